@@ -1,0 +1,10 @@
+// Flat config: Expo's rules plus Prettier's opt-outs of formatting rules.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'tools/devnet/artifacts/*', 'bench/out/*', 'e2e/out/*'] },
+]);
