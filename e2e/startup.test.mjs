@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { launchBrowser, openApp, screenshot } from './lib.mjs';
+
+describe('start-up', () => {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('a fresh start shows the splash image, then the welcome page; back does not return', async () => {
+    const { page, context, errors } = await openApp(browser);
+    const splash = page.getByRole('img', { name: 'Plenko Wallet' });
+    await splash.waitFor({ timeout: 10000 });
+    await screenshot(page, 'splash');
+    const shownAt = Date.now();
+    await page.getByText('CreateAccountScreen').waitFor({ timeout: 10000 });
+    assert.ok(Date.now() - shownAt > 1000, 'the splash stays for about two seconds');
+    assert.equal(await splash.count(), 0);
+    await page.goBack().catch(() => {});
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByRole('img', { name: 'Plenko Wallet' }).count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a stored address, even the empty text, leads to the main navigation', async () => {
+    for (const address of ['0x9858EfFD232B4033E47d90003D41EC34EcaEda94', '']) {
+      const { page, context } = await openApp(browser, { settings: { wallet_address: address } });
+      await page.getByText('MainNavScreen').waitFor({ timeout: 10000 });
+      await context.close();
+    }
+  });
+});

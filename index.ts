@@ -1,0 +1,7 @@
+// Secure random for key generation on iOS/Android; a no-op where crypto already exists.
+import 'react-native-get-random-values';
+import { registerRootComponent } from 'expo';
+
+import { MyApp } from './src/app/MyApp';
+
+registerRootComponent(MyApp);

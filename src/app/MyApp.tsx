@@ -1,0 +1,89 @@
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useLayoutEffect } from 'react';
+import { Dimensions, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NotificationHost } from '../framework/NotificationHost';
+import { navigationRef, onNavigationStateChange, onScreenDisposed } from '../framework/navigation';
+import { columnWidth, setScreenSize } from '../framework/scaling';
+import { EntryKeyContext } from '../framework/useController';
+import { routes, type RouteSpec } from './routes';
+import { appColors, navigationTheme } from './theme';
+
+const Stack = createNativeStackNavigator();
+
+// Sizes computed on the first render already use this window's factors.
+const initialWindow = Dimensions.get('window');
+setScreenSize(columnWidth(initialWindow.width), initialWindow.height);
+
+/** Every entry's screen: ties controllers to the entry and closes them when it is disposed. */
+function entryScreen(Component: RouteSpec['component']) {
+  return function EntryScreen({ route }: NativeStackScreenProps<ParamListBase>) {
+    useEffect(() => () => onScreenDisposed(route.key), [route.key]);
+    return (
+      <EntryKeyContext.Provider value={route.key}>
+        <Component params={route.params as Record<string, unknown> | undefined} />
+      </EntryKeyContext.Provider>
+    );
+  };
+}
+
+const screens = Object.entries(routes as Record<string, RouteSpec>).map(([name, spec]) => ({
+  name,
+  component: entryScreen(spec.component),
+  overlay: spec.overlay ?? false,
+}));
+
+/** The root: scaling, theme, title, navigation with controller clean-up, notifications. */
+export function MyApp() {
+  const window = useWindowDimensions();
+  const width = columnWidth(window.width);
+  useLayoutEffect(() => setScreenSize(width, window.height), [width, window.height]);
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.outside}>
+        <View style={[styles.column, { width }]}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Plenko Wallet' }}
+            onReady={onNavigationStateChange}
+            onStateChange={onNavigationStateChange}
+          >
+            <Stack.Navigator
+              initialRouteName="SplashScreen"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: appColors.background },
+                animation: Platform.OS === 'web' ? 'none' : 'default',
+              }}
+            >
+              {screens.map((s) => (
+                <Stack.Screen
+                  key={s.name}
+                  name={s.name}
+                  component={s.component}
+                  options={
+                    s.overlay
+                      ? { presentation: 'transparentModal', contentStyle: { backgroundColor: 'transparent' } }
+                      : undefined
+                  }
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <NotificationHost />
+        </View>
+      </View>
+      <StatusBar style="light" />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, backgroundColor: '#000000', alignItems: 'center' },
+  column: { flex: 1, backgroundColor: appColors.background, overflow: 'hidden' },
+});

@@ -1,0 +1,42 @@
+import type { ComponentType } from 'react';
+
+import { AccountCreateSuccessfulScreen } from '../presentation/screens/auth/AccountCreateSuccessfulScreen';
+import { ConfirmSeedPhraseScreen } from '../presentation/screens/auth/ConfirmSeedPhraseScreen';
+import { CreateAccountScreen } from '../presentation/screens/auth/CreateAccountScreen';
+import { CreatePasswordScreen } from '../presentation/screens/auth/CreatePasswordScreen';
+import { SeedPhraseScreen } from '../presentation/screens/auth/SeedPhraseScreen';
+import { SignInWithPrivateKeyScreen } from '../presentation/screens/auth/SignInWithPrivateKeyScreen';
+import { SplashScreen } from '../presentation/screens/auth/SplashScreen';
+import { AddChainScreen } from '../presentation/screens/AddChainScreen';
+import { AddTokenScreen } from '../presentation/screens/AddTokenScreen';
+import { AmountScreen } from '../presentation/screens/AmountScreen';
+import { MainNavScreen } from '../presentation/screens/MainNavScreen';
+import { PaymentModal } from '../presentation/screens/PaymentModal';
+import { SendScreen } from '../presentation/screens/SendScreen';
+import { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
+
+export interface RouteSpec {
+  component: ComponentType<{ params?: Record<string, unknown> }>;
+  /** Sheets and dialogs are entries too, drawn over the page below, so a page can cover them. */
+  overlay?: boolean;
+}
+
+/** Every navigation entry the app can push; the name is what push/replaceAll take. */
+export const routes = {
+  SplashScreen: { component: SplashScreen },
+  CreateAccountScreen: { component: CreateAccountScreen },
+  SeedPhraseScreen: { component: SeedPhraseScreen },
+  ConfirmSeedPhraseScreen: { component: ConfirmSeedPhraseScreen },
+  CreatePasswordScreen: { component: CreatePasswordScreen },
+  AccountCreateSuccessfulScreen: { component: AccountCreateSuccessfulScreen },
+  SignInWithPrivateKeyScreen: { component: SignInWithPrivateKeyScreen },
+  MainNavScreen: { component: MainNavScreen },
+  SendScreen: { component: SendScreen },
+  AmountScreen: { component: AmountScreen },
+  AddChainScreen: { component: AddChainScreen },
+  AddTokenScreen: { component: AddTokenScreen },
+  ChainPickerSheet: { component: ChainPickerSheet, overlay: true },
+  PaymentModal: { component: PaymentModal, overlay: true },
+} satisfies Record<string, RouteSpec>;
+
+export type RouteName = keyof typeof routes;

@@ -1,0 +1,73 @@
+import { getAddress, type Address, type Hex } from 'viem';
+import { privateKeyToAddress } from 'viem/accounts';
+
+export type { Address, Hex };
+
+// secp256k1 group order.
+const CURVE_ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
+const HEX_DIGITS = /^[0-9a-fA-F]*$/;
+
+/**
+ * Reads a private key typed or stored as hex: one leading lower-case "0x" is skipped
+ * ("0X" is not a prefix), digits of either case. Answers 0x and 64 lower-case digits.
+ */
+export function privateKeyFromHex(text: string): Hex {
+  const digits = text.startsWith('0x') ? text.slice(2) : text;
+  if (digits.length === 0) throw new Error('Private key is empty');
+  if (!HEX_DIGITS.test(digits)) {
+    throw new Error('Private key must contain only hexadecimal digits (0-9, a-f, A-F)');
+  }
+  if (digits.length % 2 !== 0) {
+    throw new Error('Private key must have an even number of hexadecimal digits');
+  }
+  const value = BigInt(`0x${digits}`);
+  if (value >> 256n !== 0n) throw new Error('Private key is longer than 32 bytes');
+  return `0x${value.toString(16).padStart(64, '0')}`;
+}
+
+/** True when the text reads as a key that secp256k1 can use (1 ≤ key < curve order). */
+export function isValidPrivateKey(keyHex: string): boolean {
+  let key: Hex;
+  try {
+    key = privateKeyFromHex(keyHex);
+  } catch {
+    return false;
+  }
+  const value = BigInt(key);
+  return value > 0n && value < CURVE_ORDER;
+}
+
+/** The account of a key: the last 20 bytes of Keccak-256 of the public key, EIP-55 cased. */
+export function addressFromPrivateKey(key: string): Address {
+  const normalized = privateKeyFromHex(key);
+  if (!isValidPrivateKey(normalized)) {
+    throw new Error('Private key is out of range for secp256k1');
+  }
+  return privateKeyToAddress(normalized);
+}
+
+export function addressToText(address: string, form: 'eip55' | 'lower'): string {
+  return form === 'eip55' ? getAddress(address.toLowerCase()) : address.toLowerCase();
+}
+
+const ADDRESS_DIGITS = /^[0-9a-fA-F]{40}$/;
+
+/**
+ * Address from user text: "0x" optional (lower case only; "0X…" is refused as not
+ * hex), all-lower or all-upper digits taken as they are, mixed case must be EIP-55.
+ * Answers the EIP-55 form.
+ */
+export function parseAddress(text: string): Address {
+  const digits = text.startsWith('0x') ? text.slice(2) : text;
+  if (!ADDRESS_DIGITS.test(digits)) {
+    throw new Error('Must be a hex string with a length of 40, optionally prefixed with "0x"');
+  }
+  const checksummed = getAddress(`0x${digits.toLowerCase()}`);
+  const isMixed = digits !== digits.toLowerCase() && digits !== digits.toUpperCase();
+  if (isMixed && checksummed.slice(2) !== digits) {
+    throw new Error(
+      `Address has invalid case-characters and isthus not EIP-55 conformant, rejecting. Address was: ${text}`,
+    );
+  }
+  return checksummed;
+}

@@ -1,0 +1,102 @@
+import { HDKey } from '@scure/bip32';
+import * as bip39 from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english';
+import { bytesToHex } from 'viem';
+
+import { addressFromPrivateKey } from './keys';
+
+/** BIP-44, Ethereum, first account, external chain, first address. */
+export const DERIVATION_PATH = "m/44'/60'/0'/0/0";
+
+const WORD_COUNTS = [12, 15, 18, 21, 24];
+
+function secureRandomBytes(length: number): Uint8Array {
+  const source = globalThis.crypto;
+  if (typeof source?.getRandomValues !== 'function') {
+    // On iOS/Android the entry point installs it (react-native-get-random-values).
+    throw new Error('No secure random source is available');
+  }
+  return source.getRandomValues(new Uint8Array(length));
+}
+
+/** A new 12-word phrase from 16 bytes of secure randomness. */
+export function generateMnemonic(): string[] {
+  return bip39.entropyToMnemonic(secureRandomBytes(16), wordlist).split(' ');
+}
+
+/** English list, split at single blanks, 12 to 24 words in steps of 3, checksum. */
+export function validateMnemonic(phrase: string): boolean {
+  return bip39.validateMnemonic(phrase, wordlist);
+}
+
+// The app always uses the empty passphrase; the parameter exists for the published vectors.
+export function mnemonicToSeedSync(phrase: string, passphrase = ''): Uint8Array {
+  return bip39.mnemonicToSeedSync(phrase, passphrase);
+}
+
+function checkWordCount(normalized: string): void {
+  if (!WORD_COUNTS.includes(normalized.split(' ').length)) throw new Error('Invalid mnemonic');
+}
+
+/** PBKDF2 in the platform's WebCrypto, which runs it away from the JS thread. */
+export async function seedByWebCrypto(
+  phrase: string,
+  passphrase = '',
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): Promise<Uint8Array> {
+  if (!subtle) throw new Error('WebCrypto is not available');
+  const password = phrase.normalize('NFKD');
+  checkWordCount(password);
+  const encoder = new TextEncoder();
+  const key = await subtle.importKey('raw', encoder.encode(password), 'PBKDF2', false, [
+    'deriveBits',
+  ]);
+  const bits = await subtle.deriveBits(
+    {
+      name: 'PBKDF2',
+      hash: 'SHA-512',
+      salt: encoder.encode(`mnemonic${passphrase}`.normalize('NFKD')),
+      iterations: 2048,
+    },
+    key,
+    512,
+  );
+  return new Uint8Array(bits);
+}
+
+/** PBKDF2 in JS that hands the thread back every few milliseconds, so the UI keeps running. */
+export function seedByYieldingJs(phrase: string, passphrase = ''): Promise<Uint8Array> {
+  return bip39.mnemonicToSeed(phrase, passphrase);
+}
+
+function hasWebCryptoPbkdf2(): boolean {
+  const subtle = globalThis.crypto?.subtle;
+  return typeof subtle?.importKey === 'function' && typeof subtle?.deriveBits === 'function';
+}
+
+/**
+ * The BIP-39 seed without holding the UI thread: WebCrypto where the platform has it
+ * (browsers, Node), else the yielding JS form (Hermes has no crypto.subtle).
+ */
+export function mnemonicToSeedOffThread(phrase: string): Promise<Uint8Array> {
+  return hasWebCryptoPbkdf2() ? seedByWebCrypto(phrase) : seedByYieldingJs(phrase);
+}
+
+export type DerivedAccount = {
+  /** 64 lower-case hex digits, no "0x". */
+  privateKey: string;
+  /** EIP-55. */
+  address: string;
+};
+
+/** The account at m/44'/60'/0'/0/0 of a BIP-39 seed. */
+export function deriveAccount(seed: Uint8Array): DerivedAccount {
+  const master = HDKey.fromMasterSeed(seed);
+  const node = master.derive(DERIVATION_PATH);
+  const keyBytes = node.privateKey;
+  if (!keyBytes) throw new Error('Derivation gave no private key');
+  const privateKey = bytesToHex(keyBytes).slice(2);
+  master.wipePrivateData();
+  node.wipePrivateData();
+  return { privateKey, address: addressFromPrivateKey(privateKey) };
+}

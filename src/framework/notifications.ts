@@ -1,0 +1,73 @@
+import { action, makeObservable, observable } from 'mobx';
+
+export interface NotificationOptions {
+  title: string;
+  message: string;
+  /** Top unless a caller asks for the bottom. */
+  position?: 'top' | 'bottom';
+  backgroundColor?: string;
+  /** White text where the caller asks for it; default is the theme's dark text on light. */
+  whiteText?: boolean;
+}
+
+export interface Notification extends Required<Omit<NotificationOptions, 'backgroundColor'>> {
+  id: number;
+  backgroundColor: string | undefined;
+}
+
+export const NOTIFICATION_MS = 3000;
+
+/** Notifications shown one at a time, each for three seconds, in the order asked. */
+export class NotificationQueue {
+  current: Notification | null = null;
+  readonly waiting: Notification[] = [];
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly durationMs = NOTIFICATION_MS) {
+    makeObservable<NotificationQueue, 'advance'>(this, {
+      current: observable.ref,
+      waiting: observable.shallow,
+      show: action,
+      advance: action,
+      clear: action,
+    });
+  }
+
+  show(options: NotificationOptions): Notification {
+    const item: Notification = {
+      id: this.nextId++,
+      title: options.title,
+      message: options.message,
+      position: options.position ?? 'top',
+      backgroundColor: options.backgroundColor,
+      whiteText: options.whiteText ?? false,
+    };
+    this.waiting.push(item);
+    if (!this.current) this.advance();
+    return item;
+  }
+
+  clear(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.current = null;
+    this.waiting.length = 0;
+  }
+
+  private advance(): void {
+    this.current = this.waiting.shift() ?? null;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.current) this.timer = setTimeout(() => this.advance(), this.durationMs);
+  }
+}
+
+export const notifications = new NotificationQueue();
+
+/** Every notification asked for since start (or the last reset); tests read it. */
+export const notificationLog: Notification[] = [];
+
+export function notify(options: NotificationOptions): void {
+  notificationLog.push(notifications.show(options));
+}

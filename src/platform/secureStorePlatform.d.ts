@@ -1,0 +1,3 @@
+import type { SecureStore } from './SecureStore';
+
+export function createPlatformSecureStore(): SecureStore;

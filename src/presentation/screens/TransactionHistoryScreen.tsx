@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../widget/PlaceholderPage';
+
+export function TransactionHistoryScreen() {
+  return <PlaceholderPage title="TransactionHistoryScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widget/PlaceholderPage';
+
+export function AccountCreateSuccessfulScreen() {
+  return <PlaceholderPage title="AccountCreateSuccessfulScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widget/PlaceholderPage';
+
+export function SeedPhraseScreen() {
+  return <PlaceholderPage title="SeedPhraseScreen" />;
+}

@@ -1,0 +1,74 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../../../framework/log';
+import { replaceAll } from '../../../framework/navigation';
+import { h, sp, w } from '../../../framework/scaling';
+import { openSettingsStore } from '../../../platform/stores';
+import { SettingsKey } from '../../../platform/storageKeys';
+
+const SPLASH_MS = 2000;
+const splashImage = require('../../../assets/images/splash_images.png');
+
+/** Where the app goes once the splash has been shown: only the key's presence counts. */
+export async function decideFirstScreen(): Promise<'CreateAccountScreen' | 'MainNavScreen'> {
+  const store = await openSettingsStore();
+  return store.get(SettingsKey.walletAddress) === undefined ? 'CreateAccountScreen' : 'MainNavScreen';
+}
+
+export const SplashScreen = observer(function SplashScreen() {
+  const [failed, setFailed] = useState(false);
+  const started = useRef(false);
+
+  const decide = useCallback(async () => {
+    try {
+      replaceAll(await decideFirstScreen());
+    } catch (e) {
+      log(`Error opening settings: ${String(e)}`);
+      setFailed(true);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    setTimeout(decide, SPLASH_MS);
+  }, [decide]);
+
+  return (
+    <View style={styles.page}>
+      <Image
+        source={splashImage}
+        accessibilityLabel="Plenko Wallet"
+        resizeMode="contain"
+        style={{ width: w(407), height: h(398) }}
+      />
+      {failed && (
+        <View style={styles.failure}>
+          <Text style={[styles.failureText, { fontSize: sp(15) }]}>
+            Your wallet&apos;s settings could not be read on this device.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              setFailed(false);
+              void decide();
+            }}
+            style={styles.retry}
+          >
+            <Text style={[styles.retryText, { fontSize: sp(15) }]}>Retry</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  failure: { position: 'absolute', bottom: 80, left: 24, right: 24, alignItems: 'center' },
+  failureText: { color: '#FFFFFF', textAlign: 'center', marginBottom: 16 },
+  retry: { backgroundColor: '#3D3D3D', borderRadius: 24, paddingHorizontal: 32, paddingVertical: 12 },
+  retryText: { color: '#FFFFFF', fontWeight: '600' },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './PlaceholderPage';
+
+export function ChainPickerSheet() {
+  return <PlaceholderPage title="ChainPickerSheet" />;
+}

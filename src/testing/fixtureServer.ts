@@ -1,0 +1,62 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type FixtureReply = { status: number; body: string; headers?: Record<string, string> };
+
+/** Answers one request; 'hang' never answers (the socket stays open until close()). */
+export type FixtureHandler = (
+  req: http.IncomingMessage,
+  body: string,
+) => FixtureReply | 'hang' | Promise<FixtureReply | 'hang'>;
+
+export type FixtureServer = { url: string; close(): Promise<void> };
+
+/**
+ * An HTTP server on 127.0.0.1 for answers a real peer will not give on demand
+ * (a 500, a body that is not JSON, no answer at all).
+ */
+export async function startFixtureServer(handler: FixtureHandler): Promise<FixtureServer> {
+  const hanging = new Set<http.ServerResponse>();
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      void (async () => {
+        let reply: FixtureReply | 'hang';
+        try {
+          reply = await handler(req, Buffer.concat(chunks).toString('utf8'));
+        } catch (e) {
+          reply = { status: 500, body: `fixture handler failed: ${String(e)}` };
+        }
+        if (reply === 'hang') {
+          hanging.add(res);
+          res.on('close', () => hanging.delete(res));
+          return;
+        }
+        res.writeHead(reply.status, {
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Allow-Headers': '*',
+          'Content-Type': 'application/json',
+          ...reply.headers,
+        });
+        res.end(reply.body);
+      })();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  server.unref();
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const res of hanging) res.destroy();
+        hanging.clear();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,63 @@
+// `npm run devnet`: the devnet on fixed ports until Ctrl-C.
+'use strict';
+
+const { startDevnet } = require('./devnet');
+
+const DEFAULT_RPC_PORT = 8545;
+const DEFAULT_EXPLORER_PORT = 8546;
+
+function portFromEnv(env, name, fallback) {
+  const text = env[name];
+  if (text == null || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, not "${text}"`);
+  return port;
+}
+
+/** The devnet on 8545/8546, or the ports in DEVNET_RPC_PORT / DEVNET_EXPLORER_PORT. */
+function startDefaultDevnet({ env = process.env, silent = true } = {}) {
+  return startDevnet({
+    port: portFromEnv(env, 'DEVNET_RPC_PORT', DEFAULT_RPC_PORT),
+    explorerPort: portFromEnv(env, 'DEVNET_EXPLORER_PORT', DEFAULT_EXPLORER_PORT),
+    silent,
+  });
+}
+
+/** The lines printed at start; the phrase is a public development phrase, not a secret. */
+function describeDevnet(devnet) {
+  const { demo18, demo6 } = devnet.tokens;
+  return [
+    `RPC:          ${devnet.rpcUrl}`,
+    `Explorer:     ${devnet.explorerUrl}  (GET ${devnet.explorerUrl}/api?module=account&action=txlist&address=...)`,
+    `Chain id:     ${devnet.chainId} (0x${devnet.chainId.toString(16)})`,
+    `Demo phrase:  ${devnet.phrase}`,
+    `Demo account: ${devnet.demoAccount.address}`,
+    `Tokens:       ${demo18.symbol} (${demo18.decimals} decimals) ${demo18.address}`,
+    `              ${demo6.symbol} (${demo6.decimals} decimals) ${demo6.address}`,
+    `Web app:      EXPO_PUBLIC_PLENKO_RPC_URL=${devnet.rpcUrl} EXPO_PUBLIC_PLENKO_EXPLORER_URL=${devnet.explorerUrl}`,
+  ].join('\n');
+}
+
+/** The environment that points the web build's default network at this devnet. */
+function webEnv(devnet) {
+  return { EXPO_PUBLIC_PLENKO_RPC_URL: devnet.rpcUrl, EXPO_PUBLIC_PLENKO_EXPLORER_URL: devnet.explorerUrl };
+}
+
+async function main() {
+  let devnet;
+  try {
+    devnet = await startDefaultDevnet();
+  } catch (err) {
+    console.error(`The devnet did not start: ${err.message}`);
+    process.exitCode = 1;
+    return;
+  }
+  console.log(`Local devnet (127.0.0.1 only)\n${describeDevnet(devnet)}\nPress Ctrl-C to stop.`);
+  const shutdown = () => {
+    devnet.stop().then(() => process.exit(0));
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+module.exports = { main, startDefaultDevnet, describeDevnet, webEnv, DEFAULT_RPC_PORT, DEFAULT_EXPLORER_PORT };

@@ -1,0 +1,104 @@
+// An HTTP proxy on 127.0.0.1 that holds every request for delayMs before
+// forwarding it, to stand in for a distant node or explorer. The whole delay is
+// spent before forwarding, so one request costs delayMs more than without it.
+'use strict';
+
+const http = require('node:http');
+
+const HOST = '127.0.0.1';
+const HOP_HEADERS = new Set(['host', 'connection', 'keep-alive', 'transfer-encoding', 'proxy-connection', 'upgrade']);
+
+function startDelayProxy({ target, delayMs, port = 0 } = {}) {
+  if (!target) throw new Error('startDelayProxy needs a target URL');
+  if (!(delayMs >= 0)) throw new Error('startDelayProxy needs delayMs >= 0');
+  const base = new URL(target);
+  const basePath = base.pathname.replace(/\/$/, '');
+  let requests = 0;
+  let preflights = 0;
+  const timers = new Set();
+
+  const wait = () =>
+    new Promise((resolve) => {
+      if (delayMs === 0) return resolve();
+      const t = setTimeout(() => {
+        timers.delete(t);
+        resolve();
+      }, delayMs);
+      timers.add(t);
+    });
+
+  const server = http.createServer((req, res) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', async () => {
+      // Preflights are held too: a browser pays a round trip for each one.
+      if (req.method === 'OPTIONS') {
+        preflights++;
+        await wait();
+        res.writeHead(204, {
+          'access-control-allow-origin': '*',
+          'access-control-allow-methods': 'GET, POST, OPTIONS',
+          'access-control-allow-headers': req.headers['access-control-request-headers'] || '*',
+        });
+        res.end();
+        return;
+      }
+      requests++;
+      await wait();
+      const headers = {};
+      for (const [name, value] of Object.entries(req.headers)) {
+        if (!HOP_HEADERS.has(name)) headers[name] = value;
+      }
+      const body = Buffer.concat(chunks);
+      if (body.length > 0) headers['content-length'] = body.length;
+      const upstream = http.request(
+        new URL(basePath + req.url, base.origin),
+        { method: req.method, headers, agent: false },
+        (answer) => {
+          const out = { ...answer.headers };
+          delete out.connection;
+          delete out['keep-alive'];
+          out['access-control-allow-origin'] ??= '*';
+          res.writeHead(answer.statusCode, out);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', (err) => {
+        if (res.headersSent) return res.destroy();
+        res.writeHead(502, { 'content-type': 'text/plain', 'access-control-allow-origin': '*' });
+        res.end(`delay proxy: ${target} could not be reached: ${err.message}`);
+      });
+      upstream.end(body);
+    });
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.removeListener('error', reject);
+      let stopping = null;
+      resolve({
+        url: `http://${HOST}:${server.address().port}`,
+        port: server.address().port,
+        delayMs,
+        /** Requests forwarded so far (preflights not counted). */
+        get requests() {
+          return requests;
+        },
+        get preflights() {
+          return preflights;
+        },
+        stop() {
+          stopping ??= new Promise((done) => {
+            for (const t of timers) clearTimeout(t);
+            server.close(() => done());
+            server.closeAllConnections();
+          });
+          return stopping;
+        },
+      });
+    });
+  });
+}
+
+module.exports = { startDelayProxy };
