@@ -29,19 +29,28 @@ describe('painted icon geometry on a 100 x 50 canvas', () => {
 
   test.each([
     ['send', sendIconGeometry, [70.75, 14.75111], [40.95306, 38.33736], [51.56667, 10.93821]],
-    ['receive', receiveIconGeometry, [29.37611, 35.311945], [32.13917, 30.15597], [67.86083, 19.84403]],
-  ] as const)('%s arrow: three strokes from its tip, gradient orange to yellow', (_, geometry, tip, from, to) => {
-    const g = geometry(100, 50);
-    expect(g.segments).toHaveLength(3);
-    expect(close(g.segments[0].to, tip, 1e-6)).toBe(true);
-    expect(close(g.segments[1].from, tip, 1e-6)).toBe(true);
-    expect(close(g.segments[2].from, tip, 1e-6)).toBe(true);
-    expect(g.lineJoin).toBe('round');
-    expect(g.paint).toMatchObject({ kind: 'gradient', colors: ['#FF8C21', '#FAC74D'] });
-    if (g.paint.kind !== 'gradient') throw new Error('unreachable');
-    expect(close(g.paint.from, from, 1e-6)).toBe(true);
-    expect(close(g.paint.to, to, 1e-6)).toBe(true);
-  });
+    [
+      'receive',
+      receiveIconGeometry,
+      [29.37611, 35.311945],
+      [32.13917, 30.15597],
+      [67.86083, 19.84403],
+    ],
+  ] as const)(
+    '%s arrow: three strokes from its tip, gradient orange to yellow',
+    (_, geometry, tip, from, to) => {
+      const g = geometry(100, 50);
+      expect(g.segments).toHaveLength(3);
+      expect(close(g.segments[0].to, tip, 1e-6)).toBe(true);
+      expect(close(g.segments[1].from, tip, 1e-6)).toBe(true);
+      expect(close(g.segments[2].from, tip, 1e-6)).toBe(true);
+      expect(g.lineJoin).toBe('round');
+      expect(g.paint).toMatchObject({ kind: 'gradient', colors: ['#FF8C21', '#FAC74D'] });
+      if (g.paint.kind !== 'gradient') throw new Error('unreachable');
+      expect(close(g.paint.from, from, 1e-6)).toBe(true);
+      expect(close(g.paint.to, to, 1e-6)).toBe(true);
+    },
+  );
 
   test.each([
     ['plus', plusIconGeometry],

@@ -91,7 +91,12 @@ export function sendIconGeometry(width: number, height: number): IconGeometry {
       [SEND_TIP, [0.2950222, 0.7075]],
     ],
     'round',
-    { kind: 'gradient', from: [0.4095306, 0.7667472], to: [0.5156667, 0.2187642], colors: GRADIENT_COLORS },
+    {
+      kind: 'gradient',
+      from: [0.4095306, 0.7667472],
+      to: [0.5156667, 0.2187642],
+      colors: GRADIENT_COLORS,
+    },
   );
 }
 
@@ -108,13 +113,16 @@ export function receiveIconGeometry(width: number, height: number): IconGeometry
       [RECEIVE_TIP, [0.7062389, 0.2937611]],
     ],
     'round',
-    { kind: 'gradient', from: [0.3213917, 0.6031194], to: [0.6786083, 0.3968806], colors: GRADIENT_COLORS },
+    {
+      kind: 'gradient',
+      from: [0.3213917, 0.6031194],
+      to: [0.6786083, 0.3968806],
+      colors: GRADIENT_COLORS,
+    },
   );
 }
 
 /** SVG path data: every segment opens with its own move. */
 export function segmentsToPath(segments: readonly Segment[]): string {
-  return segments
-    .map(({ from: [x1, y1], to: [x2, y2] }) => `M${x1} ${y1}L${x2} ${y2}`)
-    .join('');
+  return segments.map(({ from: [x1, y1], to: [x2, y2] }) => `M${x1} ${y1}L${x2} ${y2}`).join('');
 }

@@ -27,7 +27,11 @@ export function CustomSliderWithDots({
   const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
   const canvasWidth = laidOutWidth ?? width;
   const canvasHeight = height * 3;
-  const shapes = paintSliderWithDots({ value, activeColor, inactiveColor }, canvasWidth, canvasHeight);
+  const shapes = paintSliderWithDots(
+    { value, activeColor, inactiveColor },
+    canvasWidth,
+    canvasHeight,
+  );
   // The end dots reach past the box; the drawing is widened to hold them
   // rather than relying on a platform to leave overflow unclipped.
   const { left, right } = sliderPaintBounds(shapes);

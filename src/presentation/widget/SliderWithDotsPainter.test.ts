@@ -36,7 +36,15 @@ describe('dotted slider painter', () => {
     const shapes = paint(0.52);
     expect(shapes.map((s) => s.kind)).toEqual(['rect', 'rect', 'circle', 'circle', 'circle']);
     const [track, progress] = rects(shapes);
-    expect(track).toEqual({ kind: 'rect', x: 0, y: 8, width: W, height: 8, radius: 4, color: 'off' });
+    expect(track).toEqual({
+      kind: 'rect',
+      x: 0,
+      y: 8,
+      width: W,
+      height: 8,
+      radius: 4,
+      color: 'off',
+    });
     expect(progress).toMatchObject({ x: 0, y: 8, height: 8, radius: 4, color: 'on' });
     expect(circles(shapes).map(({ cx, cy, radius }) => [cx, cy, radius])).toEqual([
       [0, 12, 8],

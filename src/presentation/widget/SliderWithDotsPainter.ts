@@ -8,7 +8,15 @@ export interface SliderWithDotsPainterProps {
 }
 
 export type SliderShape =
-  | { kind: 'rect'; x: number; y: number; width: number; height: number; radius: number; color: string }
+  | {
+      kind: 'rect';
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+      radius: number;
+      color: string;
+    }
   | { kind: 'circle'; cx: number; cy: number; radius: number; color: string };
 
 /** Strict: a value sitting exactly on a dot does not light it. */

@@ -34,7 +34,13 @@ const ProgressIndicator = observer(function ProgressIndicator({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', flexGrow: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    flexGrow: 1,
+  },
   slider: { flex: 1, width: 'auto' },
   // The last dot overhangs the slider by a third of its height, so the gap
   // leaves room for it before the text.
