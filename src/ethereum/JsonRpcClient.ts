@@ -99,7 +99,9 @@ export class JsonRpcClient {
   private _single(exchange: Exchange): unknown {
     if (exchange.kind === 'notJson') {
       const status = `HTTP ${exchange.status}${exchange.statusText ? ` ${exchange.statusText}` : ''}`;
-      throw new Error(`Invalid JSON response from ${this.url}: ${status}: ${snippet(exchange.text)}`);
+      throw new Error(
+        `Invalid JSON response from ${this.url}: ${status}: ${snippet(exchange.text)}`,
+      );
     }
     const { json } = exchange;
     // Some nodes send a JSON-RPC error with an HTTP error status; the node's own words are better.

@@ -75,6 +75,17 @@ describe('seed', () => {
     expect(deriveAccount(nodeSeed)).toEqual({ privateKey: key, address });
   });
 
+  test('the off-thread form works where the platform has no crypto.subtle (Hermes)', async () => {
+    const { getRandomValues } = globalThis.crypto;
+    jest.replaceProperty(globalThis, 'crypto', { getRandomValues } as unknown as Crypto);
+    try {
+      expect(globalThis.crypto.subtle).toBeUndefined();
+      expect(hex(await mnemonicToSeedOffThread(ABANDON_12))).toBe(emptyPassphraseVectors[0][1]);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   test('the off-thread form refuses a wrong word count like the synchronous one', async () => {
     const eleven = 'abandon '.repeat(10) + 'about';
     expect(() => mnemonicToSeedSync(eleven)).toThrow('Invalid mnemonic');

@@ -100,7 +100,9 @@ export const abiJson: readonly AbiEntry[] = deepFreeze([
 export function abiFunction(name: Erc20FunctionName): AbiFunction {
   const found = abiJson.filter((e) => e.type === 'function' && e.name === name);
   if (found.length !== 1) {
-    throw new Error(`Expected one function "${name}" in the ERC-20 description, found ${found.length}`);
+    throw new Error(
+      `Expected one function "${name}" in the ERC-20 description, found ${found.length}`,
+    );
   }
   return found[0] as AbiFunction;
 }
