@@ -1,5 +1,6 @@
 // Starts and stops a local anvil node on 127.0.0.1.
 'use strict';
+/* global __dirname */
 
 const path = require('node:path');
 const { spawn } = require('node:child_process');
@@ -64,7 +65,17 @@ function startAnvil({ port = 0, silent = true, args = [] } = {}) {
   const startedAt = process.hrtime.bigint();
   const child = spawn(
     anvilBinary(),
-    ['--host', HOST, '--port', String(port), '--chain-id', String(CHAIN_ID), '--mnemonic', PHRASE, ...args],
+    [
+      '--host',
+      HOST,
+      '--port',
+      String(port),
+      '--chain-id',
+      String(CHAIN_ID),
+      '--mnemonic',
+      PHRASE,
+      ...args,
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   track(child);
@@ -126,7 +137,8 @@ function startAnvil({ port = 0, silent = true, args = [] } = {}) {
     let timer;
     const timeout = new Promise((_, reject) => {
       timer = setTimeout(
-        () => reject(new Error(`anvil did not answer eth_chainId within ${READY_TIMEOUT_MS / 1000} s`)),
+        () =>
+          reject(new Error(`anvil did not answer eth_chainId within ${READY_TIMEOUT_MS / 1000} s`)),
         READY_TIMEOUT_MS,
       );
       timer.unref();
@@ -138,7 +150,8 @@ function startAnvil({ port = 0, silent = true, args = [] } = {}) {
       for (;;) {
         try {
           const id = await Promise.race([call('eth_chainId'), timeout]);
-          if (Number(id) !== CHAIN_ID) throw new Error(`anvil answered chain id ${id}, expected ${CHAIN_ID}`);
+          if (Number(id) !== CHAIN_ID)
+            throw new Error(`anvil answered chain id ${id}, expected ${CHAIN_ID}`);
           break;
         } catch (err) {
           // Only "not accepting connections yet" is worth another try.

@@ -10,7 +10,8 @@ function portFromEnv(env, name, fallback) {
   const text = env[name];
   if (text == null || text === '') return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, not "${text}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} must be a port number, not "${text}"`);
   return port;
 }
 
@@ -40,7 +41,10 @@ function describeDevnet(devnet) {
 
 /** The environment that points the web build's default network at this devnet. */
 function webEnv(devnet) {
-  return { EXPO_PUBLIC_PLENKO_RPC_URL: devnet.rpcUrl, EXPO_PUBLIC_PLENKO_EXPLORER_URL: devnet.explorerUrl };
+  return {
+    EXPO_PUBLIC_PLENKO_RPC_URL: devnet.rpcUrl,
+    EXPO_PUBLIC_PLENKO_EXPLORER_URL: devnet.explorerUrl,
+  };
 }
 
 async function main() {
@@ -60,4 +64,11 @@ async function main() {
   process.once('SIGTERM', shutdown);
 }
 
-module.exports = { main, startDefaultDevnet, describeDevnet, webEnv, DEFAULT_RPC_PORT, DEFAULT_EXPLORER_PORT };
+module.exports = {
+  main,
+  startDefaultDevnet,
+  describeDevnet,
+  webEnv,
+  DEFAULT_RPC_PORT,
+  DEFAULT_EXPLORER_PORT,
+};

@@ -2,6 +2,7 @@
 // deploys from. Run by hand after changing the contract: `node tools/devnet/compile.js`.
 // The artifact is committed so that tests and the devnet never compile.
 'use strict';
+/* global __dirname */
 
 const fs = require('node:fs');
 const path = require('node:path');
@@ -15,7 +16,11 @@ const ARTIFACT_FILE = path.join(__dirname, 'artifacts', `${CONTRACT}.json`);
 const settings = {
   optimizer: { enabled: true, runs: 200 },
   evmVersion: 'paris',
-  outputSelection: { '*': { '*': ['abi', 'evm.bytecode.object', 'evm.deployedBytecode.object', 'evm.methodIdentifiers'] } },
+  outputSelection: {
+    '*': {
+      '*': ['abi', 'evm.bytecode.object', 'evm.deployedBytecode.object', 'evm.methodIdentifiers'],
+    },
+  },
 };
 
 function compile() {
@@ -33,7 +38,11 @@ function compile() {
   const contract = output.contracts[`${CONTRACT}.sol`][CONTRACT];
   return {
     contractName: CONTRACT,
-    compiler: { name: 'solc', version: solc.version(), settings: { optimizer: settings.optimizer, evmVersion: settings.evmVersion } },
+    compiler: {
+      name: 'solc',
+      version: solc.version(),
+      settings: { optimizer: settings.optimizer, evmVersion: settings.evmVersion },
+    },
     abi: contract.abi,
     bytecode: `0x${contract.evm.bytecode.object}`,
     deployedBytecode: `0x${contract.evm.deployedBytecode.object}`,
@@ -46,7 +55,9 @@ if (require.main === module) {
   const artifact = compile();
   fs.mkdirSync(path.dirname(ARTIFACT_FILE), { recursive: true });
   fs.writeFileSync(ARTIFACT_FILE, `${JSON.stringify(artifact, null, 2)}\n`);
-  console.log(`wrote ${path.relative(process.cwd(), ARTIFACT_FILE)} (${(artifact.bytecode.length - 2) / 2} bytes of init code)`);
+  console.log(
+    `wrote ${path.relative(process.cwd(), ARTIFACT_FILE)} (${(artifact.bytecode.length - 2) / 2} bytes of init code)`,
+  );
 }
 
 module.exports = { compile };

@@ -3,10 +3,18 @@
 // spent before forwarding, so one request costs delayMs more than without it.
 'use strict';
 
+const { Buffer } = require('node:buffer');
 const http = require('node:http');
 
 const HOST = '127.0.0.1';
-const HOP_HEADERS = new Set(['host', 'connection', 'keep-alive', 'transfer-encoding', 'proxy-connection', 'upgrade']);
+const HOP_HEADERS = new Set([
+  'host',
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'proxy-connection',
+  'upgrade',
+]);
 
 function startDelayProxy({ target, delayMs, port = 0 } = {}) {
   if (!target) throw new Error('startDelayProxy needs a target URL');

@@ -2,6 +2,7 @@
 // and the local explorer, all on 127.0.0.1.
 'use strict';
 
+const { Buffer } = require('node:buffer');
 const { startAnvil, anvilBinary, HOST, CHAIN_ID, PHRASE } = require('./anvil');
 const { startExplorer } = require('./explorer');
 const { startDelayProxy } = require('./delayProxy');
@@ -9,33 +10,45 @@ const { createRpc } = require('./rpc');
 const artifact = require('./artifacts/DemoToken.json');
 
 // The first accounts anvil derives from PHRASE at m/44'/60'/0'/0/i (well known; the tests check them).
-const ACCOUNTS = Object.freeze([
-  {
-    address: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266',
-    privateKey: '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80',
-  },
-  {
-    address: '0x70997970C51812dc3A010C7d01b50e0d17dc79C8',
-    privateKey: '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d',
-  },
-  {
-    address: '0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC',
-    privateKey: '0x5de4111afa1a4b94908f83103eb1f1706367c2e68ca870fc3fb9a804cdab365a',
-  },
-  {
-    address: '0x90F79bf6EB2c4f870365E785982E1f101E93b906',
-    privateKey: '0x7c852118294e51e653712a81e05800f419141751be58f605c371e15141b007a6',
-  },
-  {
-    address: '0x15d34AAf54267DB7D7c367839AAf71A00a2C6A65',
-    privateKey: '0x47e179ec197488593b187f80a00eb0da91f1b9d0b13f8733639f19c30a34926a',
-  },
-].map(Object.freeze));
+const ACCOUNTS = Object.freeze(
+  [
+    {
+      address: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266',
+      privateKey: '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80',
+    },
+    {
+      address: '0x70997970C51812dc3A010C7d01b50e0d17dc79C8',
+      privateKey: '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d',
+    },
+    {
+      address: '0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC',
+      privateKey: '0x5de4111afa1a4b94908f83103eb1f1706367c2e68ca870fc3fb9a804cdab365a',
+    },
+    {
+      address: '0x90F79bf6EB2c4f870365E785982E1f101E93b906',
+      privateKey: '0x7c852118294e51e653712a81e05800f419141751be58f605c371e15141b007a6',
+    },
+    {
+      address: '0x15d34AAf54267DB7D7c367839AAf71A00a2C6A65',
+      privateKey: '0x47e179ec197488593b187f80a00eb0da91f1b9d0b13f8733639f19c30a34926a',
+    },
+  ].map(Object.freeze),
+);
 
 // Deployed in this order by the demo account from nonce 0, so their addresses never change.
 const DEMO_TOKENS = Object.freeze({
-  demo18: Object.freeze({ name: 'Plenko Demo Token', symbol: 'PDT', decimals: 18, supply: 1000000n * 10n ** 18n }),
-  demo6: Object.freeze({ name: 'Demo USD', symbol: 'DUSD', decimals: 6, supply: 1000000n * 10n ** 6n }),
+  demo18: Object.freeze({
+    name: 'Plenko Demo Token',
+    symbol: 'PDT',
+    decimals: 18,
+    supply: 1000000n * 10n ** 18n,
+  }),
+  demo6: Object.freeze({
+    name: 'Demo USD',
+    symbol: 'DUSD',
+    decimals: 6,
+    supply: 1000000n * 10n ** 6n,
+  }),
 });
 
 function word(n) {
@@ -52,7 +65,15 @@ function encodeString(text) {
 function deployData({ name, symbol, decimals, supply }) {
   const nameTail = encodeString(name);
   const symbolOffset = 4 * 32 + nameTail.length / 2;
-  return artifact.bytecode + word(4 * 32) + word(symbolOffset) + word(decimals) + word(supply) + nameTail + encodeString(symbol);
+  return (
+    artifact.bytecode +
+    word(4 * 32) +
+    word(symbolOffset) +
+    word(decimals) +
+    word(supply) +
+    nameTail +
+    encodeString(symbol)
+  );
 }
 
 async function deployTokens(rpcUrl, from) {
@@ -82,14 +103,25 @@ async function deployTokens(rpcUrl, from) {
  * Starts a fresh node with the demo tokens deployed, then the explorer over it.
  * Ports default to 0 (a free one each); `host` may only be 127.0.0.1.
  */
-async function startDevnet({ port = 0, explorerPort = 0, host = HOST, silent = true, anvilArgs = [], explorerPollMs } = {}) {
+async function startDevnet({
+  port = 0,
+  explorerPort = 0,
+  host = HOST,
+  silent = true,
+  anvilArgs = [],
+  explorerPollMs,
+} = {}) {
   if (host !== HOST) throw new Error(`the devnet listens on ${HOST} only, not on ${host}`);
   const node = await startAnvil({ port, silent, args: anvilArgs });
   let explorer = null;
   try {
     const demoAccount = ACCOUNTS[0];
     const tokens = await deployTokens(node.rpcUrl, demoAccount.address);
-    explorer = await startExplorer({ rpcUrl: node.rpcUrl, port: explorerPort, pollMs: explorerPollMs });
+    explorer = await startExplorer({
+      rpcUrl: node.rpcUrl,
+      port: explorerPort,
+      pollMs: explorerPollMs,
+    });
     let stopping = null;
     return {
       rpcUrl: node.rpcUrl,

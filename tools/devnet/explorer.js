@@ -19,8 +19,12 @@ const FUNCTION_NAMES = (() => {
   const names = new Map();
   for (const item of artifact.abi) {
     if (item.type !== 'function') continue;
-    const selector = artifact.methodIdentifiers[`${item.name}(${item.inputs.map((i) => i.type).join(',')})`];
-    names.set(`0x${selector}`, `${item.name}(${item.inputs.map((i) => (i.name ? `${i.type} ${i.name}` : i.type)).join(', ')})`);
+    const selector =
+      artifact.methodIdentifiers[`${item.name}(${item.inputs.map((i) => i.type).join(',')})`];
+    names.set(
+      `0x${selector}`,
+      `${item.name}(${item.inputs.map((i) => (i.name ? `${i.type} ${i.name}` : i.type)).join(', ')})`,
+    );
   }
   return names;
 })();
@@ -72,7 +76,9 @@ function createIndex(call, fromBlock) {
   async function fetchBlock(number) {
     const block = await call('eth_getBlockByNumber', [`0x${number.toString(16)}`, true]);
     if (!block) throw new Error(`the node has no block ${number}`);
-    const receipts = await Promise.all(block.transactions.map((tx) => call('eth_getTransactionReceipt', [tx.hash])));
+    const receipts = await Promise.all(
+      block.transactions.map((tx) => call('eth_getTransactionReceipt', [tx.hash])),
+    );
     return { block, receipts };
   }
 
@@ -92,7 +98,9 @@ function createIndex(call, fromBlock) {
     while (fromBlock + blockHashes.length <= head) {
       const first = fromBlock + blockHashes.length;
       const count = Math.min(FETCH_WINDOW, head - first + 1);
-      const fetched = await Promise.all(Array.from({ length: count }, (_, i) => fetchBlock(first + i)));
+      const fetched = await Promise.all(
+        Array.from({ length: count }, (_, i) => fetchBlock(first + i)),
+      );
       for (const { block, receipts } of fetched) {
         const number = Number(BigInt(block.number));
         if (blockHashes.length > 0 && block.parentHash !== blockHashes[blockHashes.length - 1]) {
@@ -105,7 +113,11 @@ function createIndex(call, fromBlock) {
           const receipt = receipts[i];
           if (!receipt) throw new Error(`the node has no receipt for ${tx.hash}`);
           const record = toRecord(tx, receipt, block);
-          records.push({ number, record, parties: [record.from, record.to, record.contractAddress] });
+          records.push({
+            number,
+            record,
+            parties: [record.from, record.to, record.contractAddress],
+          });
         });
       }
     }
@@ -156,13 +168,18 @@ async function txlist(index, params) {
   const endBlock = intParam(params, 'endblock');
   const page = intParam(params, 'page');
   const offset = intParam(params, 'offset');
-  if ([startBlock, endBlock, page, offset].some(Number.isNaN)) return notOk('Error! Invalid parameter');
+  if ([startBlock, endBlock, page, offset].some(Number.isNaN))
+    return notOk('Error! Invalid parameter');
 
   await index.sync();
   const head = index.head;
   let found = index
     .recordsOf(address.toLowerCase())
-    .filter((r) => (startBlock == null || r.number >= startBlock) && (endBlock == null || r.number <= endBlock));
+    .filter(
+      (r) =>
+        (startBlock == null || r.number >= startBlock) &&
+        (endBlock == null || r.number <= endBlock),
+    );
   if (sort === 'desc') found = found.slice().reverse();
   if (offset) {
     const from = (Math.max(page ?? 1, 1) - 1) * offset;
@@ -203,13 +220,18 @@ function startExplorer({ rpcUrl, port = 0, pollMs = 0, fromBlock = 0 } = {}) {
     }
     const url = new URL(req.url, 'http://localhost');
     if (req.method !== 'GET' || url.pathname.replace(/\/$/, '') !== '/api') {
-      send(404, notOk('Error! Unknown endpoint; use GET /api?module=account&action=txlist&address=...'));
+      send(
+        404,
+        notOk('Error! Unknown endpoint; use GET /api?module=account&action=txlist&address=...'),
+      );
       return;
     }
     const params = url.searchParams;
     try {
-      if (params.get('module') !== 'account') send(200, notOk('Error! Missing Or invalid Module name'));
-      else if (params.get('action') !== 'txlist') send(200, notOk('Error! Missing Or invalid Action name'));
+      if (params.get('module') !== 'account')
+        send(200, notOk('Error! Missing Or invalid Module name'));
+      else if (params.get('action') !== 'txlist')
+        send(200, notOk('Error! Missing Or invalid Action name'));
       else send(200, await txlist(index, params));
     } catch (err) {
       // The node is down or misbehaving: say so rather than answer a stale list.

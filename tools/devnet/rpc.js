@@ -2,6 +2,7 @@
 // dependencies so the CLI, the browser-test runner and Jest load it as is.
 'use strict';
 
+const { Buffer } = require('node:buffer');
 const http = require('node:http');
 
 const DEFAULT_TIMEOUT_MS = 10000;
@@ -26,7 +27,11 @@ function postJson(url, body, timeoutMs = DEFAULT_TIMEOUT_MS) {
           try {
             resolve(JSON.parse(text));
           } catch {
-            reject(new Error(`${url} answered HTTP ${res.statusCode} with a body that is not JSON: ${text.slice(0, 200)}`));
+            reject(
+              new Error(
+                `${url} answered HTTP ${res.statusCode} with a body that is not JSON: ${text.slice(0, 200)}`,
+              ),
+            );
           }
         });
         res.on('error', reject);

@@ -1,0 +1,143 @@
+// Typed access to the local devnet tools (plain CommonJS in tools/devnet, so the
+// CLI and the browser-test runner load them without a build step).
+
+export type Hex = `0x${string}`;
+
+export interface DevnetAccount {
+  address: Hex;
+  privateKey: Hex;
+}
+
+export interface DemoTokenInfo {
+  address: Hex;
+  name: string;
+  symbol: string;
+  decimals: number;
+  /** Whole supply in base units as decimal text; all of it starts with the demo account. */
+  supply: string;
+}
+
+export interface Devnet {
+  rpcUrl: string;
+  explorerUrl: string;
+  chainId: 9996;
+  phrase: string;
+  /** The first accounts of `phrase` (m/44'/60'/0'/0/i); anvil keeps them unlocked and funded. */
+  accounts: readonly DevnetAccount[];
+  /** accounts[0]: the deployer and holder of the demo tokens. */
+  demoAccount: DevnetAccount;
+  tokens: { demo18: DemoTokenInfo; demo6: DemoTokenInfo };
+  /** Process id of the node. */
+  pid: number;
+  stop(): Promise<void>;
+}
+
+export interface DevnetOptions {
+  /** 0 (the default) lets the node pick a free port. */
+  port?: number;
+  explorerPort?: number;
+  host?: '127.0.0.1';
+  /** Default true: the node's own log is not echoed. */
+  silent?: boolean;
+  /** More anvil arguments, e.g. ['--block-time', '1']. */
+  anvilArgs?: string[];
+  explorerPollMs?: number;
+}
+
+export interface AnvilNode {
+  rpcUrl: string;
+  port: number;
+  pid: number;
+  /** Spawn to first answered eth_chainId. */
+  readyMs: number;
+  stop(): Promise<void>;
+}
+
+export interface ExplorerOptions {
+  rpcUrl: string;
+  port?: number;
+  /** Background indexing interval; 0 (the default) indexes only before each answer. */
+  pollMs?: number;
+  fromBlock?: number;
+}
+
+export interface Explorer {
+  url: string;
+  port: number;
+  /** Indexes up to the node's current block. */
+  sync(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface DelayProxyOptions {
+  target: string;
+  /** Added to every request, all of it before forwarding. */
+  delayMs: number;
+  port?: number;
+}
+
+export interface DelayProxy {
+  url: string;
+  port: number;
+  delayMs: number;
+  /** Requests forwarded so far (CORS preflights not counted). */
+  readonly requests: number;
+  readonly preflights: number;
+  stop(): Promise<void>;
+}
+
+/** One record of the explorer's txlist answer; every member is text. */
+export interface ExplorerTransaction {
+  blockNumber: string;
+  timeStamp: string;
+  hash: string;
+  nonce: string;
+  blockHash: string;
+  transactionIndex: string;
+  from: string;
+  to: string;
+  value: string;
+  gas: string;
+  gasPrice: string;
+  isError: string;
+  txreceipt_status: string;
+  input: string;
+  contractAddress: string;
+  cumulativeGasUsed: string;
+  gasUsed: string;
+  confirmations: string;
+  methodId: string;
+  functionName: string;
+}
+
+export type ExplorerAnswer =
+  | { status: '1'; message: 'OK'; result: ExplorerTransaction[] }
+  | { status: '0'; message: 'No transactions found'; result: [] }
+  | { status: '0'; message: 'NOTOK'; result: string };
+
+interface DevnetModule {
+  startDevnet(options?: DevnetOptions): Promise<Devnet>;
+  startAnvil(options?: { port?: number; silent?: boolean; args?: string[] }): Promise<AnvilNode>;
+  startExplorer(options: ExplorerOptions): Promise<Explorer>;
+  startDelayProxy(options: DelayProxyOptions): Promise<DelayProxy>;
+  anvilBinary(): string;
+  CHAIN_ID: 9996;
+  PHRASE: string;
+  ACCOUNTS: readonly DevnetAccount[];
+  artifact: { contractName: string; abi: readonly unknown[]; bytecode: Hex; deployedBytecode: Hex };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const devnet: DevnetModule = require('../../tools/devnet/devnet.js');
+
+export const {
+  startDevnet,
+  startAnvil,
+  startExplorer,
+  startDelayProxy,
+  anvilBinary,
+  CHAIN_ID,
+  PHRASE,
+  ACCOUNTS,
+  artifact,
+} = devnet;
