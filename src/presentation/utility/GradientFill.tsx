@@ -19,7 +19,7 @@ export function GradientFill({ gradient, borderRadius = 0, style, children }: Pr
   const id = useSvgId('fill');
   return (
     <View style={[{ borderRadius }, style]}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+      <Svg style={styles.behind} width="100%" height="100%" pointerEvents="none">
         <Defs>
           <SvgLinearGradient id={id} gradient={gradient} />
         </Defs>
@@ -37,3 +37,9 @@ export function GradientFill({ gradient, borderRadius = 0, style, children }: Pr
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Below the children even where positioned boxes paint over unpositioned
+  // ones regardless of order, as in a browser.
+  behind: { ...StyleSheet.absoluteFillObject, zIndex: -1 },
+});

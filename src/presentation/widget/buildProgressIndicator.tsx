@@ -39,7 +39,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'stretch',
-    flexGrow: 1,
   },
   slider: { flex: 1, width: 'auto' },
   // The last dot overhangs the slider by a third of its height, so the gap
