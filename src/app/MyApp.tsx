@@ -1,14 +1,14 @@
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NotificationHost } from '../framework/NotificationHost';
-import { navigationRef, onNavigationStateChange, onScreenDisposed } from '../framework/navigation';
+import { entryScreen } from '../framework/entryScreen';
+import { navigationRef, onNavigationStateChange } from '../framework/navigation';
 import { columnWidth, setScreenSize } from '../framework/scaling';
-import { EntryKeyContext } from '../framework/useController';
 import { routes, type RouteSpec } from './routes';
 import { appColors, navigationTheme } from './theme';
 
@@ -17,18 +17,6 @@ const Stack = createNativeStackNavigator();
 // Sizes computed on the first render already use this window's factors.
 const initialWindow = Dimensions.get('window');
 setScreenSize(columnWidth(initialWindow.width), initialWindow.height);
-
-/** Every entry's screen: ties controllers to the entry and closes them when it is disposed. */
-function entryScreen(Component: RouteSpec['component']) {
-  return function EntryScreen({ route }: NativeStackScreenProps<ParamListBase>) {
-    useEffect(() => () => onScreenDisposed(route.key), [route.key]);
-    return (
-      <EntryKeyContext.Provider value={route.key}>
-        <Component params={route.params as Record<string, unknown> | undefined} />
-      </EntryKeyContext.Provider>
-    );
-  };
-}
 
 const screens = Object.entries(routes as Record<string, RouteSpec>).map(([name, spec]) => ({
   name,

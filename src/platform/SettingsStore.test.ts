@@ -1,0 +1,54 @@
+import { MemoryBackend, SettingsStore, type KeyValueBackend } from './SettingsStore';
+
+describe('settings store', () => {
+  test('opening loads every value; reads come from memory', async () => {
+    const backend = new MemoryBackend({ wallet_address: '0xabc', tokens: '{}' });
+    const store = new SettingsStore(backend);
+    await store.open();
+    backend.data.set('wallet_address', 'changed behind its back');
+    expect(store.get('wallet_address')).toBe('0xabc');
+    expect(store.get('chains')).toBeUndefined();
+  });
+
+  test('a write changes memory at once and persists after', async () => {
+    let release!: () => void;
+    const persisted = new Map<string, string>();
+    const backend: KeyValueBackend = {
+      getAllKeys: async () => [],
+      multiGet: async () => [],
+      setItem: (key, value) =>
+        new Promise((resolve) => {
+          release = () => {
+            persisted.set(key, value);
+            resolve();
+          };
+        }),
+    };
+    const store = new SettingsStore(backend);
+    await store.open();
+    const written = store.set('active_chain', 'PLENKO');
+    expect(store.get('active_chain')).toBe('PLENKO');
+    expect(persisted.size).toBe(0);
+    release();
+    await written;
+    expect(persisted.get('active_chain')).toBe('PLENKO');
+  });
+
+  test('a failed opening can be retried', async () => {
+    let fail = true;
+    const inner = new MemoryBackend({ wallet_address: '' });
+    const store = new SettingsStore({
+      ...inner,
+      getAllKeys: async () => {
+        if (fail) throw new Error('storage unavailable');
+        return inner.getAllKeys();
+      },
+      multiGet: (keys) => inner.multiGet(keys),
+      setItem: (k, v) => inner.setItem(k, v),
+    });
+    await expect(store.open()).rejects.toThrow('storage unavailable');
+    fail = false;
+    await store.open();
+    expect(store.get('wallet_address')).toBe('');
+  });
+});
