@@ -41,5 +41,5 @@ export function GradientFill({ gradient, borderRadius = 0, style, children }: Pr
 const styles = StyleSheet.create({
   // Below the children even where positioned boxes paint over unpositioned
   // ones regardless of order, as in a browser.
-  behind: { ...StyleSheet.absoluteFillObject, zIndex: -1 },
+  behind: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, zIndex: -1 },
 });
