@@ -6,5 +6,14 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'tools/devnet/artifacts/*', 'bench/out/*', 'e2e/out/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'tools/devnet/artifacts/*',
+      'bench/out/*',
+      'e2e/out/*',
+    ],
+  },
 ]);

@@ -21,7 +21,8 @@ function serveStatic({ root, port = 0 }) {
     let file = path.resolve(base, '.' + urlPath);
     // Never serve outside the export folder.
     if (!file.startsWith(base + path.sep) && file !== base) file = path.join(base, 'index.html');
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(base, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
@@ -31,7 +32,11 @@ function serveStatic({ root, port = 0 }) {
       const { port: actual } = server.address();
       resolve({
         url: `http://127.0.0.1:${actual}`,
-        stop: () => new Promise((done) => server.close(() => done())),
+        stop: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });

@@ -56,7 +56,10 @@ export function MyApp() {
                   component={s.component}
                   options={
                     s.overlay
-                      ? { presentation: 'transparentModal', contentStyle: { backgroundColor: 'transparent' } }
+                      ? {
+                          presentation: 'transparentModal',
+                          contentStyle: { backgroundColor: 'transparent' },
+                        }
                       : undefined
                   }
                 />

@@ -41,8 +41,15 @@ function Page() {
 const Stack = createNativeStackNavigator();
 async function renderApp() {
   return render(
-    <NavigationContainer ref={navigationRef} onReady={onNavigationStateChange} onStateChange={onNavigationStateChange}>
-      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false, animation: 'none' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onNavigationStateChange}
+      onStateChange={onNavigationStateChange}
+    >
+      <Stack.Navigator
+        initialRouteName="Main"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         <Stack.Screen name="Main" component={entryScreen(Main)} />
         <Stack.Screen name="Page" component={entryScreen(Page)} />
       </Stack.Navigator>

@@ -7,7 +7,13 @@ describe('notification queue', () => {
   test('shows one at a time, three seconds each, in the order asked', () => {
     const queue = new NotificationQueue();
     queue.show({ title: 'Success', message: 'first' });
-    queue.show({ title: 'Error', message: 'second', position: 'bottom', backgroundColor: 'red', whiteText: true });
+    queue.show({
+      title: 'Error',
+      message: 'second',
+      position: 'bottom',
+      backgroundColor: 'red',
+      whiteText: true,
+    });
     expect(queue.current).toMatchObject({ message: 'first', position: 'top', whiteText: false });
 
     jest.advanceTimersByTime(2999);

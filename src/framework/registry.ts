@@ -45,7 +45,9 @@ class Registry {
   find<T extends Controller>(cls: ControllerClass<T>): T {
     const entry = this.byClass.get(cls);
     if (!entry) {
-      throw new Error(`${cls.name} not found. You need to put it into the registry before finding it.`);
+      throw new Error(
+        `${cls.name} not found. You need to put it into the registry before finding it.`,
+      );
     }
     return entry.instance as T;
   }

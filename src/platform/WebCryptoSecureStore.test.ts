@@ -30,7 +30,8 @@ describe('web secure store', () => {
     expect(records.key?.extractable).toBe(false);
 
     const sealed = records.values.get('private_key') as SealedValue;
-    const stored = Buffer.from(sealed.data).toString('latin1') + Buffer.from(sealed.iv).toString('latin1');
+    const stored =
+      Buffer.from(sealed.data).toString('latin1') + Buffer.from(sealed.iv).toString('latin1');
     expect(stored).not.toContain(SECRET);
     expect(stored).not.toContain('4646');
 
@@ -44,11 +45,14 @@ describe('web secure store', () => {
 
   test.each([
     ['truncated ciphertext', (v: SealedValue) => ({ iv: v.iv, data: v.data.slice(0, 10) })],
-    ['flipped byte', (v: SealedValue) => {
-      const data = new Uint8Array(v.data.slice(0));
-      data[0] ^= 1;
-      return { iv: v.iv, data: data.buffer };
-    }],
+    [
+      'flipped byte',
+      (v: SealedValue) => {
+        const data = new Uint8Array(v.data.slice(0));
+        data[0] ^= 1;
+        return { iv: v.iv, data: data.buffer };
+      },
+    ],
     ['not a sealed value', () => 'plain text'],
     ['wrong key', (v: SealedValue) => v],
   ])('a corrupted entry (%s) reads as absent with a log line', async (kind, damage) => {

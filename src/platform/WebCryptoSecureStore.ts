@@ -35,7 +35,11 @@ export class WebCryptoSecureStore implements SecureStore {
     try {
       if (!isSealed(sealed)) throw new Error('malformed entry');
       const key = await this.cryptoKey();
-      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        key,
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     } catch (e) {
       // A damaged or foreign entry reads as absent rather than as garbage.
@@ -78,7 +82,10 @@ export class WebCryptoSecureStore implements SecureStore {
 function isSealed(value: unknown): value is SealedValue {
   const v = value as SealedValue;
   return (
-    typeof v === 'object' && v !== null && v.iv instanceof Uint8Array && v.iv.length === IV_BYTES &&
+    typeof v === 'object' &&
+    v !== null &&
+    v.iv instanceof Uint8Array &&
+    v.iv.length === IV_BYTES &&
     v.data instanceof ArrayBuffer
   );
 }

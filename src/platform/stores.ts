@@ -26,7 +26,10 @@ export function secureStore(): SecureStore {
 }
 
 /** Tests put in-memory stores in place of the device's. */
-export function setStoresForTesting(next: { settings?: SettingsStore; secure?: SecureStore }): void {
+export function setStoresForTesting(next: {
+  settings?: SettingsStore;
+  secure?: SecureStore;
+}): void {
   if (next.settings) settings = next.settings;
   if (next.secure) secure = next.secure;
 }

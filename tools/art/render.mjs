@@ -13,11 +13,15 @@ const jobs = [
   ['avatar.svg', 'avater.png', 256, 256, true],
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 for (const [svg, png, width, height, transparent] of jobs) {
   const page = await browser.newPage({ viewport: { width, height } });
   const markup = readFileSync(join(here, svg), 'utf8');
-  await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${markup}</body></html>`,
+  );
   await page.screenshot({ path: join(out, png), omitBackground: transparent });
   await page.close();
 }

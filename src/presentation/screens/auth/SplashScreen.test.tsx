@@ -3,7 +3,11 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { MyApp } from '../../../app/MyApp';
 import { navigationRef } from '../../../framework/navigation';
 import { MemorySecureStore } from '../../../platform/SecureStore';
-import { MemoryBackend, SettingsStore, type KeyValueBackend } from '../../../platform/SettingsStore';
+import {
+  MemoryBackend,
+  SettingsStore,
+  type KeyValueBackend,
+} from '../../../platform/SettingsStore';
 import { setStoresForTesting } from '../../../platform/stores';
 
 function useSettings(backend: KeyValueBackend) {
@@ -29,17 +33,23 @@ describe('splash routing', () => {
   test.each([
     { stored: {}, expected: 'CreateAccountScreen' },
     { stored: { private_key: 'only a key, no address' }, expected: 'CreateAccountScreen' },
-    { stored: { wallet_address: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94' }, expected: 'MainNavScreen' },
+    {
+      stored: { wallet_address: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94' },
+      expected: 'MainNavScreen',
+    },
     { stored: { wallet_address: '' }, expected: 'MainNavScreen' },
-  ])('$stored leads to $expected after two seconds, replacing the splash', async ({ stored, expected }) => {
-    useSettings(new MemoryBackend(stored));
-    const screen = await render(<MyApp />);
-    await advance(1900);
-    expect(stack()).toEqual(['SplashScreen']);
-    await advance(100);
-    expect(stack()).toEqual([expected]);
-    screen.unmount();
-  });
+  ])(
+    '$stored leads to $expected after two seconds, replacing the splash',
+    async ({ stored, expected }) => {
+      useSettings(new MemoryBackend(stored));
+      const screen = await render(<MyApp />);
+      await advance(1900);
+      expect(stack()).toEqual(['SplashScreen']);
+      await advance(100);
+      expect(stack()).toEqual([expected]);
+      screen.unmount();
+    },
+  );
 
   test('a store that cannot be read shows a message with retry, then goes on', async () => {
     let broken = true;

@@ -14,7 +14,9 @@ const splashImage = require('../../../assets/images/splash_images.png');
 /** Where the app goes once the splash has been shown: only the key's presence counts. */
 export async function decideFirstScreen(): Promise<'CreateAccountScreen' | 'MainNavScreen'> {
   const store = await openSettingsStore();
-  return store.get(SettingsKey.walletAddress) === undefined ? 'CreateAccountScreen' : 'MainNavScreen';
+  return store.get(SettingsKey.walletAddress) === undefined
+    ? 'CreateAccountScreen'
+    : 'MainNavScreen';
 }
 
 export const SplashScreen = observer(function SplashScreen() {
@@ -69,6 +71,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   failure: { position: 'absolute', bottom: 80, left: 24, right: 24, alignItems: 'center' },
   failureText: { color: '#FFFFFF', textAlign: 'center', marginBottom: 16 },
-  retry: { backgroundColor: '#3D3D3D', borderRadius: 24, paddingHorizontal: 32, paddingVertical: 12 },
+  retry: {
+    backgroundColor: '#3D3D3D',
+    borderRadius: 24,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+  },
   retryText: { color: '#FFFFFF', fontWeight: '600' },
 });
