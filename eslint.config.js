@@ -9,6 +9,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-e2e/*',
+      'dist-bench/*',
       'node_modules/*',
       '.expo/*',
       'tools/devnet/artifacts/*',
