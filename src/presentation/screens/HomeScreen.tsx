@@ -1,5 +1,167 @@
-import { PlaceholderPage } from '../widget/PlaceholderPage';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function HomeScreen() {
-  return <PlaceholderPage title="HomeScreen" />;
+import { push } from '../../framework/navigation';
+import { useController } from '../../framework/useController';
+import { HomeController } from '../controllers/HomeController';
+import { CustomPlusIconPrinter } from '../icons/CustomPlusIconPrinter';
+import { CustomReceiveIconPrinter } from '../icons/CustomReceiveIconPrinter';
+import { SendIconPrinter } from '../icons/SendIconPrinter';
+import { AppColors, AppDimensions, AppTextStyles } from '../utility/style';
+import { ActionButton } from '../widget/ActionButton';
+import { AddTokensButton } from '../widget/AddTokensButton';
+import { HeaderProfileSection } from '../widget/HeaderProfileSection';
+import { nft } from '../widget/nft';
+import { TokenRow } from '../widget/TokenRow';
+
+const TABS = ['Assets', 'NFTs'] as const;
+const TAB_BAR_HEIGHT = 46;
+const INDICATOR_HEIGHT = 3;
+
+/**
+ * The first page of the main navigation. It brings the one HomeController into being and
+ * only shows what that controller holds; it fetches nothing itself.
+ */
+export const HomeScreen = observer(function HomeScreen() {
+  const homeController = useController(() => new HomeController());
+  // Rebuilt with the page, so coming back from another page starts on "Assets".
+  const [tabIndex, setTabIndex] = useState(0);
+  const spacing = AppDimensions.itemSpacing();
+
+  return (
+    <View style={[styles.page, { paddingHorizontal: AppDimensions.pagePadding() }]}>
+      <View style={{ height: spacing }} />
+      <HeaderProfileSection />
+      <View style={{ height: 2 * spacing }} />
+      <BalanceDisplay home={homeController} />
+      <View style={{ height: 2 * spacing }} />
+      {_buildActionButtons()}
+      <View style={{ height: spacing }} />
+      {_buildTabBar(tabIndex, setTabIndex)}
+      <View style={{ height: spacing }} />
+      <View style={styles.tabView}>
+        {tabIndex === 0 ? <AssetsList home={homeController} /> : nft()}
+      </View>
+    </View>
+  );
+});
+
+/**
+ * The native balance. No fiat line under it: the app has no price source, and a "$0.00"
+ * beside a funded wallet would be wrong.
+ */
+const BalanceDisplay = observer(function BalanceDisplay({ home }: { home: HomeController }) {
+  if (home.tokens.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="balance-spinner" color={AppColors.primaryColor} />
+      </View>
+    );
+  }
+  const native = home.tokens.find((t) => t.contractAddress === undefined);
+  return (
+    <View style={styles.centred}>
+      <Text testID="native-balance" style={[AppTextStyles.headline(), styles.centreText]}>
+        {`${native?.balance ?? '0.00'} ${home.activeNativeCoinSymbol}`}
+      </Text>
+    </View>
+  );
+});
+
+function _buildActionButtons() {
+  return (
+    <View style={[styles.actions, { padding: AppDimensions.itemSpacing() }]}>
+      <ActionButton
+        painter={SendIconPrinter}
+        label="Send"
+        isHighlighted={false}
+        onTap={() => push('SendScreen')}
+      />
+      <ActionButton painter={CustomPlusIconPrinter} label="Buy" isHighlighted onTap={() => {}} />
+      <ActionButton
+        painter={CustomReceiveIconPrinter}
+        label="Receive"
+        isHighlighted={false}
+        onTap={() => push('PaymentModal')}
+      />
+    </View>
+  );
 }
+
+function _buildTabBar(selected: number, select: (index: number) => void) {
+  return (
+    <View style={[styles.tabBar, { height: TAB_BAR_HEIGHT }]} accessibilityRole="tablist">
+      {TABS.map((label, i) => {
+        const isSelected = i === selected;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => select(i)}
+            style={styles.tab}
+          >
+            <View style={styles.tabLabelBox}>
+              <Text style={isSelected ? AppTextStyles.subtitle() : AppTextStyles.body()}>
+                {label}
+              </Text>
+              <View
+                style={[
+                  styles.indicator,
+                  isSelected ? styles.indicatorOn : null,
+                  { height: INDICATOR_HEIGHT },
+                ]}
+              />
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** While a refresh runs the whole view is a spinner; the add button stays below the list. */
+const AssetsList = observer(function AssetsList({ home }: { home: HomeController }) {
+  if (home.isLoading) {
+    return (
+      <View style={styles.fill}>
+        <ActivityIndicator testID="assets-spinner" color={AppColors.primaryColor} size="large" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.assets}>
+      <FlatList
+        testID="assets-list"
+        style={styles.assetsScroll}
+        data={home.tokens.slice()}
+        keyExtractor={(t, i) => `${i}:${t.contractAddress ?? 'native'}`}
+        renderItem={({ item }) => <TokenRow token={item} />}
+      />
+      <View style={[styles.centred, { paddingVertical: AppDimensions.itemSpacing() / 2 }]}>
+        <AddTokensButton />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  centreText: { textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'space-between' },
+  tabBar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  tabLabelBox: { alignItems: 'stretch', paddingHorizontal: 2 },
+  indicator: {
+    marginTop: 12,
+    borderTopLeftRadius: INDICATOR_HEIGHT,
+    borderTopRightRadius: INDICATOR_HEIGHT,
+  },
+  indicatorOn: { backgroundColor: AppColors.primaryColor },
+  tabView: { flex: 1 },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  assets: { flex: 1 },
+  assetsScroll: { flex: 1 },
+});

@@ -1,5 +1,63 @@
-import { PlaceholderPage } from '../widget/PlaceholderPage';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function MainNavScreen() {
-  return <PlaceholderPage title="MainNavScreen" />;
-}
+import { h, sp } from '../../framework/scaling';
+import { useController } from '../../framework/useController';
+import { MainNavController } from '../controllers/MainNavController';
+import { AppColors } from '../utility/style';
+import { DappScreen } from './DappScreen';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const barItems: readonly { label: string; icon: IconName }[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'History', icon: 'history' },
+  { label: 'dApp', icon: 'app-registration' },
+];
+
+/**
+ * The shell once an account exists. Only the page shown is mounted, so leaving a page
+ * discards its screen state; the controllers it uses stay in the registry.
+ */
+export const MainNavScreen = observer(function MainNavScreen() {
+  const controller = useController(() => new MainNavController());
+  const index = controller.currentIndex;
+  const Page = controller.pages[index] ?? DappScreen;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.body}>
+        <Page key={index} />
+      </View>
+      <View style={[styles.bar, { height: h(64) }]} accessibilityRole="tablist">
+        {barItems.map((item, i) => {
+          const selected = i === index;
+          const color = selected ? AppColors.primaryColor : AppColors.text;
+          return (
+            <Pressable
+              key={item.label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={item.label}
+              onPress={() => controller.changePage(i)}
+              style={styles.item}
+            >
+              <MaterialIcons name={item.icon} size={24} color={color} />
+              <Text style={[styles.label, { color, fontSize: sp(12) }]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  bar: { flexDirection: 'row', backgroundColor: AppColors.background },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 2 },
+});

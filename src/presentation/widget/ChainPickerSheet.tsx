@@ -1,5 +1,134 @@
-import { PlaceholderPage } from './PlaceholderPage';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { useMemo, useRef } from 'react';
+import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function ChainPickerSheet() {
-  return <PlaceholderPage title="ChainPickerSheet" />;
+import { pop, push } from '../../framework/navigation';
+import { find } from '../../framework/registry';
+import { h, w } from '../../framework/scaling';
+import { HomeController } from '../controllers/HomeController';
+import { AppColors, AppTextStyles } from '../utility/style';
+import { ChainAvatar } from './HeaderProfileSection';
+
+const CHECK_GREEN = '#4CAF50';
+const SHEET_BACKGROUND = '#1A1A1A';
+/** How far the sheet must be dragged down before letting go closes it. */
+const DISMISS_DRAG = 80;
+
+/** "All Chains": every stored network; a tap switches (not awaited) and closes at once. */
+export const ChainPickerSheet = observer(function ChainPickerSheet() {
+  const home = find(HomeController);
+  const drag = useRef(new Animated.Value(0)).current;
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > DISMISS_DRAG) pop();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [drag],
+  );
+
+  const choose = (name: string) => {
+    void home.switchChain(name);
+    pop();
+  };
+
+  return (
+    <View style={styles.overlay}>
+      <Pressable
+        testID="chain-picker-backdrop"
+        accessibilityLabel="Close"
+        style={styles.backdrop}
+        onPress={() => pop()}
+      />
+      <Animated.View
+        {...responder.panHandlers}
+        style={[styles.sheet, { height: h(400), transform: [{ translateY: drag }] }]}
+      >
+        <Text style={styles.title}>All Chains</Text>
+        <FlatList
+          style={[styles.list, { marginTop: h(10) }]}
+          data={home.chains.slice()}
+          keyExtractor={(chain, i) => `${i}:${chain.name}`}
+          renderItem={({ item }) => (
+            <ChainRow
+              name={item.name}
+              active={item.name === home.activeChainName}
+              onTap={() => choose(item.name)}
+            />
+          )}
+        />
+        <View style={{ height: h(10) }} />
+        {_buildAddChainButton()}
+      </Animated.View>
+    </View>
+  );
+});
+
+function ChainRow({ name, active, onTap }: { name: string; active: boolean; onTap: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: active }}
+      onPress={onTap}
+      style={styles.row}
+    >
+      <ChainAvatar />
+      <Text style={styles.rowTitle} numberOfLines={1}>
+        {name}
+      </Text>
+      {active ? (
+        <MaterialIcons testID="active-chain-check" name="check" size={24} color={CHECK_GREEN} />
+      ) : null}
+    </Pressable>
+  );
 }
+
+function _buildAddChainButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => push('AddChainScreen')}
+      style={[styles.addChain, { paddingHorizontal: w(20), paddingVertical: h(12) }]}
+    >
+      <MaterialIcons name="add" size={24} color={AppColors.text} />
+      <View style={{ width: w(8) }} />
+      <Text style={AppTextStyles.subtitle()}>Add Chain</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  sheet: {
+    backgroundColor: SHEET_BACKGROUND,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 8,
+  },
+  title: { color: AppColors.text, fontSize: 18 },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  rowTitle: { flex: 1, color: AppColors.text, fontSize: 16, marginLeft: 16 },
+  addChain: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    backgroundColor: 'transparent',
+    borderRadius: 10,
+  },
+});
