@@ -1,0 +1,92 @@
+/** One network. Members are created in this order, which is also their stored order. */
+export type ChainRecord = Readonly<{
+  name: string;
+  rpcUrl: string;
+  /** As supplied (decimal for the defaults, typed text for added networks); never read back. */
+  chainId: string;
+  nativeCoinName: string;
+  nativeCoinSymbol: string;
+  /** Base address of the block explorer's API, or "" when the network has none. */
+  explorerUrl: string;
+}>;
+
+export function chainRecord(
+  name: string,
+  rpcUrl: string,
+  chainId: string,
+  nativeCoinName: string,
+  nativeCoinSymbol: string,
+  explorerUrl: string,
+): ChainRecord {
+  return Object.freeze({ name, rpcUrl, chainId, nativeCoinName, nativeCoinSymbol, explorerUrl });
+}
+
+export const PLENKO_CHAIN_NAME = 'PLENKO';
+const PLENKO_PUBLIC_RPC_URL = 'https://rpc.plenko.network/';
+const PLENKO_PUBLIC_EXPLORER_URL = 'https://explorer.plenko.network';
+
+/**
+ * The networks a fresh installation starts with. A function so that the build-time
+ * overrides (inlined by the bundler, read from the environment under Node) are taken as
+ * they stand when the list is needed.
+ */
+export function defaultChains(): ChainRecord[] {
+  return [
+    chainRecord(
+      PLENKO_CHAIN_NAME,
+      process.env.EXPO_PUBLIC_PLENKO_RPC_URL || PLENKO_PUBLIC_RPC_URL,
+      '9996',
+      'PLENKO',
+      'PLENKO',
+      process.env.EXPO_PUBLIC_PLENKO_EXPLORER_URL || PLENKO_PUBLIC_EXPLORER_URL,
+    ),
+    chainRecord(
+      'Binance Smart Chain',
+      'https://bsc-dataseed.bnb.org',
+      '56',
+      'Binance Coin',
+      'BNB',
+      'https://api.bscscan.com',
+    ),
+  ];
+}
+
+const REQUIRED = ['name', 'rpcUrl', 'nativeCoinName', 'nativeCoinSymbol'] as const;
+
+/**
+ * Reads one stored network; throws with the reason when it is not an object of texts
+ * or lacks a member the app cannot do without. A missing chain id or explorer reads as "".
+ */
+export function chainRecordFromJson(json: unknown): ChainRecord {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new Error(`a network must be an object, not ${JSON.stringify(json)}`);
+  }
+  const record = json as Record<string, unknown>;
+  for (const [key, value] of Object.entries(record)) {
+    if (typeof value !== 'string') throw new Error(`network member "${key}" is not a text`);
+  }
+  for (const key of REQUIRED) {
+    if (record[key] === undefined) throw new Error(`network member "${key}" is missing`);
+  }
+  const text = (key: keyof ChainRecord) => (record[key] as string | undefined) ?? '';
+  return chainRecord(
+    text('name'),
+    text('rpcUrl'),
+    text('chainId'),
+    text('nativeCoinName'),
+    text('nativeCoinSymbol'),
+    text('explorerUrl'),
+  );
+}
+
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+
+/**
+ * Checks that `text` is an absolute http(s) URL without a fragment; otherwise throws
+ * `refusal()`. Text with a scheme that still does not parse throws the parser's error.
+ */
+export function checkEndpointUrl(text: string, refusal: () => Error): void {
+  const scheme = SCHEME.exec(text)?.[1]?.toLowerCase();
+  if ((scheme !== 'http' && scheme !== 'https') || text.includes('#')) throw refusal();
+  new URL(text);
+}
