@@ -163,13 +163,18 @@ export class JsonRpcClient {
   }
 }
 
-/** Node's fetch hides the useful part ("connect ECONNREFUSED …") in `cause`. */
+/**
+ * Node's fetch hides the useful part ("connect ECONNREFUSED …") in `cause`. Duck-typed:
+ * errors may come from another realm, where `instanceof Error` is false.
+ */
 function describeFetchFailure(e: unknown): string {
-  if (e instanceof Error) {
-    const cause = (e as Error & { cause?: unknown }).cause;
-    if (cause instanceof Error && cause.message) return cause.message;
-    if (isObject(cause) && typeof cause.code === 'string') return cause.code;
-    return e.message;
-  }
-  return String(e);
+  const messageOf = (v: unknown) =>
+    isObject(v) && typeof v.message === 'string' && v.message ? v.message : undefined;
+  const cause = isObject(e) ? e.cause : undefined;
+  return (
+    messageOf(cause) ??
+    (isObject(cause) && typeof cause.code === 'string' ? cause.code : undefined) ??
+    messageOf(e) ??
+    String(e)
+  );
 }

@@ -60,3 +60,20 @@ export async function startFixtureServer(handler: FixtureHandler): Promise<Fixtu
       }),
   };
 }
+
+/**
+ * Under Jest the Expo preset replaces `fetch` with expo/fetch, whose native half does
+ * not exist in Node; tests that do real HTTP call this to get Node's own fetch back.
+ */
+export function withNodeFetch(): void {
+  const g = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
+  let replaced: typeof fetch | undefined;
+  beforeAll(() => {
+    if (!g.originalfetch) return;
+    replaced = g.fetch;
+    g.fetch = g.originalfetch;
+  });
+  afterAll(() => {
+    if (replaced) g.fetch = replaced;
+  });
+}
