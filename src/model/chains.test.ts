@@ -1,0 +1,86 @@
+import { chainRecordFromJson, checkEndpointUrl, defaultChains } from './chains';
+
+describe('default networks', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env.EXPO_PUBLIC_PLENKO_RPC_URL = saved.EXPO_PUBLIC_PLENKO_RPC_URL;
+    process.env.EXPO_PUBLIC_PLENKO_EXPLORER_URL = saved.EXPO_PUBLIC_PLENKO_EXPLORER_URL;
+  });
+
+  test('are PLENKO then Binance Smart Chain, on valid https endpoints', () => {
+    delete process.env.EXPO_PUBLIC_PLENKO_RPC_URL;
+    delete process.env.EXPO_PUBLIC_PLENKO_EXPLORER_URL;
+    const chains = defaultChains();
+    expect(chains.map((c) => [c.name, c.chainId, c.nativeCoinName, c.nativeCoinSymbol])).toEqual([
+      ['PLENKO', '9996', 'PLENKO', 'PLENKO'],
+      ['Binance Smart Chain', '56', 'Binance Coin', 'BNB'],
+    ]);
+    expect(Object.keys(chains[0])).toEqual([
+      'name',
+      'rpcUrl',
+      'chainId',
+      'nativeCoinName',
+      'nativeCoinSymbol',
+      'explorerUrl',
+    ]);
+    for (const c of chains) {
+      expect(c.rpcUrl).toMatch(/^https:\/\//);
+      expect(c.explorerUrl).toMatch(/^https:\/\/[^/]+$/);
+    }
+    expect(new URL(chains[0].rpcUrl).pathname).toBe('/');
+  });
+
+  test('PLENKO follows the build-time endpoints', () => {
+    process.env.EXPO_PUBLIC_PLENKO_RPC_URL = 'http://127.0.0.1:8545';
+    process.env.EXPO_PUBLIC_PLENKO_EXPLORER_URL = 'http://127.0.0.1:8546';
+    const [plenko] = defaultChains();
+    expect([plenko.rpcUrl, plenko.explorerUrl]).toEqual([
+      'http://127.0.0.1:8545',
+      'http://127.0.0.1:8546',
+    ]);
+  });
+});
+
+describe('chainRecordFromJson', () => {
+  const full = {
+    name: 'Devnet',
+    rpcUrl: 'http://127.0.0.1:1',
+    chainId: '0x1',
+    nativeCoinName: 'Ether',
+    nativeCoinSymbol: 'ETH',
+    explorerUrl: '',
+  };
+
+  test('reads a record and fills a missing chain id or explorer with ""', () => {
+    expect(chainRecordFromJson(full)).toEqual(full);
+    const { chainId: _c, explorerUrl: _e, ...rest } = full;
+    expect(chainRecordFromJson(rest)).toEqual({ ...full, chainId: '', explorerUrl: '' });
+  });
+
+  test.each([
+    ['a text', 'x', 'must be an object'],
+    ['a number member', { ...full, chainId: 1 }, '"chainId" is not a text'],
+    ['no rpcUrl', { ...full, rpcUrl: undefined }, '"rpcUrl" is missing'],
+  ])('refuses %s', (_what, json, message) => {
+    expect(() => chainRecordFromJson(JSON.parse(JSON.stringify(json)))).toThrow(message);
+  });
+});
+
+describe('checkEndpointUrl', () => {
+  const refuse = () => new Error('refused');
+  test.each(['http://127.0.0.1:8545', 'https://rpc.example.org/v1?key=1', 'HTTPS://EXAMPLE.ORG'])(
+    'accepts %p',
+    (url) => expect(() => checkEndpointUrl(url, refuse)).not.toThrow(),
+  );
+  test.each([
+    'example.org',
+    '',
+    '/rpc',
+    'ftp://example.org',
+    'javascript:alert(1)',
+    'https://example.org/#x',
+  ])('refuses %p', (url) => expect(() => checkEndpointUrl(url, refuse)).toThrow('refused'));
+  test('passes on the parser error of text with a scheme that does not parse', () => {
+    expect(() => checkEndpointUrl('http://', refuse)).toThrow(TypeError);
+  });
+});
