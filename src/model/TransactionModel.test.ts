@@ -1,0 +1,106 @@
+import { TransactionModel, type TransactionFields } from './TransactionModel';
+
+const ACCOUNT = '0x90F79bf6EB2c4f870365E785982E1f101E93b906';
+const OTHER = '0x15d34aaf54267db7d7c367839aaf71a00a2c6a65';
+
+const base: TransactionFields = {
+  hash: '0xabc',
+  from: OTHER,
+  to: ACCOUNT,
+  value: '0',
+  timeStamp: 0,
+  direction: 'in',
+  networkName: 'PLENKO',
+  gasUsed: '21000',
+  gasPrice: '0',
+  blockNumber: '7',
+};
+
+const record = (over: Record<string, unknown> = {}) => ({
+  hash: '0xabc',
+  from: OTHER,
+  to: ACCOUNT.toLowerCase(),
+  value: '1',
+  timeStamp: '1700000000',
+  gasUsed: '21000',
+  gasPrice: '1000000000',
+  blockNumber: '12',
+  nonce: '0',
+  ...over,
+});
+
+describe('amounts are formatted from the exact integer', () => {
+  test.each([
+    ['100000000000000000', '0.1'],
+    ['1500000000000000000', '1.5'],
+    ['1000000000000000000', '1'],
+    ['10000000000000000000', '10'],
+    ['0', '0'],
+    ['1', '0.000000000000000001'],
+    ['123456789012345678901234567890', '123456789012.34567890123456789'],
+    ['', '0'],
+    ['1.5', '0'],
+    ['0x10', '0'],
+    ['abc', '0'],
+  ])('value %j reads %j', (value, text) => {
+    expect(new TransactionModel({ ...base, value }).getFormattedValue()).toBe(text);
+  });
+
+  test.each([
+    ['5000000000', '5.00 Gwei'],
+    ['1500000000', '1.50 Gwei'],
+    ['0', '0.00 Gwei'],
+    ['1234567890', '1.23 Gwei'],
+    ['1235000000', '1.24 Gwei'],
+    ['1', '0.00 Gwei'],
+    ['100000000000000000000', '100000000000.00 Gwei'],
+    ['', '0 Gwei'],
+    ['1e9', '0 Gwei'],
+  ])('gas price %j reads %j', (gasPrice, text) => {
+    expect(new TransactionModel({ ...base, gasPrice }).getFormattedGasPrice()).toBe(text);
+  });
+});
+
+describe('an explorer record', () => {
+  test('gives every member as the explorer wrote it, the time stamp as a number', () => {
+    const m = TransactionModel.fromExplorerRecord(record({ isError: '0' }), ACCOUNT, 'PLENKO');
+    expect(m).toEqual(
+      new TransactionModel({
+        ...base,
+        value: '1',
+        to: ACCOUNT.toLowerCase(),
+        timeStamp: 1700000000,
+        gasPrice: '1000000000',
+        blockNumber: '12',
+      }),
+    );
+    expect(m.isError).toBe(false);
+  });
+
+  test.each([
+    ['the account in lower case is in', ACCOUNT.toLowerCase(), 'in'],
+    ['the account in upper case is in', `0x${ACCOUNT.slice(2).toUpperCase()}`, 'in'],
+    ['another address is out', OTHER, 'out'],
+    ['empty (a contract creation) is out', '', 'out'],
+  ])('with "to" %s', (_, to, direction) => {
+    expect(TransactionModel.fromExplorerRecord(record({ to }), ACCOUNT, 'X').direction).toBe(
+      direction,
+    );
+  });
+
+  test('with "isError" "1" is failed and keeps its direction', () => {
+    const m = TransactionModel.fromExplorerRecord(record({ isError: '1' }), ACCOUNT, 'X');
+    expect([m.isError, m.direction]).toEqual([true, 'in']);
+  });
+
+  test.each([
+    ['without "to"', record({ to: undefined }), '"to" is missing or not a text'],
+    ['with a numeric "value"', record({ value: 5 }), '"value" is missing or not a text'],
+    ['with a time stamp that is no integer', record({ timeStamp: 'soon' }), '"timeStamp" is not'],
+    ['without "blockNumber"', record({ blockNumber: undefined }), '"blockNumber" is missing'],
+    ['that is a list', [], 'not a JSON object'],
+    ['that is null', null, 'not a JSON object'],
+  ])('%s is refused', (_, rec, message) => {
+    expect(() => TransactionModel.fromExplorerRecord(rec, ACCOUNT, 'X')).toThrow(message);
+  });
+});
