@@ -1,5 +1,153 @@
-import { PlaceholderPage } from '../../widget/PlaceholderPage';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function ConfirmSeedPhraseScreen() {
-  return <PlaceholderPage title="ConfirmSeedPhraseScreen" />;
-}
+import { h, sp, w } from '../../../framework/scaling';
+import { useController } from '../../../framework/useController';
+import { SeedPhraseController } from '../../controllers/auth/SeedPhraseController';
+import { kBoldTextStyle, kSubtitleTextStyle, primaryColor } from '../../utility/style';
+import { OnboardingTitleBar } from './OnboardingTitleBar';
+import { rowsOf } from './SeedPhraseScreen';
+
+/** Step 2: pick the asked words in the asked order. */
+export const ConfirmSeedPhraseScreen = observer(function ConfirmSeedPhraseScreen() {
+  // The phrase screen below has registered it; a new one only when opened on its own.
+  const controller = useController(() => new SeedPhraseController());
+  return (
+    <SafeAreaView style={styles.page}>
+      <OnboardingTitleBar step="2" value={0.52} />
+      <View style={[styles.body, { paddingHorizontal: w(20), gap: h(20) }]}>
+        <Text style={[kBoldTextStyle(), styles.centred, { marginTop: h(10) }]}>
+          Confirm Seed Phrase
+        </Text>
+        <View style={[styles.panel, { padding: w(16), gap: h(14) }]}>
+          <Text style={kSubtitleTextStyle()}>
+            Select each word in the order it was presented to you
+          </Text>
+          <AnswerSlots controller={controller} />
+        </View>
+        <SeedPhraseGrid controller={controller} />
+      </View>
+      <ContinueButton controller={controller} />
+    </SafeAreaView>
+  );
+});
+
+const AnswerSlots = observer(function AnswerSlots({
+  controller,
+}: {
+  controller: SeedPhraseController;
+}) {
+  return (
+    <View style={[styles.row, { gap: w(10) }]}>
+      {controller.quizIndices.map((position, k) => (
+        <View key={k} style={[styles.slot, { height: h(48) }]} testID={`answer-slot-${k}`}>
+          <Text style={{ fontSize: sp(14) }} numberOfLines={1}>
+            <Text style={styles.slotNumber}>{`${position + 1}. `}</Text>
+            <Text style={styles.slotWord}>{controller.selectedWords[k] ?? ''}</Text>
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+});
+
+/** First word at the bottom left; later rows stack upwards. */
+const SeedPhraseGrid = observer(function SeedPhraseGrid({
+  controller,
+}: {
+  controller: SeedPhraseController;
+}) {
+  const rows = rowsOf(controller.seedPhrase.map((word, index) => ({ word, index })));
+  return (
+    <View style={{ gap: h(12) }}>
+      {rows.reverse().map((row) => (
+        <View key={row[0].index} style={[styles.row, { gap: w(12) }]}>
+          {row.map(({ word, index }) => (
+            <Pressable
+              key={index}
+              accessibilityRole="button"
+              accessibilityLabel={word}
+              accessibilityState={{ selected: controller.isWordSelected(index) }}
+              onPress={() => controller.selectSeedWord(index)}
+              style={[
+                styles.cell,
+                { height: h(44) },
+                controller.isWordSelected(index) ? styles.cellSelected : styles.cellIdle,
+              ]}
+            >
+              <Text style={[styles.cellText, { fontSize: sp(14) }]} numberOfLines={1}>
+                {word}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const ContinueButton = observer(function ContinueButton({
+  controller,
+}: {
+  controller: SeedPhraseController;
+}) {
+  const enabled = controller.isContinueEnabled;
+  return (
+    <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20) }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        onPress={() => {
+          if (controller.isContinueEnabled) controller.confirmSeedPhrase();
+        }}
+        style={[styles.continue, { backgroundColor: enabled ? primaryColor : '#3D3D3D' }]}
+      >
+        <Text
+          style={[
+            styles.continueText,
+            { color: enabled ? '#EEEEEE' : '#616161', fontSize: sp(16) },
+          ]}
+        >
+          Continue
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1 },
+  centred: { textAlign: 'center' },
+  panel: { backgroundColor: '#1A1A1A', borderRadius: 8 },
+  row: { flexDirection: 'row' },
+  slot: {
+    flex: 1,
+    backgroundColor: '#3D3D3D',
+    borderRadius: 4,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  slotNumber: { color: '#B0B0B0' },
+  slotWord: { color: '#FFFFFF' },
+  cell: {
+    flex: 1,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  cellSelected: { backgroundColor: '#3D3D3D' },
+  cellIdle: { backgroundColor: 'rgba(158, 158, 158, 0.09)' },
+  cellText: { color: '#FFFFFF', textAlign: 'center' },
+  bottom: { alignSelf: 'stretch' },
+  continue: {
+    alignSelf: 'stretch',
+    minHeight: 46,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  continueText: { fontWeight: '500' },
+});

@@ -1,5 +1,69 @@
-import { PlaceholderPage } from '../../widget/PlaceholderPage';
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function CreateAccountScreen() {
-  return <PlaceholderPage title="CreateAccountScreen" />;
+import { push } from '../../../framework/navigation';
+import { h, sp, w } from '../../../framework/scaling';
+import { AppAssetPath } from '../../utility/AppAssetPath';
+import { accentGradient } from '../../utility/style';
+import { CustomGradientButton } from '../../widget/CustomGradientButton';
+import { GradientText } from '../../widget/GradientText';
+
+/** The welcome page of a device without an account: create one or import one. */
+export const CreateAccountScreen = observer(function CreateAccountScreen() {
+  return (
+    <SafeAreaView style={styles.page}>
+      <View />
+      {_buildLogo()}
+      {_buildActionButtons()}
+    </SafeAreaView>
+  );
+});
+
+function _buildLogo() {
+  return (
+    <Image
+      source={AppAssetPath.splashImagesPng}
+      accessibilityLabel="Plenko Wallet"
+      resizeMode="contain"
+      style={{ width: w(407), height: h(398) }}
+    />
+  );
 }
+
+function _buildActionButtons() {
+  return (
+    <View style={[styles.buttons, { gap: h(15) }]}>
+      <CustomGradientButton label="Create a New Wallet" onTap={() => push('SeedPhraseScreen')} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Import Wallet"
+        onPress={() => push('SignInWithPrivateKeyScreen')}
+        style={styles.importButton}
+      >
+        <GradientText
+          text="Import Wallet"
+          gradient={accentGradient}
+          style={{ fontSize: sp(16), fontWeight: '600', color: '#FFFFFF' }}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  buttons: { alignSelf: 'stretch', margin: 15 },
+  importButton: {
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#212121',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,5 +1,70 @@
-import { PlaceholderPage } from '../../widget/PlaceholderPage';
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function CreatePasswordScreen() {
-  return <PlaceholderPage title="CreatePasswordScreen" />;
-}
+import { replaceAll } from '../../../framework/navigation';
+import { h, sp, w } from '../../../framework/scaling';
+import { useController } from '../../../framework/useController';
+import { CreateNewWalletController } from '../../controllers/auth/CreateNewWalletController';
+import { AppTextStyles } from '../../utility/style';
+import { CustomGradientButton } from '../../widget/CustomGradientButton';
+import { OnboardingPasswordField } from './OnboardingPasswordField';
+import { OnboardingTitleBar } from './OnboardingTitleBar';
+
+/** Step 3: a password for this device, then the account is derived and stored. */
+export const CreatePasswordScreen = observer(function CreatePasswordScreen({
+  params,
+}: {
+  params?: Record<string, unknown>;
+}) {
+  const words = (params?.seedPhrase as string[] | undefined) ?? [];
+  const controller = useController(() => new CreateNewWalletController());
+  const onContinue = async () => {
+    if (await controller.createWallet(words)) replaceAll('AccountCreateSuccessfulScreen');
+  };
+  return (
+    <SafeAreaView style={styles.page}>
+      <OnboardingTitleBar step="3" value={1.002} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: w(20), gap: h(16) }]}>
+        <Text style={[styles.title, { fontSize: sp(18), marginTop: h(10) }]}>Create Password</Text>
+        <Text style={[styles.subtitle, { fontSize: sp(14) }]}>
+          This password will unlock your plenko wallet only on this device.
+        </Text>
+        <OnboardingPasswordField
+          hint="New Password"
+          value={controller.password}
+          onChange={(t) => controller.setPassword(t)}
+          visible={controller.isPasswordVisible}
+          onToggleVisible={() => controller.togglePasswordVisibility()}
+          error={controller.passwordError}
+          outlined
+        />
+        <OnboardingPasswordField
+          hint="Confirm Password"
+          value={controller.confirmPassword}
+          onChange={(t) => controller.setConfirmPassword(t)}
+          visible={controller.isConfirmPasswordVisible}
+          onToggleVisible={() => controller.toggleConfirmPasswordVisibility()}
+          error={controller.validateConfirmPassword(controller.confirmPassword)}
+          outlined
+        />
+        <Text style={AppTextStyles.body()}>Must be at least 8 characters</Text>
+      </ScrollView>
+      <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20) }]}>
+        {controller.isLoading ? (
+          <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Creating wallet" />
+        ) : (
+          <CustomGradientButton label="Continue" onTap={() => void onContinue()} />
+        )}
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flexGrow: 1 },
+  title: { color: '#FFFFFF', textAlign: 'center' },
+  subtitle: { color: '#FFFFFF', textAlign: 'center' },
+  bottom: { alignSelf: 'stretch', minHeight: 70, justifyContent: 'center' },
+});

@@ -1,5 +1,138 @@
-import { PlaceholderPage } from '../../widget/PlaceholderPage';
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function SeedPhraseScreen() {
-  return <PlaceholderPage title="SeedPhraseScreen" />;
+import { push } from '../../../framework/navigation';
+import { h, sp, w } from '../../../framework/scaling';
+import { copyText } from '../../../platform/clipboard';
+import { useController } from '../../../framework/useController';
+import { SeedPhraseController } from '../../controllers/auth/SeedPhraseController';
+import { notifyWhite } from '../../controllers/auth/notices';
+import {
+  accentGradient,
+  kBoldTextStyle,
+  kSubtitleTextStyle,
+  primaryColor,
+} from '../../utility/style';
+import { CustomGradientButton } from '../../widget/CustomGradientButton';
+import { GradientText } from '../../widget/GradientText';
+import { OnboardingTitleBar } from './OnboardingTitleBar';
+
+/** Step 1: the new phrase, to be written down. */
+export const SeedPhraseScreen = observer(function SeedPhraseScreen() {
+  const controller = useController(() => new SeedPhraseController());
+  return (
+    <SafeAreaView style={styles.page}>
+      <OnboardingTitleBar step="1" value={0.01} />
+      <View style={[styles.body, { paddingHorizontal: w(20), gap: h(20) }]}>
+        {_buildTitle()}
+        {_buildDescription()}
+        <SeedPhraseGrid words={controller.seedPhrase} />
+        {_buildCopyButton(controller)}
+      </View>
+      {_buildNextButton()}
+    </SafeAreaView>
+  );
+});
+
+function _buildTitle() {
+  return (
+    <Text style={[kBoldTextStyle(), styles.centred, { marginTop: h(10) }]}>
+      Write Down Your Seed Phrase
+    </Text>
+  );
 }
+
+function _buildDescription() {
+  return (
+    <Text style={[kSubtitleTextStyle(), styles.centred]}>
+      This is your seed phrase. Write it down on a paper and keep it in a safe place. You&apos;ll be
+      asked to re-enter this phrase (in order) on the next step.
+    </Text>
+  );
+}
+
+const SeedPhraseGrid = observer(function SeedPhraseGrid({ words }: { words: string[] }) {
+  return (
+    <View style={[styles.grid, { gap: h(12) }]}>
+      {rowsOf(words).map((row, r) => (
+        <View key={r} style={[styles.row, { gap: w(12) }]}>
+          {row.map((word, c) => (
+            <View key={c} style={[styles.cell, { height: h(44) }]}>
+              <Text style={[styles.cellText, { fontSize: sp(14) }]} numberOfLines={1}>
+                {`${r * 3 + c + 1}. ${word}`}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+function _buildCopyButton(controller: SeedPhraseController) {
+  const copy = async () => {
+    await copyText(controller.seedPhrase.join(' '));
+    notifyWhite('Copy Successful', 'Your Seed Phrase has been copied successfully.', {
+      position: 'bottom',
+      backgroundColor: '#212121',
+    });
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Copy"
+      onPress={() => void copy()}
+      style={[styles.copy, { paddingHorizontal: w(24), height: h(44) }]}
+    >
+      <MaterialIcons name="content-copy" size={sp(18)} color={primaryColor} />
+      <GradientText
+        text="Copy"
+        gradient={accentGradient}
+        style={{ fontSize: sp(16), fontWeight: '600', color: '#FFFFFF' }}
+      />
+    </Pressable>
+  );
+}
+
+function _buildNextButton() {
+  return (
+    <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20) }]}>
+      <CustomGradientButton label="Next" onTap={() => push('ConfirmSeedPhraseScreen')} />
+    </View>
+  );
+}
+
+/** Three words a row, in phrase order. */
+export function rowsOf<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 3) rows.push(items.slice(i, i + 3));
+  return rows;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, alignItems: 'stretch' },
+  centred: { textAlign: 'center' },
+  grid: { alignSelf: 'stretch' },
+  row: { flexDirection: 'row' },
+  cell: {
+    flex: 1,
+    borderRadius: 5,
+    backgroundColor: '#424242',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  cellText: { color: '#FFFFFF', textAlign: 'center' },
+  copy: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 999,
+    backgroundColor: '#212121',
+  },
+  bottom: { alignSelf: 'stretch' },
+});

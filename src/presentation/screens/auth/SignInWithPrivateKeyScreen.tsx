@@ -1,5 +1,188 @@
-import { PlaceholderPage } from '../../widget/PlaceholderPage';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function SignInWithPrivateKeyScreen() {
-  return <PlaceholderPage title="SignInWithPrivateKeyScreen" />;
+import { h, sp, w } from '../../../framework/scaling';
+import { useController } from '../../../framework/useController';
+import { SigninWithPrivateKeyController } from '../../controllers/auth/SigninWithPrivateKeyController';
+import { ERROR_RED, notifyWhite } from '../../controllers/auth/notices';
+import { kSubtitleTextStyle, primaryColor } from '../../utility/style';
+import { CustomGradientButton } from '../../widget/CustomGradientButton';
+import { OnboardingPasswordField } from './OnboardingPasswordField';
+
+type Mode = 'seed' | 'key';
+const TABS: readonly { mode: Mode; label: string }[] = [
+  { mode: 'seed', label: 'Seed Phrase' },
+  { mode: 'key', label: 'Private Key' },
+];
+
+/** Import by seed phrase or by private key; both tabs share one password. */
+export const SignInWithPrivateKeyScreen = observer(function SignInWithPrivateKeyScreen() {
+  const controller = useController(() => new SigninWithPrivateKeyController());
+  const [mode, setMode] = useState<Mode>('seed');
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.margins}>
+        <Text
+          style={[kSubtitleTextStyle(), styles.instruction, { width: w(270), marginTop: h(20) }]}
+        >
+          Enter Your Private Key Or Seed Phrase Then Submit
+        </Text>
+        <View style={[styles.tabBar, { marginTop: h(20) }]} accessibilityRole="tablist">
+          {TABS.map((tab) => (
+            <Pressable
+              key={tab.mode}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: mode === tab.mode }}
+              onPress={() => setMode(tab.mode)}
+              style={[styles.tab, mode === tab.mode ? styles.tabSelected : null]}
+            >
+              <Text style={kSubtitleTextStyle()}>{tab.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={[styles.pageArea, { width: w(343), marginTop: h(20) }]}>
+          <View style={{ gap: h(16) }}>
+            {mode === 'seed' ? (
+              <SecretField
+                hint="Enter Your Seed Phrase"
+                value={controller.seedPhraseController.text}
+                onChange={(t) => controller.setSeedPhraseText(t)}
+                fill="#1A1A1A"
+              />
+            ) : (
+              <SecretField
+                hint="Enter Your Private Key"
+                value={controller.privateKeyController.text}
+                onChange={(t) => controller.setPrivateKeyText(t)}
+                fill="#212121"
+              />
+            )}
+            <OnboardingPasswordField
+              hint="New Password"
+              value={controller.password}
+              onChange={(t) => controller.setPassword(t)}
+              visible={controller.isPasswordVisible}
+              onToggleVisible={() => controller.togglePasswordVisibility()}
+              error={
+                controller.isPasswordValid
+                  ? undefined
+                  : 'Password must be at least 8 characters long.'
+              }
+              outlined={false}
+            />
+            <OnboardingPasswordField
+              hint="Confirm Password"
+              value={controller.confirmPassword}
+              onChange={(t) => controller.setConfirmPassword(t)}
+              visible={controller.isConfirmPasswordVisible}
+              onToggleVisible={() => controller.toggleConfirmPasswordVisibility()}
+              error={controller.doPasswordsMatch ? undefined : 'Passwords do not match.'}
+              outlined={false}
+            />
+            {_buildPasswordHint()}
+          </View>
+          <View style={styles.spacer} />
+          <SubmitArea controller={controller} mode={mode} />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+});
+
+/** The phrase or the key: shown as typed, never corrected or remembered by the browser. */
+function SecretField({
+  hint,
+  value,
+  onChange,
+  fill,
+}: {
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  fill: string;
+}) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChange}
+      placeholder={hint}
+      placeholderTextColor="#9E9E9E"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      spellCheck={false}
+      importantForAutofill="no"
+      style={[styles.secretField, { backgroundColor: fill, fontSize: sp(16) }]}
+    />
+  );
 }
+
+function _buildPasswordHint() {
+  return <Text style={[styles.hint, { fontSize: sp(12) }]}> Must be at least 8 characters</Text>;
+}
+
+const SubmitArea = observer(function SubmitArea({
+  controller,
+  mode,
+}: {
+  controller: SigninWithPrivateKeyController;
+  mode: Mode;
+}) {
+  if (controller.isLoading) {
+    return (
+      <View style={styles.submit}>
+        <ActivityIndicator
+          color={primaryColor}
+          size="large"
+          accessibilityLabel="Importing wallet"
+        />
+      </View>
+    );
+  }
+  const submit = () => {
+    if (controller.isPasswordValid && controller.doPasswordsMatch) {
+      void (mode === 'seed' ? controller.loginWithSeedPhrase() : controller.loginWithPrivateKey());
+    } else {
+      notifyWhite(
+        'Error',
+        'Please ensure password is at least 8 characters and the passwords match.',
+        {
+          position: 'bottom',
+          backgroundColor: ERROR_RED,
+        },
+      );
+    }
+  };
+  return (
+    <View style={styles.submit}>
+      <CustomGradientButton label="Submit" onTap={submit} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  margins: { flex: 1, marginHorizontal: 15, alignItems: 'center' },
+  instruction: { textAlign: 'center' },
+  tabBar: { flexDirection: 'row', alignSelf: 'stretch' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: primaryColor },
+  pageArea: { flex: 1, maxWidth: '100%' },
+  spacer: { flex: 1 },
+  secretField: {
+    color: '#FFFFFF',
+    borderRadius: 12,
+    padding: 15,
+    outlineStyle: 'none',
+  } as object,
+  hint: { color: '#FAC74D' },
+  submit: { minHeight: 70, justifyContent: 'center', paddingBottom: 20 },
+});

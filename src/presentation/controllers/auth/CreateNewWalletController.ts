@@ -1,0 +1,96 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { deriveAccount, mnemonicToSeedOffThread } from '../../../ethereum';
+import { Controller } from '../../../framework/Controller';
+import { openSettingsStore, secureStore } from '../../../platform/stores';
+import { SecureKey, SettingsKey } from '../../../platform/storageKeys';
+import { notifyWhite, safeErrorText } from './notices';
+
+export const MIN_PASSWORD_LENGTH = 8;
+const PAUSE_MS = 1000;
+
+/** The password step of a new wallet: checks the password, derives and stores the account. */
+export class CreateNewWalletController extends Controller {
+  walletName = '';
+  password = '';
+  confirmPassword = '';
+  isPasswordVisible = false;
+  isConfirmPasswordVisible = false;
+  isLoading = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      walletName: observable,
+      password: observable,
+      confirmPassword: observable,
+      isPasswordVisible: observable,
+      isConfirmPasswordVisible: observable,
+      isLoading: observable,
+      setPassword: action,
+      setConfirmPassword: action,
+      togglePasswordVisibility: action,
+      toggleConfirmPasswordVisibility: action,
+      onClose: action,
+    });
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  setConfirmPassword(text: string): void {
+    this.confirmPassword = text;
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  toggleConfirmPasswordVisibility(): void {
+    this.isConfirmPasswordVisible = !this.isConfirmPasswordVisible;
+  }
+
+  /** The password field's error text, shown from the start. */
+  get passwordError(): string | undefined {
+    if (this.password.length === 0) return 'Password cannot be empty';
+    if (this.password.length < MIN_PASSWORD_LENGTH) {
+      return 'Password must be at least 8 characters long';
+    }
+    return undefined;
+  }
+
+  validateConfirmPassword(text: string): string | undefined {
+    return text === this.password ? undefined : 'Passwords do not match';
+  }
+
+  /**
+   * Creates and stores the account of `words`. True once everything is written; false when
+   * the password does not pass or a step failed (the user stays and may try again).
+   */
+  async createWallet(words: readonly string[]): Promise<boolean> {
+    if (this.passwordError || this.validateConfirmPassword(this.confirmPassword)) return false;
+    runInAction(() => (this.isLoading = true));
+    const phrase = words.join(' ');
+    try {
+      await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+      const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
+      await secureStore().setItem(SecureKey.privateKey, account.privateKey);
+      const settings = await openSettingsStore();
+      await settings.set(SettingsKey.walletAddress, account.address);
+      await settings.set(SettingsKey.walletName, this.walletName);
+      notifyWhite('Success', 'Wallet created successfully!');
+      return true;
+    } catch (e) {
+      notifyWhite('Error', `Failed to create wallet: ${safeErrorText(e, [phrase])}`);
+      return false;
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  override onClose(): void {
+    this.password = '';
+    this.confirmPassword = '';
+  }
+}

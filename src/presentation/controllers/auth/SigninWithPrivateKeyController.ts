@@ -1,0 +1,172 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import {
+  addressFromPrivateKey,
+  addressToText,
+  deriveAccount,
+  mnemonicToSeedOffThread,
+  validateMnemonic,
+} from '../../../ethereum';
+import { AppException } from '../../../framework/AppException';
+import { Controller } from '../../../framework/Controller';
+import { replaceAll } from '../../../framework/navigation';
+import { openSettingsStore, secureStore } from '../../../platform/stores';
+import { SecureKey, SettingsKey } from '../../../platform/storageKeys';
+import { AuthService } from '../../../services/authService';
+import { MIN_PASSWORD_LENGTH } from './CreateNewWalletController';
+import { notifyWhite, safeErrorText } from './notices';
+import { TextBuffer } from './TextBuffer';
+
+/** Import of an existing account by its seed phrase or its raw private key. */
+export class SigninWithPrivateKeyController extends Controller {
+  privateKey = '';
+  seedWords: string[] = [];
+  password = '';
+  confirmPassword = '';
+  walletName = '';
+  isPasswordVisible = false;
+  isConfirmPasswordVisible = false;
+  isLoading = false;
+  readonly authService = new AuthService();
+  private readonly _seedPhraseBuffer = new TextBuffer();
+  private readonly _privateKeyBuffer = new TextBuffer();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      privateKey: observable,
+      seedWords: observable,
+      password: observable,
+      confirmPassword: observable,
+      walletName: observable,
+      isPasswordVisible: observable,
+      isConfirmPasswordVisible: observable,
+      isLoading: observable,
+      setSeedPhraseText: action,
+      setPrivateKeyText: action,
+      setPassword: action,
+      setConfirmPassword: action,
+      togglePasswordVisibility: action,
+      toggleConfirmPasswordVisibility: action,
+      onClose: action,
+    });
+  }
+
+  get seedPhraseController(): TextBuffer {
+    return this._seedPhraseBuffer;
+  }
+
+  get privateKeyController(): TextBuffer {
+    return this._privateKeyBuffer;
+  }
+
+  get isPasswordValid(): boolean {
+    return this.password.length >= MIN_PASSWORD_LENGTH;
+  }
+
+  get doPasswordsMatch(): boolean {
+    return this.password === this.confirmPassword;
+  }
+
+  /** Split at every single blank: two blanks give an empty word, which the check refuses. */
+  setSeedPhraseText(text: string): void {
+    this._seedPhraseBuffer.setText(text);
+    this.seedWords = text.split(' ');
+  }
+
+  setPrivateKeyText(text: string): void {
+    this._privateKeyBuffer.setText(text);
+    this.privateKey = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  setConfirmPassword(text: string): void {
+    this.confirmPassword = text;
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  toggleConfirmPasswordVisibility(): void {
+    this.isConfirmPasswordVisible = !this.isConfirmPasswordVisible;
+  }
+
+  async loginWithPrivateKey(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    const typed = this.privateKey;
+    try {
+      if (!(await this.authService.verifyPrivateKey(typed))) {
+        notifyWhite('Error', 'Invalid Private Key');
+        return;
+      }
+      const address = addressToText(addressFromPrivateKey(typed), 'lower');
+      // Stored exactly as typed; every reader skips the optional "0x".
+      await secureStore().setItem(SecureKey.privateKey, typed);
+      const settings = await openSettingsStore();
+      await settings.set(SettingsKey.walletAddress, address);
+      notifyWhite('Success', 'Login Successful');
+      replaceAll('MainNavScreen');
+    } catch (e) {
+      notifyWhite('Error', `An error occurred: ${safeErrorText(e, secretsOfKey(typed))}`);
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  async loginWithSeedPhrase(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    const words = this.seedWords;
+    try {
+      await this.importWallet(words);
+    } catch (e) {
+      notifyWhite('Error', `An error occurred: ${safeErrorText(e, [words.join(' ')])}`);
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  async importWallet(words: readonly string[]): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    const phrase = words.join(' ');
+    try {
+      if (!validateMnemonic(phrase)) throw new AppException('Invalid mnemonic phrase');
+      const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
+      await Promise.all([
+        secureStore().setItem(SecureKey.privateKey, account.privateKey),
+        this._updateSharedPreferences(account.address),
+      ]);
+      notifyWhite('Success', 'Wallet Import successfully!');
+      runInAction(() => (this.password = ''));
+      replaceAll('MainNavScreen');
+    } catch (e) {
+      notifyWhite('Error', safeErrorText(e, [phrase]));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  private async _updateSharedPreferences(address: string): Promise<void> {
+    const settings = await openSettingsStore();
+    await Promise.all([
+      settings.set(SettingsKey.walletAddress, address),
+      settings.set(SettingsKey.walletName, this.walletName),
+    ]);
+  }
+
+  override onClose(): void {
+    this._seedPhraseBuffer.release();
+    this._privateKeyBuffer.release();
+    this.privateKey = '';
+    this.seedWords = [];
+    this.password = '';
+    this.confirmPassword = '';
+  }
+}
+
+function secretsOfKey(typed: string): string[] {
+  return typed.startsWith('0x') ? [typed, typed.slice(2)] : [typed];
+}

@@ -1,0 +1,78 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { sp } from '../../../framework/scaling';
+
+export interface OnboardingPasswordFieldProps {
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  visible: boolean;
+  onToggleVisible: () => void;
+  error?: string;
+  /** The app's field outline (creation) or none with rounder corners (import). */
+  outlined: boolean;
+}
+
+/** A password field with its eye button and, under it, its error text in red. */
+export const OnboardingPasswordField = observer(function OnboardingPasswordField({
+  hint,
+  value,
+  onChange,
+  visible,
+  onToggleVisible,
+  error,
+  outlined,
+}: OnboardingPasswordFieldProps) {
+  const frame = outlined
+    ? [styles.outlined, error ? styles.errorOutline : null]
+    : styles.borderless;
+  return (
+    <View style={styles.wrap}>
+      <View style={[styles.field, frame]}>
+        <TextInput
+          value={value}
+          onChangeText={onChange}
+          placeholder={hint}
+          placeholderTextColor="#9E9E9E"
+          secureTextEntry={!visible}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          style={[styles.input, { fontSize: sp(16) }]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={visible ? `Hide ${hint}` : `Show ${hint}`}
+          onPress={onToggleVisible}
+          hitSlop={8}
+          style={styles.eye}
+        >
+          <MaterialIcons
+            name={visible ? 'visibility' : 'visibility-off'}
+            size={22}
+            color="#9E9E9E"
+          />
+        </Pressable>
+      </View>
+      {error ? <Text style={[styles.error, { fontSize: sp(12) }]}>{error}</Text> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { alignSelf: 'stretch' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#212121',
+  },
+  outlined: { borderWidth: 1, borderColor: '#888888', borderRadius: 8 },
+  errorOutline: { borderColor: '#F44336' },
+  borderless: { borderRadius: 12 },
+  input: { flex: 1, color: '#FFFFFF', padding: 15, outlineStyle: 'none' } as object,
+  eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  error: { color: '#F44336', marginTop: 6, marginLeft: 12 },
+});

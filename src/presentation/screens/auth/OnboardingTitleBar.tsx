@@ -1,0 +1,43 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { pop } from '../../../framework/navigation';
+import { buildProgressIndicator } from '../../widget/buildProgressIndicator';
+
+const BAR_HEIGHT = 56;
+
+/** The title bar of the creation steps: the back control and the step indicator. */
+export const OnboardingTitleBar = observer(function OnboardingTitleBar({
+  step,
+  value,
+}: {
+  step: string;
+  value: number;
+}) {
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => pop()}
+        hitSlop={8}
+        style={styles.back}
+      >
+        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+      </Pressable>
+      <View style={styles.title}>{buildProgressIndicator(step, value)}</View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#000000',
+  },
+  back: { width: 56, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, flexDirection: 'row', paddingLeft: 8, paddingRight: 24 },
+});
