@@ -68,7 +68,7 @@ const SeedPhraseGrid = observer(function SeedPhraseGrid({
               key={index}
               accessibilityRole="button"
               accessibilityLabel={word}
-              accessibilityState={{ selected: controller.isWordSelected(index) }}
+              aria-selected={controller.isWordSelected(index)}
               onPress={() => controller.selectSeedWord(index)}
               style={[
                 styles.cell,
@@ -97,7 +97,7 @@ const ContinueButton = observer(function ContinueButton({
     <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20) }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         onPress={() => {
           if (controller.isContinueEnabled) controller.confirmSeedPhrase();
         }}

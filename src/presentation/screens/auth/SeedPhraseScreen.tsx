@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { log } from '../../../framework/log';
 import { push } from '../../../framework/navigation';
 import { h, sp, w } from '../../../framework/scaling';
 import { copyText } from '../../../platform/clipboard';
@@ -73,7 +74,12 @@ const SeedPhraseGrid = observer(function SeedPhraseGrid({ words }: { words: stri
 
 function _buildCopyButton(controller: SeedPhraseController) {
   const copy = async () => {
-    await copyText(controller.seedPhrase.join(' '));
+    try {
+      await copyText(controller.seedPhrase.join(' '));
+    } catch (e) {
+      log(`Error copying the seed phrase: ${e instanceof Error ? e.name : 'error'}`);
+      return;
+    }
     notifyWhite('Copy Successful', 'Your Seed Phrase has been copied successfully.', {
       position: 'bottom',
       backgroundColor: '#212121',

@@ -34,7 +34,7 @@ export const SignInWithPrivateKeyScreen = observer(function SignInWithPrivateKey
             <Pressable
               key={tab.mode}
               accessibilityRole="tab"
-              accessibilityState={{ selected: mode === tab.mode }}
+              aria-selected={mode === tab.mode}
               onPress={() => setMode(tab.mode)}
               style={[styles.tab, mode === tab.mode ? styles.tabSelected : null]}
             >
