@@ -1,5 +1,430 @@
-import { PlaceholderPage } from '../widget/PlaceholderPage';
+import { MaterialIcons } from '@expo/vector-icons';
+import { action, computed, makeObservable, observable, when } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-export function TransactionHistoryScreen() {
-  return <PlaceholderPage title="TransactionHistoryScreen" />;
+import { log } from '../../framework/log';
+import { h, r, sp, w } from '../../framework/scaling';
+import { useController } from '../../framework/useController';
+import type { TransactionModel } from '../../model/TransactionModel';
+import { HomeController } from '../controllers/HomeController';
+import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
+import { AppColors } from '../utility/style';
+import {
+  HistoryColors,
+  TransactionDetailsSheet,
+  formatTimeStamp,
+  tint,
+  transactionLook,
+} from '../widget/TransactionDetailsSheet';
+
+export type HistoryFilter = 'all' | 'in' | 'out';
+
+const FILTERS: readonly { label: string; filter: HistoryFilter }[] = [
+  { label: 'All', filter: 'all' },
+  { label: 'Received', filter: 'in' },
+  { label: 'Sent', filter: 'out' },
+];
+
+/** How long the page waits for a home controller that is still reading its stored state. */
+const HOME_START_WAIT_MS = 5000;
+
+/** The history page's state: the two controllers, the filter and the record shown in detail. */
+export class TransactionHistoryScreenState {
+  selectedFilter: HistoryFilter = 'all';
+  selectedTransaction: TransactionModel | null = null;
+
+  constructor(
+    readonly historyController: TransactionHistoryController,
+    readonly homeController: HomeController,
+  ) {
+    makeObservable<TransactionHistoryScreenState, '_filtered'>(this, {
+      selectedFilter: observable,
+      selectedTransaction: observable.ref,
+      _filtered: computed,
+      _onFilterChipSelected: action,
+      _showTransactionDetails: action,
+      _closeTransactionDetails: action,
+    });
+  }
+
+  /** Queries with the address and network of this moment; later refreshes reuse them. */
+  async _initializeController(): Promise<void> {
+    const home = this.homeController;
+    // Opened before the home controller has read its stored state: wait for that, rather
+    // than query with empty values.
+    if (home.walletAddress === '' && home.isLoading) {
+      await when(() => home.walletAddress !== '' || !home.isLoading, {
+        timeout: HOME_START_WAIT_MS,
+      }).catch(() => {});
+    }
+    const explorerUrl = home.activeExplorerUrl;
+    await this.historyController.initialize(explorerUrl, home.activeChainName, home.walletAddress);
+    log(explorerUrl);
+  }
+
+  /** A chip's selection change; deselecting the selected chip goes back to "all". */
+  _onFilterChipSelected(filter: HistoryFilter, selected: boolean): void {
+    this.selectedFilter = selected ? filter : 'all';
+  }
+
+  private get _filtered(): TransactionModel[] {
+    const all = this.historyController.transactions;
+    const filter = this.selectedFilter;
+    return filter === 'all' ? all.slice() : all.filter((t) => t.direction === filter);
+  }
+
+  _getFilteredTransactions(): TransactionModel[] {
+    return this._filtered;
+  }
+
+  _showTransactionDetails(t: TransactionModel): void {
+    this.selectedTransaction = t;
+  }
+
+  _closeTransactionDetails(): void {
+    this.selectedTransaction = null;
+  }
+
+  /** Shortens an address to its first 6 and last 4 characters; shorter texts stay. */
+  static _formatAddress(text: string): string {
+    if (text.length < 10) return text;
+    return `${text.slice(0, 6)}...${text.slice(-4)}`;
+  }
 }
+
+/** The History page of the main navigation. */
+export const TransactionHistoryScreen = observer(function TransactionHistoryScreen() {
+  const historyController = useController(() => new TransactionHistoryController());
+  const homeController = useController(() => new HomeController());
+  const [state] = useState(
+    () => new TransactionHistoryScreenState(historyController, homeController),
+  );
+  useEffect(() => {
+    void state._initializeController();
+  }, [state]);
+
+  return (
+    <View style={styles.page}>
+      {_buildAppBar(state)}
+      {_buildFilterChips(state)}
+      {_buildBody(state)}
+      {state.selectedTransaction && (
+        <TransactionDetailsSheet
+          transaction={state.selectedTransaction}
+          onClose={() => state._closeTransactionDetails()}
+        />
+      )}
+    </View>
+  );
+});
+
+function _buildAppBar(state: TransactionHistoryScreenState) {
+  return <HistoryAppBar state={state} />;
+}
+
+const HistoryAppBar = observer(function HistoryAppBar({
+  state,
+}: {
+  state: TransactionHistoryScreenState;
+}) {
+  return (
+    <View style={[styles.appBar, { height: h(56), paddingHorizontal: w(16) }]}>
+      <Text style={[styles.title, { fontSize: sp(20) }]} accessibilityRole="header">
+        Transaction History
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Refresh"
+        hitSlop={8}
+        onPress={() => void state.historyController.fetchTransactionHistory()}
+      >
+        <MaterialIcons name="refresh" size={r(24)} color={HistoryColors.grey} />
+      </Pressable>
+    </View>
+  );
+});
+
+function _buildFilterChips(state: TransactionHistoryScreenState) {
+  return <FilterChips state={state} />;
+}
+
+const FilterChips = observer(function FilterChips({
+  state,
+}: {
+  state: TransactionHistoryScreenState;
+}) {
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingVertical: h(8), gap: w(8) }}
+      >
+        {FILTERS.map(({ label, filter }) => _buildFilterChip(state, label, filter))}
+      </ScrollView>
+    </View>
+  );
+});
+
+function _buildFilterChip(
+  state: TransactionHistoryScreenState,
+  label: string,
+  filter: HistoryFilter,
+) {
+  return (
+    <FilterChip
+      key={filter}
+      label={label}
+      selected={state.selectedFilter === filter}
+      onSelected={(selected) => state._onFilterChipSelected(filter, selected)}
+    />
+  );
+}
+
+const FilterChip = observer(function FilterChip({
+  label,
+  selected,
+  onSelected,
+}: {
+  label: string;
+  selected: boolean;
+  onSelected: (selected: boolean) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      onPress={() => onSelected(!selected)}
+      style={[
+        styles.chip,
+        {
+          borderRadius: r(8),
+          paddingHorizontal: w(12),
+          height: h(34),
+          backgroundColor: selected ? tint(AppColors.primaryColor) : HistoryColors.card,
+          borderColor: selected ? AppColors.primaryColor : AppColors.darkSurface,
+        },
+      ]}
+    >
+      {selected && (
+        <MaterialIcons
+          name="check"
+          size={r(16)}
+          color={AppColors.primaryColor}
+          style={{ marginRight: w(4) }}
+        />
+      )}
+      <Text style={{ color: selected ? AppColors.text : HistoryColors.grey, fontSize: sp(14) }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const cardHeight = () => w(132);
+const cardGap = () => w(12);
+
+function _buildBody(state: TransactionHistoryScreenState) {
+  return <HistoryBody state={state} />;
+}
+
+const HistoryBody = observer(function HistoryBody({
+  state,
+}: {
+  state: TransactionHistoryScreenState;
+}) {
+  const controller = state.historyController;
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void controller.fetchTransactionHistory().finally(() => setRefreshing(false));
+  }, [controller]);
+  const open = useCallback((t: TransactionModel) => state._showTransactionDetails(t), [state]);
+  const renderItem: ListRenderItem<TransactionModel> = useCallback(
+    ({ item }) => _buildTransactionCard(item, open),
+    [open],
+  );
+  const rowHeight = cardHeight() + cardGap();
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
+
+  const transactions = controller.transactions;
+  if (controller.isLoading && transactions.length === 0 && !refreshing) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={HistoryColors.grey} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (controller.errorMessage !== '') {
+    return (
+      <View style={[styles.centre, { paddingHorizontal: w(24) }]}>
+        <MaterialIcons name="error-outline" size={r(48)} color={HistoryColors.failed} />
+        <Text style={[styles.centreText, { fontSize: sp(14), marginTop: h(12) }]}>
+          {controller.errorMessage}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void controller.fetchTransactionHistory()}
+          style={{ marginTop: h(8), padding: r(8) }}
+        >
+          <Text style={{ color: AppColors.primaryColor, fontSize: sp(14), fontWeight: '600' }}>
+            Retry
+          </Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const filtered = state._getFilteredTransactions();
+  if (filtered.length === 0 && !refreshing) {
+    return (
+      <View style={styles.centre}>
+        <MaterialIcons name="hourglass-empty" size={r(48)} color={HistoryColors.grey} />
+        <Text style={[styles.centreText, { fontSize: sp(14), marginTop: h(12) }]}>
+          No transactions found
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.list}
+      data={filtered}
+      renderItem={renderItem}
+      keyExtractor={(t, i) => `${t.hash}:${i}`}
+      getItemLayout={getItemLayout}
+      initialNumToRender={8}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(4) }}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={HistoryColors.grey}
+          colors={[AppColors.primaryColor]}
+        />
+      }
+    />
+  );
+});
+
+function _buildTransactionCard(t: TransactionModel, onPress: (t: TransactionModel) => void) {
+  return <TransactionCard transaction={t} onPress={onPress} />;
+}
+
+const TransactionCard = memo(
+  observer(function TransactionCard({
+    transaction: t,
+    onPress,
+  }: {
+    transaction: TransactionModel;
+    onPress: (t: TransactionModel) => void;
+  }) {
+    const { color, label, incoming } = transactionLook(t);
+    const amount = t.isError
+      ? t.getFormattedValue()
+      : `${incoming ? '+' : '-'} ${t.getFormattedValue()}`;
+    const formatAddress = TransactionHistoryScreenState._formatAddress;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} ${amount} ${t.networkName}`}
+        onPress={() => onPress(t)}
+        style={[
+          styles.card,
+          {
+            height: cardHeight(),
+            marginBottom: cardGap(),
+            borderRadius: r(12),
+            paddingHorizontal: w(14),
+            paddingVertical: w(12),
+          },
+        ]}
+      >
+        <View style={styles.row}>
+          <View
+            style={[
+              styles.iconBox,
+              { width: w(40), height: w(40), borderRadius: r(8), backgroundColor: tint(color) },
+            ]}
+          >
+            <MaterialIcons
+              name={incoming ? 'arrow-downward' : 'arrow-upward'}
+              size={w(22)}
+              color={color}
+            />
+          </View>
+          <View style={[styles.grow, { marginLeft: w(12) }]}>
+            <Text style={[styles.bold, { color, fontSize: sp(16) }]}>{label}</Text>
+            <Text style={[styles.small, { fontSize: sp(12), marginTop: w(2) }]}>
+              {formatTimeStamp(t.timeStamp, 'MMM dd, yyyy HH:mm')}
+            </Text>
+          </View>
+          <View style={styles.right}>
+            <Text
+              numberOfLines={1}
+              style={[styles.bold, { color, fontSize: sp(16) }, t.isError && styles.struck]}
+            >
+              {amount}
+            </Text>
+            <Text numberOfLines={1} style={[styles.small, { fontSize: sp(12), marginTop: w(2) }]}>
+              {t.networkName}
+            </Text>
+          </View>
+        </View>
+        <View style={[styles.divider, { marginVertical: w(10) }]} />
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <Text style={[styles.small, { fontSize: sp(11) }]}>From</Text>
+            <Text style={[styles.address, { fontSize: sp(13), marginTop: w(2) }]}>
+              {formatAddress(t.from)}
+            </Text>
+          </View>
+          <MaterialIcons name="arrow-forward" size={w(16)} color={HistoryColors.grey} />
+          <View style={[styles.grow, styles.right]}>
+            <Text style={[styles.small, { fontSize: sp(11) }]}>To</Text>
+            <Text style={[styles.address, { fontSize: sp(13), marginTop: w(2) }]}>
+              {formatAddress(t.to)}
+            </Text>
+          </View>
+        </View>
+      </Pressable>
+    );
+  }),
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  appBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: HistoryColors.grey, fontWeight: '500' },
+  chip: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centreText: { color: HistoryColors.grey, textAlign: 'center' },
+  list: { flex: 1 },
+  card: { backgroundColor: HistoryColors.card, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  iconBox: { alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  right: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '55%' },
+  bold: { fontWeight: '700' },
+  small: { color: HistoryColors.grey },
+  address: { color: AppColors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: HistoryColors.divider },
+  struck: { textDecorationLine: 'line-through' },
+});

@@ -1,0 +1,272 @@
+/** @jest-environment node */
+import net from 'node:net';
+
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { when } from 'mobx';
+
+import { registry } from '../../framework/registry';
+import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
+import { setStoresForTesting } from '../../platform/stores';
+import {
+  startFixtureServer,
+  withNodeFetch,
+  type FixtureReply,
+  type FixtureServer,
+} from '../../testing/fixtureServer';
+import { HomeController } from '../controllers/HomeController';
+import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
+import {
+  TransactionHistoryScreen,
+  TransactionHistoryScreenState,
+} from './TransactionHistoryScreen';
+
+withNodeFetch();
+
+const ACCOUNT = '0x90F79bf6EB2c4f870365E785982E1f101E93b906';
+const PEER = '0x15d34aaf54267db7d7c367839aaf71a00a2c6a65';
+const NETWORK = 'Testnet';
+
+type Rec = Record<string, string>;
+const rec = (i: number, to: string, value: string, over: Rec = {}): Rec => ({
+  blockNumber: String(40 + i),
+  timeStamp: '0',
+  hash: `0x${String(i).repeat(64).slice(0, 64)}`,
+  from: to === PEER ? ACCOUNT.toLowerCase() : PEER,
+  to,
+  value,
+  gasPrice: '1000000000',
+  gasUsed: '21000',
+  isError: '0',
+  ...over,
+});
+const received = rec(1, ACCOUNT.toLowerCase(), '1500000000000000000');
+const sent = rec(2, PEER, '100000000000000000');
+const failed = rec(3, PEER, '2000000000000000000', { isError: '1' });
+
+let reply: () => FixtureReply | 'hang' = () => ok([]);
+let requests = 0;
+const ok = (result: Rec[]): FixtureReply => ({
+  status: 200,
+  body: JSON.stringify({ status: '1', message: 'OK', result }),
+});
+
+let explorer: FixtureServer;
+let deadRpc: string;
+const savedTz = process.env.TZ;
+
+beforeAll(async () => {
+  // The dates are checked as a device set to UTC shows them.
+  process.env.TZ = 'UTC';
+  explorer = await startFixtureServer(() => {
+    requests++;
+    return reply();
+  });
+  const s = net.createServer();
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  deadRpc = `http://127.0.0.1:${(s.address() as net.AddressInfo).port}`;
+  await new Promise((resolve) => s.close(resolve));
+});
+afterAll(async () => {
+  process.env.TZ = savedTz;
+  await explorer.close();
+});
+
+/** A started home controller over memory stores whose active network uses the fixture explorer. */
+async function startHome(explorerUrl = explorer.url): Promise<HomeController> {
+  const chains = [
+    {
+      name: NETWORK,
+      rpcUrl: deadRpc,
+      chainId: '9996',
+      nativeCoinName: 'Test',
+      nativeCoinSymbol: 'TST',
+      explorerUrl,
+    },
+  ];
+  const store = new SettingsStore(
+    new MemoryBackend({
+      wallet_address: ACCOUNT,
+      chains: JSON.stringify(chains),
+      active_chain: NETWORK,
+    }),
+  );
+  await store.open();
+  setStoresForTesting({ settings: store });
+  const home = registry.put(new HomeController());
+  await when(() => !home.isLoading && home.walletAddress !== '');
+  return home;
+}
+
+async function showPage(result: Rec[] | (() => FixtureReply | 'hang'), explorerUrl?: string) {
+  reply = typeof result === 'function' ? result : () => ok(result);
+  requests = 0;
+  await startHome(explorerUrl);
+  await render(<TransactionHistoryScreen />);
+  return registry.find(TransactionHistoryController);
+}
+
+const cardLabels = () => screen.queryAllByRole('button', { name: /^(Received|Sent|Failed) / });
+const cardNames = () => cardLabels().map((c) => c.props.accessibilityLabel as string);
+
+beforeEach(() => {
+  registry.reset();
+});
+
+test('the time zone of these tests is UTC', () => {
+  expect(new Date(0).getHours()).toBe(0);
+});
+
+describe('the list', () => {
+  test('shows a card per record in the explorer order, with sign, amount, network and time', async () => {
+    await showPage([received, sent, failed]);
+    await waitFor(() => expect(cardLabels()).toHaveLength(3));
+    expect(cardNames()).toEqual([
+      `Received + 1.5 ${NETWORK}`,
+      `Sent - 0.1 ${NETWORK}`,
+      `Failed 2 ${NETWORK}`,
+    ]);
+    expect(screen.getAllByText('Jan 01, 1970 00:00')).toHaveLength(3);
+    expect(screen.getAllByText('0x15d3...6a65')).toHaveLength(3);
+    expect(screen.getAllByText('0x90f7...b906')).toHaveLength(3);
+    expect(requests).toBe(1);
+  });
+
+  test.each([
+    ['Received', [`Received + 1.5 ${NETWORK}`]],
+    ['Sent', [`Sent - 0.1 ${NETWORK}`, `Failed 2 ${NETWORK}`]],
+  ])('"%s" narrows the list; tapping it again shows all', async (chip, shown) => {
+    await showPage([received, sent, failed]);
+    await waitFor(() => expect(cardLabels()).toHaveLength(3));
+    await fireEvent.press(screen.getByRole('checkbox', { name: chip }));
+    expect(cardNames()).toEqual(shown);
+    expect(screen.getByRole('checkbox', { name: chip }).props.accessibilityState).toEqual({
+      checked: true,
+    });
+    await fireEvent.press(screen.getByRole('checkbox', { name: chip }));
+    expect(cardLabels()).toHaveLength(3);
+    expect(screen.getByRole('checkbox', { name: 'All' }).props.accessibilityState).toEqual({
+      checked: true,
+    });
+  });
+
+  test('a filter without matches shows the empty state while the other direction has records', async () => {
+    await showPage([received]);
+    await waitFor(() => expect(cardLabels()).toHaveLength(1));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Sent' }));
+    expect(screen.getByText('No transactions found')).toBeTruthy();
+    expect(cardLabels()).toHaveLength(0);
+  });
+
+  test('an empty answer is the empty state', async () => {
+    await showPage([]);
+    await screen.findByText('No transactions found');
+  });
+
+  test('a progress indicator shows while the first answer is awaited', async () => {
+    await showPage(() => 'hang');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('No transactions found')).toBeNull();
+  });
+
+  test('the refresh action queries again', async () => {
+    await showPage([received]);
+    await waitFor(() => expect(cardLabels()).toHaveLength(1));
+    reply = () => ok([received, sent]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(cardLabels()).toHaveLength(2));
+    expect(requests).toBe(2);
+  });
+});
+
+describe('a failed query', () => {
+  test.each([
+    [
+      'a status 500',
+      () => ({ status: 500, body: 'oops' }),
+      'Failed to fetch transactions from explorer',
+    ],
+    [
+      'an explorer error text',
+      () => ({
+        status: 200,
+        body: JSON.stringify({
+          status: '0',
+          message: 'NOTOK',
+          result: 'Error! Invalid address format',
+        }),
+      }),
+      'Error! Invalid address format',
+    ],
+  ])('(%s) shows the error view; Retry queries again', async (_, failure, text) => {
+    await showPage(failure);
+    await screen.findByText(new RegExp(`^Error fetching transactions: .*${text}`));
+    reply = () => ok([sent]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(cardNames()).toEqual([`Sent - 0.1 ${NETWORK}`]));
+  });
+
+  test('a network without an explorer address says so and asks no one', async () => {
+    await showPage([received], '');
+    await screen.findByText(/no block explorer address/);
+    expect(requests).toBe(0);
+  });
+});
+
+describe('the details sheet', () => {
+  test('shows every row of the tapped record and closes', async () => {
+    await showPage([received, failed]);
+    await waitFor(() => expect(cardLabels()).toHaveLength(2));
+    await fireEvent.press(cardLabels()[0]);
+    await screen.findByText('Transaction Details');
+    const rows: [string, string][] = [
+      ['Status', 'Received'],
+      ['Date', 'January 01, 1970 00:00:00'],
+      ['Value', `1.5 ${NETWORK}`],
+      ['From', PEER],
+      ['To', ACCOUNT.toLowerCase()],
+      ['Transaction Hash', received.hash],
+      ['Block Number', '#41'],
+      ['Gas Price', '1.00 Gwei'],
+      ['Gas Used', '21000'],
+    ];
+    const sheet = screen.getByTestId('transaction-details-sheet');
+    const texts = collectTexts(sheet);
+    for (const [label, content] of rows) {
+      expect(texts.indexOf(content)).toBe(texts.indexOf(label) + 1);
+    }
+    await fireEvent.press(screen.getByLabelText('Close details'));
+    expect(screen.queryByText('Transaction Details')).toBeNull();
+  });
+
+  test('a failed transaction reads "Failed" on its status chip', async () => {
+    await showPage([failed]);
+    await waitFor(() => expect(cardLabels()).toHaveLength(1));
+    await fireEvent.press(cardLabels()[0]);
+    const texts = collectTexts(screen.getByTestId('transaction-details-sheet'));
+    expect(texts[texts.indexOf('Status') + 1]).toBe('Failed');
+  });
+});
+
+test.each([
+  ['abcdefghi', 'abcdefghi'],
+  ['abcdefghij', 'abcdef...ghij'],
+  ['', ''],
+  [ACCOUNT, '0x90F7...b906'],
+])('_formatAddress(%j) is %j', (text, shortened) => {
+  expect(TransactionHistoryScreenState._formatAddress(text)).toBe(shortened);
+});
+
+type Node = { type: unknown; props: Record<string, unknown>; children: (Node | string)[] | null };
+/** The texts under a node, in reading order, each Text's content joined. */
+function collectTexts(node: Node): string[] {
+  const out: string[] = [];
+  const textOf = (n: Node | string): string =>
+    typeof n === 'string' ? n : (n.children ?? []).map(textOf).join('');
+  const walk = (n: Node | string) => {
+    if (typeof n === 'string') return;
+    if (n.type === 'Text') out.push(textOf(n));
+    else (n.children ?? []).forEach(walk);
+  };
+  walk(node);
+  return out;
+}

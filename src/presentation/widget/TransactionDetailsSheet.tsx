@@ -1,0 +1,215 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { h, r, sp, w } from '../../framework/scaling';
+import type { TransactionModel } from '../../model/TransactionModel';
+import { AppColors } from '../utility/style';
+
+/** The colours that carry meaning on the history page and its sheet. */
+export const HistoryColors = Object.freeze({
+  received: '#4CAF50',
+  sent: '#FF9800',
+  failed: '#F44336',
+  grey: '#9E9E9E',
+  card: AppColors.tileBackground,
+  divider: '#2E2E2E',
+});
+
+/** A colour at 10 % opacity, for tinted boxes and chips. */
+export const tint = (color: string): string => `${color}1A`;
+
+/** The accent, status text and arrow of a record: failed transactions keep their direction. */
+export function transactionLook(t: TransactionModel): {
+  color: string;
+  label: string;
+  incoming: boolean;
+} {
+  const incoming = t.direction === 'in';
+  if (t.isError) return { color: HistoryColors.failed, label: 'Failed', incoming };
+  return incoming
+    ? { color: HistoryColors.received, label: 'Received', incoming }
+    : { color: HistoryColors.sent, label: 'Sent', incoming };
+}
+
+/** A time stamp (seconds since the epoch) as local time in the en_US locale. */
+export function formatTimeStamp(timeStamp: number, pattern: string): string {
+  return format(new Date(timeStamp * 1000), pattern, { locale: enUS });
+}
+
+export const SHEET_INITIAL = 0.7;
+export const SHEET_MIN = 0.5;
+export const SHEET_MAX = 0.95;
+/** Let go this far below the smallest size and the sheet closes. */
+const CLOSE_BELOW = 0.4;
+
+/**
+ * The details of one transaction in a bottom sheet that opens at 70 % of the screen height
+ * and is dragged between 50 % and 95 %; dragged further down, tapped outside or dismissed by
+ * the system's back action, it closes.
+ */
+export const TransactionDetailsSheet = observer(function TransactionDetailsSheet({
+  transaction,
+  onClose,
+}: {
+  transaction: TransactionModel;
+  onClose: () => void;
+}) {
+  const { height: screenHeight } = useWindowDimensions();
+  const sizes = useRef({ screen: screenHeight });
+  sizes.current.screen = screenHeight;
+  const height = useRef(new Animated.Value(screenHeight * SHEET_INITIAL)).current;
+  const shown = useRef(screenHeight * SHEET_INITIAL);
+  const dragStart = useRef(0);
+  const scrollTop = useRef(0);
+  const closing = useRef(false);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  useEffect(() => {
+    const id = height.addListener(({ value }) => (shown.current = value));
+    return () => height.removeListener(id);
+  }, [height]);
+
+  const responder = useMemo(() => {
+    const settle = (to: number) =>
+      Animated.spring(height, { toValue: to, useNativeDriver: false, bounciness: 0 }).start();
+    const close = () => {
+      if (closing.current) return;
+      closing.current = true;
+      Animated.timing(height, { toValue: 0, duration: 160, useNativeDriver: false }).start(() =>
+        onCloseRef.current(),
+      );
+    };
+    return PanResponder.create({
+      // The sheet takes a vertical drag when it can still grow, or when its content is at the
+      // top and the drag goes down; otherwise the content scrolls.
+      onMoveShouldSetPanResponderCapture: (_, g) => {
+        if (Math.abs(g.dy) < 4 || Math.abs(g.dy) < Math.abs(g.dx)) return false;
+        const max = sizes.current.screen * SHEET_MAX;
+        return g.dy < 0 ? shown.current < max - 1 : scrollTop.current <= 0;
+      },
+      onPanResponderGrant: () => {
+        height.stopAnimation();
+        dragStart.current = shown.current;
+      },
+      onPanResponderMove: (_, g) => {
+        const max = sizes.current.screen * SHEET_MAX;
+        height.setValue(Math.min(Math.max(dragStart.current - g.dy, 0), max));
+      },
+      onPanResponderRelease: (_, g) => {
+        const screen = sizes.current.screen;
+        const to = dragStart.current - g.dy;
+        if (to < screen * CLOSE_BELOW || (g.vy > 1.5 && to < screen * SHEET_MIN)) close();
+        else settle(Math.min(Math.max(to, screen * SHEET_MIN), screen * SHEET_MAX));
+      },
+      onPanResponderTerminate: () => {
+        const screen = sizes.current.screen;
+        settle(Math.min(Math.max(shown.current, screen * SHEET_MIN), screen * SHEET_MAX));
+      },
+    });
+  }, [height]);
+
+  const t = transaction;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Close details"
+          onPress={onClose}
+        />
+        <Animated.View
+          testID="transaction-details-sheet"
+          style={[
+            styles.sheet,
+            { height, borderTopLeftRadius: r(20), borderTopRightRadius: r(20) },
+          ]}
+          {...responder.panHandlers}
+        >
+          <ScrollView
+            onScroll={(e) => (scrollTop.current = e.nativeEvent.contentOffset.y)}
+            scrollEventThrottle={16}
+            contentContainerStyle={{ paddingHorizontal: w(20), paddingBottom: h(24) }}
+          >
+            <View style={[styles.handle, { marginTop: h(12), marginBottom: h(16) }]} />
+            <Text style={[styles.title, { fontSize: sp(22), marginBottom: h(16) }]}>
+              Transaction Details
+            </Text>
+            {_buildDetailRow('Status', _buildStatusChip(t))}
+            {_buildDetailRow('Date', formatTimeStamp(t.timeStamp, 'MMMM dd, yyyy HH:mm:ss'))}
+            {_buildDetailRow('Value', `${t.getFormattedValue()} ${t.networkName}`)}
+            {_buildDetailRow('From', t.from)}
+            {_buildDetailRow('To', t.to)}
+            {_buildDetailRow('Transaction Hash', t.hash)}
+            {_buildDetailRow('Block Number', `#${t.blockNumber}`)}
+            {_buildDetailRow('Gas Price', t.getFormattedGasPrice())}
+            {_buildDetailRow('Gas Used', t.gasUsed)}
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+});
+
+function _buildDetailRow(label: string, content: ReactNode) {
+  return (
+    <View key={label} style={{ marginBottom: h(16) }}>
+      <Text style={[styles.label, { fontSize: sp(12), marginBottom: h(4) }]}>{label}</Text>
+      {typeof content === 'string' ? (
+        <Text selectable style={[styles.content, { fontSize: sp(15) }]}>
+          {content}
+        </Text>
+      ) : (
+        content
+      )}
+    </View>
+  );
+}
+
+function _buildStatusChip(t: TransactionModel) {
+  const { color, label } = transactionLook(t);
+  return (
+    <View
+      style={[
+        styles.chip,
+        {
+          backgroundColor: tint(color),
+          borderRadius: r(12),
+          paddingHorizontal: w(12),
+          paddingVertical: h(5),
+        },
+      ]}
+    >
+      <Text style={{ color, fontSize: sp(13), fontWeight: '600' }}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
+  sheet: { backgroundColor: AppColors.background, overflow: 'hidden' },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: HistoryColors.grey,
+  },
+  title: { color: HistoryColors.grey, fontWeight: '400' },
+  label: { color: HistoryColors.grey },
+  content: { color: AppColors.text },
+  chip: { alignSelf: 'flex-start' },
+});
