@@ -1,5 +1,107 @@
-import { PlaceholderPage } from '../widget/PlaceholderPage';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
 
+import { pop } from '../../framework/navigation';
+import { useController } from '../../framework/useController';
+import { shareText } from '../../platform/share';
+import { HomeController } from '../controllers/HomeController';
+
+export const QR_SIZE = 150;
+const QR_MARGIN = 10;
+// The renderer draws its quiet zone inside `size`, scaled with the code; this makes the
+// white margin QR_MARGIN pixels of the QR_SIZE square.
+const QR_QUIET_ZONE = (QR_MARGIN * QR_SIZE) / (QR_SIZE - 2 * QR_MARGIN);
+// QR encoders refuse an empty string; one empty byte segment is the empty text.
+const EMPTY_TEXT = [{ data: new Uint8Array(0), mode: 'byte' }] as unknown as string;
+
+const SHARE_GREY = '#E0E0E0';
+const REQUEST_ORANGE = '#FF9800';
+const DIALOG_INSET = 40;
+const DIALOG_MAX_WIDTH = 560;
+
+/**
+ * The receive dialog: the account address as a QR code and as text, and a share button.
+ * The address is read once, when the dialog opens.
+ */
 export function PaymentModal() {
-  return <PlaceholderPage title="PaymentModal" />;
+  // The home page registered its controller first, so this finds that one; the new
+  // instance is dropped unstarted.
+  const home = useController(() => new HomeController());
+  const [address] = useState(() => home.walletAddress);
+  const window = useWindowDimensions();
+  const width = Math.min(window.width - 2 * DIALOG_INSET, DIALOG_MAX_WIDTH);
+
+  return (
+    <View style={styles.overlay}>
+      <Pressable
+        testID="payment-modal-backdrop"
+        accessibilityLabel="Close"
+        style={styles.backdrop}
+        onPress={() => pop()}
+      />
+      <View testID="payment-modal" accessibilityRole="alert" style={[styles.dialog, { width }]}>
+        <View testID="receive-qr" style={styles.qr}>
+          <QRCode
+            value={address === '' ? EMPTY_TEXT : address}
+            size={QR_SIZE}
+            ecl="L"
+            quietZone={QR_QUIET_ZONE}
+            color="black"
+            backgroundColor="white"
+          />
+        </View>
+        <Text testID="receive-address" style={styles.address} selectable>
+          {address}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void shareText(address, 'The address')}
+          style={[styles.button, styles.shareButton, { marginTop: 16 }]}
+        >
+          <MaterialIcons name="share" size={18} color="black" />
+          <Text style={[styles.buttonLabel, { color: 'black' }]}>Share</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {}}
+          style={[styles.button, styles.requestButton, { marginTop: 8 }]}
+        >
+          <MaterialIcons name="request-quote" size={18} color="white" />
+          <Text style={[styles.buttonLabel, { color: 'white' }]}>Request Payment</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  dialog: {
+    backgroundColor: '#000000',
+    borderRadius: 28,
+    padding: 16,
+    alignItems: 'center',
+  },
+  qr: { width: QR_SIZE, height: QR_SIZE, backgroundColor: 'white' },
+  address: { marginTop: 16, color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  shareButton: { backgroundColor: SHARE_GREY },
+  requestButton: { backgroundColor: REQUEST_ORANGE },
+  buttonLabel: { marginLeft: 8, fontSize: 14, fontWeight: '500' },
+});
