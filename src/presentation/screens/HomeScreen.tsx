@@ -52,16 +52,18 @@ export const HomeScreen = observer(function HomeScreen() {
  * beside a funded wallet would be wrong.
  */
 const BalanceDisplay = observer(function BalanceDisplay({ home }: { home: HomeController }) {
+  // The spinner takes the figure's height, so nothing below moves when the figure arrives.
+  const lineHeight = Math.ceil((AppTextStyles.headline().fontSize ?? 36) * 1.2);
   if (home.tokens.length === 0) {
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator testID="balance-spinner" color={AppColors.primaryColor} />
+      <View style={[styles.centred, { minHeight: lineHeight }]}>
+        <ActivityIndicator testID="balance-spinner" color={AppColors.primaryColor} size="large" />
       </View>
     );
   }
   const native = home.tokens.find((t) => t.contractAddress === undefined);
   return (
-    <View style={styles.centred}>
+    <View style={[styles.centred, { minHeight: lineHeight }]}>
       <Text testID="native-balance" style={[AppTextStyles.headline(), styles.centreText]}>
         {`${native?.balance ?? '0.00'} ${home.activeNativeCoinSymbol}`}
       </Text>
@@ -91,14 +93,14 @@ function _buildActionButtons() {
 
 function _buildTabBar(selected: number, select: (index: number) => void) {
   return (
-    <View style={[styles.tabBar, { height: TAB_BAR_HEIGHT }]} accessibilityRole="tablist">
+    <View style={[styles.tabBar, { height: TAB_BAR_HEIGHT }]} role="tablist">
       {TABS.map((label, i) => {
         const isSelected = i === selected;
         return (
           <Pressable
             key={label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            role="tab"
+            aria-selected={isSelected}
             onPress={() => select(i)}
             style={styles.tab}
           >

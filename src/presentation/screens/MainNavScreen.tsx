@@ -31,15 +31,15 @@ export const MainNavScreen = observer(function MainNavScreen() {
       <View style={styles.body}>
         <Page key={index} />
       </View>
-      <View style={[styles.bar, { height: h(64) }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { height: h(64) }]} role="tablist">
         {barItems.map((item, i) => {
           const selected = i === index;
           const color = selected ? AppColors.primaryColor : AppColors.text;
           return (
             <Pressable
               key={item.label}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-selected={selected}
               accessibilityLabel={item.label}
               onPress={() => controller.changePage(i)}
               style={styles.item}

@@ -75,7 +75,7 @@ function ChainRow({ name, active, onTap }: { name: string; active: boolean; onTa
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onTap}
       style={styles.row}
     >

@@ -45,6 +45,7 @@ export const TokenLogo = observer(function TokenLogo({ uri }: { uri: string }) {
 export const TokenRow = observer(function TokenRow({ token }: { token: TokenRowToken }) {
   return (
     <View
+      testID="token-row"
       style={[
         styles.tile,
         {

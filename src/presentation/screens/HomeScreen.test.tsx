@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { runInAction, when } from 'mobx';
+
+import { parseAddress } from '../../ethereum';
+import { logLines } from '../../framework/log';
+import { registry } from '../../framework/registry';
+import { Token, tokenIconUrl } from '../../model/Token';
+import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
+import { setStoresForTesting } from '../../platform/stores';
+import { HomeController } from '../controllers/HomeController';
+import { TokenLogo } from '../widget/TokenRow';
+import { HomeScreen } from './HomeScreen';
+
+const native = (balance: string) =>
+  new Token({ name: 'PLENKO', symbol: 'PLENKO', balance, iconUrl: tokenIconUrl('PLENKO') });
+const pdt = new Token({
+  name: 'Plenko Demo Token',
+  symbol: 'PDT',
+  balance: '2.2500',
+  iconUrl: tokenIconUrl('PDT'),
+  contractAddress: parseAddress('0x5FbDB2315678afecb367f032d93F642f64180aa3'),
+});
+
+/**
+ * The page over a controller whose start-up has ended (no address is stored, so it stops
+ * early without touching a node), then given the values under test.
+ */
+async function renderWith(values: { tokens: Token[]; isLoading: boolean }) {
+  await useEmptyStores();
+  const home = registry.put(new HomeController());
+  await startupEnded(home);
+  runInAction(() => {
+    home.tokens = values.tokens;
+    home.isLoading = values.isLoading;
+    home.activeNativeCoinSymbol = 'PLENKO';
+  });
+  await render(<HomeScreen />);
+  return home;
+}
+
+/** With no address stored, start-up stops early, before any node is asked. */
+async function startupEnded(home: HomeController) {
+  while (!logLines.some((l) => l.startsWith('Error during initialization: '))) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await when(() => !home.isLoading);
+}
+
+async function useEmptyStores() {
+  logLines.length = 0;
+  const settings = new SettingsStore(new MemoryBackend({}));
+  await settings.open();
+  setStoresForTesting({ settings });
+}
+
+const rowCount = () => screen.queryAllByTestId('token-row').length;
+
+beforeEach(() => registry.reset());
+
+describe('HomeScreen', () => {
+  test('puts a HomeController on construction and then uses the registered one', async () => {
+    await useEmptyStores();
+    await render(<HomeScreen />);
+    const first = registry.find(HomeController);
+    await act(() => startupEnded(first));
+    await screen.unmount();
+    await render(<HomeScreen />);
+    expect(registry.find(HomeController)).toBe(first);
+  });
+
+  test.each([
+    {
+      state: 'start-up before tokens exist',
+      tokens: [],
+      isLoading: true,
+      balanceSpinner: true,
+      assetsSpinner: true,
+      figure: null,
+      rows: 0,
+    },
+    {
+      state: 'start-up that failed (no address)',
+      tokens: [],
+      isLoading: false,
+      balanceSpinner: true,
+      assetsSpinner: false,
+      figure: null,
+      rows: 0,
+    },
+    {
+      state: 'native entry built, refresh running',
+      tokens: [native('0.00')],
+      isLoading: true,
+      balanceSpinner: false,
+      assetsSpinner: true,
+      figure: '0.00 PLENKO',
+      rows: 0,
+    },
+    {
+      state: 'loaded with a token',
+      tokens: [native('1.5000'), pdt],
+      isLoading: false,
+      balanceSpinner: false,
+      assetsSpinner: false,
+      figure: '1.5000 PLENKO',
+      rows: 2,
+    },
+  ])('$state', async ({ tokens, isLoading, balanceSpinner, assetsSpinner, figure, rows }) => {
+    await renderWith({ tokens, isLoading });
+
+    expect(screen.queryByTestId('balance-spinner') !== null).toBe(balanceSpinner);
+    expect(screen.queryByTestId('assets-spinner') !== null).toBe(assetsSpinner);
+    if (figure) expect(screen.getByTestId('native-balance')).toHaveTextContent(figure);
+    else expect(screen.queryByTestId('native-balance')).toBeNull();
+    // The add button belongs to the list view, spinner or not.
+    expect(screen.queryByText(' Add Tokens') !== null).toBe(!assetsSpinner);
+    expect(rowCount()).toBe(rows);
+    // No fiat figure anywhere: nothing knows a price.
+    expect(screen.queryByText(/\$/)).toBeNull();
+  });
+
+  test('rows show symbol, name and the balance as held, in list order', async () => {
+    await renderWith({ tokens: [native('1.5000'), pdt], isLoading: false });
+    const list = screen.getByTestId('assets-list');
+    const texts = (function collect(node: typeof list): string[] {
+      return node.children.flatMap((c) => (typeof c === 'string' ? [c] : collect(c)));
+    })(list);
+    expect(texts).toEqual(['PLENKO', 'PLENKO', '1.5000', 'PDT', 'Plenko Demo Token', '2.2500']);
+  });
+
+  test('the tabs change on a tap only, not on a sideways swipe', async () => {
+    await renderWith({ tokens: [native('1.5000')], isLoading: false });
+    const assets = screen.getByRole('tab', { name: 'Assets' });
+    expect(assets).toBeSelected();
+
+    const list = screen.getByTestId('assets-list');
+    const swipe = { nativeEvent: { contentOffset: { x: 300, y: 0 }, touches: [], pageX: 10 } };
+    await fireEvent(list, 'touchStart', { nativeEvent: { pageX: 300, touches: [] } });
+    await fireEvent(list, 'touchMove', swipe);
+    await fireEvent.scroll(list, swipe);
+    await fireEvent(list, 'touchEnd', swipe);
+    expect(screen.getByRole('tab', { name: 'Assets' })).toBeSelected();
+    expect(screen.queryByTestId('nft-gallery')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'NFTs' }));
+    expect(screen.getByRole('tab', { name: 'NFTs' })).toBeSelected();
+    expect(screen.getAllByTestId('nft-card')).toHaveLength(6);
+    expect(screen.getAllByText('Crypto Nft')).toHaveLength(6);
+    expect(screen.queryByTestId('assets-list')).toBeNull();
+  });
+});
+
+describe('TokenLogo', () => {
+  test('falls back to the orange token circle when the picture cannot load', async () => {
+    await render(<TokenLogo uri="https://logos.invalid/x-x-logo.png" />);
+    expect(screen.queryByTestId('token-logo-fallback')).toBeNull();
+    await fireEvent(screen.getByTestId('token-logo'), 'error', { nativeEvent: { error: 'x' } });
+    expect(screen.getByTestId('token-logo-fallback')).toHaveStyle({ backgroundColor: '#FF9800' });
+    expect(screen.queryByTestId('token-logo')).toBeNull();
+  });
+});
