@@ -26,7 +26,7 @@ const pdt = new Token({
  * early without touching a node), then given the values under test.
  */
 async function renderWith(values: { tokens: Token[]; isLoading: boolean }) {
-  await useEmptyStores();
+  await emptyStores();
   const home = registry.put(new HomeController());
   await startupEnded(home);
   runInAction(() => {
@@ -46,7 +46,7 @@ async function startupEnded(home: HomeController) {
   await when(() => !home.isLoading);
 }
 
-async function useEmptyStores() {
+async function emptyStores() {
   logLines.length = 0;
   const settings = new SettingsStore(new MemoryBackend({}));
   await settings.open();
@@ -59,7 +59,7 @@ beforeEach(() => registry.reset());
 
 describe('HomeScreen', () => {
   test('puts a HomeController on construction and then uses the registered one', async () => {
-    await useEmptyStores();
+    await emptyStores();
     await render(<HomeScreen />);
     const first = registry.find(HomeController);
     await act(() => startupEnded(first));
