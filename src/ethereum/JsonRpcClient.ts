@@ -135,7 +135,10 @@ export class JsonRpcClient {
       }
       let text: string;
       try {
-        text = await response.text();
+        // A fetch without a working body (a stub, a broken polyfill) must not look like a reply.
+        const body: unknown = await response.text();
+        if (typeof body !== 'string') throw new Error('the response has no readable body');
+        text = body;
       } catch (e) {
         if (controller.signal.aborted) throw this._timeoutError();
         throw new Error(`Failed to read the response from ${this.url}: ${describeFetchFailure(e)}`);
