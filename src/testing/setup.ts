@@ -7,3 +7,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The Expo preset swaps in a fetch whose native side does not exist under Node; tests that talk
+// to a real local node or fixture server need Node's own.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch) globalThis.fetch = nodeFetch;
