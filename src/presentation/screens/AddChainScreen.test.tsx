@@ -1,0 +1,201 @@
+/** @jest-environment node */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { entryScreen } from '../../framework/entryScreen';
+import { navigationRef, onNavigationStateChange, push } from '../../framework/navigation';
+import { notificationLog, notifications } from '../../framework/notifications';
+import { registry } from '../../framework/registry';
+import { MemorySecureStore } from '../../platform/SecureStore';
+import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
+import { setStoresForTesting } from '../../platform/stores';
+import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../../testing/devnet';
+import { withNodeFetch } from '../../testing/fixtureServer';
+import { HomeController } from '../controllers/HomeController';
+import { ChainPickerSheet } from '../widget/ChainPickerSheet';
+import { AddChainScreen, ERROR_ORANGE, SUCCESS_GREEN } from './AddChainScreen';
+
+withNodeFetch();
+
+let devnet: Devnet;
+let slowNode: DelayProxy;
+beforeAll(async () => {
+  devnet = await startDevnet();
+  slowNode = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 300 });
+  process.env.EXPO_PUBLIC_PLENKO_RPC_URL = devnet.rpcUrl;
+});
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_PLENKO_RPC_URL;
+  await slowNode?.stop();
+  await devnet?.stop();
+});
+afterEach(() => notifications.clear());
+
+const Stack = createNativeStackNavigator();
+const Home = () => <Text>home page</Text>;
+const overlay = { presentation: 'transparentModal' } as const;
+
+/** A started HomeController, then the home stand-in with the picker and the form over it. */
+async function openForm() {
+  registry.reset();
+  notificationLog.length = 0;
+  const backend = new MemoryBackend({ wallet_address: devnet.accounts[1].address });
+  setStoresForTesting({ settings: new SettingsStore(backend), secure: new MemorySecureStore() });
+  const started = jest.spyOn(HomeController.prototype, 'onInit');
+  const home = registry.put(new HomeController());
+  await started.mock.results[0].value;
+  started.mockRestore();
+  const screen = await render(
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onNavigationStateChange}
+      onStateChange={onNavigationStateChange}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={entryScreen(Home)} />
+        <Stack.Screen
+          name="ChainPickerSheet"
+          component={entryScreen(ChainPickerSheet)}
+          options={overlay}
+        />
+        <Stack.Screen name="AddChainScreen" component={entryScreen(AddChainScreen)} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(() => push('ChainPickerSheet'));
+  await fireEvent.press(screen.getByText('Add Chain'));
+  expect(stack()).toEqual(['Home', 'ChainPickerSheet', 'AddChainScreen']);
+
+  const fill = async (texts: Partial<Record<string, string>>) => {
+    for (const [label, text] of Object.entries(texts)) {
+      await fireEvent.changeText(screen.getByLabelText(label), text);
+    }
+  };
+  return { home, screen, backend, fill };
+}
+
+const stack = () => navigationRef.getRootState().routes.map((r) => r.name);
+const last = <T,>(items: T[]) => items[items.length - 1];
+
+const valid = () => ({
+  'Network Name': 'Second Local',
+  'New RPC URL': devnet.rpcUrl,
+  'Chain ID (in hex, e.g., 0x1)': '0x270c',
+  'Currency Name': 'Local Ether',
+  'Currency Symbol': 'LETH',
+});
+
+describe('AddChainScreen', () => {
+  test.each([
+    { typed: () => ({}), message: 'Exception: Network name cannot be empty' },
+    {
+      // Blanks are passed as typed, not as an absent explorer, so the controller refuses them.
+      typed: () => ({ ...valid(), 'Block Explorer URL (Optional)': '   ' }),
+      message: 'Exception: Invalid explorer URL',
+    },
+    {
+      typed: () => ({ ...valid(), 'New RPC URL': 'no scheme' }),
+      message: 'Exception: Invalid RPC URL',
+    },
+  ])(
+    'Save refuses with "$message" at the bottom; the form stays as typed',
+    async ({ typed, message }) => {
+      const { home, screen, fill } = await openForm();
+      const texts = typed();
+      await fill(texts);
+      await fireEvent.press(screen.getByText('Save'));
+      await waitFor(() => expect(notificationLog).toHaveLength(1));
+      expect(notificationLog[0]).toMatchObject({
+        title: 'Error',
+        message,
+        position: 'bottom',
+        backgroundColor: ERROR_ORANGE,
+        whiteText: true,
+      });
+      expect(stack()).toEqual(['Home', 'ChainPickerSheet', 'AddChainScreen']);
+      for (const [label, text] of Object.entries(texts)) {
+        expect(screen.getByLabelText(label).props.value).toBe(text);
+      }
+      expect(home.chains.map((c) => c.name)).toEqual(['PLENKO', 'Binance Smart Chain']);
+      screen.unmount();
+    },
+  );
+
+  test('Save adds the texts as typed, goes back to the open picker and says so in green', async () => {
+    const { home, screen, backend, fill } = await openForm();
+    await fill({ ...valid(), 'Network Name': ' Second Local' });
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(stack()).toEqual(['Home', 'ChainPickerSheet']));
+
+    expect(notificationLog).toEqual([
+      expect.objectContaining({
+        title: 'Success',
+        message: 'Custom chain added successfully',
+        position: 'bottom',
+        backgroundColor: SUCCESS_GREEN,
+        whiteText: true,
+      }),
+    ]);
+    const added = {
+      name: ' Second Local',
+      rpcUrl: devnet.rpcUrl,
+      chainId: '0x270c',
+      nativeCoinName: 'Local Ether',
+      nativeCoinSymbol: 'LETH',
+      explorerUrl: '',
+    };
+    expect(last(home.chains)).toEqual(added);
+    expect(last(JSON.parse(backend.data.get('chains') ?? '[]'))).toEqual(added);
+    // The picker underneath lists it last, not active.
+    expect(screen.getByLabelText(' Second Local')).toBeTruthy();
+    expect(home.activeChainName).toBe('PLENKO');
+    screen.unmount();
+  });
+
+  test('while the endpoint is probed Save is a spinner, so no second attempt can start', async () => {
+    const { home, screen, fill } = await openForm();
+    await fill({ ...valid(), 'New RPC URL': slowNode.url });
+    const before = slowNode.requests;
+    await fireEvent.press(screen.getByText('Save'));
+    expect(screen.getByTestId('save-progress')).toBeTruthy();
+    expect(screen.queryByText('Save')).toBeNull();
+
+    await waitFor(() => expect(stack()).toEqual(['Home', 'ChainPickerSheet']));
+    expect(slowNode.requests - before).toBe(1);
+    expect(notificationLog.map((n) => n.title)).toEqual(['Success']);
+    expect(home.chains.filter((c) => c.name === 'Second Local')).toHaveLength(1);
+    screen.unmount();
+  });
+
+  test('the picker of the form pushes a second form over the first', async () => {
+    const { screen } = await openForm();
+    await fireEvent.press(screen.getByLabelText('Select Chain'));
+    await fireEvent.press(last(await screen.findAllByText('Add Chain')));
+    expect(stack()).toEqual([
+      'Home',
+      'ChainPickerSheet',
+      'AddChainScreen',
+      'ChainPickerSheet',
+      'AddChainScreen',
+    ]);
+    // Each form keeps its own texts.
+    await fireEvent.changeText(last(screen.getAllByLabelText('Network Name')), 'second');
+    const forms = screen.getAllByLabelText('Network Name', { includeHiddenElements: true });
+    expect(forms.map((f) => f.props.value)).toEqual(['', 'second']);
+    screen.unmount();
+  });
+
+  test('Cancel goes back to the picker and adds nothing', async () => {
+    const { home, screen, backend, fill } = await openForm();
+    await fill(valid());
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(stack()).toEqual(['Home', 'ChainPickerSheet']);
+    expect(home.chains).toHaveLength(2);
+    expect(backend.data.has('chains')).toBe(false);
+    expect(notificationLog).toEqual([]);
+    screen.unmount();
+  });
+});
