@@ -69,7 +69,7 @@ async function openForm() {
   await fireEvent.press(screen.getByText('Add Chain'));
   expect(stack()).toEqual(['Home', 'ChainPickerSheet', 'AddChainScreen']);
 
-  const fill = async (texts: Partial<Record<string, string>>) => {
+  const fill = async (texts: Record<string, string>) => {
     for (const [label, text] of Object.entries(texts)) {
       await fireEvent.changeText(screen.getByLabelText(label), text);
     }
@@ -77,7 +77,7 @@ async function openForm() {
   return { home, screen, backend, fill };
 }
 
-const stack = () => navigationRef.getRootState().routes.map((r) => r.name);
+const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const last = <T,>(items: T[]) => items[items.length - 1];
 
 const valid = () => ({

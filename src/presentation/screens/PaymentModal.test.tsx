@@ -65,7 +65,7 @@ async function openHome(address: string) {
   return { home, screen };
 }
 
-const stack = () => navigationRef.getRootState().routes.map((r) => r.name);
+const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 type HostNode = { props: Record<string, unknown>; children: (HostNode | string)[] };
 function findHost(root: unknown, match: (n: HostNode) => boolean): HostNode {
@@ -116,7 +116,7 @@ describe('PaymentModal', () => {
       const line = screen.getByTestId('receive-address');
       expect(line).toHaveTextContent(address, { exact: true });
       const path = findHost(screen.getByTestId('receive-qr'), (n) => typeof n.props.d === 'string');
-      expect(decodeDrawnQr(path.props.d, path.props.strokeWidth)).toBe(address);
+      expect(decodeDrawnQr(path.props.d as string, path.props.strokeWidth as number)).toBe(address);
 
       await fireEvent.press(screen.getByText('Share'));
       expect(share).toHaveBeenCalledTimes(1);
