@@ -1,5 +1,331 @@
-import { PlaceholderPage } from '../widget/PlaceholderPage';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function AddTokenScreen() {
-  return <PlaceholderPage title="AddTokenScreen" />;
+import { errorText } from '../../framework/log';
+import { navigationRef, pop } from '../../framework/navigation';
+import { notify } from '../../framework/notifications';
+import { find } from '../../framework/registry';
+import { h, sp } from '../../framework/scaling';
+import { useEntryKey } from '../../framework/useController';
+import { HomeController } from '../controllers/HomeController';
+import { AppColors, AppDimensions } from '../utility/style';
+import { CustomGradientButton } from '../widget/CustomGradientButton';
+import { HeaderProfileSection } from '../widget/HeaderProfileSection';
+import { OutlinedTextField, RaisedButton } from './AddChainScreen';
+
+const DIALOG_GREY = '#212121';
+const LABEL_GREY = '#BDBDBD';
+const CONFIRM_BLUE = '#2196F3';
+
+export type TokenFields = { name: string; symbol: string; contractAddress: string };
+
+/**
+ * What the add-token screen holds while it is open: the three inputs, the read and add
+ * flags, and the values the confirmation dialog shows (null while it is closed).
+ */
+export class _AddTokenScreenState {
+  isFetching = false;
+  isTokenFetched = false;
+  /** The add runs; the main control is a spinner and presses are ignored. */
+  isAdding = false;
+  contractAddress = '';
+  tokenName = '';
+  tokenSymbol = '';
+  confirmation: TokenFields | null = null;
+  readonly homeController: HomeController = find(HomeController);
+  // Every edit of the address starts a new generation; a read answered for an older one
+  // is dropped.
+  private _generation = 0;
+
+  /** `leave` closes the screen once the token has been added. */
+  constructor(private readonly leave: () => void) {
+    makeObservable<_AddTokenScreenState, '_setFetched'>(this, {
+      isFetching: observable,
+      isTokenFetched: observable,
+      isAdding: observable,
+      contractAddress: observable,
+      tokenName: observable,
+      tokenSymbol: observable,
+      confirmation: observable.ref,
+      setContractAddress: action,
+      _showConfirmationDialog: action,
+      closeDialog: action,
+      release: action,
+      _setFetched: action,
+    });
+  }
+
+  /** A read is for one address: editing it after (or during) a read starts over. */
+  setContractAddress(text: string): void {
+    this.contractAddress = text;
+    this._generation++;
+    if (this.isTokenFetched || this.tokenName !== '' || this.tokenSymbol !== '') {
+      this.isTokenFetched = false;
+      this.tokenName = '';
+      this.tokenSymbol = '';
+    }
+  }
+
+  async _fetchTokenInfo(): Promise<void> {
+    if (this.isFetching) return;
+    const address = this.contractAddress.trim();
+    if (address === '') {
+      notify({ title: 'Error', message: 'Please enter a contract address.' });
+      return;
+    }
+    const generation = this._generation;
+    runInAction(() => (this.isFetching = true));
+    try {
+      const info: Partial<Record<'name' | 'symbol', string>> =
+        await this.homeController.fetchTokenInfo(address);
+      if (generation === this._generation) this._setFetched(info.name ?? '', info.symbol ?? '');
+    } catch (e) {
+      // The address was edited meanwhile: this failure is about a text no longer there.
+      if (generation !== this._generation) return;
+      notify({
+        title: 'Error',
+        message: `Failed to fetch token information: ${errorText(e)}`,
+      });
+      runInAction(() => (this.isTokenFetched = false));
+    } finally {
+      runInAction(() => (this.isFetching = false));
+    }
+  }
+
+  private _setFetched(name: string, symbol: string): void {
+    this.tokenName = name;
+    this.tokenSymbol = symbol;
+    this.isTokenFetched = true;
+  }
+
+  _showConfirmationDialog(): void {
+    const fields = this._trimmedFields();
+    if (fields.name === '' || fields.symbol === '' || fields.contractAddress === '') {
+      notify({ title: 'Error', message: 'All fields are required.' });
+      return;
+    }
+    this.confirmation = fields;
+  }
+
+  closeDialog(): void {
+    this.confirmation = null;
+  }
+
+  /**
+   * Adds the token and waits for the outcome: the controller reports it by notification
+   * ("Success" once, or the reason it refused); the screen closes only when it was added.
+   */
+  async _addToken(): Promise<boolean> {
+    if (this.isAdding) return false;
+    const { name, symbol, contractAddress } = this._trimmedFields();
+    runInAction(() => (this.isAdding = true));
+    try {
+      const added = await this.homeController.addCustomToken(name, symbol, contractAddress);
+      if (added) this.leave();
+      return added;
+    } finally {
+      runInAction(() => (this.isAdding = false));
+    }
+  }
+
+  /** The screen is gone: drop the inputs. */
+  release(): void {
+    this._generation++;
+    this.contractAddress = '';
+    this.tokenName = '';
+    this.tokenSymbol = '';
+    this.confirmation = null;
+  }
+
+  private _trimmedFields(): TokenFields {
+    return {
+      name: this.tokenName.trim(),
+      symbol: this.tokenSymbol.trim(),
+      contractAddress: this.contractAddress.trim(),
+    };
+  }
 }
+
+/** Adds an ERC-20 token: read its name and symbol by address, confirm, add. */
+export const AddTokenScreen = observer(function AddTokenScreen() {
+  const entryKey = useEntryKey();
+  const [state] = useState(
+    () =>
+      new _AddTokenScreenState(() => {
+        // Cancelled, or the picker opened over it, while waiting: leave the stack as it is.
+        if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.key === entryKey) pop();
+      }),
+  );
+  useEffect(() => () => state.release(), [state]);
+  const insets = useSafeAreaInsets();
+  const padding = AppDimensions.pagePadding();
+
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left + padding,
+          paddingRight: insets.right + padding,
+        },
+      ]}
+    >
+      <View style={{ height: h(10) }} />
+      <HeaderProfileSection />
+      <View style={{ height: h(50) }} />
+      <OutlinedTextField
+        label="Contract Address"
+        value={state.contractAddress}
+        onChangeText={(text) => state.setContractAddress(text)}
+      />
+      <View style={{ height: h(20) }} />
+      <OutlinedTextField label="Token Name" value={state.tokenName} editable={false} />
+      <View style={{ height: h(20) }} />
+      <OutlinedTextField label="Token Symbol" value={state.tokenSymbol} editable={false} />
+      <View style={{ height: h(30) }} />
+      {_buildMainControl(state)}
+      <View style={{ height: h(10) }} />
+      <RaisedButton onPress={() => pop()}>
+        <Text style={[styles.cancelLabel, { fontSize: sp(14) }]}>Cancel</Text>
+      </RaisedButton>
+      <ConfirmationDialog state={state} />
+    </View>
+  );
+});
+
+function _buildMainControl(state: _AddTokenScreenState) {
+  if (state.isFetching || state.isAdding) {
+    return (
+      <View style={[styles.progress, { height: h(50) }]}>
+        <ActivityIndicator testID="add-token-progress" color={AppColors.primaryColor} />
+      </View>
+    );
+  }
+  return state.isTokenFetched ? (
+    <CustomGradientButton label="Confirm Add Token" onTap={() => state._showConfirmationDialog()} />
+  ) : (
+    <CustomGradientButton label="Fetch Token Data" onTap={() => void state._fetchTokenInfo()} />
+  );
+}
+
+const ConfirmationDialog = observer(function ConfirmationDialog({
+  state,
+}: {
+  state: _AddTokenScreenState;
+}) {
+  const fields = state.confirmation;
+  return (
+    <Modal
+      transparent
+      visible={fields !== null}
+      animationType="fade"
+      onRequestClose={() => state.closeDialog()}
+    >
+      <View style={styles.dialogOverlay}>
+        <Pressable
+          testID="confirm-dialog-backdrop"
+          accessibilityLabel="Close"
+          style={styles.backdrop}
+          onPress={() => state.closeDialog()}
+        />
+        {fields ? (
+          <View testID="confirm-dialog" style={styles.dialog}>
+            <Text style={[styles.dialogTitle, { fontSize: sp(20) }]}>Confirm Add Token</Text>
+            <View style={styles.dialogContent}>
+              {_buildInfoRow('Name', fields.name)}
+              <View style={{ height: h(10) }} />
+              {_buildInfoRow('Symbol', fields.symbol)}
+              <View style={{ height: h(10) }} />
+              {_buildInfoRow('Contract', fields.contractAddress, 2)}
+            </View>
+            <View style={styles.dialogActions}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => state.closeDialog()}
+                style={styles.textButton}
+              >
+                <Text style={styles.textButtonLabel}>Cancel</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => {
+                  state.closeDialog();
+                  void state._addToken();
+                }}
+                style={styles.confirmButton}
+              >
+                <Text style={styles.confirmLabel}>Confirm</Text>
+              </Pressable>
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+});
+
+function _buildInfoRow(label: string, value: string, maxLines = 1) {
+  const size = sp(16);
+  return (
+    <View style={styles.infoRow}>
+      <Text style={[styles.infoLabel, { fontSize: size }]}>{`${label}: `}</Text>
+      <Text
+        style={[styles.infoValue, { fontSize: size }]}
+        numberOfLines={maxLines}
+        ellipsizeMode="tail"
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  progress: { alignItems: 'center', justifyContent: 'center' },
+  cancelLabel: { color: AppColors.text, fontWeight: '500' },
+  dialogOverlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  dialog: {
+    alignSelf: 'stretch',
+    maxWidth: 560,
+    minWidth: 280,
+    backgroundColor: DIALOG_GREY,
+    borderRadius: 20,
+    paddingTop: 24,
+  },
+  dialogTitle: { color: '#FFFFFF', fontWeight: '700', paddingHorizontal: 24 },
+  dialogContent: { paddingHorizontal: 24, paddingTop: 16 },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    padding: 24,
+    paddingTop: 20,
+  },
+  textButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  textButtonLabel: { color: LABEL_GREY, fontSize: 14, fontWeight: '500' },
+  confirmButton: {
+    marginLeft: 8,
+    backgroundColor: CONFIRM_BLUE,
+    borderRadius: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  confirmLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  infoLabel: { color: LABEL_GREY },
+  infoValue: { flex: 1, color: '#FFFFFF', fontWeight: '700' },
+});
