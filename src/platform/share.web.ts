@@ -5,8 +5,7 @@ import { copyText } from './clipboard';
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
 
 export const COPIED_TITLE = 'Copied';
-export const copiedMessage = (what: string) =>
-  `${what} was copied to the clipboard: this browser has no share sheet.`;
+export const copiedMessage = (what: string) => `${what} was copied to the clipboard.`;
 
 /**
  * The browser's share sheet where it has one; elsewhere (most desktop browsers) the text
@@ -20,7 +19,7 @@ export async function shareText(text: string, what = 'The text'): Promise<ShareO
       return 'shared';
     } catch (e) {
       // The user closed the sheet: nothing more to do.
-      if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
+      if ((e as { name?: unknown } | null)?.name === 'AbortError') return 'dismissed';
       // Refused (no permission, no user gesture): copying still gets the text out.
       log(`Share sheet refused: ${errorText(e)}`);
     }
