@@ -1,5 +1,167 @@
-import { PlaceholderPage } from '../widget/PlaceholderPage';
+import Big from 'big.js';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
 
-export function AmountScreen() {
-  return <PlaceholderPage title="AmountScreen" />;
+import { notify } from '../../framework/notifications';
+import { registry } from '../../framework/registry';
+import { h, r, sp, w } from '../../framework/scaling';
+import { ERROR_BACKGROUND, SendController } from '../controllers/SendController';
+import { GradientFill } from '../utility/GradientFill';
+import { AppColors, AppDimensions, AppTextStyles, accentGradient } from '../utility/style';
+import { applyKeypadKey, NumberKeypad } from '../widget/NumberKeypad';
+import { SendTitleBar } from '../widget/SendTitleBar';
+import { ErrorText } from './SendScreen';
+
+/** The page's own reading of a figure: exact, and 0 for text that is no number. */
+function readAmount(text: string): Big {
+  try {
+    return new Big(text.trim());
+  } catch {
+    return new Big(0);
+  }
 }
+
+function PersonAvatar({ size }: { size: number }) {
+  return (
+    <View style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}>
+      <Svg width={size * 0.6} height={size * 0.6} viewBox="0 0 24 24">
+        <Circle cx={12} cy={8} r={4} fill={AppColors.text} />
+        <Path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z" fill={AppColors.text} />
+      </Svg>
+    </View>
+  );
+}
+
+function _buildSelectedTokenInfo(controller: SendController) {
+  const token = controller.selectedToken;
+  return (
+    <View style={[styles.tokenTile, { borderRadius: r(12), padding: w(14) }]}>
+      <PersonAvatar size={w(40)} />
+      <Text style={[styles.tokenTitle, { fontSize: sp(16), marginLeft: w(12) }]} numberOfLines={1}>
+        {`${token?.name ?? 'No Token Selected'} (${token?.symbol ?? ''})`}
+      </Text>
+      <Text style={[AppTextStyles.subtitle(), styles.balance]}>{token?.balance ?? ''}</Text>
+    </View>
+  );
+}
+
+function _buildAmountInput(controller: SendController) {
+  return (
+    <TextInput
+      accessibilityLabel="Amount"
+      value={controller.amountController.text}
+      onChangeText={(text) => controller.amountController.setText(text)}
+      placeholder="0.000"
+      placeholderTextColor="#666666"
+      showSoftInputOnFocus={false}
+      inputMode="none"
+      style={[styles.amount, { fontSize: sp(40), height: h(72) }]}
+    />
+  );
+}
+
+function _buildVirtualKeyboard(controller: SendController) {
+  return (
+    <NumberKeypad
+      onKey={(key) =>
+        controller.amountController.setText(applyKeypadKey(controller.amountController.text, key))
+      }
+    />
+  );
+}
+
+async function _onNext(controller: SendController) {
+  // One transfer at a time: presses while it is on its way are ignored.
+  if (controller.isSending) return;
+  const amount = readAmount(controller.amountController.text);
+  if (!amount.gt(0)) {
+    controller.setErrorMessage('Please enter a valid amount');
+    return;
+  }
+  if (amount.gt(readAmount(controller.selectedToken?.balance ?? ''))) {
+    notify({
+      title: 'Error',
+      message: 'Insufficient balance',
+      backgroundColor: ERROR_BACKGROUND,
+      whiteText: true,
+    });
+    return;
+  }
+  controller.setErrorMessage('');
+  controller.setLoading(true);
+  await controller.sendTransaction();
+  controller.setLoading(false);
+}
+
+function _buildNextButton(controller: SendController) {
+  const radius = h(28);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Next"
+      accessibilityState={{ busy: controller.isLoading }}
+      onPress={() => void _onNext(controller)}
+      style={{ height: h(56), borderRadius: radius, alignSelf: 'stretch' }}
+    >
+      <GradientFill gradient={accentGradient} borderRadius={radius} style={styles.nextFill}>
+        {controller.isLoading ? (
+          <ActivityIndicator color={AppColors.text} />
+        ) : (
+          <Text style={[styles.nextLabel, { fontSize: sp(16) }]}>Next</Text>
+        )}
+      </GradientFill>
+    </Pressable>
+  );
+}
+
+/** Takes the amount on an on-screen keypad and starts the transfer. */
+export const AmountScreen = observer(function AmountScreen() {
+  // The send page's controller; the amount page is only opened over it.
+  const [controller] = useState(() =>
+    registry.isRegistered(SendController) ? registry.find(SendController) : undefined,
+  );
+  const insets = useSafeAreaInsets();
+  const gap = AppDimensions.itemSpacing();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + gap }]}>
+      <SendTitleBar title="Amount" />
+      {controller ? (
+        <View
+          style={[styles.body, { paddingHorizontal: AppDimensions.pagePadding(), paddingTop: gap }]}
+        >
+          {_buildSelectedTokenInfo(controller)}
+          <View style={{ height: gap * 2 }} />
+          {_buildAmountInput(controller)}
+          <View style={[styles.errorSlot, { minHeight: h(40) }]}>
+            <ErrorText text={controller.errorMessage} />
+          </View>
+          <View style={styles.spacer} />
+          {_buildVirtualKeyboard(controller)}
+          <View style={{ height: gap }} />
+          {_buildNextButton(controller)}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  tokenTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.darkSurface,
+  },
+  avatar: { backgroundColor: '#5A5A5A', alignItems: 'center', justifyContent: 'center' },
+  tokenTitle: { flex: 1, color: AppColors.text, fontWeight: '700' },
+  balance: { textAlign: 'right' },
+  amount: { color: AppColors.text, fontWeight: '700', textAlign: 'center', paddingVertical: 0 },
+  errorSlot: { justifyContent: 'center' },
+  spacer: { flex: 1 },
+  nextFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  nextLabel: { color: AppColors.text, fontWeight: '600' },
+});

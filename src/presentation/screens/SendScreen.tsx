@@ -1,5 +1,116 @@
-import { PlaceholderPage } from '../widget/PlaceholderPage';
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function SendScreen() {
-  return <PlaceholderPage title="SendScreen" />;
+import { push } from '../../framework/navigation';
+import { h, r, sp, w } from '../../framework/scaling';
+import { useController } from '../../framework/useController';
+import { SendController } from '../controllers/SendController';
+import { AppColors, AppDimensions } from '../utility/style';
+import { CustomGradientButton } from '../widget/CustomGradientButton';
+import { SendTitleBar } from '../widget/SendTitleBar';
+import { TokenDropdown } from '../widget/TokenDropdown';
+
+export const ERROR_TEXT_COLOR = '#FF5252';
+const OUTLINE = '#888888';
+
+function _buildTokenSelector(controller: SendController) {
+  return (
+    <TokenDropdown
+      label="Select Token"
+      tokens={controller.tokens}
+      selected={controller.selectedToken}
+      onSelect={(token) => controller.selectToken(token)}
+    />
+  );
 }
+
+function _buildRecipientInput(controller: SendController) {
+  return (
+    <View style={[styles.field, { borderRadius: r(8), height: h(56), paddingHorizontal: w(14) }]}>
+      <TextInput
+        accessibilityLabel="Recipient Address"
+        value={controller.recipientController.text}
+        onChangeText={(text) => controller.recipientController.setText(text)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        style={[styles.input, { fontSize: sp(16) }]}
+      />
+      <Text style={[styles.fieldLabel, { fontSize: sp(12), left: w(10) }]}>Recipient Address</Text>
+    </View>
+  );
+}
+
+function _onNext(controller: SendController) {
+  if (controller.recipientController.text === '') {
+    controller.setErrorMessage('Please enter recipient address');
+  } else if (!controller.selectedToken) {
+    controller.setErrorMessage('Please select a token');
+  } else {
+    controller.setErrorMessage('');
+    push('AmountScreen');
+  }
+}
+
+function _buildNextButton(controller: SendController) {
+  return <CustomGradientButton label="Next" onTap={() => _onNext(controller)} />;
+}
+
+/** Shows what went wrong last, under the inputs. */
+export function ErrorText({ text }: { text: string }) {
+  if (!text) return null;
+  return (
+    <Text accessibilityRole="alert" style={[styles.error, { fontSize: sp(13) }]}>
+      {text}
+    </Text>
+  );
+}
+
+/** Picks the token and the recipient of a transfer. */
+export const SendScreen = observer(function SendScreen() {
+  const controller = useController(() => new SendController());
+  const insets = useSafeAreaInsets();
+  const gap = AppDimensions.itemSpacing();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <SendTitleBar title="Send To" />
+      {controller.isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={AppColors.primaryColor} size="large" />
+        </View>
+      ) : (
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{
+            paddingHorizontal: AppDimensions.pagePadding(),
+            paddingTop: gap * 2,
+          }}
+        >
+          {_buildTokenSelector(controller)}
+          <View style={{ height: gap * 2 }} />
+          {_buildRecipientInput(controller)}
+          <View style={{ height: gap }} />
+          <ErrorText text={controller.errorMessage} />
+          <View style={{ height: gap * 2 }} />
+          {_buildNextButton(controller)}
+        </ScrollView>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  field: { borderWidth: 1, borderColor: OUTLINE, justifyContent: 'center' },
+  fieldLabel: {
+    position: 'absolute',
+    top: -9,
+    paddingHorizontal: 4,
+    backgroundColor: AppColors.background,
+    color: AppColors.mutedText,
+  },
+  input: { color: AppColors.text, paddingVertical: 0, outlineStyle: 'none' } as object,
+  error: { color: ERROR_TEXT_COLOR },
+});

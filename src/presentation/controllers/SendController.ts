@@ -1,0 +1,286 @@
+import Big from 'big.js';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import {
+  addressFromPrivateKey,
+  callView,
+  encodeTransfer,
+  JsonRpcClient,
+  parseAddress,
+  privateKeyFromHex,
+  sendTransaction,
+  type Address,
+  type Hex,
+} from '../../ethereum';
+import { AppException } from '../../framework/AppException';
+import { Controller } from '../../framework/Controller';
+import { errorText, log } from '../../framework/log';
+import { replaceAll } from '../../framework/navigation';
+import { notify } from '../../framework/notifications';
+import { find } from '../../framework/registry';
+import { parseUnitsExact } from '../../model/amounts';
+import type { Token } from '../../model/Token';
+import type { SecureStore } from '../../platform/SecureStore';
+import { SecureKey, SettingsKey } from '../../platform/storageKeys';
+import { openSettingsStore, secureStore } from '../../platform/stores';
+import { chainIdProbe, HomeController } from './HomeController';
+
+const NATIVE_DECIMALS = 18;
+
+export const SUCCESS_BACKGROUND = '#424242';
+export const ERROR_BACKGROUND = '#E53935';
+
+/** The text of one input field, shared by the field and whoever reads it. */
+export class TextInputState {
+  text = '';
+
+  constructor() {
+    makeObservable(this, { text: observable, setText: action, clear: action });
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/**
+ * Chain id text: decimal digits, or hexadecimal digits after "0x". Anything else, and
+ * values that are not positive safe integers, read as 0 ("unknown").
+ */
+export function parseChainId(text: string): number {
+  let value: number;
+  if (/^[0-9]+$/.test(text)) value = Number(text);
+  else if (/^0x[0-9a-fA-F]+$/.test(text)) value = Number.parseInt(text.slice(2), 16);
+  else return 0;
+  return Number.isSafeInteger(value) && value > 0 ? value : 0;
+}
+
+/** Exact decimal of the amount text (sign and exponent allowed), or null when it is none. */
+function parseDecimal(text: string): Big | null {
+  try {
+    return new Big(text);
+  } catch {
+    return null;
+  }
+}
+
+/** State and transfer of one send flow: the send page's token and recipient, the amount page's amount. */
+export class SendController extends Controller {
+  readonly recipientController = new TextInputState();
+  readonly amountController = new TextInputState();
+  isLoading = false;
+  errorMessage = '';
+  selectedToken: Token | undefined = undefined;
+  readonly tokens: Token[] = [];
+  private _nodeClientValue: JsonRpcClient | undefined;
+  private _credentialsValue: Hex | undefined;
+  private _senderAddressValue: Address | undefined;
+  rpcUrl = '';
+  /** As stored; kept out of observables and never printed. */
+  privateKey = '';
+  chainId = 0;
+  readonly secureStorage: SecureStore = secureStore();
+  /** A send in flight; further calls are ignored until it ends. */
+  private _sending = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isLoading: observable,
+      errorMessage: observable,
+      selectedToken: observable.ref,
+      tokens: observable.shallow,
+      rpcUrl: observable,
+      chainId: observable,
+      setErrorMessage: action,
+      setLoading: action,
+      selectToken: action,
+    });
+  }
+
+  override onInit(): void {
+    void this._initialize();
+  }
+
+  get isSending(): boolean {
+    return this._sending;
+  }
+
+  setErrorMessage(text: string): void {
+    this.errorMessage = text;
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  selectToken(token: Token | undefined): void {
+    this.selectedToken = token;
+  }
+
+  private get _nodeClient(): JsonRpcClient {
+    if (!this._nodeClientValue) throw new Error('The node client is not set up yet.');
+    return this._nodeClientValue;
+  }
+
+  private get _credentials(): Hex {
+    if (!this._credentialsValue) throw new Error('The signing key is not set up yet.');
+    return this._credentialsValue;
+  }
+
+  private get _senderAddress(): Address {
+    if (!this._senderAddressValue) throw new Error('The sender address is not set up yet.');
+    return this._senderAddressValue;
+  }
+
+  async _initialize(): Promise<void> {
+    try {
+      const home = find(HomeController);
+      this.setLoading(true);
+      const settings = await openSettingsStore();
+
+      runInAction(() => (this.rpcUrl = home.activeRpcUrl));
+      if (!this.rpcUrl) throw new AppException('RPC URL not found. Please set up your wallet.');
+
+      this.privateKey = (await this.secureStorage.getItem(SecureKey.privateKey)) ?? '';
+      if (!this.privateKey)
+        throw new AppException('Private key not found. Please set up your wallet.');
+
+      let chainId = parseChainId(settings.get(SettingsKey.activeChainId) ?? '');
+      if (chainId === 0) chainId = await this._getChainIdFromRpc();
+      runInAction(() => (this.chainId = chainId));
+
+      this._nodeClientValue = new JsonRpcClient(this.rpcUrl);
+      this._credentialsValue = privateKeyFromHex(this.privateKey);
+      this._senderAddressValue = addressFromPrivateKey(this._credentialsValue);
+
+      runInAction(() => {
+        this.tokens.splice(0, this.tokens.length, ...home.tokens);
+        this.selectedToken = this.tokens[0];
+      });
+    } catch (e) {
+      this.setErrorMessage(`Initialization error: ${errorText(e)}`);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** The node's chain id by the raw eth_chainId probe, or 0 when it cannot be had. */
+  async _getChainIdFromRpc(): Promise<number> {
+    try {
+      const answer = await chainIdProbe(this.rpcUrl);
+      if (answer.status !== 200) throw new AppException('Failed to fetch chain ID from RPC');
+      const result = (JSON.parse(answer.body) as { result?: unknown } | null)?.result;
+      return typeof result === 'string' ? parseChainId(result) : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  async sendTransaction(): Promise<void> {
+    // A second press while the first transfer is on its way would send twice.
+    if (this._sending) return;
+    this._sending = true;
+    runInAction(() => {
+      this.isLoading = true;
+      this.errorMessage = '';
+    });
+    let sent = false;
+    try {
+      const recipientText = this.recipientController.text.trim();
+      const amountText = this.amountController.text.trim();
+      if (!recipientText || !amountText) {
+        throw new AppException('Recipient address and amount are required.');
+      }
+      const recipient = parseAddress(recipientText);
+      const amount = parseDecimal(amountText);
+      if (amount === null || amount.lte(0))
+        throw new AppException('Amount must be greater than zero.');
+      const token = this.selectedToken;
+      if (!token) throw new AppException('No token selected.');
+      if (amount.gt(new Big(token.balance))) throw new AppException('Insufficient balance.');
+
+      // Signing for chain id 0 drops replay protection: ask once more, else send nothing.
+      if (this.chainId === 0) {
+        const chainId = await this._getChainIdFromRpc();
+        runInAction(() => (this.chainId = chainId));
+        if (chainId === 0) {
+          throw new AppException(
+            'Could not get the chain id from the network. Nothing was sent; please try again.',
+          );
+        }
+      }
+
+      if (token.contractAddress === undefined) await this._sendNativeCoin(recipient, amount);
+      else await this._sendToken(recipient, amount);
+      sent = true;
+
+      notify({
+        title: 'Success',
+        message: 'Transaction sent successfully',
+        backgroundColor: SUCCESS_BACKGROUND,
+        whiteText: true,
+      });
+      replaceAll('MainNavScreen');
+      // The instance found now is the one of the navigation just replaced.
+      await find(HomeController).fetchBalances();
+    } catch (e) {
+      if (sent) {
+        // The transfer went out; a failed refresh must not read as a failed send.
+        log(`Error refreshing balances after a transfer: ${errorText(e)}`);
+      } else {
+        const text = `Transaction error: ${errorText(e)}`;
+        this.setErrorMessage(text);
+        notify({
+          title: 'Error',
+          message: text,
+          backgroundColor: ERROR_BACKGROUND,
+          whiteText: true,
+        });
+      }
+    } finally {
+      this._sending = false;
+      this.setLoading(false);
+    }
+  }
+
+  async _sendNativeCoin(recipient: Address, amount: Big): Promise<void> {
+    // No rounding: an amount finer than one wei is refused.
+    const value = parseUnitsExact(amount.toFixed(), NATIVE_DECIMALS);
+    await sendTransaction(this._nodeClient, {
+      privateKey: this._credentials,
+      from: this._senderAddress,
+      to: recipient,
+      value,
+      chainId: this.chainId,
+    });
+  }
+
+  async _sendToken(recipient: Address, amount: Big): Promise<void> {
+    const contract = this.selectedToken?.contractAddress;
+    if (contract === undefined) throw new AppException('No token selected.');
+    // The decimals travel with the gas price and nonce; only the call data waits for them.
+    const data = callView(this._nodeClient, contract, 'decimals').then((result) => {
+      const decimals = Number(result);
+      if (!Number.isSafeInteger(decimals) || decimals < 0 || decimals > 255) {
+        throw new Error(`Unexpected decimals from the token contract: ${String(result)}`);
+      }
+      // Digits past the token's last decimal are dropped, not refused.
+      const units = parseUnitsExact(amount.round(decimals, Big.roundDown).toFixed(), decimals);
+      return encodeTransfer(recipient, units);
+    });
+    // Reported through sendTransaction; this only keeps an early failure there from going unhandled.
+    data.catch(() => undefined);
+    await sendTransaction(this._nodeClient, {
+      privateKey: this._credentials,
+      from: this._senderAddress,
+      to: contract,
+      data,
+      chainId: this.chainId,
+    });
+  }
+}

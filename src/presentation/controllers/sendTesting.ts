@@ -1,0 +1,101 @@
+// Shared set-up of the send tests: a wallet on the devnet with the demo tokens listed.
+import { getAddress, keccak256, toHex } from 'viem';
+
+import { callView, getNativeBalance, JsonRpcClient, type Address } from '../../ethereum';
+import { registry } from '../../framework/registry';
+import { chainRecord } from '../../model/chains';
+import { Token, tokenIconUrl } from '../../model/Token';
+import { MemorySecureStore } from '../../platform/SecureStore';
+import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
+import { SecureKey, SettingsKey } from '../../platform/storageKeys';
+import { setStoresForTesting } from '../../platform/stores';
+import type { Devnet } from '../../testing/devnet';
+import { HomeController } from './HomeController';
+import { SendController } from './SendController';
+
+export const CHAIN_NAME = 'Devnet';
+
+/** Waits for a condition of the app's own making (unref'd polling; gives up after 15 s). */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 15000) throw new Error(`gave up waiting for ${what}`);
+    await new Promise<void>((resolve) => setTimeout(resolve, 10).unref?.());
+  }
+}
+
+/** An address of its own per label, so every case starts from a zero balance. */
+export function freshAddress(label: string): Address {
+  return getAddress(`0x${keccak256(toHex(label)).slice(26)}`);
+}
+
+export type WalletOptions = {
+  /** null leaves the secure store empty; default the demo account's key. */
+  privateKey?: string | null;
+  settings?: Record<string, string>;
+  /** Extra tokens of the network's list, after the native coin and the demo tokens. */
+  extraTokens?: Token[];
+};
+
+/**
+ * Fresh stores for the demo account on the devnet and a started HomeController, as the
+ * home page leaves them; resolves once its balances are in.
+ */
+export async function startWallet(devnet: Devnet, options: WalletOptions = {}) {
+  registry.reset();
+  const listed = [devnet.tokens.demo18, devnet.tokens.demo6].map(
+    (t) =>
+      new Token({
+        name: t.name,
+        symbol: t.symbol,
+        balance: '0.00',
+        iconUrl: tokenIconUrl(t.symbol),
+        contractAddress: t.address,
+      }),
+  );
+  const tokens = [...listed, ...(options.extraTokens ?? [])];
+  const settings = new SettingsStore(
+    new MemoryBackend({
+      [SettingsKey.walletAddress]: devnet.demoAccount.address,
+      [SettingsKey.chains]: JSON.stringify([
+        chainRecord(CHAIN_NAME, devnet.rpcUrl, '9996', 'Ether', 'ETH', devnet.explorerUrl),
+      ]),
+      [SettingsKey.tokens]: JSON.stringify({ [CHAIN_NAME]: tokens.map((t) => t.toJson()) }),
+      ...options.settings,
+    }),
+  );
+  await settings.open();
+  const secure = new MemorySecureStore();
+  const key = options.privateKey === undefined ? devnet.demoAccount.privateKey : options.privateKey;
+  if (key !== null) await secure.setItem(SecureKey.privateKey, key);
+  setStoresForTesting({ settings, secure });
+
+  const home = registry.put(new HomeController(), 'main');
+  await until(
+    () =>
+      !home.isLoading &&
+      home.tokens.length === tokens.length + 1 &&
+      home.tokens[0].balance !== '0.00',
+    'the home balances',
+  );
+  return home;
+}
+
+/** A send controller started as the send page starts it, once its set-up is done. */
+export async function openSend(): Promise<SendController> {
+  const send = new SendController();
+  await send._initialize();
+  return send;
+}
+
+/** Reads the chain directly, apart from the app. */
+export function chainReader(devnet: Devnet) {
+  const client = new JsonRpcClient(devnet.rpcUrl);
+  return {
+    client,
+    native: (address: string) => getNativeBalance(client, address),
+    units: async (token: string, address: string) =>
+      (await callView(client, token, 'balanceOf', [address])) as bigint,
+    nonce: async (address: string) =>
+      Number(await client.request<string>('eth_getTransactionCount', [address, 'pending'])),
+  };
+}

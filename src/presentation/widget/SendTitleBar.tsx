@@ -1,0 +1,44 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { pop } from '../../framework/navigation';
+import { h, sp, w } from '../../framework/scaling';
+import { AppColors } from '../utility/style';
+
+/** The send pages' title bar: a back arrow that pops the page and a centred bold title. */
+export const SendTitleBar = observer(function SendTitleBar({ title }: { title: string }) {
+  const side = w(24);
+  return (
+    <View style={[styles.bar, { height: h(56), paddingHorizontal: w(8) }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        onPress={() => pop()}
+        style={[styles.back, { width: w(40), height: w(40) }]}
+      >
+        <Svg width={side} height={side} viewBox="0 0 24 24">
+          <Path
+            d="M20 12H5M11 5l-7 7 7 7"
+            stroke={AppColors.text}
+            strokeWidth={2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
+        </Svg>
+      </Pressable>
+      <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(20) }]}>
+        {title}
+      </Text>
+      <View style={{ width: w(40) }} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  back: { alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: AppColors.text, fontWeight: '700' },
+});
