@@ -76,6 +76,17 @@ function deployData({ name, symbol, decimals, supply }) {
   );
 }
 
+// Automine answers the hash as the block is sealed; the receipt can lag a moment behind.
+async function waitForReceipt(call, hash, timeoutMs = 10000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const receipt = await call('eth_getTransactionReceipt', [hash]);
+    if (receipt) return receipt;
+    if (Date.now() > deadline) throw new Error(`no receipt for ${hash} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 async function deployTokens(rpcUrl, from) {
   const { getAddress } = require('viem/utils');
   const call = createRpc(rpcUrl);
@@ -83,7 +94,7 @@ async function deployTokens(rpcUrl, from) {
   // One after another: automine gives each its own block and the nonces their fixed order.
   for (const [key, token] of Object.entries(DEMO_TOKENS)) {
     const hash = await call('eth_sendTransaction', [{ from, data: deployData(token) }]);
-    const receipt = await call('eth_getTransactionReceipt', [hash]);
+    const receipt = await waitForReceipt(call, hash);
     if (!receipt || receipt.status !== '0x1' || !receipt.contractAddress) {
       throw new Error(`deploying ${token.symbol} failed (transaction ${hash})`);
     }

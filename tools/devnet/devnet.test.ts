@@ -86,6 +86,15 @@ async function txlist(explorerUrl: string, query: string): Promise<ExplorerAnswe
   return JSON.parse(res.body);
 }
 
+// Automine seals the block just after answering the hash; wait for the receipt before asking the explorer.
+async function send(devnet: Devnet, params: unknown[]): Promise<string> {
+  const hash = await rpc<string>(devnet.rpcUrl, 'eth_sendTransaction', params);
+  while (!(await rpc(devnet.rpcUrl, 'eth_getTransactionReceipt', [hash]))) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return hash;
+}
+
 async function listOf(devnet: Devnet, address: string): Promise<ExplorerTransaction[]> {
   const answer = await txlist(
     devnet.explorerUrl,
@@ -165,10 +174,10 @@ describe('devnet', () => {
       [, alice, bob, carol] = devnet.accounts.map((a) => a.address);
       tokenAddress = devnet.tokens.demo18.address;
       // A legacy transfer (what the app sends) and a default typed one.
-      nativeHash = await rpc(devnet.rpcUrl, 'eth_sendTransaction', [
+      nativeHash = await send(devnet, [
         { from: demo, to: alice, value: '0x14d1120d7b160000', gasPrice: '0x77359400' },
       ]);
-      tokenHash = await rpc(devnet.rpcUrl, 'eth_sendTransaction', [
+      tokenHash = await send(devnet, [
         {
           from: demo,
           to: tokenAddress,
@@ -180,7 +189,7 @@ describe('devnet', () => {
         },
       ]);
       // Carol holds no tokens: with explicit gas the node mines the failing call.
-      revertedHash = await rpc(devnet.rpcUrl, 'eth_sendTransaction', [
+      revertedHash = await send(devnet, [
         {
           from: carol,
           to: tokenAddress,
@@ -308,9 +317,7 @@ describe('devnet', () => {
 
     test('a later block is indexed before the next answer, and confirmations grow', async () => {
       const before = (await listOf(devnet, alice))[0].confirmations;
-      const hash = await rpc(devnet.rpcUrl, 'eth_sendTransaction', [
-        { from: alice, to: carol, value: '0x1' },
-      ]);
+      const hash = await send(devnet, [{ from: alice, to: carol, value: '0x1' }]);
       const records = await listOf(devnet, alice);
       expect(records.map((r) => r.hash)).toEqual([nativeHash, hash]);
       expect(records[1].confirmations).toBe('1');
@@ -320,9 +327,7 @@ describe('devnet', () => {
     test('blocks the node drops by a revert leave the index', async () => {
       const dave = devnet.accounts[4].address;
       const snapshot = await rpc(devnet.rpcUrl, 'evm_snapshot');
-      const dropped = await rpc(devnet.rpcUrl, 'eth_sendTransaction', [
-        { from: dave, to: carol, value: '0x2' },
-      ]);
+      const dropped = await send(devnet, [{ from: dave, to: carol, value: '0x2' }]);
       expect((await listOf(devnet, dave)).map((r) => r.hash)).toEqual([dropped]);
       await rpc(devnet.rpcUrl, 'evm_revert', [snapshot]);
       expect(
@@ -332,9 +337,7 @@ describe('devnet', () => {
         message: 'No transactions found',
         result: [],
       });
-      const kept = await rpc(devnet.rpcUrl, 'eth_sendTransaction', [
-        { from: dave, to: carol, value: '0x3' },
-      ]);
+      const kept = await send(devnet, [{ from: dave, to: carol, value: '0x3' }]);
       expect((await listOf(devnet, dave)).map((r) => r.hash)).toEqual([kept]);
     });
 
