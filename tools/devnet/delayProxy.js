@@ -17,8 +17,8 @@ const HOP_HEADERS = new Set([
 ]);
 
 function startDelayProxy({ target, delayMs, port = 0 } = {}) {
-  if (!target) throw new Error('startDelayProxy needs a target URL');
-  if (!(delayMs >= 0)) throw new Error('startDelayProxy needs delayMs >= 0');
+  if (!target) return Promise.reject(new Error('startDelayProxy needs a target URL'));
+  if (!(delayMs >= 0)) return Promise.reject(new Error('startDelayProxy needs delayMs >= 0'));
   const base = new URL(target);
   const basePath = base.pathname.replace(/\/$/, '');
   let requests = 0;

@@ -198,7 +198,7 @@ async function txlist(index, params) {
  * before every answer; pollMs > 0 also indexes in the background.
  */
 function startExplorer({ rpcUrl, port = 0, pollMs = 0, fromBlock = 0 } = {}) {
-  if (!rpcUrl) throw new Error('startExplorer needs the rpcUrl of a node');
+  if (!rpcUrl) return Promise.reject(new Error('startExplorer needs the rpcUrl of a node'));
   const index = createIndex(createRpc(rpcUrl), fromBlock);
 
   const server = http.createServer(async (req, res) => {
