@@ -2,10 +2,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  // Scripts that run under Node rather than in the app.
+  {
+    files: ['tools/**', 'bench/**', 'e2e/**', '*.js'],
+    languageOptions: { globals: globals.node },
+  },
   {
     ignores: [
       'dist/*',

@@ -1,4 +1,5 @@
 // Jest setup shared by every test file.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,6 +1,5 @@
 // Starts and stops a local anvil node on 127.0.0.1.
 'use strict';
-/* global __dirname */
 
 const path = require('node:path');
 const { spawn } = require('node:child_process');

@@ -2,7 +2,6 @@
 // deploys from. Run by hand after changing the contract: `node tools/devnet/compile.js`.
 // The artifact is committed so that tests and the devnet never compile.
 'use strict';
-/* global __dirname */
 
 const fs = require('node:fs');
 const path = require('node:path');
