@@ -1,0 +1,242 @@
+/** @jest-environment node */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { entryScreen } from '../../framework/entryScreen';
+import { navigationRef, onNavigationStateChange, push } from '../../framework/navigation';
+import { notificationLog, notifications } from '../../framework/notifications';
+import { registry } from '../../framework/registry';
+import { startDevnet, type Devnet } from '../../testing/devnet';
+import { withNodeFetch } from '../../testing/fixtureServer';
+import { SendController } from '../controllers/SendController';
+import { chainReader, freshAddress, startWallet, until } from '../controllers/sendTesting';
+import { applyKeypadKey } from '../widget/NumberKeypad';
+import { AmountScreen } from './AmountScreen';
+import { SendScreen } from './SendScreen';
+
+withNodeFetch();
+
+let devnet: Devnet;
+let chain: ReturnType<typeof chainReader>;
+beforeAll(async () => {
+  devnet = await startDevnet();
+  chain = chainReader(devnet);
+});
+afterAll(async () => {
+  notifications.clear();
+  await devnet?.stop();
+});
+beforeEach(() => {
+  notificationLog.length = 0;
+});
+
+function MainPage() {
+  return <Text>main page</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+
+/** The send pages over a stand-in main page, as the home page's Send action opens them. */
+async function openSendPage() {
+  await render(
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={onNavigationStateChange}
+        onStateChange={onNavigationStateChange}
+      >
+        <Stack.Navigator
+          initialRouteName="MainNavScreen"
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          <Stack.Screen name="MainNavScreen" component={entryScreen(MainPage)} />
+          <Stack.Screen name="SendScreen" component={entryScreen(SendScreen)} />
+          <Stack.Screen name="AmountScreen" component={entryScreen(AmountScreen)} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await act(async () => push('SendScreen'));
+  const controller = registry.find(SendController);
+  await act(() => until(() => !controller.isLoading, 'the send set-up'));
+  return controller;
+}
+
+const stack = () => navigationRef.getRootState().routes.map((r) => r.name);
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+async function toAmountPage(controller: SendController, recipient: string) {
+  await fireEvent.changeText(screen.getByLabelText('Recipient Address'), recipient);
+  await press('Next');
+  expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen']);
+  expect(controller.errorMessage).toBe('');
+}
+
+async function typeKeys(keys: string) {
+  for (const key of keys) await press(key);
+}
+
+describe('send page', () => {
+  test('offers the token list as "name (symbol)", the native coin first, and takes a choice', async () => {
+    await startWallet(devnet);
+    const controller = await openSendPage();
+    expect(screen.getByText('Send To')).toBeTruthy();
+    expect(screen.getByText('Select Token')).toBeTruthy();
+    expect(screen.getByText('Ether (ETH)')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('Select Token'));
+    expect(
+      screen.getAllByRole('menuitem').map((item) => within(item).getByText(/\(/).props.children),
+    ).toEqual(['Ether (ETH)', 'Plenko Demo Token (PDT)', 'Demo USD (DUSD)']);
+    await press('Demo USD (DUSD)');
+    expect(controller.selectedToken?.symbol).toBe('DUSD');
+    expect(screen.queryByText('Plenko Demo Token (PDT)')).toBeNull();
+    expect(screen.getByText('Demo USD (DUSD)')).toBeTruthy();
+  });
+
+  test('Next without a recipient, or without tokens, says so under the inputs and stays', async () => {
+    await startWallet(devnet, { privateKey: null });
+    const controller = await openSendPage();
+    // The failed set-up is shown, and leaves no token to choose.
+    expect(
+      screen.getByText(/^Initialization error: Exception: Private key not found/),
+    ).toBeTruthy();
+
+    await press('Next');
+    expect(screen.getByText('Please enter recipient address')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Recipient Address'), ' ');
+    await press('Next');
+    expect(screen.getByText('Please select a token')).toBeTruthy();
+    expect(controller.errorMessage).toBe('Please select a token');
+    expect(stack()).toEqual(['MainNavScreen', 'SendScreen']);
+  });
+});
+
+describe('amount page', () => {
+  test('shows the chosen token and its balance, without a made-up fiat figure', async () => {
+    await startWallet(devnet);
+    const controller = await openSendPage();
+    await toAmountPage(controller, freshAddress('panel'));
+    expect(screen.getByText('Amount')).toBeTruthy();
+    expect(screen.getByText('Ether (ETH)')).toBeTruthy();
+    expect(screen.getByText(controller.tokens[0].balance)).toBeTruthy();
+    expect(screen.queryByText('0.0$')).toBeNull();
+  });
+
+  test.each([
+    { keys: '1.5', text: '1.5' },
+    { keys: '1.5<', text: '1.' },
+    { keys: '<', text: '' },
+    { keys: '..', text: '..' },
+    { keys: '007', text: '007' },
+    { keys: '12<<<3', text: '3' },
+  ])('keys $keys leave "$text"', async ({ keys, text }) => {
+    expect([...keys].reduce(applyKeypadKey, '')).toBe(text);
+  });
+
+  test('the keypad builds the amount text in the field', async () => {
+    await startWallet(devnet);
+    const controller = await openSendPage();
+    await toAmountPage(controller, freshAddress('keys'));
+    await typeKeys('1.5');
+    expect(screen.getByLabelText('Amount').props.value).toBe('1.5');
+    await press('<');
+    expect(controller.amountController.text).toBe('1.');
+    // Back and forth keeps what was typed.
+    await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await press('Next');
+    expect(controller.amountController.text).toBe('1.');
+  });
+
+  test.each(['', '0', '0.000', '..', '1..5'])(
+    'the amount "%s" is refused with "Please enter a valid amount"',
+    async (keys) => {
+      await startWallet(devnet);
+      const controller = await openSendPage();
+      await toAmountPage(controller, freshAddress(`invalid ${keys}`));
+      await typeKeys(keys);
+      await press('Next');
+      expect(screen.getByText('Please enter a valid amount')).toBeTruthy();
+      expect(notificationLog).toHaveLength(0);
+    },
+  );
+
+  test('above the balance: "Insufficient balance", nothing sent', async () => {
+    await startWallet(devnet);
+    const controller = await openSendPage();
+    await act(() => controller.selectToken(controller.tokens[0].withBalance('1.5000')));
+    await toAmountPage(controller, freshAddress('above'));
+    const nonce = await chain.nonce(devnet.demoAccount.address);
+    await typeKeys('1.50001');
+    await press('Next');
+    expect(notificationLog.map((n) => [n.title, n.message])).toEqual([
+      ['Error', 'Insufficient balance'],
+    ]);
+    expect(await chain.nonce(devnet.demoAccount.address)).toBe(nonce);
+    expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen']);
+  });
+
+  test.each([
+    { keys: '1.5', units: 15n * 10n ** 17n },
+    { keys: '.5', units: 5n * 10n ** 17n },
+  ])(
+    '"$keys" against 1.5000 is sent: success, main page, controller gone',
+    async ({ keys, units }) => {
+      const home = await startWallet(devnet);
+      const fetched = jest.spyOn(home, 'fetchBalances');
+      const controller = await openSendPage();
+      await act(() => controller.selectToken(controller.tokens[0].withBalance('1.5000')));
+      const to = freshAddress(`sent ${keys}`);
+      await toAmountPage(controller, to);
+      await typeKeys(keys);
+      await press('Next');
+      await act(() => until(() => stack().length === 1, 'the main page'));
+      expect(stack()).toEqual(['MainNavScreen']);
+      expect(screen.getByText('main page')).toBeTruthy();
+      expect(notificationLog.map((n) => [n.title, n.message])).toEqual([
+        ['Success', 'Transaction sent successfully'],
+      ]);
+      expect(fetched).toHaveBeenCalled();
+      expect(await chain.native(to)).toBe(units);
+      await act(() =>
+        until(() => !registry.isRegistered(SendController), 'the send controller to close'),
+      );
+    },
+  );
+
+  test('two quick presses of Next send one transaction', async () => {
+    await startWallet(devnet);
+    const controller = await openSendPage();
+    const to = freshAddress('two presses');
+    await toAmountPage(controller, to);
+    const nonce = await chain.nonce(devnet.demoAccount.address);
+    await typeKeys('2');
+    const next = screen.getByText('Next');
+    await fireEvent.press(next);
+    // The second press lands while the first transfer is still on its way to the node.
+    expect(controller.isSending).toBe(true);
+    await fireEvent.press(next);
+    await act(() => until(() => stack().length === 1, 'the main page'));
+    expect(await chain.nonce(devnet.demoAccount.address)).toBe(nonce + 1);
+    expect(await chain.native(to)).toBe(2n * 10n ** 18n);
+    expect(notificationLog.map((n) => n.title)).toEqual(['Success']);
+  });
+
+  test('a node refusal stays on the page with the node words under the amount', async () => {
+    await startWallet(devnet, {
+      privateKey: '0x00000000000000000000000000000000000000000000000000000000000000b2',
+    });
+    const controller = await openSendPage();
+    await toAmountPage(controller, freshAddress('refused'));
+    await typeKeys('1');
+    await press('Next');
+    await act(() => until(() => !controller.isLoading, 'the send'));
+    expect(screen.getByText(/^Transaction error: .*insufficient funds/i)).toBeTruthy();
+    expect(notificationLog.map((n) => n.title)).toEqual(['Error']);
+    expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen']);
+    expect(controller.amountController.text).toBe('1');
+  });
+});
