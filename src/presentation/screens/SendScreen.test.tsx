@@ -65,7 +65,7 @@ async function openSendPage() {
   return controller;
 }
 
-const stack = () => navigationRef.getRootState().routes.map((r) => r.name);
+const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 async function toAmountPage(controller: SendController, recipient: string) {
