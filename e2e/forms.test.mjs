@@ -69,7 +69,7 @@ describe('add-token, add-network and receive forms', { skip: devnet ? false : 'n
     await page.getByText('Confirm Add Token').click();
     const dialog = page.getByTestId('confirm-dialog');
     await dialog.waitFor();
-    assert.equal(await dialog.getByText(token.address).count(), 1);
+    assert.equal(await dialog.getByText(`Contract: ${token.address}`).count(), 1);
     await screenshot(page, 'add-token-dialog');
     await dialog.getByText('Confirm', { exact: true }).click();
 

@@ -67,18 +67,24 @@ export function OutlinedTextField({
         spellCheck={false}
         style={[styles.input, { fontSize, borderRadius: radius }]}
       />
-      <Text
-        pointerEvents="none"
-        numberOfLines={1}
-        style={[
-          styles.label,
-          floating
-            ? [styles.labelFloating, { fontSize: sp(12) }]
-            : { fontSize, top: 15, lineHeight: fontSize * 1.25 },
-        ]}
-      >
-        {label}
-      </Text>
+      {floating ? (
+        // On the outline: the page shows above the line, the fill below it.
+        <View pointerEvents="none" style={styles.labelFloating}>
+          <View style={styles.labelGapTop} />
+          <View style={styles.labelGapBottom} />
+          <Text numberOfLines={1} style={[styles.labelText, { fontSize: sp(12) }]}>
+            {label}
+          </Text>
+        </View>
+      ) : (
+        <Text
+          pointerEvents="none"
+          numberOfLines={1}
+          style={[styles.labelText, styles.labelResting, { fontSize, lineHeight: fontSize * 1.25 }]}
+        >
+          {label}
+        </Text>
+      )}
     </View>
   );
 }
@@ -215,13 +221,24 @@ const styles = StyleSheet.create({
     paddingBottom: 15,
     outlineStyle: 'none',
   } as object,
-  label: { position: 'absolute', left: 15, right: 15, color: '#FFFFFF' },
-  labelFloating: {
-    top: -9,
-    left: 11,
-    right: undefined,
-    paddingHorizontal: 4,
+  labelText: { color: '#FFFFFF' },
+  labelResting: { position: 'absolute', left: 15, right: 15, top: 15 },
+  labelFloating: { position: 'absolute', top: -9, left: 11, paddingHorizontal: 4 },
+  labelGapTop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: '50%',
     backgroundColor: AppColors.background,
+  },
+  labelGapBottom: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    height: '50%',
+    backgroundColor: FIELD_FILL,
   },
   progress: { alignItems: 'center', justifyContent: 'center' },
   raised: {

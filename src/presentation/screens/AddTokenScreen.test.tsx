@@ -121,13 +121,12 @@ describe('AddTokenScreen', () => {
 
     await fireEvent.press(screen.getByText('Confirm Add Token'));
     const dialog = within(screen.getByTestId('confirm-dialog'));
-    for (const [label, value] of [
-      ['Name: ', token.name],
-      ['Symbol: ', token.symbol],
-      ['Contract: ', token.address],
+    for (const row of [
+      `Name: ${token.name}`,
+      `Symbol: ${token.symbol}`,
+      `Contract: ${token.address}`,
     ]) {
-      expect(dialog.getByText(label)).toBeTruthy();
-      expect(dialog.getByText(value)).toBeTruthy();
+      expect(dialog.getByText(row)).toBeTruthy();
     }
     await fireEvent.press(dialog.getByText('Confirm'));
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();

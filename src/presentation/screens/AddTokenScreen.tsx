@@ -1,7 +1,15 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../framework/log';
@@ -223,7 +231,7 @@ const ConfirmationDialog = observer(function ConfirmationDialog({
     <Modal
       transparent
       visible={fields !== null}
-      animationType="fade"
+      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
       onRequestClose={() => state.closeDialog()}
     >
       <View style={styles.dialogOverlay}>
@@ -271,17 +279,16 @@ const ConfirmationDialog = observer(function ConfirmationDialog({
 
 function _buildInfoRow(label: string, value: string, maxLines = 1) {
   const size = sp(16);
+  // One text of two runs, so the blank after the colon stays and the value is what gets cut.
   return (
-    <View style={styles.infoRow}>
-      <Text style={[styles.infoLabel, { fontSize: size }]}>{`${label}: `}</Text>
-      <Text
-        style={[styles.infoValue, { fontSize: size }]}
-        numberOfLines={maxLines}
-        ellipsizeMode="tail"
-      >
-        {value}
-      </Text>
-    </View>
+    <Text
+      style={[styles.infoRow, { fontSize: size }]}
+      numberOfLines={maxLines}
+      ellipsizeMode="tail"
+    >
+      <Text style={styles.infoLabel}>{`${label}: `}</Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </Text>
   );
 }
 
@@ -325,7 +332,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   confirmLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
-  infoRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  // An address has no blank to wrap at; the browser may break it anywhere, as a phone does.
+  infoRow: { alignSelf: 'stretch', wordBreak: 'break-all' } as object,
   infoLabel: { color: LABEL_GREY },
-  infoValue: { flex: 1, color: '#FFFFFF', fontWeight: '700' },
+  infoValue: { color: '#FFFFFF', fontWeight: '700' },
 });

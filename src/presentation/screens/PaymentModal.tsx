@@ -93,7 +93,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   qr: { width: QR_SIZE, height: QR_SIZE, backgroundColor: 'white' },
-  address: { marginTop: 16, color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  // An address has no blank to wrap at; the browser may break it anywhere, as a phone does.
+  address: {
+    alignSelf: 'stretch',
+    marginTop: 16,
+    color: '#FFFFFF',
+    fontSize: 16,
+    textAlign: 'center',
+    wordBreak: 'break-all',
+  } as object,
   button: {
     flexDirection: 'row',
     alignItems: 'center',
