@@ -2,7 +2,8 @@
 // with node's test runner. Everything started here stops when the run ends.
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,27 +11,24 @@ const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { serveStatic } = require('../tools/serveStatic.js');
 
-let devnet = null;
-try {
-  ({ startDevnet: devnet } = require('../tools/devnet/devnet.js'));
-} catch {
-  devnet = null;
-}
+const { startDevnet } = require('../tools/devnet/devnet.js');
 
-const chain = devnet ? await devnet({ silent: true }) : null;
-const env = { ...process.env, EXPO_OFFLINE: '1' };
-if (chain) {
-  env.EXPO_PUBLIC_PLENKO_RPC_URL = chain.rpcUrl;
-  env.EXPO_PUBLIC_PLENKO_EXPLORER_URL = chain.explorerUrl;
-}
-const outDir = join(root, 'dist-e2e');
+const chain = await startDevnet({ silent: true });
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_PUBLIC_PLENKO_RPC_URL: chain.rpcUrl,
+  EXPO_PUBLIC_PLENKO_EXPLORER_URL: chain.explorerUrl,
+};
+// A folder of its own, so runs side by side do not share a build.
+const outDir = mkdtempSync(join(tmpdir(), 'plenko-e2e-'));
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
   cwd: root,
   env,
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 if (build.status !== 0) {
-  await chain?.stop();
+  await chain.stop();
   console.error('web export failed');
   process.exit(1);
 }
@@ -40,7 +38,7 @@ const files = readdirSync(join(root, 'e2e'))
   .filter((f) => f.endsWith('.test.mjs'))
   .map((f) => join('e2e', f));
 const testEnv = { ...process.env, E2E_BASE_URL: server.url };
-if (chain) testEnv.E2E_DEVNET = JSON.stringify({ ...chain, stop: undefined });
+testEnv.E2E_DEVNET = JSON.stringify({ ...chain, stop: undefined });
 
 const code = await new Promise((resolve) => {
   const child = spawn(process.execPath, ['--test', '--test-concurrency=4', ...files], {
@@ -51,5 +49,6 @@ const code = await new Promise((resolve) => {
   child.on('exit', (c) => resolve(c ?? 1));
 });
 await server.stop();
-await chain?.stop();
+await chain.stop();
+rmSync(outDir, { recursive: true, force: true });
 process.exit(code);

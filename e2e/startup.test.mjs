@@ -18,7 +18,7 @@ describe('start-up', () => {
     await splash.waitFor({ timeout: 10000 });
     await screenshot(page, 'splash');
     const shownAt = Date.now();
-    await page.getByText('CreateAccountScreen').waitFor({ timeout: 10000 });
+    await page.getByText('Create a New Wallet').waitFor({ timeout: 10000 });
     assert.ok(Date.now() - shownAt > 1000, 'the splash stays for about two seconds');
     assert.equal(await splash.count(), 0);
     await page.goBack().catch(() => {});
@@ -31,7 +31,7 @@ describe('start-up', () => {
   test('a stored address, even the empty text, leads to the main navigation', async () => {
     for (const address of ['0x9858EfFD232B4033E47d90003D41EC34EcaEda94', '']) {
       const { page, context } = await openApp(browser, { settings: { wallet_address: address } });
-      await page.getByText('MainNavScreen').waitFor({ timeout: 10000 });
+      await page.getByText('History', { exact: true }).waitFor({ timeout: 10000 });
       await context.close();
     }
   });
