@@ -1,0 +1,178 @@
+/** @jest-environment node */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { reaction, when } from 'mobx';
+import { Text } from 'react-native';
+
+import { entryScreen } from '../../framework/entryScreen';
+import { navigationRef, onNavigationStateChange } from '../../framework/navigation';
+import { registry } from '../../framework/registry';
+import { chainRecord } from '../../model/chains';
+import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
+import { setStoresForTesting } from '../../platform/stores';
+import { SettingsKey } from '../../platform/storageKeys';
+import { startDevnet, type Devnet } from '../../testing/devnet';
+import { HomeController } from '../controllers/HomeController';
+import { ChainPickerSheet } from '../widget/ChainPickerSheet';
+import { MainNavScreen } from './MainNavScreen';
+
+let devnet: Devnet;
+beforeAll(async () => {
+  devnet = await startDevnet();
+});
+afterAll(async () => {
+  await devnet?.stop();
+});
+
+// Pages other parts build; here only which one was pushed matters.
+const stub = (name: string) => entryScreen(() => <Text>{`${name} page`}</Text>);
+const Stack = createNativeStackNavigator();
+
+async function renderApp() {
+  const settings = new SettingsStore(
+    new MemoryBackend({
+      // accounts[1]: funded by the node, holds no demo tokens.
+      [SettingsKey.walletAddress]: devnet.accounts[1].address,
+      [SettingsKey.chains]: JSON.stringify([
+        chainRecord('PLENKO', devnet.rpcUrl, '9996', 'PLENKO', 'PLENKO', devnet.explorerUrl),
+        // Nothing listens on port 1: every read fails at once.
+        chainRecord('Binance Smart Chain', 'http://127.0.0.1:1', '56', 'Binance Coin', 'BNB', ''),
+      ]),
+    }),
+  );
+  await settings.open();
+  setStoresForTesting({ settings });
+  await render(
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onNavigationStateChange}
+      onStateChange={onNavigationStateChange}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="MainNavScreen" component={entryScreen(MainNavScreen)} />
+        <Stack.Screen
+          name="ChainPickerSheet"
+          component={entryScreen(ChainPickerSheet)}
+          options={{ presentation: 'transparentModal' }}
+        />
+        {['SendScreen', 'PaymentModal', 'AddTokenScreen', 'AddChainScreen'].map((name) => (
+          <Stack.Screen key={name} name={name} component={stub(name)} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const home = registry.find(HomeController);
+  await act(async () => {
+    await when(() => home.tokens.length > 0 && !home.isLoading, { timeout: 20000 });
+  });
+  return home;
+}
+
+const routeNames = () => navigationRef.getRootState().routes.map((r) => r.name);
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+/** Counts the balance refreshes that start from now on. */
+function countRefreshes(home: HomeController) {
+  const counter = { started: 0, stop: () => {} };
+  counter.stop = reaction(
+    () => home.isLoading,
+    (loading) => {
+      if (loading) counter.started++;
+    },
+  );
+  return counter;
+}
+
+beforeEach(() => registry.reset());
+
+describe('MainNavScreen with the home page on a devnet', () => {
+  test('shows the balance; History then Home shows it again without a refresh, on "Assets"', async () => {
+    const home = await renderApp();
+    expect(tab('Home')).toBeSelected();
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('10000.0000 PLENKO');
+    // The one row, the native coin, carries the same figure.
+    expect(screen.getAllByTestId('token-row')).toHaveLength(1);
+    expect(within(screen.getByTestId('assets-list')).getByText('10000.0000')).toBeTruthy();
+
+    await fireEvent.press(tab('NFTs'));
+    expect(tab('NFTs')).toBeSelected();
+    const refreshes = countRefreshes(home);
+
+    await fireEvent.press(tab('History'));
+    expect(tab('History')).toBeSelected();
+    expect(screen.queryByTestId('native-balance')).toBeNull();
+    await fireEvent.press(tab('Home'));
+    await settle();
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('10000.0000 PLENKO');
+    expect(tab('Assets')).toBeSelected();
+    expect(registry.find(HomeController)).toBe(home);
+    expect(refreshes.started).toBe(0);
+
+    await fireEvent.press(tab('dApp'));
+    expect(screen.getByText('No dApps are available yet.')).toBeTruthy();
+    refreshes.stop();
+    await screen.unmount();
+  });
+
+  test('the picker lists the networks with the check mark on the active one and switches at once', async () => {
+    const home = await renderApp();
+    await fireEvent.press(screen.getByLabelText('Select Chain'));
+    await settle();
+    expect(routeNames()).toEqual(['MainNavScreen', 'ChainPickerSheet']);
+    const rows = screen.getAllByRole('button', { name: /^(PLENKO|Binance Smart Chain)$/ });
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['PLENKO', 'Binance Smart Chain']);
+    expect(within(rows[0]).queryByTestId('active-chain-check')).not.toBeNull();
+    expect(within(rows[1]).queryByTestId('active-chain-check')).toBeNull();
+
+    // The tap does not wait for the switch: name and "0.00" show before any answer.
+    await fireEvent.press(rows[1]);
+    expect(screen.getByTestId('active-chain-name')).toHaveTextContent('Binance Smart Chain');
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('0.00 BNB');
+    await settle();
+    expect(routeNames()).toEqual(['MainNavScreen']);
+    await act(() => when(() => !home.isLoading, { timeout: 20000 }));
+    expect(screen.getAllByTestId('token-row')).toHaveLength(1);
+    expect(within(screen.getByTestId('assets-list')).getByText('BNB')).toBeTruthy();
+
+    // The active network again: the sheet closes and a full switch runs.
+    const refreshes = countRefreshes(home);
+    await fireEvent.press(screen.getByLabelText('Select Chain'));
+    await settle();
+    const again = screen.getByRole('button', { name: 'Binance Smart Chain' });
+    expect(within(again).queryByTestId('active-chain-check')).not.toBeNull();
+    await fireEvent.press(again);
+    await act(() => when(() => !home.isLoading, { timeout: 20000 }));
+    await settle();
+    expect(routeNames()).toEqual(['MainNavScreen']);
+    expect(refreshes.started).toBe(1);
+    refreshes.stop();
+    await screen.unmount();
+  });
+
+  test('"Add Chain" opens its page over the still-open sheet', async () => {
+    await renderApp();
+    await fireEvent.press(screen.getByLabelText('Select Chain'));
+    await settle();
+    await fireEvent.press(screen.getByText('Add Chain'));
+    await settle();
+    expect(routeNames()).toEqual(['MainNavScreen', 'ChainPickerSheet', 'AddChainScreen']);
+    await screen.unmount();
+  });
+
+  test.each([
+    { action: 'Send', pushed: ['SendScreen'] },
+    { action: 'Receive', pushed: ['PaymentModal'] },
+    { action: ' Add Tokens', pushed: ['AddTokenScreen'] },
+    { action: 'Buy', pushed: [] },
+  ])('"$action" opens $pushed', async ({ action, pushed }) => {
+    await renderApp();
+    const target =
+      action === ' Add Tokens' ? screen.getByText(action) : screen.getByLabelText(action);
+    await fireEvent.press(target);
+    await settle();
+    expect(routeNames()).toEqual(['MainNavScreen', ...pushed]);
+    await screen.unmount();
+  });
+});
