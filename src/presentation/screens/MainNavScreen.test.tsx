@@ -69,7 +69,7 @@ async function renderApp() {
   return home;
 }
 
-const routeNames = () => navigationRef.getRootState().routes.map((r) => r.name);
+const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 const tab = (name: string) => screen.getByRole('tab', { name });
 
