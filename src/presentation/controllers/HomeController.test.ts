@@ -36,7 +36,13 @@ async function rpc(method: string, params: unknown[]): Promise<unknown> {
 
 async function giveTokens(token: string, to: string, amount: bigint): Promise<void> {
   const data = encodeTransfer(to, amount);
-  await rpc('eth_sendTransaction', [{ from: devnet.demoAccount.address, to: token, data }]);
+  const hash = await rpc('eth_sendTransaction', [
+    { from: devnet.demoAccount.address, to: token, data },
+  ]);
+  // Automine may answer the hash before the block is sealed.
+  while (!(await rpc('eth_getTransactionReceipt', [hash]))) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 /** Records every key written, in order. */
