@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
   },
   back: { width: 56, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, flexDirection: 'row', paddingLeft: 8, paddingRight: 24 },
+  title: { flex: 1, justifyContent: 'center', paddingLeft: 8, paddingRight: 24 },
 });

@@ -1,0 +1,113 @@
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
+
+import { MyApp } from '../../../app/MyApp';
+import { navigationRef } from '../../../framework/navigation';
+import { notifications } from '../../../framework/notifications';
+import { registry } from '../../../framework/registry';
+import { setRandomForTesting } from '../../../platform/random';
+import { MemorySecureStore } from '../../../platform/SecureStore';
+import { MemoryBackend, SettingsStore } from '../../../platform/SettingsStore';
+import { setStoresForTesting } from '../../../platform/stores';
+import { CreateNewWalletController } from '../../controllers/auth/CreateNewWalletController';
+import { SeedPhraseController } from '../../controllers/auth/SeedPhraseController';
+
+/** Real turns of the event loop, for work outside the fake clock (WebCrypto's PBKDF2). */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 500 && !done(); i++) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+/** Moves the fake clock, then lets pending promises settle. */
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const stack = () => navigationRef.getRootState().routes.map((r) => r.name);
+const press = async (screen: RenderResult, text: string) => {
+  await fireEvent.press(screen.getByText(text));
+  await advance(0);
+};
+
+describe('creating a wallet through the screens', () => {
+  let backend: MemoryBackend;
+  let secure: MemorySecureStore;
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    registry.reset();
+    backend = new MemoryBackend();
+    secure = new MemorySecureStore();
+    setStoresForTesting({ settings: new SettingsStore(backend), secure });
+    // Quiz positions 5, 1, 9 (one-based 6, 2, 10).
+    const draws = [5, 1, 9];
+    let i = 0;
+    setRandomForTesting(() => (draws[i++ % 3] + 0.5) / 12);
+  });
+  afterEach(() => {
+    setRandomForTesting(null);
+    notifications.clear();
+    jest.useRealTimers();
+  });
+
+  test('words, quiz, password, success: the stack is replaced and the controllers closed', async () => {
+    const screen = await render(<MyApp />);
+    await advance(2000);
+    await press(screen, 'Create a New Wallet');
+    expect(stack()).toEqual(['CreateAccountScreen', 'SeedPhraseScreen']);
+
+    const words = screen
+      .getAllByText(/^\d{1,2}\. [a-z]+$/)
+      .map((node) => String(node.props.children).replace(/^\d+\. /, ''));
+    expect(words).toHaveLength(12);
+    await press(screen, 'Next');
+
+    // The slots name the asked positions in draw order.
+    expect([0, 1, 2].map((k) => screen.getByTestId(`answer-slot-${k}`))).toHaveLength(3);
+    expect(screen.getByText('6.')).toBeTruthy();
+    const cell = (position: number) => screen.getAllByRole('button', { name: words[position] })[0];
+    await fireEvent.press(cell(1));
+    await fireEvent.press(cell(5));
+    await fireEvent.press(cell(9));
+    const confirm = registry.find(SeedPhraseController);
+    if (words[1] !== words[5]) {
+      expect(confirm.isContinueEnabled).toBe(false);
+      await press(screen, 'Continue');
+      expect(stack()).toHaveLength(3);
+      for (const p of [1, 5, 9]) await fireEvent.press(cell(p));
+      for (const p of [5, 1, 9]) await fireEvent.press(cell(p));
+    }
+    expect(confirm.isContinueEnabled).toBe(true);
+    await press(screen, 'Continue');
+    expect(stack().at(-1)).toBe('CreatePasswordScreen');
+
+    expect(screen.getByText('Password cannot be empty')).toBeTruthy();
+    await fireEvent.changeText(screen.getByPlaceholderText('New Password'), '1234567');
+    expect(screen.getByText('Password must be at least 8 characters long')).toBeTruthy();
+    await fireEvent.changeText(screen.getByPlaceholderText('New Password'), '12345678');
+    expect(screen.queryByText(/^Password (cannot|must)/)).toBeNull();
+    expect(screen.getByText('Passwords do not match')).toBeTruthy();
+    await fireEvent.changeText(screen.getByPlaceholderText('Confirm Password'), '12345678');
+    expect(screen.queryByText('Passwords do not match')).toBeNull();
+
+    await press(screen, 'Continue');
+    expect(screen.getByLabelText('Creating wallet')).toBeTruthy();
+    await advance(1000);
+    await until(() => stack()[0] === 'AccountCreateSuccessfulScreen');
+    expect(stack()).toEqual(['AccountCreateSuccessfulScreen']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.getByText('Congratulations')).toBeTruthy();
+    expect(secure.data.get('private_key')).toMatch(/^[0-9a-f]{64}$/);
+    expect(backend.data.get('wallet_address')).toMatch(/^0x[0-9a-fA-F]{40}$/);
+
+    // The onboarding entries are gone, and their controllers with them.
+    await advance(10);
+    expect(registry.isRegistered(SeedPhraseController)).toBe(false);
+    expect(registry.isRegistered(CreateNewWalletController)).toBe(false);
+    screen.unmount();
+  });
+});
