@@ -27,7 +27,7 @@ async function advance(ms: number) {
   });
 }
 
-const stack = () => navigationRef.getRootState().routes.map((r) => r.name);
+const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 const press = async (screen: RenderResult, text: string) => {
   await fireEvent.press(screen.getByText(text));
   await advance(0);
