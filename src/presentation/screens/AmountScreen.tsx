@@ -82,6 +82,8 @@ async function _onNext(controller: SendController) {
     return;
   }
   if (amount.gt(readAmount(controller.selectedToken?.balance ?? ''))) {
+    // An earlier "valid amount" message would contradict the notification.
+    controller.setErrorMessage('');
     notify({
       title: 'Error',
       message: 'Insufficient balance',

@@ -170,11 +170,15 @@ describe('amount page', () => {
     await act(() => controller.selectToken(controller.tokens[0].withBalance('1.5000')));
     await toAmountPage(controller, freshAddress('above'));
     const nonce = await chain.nonce(devnet.demoAccount.address);
+    await press('Next');
+    expect(screen.getByText('Please enter a valid amount')).toBeTruthy();
     await typeKeys('1.50001');
     await press('Next');
     expect(notificationLog.map((n) => [n.title, n.message])).toEqual([
       ['Error', 'Insufficient balance'],
     ]);
+    // The earlier message no longer stands beside the notification.
+    expect(screen.queryByText('Please enter a valid amount')).toBeNull();
     expect(await chain.nonce(devnet.demoAccount.address)).toBe(nonce);
     expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen']);
   });

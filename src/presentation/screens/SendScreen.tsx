@@ -90,9 +90,10 @@ export const SendScreen = observer(function SendScreen() {
           {_buildTokenSelector(controller)}
           <View style={{ height: gap * 2 }} />
           {_buildRecipientInput(controller)}
+          <View style={{ minHeight: h(48), justifyContent: 'center' }}>
+            <ErrorText text={controller.errorMessage} />
+          </View>
           <View style={{ height: gap }} />
-          <ErrorText text={controller.errorMessage} />
-          <View style={{ height: gap * 2 }} />
           {_buildNextButton(controller)}
         </ScrollView>
       )}

@@ -1,0 +1,186 @@
+// Sending by the visible texts: import a funded account by its key, send the native coin and a
+// 6-decimal token to another address, land at home with "Success" and the new balances; an
+// amount above the balance is refused. accounts[2] sends here and nowhere else; its token is
+// deployed by this file, so the demo account's balances, which other journeys read, stay put.
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { after, before, describe, test } from 'node:test';
+
+import { launchBrowser, openApp, screenshot } from './lib.mjs';
+
+const require = createRequire(import.meta.url);
+const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
+const sender = devnet?.accounts[2];
+// Never funded or used elsewhere: every balance it ends with comes from this file.
+const RECIPIENT = '0x5e2d000000000000000000000000000000000a11';
+const TOKEN = { name: 'Journey USD', symbol: 'JUSD', decimals: 6, supply: 1000n * 10n ** 6n };
+const PASSWORD = 'plenko-pass-1';
+
+const visible = (locator) => locator.filter({ visible: true });
+
+async function nodeCall(method, params) {
+  const response = await fetch(devnet.rpcUrl, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const answer = await response.json();
+  if (answer.error) throw new Error(`${method}: ${answer.error.message}`);
+  return answer.result;
+}
+
+/** Base units as the home page writes them: four decimals, the last rounded. */
+function fourPlaces(raw, decimals) {
+  const unit = 10n ** BigInt(decimals);
+  const tenThousandths = (raw * 10000n + unit / 2n) / unit;
+  return `${tenThousandths / 10000n}.${String(tenThousandths % 10000n).padStart(4, '0')}`;
+}
+
+const nativeOf = async (holder) => BigInt(await nodeCall('eth_getBalance', [holder, 'latest']));
+async function unitsOf(token, holder) {
+  const data = `0x70a08231${holder.slice(2).toLowerCase().padStart(64, '0')}`;
+  return BigInt(await nodeCall('eth_call', [{ to: token, data }, 'latest']));
+}
+
+async function deployToken() {
+  const { deployData } = require('../tools/devnet/devnet.js');
+  const hash = await nodeCall('eth_sendTransaction', [
+    { from: sender.address, data: deployData(TOKEN) },
+  ]);
+  for (;;) {
+    const receipt = await nodeCall('eth_getTransactionReceipt', [hash]);
+    if (receipt) return receipt.contractAddress.toLowerCase();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Imports the sender by its key; the token is already in the stored list of the network. */
+async function openWallet(browser, token) {
+  const tokens = {
+    PLENKO: [
+      {
+        name: TOKEN.name,
+        symbol: TOKEN.symbol,
+        balance: '0.00',
+        iconUrl: 'https://logos.invalid/jusd.png',
+        contractAddress: token,
+      },
+    ],
+  };
+  const opened = await openApp(browser, { settings: { tokens: JSON.stringify(tokens) } });
+  const { page } = opened;
+  await page.getByText('Import Wallet').waitFor({ timeout: 15000 });
+  await page.getByText('Import Wallet').click();
+  await visible(page.getByRole('tab', { name: 'Private Key' })).click();
+  await visible(page.getByPlaceholder('New Password')).fill(PASSWORD);
+  await visible(page.getByPlaceholder('Confirm Password')).fill(PASSWORD);
+  await visible(page.getByPlaceholder('Enter Your Private Key')).fill(sender.privateKey);
+  await visible(page.getByRole('button', { name: 'Submit' })).click();
+  await page.getByTestId('assets-list').waitFor({ timeout: 20000 });
+  return opened;
+}
+
+/** The home row of a token shows this balance (rows are refreshed after a send). */
+async function rowShows(page, symbol, balance) {
+  const row = visible(page.getByTestId('token-row')).filter({ hasText: symbol });
+  await row.getByText(balance, { exact: true }).waitFor({ timeout: 15000 });
+}
+
+/** Lets a notification that would cover the title bar go before a screenshot is taken. */
+async function shoot(page, name) {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await page.getByTestId('notification').waitFor({ state: 'detached', timeout: 10000 });
+  await screenshot(page, name);
+}
+
+async function typeAmount(page, keys) {
+  for (const key of keys) {
+    await visible(
+      page.getByRole('button', { name: key === '<' ? 'Delete' : key, exact: true }),
+    ).click();
+  }
+}
+
+async function openSendTo(page, recipient, tokenLabel) {
+  await visible(page.getByText('Send', { exact: true })).click();
+  await visible(page.getByText('Send To')).waitFor({ timeout: 15000 });
+  await visible(page.getByText('PLENKO (PLENKO)')).waitFor({ timeout: 15000 });
+  if (tokenLabel) {
+    await visible(page.getByLabel('Select Token')).click();
+    await screenshot(page, 'send-token-list');
+    await visible(page.getByRole('menuitem').filter({ hasText: tokenLabel })).click();
+  }
+  await visible(page.getByLabel('Recipient Address')).fill(recipient);
+}
+
+describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
+  let browser;
+  let token;
+  before(async () => {
+    browser = await launchBrowser();
+    token = await deployToken();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('the coin, then the 6-decimal token, to another address: Success and the new balances', async () => {
+    const { page, context, errors } = await openWallet(browser, token);
+
+    // Next without a recipient says why it stays.
+    await visible(page.getByText('Send', { exact: true })).click();
+    await visible(page.getByText('PLENKO (PLENKO)')).waitFor({ timeout: 15000 });
+    await visible(page.getByText('Next', { exact: true })).click();
+    await visible(page.getByText('Please enter recipient address')).waitFor();
+    await shoot(page, 'send-01-recipient-missing');
+    await visible(page.getByLabel('Back')).click();
+
+    await openSendTo(page, RECIPIENT);
+    await shoot(page, 'send-02-send-page');
+    await visible(page.getByText('Next', { exact: true })).click();
+    await visible(page.getByText('Amount', { exact: true })).waitFor();
+    await typeAmount(page, '1.25<5');
+    assert.equal(await visible(page.getByLabel('Amount')).inputValue(), '1.25');
+    await shoot(page, 'send-03-amount-page');
+    await visible(page.getByRole('button', { name: 'Next' })).click();
+    await visible(page.getByText('Transaction sent successfully')).waitFor({ timeout: 20000 });
+    await page.getByTestId('assets-list').waitFor({ timeout: 20000 });
+    await screenshot(page, 'send-04-home-after-coin');
+    assert.equal(await nativeOf(RECIPIENT), 125n * 10n ** 16n);
+    await rowShows(page, 'PLENKO', fourPlaces(await nativeOf(sender.address), 18));
+
+    await openSendTo(page, RECIPIENT, 'Journey USD (JUSD)');
+    await visible(page.getByText('Next', { exact: true })).click();
+    await visible(page.getByText('Journey USD (JUSD)')).waitFor();
+    await typeAmount(page, '2.5');
+    await visible(page.getByRole('button', { name: 'Next' })).click();
+    await visible(page.getByText('Transaction sent successfully')).waitFor({ timeout: 20000 });
+    await page.getByTestId('assets-list').waitFor({ timeout: 20000 });
+    assert.equal(await unitsOf(token, RECIPIENT), 2500000n);
+    await rowShows(page, 'JUSD', '997.5000');
+    await screenshot(page, 'send-05-home-after-token');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('an amount above the balance is refused, and nothing is sent', async () => {
+    const { page, context, errors } = await openWallet(browser, token);
+    const nonce = await nodeCall('eth_getTransactionCount', [sender.address, 'pending']);
+    await openSendTo(page, RECIPIENT, 'Journey USD (JUSD)');
+    await visible(page.getByText('Next', { exact: true })).click();
+    await visible(page.getByText('Amount', { exact: true })).waitFor();
+
+    await visible(page.getByRole('button', { name: 'Next' })).click();
+    await visible(page.getByText('Please enter a valid amount')).waitFor();
+    await shoot(page, 'send-06-amount-missing');
+
+    await typeAmount(page, '5000');
+    await visible(page.getByRole('button', { name: 'Next' })).click();
+    await page.getByText('Insufficient balance', { exact: true }).waitFor();
+    await screenshot(page, 'send-07-insufficient');
+    assert.equal(await visible(page.getByText('Amount', { exact: true })).count(), 1);
+    assert.equal(await nodeCall('eth_getTransactionCount', [sender.address, 'pending']), nonce);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
