@@ -235,7 +235,7 @@ describe('the details sheet', () => {
       expect(texts.indexOf(content)).toBe(texts.indexOf(label) + 1);
     }
     await fireEvent.press(screen.getByLabelText('Close details'));
-    expect(screen.queryByText('Transaction Details')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Transaction Details')).toBeNull());
   });
 
   test('a failed transaction reads "Failed" on its status chip', async () => {

@@ -206,6 +206,8 @@ const FilterChip = observer(function FilterChip({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
+      // The web build reads the state from here.
+      aria-checked={selected}
       accessibilityLabel={label}
       onPress={() => onSelected(!selected)}
       style={[

@@ -70,29 +70,44 @@ export const TransactionDetailsSheet = observer(function TransactionDetailsSheet
   const { height: screenHeight } = useWindowDimensions();
   const sizes = useRef({ screen: screenHeight });
   sizes.current.screen = screenHeight;
-  const height = useRef(new Animated.Value(screenHeight * SHEET_INITIAL)).current;
-  const shown = useRef(screenHeight * SHEET_INITIAL);
+  // Opens from the bottom edge, over a backdrop that fades in.
+  const height = useRef(new Animated.Value(0)).current;
+  const backdrop = useRef(new Animated.Value(0)).current;
+  const shown = useRef(0);
   const dragStart = useRef(0);
   const scrollTop = useRef(0);
   const closing = useRef(false);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
 
+  const close = useMemo(
+    () => () => {
+      if (closing.current) return;
+      closing.current = true;
+      Animated.parallel([
+        Animated.timing(height, { toValue: 0, duration: 180, useNativeDriver: false }),
+        Animated.timing(backdrop, { toValue: 0, duration: 180, useNativeDriver: false }),
+      ]).start(() => onCloseRef.current());
+    },
+    [height, backdrop],
+  );
+
   useEffect(() => {
     const id = height.addListener(({ value }) => (shown.current = value));
+    Animated.parallel([
+      Animated.timing(height, {
+        toValue: sizes.current.screen * SHEET_INITIAL,
+        duration: 220,
+        useNativeDriver: false,
+      }),
+      Animated.timing(backdrop, { toValue: 1, duration: 220, useNativeDriver: false }),
+    ]).start();
     return () => height.removeListener(id);
-  }, [height]);
+  }, [height, backdrop]);
 
   const responder = useMemo(() => {
     const settle = (to: number) =>
       Animated.spring(height, { toValue: to, useNativeDriver: false, bounciness: 0 }).start();
-    const close = () => {
-      if (closing.current) return;
-      closing.current = true;
-      Animated.timing(height, { toValue: 0, duration: 160, useNativeDriver: false }).start(() =>
-        onCloseRef.current(),
-      );
-    };
     return PanResponder.create({
       // The sheet takes a vertical drag when it can still grow, or when its content is at the
       // top and the drag goes down; otherwise the content scrolls.
@@ -120,17 +135,19 @@ export const TransactionDetailsSheet = observer(function TransactionDetailsSheet
         settle(Math.min(Math.max(shown.current, screen * SHEET_MIN), screen * SHEET_MAX));
       },
     });
-  }, [height]);
+  }, [height, close]);
 
   const t = transaction;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="none" onRequestClose={close}>
       <View style={styles.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Close details"
-          onPress={onClose}
-        />
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="Close details"
+            onPress={close}
+          />
+        </Animated.View>
         <Animated.View
           testID="transaction-details-sheet"
           style={[
@@ -199,8 +216,15 @@ function _buildStatusChip(t: TransactionModel) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
-  sheet: { backgroundColor: AppColors.background, overflow: 'hidden' },
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  // Black on a dimmed black page: a faint edge shows where the sheet begins.
+  sheet: {
+    backgroundColor: AppColors.background,
+    overflow: 'hidden',
+    borderTopWidth: 1,
+    borderColor: HistoryColors.divider,
+  },
   handle: {
     alignSelf: 'center',
     width: 40,

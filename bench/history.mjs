@@ -1,0 +1,216 @@
+// The history page with a 10,000-record explorer answer, in Chromium at phone size, in the
+// exported web app: time from the tap on "History" to the first rendered cards, to the answer
+// received and to the last record parsed, the longest main-thread task meanwhile, and how long
+// a filter chip tapped while the records are still arriving takes to answer.
+// Run: node bench/history.mjs   (builds into bench/out/history-web/; BENCH_WEB_DIR=<export>
+// uses an existing web export instead; BENCH_RUNS=n, default 5)
+import { spawnSync } from 'node:child_process';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser, PHONE } from '../e2e/lib.mjs';
+
+const require = createRequire(import.meta.url);
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { serveStatic } = require('../tools/serveStatic.js');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RECORDS = 10000;
+const ACCOUNT = '0x90F79bf6EB2c4f870365E785982E1f101E93b906';
+const PEER = '0x15d34aaf54267db7d7c367839aaf71a00a2c6a65';
+
+let webDir = process.env.BENCH_WEB_DIR;
+if (!webDir) {
+  webDir = join(root, 'bench/out/history-web');
+  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) process.exit(1);
+}
+
+// An answer as a public explorer writes it: every member of every record is text.
+const answer = JSON.stringify({
+  status: '1',
+  message: 'OK',
+  result: Array.from({ length: RECORDS }, (_, i) => {
+    const incoming = i % 3 === 0;
+    return {
+      blockNumber: String(1000000 + i),
+      timeStamp: String(1700000000 + i * 60),
+      hash: `0x${i.toString(16).padStart(64, 'a')}`,
+      nonce: String(i),
+      blockHash: `0x${i.toString(16).padStart(64, 'b')}`,
+      transactionIndex: '0',
+      from: incoming ? PEER : ACCOUNT.toLowerCase(),
+      to: incoming ? ACCOUNT.toLowerCase() : PEER,
+      value: String(BigInt(i + 1) * 12345678901234567n),
+      gas: '21000',
+      gasPrice: '1500000000',
+      isError: i % 97 === 0 ? '1' : '0',
+      txreceipt_status: '1',
+      input: '0x',
+      contractAddress: '',
+      cumulativeGasUsed: '21000',
+      gasUsed: '21000',
+      confirmations: String(RECORDS - i),
+      methodId: '0x',
+      functionName: '',
+    };
+  }),
+});
+
+// The explorer and a node that answers every call with 0, both on 127.0.0.1.
+const peer = http.createServer((req, res) => {
+  const headers = {
+    'content-type': 'application/json',
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': '*',
+  };
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, headers).end();
+    return;
+  }
+  if (req.method === 'GET') {
+    res.writeHead(200, headers).end(answer);
+    return;
+  }
+  let body = '';
+  req.on('data', (c) => (body += c));
+  req.on('end', () => {
+    const reply = (call) => ({ jsonrpc: '2.0', id: call.id, result: '0x0' });
+    const parsed = JSON.parse(body || '{}');
+    res
+      .writeHead(200, headers)
+      .end(JSON.stringify(Array.isArray(parsed) ? parsed.map(reply) : reply(parsed)));
+  });
+});
+await new Promise((resolve) => peer.listen(0, '127.0.0.1', resolve));
+const peerUrl = `http://127.0.0.1:${peer.address().port}`;
+
+const settings = {
+  wallet_address: ACCOUNT,
+  chains: JSON.stringify([
+    {
+      name: 'Bench',
+      rpcUrl: peerUrl,
+      chainId: '9996',
+      nativeCoinName: 'Bench',
+      nativeCoinSymbol: 'BNC',
+      explorerUrl: peerUrl,
+    },
+  ]),
+  active_chain: 'Bench',
+};
+
+const server = await serveStatic({ root: webDir });
+const browser = await launchBrowser();
+const runs = [];
+for (let i = 0; i < RUNS; i++) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  await context.addInitScript(
+    ({ values, explorer }) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+      const m = (window.__bench = { longest: 0, tasks: [] });
+      // The page prints the explorer address once the query has parsed its last record.
+      const print = console.log.bind(console);
+      console.log = (...args) => {
+        if (args[0] === explorer && m.parsedAt === undefined) m.parsedAt = performance.now();
+        print(...args);
+      };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) m.tasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+      document.addEventListener(
+        'pointerdown',
+        (e) => {
+          const tab = e.target.closest?.('[role="tab"]');
+          if (tab?.getAttribute('aria-label') === 'History') m.tapAt = performance.now();
+          const chip = e.target.closest?.('[role="checkbox"]');
+          if (chip && m.chipAt === undefined) m.chipAt = performance.now();
+        },
+        true,
+      );
+      const watch = () => {
+        const now = performance.now();
+        if (
+          m.tapAt !== undefined &&
+          m.firstCardsAt === undefined &&
+          document.querySelector('[aria-label^="Sent - "],[aria-label^="Received + "]')
+        ) {
+          m.firstCardsAt = now;
+        }
+        if (
+          m.chipAt !== undefined &&
+          m.chipAnsweredAt === undefined &&
+          document.querySelector('[role="checkbox"][aria-label="Received"][aria-checked="true"]')
+        ) {
+          m.chipAnsweredAt = now;
+        }
+        if (m.parsedAt === undefined || m.chipAnsweredAt === undefined)
+          requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    },
+    { values: settings, explorer: peerUrl },
+  );
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'History' }).waitFor({ timeout: 20000 });
+  await page.waitForLoadState('networkidle');
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.waitForFunction(() => window.__bench.firstCardsAt !== undefined, null, {
+    timeout: 20000,
+  });
+  // A tap while records are still arriving.
+  await page.getByRole('checkbox', { name: 'Received' }).click();
+  await page.waitForFunction(
+    () => window.__bench.parsedAt !== undefined && window.__bench.chipAnsweredAt !== undefined,
+    null,
+    { timeout: 60000 },
+  );
+  const m = await page.evaluate((explorer) => {
+    const b = window.__bench;
+    const res = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.startsWith(`${explorer}/api`));
+    const during = b.tasks.filter(([start]) => start >= b.tapAt && start <= b.parsedAt);
+    return {
+      firstCards: b.firstCardsAt - b.tapAt,
+      answered: res ? res.responseEnd - b.tapAt : NaN,
+      parsed: b.parsedAt - b.tapAt,
+      longestTask: Math.max(0, ...during.map(([, d]) => d)),
+      chip: b.chipAnsweredAt - b.chipAt,
+      chipBeforeParsed: b.chipAt < b.parsedAt,
+      cards: document.querySelectorAll(
+        '[aria-label^="Received + "],[aria-label^="Sent - "],[aria-label^="Failed "]',
+      ).length,
+    };
+  }, peerUrl);
+  runs.push(m);
+  await context.close();
+}
+await browser.close();
+await server.stop();
+peer.close();
+
+const stat = (key) => {
+  const v = runs.map((r) => r[key]).sort((a, b) => a - b);
+  return `median ${v[v.length >> 1].toFixed(0)} ms (min ${v[0].toFixed(0)}, max ${v[v.length - 1].toFixed(0)})`;
+};
+console.log(
+  `history page, ${RECORDS} records (${(answer.length / 1e6).toFixed(1)} MB), ${RUNS} runs, tap on "History" to:`,
+);
+console.log(`  first rendered cards   ${stat('firstCards')}`);
+console.log(`  answer received        ${stat('answered')}`);
+console.log(`  last record parsed     ${stat('parsed')}`);
+console.log(`longest main-thread task while loading: ${stat('longestTask')}`);
+console.log(
+  `filter chip tapped while loading, to its selected look: ${stat('chip')} ` +
+    `(tapped before the last record in ${runs.filter((r) => r.chipBeforeParsed).length} of ${RUNS} runs)`,
+);
+console.log(
+  `cards in the page at the end (virtualised list): ${runs.map((r) => r.cards).join(', ')}`,
+);
