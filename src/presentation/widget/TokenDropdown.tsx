@@ -64,7 +64,7 @@ export const TokenDropdown = observer(function TokenDropdown({
                 token === selected || pressed ? styles.itemHighlighted : null,
               ]}
             >
-              <Text style={[styles.value, { fontSize: sp(16) }]} numberOfLines={1}>
+              <Text style={[styles.itemText, { fontSize: sp(16) }]} numberOfLines={1}>
                 {tokenLabel(token)}
               </Text>
             </Pressable>
@@ -98,5 +98,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   item: { justifyContent: 'center' },
+  itemText: { color: AppColors.text },
   itemHighlighted: { backgroundColor: AppColors.darkSurface },
 });
