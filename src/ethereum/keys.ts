@@ -1,5 +1,5 @@
-import { getAddress, type Address, type Hex } from 'viem';
-import { privateKeyToAddress } from 'viem/accounts';
+import { secp256k1 } from '@noble/curves/secp256k1';
+import { bytesToHex, getAddress, keccak256, type Address, type Hex } from 'viem';
 
 export type { Address, Hex };
 
@@ -43,7 +43,8 @@ export function addressFromPrivateKey(key: string): Address {
   if (!isValidPrivateKey(normalized)) {
     throw new Error('Private key is out of range for secp256k1');
   }
-  return privateKeyToAddress(normalized);
+  const publicKey = secp256k1.getPublicKey(normalized.slice(2), false);
+  return getAddress(`0x${keccak256(bytesToHex(publicKey.subarray(1))).slice(-40)}`);
 }
 
 export function addressToText(address: string, form: 'eip55' | 'lower'): string {

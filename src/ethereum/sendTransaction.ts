@@ -1,14 +1,15 @@
+import { secp256k1 } from '@noble/curves/secp256k1';
 import {
   hexToBigInt,
   hexToNumber,
   keccak256,
+  numberToHex,
   serializeTransaction,
   toHex,
   type Address,
   type Hash,
   type Hex,
 } from 'viem';
-import { signTransaction } from 'viem/accounts';
 
 import type { JsonRpcClient } from './JsonRpcClient';
 import { isValidPrivateKey, parseAddress, privateKeyFromHex } from './keys';
@@ -54,7 +55,17 @@ export async function signLegacyTransaction(
   checkChainId(tx.chainId);
   const key = privateKeyFromHex(privateKey);
   if (!isValidPrivateKey(key)) throw new Error('Private key is out of range for secp256k1');
-  return signTransaction({ privateKey: key, transaction: { ...tx, type: 'legacy' } });
+  const unsigned = { ...tx, type: 'legacy' } as const;
+  const signature = secp256k1.sign(
+    keccak256(serializeTransaction(unsigned)).slice(2),
+    key.slice(2),
+  );
+  // v given as 27 + recovery id; the serializer turns it into recovery id + 35 + 2 × chain id.
+  return serializeTransaction(unsigned, {
+    r: numberToHex(signature.r, { size: 32 }),
+    s: numberToHex(signature.s, { size: 32 }),
+    v: 27n + BigInt(signature.recovery),
+  });
 }
 
 function quantity(result: unknown, what: string): Hex {
