@@ -1,7 +1,7 @@
 // The history page with a 10,000-record explorer answer, in Chromium at phone size, in the
 // exported web app: time from the tap on "History" to the first rendered cards, to the answer
 // received and to the last record parsed, the longest main-thread task meanwhile, and how long
-// a filter chip tapped while the records are still arriving takes to answer.
+// a filter chip tapped as soon as the first cards show takes to answer.
 // Run: node bench/history.mjs   (builds into bench/out/history-web/; BENCH_WEB_DIR=<export>
 // uses an existing web export instead; BENCH_RUNS=n, default 5)
 import { spawnSync } from 'node:child_process';
@@ -208,8 +208,8 @@ console.log(`  answer received        ${stat('answered')}`);
 console.log(`  last record parsed     ${stat('parsed')}`);
 console.log(`longest main-thread task while loading: ${stat('longestTask')}`);
 console.log(
-  `filter chip tapped while loading, to its selected look: ${stat('chip')} ` +
-    `(tapped before the last record in ${runs.filter((r) => r.chipBeforeParsed).length} of ${RUNS} runs)`,
+  `filter chip tapped once the first cards show, to its selected look: ${stat('chip')} ` +
+    `(tapped before the last record was parsed in ${runs.filter((r) => r.chipBeforeParsed).length} of ${RUNS} runs)`,
 );
 console.log(
   `cards in the page at the end (virtualised list): ${runs.map((r) => r.cards).join(', ')}`,

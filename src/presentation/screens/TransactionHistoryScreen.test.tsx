@@ -45,6 +45,7 @@ const failed = rec(3, PEER, '2000000000000000000', { isError: '1' });
 
 let reply: () => FixtureReply | 'hang' = () => ok([]);
 let requests = 0;
+let lastPath = '';
 const ok = (result: Rec[]): FixtureReply => ({
   status: 200,
   body: JSON.stringify({ status: '1', message: 'OK', result }),
@@ -57,8 +58,9 @@ const savedTz = process.env.TZ;
 beforeAll(async () => {
   // The dates are checked as a device set to UTC shows them.
   process.env.TZ = 'UTC';
-  explorer = await startFixtureServer(() => {
+  explorer = await startFixtureServer((req) => {
     requests++;
+    lastPath = req.url ?? '';
     return reply();
   });
   const s = net.createServer();
@@ -81,6 +83,14 @@ async function startHome(explorerUrl = explorer.url): Promise<HomeController> {
       nativeCoinName: 'Test',
       nativeCoinSymbol: 'TST',
       explorerUrl,
+    },
+    {
+      name: 'Second',
+      rpcUrl: deadRpc,
+      chainId: '9997',
+      nativeCoinName: 'Second',
+      nativeCoinSymbol: 'SEC',
+      explorerUrl: `${explorer.url}/second`,
     },
   ];
   const store = new SettingsStore(
@@ -176,6 +186,18 @@ describe('the list', () => {
     await waitFor(() => expect(cardLabels()).toHaveLength(2));
     expect(requests).toBe(2);
   });
+});
+
+test('each opening queries the network active at that moment', async () => {
+  reply = () => ok([sent]);
+  const home = await startHome();
+  const first = await render(<TransactionHistoryScreen />);
+  await waitFor(() => expect(cardNames()).toEqual([`Sent - 0.1 ${NETWORK}`]));
+  first.unmount();
+  await home.switchChain('Second');
+  await render(<TransactionHistoryScreen />);
+  await waitFor(() => expect(cardNames()).toEqual(['Sent - 0.1 Second']));
+  expect(lastPath).toMatch(/^\/second\/api\?/);
 });
 
 describe('a failed query', () => {
