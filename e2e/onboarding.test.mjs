@@ -36,13 +36,15 @@ async function waitForMainNavigation(page) {
   return page.evaluate(() => localStorage.getItem('wallet_address'));
 }
 
-/** Everything the page keeps in localStorage and IndexedDB, as searchable text. */
+/** Everything the page keeps in web storage and IndexedDB, as searchable text. */
 async function dumpStorage(page) {
   return page.evaluate(async () => {
     const parts = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i);
-      parts.push(`${k}=${localStorage.getItem(k)}`);
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++) {
+        const k = storage.key(i);
+        parts.push(`${k}=${storage.getItem(k)}`);
+      }
     }
     const bytesText = (bytes) => {
       const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');

@@ -24,7 +24,8 @@ function _buildLogo() {
   return (
     <Image
       source={AppAssetPath.splashImagesPng}
-      accessibilityLabel="Plenko Wallet"
+      // Decorative here: the splash image alone carries the app's name for assistive tech.
+      accessible={false}
       resizeMode="contain"
       style={{ width: w(407), height: h(398) }}
     />
