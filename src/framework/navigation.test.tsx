@@ -89,6 +89,6 @@ describe('navigation and controller lifetime', () => {
     expect(second).not.toBe(first);
     expect(first.closed).toBe(true);
     expect(second.closed).toBe(false);
-    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
   });
 });

@@ -24,7 +24,7 @@ async function advance(ms: number) {
   });
 }
 
-const stack = () => navigationRef.getRootState().routes.map((r) => r.name);
+const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('splash routing', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -41,7 +41,7 @@ describe('splash routing', () => {
   ])(
     '$stored leads to $expected after two seconds, replacing the splash',
     async ({ stored, expected }) => {
-      useSettings(new MemoryBackend(stored));
+      useSettings(new MemoryBackend(stored as Record<string, string>));
       const screen = await render(<MyApp />);
       await advance(1900);
       expect(stack()).toEqual(['SplashScreen']);
