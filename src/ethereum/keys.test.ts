@@ -29,9 +29,12 @@ describe('parseAddress', () => {
     expect(parseAddress(address)).toBe(address);
     expect(parseAddress(digits)).toBe(address);
     expect(parseAddress(`0x${digits.toLowerCase()}`)).toBe(address);
-    // A leading "0x" does not make upper-case digits mixed case.
-    expect(parseAddress(`0x${digits.toUpperCase()}`)).toBe(address);
     expect(parseAddress(digits.toUpperCase())).toBe(address);
+    // The prefix's lower-case "x" makes "0x" with capitals mixed case: the checksum decides.
+    const prefixedUpper = `0x${digits.toUpperCase()}`;
+    expect(() => parseAddress(prefixedUpper)).toThrow(
+      `Address has invalid case-characters and isthus not EIP-55 conformant, rejecting. Address was: ${prefixedUpper}`,
+    );
   });
 
   test.each(EIP55.slice(0, 4))('all-upper and all-lower examples need no checksum: %s', (a) => {

@@ -165,6 +165,7 @@ describe('checks before anything is sent', () => {
       good.slice(i + 1)
     );
   })();
+  const upperPrefixed = `0x${good.slice(2).toUpperCase()}`;
 
   test.each([
     {
@@ -184,6 +185,8 @@ describe('checks before anything is sent', () => {
     },
     { recipient: '0x1234', amount: '1', message: HEX_ERROR },
     { recipient: flipped, amount: '1', message: CHECKSUM_ERROR + flipped },
+    // "0x" and capitals is mixed case; these capitals are not the checksum casing.
+    { recipient: upperPrefixed, amount: '1', message: CHECKSUM_ERROR + upperPrefixed },
     // The recipient is checked first.
     { recipient: '0x1234', amount: '0', message: HEX_ERROR },
     { recipient: good, amount: '0', message: 'Exception: Amount must be greater than zero.' },
@@ -258,8 +261,6 @@ describe('transfers on the devnet', () => {
     { form: 'lower case without 0x', text: (a: string) => a.slice(2).toLowerCase() },
     { form: 'upper case without 0x', text: (a: string) => a.slice(2).toUpperCase() },
     { form: 'EIP-55', text: (a: string) => a },
-    // All capitals carry no checksum, with or without the prefix.
-    { form: '"0x" and upper case', text: (a: string) => `0x${a.slice(2).toUpperCase()}` },
   ])('recipient in $form receives the coin', async ({ form, text }) => {
     const to = freshAddress(`recipient ${form}`);
     const send = await openSend();
