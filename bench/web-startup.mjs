@@ -41,7 +41,9 @@ for (let i = 0; i < RUNS; i++) {
   await page.goto(server.url, { waitUntil: 'commit' });
   await page.waitForFunction(
     () => {
-      const img = [...document.querySelectorAll('img')].find((el) => el.src.includes('splash_images'));
+      const img = [...document.querySelectorAll('img')].find((el) =>
+        el.src.includes('splash_images'),
+      );
       return img && img.complete && img.naturalWidth > 0;
     },
     null,
