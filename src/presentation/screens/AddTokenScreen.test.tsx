@@ -13,7 +13,13 @@ import { registry } from '../../framework/registry';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
-import { artifact, startDevnet, type Devnet } from '../../testing/devnet';
+import {
+  artifact,
+  startDelayProxy,
+  startDevnet,
+  type DelayProxy,
+  type Devnet,
+} from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import { HomeController } from '../controllers/HomeController';
 import { AddTokenScreen } from './AddTokenScreen';
@@ -21,6 +27,8 @@ import { AddTokenScreen } from './AddTokenScreen';
 withNodeFetch();
 
 let devnet: Devnet;
+/** The app's node answers a little late, so the states while a read or an add runs can be seen. */
+let slowNode: DelayProxy;
 /** A real ERC-20 whose name() answers the empty text. */
 let namelessToken: string;
 
@@ -43,11 +51,13 @@ async function deployNameless(rpcUrl: string, from: string): Promise<string> {
 
 beforeAll(async () => {
   devnet = await startDevnet();
-  process.env.EXPO_PUBLIC_PLENKO_RPC_URL = devnet.rpcUrl;
+  slowNode = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 100 });
+  process.env.EXPO_PUBLIC_PLENKO_RPC_URL = slowNode.url;
   namelessToken = await deployNameless(devnet.rpcUrl, devnet.accounts[4].address);
 });
 afterAll(async () => {
   delete process.env.EXPO_PUBLIC_PLENKO_RPC_URL;
+  await slowNode?.stop();
   await devnet?.stop();
 });
 afterEach(() => notifications.clear());
