@@ -16,7 +16,7 @@ const { serveStatic } = require('../tools/serveStatic.js');
 const out = join(root, 'dist-bench');
 const RUNS = 7;
 
-const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear'], {
   cwd: root,
   env: { ...process.env, EXPO_OFFLINE: '1' },
   stdio: ['ignore', 'ignore', 'inherit'],

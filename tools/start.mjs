@@ -13,8 +13,9 @@ const webPort = Number(process.env.PORT ?? 8080);
 
 const devnet = await startDefaultDevnet();
 console.log(`Local devnet (127.0.0.1 only)\n${describeDevnet(devnet)}\n`);
+// --clear: Metro caches inlined EXPO_PUBLIC_* values from earlier builds.
 console.log('Building the web app...');
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
   cwd: root,
   env: { ...process.env, EXPO_OFFLINE: '1', ...webEnv(devnet) },
   stdio: ['ignore', 'ignore', 'inherit'],
