@@ -1,11 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { renderStack } from '../testing/renderStack';
 import { Controller } from './Controller';
-import { entryScreen } from './entryScreen';
-import { navigationRef, onNavigationStateChange, pop, push, replaceAll } from './navigation';
+import { navigationRef, pop, push, replaceAll } from './navigation';
 import { registry } from './registry';
 import { useController } from './useController';
 
@@ -38,24 +36,7 @@ function Page() {
   return <Text>{main === MainController.made[0] ? 'page sees first main' : 'page'}</Text>;
 }
 
-const Stack = createNativeStackNavigator();
-async function renderApp() {
-  return render(
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={onNavigationStateChange}
-      onStateChange={onNavigationStateChange}
-    >
-      <Stack.Navigator
-        initialRouteName="Main"
-        screenOptions={{ headerShown: false, animation: 'none' }}
-      >
-        <Stack.Screen name="Main" component={entryScreen(Main)} />
-        <Stack.Screen name="Page" component={entryScreen(Page)} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderApp = () => renderStack({ Main, Page }, 'Main');
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
 

@@ -1,11 +1,8 @@
 /** @jest-environment node */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { entryScreen } from '../../framework/entryScreen';
-import { navigationRef, onNavigationStateChange, push } from '../../framework/navigation';
+import { push } from '../../framework/navigation';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { MemorySecureStore } from '../../platform/SecureStore';
@@ -13,6 +10,7 @@ import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
 import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
+import { renderStack, stackNames as stack } from '../../testing/renderStack';
 import { HomeController } from '../controllers/HomeController';
 import { ChainPickerSheet } from '../widget/ChainPickerSheet';
 import { AddChainScreen, ERROR_ORANGE, SUCCESS_GREEN } from './AddChainScreen';
@@ -33,9 +31,7 @@ afterAll(async () => {
 });
 afterEach(() => notifications.clear());
 
-const Stack = createNativeStackNavigator();
 const Home = () => <Text>home page</Text>;
-const overlay = { presentation: 'transparentModal' } as const;
 
 /** A started HomeController, then the home stand-in with the picker and the form over it. */
 async function openForm() {
@@ -47,24 +43,11 @@ async function openForm() {
   const home = registry.put(new HomeController());
   await started.mock.results[0].value;
   started.mockRestore();
-  const screen = await render(
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={onNavigationStateChange}
-      onStateChange={onNavigationStateChange}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={entryScreen(Home)} />
-        <Stack.Screen
-          name="ChainPickerSheet"
-          component={entryScreen(ChainPickerSheet)}
-          options={overlay}
-        />
-        <Stack.Screen name="AddChainScreen" component={entryScreen(AddChainScreen)} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  const screen = await renderStack({
+    Home,
+    ChainPickerSheet: { component: ChainPickerSheet, overlay: true },
+    AddChainScreen,
+  });
   await act(() => push('ChainPickerSheet'));
   await fireEvent.press(screen.getByText('Add Chain'));
   expect(stack()).toEqual(['Home', 'ChainPickerSheet', 'AddChainScreen']);
@@ -77,7 +60,6 @@ async function openForm() {
   return { home, screen, backend, fill };
 }
 
-const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const last = <T,>(items: T[]) => items[items.length - 1];
 
 const valid = () => ({

@@ -1,13 +1,10 @@
 /** @jest-environment node */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { encodeDeployData, type Abi, type Hex } from 'viem';
 
 import { JsonRpcClient } from '../../ethereum';
-import { entryScreen } from '../../framework/entryScreen';
-import { navigationRef, onNavigationStateChange, push } from '../../framework/navigation';
+import { push } from '../../framework/navigation';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { MemorySecureStore } from '../../platform/SecureStore';
@@ -21,6 +18,7 @@ import {
   type Devnet,
 } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
+import { renderStack, stackNames as stack } from '../../testing/renderStack';
 import { HomeController } from '../controllers/HomeController';
 import { AddTokenScreen } from './AddTokenScreen';
 
@@ -62,10 +60,8 @@ afterAll(async () => {
 });
 afterEach(() => notifications.clear());
 
-type Screen = Awaited<ReturnType<typeof render>>;
-const Stack = createNativeStackNavigator();
+type Screen = Awaited<ReturnType<typeof renderStack>>;
 const Home = () => <Text>home page</Text>;
-const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const messages = () => notificationLog.map((n) => `${n.title}: ${n.message}`);
 
 /** A started HomeController on the devnet (the demo account holds the tokens), then the screen. */
@@ -78,19 +74,7 @@ async function openScreen() {
   const home = registry.put(new HomeController());
   await started.mock.results[0].value;
   started.mockRestore();
-  const screen = await render(
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={onNavigationStateChange}
-      onStateChange={onNavigationStateChange}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={entryScreen(Home)} />
-        <Stack.Screen name="AddTokenScreen" component={entryScreen(AddTokenScreen)} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  const screen = await renderStack({ Home, AddTokenScreen });
   await act(() => push('AddTokenScreen'));
 
   const field = (label: string) => screen.getByLabelText(label);

@@ -1,18 +1,15 @@
 /** @jest-environment node */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { reaction, when } from 'mobx';
 import { Text } from 'react-native';
 
-import { entryScreen } from '../../framework/entryScreen';
-import { navigationRef, onNavigationStateChange } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { chainRecord } from '../../model/chains';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
 import { SettingsKey } from '../../platform/storageKeys';
 import { startDevnet, type Devnet } from '../../testing/devnet';
+import { renderStack, stackNames as routeNames } from '../../testing/renderStack';
 import { HomeController } from '../controllers/HomeController';
 import { ChainPickerSheet } from '../widget/ChainPickerSheet';
 import { MainNavScreen } from './MainNavScreen';
@@ -26,8 +23,11 @@ afterAll(async () => {
 });
 
 // Pages other parts build; here only which one was pushed matters.
-const stub = (name: string) => entryScreen(() => <Text>{`${name} page`}</Text>);
-const Stack = createNativeStackNavigator();
+function stub(name: string) {
+  return function Stub() {
+    return <Text>{`${name} page`}</Text>;
+  };
+}
 
 async function renderApp() {
   const settings = new SettingsStore(
@@ -43,25 +43,16 @@ async function renderApp() {
   );
   await settings.open();
   setStoresForTesting({ settings });
-  await render(
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={onNavigationStateChange}
-      onStateChange={onNavigationStateChange}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="MainNavScreen" component={entryScreen(MainNavScreen)} />
-        <Stack.Screen
-          name="ChainPickerSheet"
-          component={entryScreen(ChainPickerSheet)}
-          options={{ presentation: 'transparentModal' }}
-        />
-        {['SendScreen', 'PaymentModal', 'AddTokenScreen', 'AddChainScreen'].map((name) => (
-          <Stack.Screen key={name} name={name} component={stub(name)} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderStack({
+    MainNavScreen,
+    ChainPickerSheet: { component: ChainPickerSheet, overlay: true },
+    ...Object.fromEntries(
+      ['SendScreen', 'PaymentModal', 'AddTokenScreen', 'AddChainScreen'].map((name) => [
+        name,
+        stub(name),
+      ]),
+    ),
+  });
   const home = registry.find(HomeController);
   await act(async () => {
     await when(() => home.tokens.length > 0 && !home.isLoading, { timeout: 20000 });
@@ -69,7 +60,6 @@ async function renderApp() {
   return home;
 }
 
-const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 const tab = (name: string) => screen.getByRole('tab', { name });
 

@@ -1,12 +1,9 @@
 /** @jest-environment node */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 import { Share, Text } from 'react-native';
 
-import { entryScreen } from '../../framework/entryScreen';
-import { navigationRef, onNavigationStateChange, push } from '../../framework/navigation';
+import { push } from '../../framework/navigation';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { MemorySecureStore } from '../../platform/SecureStore';
@@ -14,6 +11,7 @@ import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
 import { startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
+import { renderStack, stackNames as stack } from '../../testing/renderStack';
 import { HomeController } from '../controllers/HomeController';
 import { PaymentModal, QR_SIZE } from './PaymentModal';
 
@@ -33,7 +31,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const Stack = createNativeStackNavigator();
 const Home = () => <Text>home page</Text>;
 
 /** A started HomeController for `address`, and a stack of a stand-in home page. */
@@ -46,26 +43,12 @@ async function openHome(address: string) {
   const home = registry.put(new HomeController());
   await started.mock.results[0].value;
   started.mockRestore();
-  const screen = await render(
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={onNavigationStateChange}
-      onStateChange={onNavigationStateChange}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={entryScreen(Home)} />
-        <Stack.Screen
-          name="PaymentModal"
-          component={entryScreen(PaymentModal)}
-          options={{ presentation: 'transparentModal' }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  const screen = await renderStack({
+    Home,
+    PaymentModal: { component: PaymentModal, overlay: true },
+  });
   return { home, screen };
 }
-
-const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 type HostNode = { props: Record<string, unknown>; children: (HostNode | string)[] };
 function findHost(root: unknown, match: (n: HostNode) => boolean): HostNode {

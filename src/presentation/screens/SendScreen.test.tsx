@@ -1,16 +1,13 @@
 /** @jest-environment node */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { entryScreen } from '../../framework/entryScreen';
-import { navigationRef, onNavigationStateChange, push } from '../../framework/navigation';
+import { push } from '../../framework/navigation';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
+import { renderStack, stackNames as stack } from '../../testing/renderStack';
 import { SendController } from '../controllers/SendController';
 import { chainReader, freshAddress, startWallet, until } from '../controllers/sendTesting';
 import { applyKeypadKey } from '../widget/NumberKeypad';
@@ -37,35 +34,15 @@ function MainPage() {
   return <Text>main page</Text>;
 }
 
-const Stack = createNativeStackNavigator();
-
 /** The send pages over a stand-in main page, as the home page's Send action opens them. */
 async function openSendPage() {
-  await render(
-    <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigationRef}
-        onReady={onNavigationStateChange}
-        onStateChange={onNavigationStateChange}
-      >
-        <Stack.Navigator
-          initialRouteName="MainNavScreen"
-          screenOptions={{ headerShown: false, animation: 'none' }}
-        >
-          <Stack.Screen name="MainNavScreen" component={entryScreen(MainPage)} />
-          <Stack.Screen name="SendScreen" component={entryScreen(SendScreen)} />
-          <Stack.Screen name="AmountScreen" component={entryScreen(AmountScreen)} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  await renderStack({ MainNavScreen: MainPage, SendScreen, AmountScreen }, 'MainNavScreen');
   await act(async () => push('SendScreen'));
   const controller = registry.find(SendController);
   await act(() => until(() => !controller.isLoading, 'the send set-up'));
   return controller;
 }
 
-const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 async function toAmountPage(controller: SendController, recipient: string) {
