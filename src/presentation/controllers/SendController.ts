@@ -16,6 +16,7 @@ import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { replaceAll } from '../../framework/navigation';
+import { TextBuffer } from '../../framework/TextBuffer';
 import { notify } from '../../framework/notifications';
 import { find } from '../../framework/registry';
 import { parseUnitsExact } from '../../model/amounts';
@@ -29,23 +30,6 @@ const NATIVE_DECIMALS = 18;
 
 export const SUCCESS_BACKGROUND = '#424242';
 export const ERROR_BACKGROUND = '#E53935';
-
-/** The text of one input field, shared by the field and whoever reads it. */
-export class TextInputState {
-  text = '';
-
-  constructor() {
-    makeObservable(this, { text: observable, setText: action, clear: action });
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
 
 /**
  * Chain id text: decimal digits, or hexadecimal digits after "0x". Anything else, and
@@ -70,8 +54,8 @@ function parseDecimal(text: string): Big | null {
 
 /** State and transfer of one send flow: the send page's token and recipient, the amount page's amount. */
 export class SendController extends Controller {
-  readonly recipientController = new TextInputState();
-  readonly amountController = new TextInputState();
+  readonly recipientController = new TextBuffer();
+  readonly amountController = new TextBuffer();
   isLoading = false;
   errorMessage = '';
   selectedToken: Token | undefined = undefined;

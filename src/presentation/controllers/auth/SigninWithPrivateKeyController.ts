@@ -10,12 +10,12 @@ import {
 import { AppException } from '../../../framework/AppException';
 import { Controller } from '../../../framework/Controller';
 import { replaceAll } from '../../../framework/navigation';
+import { TextBuffer } from '../../../framework/TextBuffer';
 import { openSettingsStore, secureStore } from '../../../platform/stores';
 import { SecureKey, SettingsKey } from '../../../platform/storageKeys';
 import { AuthService } from '../../../services/authService';
 import { MIN_PASSWORD_LENGTH } from './CreateNewWalletController';
 import { notifyWhite, safeErrorText } from './notices';
-import { TextBuffer } from './TextBuffer';
 
 /** Import of an existing account by its seed phrase or its raw private key. */
 export class SigninWithPrivateKeyController extends Controller {
@@ -158,8 +158,8 @@ export class SigninWithPrivateKeyController extends Controller {
   }
 
   override onClose(): void {
-    this._seedPhraseBuffer.release();
-    this._privateKeyBuffer.release();
+    this._seedPhraseBuffer.clear();
+    this._privateKeyBuffer.clear();
     this.privateKey = '';
     this.seedWords = [];
     this.password = '';
