@@ -5,35 +5,12 @@ import { after, before, describe, test } from 'node:test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { launchBrowser, openApp, screenshot } from './lib.mjs';
+import { fourPlaces, launchBrowser, nodeCall, openApp, screenshot, tokenBalance } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
 // The demo account holds the demo tokens; these journeys only read its balances.
 const account = devnet?.demoAccount;
-
-async function nodeCall(rpcUrl, method, params) {
-  const response = await fetch(rpcUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const answer = await response.json();
-  if (answer.error) throw new Error(`${method}: ${answer.error.message}`);
-  return answer.result;
-}
-
-/** Base units as the home page writes them: four decimals, the last rounded. */
-function fourPlaces(raw, decimals) {
-  const unit = 10n ** BigInt(decimals);
-  const tenThousandths = (raw * 10000n + unit / 2n) / unit;
-  return `${tenThousandths / 10000n}.${String(tenThousandths % 10000n).padStart(4, '0')}`;
-}
-
-async function tokenBalance(token, holder) {
-  const data = `0x70a08231${holder.slice(2).toLowerCase().padStart(64, '0')}`;
-  return BigInt(await nodeCall(devnet.rpcUrl, 'eth_call', [{ to: token.address, data }, 'latest']));
-}
 
 /** The app open on the home page of the demo account, balances read. */
 async function openHome(browser) {
@@ -76,7 +53,10 @@ describe('add-token, add-network and receive forms', { skip: devnet ? false : 'n
     await page.getByText('Token added successfully.').waitFor({ timeout: 15000 });
     const list = page.getByTestId('assets-list');
     await list.getByText(token.symbol, { exact: true }).waitFor({ timeout: 15000 });
-    const expected = fourPlaces(await tokenBalance(token, account.address), token.decimals);
+    const expected = fourPlaces(
+      await tokenBalance(devnet.rpcUrl, token.address, account.address),
+      token.decimals,
+    );
     const row = page.getByTestId('token-row').filter({ hasText: token.symbol });
     assert.equal(await row.getByText(expected, { exact: true }).count(), 1);
     assert.equal(await page.getByLabel('Contract Address').count(), 0, 'the form has closed');

@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, openApp, PHONE, screenshot } from './lib.mjs';
+import { launchBrowser, nodeCall, openApp, PHONE, screenshot } from './lib.mjs';
 
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
 // accounts[3] sends to accounts[4]; no other journey uses either.
 const sender = devnet?.accounts[3];
 const recipient = devnet?.accounts[4];
-
-async function nodeCall(method, params) {
-  const response = await fetch(devnet.rpcUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = await response.json();
-  if (body.error) throw new Error(`${method}: ${JSON.stringify(body.error)}`);
-  return body.result;
-}
 
 describe('transaction history', { skip: devnet ? false : 'no devnet' }, () => {
   let browser;
@@ -26,10 +15,10 @@ describe('transaction history', { skip: devnet ? false : 'no devnet' }, () => {
   before(async () => {
     browser = await launchBrowser();
     // 0.25 coins, sent by the node for the unlocked account.
-    hash = await nodeCall('eth_sendTransaction', [
+    hash = await nodeCall(devnet.rpcUrl, 'eth_sendTransaction', [
       { from: sender.address, to: recipient.address, value: '0x3782dace9d90000' },
     ]);
-    const receipt = await nodeCall('eth_getTransactionReceipt', [hash]);
+    const receipt = await nodeCall(devnet.rpcUrl, 'eth_getTransactionReceipt', [hash]);
     blockNumber = BigInt(receipt.blockNumber).toString();
   });
   after(async () => {

@@ -1,28 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, openApp, screenshot } from './lib.mjs';
+import { fourPlaces, launchBrowser, nodeCall, openApp, screenshot } from './lib.mjs';
 
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
 // accounts[1]: funded by the node, holds no demo tokens, used by no other journey.
 const account = devnet?.accounts[1];
-
-async function nodeCall(method, params) {
-  const response = await fetch(devnet.rpcUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  return (await response.json()).result;
-}
-
-/** The balance as the home page writes it: whole coins and four rounded decimals. */
-function fourPlaces(wei) {
-  const unit = 10n ** 18n;
-  const tenThousandths = (wei * 10000n + unit / 2n) / unit;
-  const whole = tenThousandths / 10000n;
-  return `${whole}.${String(tenThousandths % 10000n).padStart(4, '0')}`;
-}
 
 /** Posts to the devnet's node the page has made since `since` (an index into `log`). */
 function rpcPosts(log, since = 0) {
@@ -63,7 +46,7 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     await screenshot(page, 'home-loading');
     releaseNode();
 
-    const expected = `${fourPlaces(BigInt(await nodeCall('eth_getBalance', [account.address, 'latest'])))} PLENKO`;
+    const expected = `${fourPlaces(BigInt(await nodeCall(devnet.rpcUrl, 'eth_getBalance', [account.address, 'latest'])))} PLENKO`;
     const balance = page.getByTestId('native-balance');
     await page.getByTestId('assets-list').waitFor({ timeout: 15000 });
     assert.equal(await balance.textContent(), expected);

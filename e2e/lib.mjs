@@ -56,3 +56,28 @@ export async function screenshot(page, name) {
   if (process.env.E2E_SCREENSHOTS)
     await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/${name}.png` });
 }
+
+/** One JSON-RPC call straight to a node, beside the app; a node's error is thrown. */
+export async function nodeCall(rpcUrl, method, params) {
+  const response = await fetch(rpcUrl, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const answer = await response.json();
+  if (answer.error) throw new Error(`${method}: ${answer.error.message}`);
+  return answer.result;
+}
+
+/** An ERC-20's balanceOf(holder), in base units. */
+export async function tokenBalance(rpcUrl, token, holder) {
+  const data = `0x70a08231${holder.slice(2).toLowerCase().padStart(64, '0')}`;
+  return BigInt(await nodeCall(rpcUrl, 'eth_call', [{ to: token, data }, 'latest']));
+}
+
+/** Base units as the home page writes them: whole units and four decimals, the last rounded. */
+export function fourPlaces(raw, decimals = 18) {
+  const unit = 10n ** BigInt(decimals);
+  const tenThousandths = (raw * 10000n + unit / 2n) / unit;
+  return `${tenThousandths / 10000n}.${String(tenThousandths % 10000n).padStart(4, '0')}`;
+}

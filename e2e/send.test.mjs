@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, openApp, screenshot } from './lib.mjs';
+import { fourPlaces, launchBrowser, nodeCall, openApp, screenshot, tokenBalance } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
@@ -18,37 +18,16 @@ const PASSWORD = 'plenko-pass-1';
 
 const visible = (locator) => locator.filter({ visible: true });
 
-async function nodeCall(method, params) {
-  const response = await fetch(devnet.rpcUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const answer = await response.json();
-  if (answer.error) throw new Error(`${method}: ${answer.error.message}`);
-  return answer.result;
-}
-
-/** Base units as the home page writes them: four decimals, the last rounded. */
-function fourPlaces(raw, decimals) {
-  const unit = 10n ** BigInt(decimals);
-  const tenThousandths = (raw * 10000n + unit / 2n) / unit;
-  return `${tenThousandths / 10000n}.${String(tenThousandths % 10000n).padStart(4, '0')}`;
-}
-
-const nativeOf = async (holder) => BigInt(await nodeCall('eth_getBalance', [holder, 'latest']));
-async function unitsOf(token, holder) {
-  const data = `0x70a08231${holder.slice(2).toLowerCase().padStart(64, '0')}`;
-  return BigInt(await nodeCall('eth_call', [{ to: token, data }, 'latest']));
-}
+const nativeOf = async (holder) =>
+  BigInt(await nodeCall(devnet.rpcUrl, 'eth_getBalance', [holder, 'latest']));
 
 async function deployToken() {
   const { deployData } = require('../tools/devnet/devnet.js');
-  const hash = await nodeCall('eth_sendTransaction', [
+  const hash = await nodeCall(devnet.rpcUrl, 'eth_sendTransaction', [
     { from: sender.address, data: deployData(TOKEN) },
   ]);
   for (;;) {
-    const receipt = await nodeCall('eth_getTransactionReceipt', [hash]);
+    const receipt = await nodeCall(devnet.rpcUrl, 'eth_getTransactionReceipt', [hash]);
     if (receipt) return receipt.contractAddress.toLowerCase();
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -156,7 +135,7 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
     await visible(page.getByRole('button', { name: 'Next' })).click();
     await visible(page.getByText('Transaction sent successfully')).waitFor({ timeout: 20000 });
     await page.getByTestId('assets-list').waitFor({ timeout: 20000 });
-    assert.equal(await unitsOf(token, RECIPIENT), 2500000n);
+    assert.equal(await tokenBalance(devnet.rpcUrl, token, RECIPIENT), 2500000n);
     await rowShows(page, 'JUSD', '997.5000');
     await screenshot(page, 'send-05-home-after-token');
     assert.deepEqual(errors, []);
@@ -165,7 +144,10 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
 
   test('an amount above the balance is refused, and nothing is sent', async () => {
     const { page, context, errors } = await openWallet(browser, token);
-    const nonce = await nodeCall('eth_getTransactionCount', [sender.address, 'pending']);
+    const nonce = await nodeCall(devnet.rpcUrl, 'eth_getTransactionCount', [
+      sender.address,
+      'pending',
+    ]);
     await openSendTo(page, RECIPIENT, 'Journey USD (JUSD)');
     await visible(page.getByText('Next', { exact: true })).click();
     await visible(page.getByText('Amount', { exact: true })).waitFor();
@@ -179,7 +161,10 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
     await page.getByText('Insufficient balance', { exact: true }).waitFor();
     await screenshot(page, 'send-07-insufficient');
     assert.equal(await visible(page.getByText('Amount', { exact: true })).count(), 1);
-    assert.equal(await nodeCall('eth_getTransactionCount', [sender.address, 'pending']), nonce);
+    assert.equal(
+      await nodeCall(devnet.rpcUrl, 'eth_getTransactionCount', [sender.address, 'pending']),
+      nonce,
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });
