@@ -22,6 +22,7 @@ import { HomeController } from '../controllers/HomeController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { HeaderProfileSection } from '../widget/HeaderProfileSection';
+import { OverlayBackdrop } from '../widget/OverlayBackdrop';
 import { OutlinedTextField, RaisedButton } from './AddChainScreen';
 
 const DIALOG_GREY = '#212121';
@@ -234,13 +235,11 @@ const ConfirmationDialog = observer(function ConfirmationDialog({
       animationType={Platform.OS === 'web' ? 'none' : 'fade'}
       onRequestClose={() => state.closeDialog()}
     >
-      <View style={styles.dialogOverlay}>
-        <Pressable
-          testID="confirm-dialog-backdrop"
-          accessibilityLabel="Close"
-          style={styles.backdrop}
-          onPress={() => state.closeDialog()}
-        />
+      <OverlayBackdrop
+        testID="confirm-dialog-backdrop"
+        onClose={() => state.closeDialog()}
+        style={styles.dialogOverlay}
+      >
         {fields ? (
           <View testID="confirm-dialog" style={styles.dialog}>
             <Text style={[styles.dialogTitle, { fontSize: sp(20) }]}>Confirm Add Token</Text>
@@ -272,7 +271,7 @@ const ConfirmationDialog = observer(function ConfirmationDialog({
             </View>
           </View>
         ) : null}
-      </View>
+      </OverlayBackdrop>
     </Modal>
   );
 });
@@ -296,15 +295,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   progress: { alignItems: 'center', justifyContent: 'center' },
   cancelLabel: { color: AppColors.text, fontWeight: '500' },
-  dialogOverlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-  },
+  dialogOverlay: { alignItems: 'center', justifyContent: 'center', padding: 40 },
   dialog: {
     alignSelf: 'stretch',
     maxWidth: 560,

@@ -7,6 +7,7 @@ import { pop } from '../../framework/navigation';
 import { useController } from '../../framework/useController';
 import { shareText } from '../../platform/share';
 import { HomeController } from '../controllers/HomeController';
+import { OverlayBackdrop } from '../widget/OverlayBackdrop';
 
 export const QR_SIZE = 150;
 const QR_MARGIN = 10;
@@ -34,13 +35,7 @@ export function PaymentModal() {
   const width = Math.min(window.width - 2 * DIALOG_INSET, DIALOG_MAX_WIDTH);
 
   return (
-    <View style={styles.overlay}>
-      <Pressable
-        testID="payment-modal-backdrop"
-        accessibilityLabel="Close"
-        style={styles.backdrop}
-        onPress={() => pop()}
-      />
+    <OverlayBackdrop testID="payment-modal-backdrop" onClose={() => pop()} style={styles.overlay}>
       <View testID="payment-modal" accessibilityRole="alert" style={[styles.dialog, { width }]}>
         <View testID="receive-qr" style={styles.qr}>
           <QRCode
@@ -72,20 +67,12 @@ export function PaymentModal() {
           <Text style={[styles.buttonLabel, { color: 'white' }]}>Request Payment</Text>
         </Pressable>
       </View>
-    </View>
+    </OverlayBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-  },
+  overlay: { alignItems: 'center', justifyContent: 'center' },
   dialog: {
     backgroundColor: '#000000',
     borderRadius: 28,

@@ -9,6 +9,7 @@ import { h, w } from '../../framework/scaling';
 import { HomeController } from '../controllers/HomeController';
 import { AppColors, AppTextStyles } from '../utility/style';
 import { ChainAvatar } from './HeaderProfileSection';
+import { OverlayBackdrop } from './OverlayBackdrop';
 
 const CHECK_GREEN = '#4CAF50';
 const SHEET_BACKGROUND = '#1A1A1A';
@@ -39,13 +40,7 @@ export const ChainPickerSheet = observer(function ChainPickerSheet() {
   };
 
   return (
-    <View style={styles.overlay}>
-      <Pressable
-        testID="chain-picker-backdrop"
-        accessibilityLabel="Close"
-        style={styles.backdrop}
-        onPress={() => pop()}
-      />
+    <OverlayBackdrop testID="chain-picker-backdrop" onClose={() => pop()} style={styles.overlay}>
       <Animated.View
         {...responder.panHandlers}
         style={[styles.sheet, { height: h(400), transform: [{ translateY: drag }] }]}
@@ -66,7 +61,7 @@ export const ChainPickerSheet = observer(function ChainPickerSheet() {
         <View style={{ height: h(10) }} />
         {_buildAddChainButton()}
       </Animated.View>
-    </View>
+    </OverlayBackdrop>
   );
 });
 
@@ -105,15 +100,7 @@ function _buildAddChainButton() {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-  },
+  overlay: { justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: SHEET_BACKGROUND,
     borderTopLeftRadius: 20,
