@@ -1,24 +1,12 @@
 import { useState } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import Svg, { Defs, Text as SvgText } from 'react-native-svg';
 
 import { SvgLinearGradient } from '../utility/SvgLinearGradient';
-import type { LinearGradientSpec } from '../utility/style';
 import { useSvgId } from '../utility/useSvgId';
+import { alignmentFor, type GradientTextProps } from './gradientTextShared';
 
-export interface GradientTextProps {
-  text: string;
-  style?: StyleProp<TextStyle>;
-  gradient: LinearGradientSpec;
-}
+export type { GradientTextProps };
 
 /**
  * One line of text whose glyphs are coloured by `gradient`, spread over the
@@ -70,18 +58,6 @@ export function GradientText({ text, style, gradient }: GradientTextProps) {
       ) : null}
     </View>
   );
-}
-
-/** Keeps the text box as wide as the text, so the gradient spans the glyphs alone. */
-function alignmentFor(textAlign: TextStyle['textAlign']): ViewStyle {
-  switch (textAlign) {
-    case 'center':
-      return { alignItems: 'center' };
-    case 'right':
-      return { alignItems: 'flex-end' };
-    default:
-      return { alignItems: 'flex-start' };
-  }
 }
 
 const styles = StyleSheet.create({

@@ -1,19 +1,9 @@
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { LinearGradientSpec } from '../utility/style';
+import { alignmentFor, type GradientTextProps } from './gradientTextShared';
 
-export interface GradientTextProps {
-  text: string;
-  style?: StyleProp<TextStyle>;
-  gradient: LinearGradientSpec;
-}
+export type { GradientTextProps };
 
 /**
  * The browser clips a CSS gradient background to the glyphs, so one text
@@ -58,15 +48,4 @@ export function cssLinearGradient({ colors, start, end }: LinearGradientSpec): s
     return `${c} ${+((from + (to - from) * t) * 100).toFixed(4)}%`;
   });
   return `linear-gradient(${angle}deg, ${stops.join(', ')})`;
-}
-
-function alignmentFor(textAlign: TextStyle['textAlign']): ViewStyle {
-  switch (textAlign) {
-    case 'center':
-      return { alignItems: 'center' };
-    case 'right':
-      return { alignItems: 'flex-end' };
-    default:
-      return { alignItems: 'flex-start' };
-  }
 }
