@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, nodeCall, openApp, PHONE, screenshot } from './lib.mjs';
+import { launchBrowser, nodeCall, openApp, PHONE, receiptOf, screenshot } from './lib.mjs';
 
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
 // accounts[3] sends to accounts[4]; no other journey uses either.
@@ -18,7 +18,7 @@ describe('transaction history', { skip: devnet ? false : 'no devnet' }, () => {
     hash = await nodeCall(devnet.rpcUrl, 'eth_sendTransaction', [
       { from: sender.address, to: recipient.address, value: '0x3782dace9d90000' },
     ]);
-    const receipt = await nodeCall(devnet.rpcUrl, 'eth_getTransactionReceipt', [hash]);
+    const receipt = await receiptOf(devnet.rpcUrl, hash);
     blockNumber = BigInt(receipt.blockNumber).toString();
   });
   after(async () => {

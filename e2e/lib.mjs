@@ -1,8 +1,13 @@
 // Shared pieces of the browser journeys: Chromium, a fresh phone-sized page, small waits.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 import { chromium } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
+/** A transaction's receipt once the node has it (automine may answer the hash a moment before). */
+export const { receiptOf } = require('../tools/devnet/devnet.js');
 
 export const PHONE = { width: 390, height: 844 };
 export const BASE_URL = process.env.E2E_BASE_URL;

@@ -2,7 +2,7 @@
 import { parseTransaction, recoverTransactionAddress } from 'viem';
 import { generatePrivateKey, privateKeyToAddress } from 'viem/accounts';
 
-import { startDevnet, type Devnet } from '../testing/devnet';
+import { receiptOf as nodeReceipt, startDevnet, type Devnet } from '../testing/devnet';
 import { startFixtureServer, withNodeFetch, type FixtureServer } from '../testing/fixtureServer';
 import { callView, encodeTransfer, getNativeBalance } from './erc20';
 import { JsonRpcClient } from './JsonRpcClient';
@@ -106,10 +106,7 @@ describe('sendTransaction against the devnet', () => {
     await devnet?.stop();
   });
 
-  const receiptOf = async (client: JsonRpcClient, hash: string) =>
-    client.request<{ status: string; blockNumber: string } | null>('eth_getTransactionReceipt', [
-      hash,
-    ]);
+  const receiptOf = (client: JsonRpcClient, hash: string) => nodeReceipt(client.url, hash);
 
   async function explorerHashes(address: string): Promise<string[]> {
     const res = await fetch(

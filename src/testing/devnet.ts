@@ -117,6 +117,12 @@ export type ExplorerAnswer =
 
 interface DevnetModule {
   startDevnet(options?: DevnetOptions): Promise<Devnet>;
+  /** Waits for the node to have the receipt: automine may answer the hash a moment before. */
+  receiptOf(
+    rpcUrl: string,
+    hash: string,
+    timeoutMs?: number,
+  ): Promise<{ status: Hex; blockNumber: Hex; contractAddress: Hex | null }>;
   startAnvil(options?: { port?: number; silent?: boolean; args?: string[] }): Promise<AnvilNode>;
   startExplorer(options: ExplorerOptions): Promise<Explorer>;
   startDelayProxy(options: DelayProxyOptions): Promise<DelayProxy>;
@@ -132,6 +138,7 @@ const devnet: DevnetModule = require('../../tools/devnet/devnet.js');
 
 export const {
   startDevnet,
+  receiptOf,
   startAnvil,
   startExplorer,
   startDelayProxy,

@@ -154,8 +154,14 @@ async function startDevnet({
   }
 }
 
+/** The receipt of a transaction sent to the node at rpcUrl, once the node has it. */
+function receiptOf(rpcUrl, hash, timeoutMs) {
+  return waitForReceipt(createRpc(rpcUrl), hash, timeoutMs);
+}
+
 module.exports = {
   startDevnet,
+  receiptOf,
   startAnvil,
   startExplorer,
   startDelayProxy,

@@ -5,7 +5,7 @@ import { addressToText } from '../../ethereum';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { Token } from '../../model/Token';
-import { artifact, startDevnet, type Devnet } from '../../testing/devnet';
+import { artifact, receiptOf, startDevnet, type Devnet } from '../../testing/devnet';
 import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';
 import type { HomeController } from './HomeController';
 import { ERROR_BACKGROUND, SUCCESS_BACKGROUND, type SendController } from './SendController';
@@ -238,16 +238,13 @@ describe('transfers on the devnet', () => {
         }),
       },
     ]);
-    const receipt = await chain.client.request<{ contractAddress: Hex }>(
-      'eth_getTransactionReceipt',
-      [hash],
-    );
+    const receipt = await receiptOf(devnet.rpcUrl, hash);
     zeroDecimals = new Token({
       name: 'Whole Token',
       symbol: 'WHL',
       balance: '0.00',
       iconUrl: '',
-      contractAddress: receipt.contractAddress,
+      contractAddress: receipt.contractAddress ?? undefined,
     });
     home = await startWallet(devnet, { extraTokens: [zeroDecimals] });
   });

@@ -4,7 +4,7 @@ import net from 'node:net';
 import { reaction, when } from 'mobx';
 
 import { logLines } from '../../framework/log';
-import { startDevnet, type Devnet } from '../../testing/devnet';
+import { receiptOf, startDevnet, type Devnet } from '../../testing/devnet';
 import {
   startFixtureServer,
   withNodeFetch,
@@ -95,6 +95,7 @@ describe('against the devnet explorer after real transfers', () => {
         },
       ]),
     );
+    for (const hash of hashes) await receiptOf(devnet.rpcUrl, hash);
   });
   afterAll(async () => {
     await devnet?.stop();

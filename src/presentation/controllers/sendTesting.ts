@@ -87,14 +87,30 @@ export async function openSend(): Promise<SendController> {
   return send;
 }
 
-/** Reads the chain directly, apart from the app. */
+/** Reads the chain directly, apart from the app, once the demo account's sends are mined. */
 export function chainReader(devnet: Devnet) {
   const client = new JsonRpcClient(devnet.rpcUrl);
+  const count = async (block: 'latest' | 'pending') =>
+    Number(
+      await client.request<string>('eth_getTransactionCount', [devnet.demoAccount.address, block]),
+    );
+  // Automine can answer a send a moment before its block is in.
+  const mined = async () => {
+    for (let waited = 0; (await count('latest')) !== (await count('pending')); waited += 5) {
+      if (waited > 10000) throw new Error('the demo account still has unmined transactions');
+      await new Promise<void>((resolve) => setTimeout(resolve, 5).unref?.());
+    }
+  };
   return {
     client,
-    native: (address: string) => getNativeBalance(client, address),
-    units: async (token: string, address: string) =>
-      (await callView(client, token, 'balanceOf', [address])) as bigint,
+    native: async (address: string) => {
+      await mined();
+      return getNativeBalance(client, address);
+    },
+    units: async (token: string, address: string) => {
+      await mined();
+      return (await callView(client, token, 'balanceOf', [address])) as bigint;
+    },
     nonce: async (address: string) =>
       Number(await client.request<string>('eth_getTransactionCount', [address, 'pending'])),
   };
