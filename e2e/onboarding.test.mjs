@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { getAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import { launchBrowser, openApp, screenshot } from './lib.mjs';
+import { fourPlaces, launchBrowser, nodeCall, openApp, screenshot } from './lib.mjs';
 
 const devnet = process.env.E2E_DEVNET ? JSON.parse(process.env.E2E_DEVNET) : null;
 // The devnet's well-known phrase and its first account, should the runner start no devnet.
@@ -199,6 +199,12 @@ describe('onboarding', () => {
     await visible(page.getByRole('button', { name: 'Submit' })).click();
 
     assert.equal(await waitForMainNavigation(page), DEMO.address);
+    // The home page reads the funded account from the node.
+    const wei = BigInt(await nodeCall(devnet.rpcUrl, 'eth_getBalance', [DEMO.address, 'latest']));
+    await page
+      .getByTestId('native-balance')
+      .filter({ hasText: `${fourPlaces(wei)} PLENKO` })
+      .waitFor({ timeout: 15000 });
     await assertNoSecretsStored(page, [PHRASE, DEMO.privateKey.slice(2), PASSWORD]);
     assert.deepEqual(errors, []);
     await context.close();
