@@ -4,7 +4,6 @@
 // a filter chip tapped as soon as the first cards show takes to answer.
 // Run: node bench/history.mjs   (builds into bench/out/history-web/; BENCH_WEB_DIR=<export>
 // uses an existing web export instead; BENCH_RUNS=n, default 5)
-import { spawnSync } from 'node:child_process';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -14,6 +13,7 @@ import { launchBrowser, PHONE } from '../e2e/lib.mjs';
 
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { exportWeb } = require('../tools/exportWeb.js');
 const { serveStatic } = require('../tools/serveStatic.js');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RECORDS = 10000;
@@ -23,12 +23,7 @@ const PEER = '0x15d34aaf54267db7d7c367839aaf71a00a2c6a65';
 let webDir = process.env.BENCH_WEB_DIR;
 if (!webDir) {
   webDir = join(root, 'bench/out/history-web');
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) process.exit(1);
+  if (!exportWeb(webDir)) process.exit(1);
 }
 
 // An answer as a public explorer writes it: every member of every record is text.

@@ -1,7 +1,6 @@
 // The web build's size (raw and gzipped) and the time from navigation start to the first
 // frame that shows the splash image, in Chromium at phone size.
 // Run: node bench/web-startup.mjs   (builds into dist-bench/, serves it on 127.0.0.1)
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -12,16 +11,12 @@ import { launchBrowser, PHONE } from '../e2e/lib.mjs';
 
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { exportWeb } = require('../tools/exportWeb.js');
 const { serveStatic } = require('../tools/serveStatic.js');
 const out = join(root, 'dist-bench');
 const RUNS = 7;
 
-const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear'], {
-  cwd: root,
-  env: { ...process.env, EXPO_OFFLINE: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (built.status !== 0) process.exit(1);
+if (!exportWeb(out)) process.exit(1);
 
 const jsDir = join(out, '_expo/static/js/web');
 for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {

@@ -1,6 +1,6 @@
 // Builds the web app against a fresh devnet, serves it on 127.0.0.1 and runs the journeys
 // with node's test runner. Everything started here stops when the run ends.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,25 +9,19 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { exportWeb } = require('../tools/exportWeb.js');
 const { serveStatic } = require('../tools/serveStatic.js');
 
 const { startDevnet } = require('../tools/devnet/devnet.js');
 
 const chain = await startDevnet({ silent: true });
 const env = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
   EXPO_PUBLIC_PLENKO_RPC_URL: chain.rpcUrl,
   EXPO_PUBLIC_PLENKO_EXPLORER_URL: chain.explorerUrl,
 };
 // A folder of its own, so runs side by side do not share a build.
 const outDir = mkdtempSync(join(tmpdir(), 'plenko-e2e-'));
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
-  cwd: root,
-  env,
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (build.status !== 0) {
+if (!exportWeb(outDir, env)) {
   await chain.stop();
   console.error('web export failed');
   process.exit(1);

@@ -1,5 +1,4 @@
 // `npm start`: the local devnet and explorer, and the web app built against them, on 127.0.0.1.
-import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,20 +6,15 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { startDefaultDevnet, describeDevnet, webEnv } = require('./devnet/cli.js');
+const { exportWeb } = require('./exportWeb.js');
 const { serveStatic } = require('./serveStatic.js');
 
 const webPort = Number(process.env.PORT ?? 8080);
 
 const devnet = await startDefaultDevnet();
 console.log(`Local devnet (127.0.0.1 only)\n${describeDevnet(devnet)}\n`);
-// --clear: Metro caches inlined EXPO_PUBLIC_* values from earlier builds.
 console.log('Building the web app...');
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-  cwd: root,
-  env: { ...process.env, EXPO_OFFLINE: '1', ...webEnv(devnet) },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (build.status !== 0) {
+if (!exportWeb(join(root, 'dist'), webEnv(devnet))) {
   console.error('The web build failed.');
   await devnet.stop();
   process.exit(1);
