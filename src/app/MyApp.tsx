@@ -16,7 +16,12 @@ const Stack = createNativeStackNavigator();
 
 // Sizes computed on the first render already use this window's factors.
 const initialWindow = Dimensions.get('window');
-setScreenSize(columnWidth(initialWindow.width), initialWindow.height);
+setScreenSize(layoutWidth(initialWindow.width), initialWindow.height);
+
+/** A wide browser window shows the app in a phone-sized column; a device uses its whole width. */
+function layoutWidth(windowWidth: number): number {
+  return Platform.OS === 'web' ? columnWidth(windowWidth) : windowWidth;
+}
 
 const screens = Object.entries(routes as Record<string, RouteSpec>).map(([name, spec]) => ({
   name,
@@ -27,7 +32,7 @@ const screens = Object.entries(routes as Record<string, RouteSpec>).map(([name, 
 /** The root: scaling, theme, title, navigation with controller clean-up, notifications. */
 export function MyApp() {
   const window = useWindowDimensions();
-  const width = columnWidth(window.width);
+  const width = layoutWidth(window.width);
   useLayoutEffect(() => setScreenSize(width, window.height), [width, window.height]);
 
   return (

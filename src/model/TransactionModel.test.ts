@@ -97,6 +97,12 @@ describe('an explorer record', () => {
     ['without "to"', record({ to: undefined }), '"to" is missing or not a text'],
     ['with a numeric "value"', record({ value: 5 }), '"value" is missing or not a text'],
     ['with a time stamp that is no integer', record({ timeStamp: 'soon' }), '"timeStamp" is not'],
+    // A Date cannot hold it, and formatting it would throw while the card is drawn.
+    [
+      'with a time stamp past any date',
+      record({ timeStamp: '1' + '0'.repeat(16) }),
+      'out of range',
+    ],
     ['without "blockNumber"', record({ blockNumber: undefined }), '"blockNumber" is missing'],
     ['that is a list', [], 'not a JSON object'],
     ['that is null', null, 'not a JSON object'],

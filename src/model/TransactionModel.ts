@@ -9,6 +9,8 @@ function parseInteger(text: string): bigint | undefined {
   return INTEGER_TEXT.test(text) ? BigInt(text) : undefined;
 }
 
+/** The last second a JavaScript Date can represent. */
+const MAX_TIME_STAMP = 8.64e12;
 export interface TransactionFields {
   hash: string;
   from: string;
@@ -81,6 +83,8 @@ export class TransactionModel {
     const timeText = member('timeStamp');
     if (!/^\d+$/.test(timeText)) throw new AppException(`"timeStamp" is not an integer`);
     const timeStamp = Number(timeText);
+    // Beyond this a Date is invalid and no card could show it.
+    if (timeStamp > MAX_TIME_STAMP) throw new AppException(`"timeStamp" is out of range`);
     const direction = to.toLowerCase() === walletAddress.toLowerCase() ? 'in' : 'out';
     const gasUsed = member('gasUsed');
     const gasPrice = member('gasPrice');

@@ -546,6 +546,28 @@ describe('switching networks', () => {
     expect(shown(again)).toEqual(shown(c));
   });
 
+  test('network names that a plain object would reorder or swallow keep their stored lists', async () => {
+    const odd = ['56', '__proto__'].map((name) =>
+      chainRecord(name, devnet.rpcUrl, '0x270c', `${name} Coin`, 'ODD', ''),
+    );
+    const backend = new MemoryBackend(seed({ chains: [devChain, ...odd] }));
+    const c = await start(backend);
+    for (const { name } of odd) {
+      await c.switchChain(name);
+      expect(await c.addCustomToken('Plenko Demo Token', 'PDT', devnet.tokens.demo18.address)).toBe(
+        true,
+      );
+    }
+    // The members in the order the lists were first made, as the text is written.
+    const text = backend.data.get('tokens')!;
+    expect(['"Devnet"', '"56"', '"__proto__"'].map((m) => text.indexOf(m))).toEqual(
+      [...['"Devnet"', '"56"', '"__proto__"'].map((m) => text.indexOf(m))].sort((a, b) => a - b),
+    );
+    const again = await start(backend);
+    await again.switchChain('__proto__');
+    expect(again.tokens.map((t) => t.symbol)).toEqual(['ODD', 'PDT']);
+  });
+
   test('an unknown name changes nothing', async () => {
     const backend = new CountingBackend(seed({}));
     const c = await start(backend);

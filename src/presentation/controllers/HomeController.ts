@@ -28,7 +28,7 @@ import {
   defaultChains,
   type ChainRecord,
 } from '../../model/chains';
-import { Token, UNFETCHED_BALANCE, tokenIconUrl, type TokenJson } from '../../model/Token';
+import { Token, UNFETCHED_BALANCE, tokenIconUrl } from '../../model/Token';
 
 const BALANCE_PLACES = 4;
 const NATIVE_DECIMALS = 18;
@@ -558,11 +558,14 @@ export class HomeController extends Controller {
   }
 
   private async _saveTokensToLocalStorage(): Promise<void> {
-    const lists: Record<string, TokenJson[]> = {};
-    for (const [chainName, list] of this.chainTokens)
-      lists[chainName] = list.map((t) => t.toJson());
+    // Written member by member: a plain object would move number-like network names to the
+    // front and treat "__proto__" as its prototype.
+    const members = [...this.chainTokens].map(
+      ([chainName, list]) =>
+        `${JSON.stringify(chainName)}:${JSON.stringify(list.map((t) => t.toJson()))}`,
+    );
     const store = await openSettingsStore();
-    await store.set(SettingsKey.tokens, JSON.stringify(lists));
+    await store.set(SettingsKey.tokens, `{${members.join(',')}}`);
   }
 
   private _getTokenIconUrl(symbol: string): string {

@@ -293,6 +293,7 @@ describe('transfers on the devnet', () => {
     { amount: '0.000000000000000001', units: 1n },
     { amount: '1e-18', units: 1n },
     { amount: '12.000000000000000001', units: 12n * 10n ** 18n + 1n },
+    { amount: '+2', units: 2n * 10n ** 18n },
   ])('native "$amount" sends $units wei exactly', async ({ amount, units }) => {
     const to = freshAddress(`wei ${amount}`);
     const send = await openSend();

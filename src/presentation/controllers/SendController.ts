@@ -46,7 +46,8 @@ export function parseChainId(text: string): number {
 /** Exact decimal of the amount text (sign and exponent allowed), or null when it is none. */
 function parseDecimal(text: string): Big | null {
   try {
-    return new Big(text);
+    // big.js knows only "-" as a sign.
+    return new Big(text.replace(/^\+/, ''));
   } catch {
     return null;
   }

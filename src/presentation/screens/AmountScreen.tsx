@@ -18,7 +18,7 @@ import { ErrorText } from './SendScreen';
 /** The page's own reading of a figure: exact, and 0 for text that is no number. */
 function readAmount(text: string): Big {
   try {
-    return new Big(text.trim());
+    return new Big(text.trim().replace(/^\+/, ''));
   } catch {
     return new Big(0);
   }

@@ -379,10 +379,7 @@ const TransactionCard = memo(
             </Text>
           </View>
           <View style={styles.right}>
-            <Text
-              numberOfLines={1}
-              style={[styles.bold, { color, fontSize: sp(16) }, t.isError && styles.struck]}
-            >
+            <Text style={[styles.bold, { color, fontSize: sp(16) }, t.isError && styles.struck]}>
               {amount}
             </Text>
             <Text numberOfLines={1} style={[styles.small, { fontSize: sp(12), marginTop: w(2) }]}>

@@ -186,9 +186,7 @@ function _buildDetailRow(label: string, content: ReactNode) {
     <View key={label} style={{ marginBottom: h(16) }}>
       <Text style={[styles.label, { fontSize: sp(12), marginBottom: h(4) }]}>{label}</Text>
       {typeof content === 'string' ? (
-        <Text selectable style={[styles.content, { fontSize: sp(15) }]}>
-          {content}
-        </Text>
+        <Text style={[styles.content, { fontSize: sp(15) }]}>{content}</Text>
       ) : (
         content
       )}

@@ -7,9 +7,9 @@ import { replaceAll } from '../../../framework/navigation';
 import { h, sp, w } from '../../../framework/scaling';
 import { openSettingsStore } from '../../../platform/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
+import { AppAssetPath } from '../../utility/AppAssetPath';
 
 const SPLASH_MS = 2000;
-const splashImage = require('../../../assets/images/splash_images.png');
 
 /** Where the app goes once the splash has been shown: only the key's presence counts. */
 export async function decideFirstScreen(): Promise<'CreateAccountScreen' | 'MainNavScreen'> {
@@ -41,7 +41,7 @@ export const SplashScreen = observer(function SplashScreen() {
   return (
     <View style={styles.page}>
       <Image
-        source={splashImage}
+        source={AppAssetPath.splashImagesPng}
         accessibilityLabel="Plenko Wallet"
         resizeMode="contain"
         style={{ width: w(407), height: h(398) }}
