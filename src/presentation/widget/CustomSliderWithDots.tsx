@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
-import { paintSliderWithDots, sliderPaintBounds } from './SliderWithDotsPainter';
+import { _SliderWithDotsPainter, sliderPaintBounds } from './SliderWithDotsPainter';
 
 export interface CustomSliderWithDotsProps {
   /** 0 is empty, 1 is full. */
@@ -27,8 +27,7 @@ export function CustomSliderWithDots({
   const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
   const canvasWidth = laidOutWidth ?? width;
   const canvasHeight = height * 3;
-  const shapes = paintSliderWithDots(
-    { value, activeColor, inactiveColor },
+  const shapes = new _SliderWithDotsPainter({ value, activeColor, inactiveColor }).paint(
     canvasWidth,
     canvasHeight,
   );

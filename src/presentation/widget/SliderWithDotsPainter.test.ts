@@ -1,9 +1,9 @@
-import { paintSliderWithDots, type SliderShape } from './SliderWithDotsPainter';
+import { _SliderWithDotsPainter, type SliderShape } from './SliderWithDotsPainter';
 
 const W = 300;
 const H = 24;
 const paint = (value: number) =>
-  paintSliderWithDots({ value, activeColor: 'on', inactiveColor: 'off' }, W, H);
+  new _SliderWithDotsPainter({ value, activeColor: 'on', inactiveColor: 'off' }).paint(W, H);
 const circles = (shapes: SliderShape[]) =>
   shapes.filter((s): s is Extract<SliderShape, { kind: 'circle' }> => s.kind === 'circle');
 const rects = (shapes: SliderShape[]) =>

@@ -64,6 +64,23 @@ export function paintSliderWithDots(
   return shapes;
 }
 
+/** The slider's painter: one value and colour pair, painted at whatever size the box gets. */
+export class _SliderWithDotsPainter implements SliderWithDotsPainterProps {
+  readonly value: number;
+  readonly activeColor: string;
+  readonly inactiveColor: string;
+
+  constructor({ value, activeColor, inactiveColor }: SliderWithDotsPainterProps) {
+    this.value = value;
+    this.activeColor = activeColor;
+    this.inactiveColor = inactiveColor;
+  }
+
+  paint(width: number, height: number): SliderShape[] {
+    return paintSliderWithDots(this, width, height);
+  }
+}
+
 /** Horizontal extent of the painted shapes, which reaches past the canvas. */
 export function sliderPaintBounds(shapes: readonly SliderShape[]): { left: number; right: number } {
   let left = 0;
