@@ -23,7 +23,7 @@ import { TransactionHistoryController } from '../controllers/TransactionHistoryC
 import { AppColors } from '../utility/style';
 import {
   HistoryColors,
-  TransactionDetailsSheet,
+  _TransactionDetailsSheet,
   formatTimeStamp,
   tint,
   transactionLook,
@@ -121,7 +121,7 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
       {_buildFilterChips(state)}
       {_buildBody(state)}
       {state.selectedTransaction && (
-        <TransactionDetailsSheet
+        <_TransactionDetailsSheet
           transaction={state.selectedTransaction}
           onClose={() => state._closeTransactionDetails()}
         />

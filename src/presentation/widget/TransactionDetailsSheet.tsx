@@ -60,7 +60,7 @@ const CLOSE_BELOW = 0.4;
  * and is dragged between 50 % and 95 %; dragged further down, tapped outside or dismissed by
  * the system's back action, it closes.
  */
-export const TransactionDetailsSheet = observer(function TransactionDetailsSheet({
+export const _TransactionDetailsSheet = observer(function TransactionDetailsSheet({
   transaction,
   onClose,
 }: {
