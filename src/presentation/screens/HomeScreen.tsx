@@ -1,3 +1,4 @@
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -19,14 +20,28 @@ const TABS = ['Assets', 'NFTs'] as const;
 const TAB_BAR_HEIGHT = 46;
 const INDICATOR_HEIGHT = 3;
 
+/** What the home page holds of its own: which of its two tabs is selected. */
+export class _HomeScreenState {
+  /** The selected tab's index; "Assets" first. */
+  _tabController = 0;
+
+  constructor() {
+    makeObservable(this, { _tabController: observable, selectTab: action });
+  }
+
+  selectTab(index: number): void {
+    this._tabController = index;
+  }
+}
+
 /**
  * The first page of the main navigation. It brings the one HomeController into being and
  * only shows what that controller holds; it fetches nothing itself.
  */
 export const HomeScreen = observer(function HomeScreen() {
   const homeController = useController(() => new HomeController());
-  // Rebuilt with the page, so coming back from another page starts on "Assets".
-  const [tabIndex, setTabIndex] = useState(0);
+  // Made with the page, so coming back from another page starts on "Assets".
+  const [state] = useState(() => new _HomeScreenState());
   const spacing = AppDimensions.itemSpacing();
 
   return (
@@ -34,18 +49,20 @@ export const HomeScreen = observer(function HomeScreen() {
       <View style={{ height: spacing }} />
       <HeaderProfileSection />
       <View style={{ height: 2 * spacing }} />
-      <BalanceDisplay home={homeController} />
+      {_buildBalanceDisplay(homeController)}
       <View style={{ height: 2 * spacing }} />
       {_buildActionButtons()}
       <View style={{ height: spacing }} />
-      {_buildTabBar(tabIndex, setTabIndex)}
+      {_buildTabBar(state)}
       <View style={{ height: spacing }} />
-      <View style={styles.tabView}>
-        {tabIndex === 0 ? <AssetsList home={homeController} /> : nft()}
-      </View>
+      {_buildTabBarView(state, homeController)}
     </View>
   );
 });
+
+function _buildBalanceDisplay(home: HomeController) {
+  return <BalanceDisplay home={home} />;
+}
 
 /**
  * The native balance. No fiat line under it: the app has no price source, and a "$0.00"
@@ -91,7 +108,8 @@ function _buildActionButtons() {
   );
 }
 
-function _buildTabBar(selected: number, select: (index: number) => void) {
+function _buildTabBar(state: _HomeScreenState) {
+  const selected = state._tabController;
   return (
     <View style={[styles.tabBar, { height: TAB_BAR_HEIGHT }]} role="tablist">
       {TABS.map((label, i) => {
@@ -101,7 +119,7 @@ function _buildTabBar(selected: number, select: (index: number) => void) {
             key={label}
             role="tab"
             aria-selected={isSelected}
-            onPress={() => select(i)}
+            onPress={() => state.selectTab(i)}
             style={styles.tab}
           >
             <View style={styles.tabLabelBox}>
@@ -121,6 +139,19 @@ function _buildTabBar(selected: number, select: (index: number) => void) {
       })}
     </View>
   );
+}
+
+/** Only a tap on a tab label changes the view; there is no sideways swipe. */
+function _buildTabBarView(state: _HomeScreenState, home: HomeController) {
+  return (
+    <View style={styles.tabView}>
+      {state._tabController === 0 ? _buildAssetsList(home) : nft()}
+    </View>
+  );
+}
+
+function _buildAssetsList(home: HomeController) {
+  return <AssetsList home={home} />;
 }
 
 /** While a refresh runs the whole view is a spinner; the add button stays below the list. */
