@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,10 +10,16 @@ import { kBoldTextStyle, kSubtitleTextStyle, primaryColor } from '../../utility/
 import { OnboardingTitleBar } from './OnboardingTitleBar';
 import { rowsOf } from './SeedPhraseScreen';
 
+/** What the confirmation step holds of its own: the phrase controller it works on. */
+export class _ConfirmSeedPhraseScreenState {
+  constructor(readonly controller: SeedPhraseController) {}
+}
+
 /** Step 2: pick the asked words in the asked order. */
 export const ConfirmSeedPhraseScreen = observer(function ConfirmSeedPhraseScreen() {
   // The phrase screen below has registered it; a new one only when opened on its own.
   const controller = useController(() => new SeedPhraseController());
+  const [state] = useState(() => new _ConfirmSeedPhraseScreenState(controller));
   return (
     <SafeAreaView style={styles.page}>
       <OnboardingTitleBar step="2" value={0.52} />
@@ -24,14 +31,18 @@ export const ConfirmSeedPhraseScreen = observer(function ConfirmSeedPhraseScreen
           <Text style={kSubtitleTextStyle()}>
             Select each word in the order it was presented to you
           </Text>
-          <AnswerSlots controller={controller} />
+          {_buildInputFields(state)}
         </View>
-        <SeedPhraseGrid controller={controller} />
+        {_buildSeedPhraseGrid(state)}
       </View>
-      <ContinueButton controller={controller} />
+      {_buildContinueButton(state)}
     </SafeAreaView>
   );
 });
+
+function _buildInputFields(state: _ConfirmSeedPhraseScreenState) {
+  return <AnswerSlots controller={state.controller} />;
+}
 
 const AnswerSlots = observer(function AnswerSlots({
   controller,
@@ -51,6 +62,10 @@ const AnswerSlots = observer(function AnswerSlots({
     </View>
   );
 });
+
+function _buildSeedPhraseGrid(state: _ConfirmSeedPhraseScreenState) {
+  return <SeedPhraseGrid controller={state.controller} />;
+}
 
 /** First word at the bottom left; later rows stack upwards. */
 const SeedPhraseGrid = observer(function SeedPhraseGrid({
@@ -86,6 +101,10 @@ const SeedPhraseGrid = observer(function SeedPhraseGrid({
     </View>
   );
 });
+
+function _buildContinueButton(state: _ConfirmSeedPhraseScreenState) {
+  return <ContinueButton controller={state.controller} />;
+}
 
 const ContinueButton = observer(function ContinueButton({
   controller,

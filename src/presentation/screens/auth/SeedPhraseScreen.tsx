@@ -29,7 +29,7 @@ export const SeedPhraseScreen = observer(function SeedPhraseScreen() {
       <View style={[styles.body, { paddingHorizontal: w(20), gap: h(20) }]}>
         {_buildTitle()}
         {_buildDescription()}
-        <SeedPhraseGrid words={controller.seedPhrase} />
+        {_buildSeedPhraseGrid(controller.seedPhrase)}
         {_buildCopyButton(controller)}
       </View>
       {_buildNextButton()}
@@ -54,7 +54,7 @@ function _buildDescription() {
   );
 }
 
-const SeedPhraseGrid = observer(function SeedPhraseGrid({ words }: { words: string[] }) {
+function _buildSeedPhraseGrid(words: readonly string[]) {
   return (
     <View style={[styles.grid, { gap: h(12) }]}>
       {rowsOf(words).map((row, r) => (
@@ -70,7 +70,7 @@ const SeedPhraseGrid = observer(function SeedPhraseGrid({ words }: { words: stri
       ))}
     </View>
   );
-});
+}
 
 function _buildCopyButton(controller: SeedPhraseController) {
   const copy = async () => {
