@@ -30,24 +30,8 @@ export const CreatePasswordScreen = observer(function CreatePasswordScreen({
         <Text style={[styles.subtitle, { fontSize: sp(14) }]}>
           This password will unlock your plenko wallet only on this device.
         </Text>
-        <OnboardingPasswordField
-          hint="New Password"
-          value={controller.password}
-          onChange={(t) => controller.setPassword(t)}
-          visible={controller.isPasswordVisible}
-          onToggleVisible={() => controller.togglePasswordVisibility()}
-          error={controller.passwordError}
-          outlined
-        />
-        <OnboardingPasswordField
-          hint="Confirm Password"
-          value={controller.confirmPassword}
-          onChange={(t) => controller.setConfirmPassword(t)}
-          visible={controller.isConfirmPasswordVisible}
-          onToggleVisible={() => controller.toggleConfirmPasswordVisibility()}
-          error={controller.validateConfirmPassword(controller.confirmPassword)}
-          outlined
-        />
+        {_buildPasswordField(controller)}
+        {_buildConfirmPasswordField(controller)}
         <Text style={AppTextStyles.body()}>Must be at least 8 characters</Text>
       </ScrollView>
       <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20) }]}>
@@ -60,6 +44,34 @@ export const CreatePasswordScreen = observer(function CreatePasswordScreen({
     </SafeAreaView>
   );
 });
+
+function _buildPasswordField(controller: CreateNewWalletController) {
+  return (
+    <OnboardingPasswordField
+      hint="New Password"
+      value={controller.password}
+      onChange={(t) => controller.setPassword(t)}
+      visible={controller.isPasswordVisible}
+      onToggleVisible={() => controller.togglePasswordVisibility()}
+      error={controller.passwordError}
+      redOutlineOnError
+    />
+  );
+}
+
+function _buildConfirmPasswordField(controller: CreateNewWalletController) {
+  return (
+    <OnboardingPasswordField
+      hint="Confirm Password"
+      value={controller.confirmPassword}
+      onChange={(t) => controller.setConfirmPassword(t)}
+      visible={controller.isConfirmPasswordVisible}
+      onToggleVisible={() => controller.toggleConfirmPasswordVisibility()}
+      error={controller.validateConfirmPassword(controller.confirmPassword)}
+      redOutlineOnError
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },

@@ -11,8 +11,11 @@ export interface OnboardingPasswordFieldProps {
   visible: boolean;
   onToggleVisible: () => void;
   error?: string;
-  /** The app's field outline (creation) or none with rounder corners (import). */
-  outlined: boolean;
+  /**
+   * Whether the error belongs to the field and turns its outline red (creation), or is only
+   * a red line under a field that keeps its grey outline (import).
+   */
+  redOutlineOnError: boolean;
 }
 
 /** A password field with its eye button and, under it, its error text in red. */
@@ -23,11 +26,9 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
   visible,
   onToggleVisible,
   error,
-  outlined,
+  redOutlineOnError,
 }: OnboardingPasswordFieldProps) {
-  const frame = outlined
-    ? [styles.outlined, error ? styles.errorOutline : null]
-    : styles.borderless;
+  const frame = [styles.outlined, error && redOutlineOnError ? styles.errorOutline : null];
   return (
     <View style={styles.wrap}>
       <View style={[styles.field, frame]}>
@@ -71,7 +72,6 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 1, borderColor: '#888888', borderRadius: 8 },
   errorOutline: { borderColor: '#F44336' },
-  borderless: { borderRadius: 12 },
   input: { flex: 1, color: '#FFFFFF', padding: 15, outlineStyle: 'none' } as object,
   eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
   error: { color: '#F44336', marginTop: 6, marginLeft: 12 },

@@ -59,32 +59,12 @@ export const SignInWithPrivateKeyScreen = observer(function SignInWithPrivateKey
                 fill="#212121"
               />
             )}
-            <OnboardingPasswordField
-              hint="New Password"
-              value={controller.password}
-              onChange={(t) => controller.setPassword(t)}
-              visible={controller.isPasswordVisible}
-              onToggleVisible={() => controller.togglePasswordVisibility()}
-              error={
-                controller.isPasswordValid
-                  ? undefined
-                  : 'Password must be at least 8 characters long.'
-              }
-              outlined={false}
-            />
-            <OnboardingPasswordField
-              hint="Confirm Password"
-              value={controller.confirmPassword}
-              onChange={(t) => controller.setConfirmPassword(t)}
-              visible={controller.isConfirmPasswordVisible}
-              onToggleVisible={() => controller.toggleConfirmPasswordVisibility()}
-              error={controller.doPasswordsMatch ? undefined : 'Passwords do not match.'}
-              outlined={false}
-            />
+            {_buildPasswordField(controller)}
+            {_buildConfirmPasswordField(controller)}
             {_buildPasswordHint()}
           </View>
           <View style={styles.spacer} />
-          <SubmitArea controller={controller} mode={mode} />
+          {_buildSubmitButton(controller, mode)}
         </View>
       </View>
     </SafeAreaView>
@@ -119,8 +99,43 @@ function SecretField({
   );
 }
 
+/** The app's field look; the error is a red line under the field, not part of it. */
+function _buildPasswordField(controller: SigninWithPrivateKeyController) {
+  return (
+    <OnboardingPasswordField
+      hint="New Password"
+      value={controller.password}
+      onChange={(t) => controller.setPassword(t)}
+      visible={controller.isPasswordVisible}
+      onToggleVisible={() => controller.togglePasswordVisibility()}
+      error={
+        controller.isPasswordValid ? undefined : 'Password must be at least 8 characters long.'
+      }
+      redOutlineOnError={false}
+    />
+  );
+}
+
+function _buildConfirmPasswordField(controller: SigninWithPrivateKeyController) {
+  return (
+    <OnboardingPasswordField
+      hint="Confirm Password"
+      value={controller.confirmPassword}
+      onChange={(t) => controller.setConfirmPassword(t)}
+      visible={controller.isConfirmPasswordVisible}
+      onToggleVisible={() => controller.toggleConfirmPasswordVisibility()}
+      error={controller.doPasswordsMatch ? undefined : 'Passwords do not match.'}
+      redOutlineOnError={false}
+    />
+  );
+}
+
 function _buildPasswordHint() {
   return <Text style={[styles.hint, { fontSize: sp(12) }]}> Must be at least 8 characters</Text>;
+}
+
+function _buildSubmitButton(controller: SigninWithPrivateKeyController, mode: Mode) {
+  return <SubmitArea controller={controller} mode={mode} />;
 }
 
 const SubmitArea = observer(function SubmitArea({
