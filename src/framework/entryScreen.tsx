@@ -2,7 +2,8 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
-import { onScreenDisposed } from './navigation';
+import { navigationRef, onScreenDisposed } from './navigation';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { EntryKeyContext } from './useController';
 
 export type EntryComponent = ComponentType<{ params?: Record<string, unknown> }>;
@@ -13,7 +14,9 @@ export function entryScreen(Component: EntryComponent) {
     useEffect(() => () => onScreenDisposed(route.key), [route.key]);
     return (
       <EntryKeyContext.Provider value={route.key}>
-        <Component params={route.params as Record<string, unknown> | undefined} />
+        <ScreenErrorBoundary canGoBack={() => navigationRef.isReady() && navigationRef.canGoBack()}>
+          <Component params={route.params as Record<string, unknown> | undefined} />
+        </ScreenErrorBoundary>
       </EntryKeyContext.Provider>
     );
   };

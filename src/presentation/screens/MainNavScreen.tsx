@@ -8,6 +8,7 @@ import { h, sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
 import { MainNavController } from '../controllers/MainNavController';
 import { AppColors } from '../utility/style';
+import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';
 import { DappScreen } from './DappScreen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -29,7 +30,10 @@ export const MainNavScreen = observer(function MainNavScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.body}>
-        <Page key={index} />
+        {/* A page that fails to draw leaves the bar usable. */}
+        <ScreenErrorBoundary key={index} canGoBack={() => false}>
+          <Page />
+        </ScreenErrorBoundary>
       </View>
       <View style={[styles.bar, { height: h(64) }]} role="tablist">
         {barItems.map((item, i) => {
