@@ -4,14 +4,10 @@ import { Text } from 'react-native';
 
 import { push } from '../../framework/navigation';
 import { notificationLog, notifications } from '../../framework/notifications';
-import { registry } from '../../framework/registry';
-import { MemorySecureStore } from '../../platform/SecureStore';
-import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting } from '../../platform/stores';
 import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
+import { startHome } from '../../testing/startHome';
 import { renderStack, stackNames as stack } from '../../testing/renderStack';
-import { HomeController } from '../controllers/HomeController';
 import { ChainPickerSheet } from '../widget/ChainPickerSheet';
 import { AddChainScreen, ERROR_ORANGE, SUCCESS_GREEN } from './AddChainScreen';
 
@@ -35,14 +31,7 @@ const Home = () => <Text>home page</Text>;
 
 /** A started HomeController, then the home stand-in with the picker and the form over it. */
 async function openForm() {
-  registry.reset();
-  notificationLog.length = 0;
-  const backend = new MemoryBackend({ wallet_address: devnet.accounts[1].address });
-  setStoresForTesting({ settings: new SettingsStore(backend), secure: new MemorySecureStore() });
-  const started = jest.spyOn(HomeController.prototype, 'onInit');
-  const home = registry.put(new HomeController());
-  await started.mock.results[0].value;
-  started.mockRestore();
+  const { home, backend } = await startHome(devnet.accounts[1].address);
   const screen = await renderStack({
     Home,
     ChainPickerSheet: { component: ChainPickerSheet, overlay: true },

@@ -6,10 +6,6 @@ import { encodeDeployData, type Abi, type Hex } from 'viem';
 import { JsonRpcClient } from '../../ethereum';
 import { push } from '../../framework/navigation';
 import { notificationLog, notifications } from '../../framework/notifications';
-import { registry } from '../../framework/registry';
-import { MemorySecureStore } from '../../platform/SecureStore';
-import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting } from '../../platform/stores';
 import {
   artifact,
   startDelayProxy,
@@ -18,6 +14,7 @@ import {
   type Devnet,
 } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
+import { startHome } from '../../testing/startHome';
 import { renderStack, stackNames as stack } from '../../testing/renderStack';
 import { HomeController } from '../controllers/HomeController';
 import { AddTokenScreen } from './AddTokenScreen';
@@ -66,14 +63,7 @@ const messages = () => notificationLog.map((n) => `${n.title}: ${n.message}`);
 
 /** A started HomeController on the devnet (the demo account holds the tokens), then the screen. */
 async function openScreen() {
-  registry.reset();
-  notificationLog.length = 0;
-  const backend = new MemoryBackend({ wallet_address: devnet.demoAccount.address });
-  setStoresForTesting({ settings: new SettingsStore(backend), secure: new MemorySecureStore() });
-  const started = jest.spyOn(HomeController.prototype, 'onInit');
-  const home = registry.put(new HomeController());
-  await started.mock.results[0].value;
-  started.mockRestore();
+  const { home } = await startHome(devnet.demoAccount.address);
   const screen = await renderStack({ Home, AddTokenScreen });
   await act(() => push('AddTokenScreen'));
 

@@ -6,11 +6,9 @@ import { Share, Text } from 'react-native';
 import { push } from '../../framework/navigation';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
-import { MemorySecureStore } from '../../platform/SecureStore';
-import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting } from '../../platform/stores';
 import { startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
+import { startHome } from '../../testing/startHome';
 import { renderStack, stackNames as stack } from '../../testing/renderStack';
 import { HomeController } from '../controllers/HomeController';
 import { PaymentModal, QR_SIZE } from './PaymentModal';
@@ -35,14 +33,7 @@ const Home = () => <Text>home page</Text>;
 
 /** A started HomeController for `address`, and a stack of a stand-in home page. */
 async function openHome(address: string) {
-  registry.reset();
-  notificationLog.length = 0;
-  const settings = new SettingsStore(new MemoryBackend({ wallet_address: address }));
-  setStoresForTesting({ settings, secure: new MemorySecureStore() });
-  const started = jest.spyOn(HomeController.prototype, 'onInit');
-  const home = registry.put(new HomeController());
-  await started.mock.results[0].value;
-  started.mockRestore();
+  const { home } = await startHome(address);
   const screen = await renderStack({
     Home,
     PaymentModal: { component: PaymentModal, overlay: true },
