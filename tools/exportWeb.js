@@ -5,13 +5,16 @@ const path = require('node:path');
 
 const root = path.join(__dirname, '..');
 
-/** Exports the web app into outDir with the extra environment given; true when it built. */
-function exportWeb(outDir, env = {}) {
+/**
+ * Exports the web app into outDir with the extra environment given; true when it built.
+ * `projectDir` builds another project instead (the benchmarks' yardstick app).
+ */
+function exportWeb(outDir, env = {}, projectDir = root) {
   const built = spawnSync(
     'npx',
     ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
     {
-      cwd: root,
+      cwd: projectDir,
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
