@@ -1,12 +1,17 @@
 /** @jest-environment node */
 // One balance refresh of the home page (native coin + N ERC-20 tokens) against the devnet behind
-// a proxy that adds 100 ms to every HTTP request: all reads in one JSON-RPC batch against the
-// same reads one request at a time. Run: node bench/balances.mjs
-// (BENCH_RUNS=n, default 3; BENCH_DELAY_MS, default 100)
-import { encodeTransfer } from '../src/ethereum';
+// a proxy that adds 100 ms to every HTTP request: the app's batched reads against the same reads
+// six requests at a time (a browser's per-host limit) and one request at a time. Every balance of
+// every run is checked against what the devnet holds. The first refresh of a fresh controller is
+// the cold figure; the ones after it are warm. Run: node bench/balances.mjs
+// (BENCH_RUNS=n, default 5; BENCH_DELAY_MS, default 100)
+import { runInAction } from 'mobx';
+
+import { encodeTransfer, JsonRpcClient, type BatchResult, type RpcCall } from '../src/ethereum';
 import { notifications } from '../src/framework/notifications';
+import { formatUnitsFixed } from '../src/model/amounts';
 import { chainRecord } from '../src/model/chains';
-import { tokenIconUrl, type TokenJson } from '../src/model/Token';
+import { tokenIconUrl, UNFETCHED_BALANCE, type TokenJson } from '../src/model/Token';
 import { MemoryBackend, SettingsStore } from '../src/platform/SettingsStore';
 import { setStoresForTesting } from '../src/platform/stores';
 import { HomeController } from '../src/presentation/controllers/HomeController';
@@ -18,10 +23,14 @@ const { deployData } = require('../tools/devnet/devnet.js') as {
   deployData(token: { name: string; symbol: string; decimals: number; supply: bigint }): string;
 };
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 100);
 const SIZES = [1, 10, 50];
 const WALLET = '0x00000000000000000000000000000000000bbe01';
+const NATIVE_WEI = 1234567890123456789n;
+const PARALLEL = 6;
+const tokenRaw = (i: number) => 123456789n * BigInt(i + 1);
+const tokenDecimals = (i: number) => 6 + (i % 13);
 
 withNodeFetch();
 
@@ -58,15 +67,43 @@ beforeAll(async () => {
     const token = {
       name: `Bench ${i}`,
       symbol: `B${i}`,
-      decimals: 6 + (i % 13),
+      decimals: tokenDecimals(i),
       supply: 10n ** 30n,
     };
     const { contractAddress } = await send({ data: deployData(token) });
     if (!contractAddress) throw new Error(`deploying ${token.symbol} failed`);
-    await send({ to: contractAddress, data: encodeTransfer(WALLET, 123456789n * BigInt(i + 1)) });
+    await send({ to: contractAddress, data: encodeTransfer(WALLET, tokenRaw(i)) });
     contracts.push(contractAddress.toLowerCase());
   }
+  await send({ to: WALLET, value: `0x${NATIVE_WEI.toString(16)}` });
 }, 120000);
+
+/** What the home page must show for a list of n tokens: the native coin first, then each token. */
+function expectedBalances(n: number): string {
+  const places = 4;
+  return [
+    formatUnitsFixed(NATIVE_WEI, 18, places),
+    ...Array.from({ length: n }, (_, i) => formatUnitsFixed(tokenRaw(i), tokenDecimals(i), places)),
+  ].join(',');
+}
+
+/** The same calls as single requests, `PARALLEL` in flight at a time. */
+async function readInParallel(this: JsonRpcClient, calls: RpcCall[]): Promise<BatchResult[]> {
+  const results: BatchResult[] = new Array(calls.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < calls.length) {
+      const i = next++;
+      try {
+        results[i] = { ok: true, result: await this.request(calls[i].method, calls[i].params) };
+      } catch (e) {
+        results[i] = { ok: false, error: e as Error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL }, worker));
+  return results;
+}
 
 afterAll(async () => {
   notifications.clear();
@@ -97,36 +134,81 @@ async function controllerWith(tokenCount: number, batch: boolean): Promise<HomeC
   return c;
 }
 
-async function measure(c: HomeController) {
-  const times: number[] = [];
-  const before = proxy.requests;
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await c.fetchBalances();
-    times.push(performance.now() - t0);
+type Mode = 'batched' | 'parallel' | 'single';
+
+async function measure(n: number, mode: Mode) {
+  const spy =
+    mode === 'parallel'
+      ? jest.spyOn(JsonRpcClient.prototype, 'batch').mockImplementation(readInParallel)
+      : undefined;
+  try {
+    const c = await controllerWith(n, mode !== 'single');
+    const times: number[] = [];
+    const before = proxy.requests;
+    for (let i = 0; i < RUNS; i++) {
+      // The figures of the last run are wiped, so a refresh that kept them could not pass.
+      runInAction(() => {
+        for (const [name, list] of c.chainTokens)
+          c.chainTokens.set(
+            name,
+            list.map((t) => t.withBalance(UNFETCHED_BALANCE)),
+          );
+        c.tokens = c.tokens.map((t) => t.withBalance(UNFETCHED_BALANCE));
+        c.nativeCoinBalance = UNFETCHED_BALANCE;
+      });
+      const t0 = performance.now();
+      await c.fetchBalances();
+      times.push(performance.now() - t0);
+      // Every run, every balance, the last token too: a refresh that lost one would flatter.
+      expect(
+        [c.nativeCoinBalance, ...c.tokens.filter((t) => !t.isNative).map((t) => t.balance)].join(
+          ',',
+        ),
+      ).toBe(expectedBalances(n));
+    }
+    const warm = times.slice(1).sort((a, b) => a - b);
+    return {
+      cold: times[0],
+      warm: { min: warm[0], median: warm[warm.length >> 1], max: warm[warm.length - 1] },
+      requests: (proxy.requests - before) / RUNS,
+    };
+  } finally {
+    spy?.mockRestore();
   }
-  times.sort((a, b) => a - b);
-  return {
-    median: times[Math.floor(times.length / 2)],
-    requests: (proxy.requests - before) / RUNS,
-    balances: c.tokens.map((t) => t.balance).join(','),
-  };
 }
 
-test('one balance refresh, batched against one request at a time', async () => {
+const ms = (x: number) => x.toFixed(0).padStart(5);
+
+test('one balance refresh: batched, six at a time, one at a time', async () => {
   const lines = [
-    `balance refresh against the devnet behind a ${DELAY_MS} ms proxy, median of ${RUNS} runs`,
-    'tokens   batched: ms  requests   one at a time: ms  requests   ratio',
+    `balance refresh against the devnet behind a ${DELAY_MS} ms proxy; cold = first refresh, warm = min/median/max of the next ${RUNS - 1}`,
+    'tokens  mode           cold ms   warm min/median/max ms   HTTP requests',
   ];
+  const ratios: number[] = [];
+  const batchedAt50: number[] = [];
   for (const n of SIZES) {
-    const batched = await measure(await controllerWith(n, true));
-    const single = await measure(await controllerWith(n, false));
-    // Both ways must read the same figures, or the timing compares different work.
-    expect(batched.balances).toBe(single.balances);
-    expect(batched.balances).not.toContain('0.00,');
-    lines.push(
-      `${String(n).padStart(6)}   ${batched.median.toFixed(0).padStart(10)}  ${String(batched.requests).padStart(8)}   ${single.median.toFixed(0).padStart(17)}  ${String(single.requests).padStart(8)}   ${(single.median / batched.median).toFixed(1).padStart(5)}x`,
-    );
+    const figures = {} as Record<Mode, Awaited<ReturnType<typeof measure>>>;
+    for (const mode of ['batched', 'parallel', 'single'] as const) {
+      const f = (figures[mode] = await measure(n, mode));
+      lines.push(
+        `${String(n).padStart(6)}  ${mode.padEnd(13)}  ${ms(f.cold)}     ${ms(f.warm.min)} / ${ms(f.warm.median)} / ${ms(f.warm.max)}      ${String(f.requests).padStart(6)}`,
+      );
+    }
+    const ratio = figures.parallel.warm.median / figures.batched.warm.median;
+    lines.push(`        batched is ${ratio.toFixed(1)}x faster than six at a time`);
+    if (n === 50) {
+      ratios.push(ratio);
+      batchedAt50.push(figures.batched.warm.median, figures.batched.cold);
+    }
   }
+  const [warm50, cold50] = batchedAt50;
+  const roundTrips = Math.round(warm50 / DELAY_MS);
+  lines.push(
+    'budgets:',
+    `  ${roundTrips <= 1 ? 'within' : 'OVER  '}  50 tokens in one round trip: warm median ${warm50.toFixed(0)} ms, cold ${cold50.toFixed(0)} ms (${roundTrips} x ${DELAY_MS} ms)`,
+    `  ${ratios[0] >= 15 ? 'within' : 'OVER  '}  50 tokens against six at a time: ${ratios[0].toFixed(1)}x (budget at least 15x)`,
+  );
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
-}, 300000);
+  expect(roundTrips).toBeLessThanOrEqual(1);
+  expect(ratios[0]).toBeGreaterThanOrEqual(15);
+}, 600000);
