@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,7 +11,7 @@ import { AppColors } from '../utility/style';
 import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';
 import { DappScreen } from './DappScreen';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 const barItems: readonly { label: string; icon: IconName }[] = [
   { label: 'Home', icon: 'home' },
@@ -48,7 +48,7 @@ export const MainNavScreen = observer(function MainNavScreen() {
               onPress={() => controller.changePage(i)}
               style={styles.item}
             >
-              <MaterialIcons name={item.icon} size={24} color={color} />
+              <Icon name={item.icon} size={24} color={color} />
               <Text style={[styles.label, { color, fontSize: sp(12) }]}>{item.label}</Text>
             </Pressable>
           );

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
@@ -55,7 +55,7 @@ export function PaymentModal() {
           onPress={() => void shareText(address, 'The address')}
           style={[styles.button, styles.shareButton, { marginTop: 16 }]}
         >
-          <MaterialIcons name="share" size={18} color="black" />
+          <Icon name="share" size={18} color="black" />
           <Text style={[styles.buttonLabel, { color: 'black' }]}>Share</Text>
         </Pressable>
         <Pressable
@@ -63,7 +63,7 @@ export function PaymentModal() {
           onPress={() => {}}
           style={[styles.button, styles.requestButton, { marginTop: 8 }]}
         >
-          <MaterialIcons name="request-quote" size={18} color="white" />
+          <Icon name="request-quote" size={18} color="white" />
           <Text style={[styles.buttonLabel, { color: 'white' }]}>Request Payment</Text>
         </Pressable>
       </View>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { action, computed, makeObservable, observable, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useState } from 'react';
@@ -150,7 +150,7 @@ const HistoryAppBar = observer(function HistoryAppBar({
         hitSlop={8}
         onPress={() => void state.historyController.fetchTransactionHistory()}
       >
-        <MaterialIcons name="refresh" size={r(24)} color={HistoryColors.grey} />
+        <Icon name="refresh" size={r(24)} color={HistoryColors.grey} />
       </Pressable>
     </View>
   );
@@ -222,7 +222,7 @@ const FilterChip = observer(function FilterChip({
       ]}
     >
       {selected && (
-        <MaterialIcons
+        <Icon
           name="check"
           size={r(16)}
           color={AppColors.primaryColor}
@@ -276,7 +276,7 @@ const HistoryBody = observer(function HistoryBody({
   if (controller.errorMessage !== '') {
     return (
       <View style={[styles.centre, { paddingHorizontal: w(24) }]}>
-        <MaterialIcons name="error-outline" size={r(48)} color={HistoryColors.failed} />
+        <Icon name="error-outline" size={r(48)} color={HistoryColors.failed} />
         <Text style={[styles.centreText, { fontSize: sp(14), marginTop: h(12) }]}>
           {controller.errorMessage}
         </Text>
@@ -296,7 +296,7 @@ const HistoryBody = observer(function HistoryBody({
   if (filtered.length === 0 && !refreshing) {
     return (
       <View style={styles.centre}>
-        <MaterialIcons name="hourglass-empty" size={r(48)} color={HistoryColors.grey} />
+        <Icon name="hourglass-empty" size={r(48)} color={HistoryColors.grey} />
         <Text style={[styles.centreText, { fontSize: sp(14), marginTop: h(12) }]}>
           No transactions found
         </Text>
@@ -366,11 +366,7 @@ const TransactionCard = memo(
               { width: w(40), height: w(40), borderRadius: r(8), backgroundColor: tint(color) },
             ]}
           >
-            <MaterialIcons
-              name={incoming ? 'arrow-downward' : 'arrow-upward'}
-              size={w(22)}
-              color={color}
-            />
+            <Icon name={incoming ? 'arrow-downward' : 'arrow-upward'} size={w(22)} color={color} />
           </View>
           <View style={[styles.grow, { marginLeft: w(12) }]}>
             <Text style={[styles.bold, { color, fontSize: sp(16) }]}>{label}</Text>
@@ -395,7 +391,7 @@ const TransactionCard = memo(
               {formatAddress(t.from)}
             </Text>
           </View>
-          <MaterialIcons name="arrow-forward" size={w(16)} color={HistoryColors.grey} />
+          <Icon name="arrow-forward" size={w(16)} color={HistoryColors.grey} />
           <View style={[styles.grow, styles.right]}>
             <Text style={[styles.small, { fontSize: sp(11) }]}>To</Text>
             <Text style={[styles.address, { fontSize: sp(13), marginTop: w(2) }]}>

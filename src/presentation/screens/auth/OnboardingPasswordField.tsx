@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -51,11 +51,7 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
           hitSlop={8}
           style={styles.eye}
         >
-          <MaterialIcons
-            name={visible ? 'visibility' : 'visibility-off'}
-            size={22}
-            color="#9E9E9E"
-          />
+          <Icon name={visible ? 'visibility' : 'visibility-off'} size={22} color="#9E9E9E" />
         </Pressable>
       </View>
       {error ? <Text style={[styles.error, { fontSize: sp(12) }]}>{error}</Text> : null}

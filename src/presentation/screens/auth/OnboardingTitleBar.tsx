@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -24,7 +24,7 @@ export const OnboardingTitleBar = observer(function OnboardingTitleBar({
         hitSlop={8}
         style={styles.back}
       >
-        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        <Icon name="arrow-back" size={24} color="#FFFFFF" />
       </Pressable>
       <View style={styles.title}>{buildProgressIndicator(step, value)}</View>
     </View>
