@@ -8,21 +8,13 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { h, r, sp, w } from '../../framework/scaling';
+import { parseAmount } from '../../model/amounts';
 import { ERROR_BACKGROUND, SendController } from '../controllers/SendController';
 import { GradientFill } from '../utility/GradientFill';
 import { AppColors, AppDimensions, AppTextStyles, accentGradient } from '../utility/style';
 import { applyKeypadKey, NumberKeypad } from '../widget/NumberKeypad';
 import { SendTitleBar } from '../widget/SendTitleBar';
 import { ErrorText } from './SendScreen';
-
-/** The page's own reading of a figure: exact, and 0 for text that is no number. */
-function readAmount(text: string): Big {
-  try {
-    return new Big(text.trim().replace(/^\+/, ''));
-  } catch {
-    return new Big(0);
-  }
-}
 
 function PersonAvatar({ size }: { size: number }) {
   return (
@@ -76,12 +68,13 @@ function _buildVirtualKeyboard(controller: SendController) {
 async function _onNext(controller: SendController) {
   // One transfer at a time: presses while it is on its way are ignored.
   if (controller.isSending) return;
-  const amount = readAmount(controller.amountController.text);
+  // Text that is no number reads as 0.
+  const amount = parseAmount(controller.amountController.text) ?? new Big(0);
   if (!amount.gt(0)) {
     controller.setErrorMessage('Please enter a valid amount');
     return;
   }
-  if (amount.gt(readAmount(controller.selectedToken?.balance ?? ''))) {
+  if (amount.gt(parseAmount(controller.selectedToken?.balance ?? '') ?? new Big(0))) {
     // An earlier "valid amount" message would contradict the notification.
     controller.setErrorMessage('');
     notify({
