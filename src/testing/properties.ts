@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /** Cases per property; PROPERTY_RUNS raises it for a longer hunt (or lowers it while editing). */
 export const PROPERTY_RUNS = Number(process.env.PROPERTY_RUNS ?? 1000);

@@ -226,6 +226,18 @@ describe('a failed query reaches errorMessage, with the explorer text where give
     );
   });
 
+  test('an answer cut off mid-body is said to be lost, not taken as records', async () => {
+    const body = JSON.stringify(ok([record(0), record(1)]));
+    const server = await fixture(() => ({ status: 200, body, dropAfter: body.length - 40 }));
+    const c = await query(server.url);
+    expect([c.errorMessage, c.transactions.length]).toEqual([
+      expect.stringMatching(
+        /^Error fetching transactions: Exception: The answer from .* was lost: the connection closed/,
+      ),
+      0,
+    ]);
+  });
+
   test.each([
     ['no explorer address', '', ACCOUNT, 'This network has no block explorer address.'],
     ['a relative explorer address', 'explorer', ACCOUNT, 'Invalid explorer URL: explorer'],
