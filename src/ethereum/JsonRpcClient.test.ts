@@ -2,6 +2,7 @@
 import net from 'node:net';
 
 import {
+  forwardTo,
   startFixtureServer,
   withNodeFetch,
   type FixtureReply,
@@ -31,14 +32,7 @@ async function fixture(handler: Parameters<typeof startFixtureServer>[0]): Promi
   return server;
 }
 
-async function forward(body: string): Promise<FixtureReply> {
-  const res = await fetch(node.rpcUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body,
-  });
-  return { status: res.status, body: await res.text() };
-}
+const forward = (body: string) => forwardTo(node.rpcUrl, body);
 
 /** A proxy in front of the node that keeps what each request looked like. */
 async function recordingProxy() {

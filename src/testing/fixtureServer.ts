@@ -81,6 +81,16 @@ export async function startFixtureServer(handler: FixtureHandler): Promise<Fixtu
   };
 }
 
+/** Passes a request body on to a real node and gives back its answer as a fixture reply. */
+export async function forwardTo(url: string, body: string): Promise<FixtureReply> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  });
+  return { status: res.status, body: await res.text() };
+}
+
 /**
  * Under Jest the Expo preset replaces `fetch` with expo/fetch, whose native half does
  * not exist in Node; tests that do real HTTP call this to get Node's own fetch back.
