@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { checkProperty } from '../testing/properties';
 import { formatUnits, formatUnitsFixed, parseAmount, sumDecimalTexts, toUnits } from './amounts';
 
 describe('formatUnitsFixed', () => {
@@ -126,18 +127,17 @@ describe('parsing and formatting round trips', () => {
     fc.string({ unit: fc.constantFrom(...'0123456789'), maxLength });
 
   test('units formatted and parsed again are the same units', () => {
-    fc.assert(
+    checkProperty(
       fc.property(units, decimals, fc.boolean(), (value, d, negative) => {
         const signed = negative ? -value : value;
         expect(toUnits(parseAmount(formatUnits(signed, d))!, d)).toBe(signed);
         expect(toUnits(parseAmount(formatUnitsFixed(signed, d, d))!, d)).toBe(signed);
       }),
-      { numRuns: 1000 },
     );
   });
 
   test('typed text read as units is written back as the same number', () => {
-    fc.assert(
+    checkProperty(
       fc.property(digitText(80), digitText(255), decimals, (whole, fraction, d) => {
         fc.pre(whole !== '' || fraction !== '');
         const text = `${whole}.${fraction}`;
@@ -153,7 +153,6 @@ describe('parsing and formatting round trips', () => {
           expect(formatUnits(toUnits(parseAmount(text)!, d), d)).toBe(canonical);
         }
       }),
-      { numRuns: 1000 },
     );
   });
 });
