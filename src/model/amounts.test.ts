@@ -1,4 +1,4 @@
-import { formatUnitsFixed, isDecimalText, parseUnitsExact, sumDecimalTexts } from './amounts';
+import { formatUnitsFixed, parseUnitsExact, sumDecimalTexts } from './amounts';
 
 describe('formatUnitsFixed', () => {
   test.each([
@@ -49,7 +49,6 @@ describe('parseUnitsExact', () => {
   });
 
   test.each(['', '.', '1e3', '-1', '1,5', ' 1', 'abc', '1.2.3'])('refuses %p', (text) => {
-    expect(isDecimalText(text)).toBe(false);
     expect(() => parseUnitsExact(text, 18)).toThrow('Not a decimal number');
   });
 

@@ -35,11 +35,6 @@ export function formatUnitsFixed(value: bigint, decimals: number, places: number
 
 const DECIMAL_TEXT = /^(\d+)(?:\.(\d*))?$|^\.(\d+)$/;
 
-/** True for plain decimal text: digits with an optional point ("12", "0.5", ".5", "3."). */
-export function isDecimalText(text: string): boolean {
-  return DECIMAL_TEXT.test(text);
-}
-
 /**
  * Plain decimal text as whole units of a token with `decimals` decimals, exactly.
  * Throws on text that is not digits with an optional point, and on more fraction digits

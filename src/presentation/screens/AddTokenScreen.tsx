@@ -22,12 +22,9 @@ import { HomeController } from '../controllers/HomeController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { HeaderProfileSection } from '../widget/HeaderProfileSection';
+import { OutlinedTextField } from '../widget/OutlinedTextField';
 import { OverlayBackdrop } from '../widget/OverlayBackdrop';
-import { OutlinedTextField, RaisedButton } from './AddChainScreen';
-
-const DIALOG_GREY = '#212121';
-const LABEL_GREY = '#BDBDBD';
-const CONFIRM_BLUE = '#2196F3';
+import { RaisedButton } from '../widget/RaisedButton';
 
 export type TokenFields = { name: string; symbol: string; contractAddress: string };
 
@@ -300,11 +297,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     maxWidth: 560,
     minWidth: 280,
-    backgroundColor: DIALOG_GREY,
+    backgroundColor: AppColors.surface,
     borderRadius: 20,
     paddingTop: 24,
   },
-  dialogTitle: { color: '#FFFFFF', fontWeight: '700', paddingHorizontal: 24 },
+  dialogTitle: { color: AppColors.text, fontWeight: '700', paddingHorizontal: 24 },
   dialogContent: { paddingHorizontal: 24, paddingTop: 16 },
   dialogActions: {
     flexDirection: 'row',
@@ -314,17 +311,17 @@ const styles = StyleSheet.create({
     paddingTop: 20,
   },
   textButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  textButtonLabel: { color: LABEL_GREY, fontSize: 14, fontWeight: '500' },
+  textButtonLabel: { color: AppColors.dialogLabel, fontSize: 14, fontWeight: '500' },
   confirmButton: {
     marginLeft: 8,
-    backgroundColor: CONFIRM_BLUE,
+    backgroundColor: AppColors.confirm,
     borderRadius: 10,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  confirmLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  confirmLabel: { color: AppColors.text, fontSize: 14, fontWeight: '500' },
   // An address has no blank to wrap at; the browser may break it anywhere, as a phone does.
   infoRow: { alignSelf: 'stretch', wordBreak: 'break-all' } as object,
-  infoLabel: { color: LABEL_GREY },
-  infoValue: { color: '#FFFFFF', fontWeight: '700' },
+  infoLabel: { color: AppColors.dialogLabel },
+  infoValue: { color: AppColors.text, fontWeight: '700' },
 });

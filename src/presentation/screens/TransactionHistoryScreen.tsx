@@ -21,13 +21,8 @@ import type { TransactionModel } from '../../model/TransactionModel';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import { AppColors } from '../utility/style';
-import {
-  HistoryColors,
-  _TransactionDetailsSheet,
-  formatTimeStamp,
-  tint,
-  transactionLook,
-} from '../widget/TransactionDetailsSheet';
+import { _TransactionDetailsSheet } from '../widget/TransactionDetailsSheet';
+import { HistoryColors, formatTimeStamp, tint, transactionLook } from '../widget/transactionLook';
 
 export type HistoryFilter = 'all' | 'in' | 'out';
 
