@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { action, computed, makeObservable, observable, when } from 'mobx';
-import { observer } from 'mobx-react-lite';
+import { Observer, observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -21,9 +21,10 @@ import type { TransactionModel } from '../../model/TransactionModel';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import { AppColors } from '../utility/style';
+import { FilterChip } from '../widget/FilterChip';
 import { TransactionCard, cardGap, cardHeight } from '../widget/TransactionCard';
 import { _TransactionDetailsSheet } from '../widget/TransactionDetailsSheet';
-import { HistoryColors, tint } from '../widget/transactionLook';
+import { HistoryColors } from '../widget/transactionLook';
 
 export type HistoryFilter = 'all' | 'in' | 'out';
 
@@ -127,14 +128,6 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
 });
 
 function _buildAppBar(state: TransactionHistoryScreenState) {
-  return <HistoryAppBar state={state} />;
-}
-
-const HistoryAppBar = observer(function HistoryAppBar({
-  state,
-}: {
-  state: TransactionHistoryScreenState;
-}) {
   return (
     <View style={[styles.appBar, { height: h(56), paddingHorizontal: w(16) }]}>
       <Text style={[styles.title, { fontSize: sp(20) }]} accessibilityRole="header">
@@ -150,29 +143,25 @@ const HistoryAppBar = observer(function HistoryAppBar({
       </Pressable>
     </View>
   );
-});
-
-function _buildFilterChips(state: TransactionHistoryScreenState) {
-  return <FilterChips state={state} />;
 }
 
-const FilterChips = observer(function FilterChips({
-  state,
-}: {
-  state: TransactionHistoryScreenState;
-}) {
+function _buildFilterChips(state: TransactionHistoryScreenState) {
   return (
-    <View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingVertical: h(8), gap: w(8) }}
-      >
-        {FILTERS.map(({ label, filter }) => _buildFilterChip(state, label, filter))}
-      </ScrollView>
-    </View>
+    <Observer>
+      {() => (
+        <View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={{ paddingHorizontal: w(16), paddingVertical: h(8), gap: w(8) }}
+          >
+            {FILTERS.map(({ label, filter }) => _buildFilterChip(state, label, filter))}
+          </ScrollView>
+        </View>
+      )}
+    </Observer>
   );
-});
+}
 
 function _buildFilterChip(
   state: TransactionHistoryScreenState,
@@ -188,49 +177,6 @@ function _buildFilterChip(
     />
   );
 }
-
-const FilterChip = observer(function FilterChip({
-  label,
-  selected,
-  onSelected,
-}: {
-  label: string;
-  selected: boolean;
-  onSelected: (selected: boolean) => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
-      // The web build reads the state from here.
-      aria-checked={selected}
-      accessibilityLabel={label}
-      onPress={() => onSelected(!selected)}
-      style={[
-        styles.chip,
-        {
-          borderRadius: r(8),
-          paddingHorizontal: w(12),
-          height: h(34),
-          backgroundColor: selected ? tint(AppColors.primaryColor) : HistoryColors.card,
-          borderColor: selected ? AppColors.primaryColor : AppColors.darkSurface,
-        },
-      ]}
-    >
-      {selected && (
-        <MaterialIcons
-          name="check"
-          size={r(16)}
-          color={AppColors.primaryColor}
-          style={{ marginRight: w(4) }}
-        />
-      )}
-      <Text style={{ color: selected ? AppColors.text : HistoryColors.grey, fontSize: sp(14) }}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-});
 
 function _buildBody(state: TransactionHistoryScreenState) {
   return <HistoryBody state={state} />;
@@ -333,7 +279,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   appBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: HistoryColors.grey, fontWeight: '500' },
-  chip: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centreText: { color: HistoryColors.grey, textAlign: 'center' },
   list: { flex: 1 },
