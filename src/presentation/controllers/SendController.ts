@@ -4,6 +4,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import {
   addressFromPrivateKey,
   callView,
+  chainIdProbe,
   encodeTransfer,
   JsonRpcClient,
   parseAddress,
@@ -25,7 +26,7 @@ import type { SecureStore } from '../../platform/SecureStore';
 import { SecureKey, SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore, secureStore } from '../../platform/stores';
 import { AppColors } from '../utility/style';
-import { chainIdProbe, HomeController } from './HomeController';
+import { HomeController } from './HomeController';
 
 const NATIVE_DECIMALS = 18;
 
