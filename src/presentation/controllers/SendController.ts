@@ -25,12 +25,10 @@ import type { Token } from '../../model/Token';
 import type { SecureStore } from '../../platform/SecureStore';
 import { SecureKey, SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore, secureStore } from '../../platform/stores';
+import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
 
 const NATIVE_DECIMALS = 18;
-
-export const SUCCESS_BACKGROUND = '#424242';
-export const ERROR_BACKGROUND = '#E53935';
 
 /**
  * Chain id text: decimal digits, or hexadecimal digits after "0x". Anything else, and
@@ -198,7 +196,7 @@ export class SendController extends Controller {
       notify({
         title: 'Success',
         message: 'Transaction sent successfully',
-        backgroundColor: SUCCESS_BACKGROUND,
+        backgroundColor: AppColors.sliderInactive,
         whiteText: true,
       });
       replaceAll('MainNavScreen');
@@ -214,7 +212,7 @@ export class SendController extends Controller {
         notify({
           title: 'Error',
           message: text,
-          backgroundColor: ERROR_BACKGROUND,
+          backgroundColor: AppColors.errorBackground,
           whiteText: true,
         });
       }

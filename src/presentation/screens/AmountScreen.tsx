@@ -1,7 +1,7 @@
 import { Big } from 'big.js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -9,12 +9,13 @@ import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { h, r, sp, w } from '../../framework/scaling';
 import { parseAmount } from '../../model/amounts';
-import { ERROR_BACKGROUND, SendController } from '../controllers/SendController';
+import { SendController } from '../controllers/SendController';
 import { GradientFill } from '../utility/GradientFill';
 import { AppColors, AppDimensions, AppTextStyles, accentGradient } from '../utility/style';
+import { ErrorText } from '../widget/ErrorText';
 import { applyKeypadKey, NumberKeypad } from '../widget/NumberKeypad';
 import { SendTitleBar } from '../widget/SendTitleBar';
-import { ErrorText } from './SendScreen';
+import { TextField } from '../widget/TextField';
 
 function PersonAvatar({ size }: { size: number }) {
   return (
@@ -42,12 +43,12 @@ function _buildSelectedTokenInfo(controller: SendController) {
 
 function _buildAmountInput(controller: SendController) {
   return (
-    <TextInput
+    <TextField
       accessibilityLabel="Amount"
       value={controller.amountController.text}
       onChangeText={(text) => controller.amountController.setText(text)}
       placeholder="0.000"
-      placeholderTextColor="#666666"
+      placeholderTextColor={AppColors.placeholder}
       showSoftInputOnFocus={false}
       inputMode="none"
       style={[styles.amount, { fontSize: sp(40), height: h(72) }]}
@@ -80,7 +81,7 @@ async function _onNext(controller: SendController) {
     notify({
       title: 'Error',
       message: 'Insufficient balance',
-      backgroundColor: ERROR_BACKGROUND,
+      backgroundColor: AppColors.errorBackground,
       whiteText: true,
     });
     return;
@@ -151,7 +152,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: AppColors.darkSurface,
   },
-  avatar: { backgroundColor: '#5A5A5A', alignItems: 'center', justifyContent: 'center' },
+  avatar: { backgroundColor: AppColors.avatarFill, alignItems: 'center', justifyContent: 'center' },
   tokenTitle: { flex: 1, color: AppColors.text, fontWeight: '700' },
   balance: { textAlign: 'right' },
   amount: { color: AppColors.text, fontWeight: '700', textAlign: 'center', paddingVertical: 0 },
