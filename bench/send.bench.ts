@@ -6,13 +6,8 @@
 import { Big } from 'big.js';
 import { hexToBigInt, hexToNumber, toHex, type Hex } from 'viem';
 
-import {
-  callView,
-  encodeTransfer,
-  JsonRpcClient,
-  signLegacyTransaction,
-  type Address,
-} from '../src/ethereum';
+import { callView, encodeTransfer, JsonRpcClient, type Address } from '../src/ethereum';
+import { signLegacyTransaction } from '../src/ethereum/signing';
 import { notifications } from '../src/framework/notifications';
 import { toUnits } from '../src/model/amounts';
 import type { SendController } from '../src/presentation/controllers/SendController';

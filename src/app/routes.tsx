@@ -1,19 +1,12 @@
 import type { ComponentType } from 'react';
 
-import { AccountCreateSuccessfulScreen } from '../presentation/screens/auth/AccountCreateSuccessfulScreen';
-import { ConfirmSeedPhraseScreen } from '../presentation/screens/auth/ConfirmSeedPhraseScreen';
+import { lazyScreen } from '../framework/lazyScreen';
 import { CreateAccountScreen } from '../presentation/screens/auth/CreateAccountScreen';
-import { CreatePasswordScreen } from '../presentation/screens/auth/CreatePasswordScreen';
-import { SeedPhraseScreen } from '../presentation/screens/auth/SeedPhraseScreen';
-import { SignInWithPrivateKeyScreen } from '../presentation/screens/auth/SignInWithPrivateKeyScreen';
 import { SplashScreen } from '../presentation/screens/auth/SplashScreen';
-import { AddChainScreen } from '../presentation/screens/AddChainScreen';
-import { AddTokenScreen } from '../presentation/screens/AddTokenScreen';
-import { AmountScreen } from '../presentation/screens/AmountScreen';
 import { MainNavScreen } from '../presentation/screens/MainNavScreen';
-import { PaymentModal } from '../presentation/screens/PaymentModal';
-import { SendScreen } from '../presentation/screens/SendScreen';
+import { AppColors } from '../presentation/utility/style';
 import { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
+import type * as LaterScreens from './laterScreens';
 
 export interface RouteSpec {
   component: ComponentType<{ params?: Record<string, unknown> }>;
@@ -21,22 +14,33 @@ export interface RouteSpec {
   overlay?: boolean;
 }
 
-/** Every navigation entry the app can push; the name is what push/replaceAll take. */
+/** A page of the on-demand chunk, blank in `background` while it loads. */
+function later(name: keyof typeof LaterScreens, background: string = AppColors.background) {
+  return lazyScreen<{ params?: Record<string, unknown> }>(
+    () => import('./laterScreens').then((m) => m[name] as RouteSpec['component']),
+    background,
+  );
+}
+
+/**
+ * Every navigation entry the app can push; the name is what push/replaceAll take. What the
+ * splash, welcome and home pages show at once is loaded with the app; the rest when first shown.
+ */
 export const routes = {
   SplashScreen: { component: SplashScreen },
   CreateAccountScreen: { component: CreateAccountScreen },
-  SeedPhraseScreen: { component: SeedPhraseScreen },
-  ConfirmSeedPhraseScreen: { component: ConfirmSeedPhraseScreen },
-  CreatePasswordScreen: { component: CreatePasswordScreen },
-  AccountCreateSuccessfulScreen: { component: AccountCreateSuccessfulScreen },
-  SignInWithPrivateKeyScreen: { component: SignInWithPrivateKeyScreen },
+  SeedPhraseScreen: { component: later('SeedPhraseScreen') },
+  ConfirmSeedPhraseScreen: { component: later('ConfirmSeedPhraseScreen') },
+  CreatePasswordScreen: { component: later('CreatePasswordScreen') },
+  AccountCreateSuccessfulScreen: { component: later('AccountCreateSuccessfulScreen') },
+  SignInWithPrivateKeyScreen: { component: later('SignInWithPrivateKeyScreen') },
   MainNavScreen: { component: MainNavScreen },
-  SendScreen: { component: SendScreen },
-  AmountScreen: { component: AmountScreen },
-  AddChainScreen: { component: AddChainScreen },
-  AddTokenScreen: { component: AddTokenScreen },
+  SendScreen: { component: later('SendScreen') },
+  AmountScreen: { component: later('AmountScreen') },
+  AddChainScreen: { component: later('AddChainScreen') },
+  AddTokenScreen: { component: later('AddTokenScreen') },
   ChainPickerSheet: { component: ChainPickerSheet, overlay: true },
-  PaymentModal: { component: PaymentModal, overlay: true },
+  PaymentModal: { component: later('PaymentModal', 'transparent'), overlay: true },
 } satisfies Record<string, RouteSpec>;
 
 export type RouteName = keyof typeof routes;

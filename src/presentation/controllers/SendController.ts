@@ -2,17 +2,15 @@ import { Big } from 'big.js';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import {
-  addressFromPrivateKey,
   callView,
   chainIdProbe,
   encodeTransfer,
   JsonRpcClient,
   parseAddress,
-  privateKeyFromHex,
-  sendTransaction,
   type Address,
   type Hex,
 } from '../../ethereum';
+import { addressFromPrivateKey, privateKeyFromHex, sendTransaction } from '../../ethereum/signing';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { deriveAccount, mnemonicToSeedOffThread } from '../../../ethereum';
+import { deriveAccount, mnemonicToSeedOffThread } from '../../../ethereum/signing';
 import { Controller } from '../../../framework/Controller';
 import { openSettingsStore, secureStore } from '../../../platform/stores';
 import { SecureKey, SettingsKey } from '../../../platform/storageKeys';

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import { addressToText } from '../../../ethereum';
 import {
   addressFromPrivateKey,
-  addressToText,
   deriveAccount,
   mnemonicToSeedOffThread,
   validateMnemonic,
-} from '../../../ethereum';
+} from '../../../ethereum/signing';
 import { AppException } from '../../../framework/AppException';
 import { Controller } from '../../../framework/Controller';
 import { replaceAll } from '../../../framework/navigation';
