@@ -4,6 +4,11 @@ import { bytesToHex, getAddress, keccak256, type Address, type Hex } from 'viem'
 export type { Address, Hex };
 export { addressToText, parseAddress } from './address';
 
+// The library's default table for the generator (window 8) costs about 100 ms of a phone's UI
+// thread on the first key; window 4 is built in a few ms, and the app's few multiplications stay
+// well under a millisecond each. Lazy: built on first use.
+secp256k1.ProjectivePoint.BASE.precompute(4);
+
 // secp256k1 group order.
 const CURVE_ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
 const HEX_DIGITS = /^[0-9a-fA-F]*$/;
