@@ -8,7 +8,7 @@ import { chainRecord, type ChainRecord } from '../../model/chains';
 import { Token, tokenIconUrl, type TokenJson } from '../../model/Token';
 import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../../testing/devnet';
 import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';
-import { HomeController, type HomeControllerOptions } from './HomeController';
+import { HomeController } from './HomeController';
 
 withNodeFetch();
 
@@ -85,11 +85,11 @@ function seed({ chains = [devChain], activeChain, tokens, wallet }: Seed): Recor
 }
 
 /** A controller started over `backend`, as the home page starts it; a second call is a restart. */
-async function start(backend: MemoryBackend, options?: HomeControllerOptions) {
+async function start(backend: MemoryBackend) {
   const store = new SettingsStore(backend);
   await store.open();
   setStoresForTesting({ settings: store });
-  const c = new HomeController(options);
+  const c = new HomeController();
   await c.onInit();
   return c;
 }
@@ -251,10 +251,7 @@ describe('balances', () => {
     expect(saved.map((t) => t.balance)).toEqual(balances);
   });
 
-  test.each([
-    [true, 1],
-    [false, 5],
-  ])('with batching %p one refresh of two tokens makes %p requests', async (batch, requests) => {
+  test('one refresh of two tokens makes one request', async () => {
     const proxy = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 0 });
     stops.push(() => proxy.stop());
     const chain = chainRecord('Devnet', proxy.url, '9996', 'Devnet Ether', 'DEV', '');
@@ -263,10 +260,10 @@ describe('balances', () => {
       wallet: TOTAL_WALLET,
       tokens: { Devnet: [pdt(), dusd()] },
     });
-    const c = await start(new MemoryBackend(seeded), { batchBalanceReads: batch });
+    const c = await start(new MemoryBackend(seeded));
     const before = proxy.requests;
     await c.fetchBalances();
-    expect(proxy.requests - before).toBe(requests);
+    expect(proxy.requests - before).toBe(1);
     expect(c.tokens.map((t) => t.balance)).toEqual(['0.0000', '1.5000', '2.2500']);
   });
 

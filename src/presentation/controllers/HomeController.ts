@@ -1,37 +1,20 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import {
-  JsonRpcClient,
-  decodeNativeBalance,
-  decodeView,
-  getNativeBalance,
-  callView,
-  nativeBalanceCall,
-  parseAddress,
-  viewCall,
-  type Address,
-  type BatchResult,
-  type RpcCall,
-} from '../../ethereum';
+import { JsonRpcClient, callView, parseAddress, type Address } from '../../ethereum';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { notify } from '../../framework/notifications';
+import { registry } from '../../framework/registry';
 import { openSettingsStore } from '../../platform/stores';
 import type { SettingsStore } from '../../platform/SettingsStore';
-import { SettingsKey } from '../../platform/storageKeys';
-import { formatUnitsFixed, sumDecimalTexts } from '../../model/amounts';
-import {
-  chainRecord,
-  chainRecordFromJson,
-  checkEndpointUrl,
-  defaultChains,
-  type ChainRecord,
-} from '../../model/chains';
+import { SettingsKey, type SettingsKeyName, type SettingsSchema } from '../../platform/storageKeys';
+import { sumDecimalTexts } from '../../model/amounts';
+import { readBalances } from '../../model/balances';
+import { chainRecord, checkEndpointUrl, defaultChains, type ChainRecord } from '../../model/chains';
+import { activeChainOf } from '../../model/storedState';
 import { Token, UNFETCHED_BALANCE, tokenIconUrl } from '../../model/Token';
 
-const BALANCE_PLACES = 4;
-const NATIVE_DECIMALS = 18;
 const PROBE_TIMEOUT_MS = 15000;
 
 export type ChainIdProbeAnswer = { status: number; body: string };
@@ -65,15 +48,17 @@ export async function chainIdProbe(rpcUrl: string): Promise<ChainIdProbeAnswer> 
   }
 }
 
+type ActiveChainKey =
+  | typeof SettingsKey.activeChain
+  | typeof SettingsKey.activeNativeCoinName
+  | typeof SettingsKey.activeNativeCoinSymbol
+  | typeof SettingsKey.activeRpcUrl
+  | typeof SettingsKey.nativeCoinBalance;
+
 /** Key of a token within one network's list: its contract, or "" for the native coin. */
 function tokenKey(token: Token): string {
   return token.contractAddress?.toLowerCase() ?? '';
 }
-
-export type HomeControllerOptions = {
-  /** Read the balances of one refresh in one JSON-RPC batch (default) or one call at a time. */
-  batchBalanceReads?: boolean;
-};
 
 /**
  * Owner of the network list, the active network, the token lists and the balances.
@@ -99,15 +84,14 @@ export class HomeController extends Controller {
 
   private _client: JsonRpcClient | undefined;
   private _walletAddress: Address | undefined;
-  private readonly _batchBalanceReads: boolean;
   private _busy = 0;
   private _epoch = 0;
   private _refreshSeq = 0;
   private _appliedRefreshSeq = 0;
+  private _closed = false;
 
-  constructor(options: HomeControllerOptions = {}) {
+  constructor() {
     super();
-    this._batchBalanceReads = options.batchBalanceReads ?? true;
     makeObservable<HomeController, '_initNativeCoinToken' | '_calculateTotalBalance'>(this, {
       tokens: observable.shallow,
       chainTokens: observable.shallow,
@@ -130,6 +114,11 @@ export class HomeController extends Controller {
   override async onInit(): Promise<void> {
     await super.onInit();
     await this._initialize();
+  }
+
+  override onClose(): void {
+    this._closed = true;
+    super.onClose();
   }
 
   // ---- start-up -------------------------------------------------------------------------
@@ -156,36 +145,12 @@ export class HomeController extends Controller {
   }
 
   private async _loadSavedChains(store: SettingsStore): Promise<void> {
-    const loaded: ChainRecord[] = [];
-    const saved = store.get(SettingsKey.chains);
-    if (saved !== undefined) {
-      try {
-        const decoded: unknown = JSON.parse(saved);
-        if (!Array.isArray(decoded)) throw new Error('the stored networks are not a JSON array');
-        // A bad element costs only itself: the next save rewrites the whole list.
-        decoded.forEach((element: unknown, index) => {
-          try {
-            const record = chainRecordFromJson(element);
-            if (loaded.some((c) => c.name === record.name)) {
-              throw new Error(`network name "${record.name}" appears twice`);
-            }
-            loaded.push(record);
-          } catch (e) {
-            log(`Error loading saved chains: element ${index} skipped: ${errorText(e)}`);
-          }
-        });
-      } catch (e) {
-        log(`Error loading saved chains: ${errorText(e)}`);
-      }
-    }
-    runInAction(() => (this.chains = loaded.length > 0 ? loaded : defaultChains()));
+    const saved = store.get(SettingsKey.chains) ?? [];
+    runInAction(() => (this.chains = saved.length > 0 ? [...saved] : defaultChains()));
   }
 
   private async _loadActiveChain(store: SettingsStore): Promise<void> {
-    const saved = store.get(SettingsKey.activeChain);
-    const record =
-      (saved !== undefined ? this.chains.find((c) => c.name === saved) : undefined) ??
-      this.chains[0];
+    const record = activeChainOf(this.chains, store.get(SettingsKey.activeChain));
     if (!record) {
       log('Saved active chain not found in chains list.');
       return;
@@ -194,36 +159,10 @@ export class HomeController extends Controller {
   }
 
   private async _loadSavedTokens(store: SettingsStore): Promise<void> {
-    const saved = store.get(SettingsKey.tokens);
-    if (saved === undefined) return;
-    const lists = new Map<string, Token[]>();
-    try {
-      const decoded: unknown = JSON.parse(saved);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-        throw new Error('the stored token lists are not a JSON object');
-      }
-      for (const [chainName, value] of Object.entries(decoded as Record<string, unknown>)) {
-        if (!Array.isArray(value)) {
-          log(`Error loading saved tokens: the list of "${chainName}" is not an array; skipped`);
-          continue;
-        }
-        const list: Token[] = [];
-        value.forEach((element: unknown, index) => {
-          try {
-            list.push(Token.fromJson(element));
-          } catch (e) {
-            log(
-              `Error loading saved tokens: "${chainName}" token ${index} skipped: ${errorText(e)}`,
-            );
-          }
-        });
-        lists.set(chainName, list);
-      }
-    } catch (e) {
-      log(`Error loading saved tokens: ${errorText(e)}`);
-    }
+    const lists = store.get(SettingsKey.tokens);
+    if (lists === undefined) return;
     runInAction(() => {
-      for (const [chainName, list] of lists) this.chainTokens.set(chainName, list);
+      for (const [chainName, list] of lists) this.chainTokens.set(chainName, [...list]);
     });
   }
 
@@ -309,8 +248,7 @@ export class HomeController extends Controller {
   }
 
   private async _saveChainsToLocalStorage(): Promise<void> {
-    const store = await openSettingsStore();
-    await store.set(SettingsKey.chains, JSON.stringify(this.chains));
+    await this._write(SettingsKey.chains, this.chains);
   }
 
   /** Makes the named network active. Never fails; the outcome is printed only. */
@@ -337,17 +275,16 @@ export class HomeController extends Controller {
   /** Writes the active network's keys one by one; stops if another network becomes active. */
   private async _saveActiveChainToLocalStorage(): Promise<void> {
     const epoch = this._epoch;
-    const values: [Parameters<SettingsStore['set']>[0], string][] = [
+    const values: [ActiveChainKey, string][] = [
       [SettingsKey.activeChain, this.activeChainName],
       [SettingsKey.activeNativeCoinName, this.activeNativeCoinName],
       [SettingsKey.activeNativeCoinSymbol, this.activeNativeCoinSymbol],
       [SettingsKey.activeRpcUrl, this.activeRpcUrl],
       [SettingsKey.nativeCoinBalance, this.nativeCoinBalance],
     ];
-    const store = await openSettingsStore();
     for (const [key, value] of values) {
       if (epoch !== this._epoch) return;
-      await store.set(key, value);
+      await this._write(key, value);
     }
   }
 
@@ -362,9 +299,7 @@ export class HomeController extends Controller {
     this._beginLoading();
     try {
       const entries = this.chainTokens.get(chainName) ?? [];
-      const balances = this._batchBalanceReads
-        ? await this._readBalancesBatched(client, entries)
-        : await this._readBalancesOneByOne(client, entries);
+      const balances = await readBalances(client, this._walletAddress, entries);
       // A newer refresh of this network or another network's activation has the last word.
       if (epoch !== this._epoch || seq < this._appliedRefreshSeq) return;
       this._appliedRefreshSeq = seq;
@@ -386,117 +321,6 @@ export class HomeController extends Controller {
     } finally {
       this._endLoading();
     }
-  }
-
-  /** All reads of one refresh in one request; each entry falls back to "0.00" on its own. */
-  private async _readBalancesBatched(
-    client: JsonRpcClient | undefined,
-    entries: readonly Token[],
-  ): Promise<string[]> {
-    const wallet = this._walletAddress;
-    const calls: RpcCall[] = [];
-    for (const t of entries) {
-      if (t.contractAddress === undefined) {
-        if (wallet) calls.push(nativeBalanceCall(wallet));
-      } else if (wallet) {
-        calls.push(viewCall(t.contractAddress, 'balanceOf', [wallet]));
-        calls.push(viewCall(t.contractAddress, 'decimals'));
-      }
-    }
-    const results: BatchResult[] = client && wallet ? await client.batch(calls) : [];
-    const missing = new Error(client ? 'the wallet address is not loaded' : 'no node client yet');
-    let next = 0;
-    const take = (): unknown => {
-      const r = results[next++];
-      if (!r) throw missing;
-      if (!r.ok) throw r.error;
-      return r.result;
-    };
-    return entries.map((t) => {
-      if (t.contractAddress === undefined) {
-        try {
-          return formatUnitsFixed(decodeNativeBalance(take()), NATIVE_DECIMALS, BALANCE_PLACES);
-        } catch (e) {
-          log(`Error fetching native coin balance: ${errorText(e)}`);
-          return UNFETCHED_BALANCE;
-        }
-      }
-      let raw: unknown;
-      let decimals: unknown;
-      let failure: unknown;
-      // Both answers are taken before judging, so one failure does not shift the next token's.
-      try {
-        raw = take();
-      } catch (e) {
-        failure = e;
-      }
-      try {
-        decimals = take();
-      } catch (e) {
-        failure ??= e;
-      }
-      try {
-        if (failure !== undefined) throw failure;
-        return this._formatTokenBalance(
-          decodeView('balanceOf', raw) as bigint,
-          decodeView('decimals', decimals) as bigint,
-        );
-      } catch (e) {
-        log(`Error fetching token balance: ${errorText(e)}`);
-        return UNFETCHED_BALANCE;
-      }
-    });
-  }
-
-  private async _readBalancesOneByOne(
-    client: JsonRpcClient | undefined,
-    entries: readonly Token[],
-  ): Promise<string[]> {
-    const balances: string[] = [];
-    for (const t of entries) {
-      balances.push(
-        t.contractAddress === undefined
-          ? await this._getNativeCoinBalance(client)
-          : await this._getTokenBalance(t.contractAddress, client),
-      );
-    }
-    return balances;
-  }
-
-  private async _getNativeCoinBalance(client = this._client): Promise<string> {
-    try {
-      const wei = await getNativeBalance(this._requireClient(client), this._requireWallet());
-      return formatUnitsFixed(wei, NATIVE_DECIMALS, BALANCE_PLACES);
-    } catch (e) {
-      log(`Error fetching native coin balance: ${errorText(e)}`);
-      return UNFETCHED_BALANCE;
-    }
-  }
-
-  private async _getTokenBalance(contract: Address, client = this._client): Promise<string> {
-    try {
-      const node = this._requireClient(client);
-      const raw = (await callView(node, contract, 'balanceOf', [this._requireWallet()])) as bigint;
-      const decimals = (await callView(node, contract, 'decimals')) as bigint;
-      return this._formatTokenBalance(raw, decimals);
-    } catch (e) {
-      log(`Error fetching token balance: ${errorText(e)}`);
-      return UNFETCHED_BALANCE;
-    }
-  }
-
-  private _formatTokenBalance(raw: bigint, decimals: bigint): string {
-    return formatUnitsFixed(raw, Number(decimals), BALANCE_PLACES);
-  }
-
-  private _requireClient(client: JsonRpcClient | undefined): JsonRpcClient {
-    if (!client) throw new Error('no node client yet');
-    return client;
-  }
-
-  private _requireWallet(): Address {
-    if (!this._walletAddress) throw new Error('the wallet address is not loaded');
-    return this._walletAddress;
   }
 
   private _calculateTotalBalance(): void {
@@ -558,18 +382,33 @@ export class HomeController extends Controller {
   }
 
   private async _saveTokensToLocalStorage(): Promise<void> {
-    // Written member by member: a plain object would move number-like network names to the
-    // front and treat "__proto__" as its prototype.
-    const members = [...this.chainTokens].map(
-      ([chainName, list]) =>
-        `${JSON.stringify(chainName)}:${JSON.stringify(list.map((t) => t.toJson()))}`,
-    );
-    const store = await openSettingsStore();
-    await store.set(SettingsKey.tokens, `{${members.join(',')}}`);
+    await this._write(SettingsKey.tokens, this.chainTokens);
   }
 
   private _getTokenIconUrl(symbol: string): string {
     return tokenIconUrl(symbol);
+  }
+
+  // ---- the store ----------------------------------------------------------------------
+
+  /**
+   * Writes one key, unless another HomeController has taken this one's place (a transfer
+   * starts a new main navigation) or this one was closed: a late refresh of the old one would
+   * otherwise overwrite what the new one saved.
+   */
+  private async _write<K extends SettingsKeyName>(key: K, value: SettingsSchema[K]): Promise<void> {
+    const store = await openSettingsStore();
+    if (!this._isRegistered()) {
+      log(`Replaced HomeController: "${key}" not saved`);
+      return;
+    }
+    await store.set(key, value);
+  }
+
+  /** This instance is the registered one, or none is (a controller started on its own). */
+  private _isRegistered(): boolean {
+    if (this._closed) return false;
+    return !registry.isRegistered(HomeController) || registry.find(HomeController) === this;
   }
 
   // ---- loading flag ---------------------------------------------------------------------
