@@ -2,6 +2,7 @@
 import { encodeTransfer } from '../../ethereum';
 import { logLines } from '../../framework/log';
 import { notificationLog, notifications } from '../../framework/notifications';
+import { registry } from '../../framework/registry';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
 import { chainRecord, type ChainRecord } from '../../model/chains';
@@ -368,6 +369,47 @@ describe('tokens', () => {
     if (typeof expected !== 'string') return expect(read).resolves.toEqual(expected);
     await expect(read).rejects.toThrow(`Exception: Failed to fetch token information: ${expected}`);
     expect(logLines.some((l) => l.startsWith(`Error fetching token info: ${expected}`))).toBe(true);
+  });
+});
+
+describe('only the registered controller writes', () => {
+  /** Puts `c` as the home page does, tied to navigation entry `owner`, and awaits its start-up. */
+  async function putStarted(c: HomeController, owner: string): Promise<HomeController> {
+    const started = jest.spyOn(HomeController.prototype, 'onInit');
+    try {
+      expect(registry.put(c, owner)).toBe(c);
+      await started.mock.results[0].value;
+      return c;
+    } finally {
+      started.mockRestore();
+    }
+  }
+  const storedSymbols = (backend: MemoryBackend) =>
+    (stored(backend, 'tokens') as Record<string, TokenJson[]>).Devnet.map((t) => t.symbol);
+
+  afterEach(() => registry.reset());
+
+  test('a late refresh of the controller a transfer replaced keeps the token the new one added', async () => {
+    const backend = new MemoryBackend(seed({ tokens: { Devnet: [pdt()] } }));
+    await start(backend);
+    registry.reset();
+    const old = await putStarted(new HomeController(), 'old-main');
+    // A successful send replaces the stack: the old main navigation leaves, a new one starts.
+    registry.markOwnerRemoved('old-main');
+    const fresh = await putStarted(new HomeController(), 'new-main');
+    expect(await fresh.addCustomToken('Demo USD', 'DUSD', devnet.tokens.demo6.address)).toBe(true);
+    expect(storedSymbols(backend)).toEqual(['DEV', 'PDT', 'DUSD']);
+
+    await old.fetchBalances();
+    await old.switchChain('Devnet');
+    expect(storedSymbols(backend)).toEqual(['DEV', 'PDT', 'DUSD']);
+    expect(logLines).toContain('Replaced HomeController: "tokens" not saved');
+
+    // Closed with its entry's screen, it stays silent even with nothing registered.
+    registry.disposeOwner('old-main');
+    registry.reset();
+    await old.addCustomToken('Again', 'AGN', devnet.accounts[3].address);
+    expect(storedSymbols(backend)).toEqual(['DEV', 'PDT', 'DUSD']);
   });
 });
 
