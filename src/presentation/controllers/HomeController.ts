@@ -1,20 +1,16 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { JsonRpcClient, callView, parseAddress, type Address } from '../../ethereum';
-import { chainIdProbe } from '../../ethereum/chainIdProbe';
 import { AppException } from '../../framework/AppException';
-import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { notify } from '../../framework/notifications';
-import { registry } from '../../framework/registry';
 import { openSettingsStore } from '../../platform/stores';
 import type { SettingsStore } from '../../platform/SettingsStore';
-import { SettingsKey, type SettingsKeyName, type SettingsSchema } from '../../platform/storageKeys';
+import { SettingsKey } from '../../platform/storageKeys';
 import { sumDecimalTexts } from '../../model/amounts';
 import { readBalances } from '../../model/balances';
-import { chainRecord, checkEndpointUrl, defaultChains, type ChainRecord } from '../../model/chains';
-import { activeChainOf } from '../../model/storedState';
 import { Token, UNFETCHED_BALANCE, tokenIconUrl } from '../../model/Token';
+import { ChainRegistry } from './ChainRegistry';
 
 type ActiveChainKey =
   | typeof SettingsKey.activeChain
@@ -29,34 +25,26 @@ function tokenKey(token: Token): string {
 }
 
 /**
- * Owner of the network list, the active network, the token lists and the balances.
+ * Owner of the network list and the active network (the ChainRegistry half), the token lists
+ * and the balances.
  *
  * Operations may overlap (the picker does not wait for a switch). Each activation of a
  * network opens a new epoch; answers that come back in an older epoch are dropped, so the
  * last switch wins and one network's balances never land in another's list.
  */
-export class HomeController extends Controller {
+export class HomeController extends ChainRegistry {
   tokens: Token[] = [];
   chainTokens = new Map<string, Token[]>();
   isLoading = false;
   totalBalance = '0.00';
-  activeChainName = '';
-  activeRpcUrl = '';
-  activeNativeCoinName = '';
-  activeNativeCoinSymbol = '';
-  activeExplorerUrl = '';
   nativeCoinBalance = '0.00';
   usdBalance = '0.00';
   walletAddress = '';
-  chains: ChainRecord[] = [];
 
-  private _client: JsonRpcClient | undefined;
   private _walletAddress: Address | undefined;
   private _busy = 0;
-  private _epoch = 0;
   private _refreshSeq = 0;
   private _appliedRefreshSeq = 0;
-  private _closed = false;
 
   constructor() {
     super();
@@ -65,15 +53,9 @@ export class HomeController extends Controller {
       chainTokens: observable.shallow,
       isLoading: observable,
       totalBalance: observable,
-      activeChainName: observable,
-      activeRpcUrl: observable,
-      activeNativeCoinName: observable,
-      activeNativeCoinSymbol: observable,
-      activeExplorerUrl: observable,
       nativeCoinBalance: observable,
       usdBalance: observable,
       walletAddress: observable,
-      chains: observable.shallow,
       _initNativeCoinToken: action,
       _calculateTotalBalance: action,
     });
@@ -82,11 +64,6 @@ export class HomeController extends Controller {
   override async onInit(): Promise<void> {
     await super.onInit();
     await this._initialize();
-  }
-
-  override onClose(): void {
-    this._closed = true;
-    super.onClose();
   }
 
   // ---- start-up -------------------------------------------------------------------------
@@ -112,42 +89,12 @@ export class HomeController extends Controller {
     }
   }
 
-  private async _loadSavedChains(store: SettingsStore): Promise<void> {
-    const saved = store.get(SettingsKey.chains) ?? [];
-    runInAction(() => (this.chains = saved.length > 0 ? [...saved] : defaultChains()));
-  }
-
-  private async _loadActiveChain(store: SettingsStore): Promise<void> {
-    const record = activeChainOf(this.chains, store.get(SettingsKey.activeChain));
-    if (!record) {
-      log('Saved active chain not found in chains list.');
-      return;
-    }
-    this._activate(record);
-  }
-
   private async _loadSavedTokens(store: SettingsStore): Promise<void> {
     const lists = store.get(SettingsKey.tokens);
     if (lists === undefined) return;
     runInAction(() => {
       for (const [chainName, list] of lists) this.chainTokens.set(chainName, [...list]);
     });
-  }
-
-  /** Makes `record` the active network and opens a new epoch; answers the epoch. */
-  private _activate(record: ChainRecord): number {
-    runInAction(() => {
-      this.activeChainName = record.name;
-      this.activeRpcUrl = record.rpcUrl;
-      this.activeNativeCoinName = record.nativeCoinName;
-      this.activeNativeCoinSymbol = record.nativeCoinSymbol;
-      this.activeExplorerUrl = record.explorerUrl ?? '';
-    });
-    return ++this._epoch;
-  }
-
-  private _initWeb3(): void {
-    this._client = new JsonRpcClient(this.activeRpcUrl);
   }
 
   private _initNativeCoinToken(): void {
@@ -162,61 +109,6 @@ export class HomeController extends Controller {
     );
     this.chainTokens.set(this.activeChainName, list);
     this.tokens = list.slice();
-  }
-
-  // ---- networks -------------------------------------------------------------------------
-
-  /** Adds a network after checking its fields and probing its endpoint; fails with the first problem. */
-  async addCustomChain(
-    name: string,
-    rpcUrl: string,
-    chainId: string,
-    nativeCoinName: string,
-    nativeCoinSymbol: string,
-    explorerUrl?: string,
-  ): Promise<void> {
-    try {
-      if (name.trim() === '') throw new AppException('Network name cannot be empty');
-      this._checkChainNameFree(name);
-      checkEndpointUrl(rpcUrl, () => new AppException('Invalid RPC URL'));
-      if (nativeCoinName.trim() === '' || nativeCoinSymbol.trim() === '') {
-        throw new AppException('Native coin name and symbol cannot be empty');
-      }
-      if (explorerUrl)
-        checkEndpointUrl(explorerUrl, () => new AppException('Invalid explorer URL'));
-
-      const answer = await chainIdProbe(rpcUrl);
-      if (answer.status !== 200) throw new AppException('Failed to connect to RPC URL');
-      const decoded: unknown = JSON.parse(answer.body);
-      log(`eth_chainId answer of ${rpcUrl}: ${JSON.stringify(decoded)}`);
-
-      // Another add of the same name may have finished while this one waited on the probe.
-      this._checkChainNameFree(name);
-      const record = chainRecord(
-        name,
-        rpcUrl,
-        chainId,
-        nativeCoinName,
-        nativeCoinSymbol,
-        explorerUrl ?? '',
-      );
-      runInAction(() => this.chains.push(record));
-      await this._saveChainsToLocalStorage();
-      log(`Custom chain "${name}" added successfully`);
-    } catch (e) {
-      log(`Error adding custom chain: ${errorText(e)}`);
-      throw e;
-    }
-  }
-
-  private _checkChainNameFree(name: string): void {
-    if (this.chains.some((c) => c.name === name)) {
-      throw new AppException(`Chain with name "${name}" already exists`);
-    }
-  }
-
-  private async _saveChainsToLocalStorage(): Promise<void> {
-    await this._write(SettingsKey.chains, this.chains);
   }
 
   /** Makes the named network active. Never fails; the outcome is printed only. */
@@ -355,28 +247,6 @@ export class HomeController extends Controller {
 
   private _getTokenIconUrl(symbol: string): string {
     return tokenIconUrl(symbol);
-  }
-
-  // ---- the store ----------------------------------------------------------------------
-
-  /**
-   * Writes one key, unless another HomeController has taken this one's place (a transfer
-   * starts a new main navigation) or this one was closed: a late refresh of the old one would
-   * otherwise overwrite what the new one saved.
-   */
-  private async _write<K extends SettingsKeyName>(key: K, value: SettingsSchema[K]): Promise<void> {
-    const store = await openSettingsStore();
-    if (!this._isRegistered()) {
-      log(`Replaced HomeController: "${key}" not saved`);
-      return;
-    }
-    await store.set(key, value);
-  }
-
-  /** This instance is the registered one, or none is (a controller started on its own). */
-  private _isRegistered(): boolean {
-    if (this._closed) return false;
-    return !registry.isRegistered(HomeController) || registry.find(HomeController) === this;
   }
 
   // ---- loading flag ---------------------------------------------------------------------
