@@ -9,6 +9,7 @@ import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import { sumDecimalTexts } from '../../model/amounts';
 import { readBalances } from '../../model/balances';
+import { defaultTokenLists } from '../../model/defaultTokens';
 import { Token, UNFETCHED_BALANCE, tokenIconUrl } from '../../model/Token';
 import { ChainRegistry } from './ChainRegistry';
 
@@ -90,8 +91,8 @@ export class HomeController extends ChainRegistry {
   }
 
   private async _loadSavedTokens(store: SettingsStore): Promise<void> {
-    const lists = store.get(SettingsKey.tokens);
-    if (lists === undefined) return;
+    // A first start lists the tokens the build was given.
+    const lists = store.get(SettingsKey.tokens) ?? defaultTokenLists();
     runInAction(() => {
       for (const [chainName, list] of lists) this.chainTokens.set(chainName, [...list]);
     });
