@@ -13,7 +13,7 @@ import { formatUnitsFixed } from './amounts';
 import { UNFETCHED_BALANCE, type Token } from './Token';
 
 /** Decimal places of a shown balance. */
-export const BALANCE_PLACES = 4;
+const BALANCE_PLACES = 4;
 const NATIVE_DECIMALS = 18;
 
 /** The native coin's balance as shown, from its amount in wei. */

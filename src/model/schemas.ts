@@ -40,7 +40,7 @@ function readWith<S extends v.GenericSchema>(
 // ---- a stored network ("chains" elements) ------------------------------------------------
 
 /** Every member a text; four of them required; a missing chain id or explorer reads as "". */
-export const StoredChainSchema = v.pipe(
+const StoredChainSchema = v.pipe(
   jsonObject,
   v.record(v.string(), v.string()),
   v.looseObject({
@@ -52,7 +52,7 @@ export const StoredChainSchema = v.pipe(
     explorerUrl: v.optional(v.string(), ''),
   }),
 );
-export type StoredChain = v.InferOutput<typeof StoredChainSchema>;
+type StoredChain = v.InferOutput<typeof StoredChainSchema>;
 
 export function readStoredChain(json: unknown): StoredChain {
   return readWith(StoredChainSchema, json, (issue) => {
@@ -67,7 +67,7 @@ export function readStoredChain(json: unknown): StoredChain {
 // ---- a stored token ("tokens" list elements) ---------------------------------------------
 
 /** Four texts; a missing or null contract marks the native coin, any other must be an address. */
-export const StoredTokenSchema = v.pipe(
+const StoredTokenSchema = v.pipe(
   jsonObject,
   v.looseObject({
     name: v.string(),
@@ -77,7 +77,7 @@ export const StoredTokenSchema = v.pipe(
     contractAddress: v.nullish(v.pipe(v.string(), v.transform(parseAddress))),
   }),
 );
-export type StoredToken = v.InferOutput<typeof StoredTokenSchema>;
+type StoredToken = v.InferOutput<typeof StoredTokenSchema>;
 
 export function readStoredToken(json: unknown): StoredToken {
   return readWith(StoredTokenSchema, json, (issue) => {
@@ -95,7 +95,7 @@ const MAX_TIME_STAMP = 8.64e12;
 const explorerText = v.string();
 
 /** Every member the history shows is a text; "isError" is optional and only "1" means failed. */
-export const ExplorerRecordSchema = v.pipe(
+const ExplorerRecordSchema = v.pipe(
   jsonObject,
   v.looseObject({
     hash: explorerText,
@@ -115,7 +115,7 @@ export const ExplorerRecordSchema = v.pipe(
     isError: v.optional(v.unknown()),
   }),
 );
-export type ExplorerRecord = v.InferOutput<typeof ExplorerRecordSchema>;
+type ExplorerRecord = v.InferOutput<typeof ExplorerRecordSchema>;
 
 export function readExplorerRecord(
   json: unknown,
