@@ -9,10 +9,10 @@ import { NotificationHost } from '../framework/NotificationHost';
 import { entryScreen } from '../framework/entryScreen';
 import { navigationRef, onNavigationStateChange } from '../framework/navigation';
 import { columnWidth, setScreenSize } from '../framework/scaling';
-import { routes, type RouteSpec } from './routes';
+import { routes, type RouteName, type RouteParams, type RouteSpec } from './routes';
 import { appColors, navigationTheme } from './theme';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RouteParams>();
 
 // Sizes computed on the first render already use this window's factors.
 const initialWindow = Dimensions.get('window');
@@ -23,11 +23,13 @@ function layoutWidth(windowWidth: number): number {
   return Platform.OS === 'web' ? columnWidth(windowWidth) : windowWidth;
 }
 
-const screens = Object.entries(routes as Record<string, RouteSpec>).map(([name, spec]) => ({
-  name,
-  component: entryScreen(spec.component),
-  overlay: spec.overlay ?? false,
-}));
+const screens = Object.entries(routes as Record<RouteName, RouteSpec<never>>).map(
+  ([name, spec]) => ({
+    name: name as RouteName,
+    component: entryScreen(spec.component),
+    overlay: spec.overlay ?? false,
+  }),
+);
 
 /** The root: scaling, theme, title, navigation with controller clean-up, notifications. */
 export function MyApp() {
