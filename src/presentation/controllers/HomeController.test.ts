@@ -8,6 +8,8 @@ import { chainRecord, type ChainRecord } from '../../model/chains';
 import { Token, tokenIconUrl, type TokenJson } from '../../model/Token';
 import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../../testing/devnet';
 import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';
+import { registry } from '../../framework/registry';
+import { started } from '../../testing/wait';
 import { HomeController, type HomeControllerOptions } from './HomeController';
 
 withNodeFetch();
@@ -89,9 +91,8 @@ async function start(backend: MemoryBackend, options?: HomeControllerOptions) {
   const store = new SettingsStore(backend);
   await store.open();
   setStoresForTesting({ settings: store });
-  const c = new HomeController(options);
-  await c.onInit();
-  return c;
+  registry.reset();
+  return started(registry.put(new HomeController(options)));
 }
 
 const stored = (backend: MemoryBackend, key: string): unknown => {
