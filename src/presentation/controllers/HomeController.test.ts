@@ -6,7 +6,13 @@ import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
 import { chainRecord, type ChainRecord } from '../../model/chains';
 import { Token, tokenIconUrl, type TokenJson } from '../../model/Token';
-import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../../testing/devnet';
+import {
+  rpcCall,
+  startDelayProxy,
+  startDevnet,
+  type DelayProxy,
+  type Devnet,
+} from '../../testing/devnet';
 import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';
 import { registry } from '../../framework/registry';
 import { started } from '../../testing/wait';
@@ -25,16 +31,7 @@ const TOTAL_WALLET = '0x00000000000000000000000000000000000be701';
 const SIX_WALLET = '0x00000000000000000000000000000000000be702';
 const HUGE_WALLET = '0x00000000000000000000000000000000000be703';
 
-async function rpc(method: string, params: unknown[]): Promise<unknown> {
-  const res = await fetch(devnet.rpcUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const json = (await res.json()) as { result?: unknown; error?: { message: string } };
-  if (json.error) throw new Error(json.error.message);
-  return json.result;
-}
+const rpc = (method: string, params: unknown[]) => rpcCall(devnet.rpcUrl, method, params);
 
 async function giveTokens(token: string, to: string, amount: bigint): Promise<void> {
   const data = encodeTransfer(to, amount);

@@ -4,6 +4,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import {
   addressFromPrivateKey,
   callView,
+  chainIdProbe,
   encodeTransfer,
   JsonRpcClient,
   parseAddress,
@@ -24,7 +25,7 @@ import type { Token } from '../../model/Token';
 import type { SecureStore } from '../../platform/SecureStore';
 import { SecureKey, SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore, secureStore } from '../../platform/stores';
-import { chainIdProbe, HomeController } from './HomeController';
+import { HomeController } from './HomeController';
 
 const NATIVE_DECIMALS = 18;
 
