@@ -154,6 +154,34 @@ describe('start-up', () => {
     });
   });
 
+  test('a fresh wallet lists the tokens the build was given, and a stored list wins over them', async () => {
+    const { demo18, demo6 } = devnet.tokens;
+    process.env.EXPO_PUBLIC_PLENKO_TOKENS = JSON.stringify(
+      [demo18, demo6].map(({ name, symbol, address }) => ({
+        name,
+        symbol,
+        contractAddress: address,
+      })),
+    );
+    try {
+      const backend = new MemoryBackend(seed({ chains: undefined }));
+      backend.data.delete('chains');
+      const c = await start(backend);
+      expect(c.tokens.map((t) => t.symbol)).toEqual(['PLENKO', 'PDT', 'DUSD']);
+      expect(c.tokens[1].balance).toMatch(FETCHED);
+      expect(Number(c.tokens[1].balance)).toBeGreaterThan(0);
+      expect(stored(backend, 'tokens')).toEqual({
+        PLENKO: c.tokens.map((t) => t.toJson()),
+      });
+
+      const kept = new MemoryBackend(seed({ chains: undefined, tokens: { PLENKO: [dusd()] } }));
+      kept.data.delete('chains');
+      expect((await start(kept)).tokens.map((t) => t.symbol)).toEqual(['PLENKO', 'DUSD']);
+    } finally {
+      delete process.env.EXPO_PUBLIC_PLENKO_TOKENS;
+    }
+  });
+
   test.each([
     ['an empty list', '[]', []],
     ['text that is not JSON', 'not json', ['Error loading saved chains: ']],
