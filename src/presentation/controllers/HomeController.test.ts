@@ -15,6 +15,7 @@ import {
   type Devnet,
 } from '../../testing/devnet';
 import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';
+import { started } from '../../testing/wait';
 import { HomeController } from './HomeController';
 
 withNodeFetch();
@@ -87,9 +88,8 @@ async function start(backend: MemoryBackend) {
   const store = new SettingsStore(backend);
   await store.open();
   setStoresForTesting({ settings: store });
-  const c = new HomeController();
-  await c.onInit();
-  return c;
+  registry.reset();
+  return started(registry.put(new HomeController()));
 }
 
 const stored = (backend: MemoryBackend, key: string): unknown => {
@@ -398,17 +398,8 @@ describe('tokens', () => {
 });
 
 describe('only the registered controller writes', () => {
-  /** Puts `c` as the home page does, tied to navigation entry `owner`, and awaits its start-up. */
-  async function putStarted(c: HomeController, owner: string): Promise<HomeController> {
-    const started = jest.spyOn(HomeController.prototype, 'onInit');
-    try {
-      expect(registry.put(c, owner)).toBe(c);
-      await started.mock.results[0].value;
-      return c;
-    } finally {
-      started.mockRestore();
-    }
-  }
+  /** Puts a controller as the home page does, tied to navigation entry `owner`, started. */
+  const putStarted = (owner: string) => started(registry.put(new HomeController(), owner));
   const storedSymbols = (backend: MemoryBackend) =>
     (stored(backend, 'tokens') as Record<string, TokenJson[]>).Devnet.map((t) => t.symbol);
 
@@ -418,10 +409,10 @@ describe('only the registered controller writes', () => {
     const backend = new MemoryBackend(seed({ tokens: { Devnet: [pdt()] } }));
     await start(backend);
     registry.reset();
-    const old = await putStarted(new HomeController(), 'old-main');
+    const old = await putStarted('old-main');
     // A successful send replaces the stack: the old main navigation leaves, a new one starts.
     registry.markOwnerRemoved('old-main');
-    const fresh = await putStarted(new HomeController(), 'new-main');
+    const fresh = await putStarted('new-main');
     expect(await fresh.addCustomToken('Demo USD', 'DUSD', devnet.tokens.demo6.address)).toBe(true);
     expect(storedSymbols(backend)).toEqual(['DEV', 'PDT', 'DUSD']);
 
