@@ -8,23 +8,50 @@ import { AppColors } from '../presentation/utility/style';
 import { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
 import type * as LaterScreens from './laterScreens';
 
-export interface RouteSpec {
-  component: ComponentType<{ params?: Record<string, unknown> }>;
+/** Every navigation entry and the params it is pushed with; push and replaceAll take these. */
+export type RouteParams = {
+  SplashScreen: undefined;
+  CreateAccountScreen: undefined;
+  SeedPhraseScreen: undefined;
+  ConfirmSeedPhraseScreen: undefined;
+  CreatePasswordScreen: { seedPhrase: string[] };
+  AccountCreateSuccessfulScreen: undefined;
+  SignInWithPrivateKeyScreen: undefined;
+  MainNavScreen: undefined;
+  SendScreen: undefined;
+  AmountScreen: undefined;
+  AddChainScreen: undefined;
+  AddTokenScreen: undefined;
+  ChainPickerSheet: undefined;
+  PaymentModal: undefined;
+};
+
+// React Navigation's own hooks and the app's container read the routes from here.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RouteParams {}
+  }
+}
+
+export interface RouteSpec<P> {
+  component: ComponentType<{ params: P }>;
   /** Sheets and dialogs are entries too, drawn over the page below, so a page can cover them. */
   overlay?: boolean;
 }
 
 /** A page of the on-demand chunk, blank in `background` while it loads. */
-function later(name: keyof typeof LaterScreens, background: string = AppColors.background) {
-  return lazyScreen<{ params?: Record<string, unknown> }>(
-    () => import('./laterScreens').then((m) => m[name] as RouteSpec['component']),
-    background,
-  );
+function later<N extends keyof typeof LaterScreens>(
+  name: N,
+  background: string = AppColors.background,
+): (typeof LaterScreens)[N] {
+  const load = () => import('./laterScreens').then((m) => m[name] as ComponentType<object>);
+  return lazyScreen(load, background) as (typeof LaterScreens)[N];
 }
 
 /**
- * Every navigation entry the app can push; the name is what push/replaceAll take. What the
- * splash, welcome and home pages show at once is loaded with the app; the rest when first shown.
+ * The screen of every entry; a screen takes the params its entry is pushed with. What the splash,
+ * welcome and home pages show at once is loaded with the app; the rest when first shown.
  */
 export const routes = {
   SplashScreen: { component: SplashScreen },
@@ -41,6 +68,6 @@ export const routes = {
   AddTokenScreen: { component: later('AddTokenScreen') },
   ChainPickerSheet: { component: ChainPickerSheet, overlay: true },
   PaymentModal: { component: later('PaymentModal', 'transparent'), overlay: true },
-} satisfies Record<string, RouteSpec>;
+} satisfies { [K in RouteName]: RouteSpec<RouteParams[K]> };
 
-export type RouteName = keyof typeof routes;
+export type RouteName = keyof RouteParams;
