@@ -6,6 +6,7 @@ import { errorText, log } from '../../framework/log';
 import { ChainConfig } from '../../model/ChainConfig';
 import { TransactionModel } from '../../model/TransactionModel';
 import { fetchText, HttpError } from '../../platform/http';
+import { parseJsonInSlices } from '../../platform/jsonSlices';
 
 /** A silent explorer must not keep the page loading for ever. */
 const REQUEST_TIMEOUT_MS = 30000;
@@ -186,12 +187,10 @@ export class TransactionHistoryController extends Controller {
     }
     if (!current()) return;
 
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      body = undefined;
-    }
+    // Parsed off the UI thread where the platform allows; the records come in slices.
+    const parsed = await parseJsonInSlices(text, 'result');
+    if (!current()) return;
+    const body = parsed.value;
     if (status !== 200) {
       const detail = isObject(body) ? explorerErrorText(body) : undefined;
       throw new AppException(
@@ -199,36 +198,42 @@ export class TransactionHistoryController extends Controller {
       );
     }
     if (!isObject(body)) throw new AppException("The explorer's answer is not a JSON object.");
-    const result = body.result;
-    if (!Array.isArray(result)) {
+    if (!parsed.list) {
       throw new AppException(
         explorerErrorText(body) ?? "The explorer's answer has no result list.",
       );
     }
 
     let i = 0;
-    while (i < result.length) {
-      const deadline = now() + FRAME_BUDGET_MS;
-      const batch: TransactionModel[] = [];
-      do {
+    let deadline = now() + FRAME_BUDGET_MS;
+    const flush = (batch: TransactionModel[]) => {
+      if (batch.length === 0) return;
+      runInAction(() => {
+        for (let s = 0; s < batch.length; s += PUSH_SLICE) {
+          this.transactions.push(...batch.slice(s, s + PUSH_SLICE));
+        }
+      });
+    };
+    for await (const slice of parsed.list.slices) {
+      if (!current()) return;
+      let batch: TransactionModel[] = [];
+      for (const record of slice) {
         try {
-          batch.push(TransactionModel.fromExplorerRecord(result[i], walletAddress, networkName));
+          batch.push(TransactionModel.fromExplorerRecord(record, walletAddress, networkName));
         } catch (e) {
           log(`Skipped transaction record ${i}: ${errorText(e)}`);
         }
         i++;
-      } while (i < result.length && now() < deadline);
-      if (batch.length > 0) {
-        runInAction(() => {
-          for (let s = 0; s < batch.length; s += PUSH_SLICE) {
-            this.transactions.push(...batch.slice(s, s + PUSH_SLICE));
-          }
-        });
+        if (now() >= deadline && i < parsed.list.length) {
+          flush(batch);
+          batch = [];
+          await nextFrame();
+          if (!current()) return;
+          deadline = now() + FRAME_BUDGET_MS;
+        }
       }
-      if (i < result.length) {
-        await nextFrame();
-        if (!current()) return;
-      }
+      // What is read shows before waiting for the next slice.
+      flush(batch);
     }
   }
 }
