@@ -162,6 +162,8 @@ for (let i = 0; i < RUNS; i++) {
     { values: settings, explorer: peerUrl },
   );
   const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));
+  page.on('pageerror', (e) => console.log('page error:', e.message));
   await instrument(context, page);
   await page.goto(server.url);
   await page.getByRole('tab', { name: 'History' }).waitFor({ timeout: 60000 });
@@ -203,6 +205,19 @@ for (let i = 0; i < RUNS; i++) {
     };
   }, peerUrl);
   runs.push({ ...m, ...seen });
+  if (process.env.BENCH_DEBUG) {
+    console.log(
+      await page.evaluate((explorer) => {
+        const b = window.__bench;
+        const res = performance.getEntriesByType('resource').filter((e) => e.startTime > b.tapAt);
+        return JSON.stringify({
+          tasks: b.tasks.filter(([t]) => t >= b.tapAt).map(([t, d]) => [Math.round(t - b.tapAt), Math.round(d)]),
+          res: res.map((e) => [e.name.slice(-40), Math.round(e.startTime - b.tapAt), Math.round(e.responseEnd - b.tapAt)]),
+          firstCards: Math.round(b.firstCardsAt - b.tapAt),
+        });
+      }, peerUrl),
+    );
+  }
   await context.close();
 }
 await browser.close();

@@ -46,7 +46,7 @@ function later<N extends keyof typeof LaterScreens>(
   background: string = AppColors.background,
 ): (typeof LaterScreens)[N] {
   const load = () => import('./laterScreens').then((m) => m[name] as ComponentType<object>);
-  return lazyScreen(load, background) as (typeof LaterScreens)[N];
+  return lazyScreen(load, background) as ComponentType<object> as (typeof LaterScreens)[N];
 }
 
 /**

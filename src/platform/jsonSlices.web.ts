@@ -1,6 +1,6 @@
-import { parseJsonInSlices as parseHere, SLICE_LENGTH, type SlicedJson } from './jsonSlices';
+import { parseJsonInSlices as parseHere, SLICE_LENGTH, type SlicedJson } from './jsonSlicesHere';
 
-export type { SlicedJson } from './jsonSlices';
+export type { SlicedJson } from './jsonSlicesHere';
 
 // Runs in a worker: parses, then posts the head and the list in slices, so the page never
 // spends one long task parsing or receiving a large answer.

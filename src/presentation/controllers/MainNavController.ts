@@ -6,8 +6,8 @@ import { lazyScreen } from '../../framework/lazyScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { AppColors } from '../utility/style';
 
-// The history page and its parsing are fetched the first time the page is opened.
-const TransactionHistoryScreen = lazyScreen(
+// The history page's code is fetched once the home page has drawn (see MainNavScreen), not with it.
+export const TransactionHistoryScreen = lazyScreen(
   () => import('../screens/TransactionHistoryScreen').then((m) => m.TransactionHistoryScreen),
   AppColors.background,
 );

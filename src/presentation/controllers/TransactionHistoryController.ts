@@ -214,6 +214,7 @@ export class TransactionHistoryController extends Controller {
         }
       });
     };
+    let pending: TransactionModel[] = [];
     for await (const slice of parsed.list.slices) {
       if (!current()) return;
       let batch: TransactionModel[] = [];
@@ -225,15 +226,18 @@ export class TransactionHistoryController extends Controller {
         }
         i++;
         if (now() >= deadline && i < parsed.list.length) {
-          flush(batch);
+          flush(pending.concat(batch));
+          pending = [];
           batch = [];
           await nextFrame();
           if (!current()) return;
           deadline = now() + FRAME_BUDGET_MS;
         }
       }
-      // What is read shows before waiting for the next slice.
-      flush(batch);
+      // The first records show before waiting for the next slice; later ones at frame ends.
+      if (this.transactions.length === 0) flush(batch);
+      else pending.push(...batch);
     }
+    flush(pending);
   }
 }

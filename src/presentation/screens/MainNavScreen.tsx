@@ -1,12 +1,12 @@
-import { Icon } from '../icons/Icon';
 import { observer } from 'mobx-react-lite';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
-import { MainNavController } from '../controllers/MainNavController';
+import { MainNavController, TransactionHistoryScreen } from '../controllers/MainNavController';
+import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';
 import { DappScreen } from './DappScreen';
@@ -26,6 +26,11 @@ const barItems: readonly { label: string; icon: IconName }[] = [
 export const MainNavScreen = observer(function MainNavScreen() {
   const controller = useController(() => new MainNavController());
   const index = controller.currentIndex;
+  // Once the first page has drawn, the history page's code is fetched, so its tab opens at once.
+  useEffect(() => {
+    const timer = setTimeout(() => void TransactionHistoryScreen.preload().catch(() => {}), 300);
+    return () => clearTimeout(timer);
+  }, []);
   const Page = controller.pages[index] ?? DappScreen;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
