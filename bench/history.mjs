@@ -4,7 +4,8 @@
 // a filter chip tapped as soon as the first cards show (while records are still arriving) takes
 // to answer, with a phone's CPU (4x slowdown). Every run checks that all records reached the list.
 // Run: node bench/history.mjs   (builds into bench/out/history-web/; BENCH_WEB_DIR=<export>
-// uses an existing web export instead; BENCH_RUNS=n, default 5)
+// uses an existing web export instead; BENCH_RUNS=n, default 5; BENCH_DEBUG=1 prints each run's
+// long tasks and requests after the tap)
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -162,7 +163,8 @@ for (let i = 0; i < RUNS; i++) {
     { values: settings, explorer: peerUrl },
   );
   const page = await context.newPage();
-  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));
+  if (process.env.BENCH_DEBUG)
+    page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));
   page.on('pageerror', (e) => console.log('page error:', e.message));
   await instrument(context, page);
   await page.goto(server.url);
@@ -211,8 +213,14 @@ for (let i = 0; i < RUNS; i++) {
         const b = window.__bench;
         const res = performance.getEntriesByType('resource').filter((e) => e.startTime > b.tapAt);
         return JSON.stringify({
-          tasks: b.tasks.filter(([t]) => t >= b.tapAt).map(([t, d]) => [Math.round(t - b.tapAt), Math.round(d)]),
-          res: res.map((e) => [e.name.slice(-40), Math.round(e.startTime - b.tapAt), Math.round(e.responseEnd - b.tapAt)]),
+          tasks: b.tasks
+            .filter(([t]) => t >= b.tapAt)
+            .map(([t, d]) => [Math.round(t - b.tapAt), Math.round(d)]),
+          res: res.map((e) => [
+            e.name.slice(-40),
+            Math.round(e.startTime - b.tapAt),
+            Math.round(e.responseEnd - b.tapAt),
+          ]),
           firstCards: Math.round(b.firstCardsAt - b.tapAt),
         });
       }, peerUrl),
