@@ -9,6 +9,19 @@ export { addressToText, parseAddress } from './address';
 // well under a millisecond each. Lazy: built on first use.
 secp256k1.ProjectivePoint.BASE.precompute(4);
 
+let warmUp: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Builds the curve's tables a moment after a page that will need a key opens (while the user
+ * types), so the tap that imports or creates the wallet does not pay for them.
+ */
+export function scheduleKeyWarmUp(): void {
+  warmUp ??= setTimeout(() => {
+    // A public constant (the key 1), not a secret: only the tables it builds matter.
+    secp256k1.getPublicKey(`${'0'.repeat(63)}1`);
+  }, 300);
+}
+
 // secp256k1 group order.
 const CURVE_ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
 const HEX_DIGITS = /^[0-9a-fA-F]*$/;

@@ -1,6 +1,11 @@
 // Keys, recovery phrases and signing: only the pages that need them import this, so the home
 // page's code does not carry the curve and phrase libraries.
-export { addressFromPrivateKey, isValidPrivateKey, privateKeyFromHex } from './keys';
+export {
+  addressFromPrivateKey,
+  isValidPrivateKey,
+  privateKeyFromHex,
+  scheduleKeyWarmUp,
+} from './keys';
 export {
   legacySigningHash,
   sendTransaction,
