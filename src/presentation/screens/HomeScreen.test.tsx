@@ -144,9 +144,11 @@ describe('HomeScreen', () => {
 
     await fireEvent.press(screen.getByRole('tab', { name: 'NFTs' }));
     expect(screen.getByRole('tab', { name: 'NFTs' })).toBeSelected();
-    expect(screen.getAllByTestId('nft-card')).toHaveLength(6);
-    expect(screen.getAllByText('Crypto Nft')).toHaveLength(6);
     expect(screen.queryByTestId('assets-list')).toBeNull();
+    // No account here: the tab says it could not load, and shows no made-up cards.
+    await screen.findByText(/^Couldn't load your NFTs: /);
+    expect(screen.queryAllByTestId('nft-card')).toHaveLength(0);
+    expect(screen.queryByText('Crypto Nft')).toBeNull();
   });
 });
 
