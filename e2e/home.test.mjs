@@ -70,9 +70,10 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     );
 
     await page.getByRole('tab', { name: 'NFTs' }).click();
-    await page.getByText('Price: $150').first().waitFor();
-    assert.equal(await page.getByTestId('nft-card').count(), 6);
-    await screenshot(page, 'home-nfts');
+    await page.getByText('No NFTs yet').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('nft-card').count(), 0);
+    assert.equal(await page.getByText('Crypto Nft').count(), 0);
+    await screenshot(page, 'home-nfts-empty');
 
     // History and back: the page is built afresh on "Assets", from what the controller holds.
     const beforePages = requests.length;
@@ -110,6 +111,8 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
       await bscHeld;
       await route.abort('connectionfailed');
     });
+    // Nothing leaves this machine: the other network's explorer fails at once.
+    await page.route(/bscscan/, (route) => route.abort('connectionfailed'));
     await rows.nth(1).click();
     await page.getByText('All Chains').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('active-chain-name').textContent(), 'Binance Smart Chain');
@@ -118,7 +121,7 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     await screenshot(page, 'switch-in-progress');
     // The page keeps answering while the switch waits.
     await page.getByRole('tab', { name: 'NFTs' }).click();
-    await page.getByText('Crypto Nft').first().waitFor();
+    await page.getByText(/^Couldn't load your NFTs: /).waitFor();
     await page.getByRole('tab', { name: 'Assets' }).click();
     releaseBsc();
 

@@ -205,7 +205,7 @@ function NftDetailsSheet({ item, onClose }: { item: NftItem; onClose: () => void
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  errorText: { color: AppColors.error, textAlign: 'center' },
+  errorText: { color: AppColors.error, textAlign: 'center', alignSelf: 'stretch' },
   retry: { color: AppColors.primaryColor, fontWeight: '600' },
   muted: { color: AppColors.subtleText },
   card: { backgroundColor: AppColors.darkSurface, overflow: 'hidden' },
