@@ -16,7 +16,7 @@ import {
 import { notifications } from '../src/framework/notifications';
 import { toUnits } from '../src/model/amounts';
 import type { SendController } from '../src/presentation/controllers/SendController';
-import { freshAddress, openSend, startWallet } from '../src/presentation/controllers/sendTesting';
+import { freshAddress, openSend, startWallet } from '../src/testing/sendTesting';
 import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../src/testing/devnet';
 import { withNodeFetch } from '../src/testing/fixtureServer';
 

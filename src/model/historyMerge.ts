@@ -1,4 +1,5 @@
 import { AppException } from '../framework/AppException';
+import { readTokenTransferRecord } from './schemas';
 import { TransactionModel } from './TransactionModel';
 
 /** `transfer(address,uint256)`: the call that moves ERC-20 tokens from the sender. */
@@ -41,42 +42,21 @@ export interface HistoryContext {
   knownTokens: readonly KnownToken[];
 }
 
-function text(record: Record<string, unknown>, name: string): string {
-  const v = record[name];
-  if (typeof v !== 'string') throw new AppException(`"${name}" is missing or not a text`);
-  return v;
-}
-
-function optionalText(record: Record<string, unknown>, name: string): string {
-  const v = record[name];
-  return typeof v === 'string' ? v : '';
-}
-
 /** One element of the `tokentx` "result" list; throws naming the first bad member. */
 export function tokenTransferFromExplorerRecord(record: unknown): TokenTransferRecord {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    throw new AppException('the record is not a JSON object');
-  }
-  const r = record as Record<string, unknown>;
-  const hash = text(r, 'hash');
-  const from = text(r, 'from');
-  const to = text(r, 'to');
-  const contractAddress = text(r, 'contractAddress');
-  const value = text(r, 'value');
-  const timeText = text(r, 'timeStamp');
-  if (!DIGITS.test(timeText)) throw new AppException(`"timeStamp" is not an integer`);
+  const r = readTokenTransferRecord(record, (message) => new AppException(message));
   return {
-    hash,
-    from,
-    to,
-    contractAddress,
-    value,
-    tokenSymbol: optionalText(r, 'tokenSymbol'),
-    tokenDecimal: optionalText(r, 'tokenDecimal'),
-    timeStamp: Number(timeText),
-    blockNumber: text(r, 'blockNumber'),
-    gasUsed: optionalText(r, 'gasUsed'),
-    gasPrice: optionalText(r, 'gasPrice'),
+    hash: r.hash,
+    from: r.from,
+    to: r.to,
+    contractAddress: r.contractAddress,
+    value: r.value,
+    tokenSymbol: r.tokenSymbol,
+    tokenDecimal: r.tokenDecimal,
+    timeStamp: r.timeStamp,
+    blockNumber: r.blockNumber,
+    gasUsed: r.gasUsed,
+    gasPrice: r.gasPrice,
   };
 }
 

@@ -1,4 +1,5 @@
 import { AppException } from '../framework/AppException';
+import { readNftTransferRecord } from './schemas';
 
 /**
  * Where ipfs:// addresses are read: a public HTTP gateway, the one place to change it.
@@ -8,7 +9,6 @@ export const IPFS_GATEWAY = 'https://ipfs.io/ipfs/';
 
 /** Texts from a collection's metadata are cut to this length before they are shown. */
 const MAX_NAME_LENGTH = 80;
-const DIGITS = /^\d+$/;
 
 /** One ERC-721 transfer as the explorer's `tokennfttx` lists it. */
 export interface NftTransferRecord {
@@ -30,27 +30,15 @@ export interface NftCandidate {
 }
 
 export function nftTransferFromExplorerRecord(record: unknown): NftTransferRecord {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    throw new AppException('the record is not a JSON object');
-  }
-  const r = record as Record<string, unknown>;
-  const text = (name: string) => {
-    const value = r[name];
-    if (typeof value !== 'string') throw new AppException(`"${name}" is missing or not a text`);
-    return value;
-  };
-  const tokenId = text('tokenID');
-  if (!DIGITS.test(tokenId)) throw new AppException(`"tokenID" is not an integer`);
-  const block = text('blockNumber');
-  if (!DIGITS.test(block)) throw new AppException(`"blockNumber" is not an integer`);
+  const r = readNftTransferRecord(record, (message) => new AppException(message));
   return {
-    from: text('from').toLowerCase(),
-    to: text('to').toLowerCase(),
-    contractAddress: text('contractAddress').toLowerCase(),
-    tokenId,
-    tokenName: typeof r.tokenName === 'string' ? r.tokenName : '',
-    tokenSymbol: typeof r.tokenSymbol === 'string' ? r.tokenSymbol : '',
-    blockNumber: Number(block),
+    from: r.from.toLowerCase(),
+    to: r.to.toLowerCase(),
+    contractAddress: r.contractAddress.toLowerCase(),
+    tokenId: r.tokenID,
+    tokenName: r.tokenName,
+    tokenSymbol: r.tokenSymbol,
+    blockNumber: r.blockNumber,
   };
 }
 

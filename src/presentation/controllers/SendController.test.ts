@@ -7,10 +7,10 @@ import { registry } from '../../framework/registry';
 import { Token } from '../../model/Token';
 import { artifact, receiptOf, startDevnet, type Devnet } from '../../testing/devnet';
 import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';
+import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
 import type { HomeController } from './HomeController';
 import { AppColors } from '../utility/style';
 import type { SendController } from './SendController';
-import { chainReader, freshAddress, openSend, startWallet } from './sendTesting';
 
 const CHECKSUM_ERROR =
   'Address has invalid case-characters and isthus not EIP-55 conformant, rejecting. Address was: ';
