@@ -29,6 +29,8 @@ if (!webDir) {
   if (!exportWeb(webDir)) process.exit(1);
 }
 
+const hashOf = (i) => `0x${i.toString(16).padStart(64, 'a')}`;
+
 // An answer as a public explorer writes it: every member of every record is text.
 const answer = JSON.stringify({
   status: '1',
@@ -60,7 +62,6 @@ const answer = JSON.stringify({
   }),
 });
 
-const hashOf = (i) => `0x${i.toString(16).padStart(64, 'a')}`;
 const tokenAnswer = JSON.stringify({
   status: '1',
   message: 'OK',

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { parseAddress } from '../../ethereum';
@@ -118,6 +118,28 @@ describe('HomeScreen', () => {
       return node.children.flatMap((c) => (typeof c === 'string' ? [c] : collect(c)));
     })(list);
     expect(texts).toEqual(['PLENKO', 'PLENKO', '1.5000', 'PDT', 'Plenko Demo Token', '2.2500']);
+  });
+
+  test('a stale balance keeps its figure with the message and Retry; one never read shows "—"', async () => {
+    const home = await renderWith({ tokens: [native('12.3456')], isLoading: false });
+    expect(screen.queryByTestId('stale-balance')).toBeNull();
+    const retried = jest.spyOn(home, 'refreshBalances').mockResolvedValue();
+    await act(async () => {
+      runInAction(() => {
+        home.activeChainName = 'PLENKO';
+        home.balanceStale = true;
+      });
+    });
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('12.3456 PLENKO');
+    expect(screen.getByText("Couldn't reach PLENKO. Showing the last known balance.")).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(retried).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      runInAction(() => (home.tokens = [native('')]));
+    });
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('— PLENKO');
+    expect(within(screen.getByTestId('assets-list')).getByText('—')).toBeTruthy();
   });
 
   test('the tabs change on a tap only, not on a sideways swipe', async () => {
