@@ -116,7 +116,7 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     await rows.nth(1).click();
     await page.getByText('All Chains').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('active-chain-name').textContent(), 'Binance Smart Chain');
-    assert.equal(await balance.textContent(), '0.00 BNB');
+    assert.equal(await balance.textContent(), '— BNB');
     await page.getByTestId('assets-spinner').waitFor();
     await screenshot(page, 'switch-in-progress');
     // The page keeps answering while the switch waits.
@@ -126,7 +126,11 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     releaseBsc();
 
     await page.getByTestId('assets-list').waitFor({ timeout: 20000 });
-    assert.equal(await balance.textContent(), '0.00 BNB');
+    // Never read there: no figure, and the page says the node could not be reached.
+    assert.equal(await balance.textContent(), '— BNB');
+    await page
+      .getByText("Couldn't reach Binance Smart Chain. Showing the last known balance.")
+      .waitFor();
     await page.getByTestId('assets-list').getByText('BNB', { exact: true }).waitFor();
     await screenshot(page, 'switched-unreachable');
 
@@ -143,6 +147,36 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     await page.getByTestId('chain-picker-backdrop').click({ position: { x: 10, y: 10 } });
     await page.getByText('All Chains').waitFor({ state: 'detached' });
 
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a node that stops answering keeps the last balance, says so, and Retry recovers', async () => {
+    const { page, context, errors } = await openApp(browser, {
+      settings: { wallet_address: account.address },
+    });
+    const balance = page.getByTestId('native-balance');
+    await page.getByTestId('assets-list').waitFor({ timeout: 15000 });
+    const good = await balance.textContent();
+    assert.match(good, /^\d+\.\d{4} PLENKO$/);
+
+    // The node goes away; the refresh control asks again.
+    await page.route(`${devnet.rpcUrl}**`, (route) => route.abort('connectionfailed'));
+    await page.getByRole('button', { name: 'Refresh balances' }).click();
+    const notice = page.getByText("Couldn't reach PLENKO. Showing the last known balance.");
+    await notice.waitFor({ timeout: 15000 });
+    assert.equal(await balance.textContent(), good);
+    await screenshot(page, 'home-stale');
+
+    // A restart while it is still away shows the stored figure, with the same notice.
+    await page.reload();
+    await notice.waitFor({ timeout: 15000 });
+    assert.equal(await balance.textContent(), good);
+
+    await page.unroute(`${devnet.rpcUrl}**`);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await notice.waitFor({ state: 'detached', timeout: 15000 });
+    assert.equal(await balance.textContent(), good);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -320,7 +320,7 @@ describe('long answers and overlapping queries', () => {
   const many = (n: number, over: Record<string, unknown> = {}) =>
     Array.from({ length: n }, (_, i) => record(i, over));
 
-  test('10,000 records arrive newest first, announced once', async () => {
+  test('10,000 records arrive newest first, announced at most twice', async () => {
     const server = await fixture(() => json(ok(many(10000))));
     const c = new TransactionHistoryController();
     let announcements = 0;
@@ -332,7 +332,39 @@ describe('long answers and overlapping queries', () => {
     stop();
     expect(c.transactions.length).toBe(10000);
     expect(c.transactions.every((t, i) => t.blockNumber === String(100 + 9999 - i))).toBe(true);
-    expect(announcements).toBe(1);
+    expect(announcements).toBeLessThanOrEqual(2);
+  });
+
+  test("a long answer shows its newest rows early, and they are the final list's first rows", async () => {
+    const transfers = [5, 29990, 29999].map((i) => ({
+      ...record(i, { to: ACCOUNT.toLowerCase(), from: OTHER }),
+      hash: `0x${(100000 + i).toString(16).padStart(64, '0')}`,
+      contractAddress: OTHER,
+      tokenSymbol: 'USDX',
+      tokenDecimal: '6',
+    }));
+    const server = await fixture(
+      () => json(ok(many(30000))),
+      () => json(ok(transfers)),
+    );
+    const c = new TransactionHistoryController();
+    const published: string[][] = [];
+    const stop = reaction(
+      () => c.transactions,
+      (list) => published.push(list.map((t) => `${t.blockNumber}:${t.symbol}`)),
+    );
+    await c.initialize(server.url, 'PLENKO', ACCOUNT, { nativeCoinSymbol: 'PLENKO' });
+    stop();
+    const final = c.transactions.map((t) => `${t.blockNumber}:${t.symbol}`);
+    expect(final).toHaveLength(30003);
+    expect(final.slice(0, 3)).toEqual(['30099:USDX', '30099:PLENKO', '30098:PLENKO']);
+    // Emptied when the query starts, then the newest rows, then all of them.
+    const shown = published.filter((list) => list.length > 0);
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    for (const early of shown.slice(0, -1)) {
+      expect(early.length).toBeLessThan(final.length);
+      expect(final.slice(0, early.length)).toEqual(early);
+    }
   });
 
   test.each([
@@ -375,9 +407,8 @@ describe('long answers and overlapping queries', () => {
     });
     const c = new TransactionHistoryController();
     const first = c.initialize(server.url, 'PLENKO', ACCOUNT);
-    // Most likely still being parsed when the refresh starts; nothing is shown before the end.
+    // Most likely still being parsed when the refresh starts.
     await firstAnswered;
-    expect(c.transactions.length).toBe(0);
     const second = c.fetchTransactionHistory();
     await Promise.all([first, second]);
     expect(c.transactions.map((t) => t.blockNumber)).toEqual(['new', 'new']);

@@ -61,31 +61,60 @@ export type HistoryOptions = {
   knownTokens?: readonly KnownToken[];
 };
 
-/** Parses a list a frame's worth at a time; a malformed element is skipped with one log line. */
+/**
+ * Parses a list a frame's worth at a time, from its end (the newest records of an explorer's
+ * list come last); a malformed element is skipped with one log line, in list order. The
+ * result keeps the list's order. While the list takes more frames, `onFrame` is given what has
+ * been parsed so far (the list's last records, in list order) after each frame, until it
+ * answers true.
+ */
 async function parseInFrames<T>(
   list: readonly unknown[],
   parse: (element: unknown) => T,
   what: string,
   current: () => boolean,
+  onFrame?: (newest: T[]) => boolean,
 ): Promise<T[] | undefined> {
   const out: T[] = [];
-  let i = 0;
-  while (i < list.length) {
+  const skipped: [number, string][] = [];
+  let i = list.length - 1;
+  let wanted = onFrame !== undefined;
+  while (i >= 0) {
     const deadline = now() + FRAME_BUDGET_MS;
     do {
       try {
         out.push(parse(list[i]));
       } catch (e) {
-        log(`Skipped ${what} record ${i}: ${errorText(e)}`);
+        skipped.push([i, errorText(e)]);
       }
-      i++;
-    } while (i < list.length && now() < deadline);
-    if (i < list.length) {
+      i--;
+    } while (i >= 0 && now() < deadline);
+    if (i >= 0) {
+      if (wanted && onFrame) wanted = !onFrame(out.slice().reverse());
       await nextFrame();
       if (!current()) return undefined;
     }
   }
-  return out;
+  for (const [index, text] of skipped.reverse()) log(`Skipped ${what} record ${index}: ${text}`);
+  return out.reverse();
+}
+
+/**
+ * The merged rows of the blocks after the oldest one among `newest` (the last records of an
+ * ascending list): those blocks are complete, so their rows are final.
+ */
+function newestRows(
+  newest: readonly TransactionModel[],
+  transfers: readonly TokenTransferRecord[],
+  context: Parameters<typeof mergeHistory>[2],
+): TransactionModel[] {
+  const blockOf = (text: string) => (/^\d+$/.test(text) ? Number(text) : -1);
+  const cutoff = Math.min(...newest.map((t) => blockOf(t.blockNumber)));
+  return mergeHistory(
+    newest,
+    transfers.filter((t) => blockOf(t.blockNumber) > cutoff),
+    context,
+  ).filter((row) => blockOf(row.blockNumber) > cutoff);
 }
 
 /**
@@ -250,20 +279,33 @@ export class TransactionHistoryController extends Controller {
         throw e;
       }
       if (!current()) return;
+      const context = {
+        walletAddress,
+        networkName,
+        nativeSymbol,
+        knownTokens: this._options.knownTokens ?? [],
+      };
+      // Known once the token transfers have been read (undefined when they failed).
+      let early: { transfers: TokenTransferRecord[] | undefined } | undefined;
+      void tokenTransfers.then((transfers) => (early = { transfers }));
       const txs = await parseInFrames(
         result,
         (r) => TransactionModel.fromExplorerRecord(r, walletAddress, networkName, nativeSymbol),
         'transaction',
         current,
+        // A long answer shows its newest rows after one frame: those of the blocks it has
+        // wholly parsed, merged with the token transfers of the same blocks.
+        (newest) => {
+          if (!early || !current()) return false;
+          const rows = newestRows(newest, early.transfers ?? [], context);
+          if (rows.length === 0) return false;
+          runInAction(() => (this.transactions = rows));
+          return true;
+        },
       );
       const transfers = await tokenTransfers;
       if (!txs || !current()) return;
-      const merged = mergeHistory(txs, transfers ?? [], {
-        walletAddress,
-        networkName,
-        nativeSymbol,
-        knownTokens: this._options.knownTokens ?? [],
-      });
+      const merged = mergeHistory(txs, transfers ?? [], context);
       runInAction(() => {
         this.transactions = merged;
       });
