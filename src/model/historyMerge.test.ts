@@ -120,6 +120,20 @@ describe('txlist and tokentx merged by hash, newest first', () => {
       [[3, 'in', '— ABC', 'me']],
     ],
     [
+      'a token nobody names: its contract stands for the unit',
+      [],
+      [
+        transfer(3, {
+          from: PEER,
+          to: me,
+          contractAddress: OTHER_TOKEN,
+          tokenSymbol: '',
+          tokenDecimal: '6',
+        }),
+      ],
+      [[3, 'in', '1.25 0xe7f1...0512', 'me']],
+    ],
+    [
       'the list fills what the explorer leaves out',
       [],
       [transfer(3, { from: PEER, to: me, tokenSymbol: '', tokenDecimal: '' })],

@@ -116,7 +116,8 @@ export function mergeHistory(
       gasUsed: t.gasUsed,
       gasPrice: t.gasPrice,
       blockNumber: t.blockNumber,
-      symbol: t.tokenSymbol || listed?.symbol || '',
+      // Nameless: the contract stands for the unit rather than nothing at all.
+      symbol: t.tokenSymbol || listed?.symbol || `${contract.slice(0, 6)}...${contract.slice(-4)}`,
       decimals: explorerDecimals(t) ?? listed?.decimals,
       tokenContract: contract,
       feeSymbol: context.nativeSymbol,
