@@ -38,6 +38,8 @@ describe('NFTs tab', { skip: devnet ? false : 'no devnet' }, () => {
     await sheet.getByText('Token ID', { exact: true }).waitFor();
     await sheet.getByText(devnet.nft.address.toLowerCase(), { exact: true }).waitFor();
     await sheet.getByRole('button', { name: 'Copy Contract Address' }).waitFor();
+    // Once it has slid in.
+    await page.waitForTimeout(600);
     await screenshot(page, 'nft-sheet');
     await page
       .getByLabel('Close details')

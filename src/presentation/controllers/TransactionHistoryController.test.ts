@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import net from 'node:net';
 
-import { reaction } from 'mobx';
+import { reaction, when } from 'mobx';
 
 import { logLines } from '../../framework/log';
 import { registry } from '../../framework/registry';
@@ -216,6 +216,34 @@ test('a tokentx failure leaves the token rows out, with one debug line, and fail
   const c = await query(server.url);
   expect([c.errorMessage, c.transactions.map((t) => t.blockNumber)]).toEqual(['', ['101', '100']]);
   expect(logLines).toEqual(['Token transfers left out: Exception: Max rate limit reached']);
+});
+
+test('a tokentx that hangs does not hold the plain rows; the token rows follow', async () => {
+  let release: () => void = () => {};
+  const server = await fixture(
+    () => json(ok([record(0), record(1)])),
+    async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return json(
+        ok([
+          {
+            ...record(7, { to: ACCOUNT.toLowerCase() }),
+            contractAddress: OTHER,
+            tokenSymbol: 'USDX',
+            tokenDecimal: '6',
+          },
+        ]),
+      );
+    },
+  );
+  const c = new TransactionHistoryController();
+  const done = c.initialize(server.url, 'PLENKO', ACCOUNT, { nativeCoinSymbol: 'PLENKO' });
+  await when(() => c.transactions.length === 2, { timeout: 10000 });
+  expect(c.isLoading).toBe(true);
+  release();
+  await done;
+  expect(c.transactions.map((t) => t.symbol)).toEqual(['USDX', 'PLENKO', 'PLENKO']);
+  expect(c.isLoading).toBe(false);
 });
 
 test('extra records show on top, once the explorer lists one it is not shown twice', async () => {

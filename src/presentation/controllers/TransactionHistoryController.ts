@@ -15,6 +15,8 @@ import { fetchText, HttpError } from '../../platform/http';
 
 /** A silent explorer must not keep the page loading for ever. */
 const REQUEST_TIMEOUT_MS = 30000;
+/** How long the plain rows wait for the token transfers before they show without them. */
+const TOKEN_WAIT_MS = 3000;
 /** Parsing work per frame, so that a long answer leaves the page answering taps. */
 const FRAME_BUDGET_MS = 8;
 
@@ -303,8 +305,23 @@ export class TransactionHistoryController extends Controller {
           return true;
         },
       );
-      const transfers = await tokenTransfers;
       if (!txs || !current()) return;
+      // A slow tokentx does not hold the page: the plain rows show, the token rows follow.
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      const inTime = await Promise.race([
+        tokenTransfers.then((transfers) => ({ transfers })),
+        new Promise<undefined>((resolve) => {
+          waited = setTimeout(() => resolve(undefined), TOKEN_WAIT_MS);
+        }),
+      ]);
+      clearTimeout(waited);
+      if (!current()) return;
+      if (!inTime) {
+        const plain = mergeHistory(txs, [], context);
+        runInAction(() => (this.transactions = plain));
+      }
+      const transfers = inTime ? inTime.transfers : await tokenTransfers;
+      if (!current()) return;
       const merged = mergeHistory(txs, transfers ?? [], context);
       runInAction(() => {
         this.transactions = merged;
