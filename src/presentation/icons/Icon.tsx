@@ -43,6 +43,11 @@ const DRAWINGS = {
   'hourglass-empty': [
     { d: 'M6.5 3.5h11M6.5 20.5h11M8 3.5v3.5l4 5-4 5v3.5M16 3.5v3.5l-4 5 4 5v3.5' },
   ],
+  image: [
+    { rect: [3.5, 4.5, 17, 15, 2] },
+    { circle: [9, 9.5, 1.6], fill: true },
+    { d: 'M4 17.5l4.5-4.5 3 3 3.5-4 5 5.5' },
+  ],
   'keyboard-arrow-down': [{ d: 'M7 10l5 5 5-5' }],
   refresh: [{ d: 'M19 12a7 7 0 1 1-2-4.9' }, { d: 'M19.5 4v4.5H15' }],
   'request-quote': [
