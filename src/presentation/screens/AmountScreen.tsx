@@ -50,16 +50,28 @@ function _buildSelectedTokenInfo(controller: SendController) {
 
 function _buildAmountInput(controller: SendController) {
   return (
-    <TextInput
-      accessibilityLabel="Amount"
-      value={controller.amountController.text}
-      onChangeText={(text) => controller.amountController.setText(text)}
-      placeholder="0.000"
-      placeholderTextColor="#666666"
-      showSoftInputOnFocus={false}
-      inputMode="none"
-      style={[styles.amount, { fontSize: sp(40), height: h(72) }]}
-    />
+    <View style={styles.amountRow}>
+      <View style={{ width: w(56) }} />
+      <TextInput
+        accessibilityLabel="Amount"
+        value={controller.amountController.text}
+        onChangeText={(text) => controller.amountController.setText(text)}
+        placeholder="0.000"
+        placeholderTextColor="#666666"
+        showSoftInputOnFocus={false}
+        inputMode="none"
+        style={[styles.amount, { fontSize: sp(40), height: h(72) }]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Max"
+        focusable={false}
+        onPress={() => void controller.fillMaxAmount()}
+        style={[styles.max, { width: w(56), height: h(32), borderRadius: h(16) }]}
+      >
+        <Text style={[styles.maxLabel, { fontSize: sp(14) }]}>Max</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -81,7 +93,8 @@ async function _onNext(controller: SendController) {
     controller.setErrorMessage('Please enter a valid amount');
     return;
   }
-  if (amount.gt(readAmount(controller.selectedToken?.balance ?? ''))) {
+  const token = controller.selectedToken;
+  if (!token || amount.gt(controller.balanceOf(token))) {
     // An earlier "valid amount" message would contradict the notification.
     controller.setErrorMessage('');
     notify({
@@ -161,7 +174,17 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: '#5A5A5A', alignItems: 'center', justifyContent: 'center' },
   tokenTitle: { flex: 1, color: AppColors.text, fontWeight: '700' },
   balance: { textAlign: 'right' },
-  amount: { color: AppColors.text, fontWeight: '700', textAlign: 'center', paddingVertical: 0 },
+  amountRow: { flexDirection: 'row', alignItems: 'center' },
+  amount: {
+    flex: 1,
+    minWidth: 0,
+    color: AppColors.text,
+    fontWeight: '700',
+    textAlign: 'center',
+    paddingVertical: 0,
+  },
+  max: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.darkSurface },
+  maxLabel: { color: AppColors.primaryColor, fontWeight: '700' },
   errorSlot: { justifyContent: 'center' },
   spacer: { flex: 1 },
   nextFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { push } from '../../framework/navigation';
 import { h, r, sp, w } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
-import { SendController } from '../controllers/SendController';
+import { recipientProblem, SendController } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { SendTitleBar } from '../widget/SendTitleBar';
@@ -31,7 +31,10 @@ function _buildRecipientInput(controller: SendController) {
       <TextInput
         accessibilityLabel="Recipient Address"
         value={controller.recipientController.text}
-        onChangeText={(text) => controller.recipientController.setText(text)}
+        onChangeText={(text) => {
+          // A pasted payment link fills recipient, token and amount instead.
+          if (!controller.applyPaymentLink(text)) controller.recipientController.setText(text);
+        }}
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
@@ -47,6 +50,8 @@ function _onNext(controller: SendController) {
     controller.setErrorMessage('Please enter recipient address');
   } else if (!controller.selectedToken) {
     controller.setErrorMessage('Please select a token');
+  } else if (recipientProblem(controller.recipientController.text)) {
+    controller.setErrorMessage(recipientProblem(controller.recipientController.text)!);
   } else {
     controller.setErrorMessage('');
     push('AmountScreen');
