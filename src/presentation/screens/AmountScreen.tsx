@@ -48,6 +48,12 @@ function _buildSelectedTokenInfo(controller: SendController) {
   );
 }
 
+/** Large while short; a long exact figure (Max of a coin has 18 decimals) shrinks to fit. */
+function amountFontSize(text: string): number {
+  const fits = 10;
+  return text.length <= fits ? 40 : Math.max(14, (40 * fits) / text.length);
+}
+
 function _buildAmountInput(controller: SendController) {
   return (
     <View style={styles.amountRow}>
@@ -60,7 +66,10 @@ function _buildAmountInput(controller: SendController) {
         placeholderTextColor="#666666"
         showSoftInputOnFocus={false}
         inputMode="none"
-        style={[styles.amount, { fontSize: sp(40), height: h(72) }]}
+        style={[
+          styles.amount,
+          { fontSize: sp(amountFontSize(controller.amountController.text)), height: h(72) },
+        ]}
       />
       <Pressable
         accessibilityRole="button"

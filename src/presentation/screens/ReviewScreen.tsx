@@ -60,9 +60,14 @@ export function reviewRows(review: TransferReview): ReviewRow[] {
   return rows;
 }
 
-function _buildRow(row: ReviewRow) {
+function _buildRow(row: ReviewRow, index: number, rows: ReviewRow[]) {
+  const last = index === rows.length - 1;
   return (
-    <View key={row.label} style={[styles.row, { paddingVertical: h(10) }]} testID="review-row">
+    <View
+      key={row.label}
+      style={[styles.row, { paddingVertical: h(10) }, last ? styles.lastRow : null]}
+      testID="review-row"
+    >
       <Text style={[styles.label, { fontSize: sp(13) }]}>{row.label}</Text>
       <Text selectable style={[styles.value, { fontSize: sp(16), marginTop: h(4) }]}>
         {row.value}
@@ -138,6 +143,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   card: { backgroundColor: AppColors.tileBackground },
   row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.darkSurface },
+  lastRow: { borderBottomWidth: 0 },
   label: { color: AppColors.mutedText },
   value: { color: AppColors.text, fontWeight: '600' },
   note: { color: AppColors.mutedText },

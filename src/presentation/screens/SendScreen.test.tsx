@@ -272,9 +272,8 @@ describe('amount page', () => {
     await act(() => until(() => !controller.isLoading, 'the quote'));
     expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen', 'ReviewScreen']);
     const confirm = screen.getByText('Confirm');
-    await fireEvent.press(confirm);
-    expect(controller.isSending).toBe(true);
-    await fireEvent.press(confirm);
+    // One request to the node: the second press must land before it is answered.
+    await Promise.all([fireEvent.press(confirm), fireEvent.press(confirm)]);
     await act(() => until(() => stack().length === 1, 'the main page'));
     expect(await chain.nonce(devnet.demoAccount.address)).toBe(nonce + 1);
     expect(await chain.native(to)).toBe(2n * 10n ** 18n);
