@@ -10,13 +10,15 @@ import { tokenIconUrl, type TokenJson } from '../src/model/Token';
 import { MemoryBackend, SettingsStore } from '../src/platform/SettingsStore';
 import { setStoresForTesting } from '../src/platform/stores';
 import { HomeController } from '../src/presentation/controllers/HomeController';
-import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../src/testing/devnet';
+import {
+  deployData,
+  rpcCall,
+  startDelayProxy,
+  startDevnet,
+  type DelayProxy,
+  type Devnet,
+} from '../src/testing/devnet';
 import { withNodeFetch } from '../src/testing/fixtureServer';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { deployData } = require('../tools/devnet/devnet.js') as {
-  deployData(token: { name: string; symbol: string; decimals: number; supply: bigint }): string;
-};
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 100);
@@ -29,16 +31,7 @@ let devnet: Devnet;
 let proxy: DelayProxy;
 const contracts: string[] = [];
 
-async function rpc(method: string, params: unknown[]): Promise<unknown> {
-  const res = await fetch(devnet.rpcUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const json = (await res.json()) as { result?: unknown; error?: { message: string } };
-  if (json.error) throw new Error(json.error.message);
-  return json.result;
-}
+const rpc = (method: string, params: unknown[]) => rpcCall(devnet.rpcUrl, method, params);
 
 async function send(tx: Record<string, string>): Promise<{ contractAddress: string | null }> {
   const hash = await rpc('eth_sendTransaction', [{ from: devnet.demoAccount.address, ...tx }]);

@@ -9,8 +9,9 @@ import { NotificationHost } from '../framework/NotificationHost';
 import { entryScreen } from '../framework/entryScreen';
 import { navigationRef, onNavigationStateChange } from '../framework/navigation';
 import { columnWidth, setScreenSize } from '../framework/scaling';
+import { AppColors } from '../presentation/utility/style';
 import { routes, type RouteSpec } from './routes';
-import { appColors, navigationTheme } from './theme';
+import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator();
 
@@ -50,7 +51,7 @@ export function MyApp() {
               initialRouteName="SplashScreen"
               screenOptions={{
                 headerShown: false,
-                contentStyle: { backgroundColor: appColors.background },
+                contentStyle: { backgroundColor: AppColors.background },
                 animation: Platform.OS === 'web' ? 'none' : 'default',
               }}
             >
@@ -80,6 +81,6 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  outside: { flex: 1, backgroundColor: '#000000', alignItems: 'center' },
-  column: { flex: 1, backgroundColor: appColors.background, overflow: 'hidden' },
+  outside: { flex: 1, backgroundColor: AppColors.background, alignItems: 'center' },
+  column: { flex: 1, backgroundColor: AppColors.background, overflow: 'hidden' },
 });

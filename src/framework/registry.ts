@@ -98,6 +98,4 @@ class Registry {
 }
 
 export const registry = new Registry();
-export const put = <T extends Controller>(instance: T, owner?: string): T =>
-  owner === undefined ? registry.put(instance) : registry.put(instance, owner);
 export const find = <T extends Controller>(cls: ControllerClass<T>): T => registry.find(cls);

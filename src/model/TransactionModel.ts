@@ -1,5 +1,5 @@
 import { AppException } from '../framework/AppException';
-import { formatUnitsFixed } from './amounts';
+import { formatUnits, formatUnitsFixed } from './amounts';
 
 const INTEGER_TEXT = /^-?\d+$/;
 const COIN_DECIMALS = 18;
@@ -109,7 +109,7 @@ export class TransactionModel {
   getFormattedValue(): string {
     const wei = parseInteger(this.value);
     if (wei === undefined) return '0';
-    return formatUnitsFixed(wei, COIN_DECIMALS, COIN_DECIMALS).replace(/\.?0+$/, '');
+    return formatUnits(wei, COIN_DECIMALS);
   }
 
   /** The gas price in Gwei with two decimals, rounded half up; "0 Gwei" for no integer. */

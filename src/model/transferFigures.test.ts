@@ -1,24 +1,6 @@
-import * as fc from 'fast-check';
-
-import { formatGwei, formatSignificant, formatUnitsExact } from './transferFigures';
+import { formatGwei, formatSignificant } from './transferFigures';
 
 describe('transfer figures', () => {
-  test('exact units keep every digit and read back', () => {
-    fc.assert(
-      fc.property(
-        fc.bigInt({ min: 0n, max: 2n ** 256n }),
-        fc.integer({ min: 0, max: 40 }),
-        (units, decimals) => {
-          const text = formatUnitsExact(units, decimals);
-          const [whole, fraction = ''] = text.split('.');
-          expect(BigInt(whole + fraction.padEnd(decimals, '0'))).toBe(units);
-          expect(fraction.endsWith('0')).toBe(false);
-        },
-      ),
-      { numRuns: 1000 },
-    );
-  });
-
   test.each([
     [21000n * 10n ** 9n, '0.000021'],
     [39375000000000n, '0.000039375'],

@@ -6,7 +6,13 @@ import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
 import { chainRecord, type ChainRecord } from '../../model/chains';
 import { Token, tokenIconUrl, type TokenJson } from '../../model/Token';
-import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../../testing/devnet';
+import {
+  rpcCall,
+  startDelayProxy,
+  startDevnet,
+  type DelayProxy,
+  type Devnet,
+} from '../../testing/devnet';
 import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';
 import { HomeController, type HomeControllerOptions } from './HomeController';
 
@@ -23,16 +29,7 @@ const TOTAL_WALLET = '0x00000000000000000000000000000000000be701';
 const SIX_WALLET = '0x00000000000000000000000000000000000be702';
 const HUGE_WALLET = '0x00000000000000000000000000000000000be703';
 
-async function rpc(method: string, params: unknown[]): Promise<unknown> {
-  const res = await fetch(devnet.rpcUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const json = (await res.json()) as { result?: unknown; error?: { message: string } };
-  if (json.error) throw new Error(json.error.message);
-  return json.result;
-}
+const rpc = (method: string, params: unknown[]) => rpcCall(devnet.rpcUrl, method, params);
 
 async function giveTokens(token: string, to: string, amount: bigint): Promise<void> {
   const data = encodeTransfer(to, amount);
@@ -154,6 +151,34 @@ describe('start-up', () => {
     expect(stored(backend, 'tokens')).toEqual({
       PLENKO: [{ ...tokenJson('PLENKO', 'PLENKO', null), balance: c.tokens[0].balance }],
     });
+  });
+
+  test('a fresh wallet lists the tokens the build was given, and a stored list wins over them', async () => {
+    const { demo18, demo6 } = devnet.tokens;
+    process.env.EXPO_PUBLIC_PLENKO_TOKENS = JSON.stringify(
+      [demo18, demo6].map(({ name, symbol, address }) => ({
+        name,
+        symbol,
+        contractAddress: address,
+      })),
+    );
+    try {
+      const backend = new MemoryBackend(seed({ chains: undefined }));
+      backend.data.delete('chains');
+      const c = await start(backend);
+      expect(c.tokens.map((t) => t.symbol)).toEqual(['PLENKO', 'PDT', 'DUSD']);
+      expect(c.tokens[1].balance).toMatch(FETCHED);
+      expect(Number(c.tokens[1].balance)).toBeGreaterThan(0);
+      expect(stored(backend, 'tokens')).toEqual({
+        PLENKO: c.tokens.map((t) => t.toJson()),
+      });
+
+      const kept = new MemoryBackend(seed({ chains: undefined, tokens: { PLENKO: [dusd()] } }));
+      kept.data.delete('chains');
+      expect((await start(kept)).tokens.map((t) => t.symbol)).toEqual(['PLENKO', 'DUSD']);
+    } finally {
+      delete process.env.EXPO_PUBLIC_PLENKO_TOKENS;
+    }
   });
 
   test.each([
@@ -386,9 +411,11 @@ describe('tokens', () => {
         ['Demo USD', '0.00'],
       ]);
       expect(c.tokens[1].decimals).toBeUndefined();
-      expect(logLines).toContain(
-        'Error fetching token balance: Unexpected decimals from the token contract: 100000000',
-      );
+      expect(
+        logLines.filter(
+          (l) => l.startsWith('Error fetching token balance: ') && /100000000/.test(l),
+        ),
+      ).toHaveLength(1);
     }
     expect(Date.now() - started).toBeLessThan(5000);
   });

@@ -13,6 +13,7 @@ import {
   type BatchResult,
   type RpcCall,
 } from '../../ethereum';
+import { chainIdProbe } from '../../ethereum/chainIdProbe';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
@@ -30,42 +31,11 @@ import {
   parseChainId,
   type ChainRecord,
 } from '../../model/chains';
+import { defaultTokenLists } from '../../model/defaultTokens';
 import { Token, UNFETCHED_BALANCE, tokenIconUrl } from '../../model/Token';
 
 const BALANCE_PLACES = 4;
 const NATIVE_DECIMALS = 18;
-const PROBE_TIMEOUT_MS = 15000;
-
-export type ChainIdProbeAnswer = { status: number; body: string };
-
-/**
- * The raw eth_chainId request, id 1, as a live-node check. Answers the HTTP status and the
- * body unread; a transport failure or no answer in time throws.
- */
-export async function chainIdProbe(rpcUrl: string): Promise<ChainIdProbeAnswer> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
-  try {
-    const response = await fetch(rpcUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', method: 'eth_chainId', params: [], id: 1 }),
-      signal: abort.signal,
-    });
-    return { status: response.status, body: await response.text() };
-  } catch (e) {
-    if (abort.signal.aborted) {
-      throw new Error(`No response from ${rpcUrl} within ${PROBE_TIMEOUT_MS} ms`);
-    }
-    // Node's fetch says only "fetch failed"; the reason is in its cause.
-    const cause = e instanceof Error ? (e as Error & { cause?: unknown }).cause : undefined;
-    throw cause instanceof Error
-      ? new Error(`Failed to connect to ${rpcUrl}: ${cause.message}`)
-      : e;
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** Key of a token within one network's list: its contract, or "" for the native coin. */
 function tokenKey(token: Token): string {
@@ -197,7 +167,14 @@ export class HomeController extends Controller {
 
   private async _loadSavedTokens(store: SettingsStore): Promise<void> {
     const saved = store.get(SettingsKey.tokens);
-    if (saved === undefined) return;
+    if (saved === undefined) {
+      // A first start lists the tokens the build was given.
+      const lists = defaultTokenLists();
+      runInAction(() => {
+        for (const [chainName, list] of lists) this.chainTokens.set(chainName, list);
+      });
+      return;
+    }
     const lists = new Map<string, Token[]>();
     try {
       const decoded: unknown = JSON.parse(saved);

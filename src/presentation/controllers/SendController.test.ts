@@ -13,7 +13,8 @@ import {
 } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import { HomeController } from './HomeController';
-import { ERROR_BACKGROUND, SUCCESS_BACKGROUND, type SendController } from './SendController';
+import { AppColors } from '../utility/style';
+import type { SendController } from './SendController';
 import { chainReader, freshAddress, openSend, startWallet, until } from './sendTesting';
 
 const CHECKSUM_ERROR =
@@ -183,7 +184,7 @@ describe('checks before anything is sent', () => {
     expect(lastNotification()).toMatchObject({
       title: 'Error',
       message: send.errorMessage,
-      backgroundColor: ERROR_BACKGROUND,
+      backgroundColor: AppColors.errorBackground,
       whiteText: true,
     });
     expect(send.isLoading).toBe(false);
@@ -259,7 +260,7 @@ describe('transfers on the devnet', () => {
         expect.objectContaining({
           title: 'Success',
           message: 'Transaction sent successfully',
-          backgroundColor: SUCCESS_BACKGROUND,
+          backgroundColor: AppColors.sliderInactive,
           whiteText: true,
         }),
       ]);

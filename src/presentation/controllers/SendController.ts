@@ -30,20 +30,17 @@ import { pop, push, replaceAll } from '../../framework/navigation';
 import { TextBuffer } from '../../framework/TextBuffer';
 import { notify } from '../../framework/notifications';
 import { find } from '../../framework/registry';
-import { parseUnitsExact } from '../../model/amounts';
+import { formatUnits, parseAmount, toUnits } from '../../model/amounts';
 import { parseChainId } from '../../model/chains';
 import { isPaymentLink, parsePaymentLink } from '../../model/paymentLink';
 import type { Token } from '../../model/Token';
-import { formatUnitsExact } from '../../model/transferFigures';
 import type { SecureStore } from '../../platform/SecureStore';
 import { SecureKey } from '../../platform/storageKeys';
 import { secureStore } from '../../platform/stores';
+import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
 
 const NATIVE_DECIMALS = 18;
-
-export const SUCCESS_BACKGROUND = '#424242';
-export const ERROR_BACKGROUND = '#E53935';
 
 /** A quote older than this is asked for again before it can be confirmed. */
 export const QUOTE_LIFETIME_MS = 60_000;
@@ -76,16 +73,6 @@ export function recipientProblem(text: string): string | undefined {
     return errorText(e).startsWith('Address has invalid case-characters')
       ? 'The capital letters of this address do not match its checksum. Check the address.'
       : 'This is not a valid address.';
-  }
-}
-
-/** Exact decimal of the amount text (sign and exponent allowed), or null when it is none. */
-function parseDecimal(text: string): Big | null {
-  try {
-    // big.js knows only "-" as a sign.
-    return new Big(text.replace(/^\+/, ''));
-  } catch {
-    return null;
   }
 }
 
@@ -241,7 +228,7 @@ export class SendController extends Controller {
         if (decimals === undefined) {
           throw new Error(`The decimals of ${token.symbol} are not known yet; try again shortly.`);
         }
-        amountText = formatUnitsExact(link.amount, decimals);
+        amountText = formatUnits(link.amount, decimals);
       }
       runInAction(() => {
         this.recipientController.setText(addressToText(link.recipient, 'eip55'));
@@ -271,16 +258,16 @@ export class SendController extends Controller {
           readFees(this._nodeClient),
         ]);
         const rest = balance - feeCeiling(PLAIN_TRANSFER_GAS, fees);
-        this._exactBalances.set('', new Big(formatUnitsExact(balance, NATIVE_DECIMALS)));
+        this._exactBalances.set('', new Big(formatUnits(balance, NATIVE_DECIMALS)));
         if (rest <= 0n)
           throw new TransferRefusal(`Not enough ${this.nativeSymbol} to pay the network fee.`);
-        text = formatUnitsExact(rest, NATIVE_DECIMALS);
+        text = formatUnits(rest, NATIVE_DECIMALS);
       } else {
         const decimals = token.decimals ?? (await this._readDecimals(token.contractAddress));
         const units = (await callView(this._nodeClient, token.contractAddress, 'balanceOf', [
           this._senderAddress,
         ])) as bigint;
-        text = formatUnitsExact(units, decimals);
+        text = formatUnits(units, decimals);
         this._exactBalances.set(tokenKey(token), new Big(text));
       }
       runInAction(() => {
@@ -345,7 +332,7 @@ export class SendController extends Controller {
       notify({
         title: 'Success',
         message: 'Transaction sent successfully',
-        backgroundColor: SUCCESS_BACKGROUND,
+        backgroundColor: AppColors.sliderInactive,
         whiteText: true,
       });
       replaceAll('MainNavScreen');
@@ -377,7 +364,12 @@ export class SendController extends Controller {
   private _fail(e: unknown): void {
     const text = `Transaction error: ${errorText(e)}`;
     this.setErrorMessage(text);
-    notify({ title: 'Error', message: text, backgroundColor: ERROR_BACKGROUND, whiteText: true });
+    notify({
+      title: 'Error',
+      message: text,
+      backgroundColor: AppColors.errorBackground,
+      whiteText: true,
+    });
   }
 
   /** The checks of the inputs, in their order, then the quote. */
@@ -388,7 +380,7 @@ export class SendController extends Controller {
       throw new AppException('Recipient address and amount are required.');
     }
     const recipient = parseAddress(recipientText);
-    const amount = parseDecimal(amountText);
+    const amount = parseAmount(amountText);
     if (amount === null || amount.lte(0))
       throw new AppException('Amount must be greater than zero.');
     const token = this.selectedToken;
@@ -434,7 +426,7 @@ export class SendController extends Controller {
       amount,
       units,
       decimals,
-      truncated: !new Big(formatUnitsExact(units, decimals)).eq(amount),
+      truncated: !new Big(formatUnits(units, decimals)).eq(amount),
       networkName: this.networkName,
       nativeSymbol: this.nativeSymbol,
     };
@@ -442,7 +434,7 @@ export class SendController extends Controller {
 
   /** A native-coin transfer of exactly `amount`; finer than one wei is refused, not rounded. */
   _quoteNativeCoin(recipient: Address, amount: Big) {
-    const value = parseUnitsExact(amount.toFixed(), NATIVE_DECIMALS);
+    const value = toUnits(amount, NATIVE_DECIMALS);
     return {
       request: { to: recipient, value, data: '0x' as Hex },
       units: value,
@@ -494,7 +486,7 @@ function tokenKey(token: Token): string {
 
 /** Smallest units of `amount`, digits past the last decimal dropped. */
 function unitsOf(amount: Big, decimals: number): bigint {
-  return parseUnitsExact(amount.round(decimals, Big.roundDown).toFixed(), decimals);
+  return toUnits(amount, decimals, 'drop');
 }
 
 function checkedUnits(amount: Big, decimals: number): bigint {

@@ -4,7 +4,7 @@ import { toHex, type Hex } from 'viem';
 
 import { addressFromPrivateKey, encodeTransfer } from '../../ethereum';
 import { notificationLog, notifications } from '../../framework/notifications';
-import { formatUnitsExact } from '../../model/transferFigures';
+import { formatUnits } from '../../model/amounts';
 import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../platform/stores';
 import { receiptOf, startDevnet, type Devnet } from '../../testing/devnet';
@@ -152,7 +152,7 @@ describe('refused before anything is signed', () => {
     const { send } = await openThroughNode();
     const balance = await chain.native(devnet.demoAccount.address);
     // The whole balance: within it, but not with the fee on top.
-    fill(send, freshAddress('all of it'), formatUnitsExact(balance, 18));
+    fill(send, freshAddress('all of it'), formatUnits(balance, 18));
     send.selectToken(send.tokens[0].withBalance('100000.0000'));
     await send.sendTransaction();
     expect(send.errorMessage).toBe('Transaction error: Not enough ETH to pay the network fee.');

@@ -4,7 +4,7 @@ import net from 'node:net';
 import { reaction, when } from 'mobx';
 
 import { logLines } from '../../framework/log';
-import { receiptOf, startDevnet, type Devnet } from '../../testing/devnet';
+import { receiptOf, rpcCall, startDevnet, type Devnet } from '../../testing/devnet';
 import {
   startFixtureServer,
   withNodeFetch,
@@ -63,16 +63,7 @@ describe('against the devnet explorer after real transfers', () => {
   const hashes: string[] = [];
   const subject = () => devnet.accounts[1].address;
 
-  async function rpc(method: string, params: unknown[]): Promise<string> {
-    const res = await fetch(devnet.rpcUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-    });
-    const body = (await res.json()) as { result?: string; error?: unknown };
-    if (body.error) throw new Error(JSON.stringify(body.error));
-    return body.result as string;
-  }
+  const rpc = (method: string, params: unknown[]) => rpcCall<string>(devnet.rpcUrl, method, params);
 
   beforeAll(async () => {
     devnet = await startDevnet();
@@ -233,6 +224,18 @@ describe('a failed query reaches errorMessage, with the explorer text where give
     expect(c.errorMessage).toMatch(
       /^Error fetching transactions: Exception: Could not reach the explorer: /,
     );
+  });
+
+  test('an answer cut off mid-body is said to be lost, not taken as records', async () => {
+    const body = JSON.stringify(ok([record(0), record(1)]));
+    const server = await fixture(() => ({ status: 200, body, dropAfter: body.length - 40 }));
+    const c = await query(server.url);
+    expect([c.errorMessage, c.transactions.length]).toEqual([
+      expect.stringMatching(
+        /^Error fetching transactions: Exception: The answer from .* was lost: the connection closed/,
+      ),
+      0,
+    ]);
   });
 
   test.each([

@@ -7,7 +7,8 @@ import { addressToText } from '../../ethereum';
 import { feeCeiling } from '../../ethereum/transfer';
 import { registry } from '../../framework/registry';
 import { h, r, sp, w } from '../../framework/scaling';
-import { formatGwei, formatSignificant, formatUnitsExact } from '../../model/transferFigures';
+import { formatUnits } from '../../model/amounts';
+import { formatGwei, formatSignificant } from '../../model/transferFigures';
 import { SendController, type TransferReview } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
@@ -40,7 +41,7 @@ export function reviewRows(review: TransferReview): ReviewRow[] {
     { label: 'Network', value: `${review.networkName} (chain id ${transaction.chainId})` },
     {
       label: 'Amount',
-      value: `${formatUnitsExact(review.units, review.decimals)} ${review.token.symbol}`,
+      value: `${formatUnits(review.units, review.decimals)} ${review.token.symbol}`,
       note: review.truncated
         ? `${review.token.symbol} has ${review.decimals} decimals: the digits after them were dropped.`
         : undefined,
@@ -54,7 +55,7 @@ export function reviewRows(review: TransferReview): ReviewRow[] {
   if (native) {
     rows.push({
       label: 'Total',
-      value: `${formatUnitsExact(transaction.value + fee, NATIVE_DECIMALS)} ${review.nativeSymbol}`,
+      value: `${formatUnits(transaction.value + fee, NATIVE_DECIMALS)} ${review.nativeSymbol}`,
     });
   }
   return rows;

@@ -5,13 +5,13 @@ import { Text } from 'react-native';
 import { push } from '../../framework/navigation';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
-import { startDevnet, type Devnet } from '../../testing/devnet';
+import { startDelayProxy, startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import { startRewritingNode } from '../../testing/rewritingNode';
 import { renderStack, stackNames as stack } from '../../testing/renderStack';
 import { SendController } from '../controllers/SendController';
 import { chainReader, freshAddress, startWallet, until } from '../controllers/sendTesting';
-import { formatUnitsExact } from '../../model/transferFigures';
+import { formatUnits } from '../../model/amounts';
 import { applyKeypadKey } from '../widget/NumberKeypad';
 import { AmountScreen } from './AmountScreen';
 import { ReviewScreen } from './ReviewScreen';
@@ -258,7 +258,10 @@ describe('amount page', () => {
   );
 
   test('two quick presses of Next, then of Confirm, send one transaction', async () => {
-    await startWallet(devnet);
+    // A distant node: the second press of each lands while the first is on its way.
+    const slow = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 200 });
+    const home = await startWallet(devnet);
+    home.activeRpcUrl = slow.url;
     const controller = await openSendPage();
     const to = freshAddress('two presses');
     await toAmountPage(controller, to);
@@ -272,12 +275,14 @@ describe('amount page', () => {
     await act(() => until(() => !controller.isLoading, 'the quote'));
     expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen', 'ReviewScreen']);
     const confirm = screen.getByText('Confirm');
-    // One request to the node: the second press must land before it is answered.
-    await Promise.all([fireEvent.press(confirm), fireEvent.press(confirm)]);
+    await fireEvent.press(confirm);
+    expect(controller.isSending).toBe(true);
+    await fireEvent.press(confirm);
     await act(() => until(() => stack().length === 1, 'the main page'));
     expect(await chain.nonce(devnet.demoAccount.address)).toBe(nonce + 1);
     expect(await chain.native(to)).toBe(2n * 10n ** 18n);
     expect(notificationLog.map((n) => n.title)).toEqual(['Success']);
+    await slow.stop();
   });
 
   test('a fee the account cannot pay stays on the amount page with the reason under it', async () => {
@@ -347,6 +352,6 @@ describe('amount page', () => {
     await press('Max');
     await act(() => until(() => !controller.isLoading, 'the balance'));
     const units = await chain.units(devnet.tokens.demo6.address, devnet.demoAccount.address);
-    expect(controller.amountController.text).toBe(formatUnitsExact(units, 6));
+    expect(controller.amountController.text).toBe(formatUnits(units, 6));
   });
 });

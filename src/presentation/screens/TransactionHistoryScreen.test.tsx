@@ -266,6 +266,9 @@ describe('the details sheet', () => {
     await fireEvent.press(cardLabels()[0]);
     const texts = collectTexts(screen.getByTestId('transaction-details-sheet'));
     expect(texts[texts.indexOf('Status') + 1]).toBe('Failed');
+    // Closed as a person would, so that the sheet's animations end while the test still waits.
+    await fireEvent.press(screen.getByLabelText('Close details'));
+    await waitFor(() => expect(screen.queryByText('Transaction Details')).toBeNull());
   });
 });
 
