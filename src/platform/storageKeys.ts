@@ -10,6 +10,8 @@ export const SettingsKey = {
   nativeCoinBalance: 'native_coin_balance',
   tokens: 'tokens',
   activeChainId: 'active_chain_id',
+  /** The transfers this device signed (a JSON array; see model/transferRecords). */
+  transferRecords: 'transfer_records',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
