@@ -1,5 +1,6 @@
 import { Big } from 'big.js';
 import { action, makeObservable, observable, runInAction, when } from 'mobx';
+import { keccak256 } from 'viem';
 
 import {
   addressFromPrivateKey,
@@ -19,10 +20,12 @@ import {
   PLAIN_TRANSFER_GAS,
   quoteTransfer,
   readFees,
-  submitQuotedTransaction,
+  signQuotedTransaction,
   TransferRefusal,
+  type QuotedTransaction,
   type TransferQuote,
 } from '../../ethereum/transfer';
+import { submitSignedTransaction, type Submission } from '../../ethereum/submission';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
@@ -34,11 +37,14 @@ import { formatUnits, parseAmount, toUnits } from '../../model/amounts';
 import { parseChainId } from '../../model/chains';
 import { isPaymentLink, parsePaymentLink } from '../../model/paymentLink';
 import type { Token } from '../../model/Token';
+import { nextNonce, type TransferRecord } from '../../model/transferRecords';
+import { snippet } from '../../platform/http';
 import type { SecureStore } from '../../platform/SecureStore';
 import { SecureKey } from '../../platform/storageKeys';
-import { secureStore } from '../../platform/stores';
+import { openSettingsStore, secureStore } from '../../platform/stores';
 import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
+import { loadTransferRecords, saveTransferRecord } from './TransferTracker';
 
 const NATIVE_DECIMALS = 18;
 
@@ -62,7 +68,12 @@ export type TransferReview = {
   truncated: boolean;
   networkName: string;
   nativeSymbol: string;
+  /** A speed-up or cancellation takes the place of this pending transfer (same nonce). */
+  replaces?: { hash: string; kind: 'speedUp' | 'cancel' };
 };
+
+/** What the app says when the node's answer to a submission did not arrive. */
+export const MAYBE_SENT_TEXT = 'Sent. Waiting for the network to confirm it.';
 
 /** The Send To page's reading of a recipient: undefined when it is an address, else why not. */
 export function recipientProblem(text: string): string | undefined {
@@ -326,12 +337,15 @@ export class SendController extends Controller {
         });
         return;
       }
-      await submitQuotedTransaction(this._nodeClient, review.quote.transaction, this._credentials);
+      const submission = await this._submitRecorded(review);
+      if (submission.outcome === 'refused') throw submission.error;
       sent = true;
 
+      // A lost answer is no failure: the transfer is recorded and tracked like any other.
       notify({
-        title: 'Success',
-        message: 'Transaction sent successfully',
+        ...(submission.outcome === 'accepted'
+          ? { title: 'Success', message: 'Transaction sent successfully' }
+          : { title: 'Sent', message: MAYBE_SENT_TEXT }),
         backgroundColor: AppColors.sliderInactive,
         whiteText: true,
       });
@@ -352,6 +366,31 @@ export class SendController extends Controller {
       this._sending = false;
       this.setLoading(false);
     }
+  }
+
+  /**
+   * Signs the reviewed transaction, records it (pending) before it leaves, and submits it.
+   * A refusal by the node marks the record "notSent".
+   */
+  private async _submitRecorded(review: TransferReview): Promise<Submission> {
+    const tx = review.quote.transaction;
+    const raw = await signQuotedTransaction(tx, this._credentials);
+    const hash = keccak256(raw);
+    const store = await openSettingsStore();
+    const record = transferRecordOf(review, raw, hash, Date.now());
+    // Not recorded, not sent: an untracked transfer is what this record exists to prevent.
+    await saveTransferRecord(store, record);
+    const submission = await submitSignedTransaction(this._nodeClient, raw, hash);
+    if (submission.outcome === 'refused') {
+      await saveTransferRecord(store, {
+        ...record,
+        status: 'notSent',
+        error: snippet(submission.error.message),
+      }).catch((e: unknown) => log(`Error saving a transfer record: ${errorText(e)}`));
+    } else if (submission.outcome === 'unknown') {
+      log(`No answer to the submission of ${hash}: ${errorText(submission.reason)}`);
+    }
+    return submission;
   }
 
   /** Cancel on the review page: back to the amount page, every input as it was. */
@@ -395,7 +434,7 @@ export class SendController extends Controller {
         ? this._quoteNativeCoin(recipient, amount)
         : this._quoteToken(recipient, amount, token);
     const expected = this.chainId;
-    const quote = await quoteTransfer(this._nodeClient, {
+    let quote = await quoteTransfer(this._nodeClient, {
       from: this._senderAddress,
       chainId: expected,
       ...draft.request,
@@ -414,6 +453,15 @@ export class SendController extends Controller {
         .rememberChainId(this.networkName, quote.nodeChainId)
         .catch((e: unknown) => log(`Error saving the chain id: ${errorText(e)}`));
     }
+    // A node that lags on its pending count must not give two transfers one nonce.
+    const records = loadTransferRecords(await openSettingsStore());
+    quote = {
+      ...quote,
+      transaction: {
+        ...quote.transaction,
+        nonce: nextNonce(quote.transaction.nonce, records, this.networkName, this._senderAddress),
+      },
+    };
     checkQuote(quote, this.nativeSymbol);
     const decimals = draft.decimals ?? quote.tokenDecimals ?? NATIVE_DECIMALS;
     const units = draft.units ?? unitsOf(amount, decimals);
@@ -494,4 +542,47 @@ function checkedUnits(amount: Big, decimals: number): bigint {
   if (units === 0n)
     throw new TransferRefusal("The amount is smaller than the token's smallest unit.");
   return units;
+}
+
+/** The record of a reviewed transfer as signed, before it is submitted. */
+export function transferRecordOf(
+  review: TransferReview,
+  raw: string,
+  hash: string,
+  time: number,
+): TransferRecord {
+  const tx: QuotedTransaction = review.quote.transaction;
+  const contract = review.token.contractAddress;
+  return {
+    network: review.networkName,
+    chainId: tx.chainId,
+    account: review.from.toLowerCase(),
+    hash: hash.toLowerCase(),
+    nonce: tx.nonce,
+    to: review.recipient.toLowerCase(),
+    token:
+      contract === undefined
+        ? undefined
+        : {
+            contract: contract.toLowerCase(),
+            symbol: review.token.symbol,
+            decimals: review.decimals,
+          },
+    units: review.units,
+    value: tx.value,
+    symbol: review.token.symbol,
+    gas: tx.gas,
+    fees:
+      tx.fees.type === 'legacy'
+        ? { type: 'legacy', gasPrice: tx.fees.gasPrice }
+        : {
+            type: 'eip1559',
+            maxFeePerGas: tx.fees.maxFeePerGas,
+            maxPriorityFeePerGas: tx.fees.maxPriorityFeePerGas,
+          },
+    raw,
+    time,
+    status: 'pending',
+    replaces: review.replaces,
+  };
 }
