@@ -3,14 +3,14 @@ import { RpcError } from './RpcError';
 
 /**
  * What became of a signed transaction handed to the node.
- * - `accepted`: the node has it (it said so, or it knows the hash).
- * - `unknown`: no usable answer, and the node could not be asked about the hash: it may be
- *   on its way, so it is neither a success nor a failure yet.
+ * - `accepted`: the node answered that it has it.
+ * - `maybeSent`: its answer was lost; the node knows the hash, took the same bytes again, or
+ *   could not be asked: it may be on its way, so it is neither a success nor a failure yet.
  * - `refused`: the node answered with a JSON-RPC error: it was not taken.
  */
 export type Submission =
   | { outcome: 'accepted' }
-  | { outcome: 'unknown'; reason: Error }
+  | { outcome: 'maybeSent'; reason: Error }
   | { outcome: 'refused'; error: RpcError };
 
 /** A node's way of saying it holds this very transaction already. */
@@ -39,7 +39,7 @@ async function send(client: JsonRpcClient, raw: string): Promise<Submission> {
         ? { outcome: 'accepted' }
         : { outcome: 'refused', error: e };
     }
-    return { outcome: 'unknown', reason: asError(e) };
+    return { outcome: 'maybeSent', reason: asError(e) };
   }
 }
 
@@ -55,11 +55,11 @@ export async function submitSignedTransaction(
   hash: string,
 ): Promise<Submission> {
   const first = await send(client, raw);
-  if (first.outcome !== 'unknown') return first;
+  if (first.outcome !== 'maybeSent') return first;
   const known = await knows(client, hash);
-  if (known === undefined) return first;
-  if (known) return { outcome: 'accepted' };
+  if (known !== false) return first;
   const again = await send(client, raw);
-  if (again.outcome === 'refused' && (await knows(client, hash))) return { outcome: 'accepted' };
+  if (again.outcome === 'maybeSent') return again;
+  if (again.outcome === 'accepted' || (await knows(client, hash))) return first;
   return again;
 }

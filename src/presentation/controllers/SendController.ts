@@ -387,7 +387,7 @@ export class SendController extends Controller {
         status: 'notSent',
         error: snippet(submission.error.message),
       }).catch((e: unknown) => log(`Error saving a transfer record: ${errorText(e)}`));
-    } else if (submission.outcome === 'unknown') {
+    } else if (submission.outcome === 'maybeSent') {
       log(`No answer to the submission of ${hash}: ${errorText(submission.reason)}`);
     }
     return submission;
