@@ -54,7 +54,7 @@ async function sendWith(
 }
 
 describe('set-up', () => {
-  test('takes the endpoint, a copy of the token list, the key and the node chain id', async () => {
+  test('takes the endpoint, a copy of the token list, the key and the network's chain id', async () => {
     const home = await startWallet(devnet);
     const send = await openSend();
     expect(send.errorMessage).toBe('');
