@@ -7,7 +7,7 @@ import { encodeTransfer, JsonRpcClient, viewCall } from '../src/ethereum';
 import { notifications } from '../src/framework/notifications';
 import type { HomeController } from '../src/presentation/controllers/HomeController';
 import type { SendController } from '../src/presentation/controllers/SendController';
-import { freshAddress, openSend, startWallet } from '../src/presentation/controllers/sendTesting';
+import { freshAddress, openSend, startWallet } from '../src/testing/sendTesting';
 import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../src/testing/devnet';
 import { withNodeFetch } from '../src/testing/fixtureServer';
 

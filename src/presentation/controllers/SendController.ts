@@ -123,8 +123,8 @@ export class SendController extends Controller {
     });
   }
 
-  override onInit(): void {
-    void this._initialize();
+  override onInit(): Promise<void> {
+    return this._initialize();
   }
 
   get isSending(): boolean {

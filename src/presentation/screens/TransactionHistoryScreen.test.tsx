@@ -2,7 +2,6 @@
 import net from 'node:net';
 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { when } from 'mobx';
 
 import { registry } from '../../framework/registry';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
@@ -13,6 +12,7 @@ import {
   type FixtureReply,
   type FixtureServer,
 } from '../../testing/fixtureServer';
+import { started } from '../../testing/wait';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import {
@@ -102,9 +102,7 @@ async function startHome(explorerUrl = explorer.url): Promise<HomeController> {
   );
   await store.open();
   setStoresForTesting({ settings: store });
-  const home = registry.put(new HomeController());
-  await when(() => !home.isLoading && home.walletAddress !== '');
-  return home;
+  return started(registry.put(new HomeController()));
 }
 
 async function showPage(result: Rec[] | (() => FixtureReply | 'hang'), explorerUrl?: string) {

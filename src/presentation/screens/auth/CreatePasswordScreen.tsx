@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { RouteParams } from '../../../app/routes';
 import { replaceAll } from '../../../framework/navigation';
 import { h, sp, w } from '../../../framework/scaling';
 import { useController } from '../../../framework/useController';
@@ -15,9 +16,9 @@ import { OnboardingTitleBar } from './OnboardingTitleBar';
 export const CreatePasswordScreen = observer(function CreatePasswordScreen({
   params,
 }: {
-  params?: Record<string, unknown>;
+  params: RouteParams['CreatePasswordScreen'];
 }) {
-  const words = (params?.seedPhrase as string[] | undefined) ?? [];
+  const words = params.seedPhrase;
   const controller = useController(() => new CreateNewWalletController());
   const onContinue = async () => {
     if (await controller.createWallet(words)) replaceAll('AccountCreateSuccessfulScreen');
