@@ -137,6 +137,12 @@ export function writeTransferRecords(records: readonly TransferRecord[]): string
   );
 }
 
+/** "transfer_records": the records as one JSON array. */
+export const transferRecordsCodec = {
+  read: (text: string): readonly TransferRecord[] => readTransferRecords(text),
+  write: (records: readonly TransferRecord[]): string => writeTransferRecords(records),
+};
+
 export const isFinal = (status: TransferStatus): boolean => status !== 'pending';
 
 const sameAccount = (record: TransferRecord, network: string, account: string) =>

@@ -12,11 +12,11 @@ import {
   type Devnet,
 } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
+import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
+import { until } from '../../testing/wait';
 import { HomeController } from './HomeController';
 import { AppColors } from '../utility/style';
 import type { SendController } from './SendController';
-import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
-import { until } from '../../testing/wait';
 
 const CHECKSUM_ERROR =
   'Address has invalid case-characters and isthus not EIP-55 conformant, rejecting. Address was: ';
@@ -55,7 +55,7 @@ async function sendWith(
 }
 
 describe('set-up', () => {
-  test('takes the endpoint, a copy of the token list, the key and the node chain id', async () => {
+  test('takes the endpoint, a copy of the token list, the key and the network record chain id', async () => {
     const home = await startWallet(devnet);
     const send = await openSend();
     expect(send.errorMessage).toBe('');

@@ -3,7 +3,7 @@
 // that loses the node's answers.
 import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
-import type { TransferRecord } from '../../model/transferRecords';
+import { writeTransferRecords, type TransferRecord } from '../../model/transferRecords';
 import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../platform/stores';
 import { encodeFunctionData, toHex, type Hex } from 'viem';
@@ -118,7 +118,7 @@ async function send(recipient: string, amount: string, symbol?: string): Promise
   return controller;
 }
 
-async function storedRecords(): Promise<TransferRecord[]> {
+async function storedRecords(): Promise<readonly TransferRecord[]> {
   return loadTransferRecords(await openSettingsStore());
 }
 
@@ -211,12 +211,11 @@ describe('with automatic mining off', () => {
   test('after a restart the tracker resumes from the stored record', async () => {
     await startTracked();
     await send(freshAddress('across a restart'), '0.25');
-    const stored = (await openSettingsStore()).get(SettingsKey.transferRecords);
-    expect(stored).toBeDefined();
+    const stored = writeTransferRecords(await storedRecords());
 
     // A new start: fresh registry and stores, holding only what was on the device.
     const { tracker } = await startTracked({
-      settings: { [SettingsKey.transferRecords]: stored! },
+      settings: { [SettingsKey.transferRecords]: stored },
     });
     expect(tracker.pendingOf('Devnet', devnet.demoAccount.address)).toHaveLength(1);
     await mine(devnet.rpcUrl);

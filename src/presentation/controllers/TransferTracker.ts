@@ -7,13 +7,11 @@ import { errorText, log } from '../../framework/log';
 import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import {
-  readTransferRecords,
   recordsOf,
   shortAddress,
   transferLine,
   amountText,
   withRecord,
-  writeTransferRecords,
   type TransferRecord,
 } from '../../model/transferRecords';
 import type { SettingsStore } from '../../platform/SettingsStore';
@@ -33,9 +31,8 @@ export const CONFIRMED_BACKGROUND = '#2E7D32';
 export const FAILED_BACKGROUND = '#E53935';
 
 /** Every stored record; a malformed store reads as none. */
-export function loadTransferRecords(store: SettingsStore): TransferRecord[] {
-  const text = store.get(SettingsKey.transferRecords);
-  return text === undefined ? [] : readTransferRecords(text);
+export function loadTransferRecords(store: SettingsStore): readonly TransferRecord[] {
+  return store.get(SettingsKey.transferRecords) ?? [];
 }
 
 /**
@@ -44,7 +41,7 @@ export function loadTransferRecords(store: SettingsStore): TransferRecord[] {
  */
 export function saveTransferRecord(store: SettingsStore, record: TransferRecord): Promise<void> {
   const next = withRecord(loadTransferRecords(store), record);
-  const written = store.set(SettingsKey.transferRecords, writeTransferRecords(next));
+  const written = store.set(SettingsKey.transferRecords, next);
   trackerIfRunning()?._show(next);
   return written;
 }

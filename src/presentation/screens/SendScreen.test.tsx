@@ -150,6 +150,10 @@ describe('send page', () => {
     );
     expect(screen.getByText(/is for chain id 1, but Devnet is chain id 9996/)).toBeTruthy();
     expect(controller.selectedToken?.symbol).toBe('DUSD');
+    expect(controller.amountController.text).toBe('1.5');
+    // A link that is not one this wallet pays stays as typed, and Next says it is no address.
+    await press('Next');
+    expect(screen.getByText('This is not a valid address.')).toBeTruthy();
   });
 });
 
