@@ -17,6 +17,7 @@ import {
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../platform/stores';
+import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
 
 /** How often pending transfers are asked about while the app is in front, and behind. */
@@ -27,8 +28,8 @@ export const DROP_AFTER_MS = 30 * 60_000;
 /** Each round has its own deadline, so that a silent node cannot stop the rounds. */
 const ROUND_TIMEOUT_MS = 10_000;
 
-export const CONFIRMED_BACKGROUND = '#2E7D32';
-export const FAILED_BACKGROUND = '#E53935';
+const CONFIRMED_BACKGROUND = AppColors.sliderInactive;
+const FAILED_BACKGROUND = AppColors.errorBackground;
 
 /** Every stored record; a malformed store reads as none. */
 export function loadTransferRecords(store: SettingsStore): readonly TransferRecord[] {

@@ -14,6 +14,7 @@ import { ActionButton } from '../widget/ActionButton';
 import { AddTokensButton } from '../widget/AddTokensButton';
 import { HeaderProfileSection } from '../widget/HeaderProfileSection';
 import { nft } from '../widget/nft';
+import { PendingTransfersLine } from '../widget/PendingTransfersLine';
 import { TokenRow } from '../widget/TokenRow';
 
 const TABS = ['Assets', 'NFTs'] as const;
@@ -50,6 +51,7 @@ export const HomeScreen = observer(function HomeScreen() {
       <HeaderProfileSection />
       <View style={{ height: 2 * spacing }} />
       {_buildBalanceDisplay(homeController)}
+      <PendingTransfersLine home={homeController} />
       <View style={{ height: 2 * spacing }} />
       {_buildActionButtons()}
       <View style={{ height: spacing }} />
