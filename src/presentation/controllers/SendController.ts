@@ -1,6 +1,6 @@
 import { Big } from 'big.js';
 import { action, makeObservable, observable, runInAction, when } from 'mobx';
-import { keccak256 } from 'viem';
+import { keccak256, parseTransaction } from 'viem';
 
 import {
   addressFromPrivateKey,
@@ -25,6 +25,7 @@ import {
   type QuotedTransaction,
   type TransferQuote,
 } from '../../ethereum/transfer';
+import { replacementFees } from '../../ethereum/replacement';
 import { submitSignedTransaction, type Submission } from '../../ethereum/submission';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
@@ -32,11 +33,11 @@ import { errorText, log } from '../../framework/log';
 import { pop, push, replaceAll } from '../../framework/navigation';
 import { TextBuffer } from '../../framework/TextBuffer';
 import { notify } from '../../framework/notifications';
-import { find } from '../../framework/registry';
+import { find, registry } from '../../framework/registry';
 import { formatUnits, parseAmount, toUnits } from '../../model/amounts';
 import { parseChainId } from '../../model/chains';
 import { isPaymentLink, parsePaymentLink } from '../../model/paymentLink';
-import type { Token } from '../../model/Token';
+import { Token } from '../../model/Token';
 import { nextNonce, type TransferRecord } from '../../model/transferRecords';
 import { snippet } from '../../platform/http';
 import type { SecureStore } from '../../platform/SecureStore';
@@ -44,7 +45,7 @@ import { SecureKey } from '../../platform/storageKeys';
 import { openSettingsStore, secureStore } from '../../platform/stores';
 import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
-import { loadTransferRecords, saveTransferRecord } from './TransferTracker';
+import { loadTransferRecords, MAYBE_SENT, saveTransferRecord } from './TransferTracker';
 
 const NATIVE_DECIMALS = 18;
 
@@ -73,7 +74,7 @@ export type TransferReview = {
 };
 
 /** What the app says when the node's answer to a submission did not arrive. */
-export const MAYBE_SENT_TEXT = 'Sent. Waiting for the network to confirm it.';
+export { MAYBE_SENT as MAYBE_SENT_TEXT } from './TransferTracker';
 
 /** The Send To page's reading of a recipient: undefined when it is an address, else why not. */
 export function recipientProblem(text: string): string | undefined {
@@ -329,7 +330,9 @@ export class SendController extends Controller {
     try {
       if (this.now() - review.quotedAt > QUOTE_LIFETIME_MS) {
         // The fees may have moved: show the new figures, and confirm those.
-        const fresh = await this._quote(review.recipient, review.amount, review.token);
+        const fresh = review.replaces
+          ? await this._quoteReplacement(review.replaces.hash, review.replaces.kind)
+          : await this._quote(review.recipient, review.amount, review.token);
         runInAction(() => {
           this.review = fresh;
           this.reviewNotice =
@@ -345,7 +348,7 @@ export class SendController extends Controller {
       notify({
         ...(submission.outcome === 'accepted'
           ? { title: 'Success', message: 'Transaction sent successfully' }
-          : { title: 'Sent', message: MAYBE_SENT_TEXT }),
+          : { title: 'Sent', message: MAYBE_SENT }),
         backgroundColor: AppColors.sliderInactive,
         whiteText: true,
       });
@@ -391,6 +394,116 @@ export class SendController extends Controller {
       log(`No answer to the submission of ${hash}: ${errorText(submission.reason)}`);
     }
     return submission;
+  }
+
+  /**
+   * The review of a transaction that takes the place of a pending one (same nonce, higher
+   * fees): the same transfer again ("speedUp"), or 0 to the account itself ("cancel").
+   * Shown on the review page like any transfer; Confirm signs it.
+   */
+  async prepareReplacement(hash: string, kind: 'speedUp' | 'cancel'): Promise<void> {
+    await registry.started(this);
+    if (this._sending || this.errorMessage) return;
+    this._sending = true;
+    this.setLoading(true);
+    try {
+      const review = await this._quoteReplacement(hash, kind);
+      runInAction(() => {
+        this.review = review;
+        this.reviewNotice = replacementNotice(review);
+      });
+    } catch (e) {
+      this.setErrorMessage(errorText(e));
+    } finally {
+      this._sending = false;
+      this.setLoading(false);
+    }
+  }
+
+  private async _quoteReplacement(
+    hash: string,
+    kind: 'speedUp' | 'cancel',
+  ): Promise<TransferReview> {
+    const original = loadTransferRecords(await openSettingsStore()).find(
+      (r) => r.hash === hash.toLowerCase(),
+    );
+    if (!original || original.status !== 'pending') {
+      throw new AppException('This transfer is no longer pending.');
+    }
+    const from = this._senderAddress;
+    if (original.account !== from.toLowerCase() || original.network !== this.networkName) {
+      throw new AppException('This transfer was sent from another account or network.');
+    }
+    const [nodeChainIdText, balanceAnswer] = await Promise.all([
+      this._nodeClient.request('eth_chainId', []),
+      this._nodeClient.request('eth_getBalance', [from, 'latest']),
+    ]);
+    const nodeChainId = Number(BigInt(String(nodeChainIdText)));
+    if (nodeChainId !== original.chainId) {
+      throw new TransferRefusal(
+        `The node reports chain id ${nodeChainId}, but the transfer was signed for chain id ${original.chainId}. Nothing was sent.`,
+      );
+    }
+    const market = await readFees(this._nodeClient);
+    const fees = replacementFees(original.fees, market);
+    const signed = parseTransaction(original.raw as Hex);
+    const native = this.tokens.find((t) => t.contractAddress === undefined);
+    if (!native) throw new AppException('No token selected.');
+    const token =
+      kind === 'cancel' || !original.token
+        ? native
+        : (this.tokens.find((t) => t.contractAddress?.toLowerCase() === original.token?.contract) ??
+          new Token({
+            name: original.token.symbol,
+            symbol: original.token.symbol,
+            balance: '0',
+            iconUrl: '',
+            contractAddress: parseAddress(original.token.contract),
+            decimals: original.token.decimals,
+          }));
+    const transaction: QuotedTransaction =
+      kind === 'cancel'
+        ? {
+            chainId: original.chainId,
+            nonce: original.nonce,
+            gas: PLAIN_TRANSFER_GAS,
+            to: from,
+            value: 0n,
+            data: '0x',
+            fees,
+          }
+        : {
+            chainId: original.chainId,
+            nonce: original.nonce,
+            gas: signed.gas ?? original.gas,
+            to: parseAddress(signed.to ?? ''),
+            value: signed.value ?? 0n,
+            data: signed.data ?? '0x',
+            fees,
+          };
+    const quote: TransferQuote = {
+      transaction,
+      nodeChainId,
+      nativeBalance: BigInt(String(balanceAnswer)),
+    };
+    checkQuote(quote, this.nativeSymbol);
+    const units = kind === 'cancel' ? 0n : original.units;
+    const decimals =
+      kind === 'cancel' ? NATIVE_DECIMALS : (original.token?.decimals ?? NATIVE_DECIMALS);
+    return {
+      quote,
+      quotedAt: this.now(),
+      from,
+      recipient: kind === 'cancel' ? from : parseAddress(original.to),
+      token,
+      amount: new Big(formatUnits(units, decimals)),
+      units,
+      decimals,
+      truncated: false,
+      networkName: this.networkName,
+      nativeSymbol: this.nativeSymbol,
+      replaces: { hash: original.hash, kind },
+    };
   }
 
   /** Cancel on the review page: back to the amount page, every input as it was. */
@@ -585,4 +698,12 @@ export function transferRecordOf(
     status: 'pending',
     replaces: review.replaces,
   };
+}
+
+/** The review page's line above Confirm for a speed-up or a cancellation. */
+export function replacementNotice(review: TransferReview): string {
+  const nonce = review.quote.transaction.nonce;
+  return review.replaces?.kind === 'cancel'
+    ? `Cancels the pending transfer with nonce ${nonce}: 0 ${review.nativeSymbol} to your own account with the same nonce and a higher fee. If the transfer is mined first, this one is not.`
+    : `Speeds up the pending transfer with nonce ${nonce}: the same transfer with a higher fee.`;
 }

@@ -27,8 +27,8 @@ import {
 } from '../../testing/fixtureServer';
 import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
 import { started } from '../../testing/wait';
-import { MAYBE_SENT_TEXT, type SendController } from './SendController';
-import { loadTransferRecords, TransferTracker } from './TransferTracker';
+import { MAYBE_SENT_TEXT, SendController } from './SendController';
+import { DROP_AFTER_MS, loadTransferRecords, TransferTracker } from './TransferTracker';
 
 withNodeFetch();
 
@@ -239,6 +239,70 @@ describe('with automatic mining off', () => {
   });
 });
 
+describe('replacing a pending transfer', () => {
+  type Mined = { maxFeePerGas: Hex; maxPriorityFeePerGas: Hex; nonce: Hex; to: Hex; value: Hex };
+
+  test.each<['speedUp' | 'cancel', string]>([
+    ['speedUp', 'the same transfer with a higher fee'],
+    ['cancel', '0 to the account itself with a higher fee'],
+  ])('%s: %s is mined in place of the original', async (kind) => {
+    const { tracker } = await startTracked();
+    const to = freshAddress(`replaced by ${kind}`);
+    await send(to, '3');
+    const [original] = await storedRecords();
+
+    registry.delete(SendController);
+    const replacing = await started(registry.put(new SendController()));
+    await replacing.prepareReplacement(original.hash, kind);
+    expect(replacing.errorMessage).toBe('');
+    const review = replacing.review!;
+    expect(review.replaces).toEqual({ hash: original.hash, kind });
+    expect(review.quote.transaction.nonce).toBe(original.nonce);
+    await replacing.confirmTransaction();
+
+    const records = await storedRecords();
+    const replacement = records.find((r) => r.hash !== original.hash)!;
+    expect(replacement).toMatchObject({ status: 'pending', nonce: original.nonce });
+    await mine(devnet.rpcUrl);
+    await tracker.checkNow();
+    await tracker.checkNow();
+
+    expect(await chain.client.request('eth_getTransactionReceipt', [original.hash])).toBeNull();
+    const mined = await chain.client.request<Mined>('eth_getTransactionByHash', [replacement.hash]);
+    const before = original.fees as { maxFeePerGas: bigint; maxPriorityFeePerGas: bigint };
+    expect(BigInt(mined.maxFeePerGas) * 1000n).toBeGreaterThanOrEqual(before.maxFeePerGas * 1125n);
+    expect(BigInt(mined.maxPriorityFeePerGas) * 1000n).toBeGreaterThanOrEqual(
+      before.maxPriorityFeePerGas * 1125n,
+    );
+    const statuses = Object.fromEntries((await storedRecords()).map((r) => [r.hash, r.status]));
+    expect(statuses).toEqual({ [original.hash]: 'replaced', [replacement.hash]: 'confirmed' });
+    if (kind === 'speedUp') {
+      expect(await chain.native(to)).toBe(3n * 10n ** 18n);
+      expect(notificationLog.at(-1)?.title).toBe('Confirmed');
+    } else {
+      expect(await chain.native(to)).toBe(0n);
+      expect(mined.to.toLowerCase()).toBe(devnet.demoAccount.address.toLowerCase());
+      expect(notificationLog.at(-1)).toMatchObject({
+        title: 'Cancelled',
+        message: `The transfer of 3 ETH to ${shortened(to)} will not be made`,
+      });
+    }
+  });
+
+  test('a transfer that is no longer pending cannot be replaced', async () => {
+    const { tracker } = await startTracked();
+    await send(freshAddress('mined before the speed-up'), '0.5');
+    const [original] = await storedRecords();
+    await mine(devnet.rpcUrl);
+    await tracker.checkNow();
+    registry.delete(SendController);
+    const replacing = await started(registry.put(new SendController()));
+    await replacing.prepareReplacement(original.hash, 'speedUp');
+    expect(replacing.errorMessage).toBe('Exception: This transfer is no longer pending.');
+    expect(replacing.review).toBeUndefined();
+  });
+});
+
 describe('through a proxy that loses the answer', () => {
   test.each<[RawSubmission, string]>([
     ['forwardThenDrop', 'the connection closed after the node took it'],
@@ -264,6 +328,30 @@ describe('through a proxy that loses the answer', () => {
     const tracker = registry.find(TransferTracker);
     await tracker.checkNow();
     expect((await storedRecords()).map((r) => r.status)).toEqual(['confirmed']);
+  });
+
+  test('a transfer the node never got is dropped after 30 minutes and can be sent again', async () => {
+    const { tracker } = await startTracked({ rpcUrl: proxy.url });
+    proxyMode.raw = 'dropUnsent';
+    const to = freshAddress('dropped, then sent again');
+    await send(to, '0.75');
+    proxyMode.raw = 'forward';
+    await tracker.checkNow();
+    expect((await storedRecords())[0].status).toBe('pending');
+
+    const start = Date.now();
+    tracker.now = () => start + DROP_AFTER_MS + 60_000;
+    await tracker.checkNow();
+    const [dropped] = await storedRecords();
+    expect(dropped.status).toBe('dropped');
+    expect(tracker.pendingOf('Devnet', devnet.demoAccount.address)).toHaveLength(0);
+
+    expect(await tracker.sendAgain(dropped.hash)).toBe(MAYBE_SENT_TEXT);
+    expect((await storedRecords())[0]).toMatchObject({ status: 'pending', hash: dropped.hash });
+    await mine(devnet.rpcUrl);
+    await tracker.checkNow();
+    expect((await storedRecords())[0].status).toBe('confirmed');
+    expect(await chain.native(to)).toBe(75n * 10n ** 16n);
   });
 
   test('an explicit refusal by the node marks the record not sent and says so', async () => {

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { JsonRpcClient, type BatchResult, type RpcCall } from '../../ethereum';
+import { submitSignedTransaction } from '../../ethereum/submission';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { notify } from '../../framework/notifications';
@@ -14,6 +15,7 @@ import {
   withRecord,
   type TransferRecord,
 } from '../../model/transferRecords';
+import { snippet } from '../../platform/http';
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../platform/stores';
@@ -30,6 +32,9 @@ const ROUND_TIMEOUT_MS = 10_000;
 
 const CONFIRMED_BACKGROUND = AppColors.sliderInactive;
 const FAILED_BACKGROUND = AppColors.errorBackground;
+
+/** What the app says of a transfer handed to the node whose confirmation is awaited. */
+export const MAYBE_SENT = 'Sent. Waiting for the network to confirm it.';
 
 /** Every stored record; a malformed store reads as none. */
 export function loadTransferRecords(store: SettingsStore): readonly TransferRecord[] {
@@ -118,6 +123,36 @@ export class TransferTracker extends Controller {
     return this.records.find((r) => r.hash === hash.toLowerCase());
   }
 
+  /**
+   * Sends a dropped transfer's signed bytes again, as they are (same hash, so it cannot go
+   * out twice). Answers what the app tells the user.
+   */
+  async sendAgain(hash: string): Promise<string> {
+    const store = this._store ?? (await openSettingsStore());
+    const record = loadTransferRecords(store).find((r) => r.hash === hash.toLowerCase());
+    if (!record || record.status !== 'dropped')
+      return 'This transfer is not waiting to be sent again.';
+    const rpcUrl = this._home()?.chains.find((c) => c.name === record.network)?.rpcUrl;
+    if (!rpcUrl) return `The network ${record.network} is no longer in your list.`;
+    const submission = await submitSignedTransaction(
+      new JsonRpcClient(rpcUrl),
+      record.raw,
+      record.hash,
+    );
+    const refused = submission.outcome === 'refused';
+    await saveTransferRecord(
+      store,
+      refused
+        ? { ...record, status: 'dropped', error: snippet(submission.error.message) }
+        : { ...record, status: 'pending', time: this.now(), error: undefined },
+    );
+    return refused ? `Transaction error: ${submission.error.message}` : MAYBE_SENT;
+  }
+
+  private _home(): HomeController | undefined {
+    return registry.isRegistered(HomeController) ? registry.find(HomeController) : undefined;
+  }
+
   _show(records: readonly TransferRecord[]): void {
     runInAction(() => (this.records = records));
     // A new pending record is asked about at the next round, not a full interval later.
@@ -155,7 +190,7 @@ export class TransferTracker extends Controller {
     if (!store || this._closed) return;
     const pending = loadTransferRecords(store).filter((r) => r.status === 'pending');
     if (pending.length === 0) return;
-    const home = registry.isRegistered(HomeController) ? registry.find(HomeController) : undefined;
+    const home = this._home();
     const byNetwork = new Map<string, TransferRecord[]>();
     for (const r of pending) byNetwork.set(r.network, [...(byNetwork.get(r.network) ?? []), r]);
     let changed = false;
