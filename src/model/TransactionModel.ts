@@ -22,7 +22,14 @@ export interface TransactionFields {
   gasPrice: string;
   blockNumber: string;
   isError?: boolean;
+  /** A transfer this device sent that the explorer does not list (yet). */
+  localStatus?: LocalTransferStatus;
+  /** The amount with its symbol, where the value in wei does not tell it (a token transfer). */
+  displayValue?: string;
 }
+
+/** How far a transfer of this device's own has come, shown in place of "Sent". */
+export type LocalTransferStatus = 'pending' | 'confirmed' | 'failed' | 'dropped';
 
 /** One transaction as the block explorer reports it. */
 export class TransactionModel {
@@ -43,6 +50,8 @@ export class TransactionModel {
   readonly blockNumber: string;
   /** The transaction was mined but reverted: no value moved. */
   readonly isError: boolean;
+  readonly localStatus?: LocalTransferStatus;
+  readonly displayValue?: string;
 
   constructor(fields: TransactionFields) {
     this.hash = fields.hash;
@@ -56,6 +65,8 @@ export class TransactionModel {
     this.gasPrice = fields.gasPrice;
     this.blockNumber = fields.blockNumber;
     this.isError = fields.isError ?? false;
+    this.localStatus = fields.localStatus;
+    this.displayValue = fields.displayValue;
   }
 
   /**
