@@ -29,11 +29,6 @@ export type TokenFields = {
   decimals?: number;
 };
 
-/** Decimals a token can have: a uint8. */
-export function isTokenDecimals(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 255;
-}
-
 /** Logo address of a symbol, e.g. BNB gives …/logos/bnb-bnb-logo.png. */
 export function tokenIconUrl(symbol: string): string {
   const s = symbol.toLowerCase();
