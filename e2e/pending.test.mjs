@@ -143,10 +143,21 @@ describe('a pending transfer', () => {
     await page.getByLabel('Close details').click({ position: { x: 195, y: 40 } });
     await sheet.waitFor({ state: 'detached' });
 
+    // Speed up goes through the review page, which says what it replaces; Cancel sends nothing.
+    await card(page, 'Pending').click();
+    await sheet.getByText('Speed up', { exact: true }).click();
+    await visible(page.getByText(/^Speeds up the pending transfer with nonce \d+/)).waitFor({
+      timeout: 20000,
+    });
+    await visible(page.getByText('1.5 ETH', { exact: true })).waitFor();
+    await shoot(page, 'pending-04-speed-up-review');
+    await visible(page.getByRole('button', { name: 'Cancel' })).click();
+    await card(page, 'Pending').waitFor({ timeout: 10000 });
+
     await card(page, 'Dropped').click();
     await sheet.getByText('Send again', { exact: true }).waitFor();
     await page.waitForTimeout(400);
-    await shoot(page, 'pending-04-dropped-sheet');
+    await shoot(page, 'pending-05-dropped-sheet');
     await page.getByLabel('Close details').click({ position: { x: 195, y: 40 } });
     await sheet.waitFor({ state: 'detached' });
 
@@ -154,12 +165,12 @@ describe('a pending transfer', () => {
     await mine(chain.rpcUrl);
     await visible(page.getByText('Confirmed', { exact: true })).waitFor({ timeout: 15000 });
     await visible(page.getByText(/^Sent 1\.5 ETH to 0x5e…0b22$/)).waitFor();
-    await screenshot(page, 'pending-05-confirmed-notification');
+    await screenshot(page, 'pending-06-confirmed-notification');
     // The explorer lists it now: its record shows, once, as sent.
     await card(page, 'Sent').waitFor({ timeout: 15000 });
     assert.equal(await card(page, 'Pending').count(), 0);
     assert.equal(await card(page, 'Sent').count(), 1);
-    await shoot(page, 'pending-06-history-confirmed');
+    await shoot(page, 'pending-07-history-confirmed');
     assert.equal(
       BigInt(await nodeCall(chain.rpcUrl, 'eth_getBalance', [RECIPIENT, 'latest'])),
       15n * 10n ** 17n,
