@@ -79,8 +79,6 @@ function quantityText(v: unknown): string | undefined {
 export class TransferTracker extends Controller {
   /** Every stored record, all networks and accounts. */
   records: readonly TransferRecord[] = [];
-  /** Requests sent by the rounds so far (benchmarks read it). */
-  requestCount = 0;
   now: () => number = () => Date.now();
   intervalMs = FOREGROUND_INTERVAL_MS;
 
@@ -228,7 +226,6 @@ export class TransferTracker extends Controller {
       ...records.map((r) => ({ method: 'eth_getTransactionReceipt', params: [r.hash] })),
       ...old.map((r) => ({ method: 'eth_getTransactionByHash', params: [r.hash] })),
     ];
-    this.requestCount++;
     const results = await client.batch(calls);
     const answer = (result: BatchResult | undefined): unknown => {
       if (!result?.ok) throw result?.error ?? new Error('unanswered');
