@@ -39,6 +39,8 @@ export type TransferRecord = {
   raw: string;
   /** Milliseconds since the epoch at signing. */
   time: number;
+  /** When the bytes were last handed to the node again, if ever (the drop clock starts there). */
+  lastSent?: number;
   status: TransferStatus;
   /** What this transaction does to an earlier one with the same nonce. */
   replaces?: { hash: string; kind: 'speedUp' | 'cancel' };
@@ -92,6 +94,7 @@ const RecordSchema = v.object({
   fees: FeesSchema,
   raw: hexText(1_000_000),
   time: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  lastSent: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
   status: v.picklist(['pending', 'confirmed', 'failed', 'replaced', 'dropped', 'notSent']),
   replaces: v.optional(
     v.object({

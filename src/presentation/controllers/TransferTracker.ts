@@ -142,9 +142,9 @@ export class TransferTracker extends Controller {
       store,
       refused
         ? { ...record, status: 'dropped', error: snippet(submission.error.message) }
-        : { ...record, status: 'pending', time: this.now(), error: undefined },
+        : { ...record, status: 'pending', lastSent: this.now(), error: undefined },
     );
-    return refused ? `Transaction error: ${submission.error.message}` : MAYBE_SENT;
+    return refused ? `Transaction error: ${snippet(submission.error.message)}` : MAYBE_SENT;
   }
 
   private _home(): HomeController | undefined {
@@ -219,7 +219,7 @@ export class TransferTracker extends Controller {
   ): Promise<[TransferRecord, Outcome][]> {
     const now = this.now();
     const accounts = [...new Set(records.map((r) => r.account))];
-    const old = records.filter((r) => now - r.time > DROP_AFTER_MS);
+    const old = records.filter((r) => now - (r.lastSent ?? r.time) > DROP_AFTER_MS);
     // The mined nonce counts come first: a nonce mined by then has its receipt by the next call.
     const calls: RpcCall[] = [
       ...accounts.map((a) => ({ method: 'eth_getTransactionCount', params: [a, 'latest'] })),
