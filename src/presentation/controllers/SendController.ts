@@ -73,9 +73,6 @@ export type TransferReview = {
   replaces?: { hash: string; kind: 'speedUp' | 'cancel' };
 };
 
-/** What the app says when the node's answer to a submission did not arrive. */
-export { MAYBE_SENT as MAYBE_SENT_TEXT } from './TransferTracker';
-
 /** The Send To page's reading of a recipient: undefined when it is an address, else why not. */
 export function recipientProblem(text: string): string | undefined {
   try {

@@ -27,8 +27,8 @@ import {
 } from '../../testing/fixtureServer';
 import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
 import { started } from '../../testing/wait';
-import { MAYBE_SENT_TEXT, SendController } from './SendController';
-import { DROP_AFTER_MS, loadTransferRecords, TransferTracker } from './TransferTracker';
+import { SendController } from './SendController';
+import { DROP_AFTER_MS, loadTransferRecords, MAYBE_SENT, TransferTracker } from './TransferTracker';
 
 withNodeFetch();
 
@@ -315,7 +315,7 @@ describe('through a proxy that loses the answer', () => {
     const to = freshAddress(`lost answer ${mode}`);
     const controller = await send(to, '2');
     expect(controller.errorMessage).toBe('');
-    expect(notificationLog.map((n) => [n.title, n.message])).toEqual([['Sent', MAYBE_SENT_TEXT]]);
+    expect(notificationLog.map((n) => [n.title, n.message])).toEqual([['Sent', MAYBE_SENT]]);
     expect(titles()).not.toContain('Error');
     const [record] = await storedRecords();
     expect(record.status).toBe('pending');
@@ -346,7 +346,7 @@ describe('through a proxy that loses the answer', () => {
     expect(dropped.status).toBe('dropped');
     expect(tracker.pendingOf('Devnet', devnet.demoAccount.address)).toHaveLength(0);
 
-    expect(await tracker.sendAgain(dropped.hash)).toBe(MAYBE_SENT_TEXT);
+    expect(await tracker.sendAgain(dropped.hash)).toBe(MAYBE_SENT);
     expect((await storedRecords())[0]).toMatchObject({ status: 'pending', hash: dropped.hash });
     await mine(devnet.rpcUrl);
     await tracker.checkNow();
