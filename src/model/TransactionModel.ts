@@ -22,10 +22,18 @@ export interface TransactionFields {
   gasPrice: string;
   blockNumber: string;
   isError?: boolean;
+  /** The unit of `value`: the native coin's or the token's symbol. */
+  symbol?: string;
+  /** Decimals of `value`; undefined for a token whose decimals nobody told us. */
+  decimals?: number | undefined;
+  /** The token's contract for a token transfer; undefined for the native coin. */
+  tokenContract?: string;
+  /** The native coin's symbol, the unit of the fee. */
+  feeSymbol?: string;
+  /** The call data as the explorer gave it ("0x" for a plain transfer). */
+  input?: string;
   /** A transfer this device sent that the explorer does not list (yet). */
   localStatus?: LocalTransferStatus;
-  /** The amount with its symbol, where the value in wei does not tell it (a token transfer). */
-  displayValue?: string;
 }
 
 /** How far a transfer of this device's own has come, shown in place of "Sent". */
@@ -50,8 +58,12 @@ export class TransactionModel {
   readonly blockNumber: string;
   /** The transaction was mined but reverted: no value moved. */
   readonly isError: boolean;
+  readonly symbol: string;
+  readonly decimals: number | undefined;
+  readonly tokenContract: string | undefined;
+  readonly feeSymbol: string;
+  readonly input: string;
   readonly localStatus?: LocalTransferStatus;
-  readonly displayValue?: string;
 
   constructor(fields: TransactionFields) {
     this.hash = fields.hash;
@@ -65,8 +77,39 @@ export class TransactionModel {
     this.gasPrice = fields.gasPrice;
     this.blockNumber = fields.blockNumber;
     this.isError = fields.isError ?? false;
+    this.symbol = fields.symbol ?? '';
+    this.decimals = 'decimals' in fields ? fields.decimals : COIN_DECIMALS;
+    this.tokenContract = fields.tokenContract;
+    this.feeSymbol = fields.feeSymbol ?? this.symbol;
+    this.input = fields.input ?? '0x';
     this.localStatus = fields.localStatus;
-    this.displayValue = fields.displayValue;
+  }
+
+  /** The same transaction with some fields changed. */
+  with(changes: Partial<TransactionFields>): TransactionModel {
+    return new TransactionModel({ ...this._fields(), ...changes });
+  }
+
+  private _fields(): TransactionFields {
+    return {
+      hash: this.hash,
+      from: this.from,
+      to: this.to,
+      value: this.value,
+      timeStamp: this.timeStamp,
+      direction: this.direction,
+      networkName: this.networkName,
+      gasUsed: this.gasUsed,
+      gasPrice: this.gasPrice,
+      blockNumber: this.blockNumber,
+      isError: this.isError,
+      symbol: this.symbol,
+      decimals: this.decimals,
+      tokenContract: this.tokenContract,
+      feeSymbol: this.feeSymbol,
+      input: this.input,
+      localStatus: this.localStatus,
+    };
   }
 
   /**
@@ -77,6 +120,7 @@ export class TransactionModel {
     record: unknown,
     walletAddress: string,
     networkName: string,
+    nativeSymbol = '',
   ): TransactionModel {
     const r = readExplorerRecord(record, (message) => new AppException(message));
     return new TransactionModel({
@@ -91,14 +135,28 @@ export class TransactionModel {
       gasPrice: r.gasPrice,
       blockNumber: r.blockNumber,
       isError: r.isError === '1',
+      symbol: nativeSymbol,
+      input: typeof r.input === 'string' ? r.input : '0x',
     });
   }
 
-  /** The value in coins, exactly, without trailing zeros ("0.1", "1.5", "10"); "0" for no integer. */
+  /**
+   * The value in coins or tokens, exactly, without trailing zeros ("0.1", "1.5", "10"); "0"
+   * for no integer; "—" for a token whose decimals are unknown.
+   */
   getFormattedValue(): string {
-    const wei = parseInteger(this.value);
-    if (wei === undefined) return '0';
-    return formatUnits(wei, COIN_DECIMALS);
+    const units = parseInteger(this.value);
+    if (units === undefined) return '0';
+    if (this.decimals === undefined) return '—';
+    return formatUnits(units, this.decimals);
+  }
+
+  /** The fee paid, gas used × gas price, in the native coin; "—" when either is no integer. */
+  getFormattedFee(): string {
+    const used = parseInteger(this.gasUsed);
+    const price = parseInteger(this.gasPrice);
+    if (used === undefined || price === undefined) return '—';
+    return formatUnits(used * price, COIN_DECIMALS);
   }
 
   /** The gas price in Gwei with two decimals, rounded half up; "0 Gwei" for no integer. */

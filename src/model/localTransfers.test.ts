@@ -1,5 +1,4 @@
-import { localTransactionModels, withLocalTransfers } from './localTransfers';
-import { TransactionModel } from './TransactionModel';
+import { localTransactionModels } from './localTransfers';
 import type { TransferRecord, TransferStatus } from './transferRecords';
 
 const ACCOUNT = '0x1234567890abcdef1234567890abcdef12345678';
@@ -29,21 +28,6 @@ function record(
   };
 }
 
-function explorerRecord(hash: string): TransactionModel {
-  return new TransactionModel({
-    hash,
-    from: ACCOUNT,
-    to: '0x12aa00000000000000000000000000000000cdef',
-    value: '1',
-    timeStamp: 0,
-    direction: 'out',
-    networkName: 'Devnet',
-    gasUsed: '21000',
-    gasPrice: '1',
-    blockNumber: '7',
-  });
-}
-
 describe('own transfers in the history', () => {
   test('shown newest first with their status; replaced and never-sent ones left out', () => {
     const records = [
@@ -60,6 +44,7 @@ describe('own transfers in the history', () => {
       records,
       'Devnet',
       ACCOUNT.toUpperCase().replace('0X', '0x'),
+      'ETH',
     );
     expect(shown.map((t) => [t.hash, t.localStatus, t.isError])).toEqual([
       [hashOf(6), 'confirmed', false],
@@ -69,7 +54,7 @@ describe('own transfers in the history', () => {
     ]);
   });
 
-  test('a token transfer shows its own amount and symbol, a native one its wei value', () => {
+  test('a token transfer counts in its token, a native one in the coin', () => {
     const [token, native] = localTransactionModels(
       [
         record(1, 'pending'),
@@ -82,24 +67,15 @@ describe('own transfers in the history', () => {
       ],
       'Devnet',
       ACCOUNT,
+      'ETH',
     );
-    expect([token.displayValue, token.value]).toEqual(['1.234567 USD6', '0']);
-    expect([native.displayValue, native.getFormattedValue()]).toEqual([undefined, '2.5']);
-  });
-
-  test('on top of the explorer list until the explorer lists the hash, never twice', () => {
-    const local = localTransactionModels(
-      [record(1, 'pending'), record(2, 'confirmed')],
-      'Devnet',
-      ACCOUNT,
+    expect([token.getFormattedValue(), token.symbol, token.tokenContract, token.feeSymbol]).toEqual(
+      ['1.234567', 'USD6', ACCOUNT, 'ETH'],
     );
-    const listed = explorerRecord(hashOf(2).toUpperCase().replace('0X', '0x'));
-    const older = explorerRecord(hashOf(99));
-    const merged = withLocalTransfers([listed, older], local);
-    expect(merged.map((t) => [t.hash.toLowerCase(), t.localStatus])).toEqual([
-      [hashOf(1), 'pending'],
-      [hashOf(2), undefined],
-      [hashOf(99), undefined],
+    expect([native.getFormattedValue(), native.symbol, native.tokenContract]).toEqual([
+      '2.5',
+      'ETH',
+      undefined,
     ]);
   });
 });

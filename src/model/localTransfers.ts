@@ -1,5 +1,5 @@
 import { TransactionModel, type LocalTransferStatus } from './TransactionModel';
-import { amountText, recordsOf, type TransferRecord } from './transferRecords';
+import { recordsOf, type TransferRecord } from './transferRecords';
 
 const SHOWN: ReadonlySet<string> = new Set<LocalTransferStatus>([
   'pending',
@@ -16,6 +16,7 @@ export function localTransactionModels(
   records: readonly TransferRecord[],
   network: string,
   account: string,
+  nativeSymbol: string,
 ): TransactionModel[] {
   return recordsOf(records, network, account)
     .filter((r) => SHOWN.has(r.status))
@@ -25,7 +26,11 @@ export function localTransactionModels(
           hash: r.hash,
           from: r.account,
           to: r.to,
-          value: r.token ? '0' : r.value.toString(),
+          value: r.units.toString(),
+          symbol: r.symbol,
+          decimals: r.token?.decimals ?? 18,
+          tokenContract: r.token?.contract,
+          feeSymbol: nativeSymbol,
           timeStamp: Math.floor(r.time / 1000),
           direction: 'out',
           networkName: r.network,
@@ -36,20 +41,6 @@ export function localTransactionModels(
           blockNumber: r.blockNumber ?? '',
           isError: r.status === 'failed',
           localStatus: r.status as LocalTransferStatus,
-          displayValue: r.token ? amountText(r) : undefined,
         }),
     );
-}
-
-/**
- * The explorer's list with this device's transfers it does not list yet on top. A hash the
- * explorer lists is shown as the explorer has it, never twice.
- */
-export function withLocalTransfers(
-  explorer: readonly TransactionModel[],
-  local: readonly TransactionModel[],
-): TransactionModel[] {
-  if (local.length === 0) return explorer.slice();
-  const listed = new Set(explorer.map((t) => t.hash.toLowerCase()));
-  return [...local.filter((t) => !listed.has(t.hash.toLowerCase())), ...explorer];
 }

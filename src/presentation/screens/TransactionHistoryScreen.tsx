@@ -18,9 +18,11 @@ import { log } from '../../framework/log';
 import { push } from '../../framework/navigation';
 import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
-import { localTransactionModels, withLocalTransfers } from '../../model/localTransfers';
+import { localTransactionModels } from '../../model/localTransfers';
 import { h, r, sp, w } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
+import type { KnownToken } from '../../model/historyMerge';
+import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
@@ -38,6 +40,22 @@ const FILTERS: readonly { label: string; filter: HistoryFilter }[] = [
   { label: 'Received', filter: 'in' },
   { label: 'Sent', filter: 'out' },
 ];
+
+/** The tokens of the active list, as the history reads token transfers by them. */
+function knownTokensOf(tokens: readonly Token[]): KnownToken[] {
+  const known: KnownToken[] = [];
+  for (const t of tokens) {
+    if (t.contractAddress === undefined) continue;
+    // Decimals are known only where the token record carries them.
+    const decimals = (t as { decimals?: unknown }).decimals;
+    known.push({
+      contractAddress: t.contractAddress,
+      symbol: t.symbol,
+      ...(typeof decimals === 'number' ? { decimals } : {}),
+    });
+  }
+  return known;
+}
 
 /** How long the page waits for a home controller that is still reading its stored state. */
 const HOME_START_WAIT_MS = 5000;
@@ -77,7 +95,10 @@ export class TransactionHistoryScreenState {
       }).catch(() => {});
     }
     const explorerUrl = home.activeExplorerUrl;
-    await this.historyController.initialize(explorerUrl, home.activeChainName, home.walletAddress);
+    await this.historyController.initialize(explorerUrl, home.activeChainName, home.walletAddress, {
+      nativeCoinSymbol: home.activeNativeCoinSymbol,
+      knownTokens: knownTokensOf(home.tokens),
+    });
     log(explorerUrl);
   }
 
@@ -90,7 +111,16 @@ export class TransactionHistoryScreenState {
   private get _local(): TransactionModel[] {
     const network = this.historyController.chainConfig?.networkName;
     if (!this.tracker || network === undefined) return [];
-    return localTransactionModels(this.tracker.records, network, this.homeController.walletAddress);
+    return localTransactionModels(
+      this.tracker.records,
+      network,
+      this.homeController.walletAddress,
+      this.homeController.activeNativeCoinSymbol,
+    );
+  }
+
+  _ownTransfers(): TransactionModel[] {
+    return this._local;
   }
 
   /** How many of the page's own transfers are still pending. */
@@ -99,7 +129,7 @@ export class TransactionHistoryScreenState {
   }
 
   private get _filtered(): TransactionModel[] {
-    const all = withLocalTransfers(this.historyController.transactions, this._local);
+    const all = this.historyController.shownTransactions;
     const filter = this.selectedFilter;
     return filter === 'all' ? all.slice() : all.filter((t) => t.direction === filter);
   }
@@ -151,6 +181,16 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
   useEffect(() => {
     void state._initializeController();
   }, [state]);
+  // This device's own transfers go on top of the explorer's list, and follow the tracker.
+  useEffect(
+    () =>
+      reaction(
+        () => state._ownTransfers(),
+        (own) => historyController.setExtraTransactions(own),
+        { fireImmediately: true },
+      ),
+    [state, historyController],
+  );
   // A transfer of this device's that became final is asked of the explorer again.
   useEffect(
     () =>
@@ -260,7 +300,7 @@ const HistoryBody = observer(function HistoryBody({
     [rowHeight],
   );
 
-  const transactions = controller.transactions;
+  const transactions = controller.shownTransactions;
   if (controller.isLoading && transactions.length === 0 && !refreshing) {
     return (
       <View style={styles.centre}>

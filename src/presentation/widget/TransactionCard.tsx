@@ -23,13 +23,13 @@ export const TransactionCard = memo(
     formatAddress: (address: string) => string;
   }) {
     const { color, label, incoming } = transactionLook(t);
-    const value = t.displayValue ?? t.getFormattedValue();
+    const value = t.getFormattedValue();
     const amount =
       t.isError || t.localStatus === 'dropped' ? value : `${incoming ? '+' : '-'} ${value}`;
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label} ${amount} ${t.networkName}`}
+        accessibilityLabel={`${label} ${amount} ${t.symbol}`}
         onPress={() => onPress(t)}
         style={[
           styles.card,
@@ -72,7 +72,7 @@ export const TransactionCard = memo(
               {amount}
             </Text>
             <Text numberOfLines={1} style={[styles.small, { fontSize: sp(12), marginTop: w(2) }]}>
-              {t.networkName}
+              {t.symbol}
             </Text>
           </View>
         </View>
