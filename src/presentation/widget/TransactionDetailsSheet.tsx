@@ -138,6 +138,8 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
               Transaction Details
             </Text>
             {_buildDetailRow('Status', _buildStatusChip(t))}
+            {/* What can still be done comes before the figures, within the first view. */}
+            {onAction ? _buildTransferActions(t, onAction) : null}
             {_buildDetailRow('Date', formatTimeStamp(t.timeStamp, 'MMMM dd, yyyy HH:mm:ss'))}
             {_buildDetailRow('Value', `${t.getFormattedValue()} ${t.symbol}`)}
             {_buildDetailRow('From', t.from, t.from)}
@@ -151,8 +153,10 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             )}
             {_buildDetailRow('Gas Price', t.getFormattedGasPrice())}
             {_buildDetailRow('Gas Used', t.localStatus && !t.gasUsed ? '—' : t.gasUsed)}
-            {_buildDetailRow('Fee', `${t.getFormattedFee()} ${t.feeSymbol}`)}
-            {onAction ? _buildTransferActions(t, onAction) : null}
+            {_buildDetailRow(
+              'Fee',
+              t.localStatus && !t.gasUsed ? '—' : `${t.getFormattedFee()} ${t.feeSymbol}`,
+            )}
           </ScrollView>
         </Animated.View>
       </View>
@@ -175,7 +179,7 @@ function _buildTransferActions(t: TransactionModel, onAction: (action: TransferA
   const actions = ACTIONS[t.localStatus ?? ''];
   if (!actions) return null;
   return (
-    <View style={[styles.actions, { gap: w(12), marginTop: h(8) }]}>
+    <View style={[styles.actions, { gap: w(12), marginBottom: h(16) }]}>
       {actions.map(({ action, label }) => (
         <Pressable
           key={action}
