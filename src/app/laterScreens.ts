@@ -7,6 +7,8 @@ export { AccountCreateSuccessfulScreen } from '../presentation/screens/auth/Acco
 export { SignInWithPrivateKeyScreen } from '../presentation/screens/auth/SignInWithPrivateKeyScreen';
 export { SendScreen } from '../presentation/screens/SendScreen';
 export { AmountScreen } from '../presentation/screens/AmountScreen';
+export { ReviewScreen } from '../presentation/screens/ReviewScreen';
+export { ReplaceReviewScreen } from '../presentation/screens/ReplaceReviewScreen';
 export { AddChainScreen } from '../presentation/screens/AddChainScreen';
 export { AddTokenScreen } from '../presentation/screens/AddTokenScreen';
 export { PaymentModal } from '../presentation/screens/PaymentModal';

@@ -4,6 +4,7 @@ import { lazyScreen } from '../framework/lazyScreen';
 import { CreateAccountScreen } from '../presentation/screens/auth/CreateAccountScreen';
 import { SplashScreen } from '../presentation/screens/auth/SplashScreen';
 import { MainNavScreen } from '../presentation/screens/MainNavScreen';
+import type { ReplaceReviewParams } from '../presentation/screens/ReplaceReviewScreen';
 import { AppColors } from '../presentation/utility/style';
 import { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
 import type * as LaterScreens from './laterScreens';
@@ -20,6 +21,8 @@ export type RouteParams = {
   MainNavScreen: undefined;
   SendScreen: undefined;
   AmountScreen: undefined;
+  ReviewScreen: undefined;
+  ReplaceReviewScreen: ReplaceReviewParams;
   AddChainScreen: undefined;
   AddTokenScreen: undefined;
   ChainPickerSheet: undefined;
@@ -64,6 +67,8 @@ export const routes = {
   MainNavScreen: { component: MainNavScreen },
   SendScreen: { component: later('SendScreen') },
   AmountScreen: { component: later('AmountScreen') },
+  ReviewScreen: { component: later('ReviewScreen') },
+  ReplaceReviewScreen: { component: later('ReplaceReviewScreen') },
   AddChainScreen: { component: later('AddChainScreen') },
   AddTokenScreen: { component: later('AddTokenScreen') },
   ChainPickerSheet: { component: ChainPickerSheet, overlay: true },

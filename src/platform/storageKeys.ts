@@ -6,6 +6,7 @@ import {
   type SettingsCodec,
   type TokenLists,
 } from '../model/storedState';
+import { transferRecordsCodec, type TransferRecord } from '../model/transferRecords';
 
 /** Every key the app keeps between runs, with its exact stored name. */
 export const SettingsKey = {
@@ -19,6 +20,8 @@ export const SettingsKey = {
   nativeCoinBalance: 'native_coin_balance',
   tokens: 'tokens',
   activeChainId: 'active_chain_id',
+  /** The transfers this device signed (a JSON array; see model/transferRecords). */
+  transferRecords: 'transfer_records',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
@@ -38,6 +41,8 @@ export type SettingsSchema = {
   tokens: TokenLists;
   /** Integer text: decimal, or hexadecimal after "0x". */
   active_chain_id: string;
+  /** Every transfer this device signed, all networks and accounts. */
+  transfer_records: readonly TransferRecord[];
 };
 
 /** How each value is kept as text on the device. */
@@ -52,6 +57,7 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   native_coin_balance: textCodec,
   tokens: tokenListsCodec,
   active_chain_id: textCodec,
+  transfer_records: transferRecordsCodec,
 };
 
 export const SecureKey = {

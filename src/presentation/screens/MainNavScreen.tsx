@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { h, sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
 import { MainNavController, TransactionHistoryScreen } from '../controllers/MainNavController';
+import { TransferTracker } from '../controllers/TransferTracker';
 import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';
@@ -25,6 +26,8 @@ const barItems: readonly { label: string; icon: IconName }[] = [
  */
 export const MainNavScreen = observer(function MainNavScreen() {
   const controller = useController(() => new MainNavController());
+  // Follows sent transfers for as long as the main navigation is shown.
+  useController(() => new TransferTracker());
   const index = controller.currentIndex;
   // Once the first page has drawn, the history page's code is fetched, so its tab opens at once.
   useEffect(() => {
