@@ -1,9 +1,10 @@
-import * as v from 'valibot';
-import { decodeAbiParameters, encodeFunctionData, hexToBigInt, hexToBytes, type Hex } from 'viem';
+import { is } from 'valibot';
 
 import { snippet } from '../platform/http';
 
-import { abiFunction } from '../services/abi';
+import { abiFunction, type Erc20FunctionName } from '../services/abi';
+import type { Hex } from './address';
+import { encodeWords, functionSelector, readBytes, readWord, type WordArg } from './abiWords';
 import type { JsonRpcClient, RpcCall } from './JsonRpcClient';
 import { HexDataSchema, HexQuantitySchema } from './rpcSchemas';
 
@@ -15,10 +16,10 @@ export function nativeBalanceCall(address: string): RpcCall {
 }
 
 export function decodeNativeBalance(result: unknown): bigint {
-  if (!v.is(HexQuantitySchema, result)) {
+  if (!is(HexQuantitySchema, result)) {
     throw new Error(`Unexpected balance from the node: ${snippet(JSON.stringify(result) ?? '')}`);
   }
-  return hexToBigInt(result as Hex);
+  return BigInt(result);
 }
 
 /** The balance in wei. */
@@ -27,8 +28,21 @@ export async function getNativeBalance(client: JsonRpcClient, address: string): 
   return decodeNativeBalance(await client.request(call.method, call.params));
 }
 
+/** Call data of an ERC-20 function whose inputs are all addresses and uint256s. */
+function callData(fn: Erc20FunctionName, args: readonly unknown[]): Hex {
+  const { inputs } = abiFunction(fn);
+  if (args.length !== inputs.length) {
+    throw new Error(`${fn} takes ${inputs.length} arguments, not ${args.length}`);
+  }
+  const selector = functionSelector(`${fn}(${inputs.map((i) => i.type).join(',')})`);
+  return encodeWords(
+    selector,
+    inputs.map((input, i) => ({ type: input.type, value: args[i] }) as WordArg),
+  );
+}
+
 export function viewCall(contract: string, fn: ViewFunction, args: unknown[] = []): RpcCall {
-  const data = encodeFunctionData({ abi: [abiFunction(fn)], functionName: fn, args });
+  const data = callData(fn, args);
   return { method: 'eth_call', params: [{ to: contract, data }, 'latest'] };
 }
 
@@ -40,7 +54,7 @@ let utf8: TextDecoder | undefined;
  * bytes, a uint8 over 255 and a string that is not UTF-8 are refused as malformed.
  */
 export function decodeView(fn: ViewFunction, result: unknown): bigint | string {
-  if (!v.is(HexDataSchema, result)) {
+  if (!is(HexDataSchema, result)) {
     throw new Error(
       `Unexpected ${fn} result from the node: ${snippet(JSON.stringify(result) ?? '')}`,
     );
@@ -50,17 +64,15 @@ export function decodeView(fn: ViewFunction, result: unknown): bigint | string {
   const data = result as Hex;
   const type = abiFunction(fn).outputs[0].type;
   if (type === 'string') {
-    // Same encoding as bytes; viem would decode the text leniently, with U+FFFD for bad bytes.
-    const [bytes] = decodeAbiParameters([{ type: 'bytes' }], data);
+    // Decoded strictly: a lenient decoder would show bad bytes as U+FFFD.
+    const bytes = readBytes(data);
     try {
-      return (utf8 ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })).decode(
-        hexToBytes(bytes),
-      );
+      return (utf8 ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })).decode(bytes);
     } catch {
       throw new Error(`The ${fn} answer of the contract is not valid UTF-8 text`);
     }
   }
-  const [value] = decodeAbiParameters([{ type: 'uint256' }], data);
+  const value = readWord(data);
   if (type === 'uint8' && value > 255n) {
     throw new Error(`The ${fn} answer of the contract is out of range for uint8: ${value}`);
   }
@@ -79,9 +91,5 @@ export async function callView(
 
 /** Call data of `transfer(to, amount)`. */
 export function encodeTransfer(to: string, amount: bigint): Hex {
-  return encodeFunctionData({
-    abi: [abiFunction('transfer')],
-    functionName: 'transfer',
-    args: [to, amount],
-  });
+  return callData('transfer', [to, amount]);
 }

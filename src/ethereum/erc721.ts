@@ -1,30 +1,19 @@
-import * as v from 'valibot';
-import { decodeAbiParameters, encodeFunctionData, type Hex } from 'viem';
+import { is } from 'valibot';
 
 import { snippet } from '../platform/http';
+import type { Hex } from './address';
+import { encodeWords, functionSelector, readAddress, readBytes } from './abiWords';
 import type { RpcCall } from './JsonRpcClient';
 import { HexDataSchema } from './rpcSchemas';
 
 // The two ERC-721 reads of the NFT tab.
-const ERC721_READS = [
-  {
-    type: 'function',
-    name: 'ownerOf',
-    stateMutability: 'view',
-    inputs: [{ name: 'tokenId', type: 'uint256' }],
-    outputs: [{ name: 'owner', type: 'address' }],
-  },
-  {
-    type: 'function',
-    name: 'tokenURI',
-    stateMutability: 'view',
-    inputs: [{ name: 'tokenId', type: 'uint256' }],
-    outputs: [{ name: 'uri', type: 'string' }],
-  },
-] as const;
+const SELECTORS = {
+  ownerOf: functionSelector('ownerOf(uint256)'),
+  tokenURI: functionSelector('tokenURI(uint256)'),
+};
 
 function readCall(contract: string, fn: 'ownerOf' | 'tokenURI', tokenId: bigint): RpcCall {
-  const data = encodeFunctionData({ abi: ERC721_READS, functionName: fn, args: [tokenId] });
+  const data = encodeWords(SELECTORS[fn], [{ type: 'uint256', value: tokenId }]);
   return { method: 'eth_call', params: [{ to: contract, data }, 'latest'] };
 }
 
@@ -34,7 +23,7 @@ export const tokenUriCall = (contract: string, tokenId: bigint) =>
   readCall(contract, 'tokenURI', tokenId);
 
 function abiData(fn: string, result: unknown): Hex {
-  if (!v.is(HexDataSchema, result) || result === '0x') {
+  if (!is(HexDataSchema, result) || result === '0x') {
     throw new Error(
       `Unexpected ${fn} result from the node: ${snippet(JSON.stringify(result) ?? '')}`,
     );
@@ -44,11 +33,9 @@ function abiData(fn: string, result: unknown): Hex {
 
 /** The owner's address in lower case. */
 export function decodeOwner(result: unknown): string {
-  const [owner] = decodeAbiParameters([{ type: 'address' }], abiData('ownerOf', result));
-  return owner.toLowerCase();
+  return readAddress(abiData('ownerOf', result));
 }
 
 export function decodeTokenUri(result: unknown): string {
-  const [uri] = decodeAbiParameters([{ type: 'string' }], abiData('tokenURI', result));
-  return uri;
+  return new TextDecoder().decode(readBytes(abiData('tokenURI', result)));
 }

@@ -1,24 +1,37 @@
-import * as v from 'valibot';
+import {
+  integer,
+  looseObject,
+  null_,
+  number,
+  object,
+  optional,
+  pipe,
+  regex,
+  safeParse,
+  string,
+  union,
+  unknown,
+} from 'valibot';
 
 import { RpcError } from './RpcError';
 
 /** A JSON-RPC 2.0 error object: an integer code and the node's message. */
-export const RpcErrorSchema = v.object({
-  code: v.pipe(v.number(), v.integer()),
-  message: v.string(),
-  data: v.optional(v.unknown()),
+export const RpcErrorSchema = object({
+  code: pipe(number(), integer()),
+  message: string(),
+  data: optional(unknown()),
 });
 
 /** One answer object; which of "result" and "error" it carries is read by presence, not shape. */
-export const AnswerSchema = v.looseObject({
-  id: v.optional(v.union([v.number(), v.string(), v.null()])),
+export const AnswerSchema = looseObject({
+  id: optional(union([number(), string(), null_()])),
 });
 
 /** ABI-encoded bytes: whole bytes only. */
-export const HexDataSchema = v.pipe(v.string(), v.regex(/^0x(?:[0-9a-fA-F]{2})*$/));
+export const HexDataSchema = pipe(string(), regex(/^0x(?:[0-9a-fA-F]{2})*$/));
 
 /** A JSON-RPC quantity: at least one hex digit. */
-export const HexQuantitySchema = v.pipe(v.string(), v.regex(/^0x[0-9a-fA-F]+$/));
+export const HexQuantitySchema = pipe(string(), regex(/^0x[0-9a-fA-F]+$/));
 
 /** What one answer says about one call; `malformed` answers are not to be trusted either way. */
 export type AnswerOutcome =
@@ -29,7 +42,7 @@ const MALFORMED = { ok: false, malformed: true } as const;
 /** A member with a proper error fails with it; else it needs a "result" (null is one). */
 function readAnswer(answer: Record<string, unknown>): AnswerOutcome {
   if (answer.error != null) {
-    const error = v.safeParse(RpcErrorSchema, answer.error);
+    const error = safeParse(RpcErrorSchema, answer.error);
     if (!error.success) return MALFORMED;
     const { code, message, data } = error.output;
     return { ok: false, error: new RpcError(code, message, data) };
@@ -39,7 +52,7 @@ function readAnswer(answer: Record<string, unknown>): AnswerOutcome {
 
 /** The answer to the single request `id`: it must carry that id. */
 export function readSingleAnswer(json: unknown, id: number): AnswerOutcome {
-  const parsed = v.safeParse(AnswerSchema, json);
+  const parsed = safeParse(AnswerSchema, json);
   if (!parsed.success) return MALFORMED;
   const answer = parsed.output;
   // Id null is how a node says it could not read the request; only an error may come so.
@@ -59,7 +72,7 @@ export function matchBatchAnswer(
   const wanted = new Set(ids);
   const byId = new Map<number, Record<string, unknown>[]>();
   for (const item of json) {
-    const parsed = v.safeParse(AnswerSchema, item);
+    const parsed = safeParse(AnswerSchema, item);
     if (!parsed.success) continue;
     const id = parsed.output.id;
     if (typeof id !== 'number' || !wanted.has(id)) continue;

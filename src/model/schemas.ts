@@ -1,4 +1,25 @@
-import * as v from 'valibot';
+import {
+  type BaseIssue,
+  type GenericSchema,
+  type InferOutput,
+  array,
+  custom,
+  fallback,
+  integer,
+  looseObject,
+  maxValue,
+  minValue,
+  nullish,
+  number,
+  optional,
+  pipe,
+  record,
+  regex,
+  safeParse,
+  string,
+  transform,
+  unknown,
+} from 'valibot';
 
 import { parseAddress } from '../ethereum';
 
@@ -8,10 +29,10 @@ import { parseAddress } from '../ethereum';
  * record says why in the debug console.
  */
 
-type Issue = v.BaseIssue<unknown>;
+type Issue = BaseIssue<unknown>;
 
 /** A JSON object, not a list: valibot's records and objects would take a list as one. */
-const jsonObject = v.custom<Record<string, unknown>>(
+const jsonObject = custom<Record<string, unknown>>(
   (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
 );
 
@@ -26,13 +47,13 @@ function isMissing(issue: Issue): boolean {
 }
 
 /** Answers the value `schema` makes of `input`, or throws `fail` of the first problem found. */
-function readWith<S extends v.GenericSchema>(
+function readWith<S extends GenericSchema>(
   schema: S,
   input: unknown,
   describe: (issue: Issue) => string,
   fail: (message: string) => Error = (message) => new Error(message),
-): v.InferOutput<S> {
-  const result = v.safeParse(schema, input, { abortEarly: true });
+): InferOutput<S> {
+  const result = safeParse(schema, input, { abortEarly: true });
   if (!result.success) throw fail(describe(result.issues[0]));
   return result.output;
 }
@@ -40,19 +61,19 @@ function readWith<S extends v.GenericSchema>(
 // ---- a stored network ("chains" elements) ------------------------------------------------
 
 /** Every member a text; four of them required; a missing chain id or explorer reads as "". */
-const StoredChainSchema = v.pipe(
+const StoredChainSchema = pipe(
   jsonObject,
-  v.record(v.string(), v.string()),
-  v.looseObject({
-    name: v.string(),
-    rpcUrl: v.string(),
-    chainId: v.optional(v.string(), ''),
-    nativeCoinName: v.string(),
-    nativeCoinSymbol: v.string(),
-    explorerUrl: v.optional(v.string(), ''),
+  record(string(), string()),
+  looseObject({
+    name: string(),
+    rpcUrl: string(),
+    chainId: optional(string(), ''),
+    nativeCoinName: string(),
+    nativeCoinSymbol: string(),
+    explorerUrl: optional(string(), ''),
   }),
 );
-type StoredChain = v.InferOutput<typeof StoredChainSchema>;
+type StoredChain = InferOutput<typeof StoredChainSchema>;
 
 export function readStoredChain(json: unknown): StoredChain {
   return readWith(StoredChainSchema, json, (issue) => {
@@ -67,22 +88,19 @@ export function readStoredChain(json: unknown): StoredChain {
 // ---- a stored token ("tokens" list elements) ---------------------------------------------
 
 /** Four texts; a missing or null contract marks the native coin, any other must be an address. */
-const StoredTokenSchema = v.pipe(
+const StoredTokenSchema = pipe(
   jsonObject,
-  v.looseObject({
-    name: v.string(),
-    symbol: v.string(),
-    balance: v.string(),
-    iconUrl: v.string(),
-    contractAddress: v.nullish(v.pipe(v.string(), v.transform(parseAddress))),
+  looseObject({
+    name: string(),
+    symbol: string(),
+    balance: string(),
+    iconUrl: string(),
+    contractAddress: nullish(pipe(string(), transform(parseAddress))),
     // Kept since tokens are added with their decimals; anything but a uint8 is read again.
-    decimals: v.fallback(
-      v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(255))),
-      undefined,
-    ),
+    decimals: fallback(optional(pipe(number(), integer(), minValue(0), maxValue(255))), undefined),
   }),
 );
-type StoredToken = v.InferOutput<typeof StoredTokenSchema>;
+type StoredToken = InferOutput<typeof StoredTokenSchema>;
 
 export function readStoredToken(json: unknown): StoredToken {
   return readWith(StoredTokenSchema, json, (issue) => {
@@ -94,7 +112,7 @@ export function readStoredToken(json: unknown): StoredToken {
 
 // ---- a build's default tokens (EXPO_PUBLIC_PLENKO_TOKENS) -------------------------------
 
-const DefaultTokenListSchema = v.array(v.unknown());
+const DefaultTokenListSchema = array(unknown());
 
 export function readDefaultTokenList(json: unknown): unknown[] {
   return readWith(DefaultTokenListSchema, json, () => 'the default tokens are not a JSON array');
@@ -104,12 +122,12 @@ export function readDefaultTokenList(json: unknown): unknown[] {
  * Three texts, the contract checked first (a value that is not an object has no members, so it
  * fails there); the contract stays as written, for the caller to parse and to name.
  */
-const DefaultTokenSchema = v.pipe(
-  v.unknown(),
-  v.transform((input) => (typeof input === 'object' && input !== null ? input : {})),
-  v.looseObject({ contractAddress: v.string(), name: v.string(), symbol: v.string() }),
+const DefaultTokenSchema = pipe(
+  unknown(),
+  transform((input) => (typeof input === 'object' && input !== null ? input : {})),
+  looseObject({ contractAddress: string(), name: string(), symbol: string() }),
 );
-type DefaultToken = v.InferOutput<typeof DefaultTokenSchema>;
+type DefaultToken = InferOutput<typeof DefaultTokenSchema>;
 
 export function readDefaultToken(json: unknown): DefaultToken {
   return readWith(
@@ -124,32 +142,32 @@ export function readDefaultToken(json: unknown): DefaultToken {
 /** The last second a JavaScript Date can represent. */
 const MAX_TIME_STAMP = 8.64e12;
 
-const explorerText = v.string();
+const explorerText = string();
 
 /** Every member the history shows is a text; "isError" is optional and only "1" means failed. */
-const ExplorerRecordSchema = v.pipe(
+const ExplorerRecordSchema = pipe(
   jsonObject,
-  v.looseObject({
+  looseObject({
     hash: explorerText,
     from: explorerText,
     to: explorerText,
     value: explorerText,
-    timeStamp: v.pipe(
-      v.string(),
-      v.regex(/^\d+$/),
-      v.transform(Number),
+    timeStamp: pipe(
+      string(),
+      regex(/^\d+$/),
+      transform(Number),
       // Beyond this a Date is invalid and no card could show it.
-      v.maxValue(MAX_TIME_STAMP),
+      maxValue(MAX_TIME_STAMP),
     ),
     gasUsed: explorerText,
     gasPrice: explorerText,
     blockNumber: explorerText,
-    isError: v.optional(v.unknown()),
+    isError: optional(unknown()),
     // The call data, read to show a token transfer call as the tokens it moved.
-    input: v.optional(v.unknown()),
+    input: optional(unknown()),
   }),
 );
-type ExplorerRecord = v.InferOutput<typeof ExplorerRecordSchema>;
+type ExplorerRecord = InferOutput<typeof ExplorerRecordSchema>;
 
 export function readExplorerRecord(
   json: unknown,
@@ -171,13 +189,13 @@ export function readExplorerRecord(
 
 // ---- one record of the explorer's token transfer lists (tokentx, tokennfttx) ---------------
 
-const digits = v.pipe(v.string(), v.regex(/^\d+$/));
+const digits = pipe(string(), regex(/^\d+$/));
 /** A member the history can do without: any other value than a text reads as "". */
-const optionalText = v.fallback(v.optional(v.string(), ''), '');
+const optionalText = fallback(optional(string(), ''), '');
 
-const TokenTransferSchema = v.pipe(
+const TokenTransferSchema = pipe(
   jsonObject,
-  v.looseObject({
+  looseObject({
     hash: explorerText,
     from: explorerText,
     to: explorerText,
@@ -185,27 +203,27 @@ const TokenTransferSchema = v.pipe(
     value: explorerText,
     tokenSymbol: optionalText,
     tokenDecimal: optionalText,
-    timeStamp: v.pipe(digits, v.transform(Number), v.maxValue(MAX_TIME_STAMP)),
+    timeStamp: pipe(digits, transform(Number), maxValue(MAX_TIME_STAMP)),
     blockNumber: explorerText,
     gasUsed: optionalText,
     gasPrice: optionalText,
   }),
 );
-type TokenTransferFields = v.InferOutput<typeof TokenTransferSchema>;
+type TokenTransferFields = InferOutput<typeof TokenTransferSchema>;
 
-const NftTransferSchema = v.pipe(
+const NftTransferSchema = pipe(
   jsonObject,
-  v.looseObject({
+  looseObject({
     from: explorerText,
     to: explorerText,
     contractAddress: explorerText,
     tokenID: digits,
     tokenName: optionalText,
     tokenSymbol: optionalText,
-    blockNumber: v.pipe(digits, v.transform(Number)),
+    blockNumber: pipe(digits, transform(Number)),
   }),
 );
-type NftTransferFields = v.InferOutput<typeof NftTransferSchema>;
+type NftTransferFields = InferOutput<typeof NftTransferSchema>;
 
 function describeExplorerIssue(issue: Issue): string {
   const member = memberOf(issue);

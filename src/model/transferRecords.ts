@@ -1,4 +1,20 @@
-import * as v from 'valibot';
+import {
+  integer,
+  literal,
+  maxLength,
+  maxValue,
+  minValue,
+  number,
+  object,
+  optional,
+  picklist,
+  pipe,
+  regex,
+  safeParse,
+  string,
+  transform,
+  variant,
+} from 'valibot';
 
 import { errorText, log } from '../framework/log';
 import { formatUnits } from './amounts';
@@ -56,35 +72,35 @@ export type TransferRecord = {
 export const MAX_FINAL_RECORDS = 100;
 
 const HEX = /^0x[0-9a-fA-F]*$/;
-const digits = v.pipe(
-  v.string(),
-  v.regex(/^\d+$/),
-  v.transform((text: string) => BigInt(text)),
+const digits = pipe(
+  string(),
+  regex(/^\d+$/),
+  transform((text: string) => BigInt(text)),
 );
-const hexText = (max: number) => v.pipe(v.string(), v.regex(HEX), v.maxLength(max));
-const shortText = v.pipe(v.string(), v.maxLength(200));
+const hexText = (max: number) => pipe(string(), regex(HEX), maxLength(max));
+const shortText = pipe(string(), maxLength(200));
 
-const FeesSchema = v.variant('type', [
-  v.object({ type: v.literal('legacy'), gasPrice: digits }),
-  v.object({
-    type: v.literal('eip1559'),
+const FeesSchema = variant('type', [
+  object({ type: literal('legacy'), gasPrice: digits }),
+  object({
+    type: literal('eip1559'),
     maxFeePerGas: digits,
     maxPriorityFeePerGas: digits,
   }),
 ]);
 
-const RecordSchema = v.object({
+const RecordSchema = object({
   network: shortText,
-  chainId: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  chainId: pipe(number(), integer(), minValue(1)),
   account: hexText(42),
-  hash: v.pipe(v.string(), v.regex(/^0x[0-9a-f]{64}$/)),
-  nonce: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  hash: pipe(string(), regex(/^0x[0-9a-f]{64}$/)),
+  nonce: pipe(number(), integer(), minValue(0)),
   to: hexText(42),
-  token: v.optional(
-    v.object({
+  token: optional(
+    object({
       contract: hexText(42),
       symbol: shortText,
-      decimals: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(255)),
+      decimals: pipe(number(), integer(), minValue(0), maxValue(255)),
     }),
   ),
   units: digits,
@@ -93,19 +109,19 @@ const RecordSchema = v.object({
   gas: digits,
   fees: FeesSchema,
   raw: hexText(1_000_000),
-  time: v.pipe(v.number(), v.integer(), v.minValue(0)),
-  lastSent: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
-  status: v.picklist(['pending', 'confirmed', 'failed', 'replaced', 'dropped', 'notSent']),
-  replaces: v.optional(
-    v.object({
-      hash: v.pipe(v.string(), v.regex(/^0x[0-9a-f]{64}$/)),
-      kind: v.picklist(['speedUp', 'cancel']),
+  time: pipe(number(), integer(), minValue(0)),
+  lastSent: optional(pipe(number(), integer(), minValue(0))),
+  status: picklist(['pending', 'confirmed', 'failed', 'replaced', 'dropped', 'notSent']),
+  replaces: optional(
+    object({
+      hash: pipe(string(), regex(/^0x[0-9a-f]{64}$/)),
+      kind: picklist(['speedUp', 'cancel']),
     }),
   ),
-  error: v.optional(v.pipe(v.string(), v.maxLength(500))),
-  blockNumber: v.optional(shortText),
-  gasUsed: v.optional(shortText),
-  gasPrice: v.optional(shortText),
+  error: optional(pipe(string(), maxLength(500))),
+  blockNumber: optional(shortText),
+  gasUsed: optional(shortText),
+  gasPrice: optional(shortText),
 });
 
 /** The stored text: a JSON array of records, big numbers as decimal digits. */
@@ -123,7 +139,7 @@ export function readTransferRecords(text: string): TransferRecord[] {
   }
   const records: TransferRecord[] = [];
   decoded.forEach((element: unknown, index) => {
-    const result = v.safeParse(RecordSchema, element);
+    const result = safeParse(RecordSchema, element);
     if (result.success) records.push(result.output as TransferRecord);
     else {
       const issue = result.issues[0];
