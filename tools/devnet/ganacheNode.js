@@ -18,7 +18,12 @@ async function main() {
   const server = ganache.server({
     logging: { quiet: true },
     // anvil answers net_version with the chain id; ganache would pick a time-based one.
-    chain: { chainId: Number(chainId), networkId: Number(chainId) },
+    // GANACHE_HARDFORK=berlin gives blocks without a base fee (legacy fees only).
+    chain: {
+      chainId: Number(chainId),
+      networkId: Number(chainId),
+      ...(process.env.GANACHE_HARDFORK ? { hardfork: process.env.GANACHE_HARDFORK } : {}),
+    },
     wallet: { mnemonic: phrase, defaultBalance: 10000 },
   });
   const provider = server.provider;
