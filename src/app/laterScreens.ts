@@ -1,5 +1,6 @@
-// The pages the first page does not show, in one chunk fetched on demand: one download for all
-// of them, and no code shared between on-demand chunks that the first page would load too.
+// What the first page does not show at once (later pages, the chain picker, the home page's NFT
+// tab), in one chunk fetched on demand: one download for all of it, and no code shared between
+// on-demand chunks that the first page would load too.
 export { SeedPhraseScreen } from '../presentation/screens/auth/SeedPhraseScreen';
 export { ConfirmSeedPhraseScreen } from '../presentation/screens/auth/ConfirmSeedPhraseScreen';
 export { CreatePasswordScreen } from '../presentation/screens/auth/CreatePasswordScreen';
@@ -12,3 +13,5 @@ export { ReplaceReviewScreen } from '../presentation/screens/ReplaceReviewScreen
 export { AddChainScreen } from '../presentation/screens/AddChainScreen';
 export { AddTokenScreen } from '../presentation/screens/AddTokenScreen';
 export { PaymentModal } from '../presentation/screens/PaymentModal';
+export { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
+export { NftGallery } from '../presentation/widget/nft';

@@ -6,7 +6,6 @@ import { SplashScreen } from '../presentation/screens/auth/SplashScreen';
 import { MainNavScreen } from '../presentation/screens/MainNavScreen';
 import type { ReplaceReviewParams } from '../presentation/screens/ReplaceReviewScreen';
 import { AppColors } from '../presentation/utility/style';
-import { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
 import type * as LaterScreens from './laterScreens';
 
 /** Every navigation entry and the params it is pushed with; push and replaceAll take these. */
@@ -71,7 +70,7 @@ export const routes = {
   ReplaceReviewScreen: { component: later('ReplaceReviewScreen') },
   AddChainScreen: { component: later('AddChainScreen') },
   AddTokenScreen: { component: later('AddTokenScreen') },
-  ChainPickerSheet: { component: ChainPickerSheet, overlay: true },
+  ChainPickerSheet: { component: later('ChainPickerSheet', 'transparent'), overlay: true },
   PaymentModal: { component: later('PaymentModal', 'transparent'), overlay: true },
 } satisfies { [K in RouteName]: RouteSpec<RouteParams[K]> };
 

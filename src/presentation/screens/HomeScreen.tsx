@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { lazyScreen } from '../../framework/lazyScreen';
 import { push } from '../../framework/navigation';
 import { h, sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
@@ -24,12 +25,16 @@ import { AppColors, AppDimensions, AppTextStyles } from '../utility/style';
 import { ActionButton } from '../widget/ActionButton';
 import { AddTokensButton } from '../widget/AddTokensButton';
 import { HeaderProfileSection } from '../widget/HeaderProfileSection';
-import { nft } from '../widget/nft';
 import { PendingTransfersLine } from '../widget/PendingTransfersLine';
 import { RefreshButton } from '../widget/RefreshButton';
 import { TokenRow } from '../widget/TokenRow';
 
 const TABS = ['Assets', 'NFTs'] as const;
+/** The NFT tab's code comes with the other pages the home page does not show at once. */
+const NftTab = lazyScreen(
+  () => import('../../app/laterScreens').then((m) => m.NftGallery),
+  AppColors.background,
+);
 /** How often the balances are read again while the home page is shown. */
 export const BALANCE_REFRESH_MS = 30000;
 const TAB_BAR_HEIGHT = 46;
@@ -220,7 +225,7 @@ function _buildTabBar(state: _HomeScreenState, home: HomeController) {
 function _buildTabBarView(state: _HomeScreenState, home: HomeController) {
   return (
     <View style={styles.tabView}>
-      {state._tabController === 0 ? _buildAssetsList(home) : nft()}
+      {state._tabController === 0 ? _buildAssetsList(home) : <NftTab />}
     </View>
   );
 }

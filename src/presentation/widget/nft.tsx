@@ -32,7 +32,7 @@ export function nft() {
 
 const itemTitle = (item: NftItem) => item.name ?? `${item.collection} #${item.tokenId}`;
 
-const NftGallery = observer(function NftGallery() {
+export const NftGallery = observer(function NftGallery() {
   const home = useController(() => new HomeController());
   const nfts = useController(() => new NftController());
   const [side, setSide] = useState(0);
