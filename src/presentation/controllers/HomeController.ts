@@ -29,7 +29,7 @@ import {
   defaultChains,
   type ChainRecord,
 } from '../../model/chains';
-import { Token, UNFETCHED_BALANCE, tokenIconUrl } from '../../model/Token';
+import { Token, UNFETCHED_BALANCE, tokenIconUrl, tokenName, tokenSymbol } from '../../model/Token';
 
 const BALANCE_PLACES = 4;
 const NATIVE_DECIMALS = 18;
@@ -69,7 +69,8 @@ export class HomeController extends Controller {
   private _client: JsonRpcClient | undefined;
   private _walletAddress: Address | undefined;
   private readonly _batchBalanceReads: boolean;
-  private _busy = 0;
+  /** Operations running, by the network activation (epoch) they began in. */
+  private readonly _running = new Map<number, number>();
   private _epoch = 0;
   private _refreshSeq = 0;
   private _appliedRefreshSeq = 0;
@@ -104,11 +105,12 @@ export class HomeController extends Controller {
   // ---- start-up -------------------------------------------------------------------------
 
   private async _initialize(): Promise<void> {
-    this._beginLoading();
+    let loading = this._beginLoading();
     try {
       const store = await openSettingsStore();
       await this._loadSavedChains(store);
       await this._loadActiveChain(store);
+      loading = this._moveLoading(loading);
       await this._loadSavedTokens(store);
       const stored = store.get(SettingsKey.walletAddress);
       runInAction(() => (this.walletAddress = stored ?? ''));
@@ -120,7 +122,7 @@ export class HomeController extends Controller {
     } catch (e) {
       log(`Error during initialization: ${errorText(e)}`);
     } finally {
-      this._endLoading();
+      this._endLoading(loading);
     }
   }
 
@@ -205,7 +207,9 @@ export class HomeController extends Controller {
       this.activeNativeCoinSymbol = record.nativeCoinSymbol;
       this.activeExplorerUrl = record.explorerUrl ?? '';
     });
-    return ++this._epoch;
+    ++this._epoch;
+    this._showLoading();
+    return this._epoch;
   }
 
   private _initWeb3(): void {
@@ -328,7 +332,7 @@ export class HomeController extends Controller {
     const epoch = this._epoch;
     const chainName = this.activeChainName;
     const client = this._client;
-    this._beginLoading();
+    const loading = this._beginLoading();
     try {
       const entries = this.chainTokens.get(chainName) ?? [];
       const balances = this._batchBalanceReads
@@ -353,7 +357,7 @@ export class HomeController extends Controller {
     } catch (e) {
       log(`Error fetching balances: ${errorText(e)}`);
     } finally {
-      this._endLoading();
+      this._endLoading(loading);
     }
   }
 
@@ -482,6 +486,8 @@ export class HomeController extends Controller {
   async addCustomToken(name: string, symbol: string, contractAddress: string): Promise<boolean> {
     try {
       const address = contractAddress !== '' ? parseAddress(contractAddress) : undefined;
+      name = tokenName(name);
+      symbol = tokenSymbol(symbol);
       const chainName = this.activeChainName;
       const list = this.chainTokens.get(chainName) ?? [];
       const key = address?.toLowerCase() ?? '';
@@ -517,8 +523,8 @@ export class HomeController extends Controller {
     try {
       const client = new JsonRpcClient(this.activeRpcUrl);
       const contract = parseAddress(contractAddress);
-      const name = (await callView(client, contract, 'name')) as string;
-      const symbol = (await callView(client, contract, 'symbol')) as string;
+      const name = tokenName((await callView(client, contract, 'name')) as string);
+      const symbol = tokenSymbol((await callView(client, contract, 'symbol')) as string);
       return { name, symbol };
     } catch (e) {
       log(`Error fetching token info: ${errorText(e)}`);
@@ -543,14 +549,31 @@ export class HomeController extends Controller {
 
   // ---- loading flag ---------------------------------------------------------------------
 
-  // Counted, so that one of two overlapping operations does not clear the other's flag.
-  private _beginLoading(): void {
-    this._busy++;
-    runInAction(() => (this.isLoading = true));
+  // Counted per network activation: one of two overlapping operations does not clear the
+  // other's flag, and an operation of a network left behind (a hanging node) holds none.
+  private _beginLoading(): number {
+    const epoch = this._epoch;
+    this._running.set(epoch, (this._running.get(epoch) ?? 0) + 1);
+    this._showLoading();
+    return epoch;
   }
 
-  private _endLoading(): void {
-    this._busy--;
-    runInAction(() => (this.isLoading = this._busy > 0));
+  private _endLoading(epoch: number): void {
+    const left = (this._running.get(epoch) ?? 1) - 1;
+    if (left > 0) this._running.set(epoch, left);
+    else this._running.delete(epoch);
+    this._showLoading();
+  }
+
+  /** Start-up began before the first activation; its flag moves to the network it activated. */
+  private _moveLoading(from: number): number {
+    this._running.set(from, (this._running.get(from) ?? 1) - 1);
+    if (this._running.get(from) === 0) this._running.delete(from);
+    return this._beginLoading();
+  }
+
+  private _showLoading(): void {
+    const loading = (this._running.get(this._epoch) ?? 0) > 0;
+    if (loading !== this.isLoading) runInAction(() => (this.isLoading = loading));
   }
 }
