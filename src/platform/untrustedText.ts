@@ -20,9 +20,7 @@ export function withoutUnsafeCharacters(text: string): string {
 
 /** Length in characters as a reader counts them (a surrogate pair is one). */
 export function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
+  return Array.from(text).length;
 }
 
 /**
