@@ -5,9 +5,9 @@ import {
   addressToText,
   deriveAccount,
   mnemonicToSeedOffThread,
-  validateMnemonic,
+  normalizePhrase,
+  readRecoveryPhrase,
 } from '../../../ethereum';
-import { AppException } from '../../../framework/AppException';
 import { Controller } from '../../../framework/Controller';
 import { replaceAll } from '../../../framework/navigation';
 import { TextBuffer } from '../../../framework/TextBuffer';
@@ -131,9 +131,9 @@ export class SigninWithPrivateKeyController extends Controller {
 
   async importWallet(words: readonly string[]): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    const phrase = words.join(' ');
+    const typed = words.join(' ');
     try {
-      if (!validateMnemonic(phrase)) throw new AppException('Invalid mnemonic phrase');
+      const phrase = readRecoveryPhrase(typed);
       const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
       await Promise.all([
         secureStore().setItem(SecureKey.privateKey, account.privateKey),
@@ -143,7 +143,7 @@ export class SigninWithPrivateKeyController extends Controller {
       runInAction(() => (this.password = ''));
       replaceAll('MainNavScreen');
     } catch (e) {
-      notifyWhite('Error', safeErrorText(e, [phrase]));
+      notifyWhite('Error', safeErrorText(e, [typed, normalizePhrase(typed)]));
     } finally {
       runInAction(() => (this.isLoading = false));
     }

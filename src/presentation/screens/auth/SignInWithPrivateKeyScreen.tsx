@@ -50,6 +50,7 @@ export const SignInWithPrivateKeyScreen = observer(function SignInWithPrivateKey
                 value={controller.seedPhraseController.text}
                 onChange={(t) => controller.setSeedPhraseText(t)}
                 fill="#1A1A1A"
+                multiline
               />
             ) : (
               <SecretField
@@ -77,11 +78,14 @@ function SecretField({
   value,
   onChange,
   fill,
+  multiline = false,
 }: {
   hint: string;
   value: string;
   onChange: (text: string) => void;
   fill: string;
+  /** A pasted phrase may come in several lines; it is read as one. */
+  multiline?: boolean;
 }) {
   return (
     <TextInput
@@ -94,7 +98,14 @@ function SecretField({
       autoComplete="off"
       spellCheck={false}
       importantForAutofill="no"
-      style={[styles.secretField, { backgroundColor: fill, fontSize: sp(16) }]}
+      multiline={multiline}
+      numberOfLines={multiline ? 3 : undefined}
+      textAlignVertical={multiline ? 'top' : undefined}
+      style={[
+        styles.secretField,
+        { backgroundColor: fill, fontSize: sp(16) },
+        multiline && { minHeight: sp(16) * 1.4 * 3 + 30 },
+      ]}
     />
   );
 }
