@@ -1,7 +1,11 @@
 import { AppException } from '../framework/AppException';
 import { formatUnitsFixed } from './amounts';
 
-const INTEGER_TEXT = /^-?\d+$/;
+// ASCII digits only: a full-width "０" or a sign is no amount.
+const INTEGER_TEXT = /^[0-9]+$/;
+
+/** Shown where an amount cannot be read: no figure is made up. */
+export const NO_AMOUNT = '—';
 const COIN_DECIMALS = 18;
 const GWEI_DECIMALS = 9;
 
@@ -105,17 +109,22 @@ export class TransactionModel {
     });
   }
 
-  /** The value in coins, exactly, without trailing zeros ("0.1", "1.5", "10"); "0" for no integer. */
+  /** The value can be read as wei. */
+  get hasValue(): boolean {
+    return parseInteger(this.value) !== undefined;
+  }
+
+  /** The value in coins, exactly, without trailing zeros ("0.1", "1.5", "10"); "—" for no integer. */
   getFormattedValue(): string {
     const wei = parseInteger(this.value);
-    if (wei === undefined) return '0';
+    if (wei === undefined) return NO_AMOUNT;
     return formatUnitsFixed(wei, COIN_DECIMALS, COIN_DECIMALS).replace(/\.?0+$/, '');
   }
 
-  /** The gas price in Gwei with two decimals, rounded half up; "0 Gwei" for no integer. */
+  /** The gas price in Gwei with two decimals, rounded half up; "—" for no integer. */
   getFormattedGasPrice(): string {
     const wei = parseInteger(this.gasPrice);
-    if (wei === undefined) return '0 Gwei';
+    if (wei === undefined) return NO_AMOUNT;
     return `${formatUnitsFixed(wei, GWEI_DECIMALS, 2)} Gwei`;
   }
 }

@@ -339,9 +339,10 @@ const TransactionCard = memo(
     onPress: (t: TransactionModel) => void;
   }) {
     const { color, label, incoming } = transactionLook(t);
-    const amount = t.isError
-      ? t.getFormattedValue()
-      : `${incoming ? '+' : '-'} ${t.getFormattedValue()}`;
+    const amount =
+      t.isError || !t.hasValue
+        ? t.getFormattedValue()
+        : `${incoming ? '+' : '-'} ${t.getFormattedValue()}`;
     const formatAddress = TransactionHistoryScreenState._formatAddress;
     return (
       <Pressable

@@ -167,7 +167,10 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             </Text>
             {_buildDetailRow('Status', _buildStatusChip(t))}
             {_buildDetailRow('Date', formatTimeStamp(t.timeStamp, 'MMMM dd, yyyy HH:mm:ss'))}
-            {_buildDetailRow('Value', `${t.getFormattedValue()} ${t.networkName}`)}
+            {_buildDetailRow(
+              'Value',
+              t.hasValue ? `${t.getFormattedValue()} ${t.networkName}` : t.getFormattedValue(),
+            )}
             {_buildDetailRow('From', t.from)}
             {_buildDetailRow('To', t.to)}
             {_buildDetailRow('Transaction Hash', t.hash)}
