@@ -1,5 +1,5 @@
 import { AppException } from '../framework/AppException';
-import { formatUnitsFixed } from './amounts';
+import { formatUnits, formatUnitsFixed } from './amounts';
 
 // ASCII digits only: a full-width "０" or a sign is no amount.
 const INTEGER_TEXT = /^[0-9]+$/;
@@ -118,7 +118,7 @@ export class TransactionModel {
   getFormattedValue(): string {
     const wei = parseInteger(this.value);
     if (wei === undefined) return NO_AMOUNT;
-    return formatUnitsFixed(wei, COIN_DECIMALS, COIN_DECIMALS).replace(/\.?0+$/, '');
+    return formatUnits(wei, COIN_DECIMALS);
   }
 
   /** The gas price in Gwei with two decimals, rounded half up; "—" for no integer. */

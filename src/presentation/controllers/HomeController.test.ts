@@ -14,6 +14,8 @@ import {
   type Devnet,
 } from '../../testing/devnet';
 import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';
+import { registry } from '../../framework/registry';
+import { started } from '../../testing/wait';
 import { HomeController, type HomeControllerOptions } from './HomeController';
 
 withNodeFetch();
@@ -86,9 +88,8 @@ async function start(backend: MemoryBackend, options?: HomeControllerOptions) {
   const store = new SettingsStore(backend);
   await store.open();
   setStoresForTesting({ settings: store });
-  const c = new HomeController(options);
-  await c.onInit();
-  return c;
+  registry.reset();
+  return started(registry.put(new HomeController(options)));
 }
 
 const stored = (backend: MemoryBackend, key: string): unknown => {
@@ -151,6 +152,34 @@ describe('start-up', () => {
     expect(stored(backend, 'tokens')).toEqual({
       PLENKO: [{ ...tokenJson('PLENKO', 'PLENKO', null), balance: c.tokens[0].balance }],
     });
+  });
+
+  test('a fresh wallet lists the tokens the build was given, and a stored list wins over them', async () => {
+    const { demo18, demo6 } = devnet.tokens;
+    process.env.EXPO_PUBLIC_PLENKO_TOKENS = JSON.stringify(
+      [demo18, demo6].map(({ name, symbol, address }) => ({
+        name,
+        symbol,
+        contractAddress: address,
+      })),
+    );
+    try {
+      const backend = new MemoryBackend(seed({ chains: undefined }));
+      backend.data.delete('chains');
+      const c = await start(backend);
+      expect(c.tokens.map((t) => t.symbol)).toEqual(['PLENKO', 'PDT', 'DUSD']);
+      expect(c.tokens[1].balance).toMatch(FETCHED);
+      expect(Number(c.tokens[1].balance)).toBeGreaterThan(0);
+      expect(stored(backend, 'tokens')).toEqual({
+        PLENKO: c.tokens.map((t) => t.toJson()),
+      });
+
+      const kept = new MemoryBackend(seed({ chains: undefined, tokens: { PLENKO: [dusd()] } }));
+      kept.data.delete('chains');
+      expect((await start(kept)).tokens.map((t) => t.symbol)).toEqual(['PLENKO', 'DUSD']);
+    } finally {
+      delete process.env.EXPO_PUBLIC_PLENKO_TOKENS;
+    }
   });
 
   test.each([

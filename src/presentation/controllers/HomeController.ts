@@ -29,6 +29,7 @@ import {
   defaultChains,
   type ChainRecord,
 } from '../../model/chains';
+import { defaultTokenLists } from '../../model/defaultTokens';
 import { Token, UNFETCHED_BALANCE, tokenIconUrl, tokenName, tokenSymbol } from '../../model/Token';
 
 const BALANCE_PLACES = 4;
@@ -166,7 +167,14 @@ export class HomeController extends Controller {
 
   private async _loadSavedTokens(store: SettingsStore): Promise<void> {
     const saved = store.get(SettingsKey.tokens);
-    if (saved === undefined) return;
+    if (saved === undefined) {
+      // A first start lists the tokens the build was given.
+      const lists = defaultTokenLists();
+      runInAction(() => {
+        for (const [chainName, list] of lists) this.chainTokens.set(chainName, list);
+      });
+      return;
+    }
     const lists = new Map<string, Token[]>();
     try {
       const decoded: unknown = JSON.parse(saved);

@@ -20,17 +20,15 @@ import { replaceAll } from '../../framework/navigation';
 import { TextBuffer } from '../../framework/TextBuffer';
 import { notify } from '../../framework/notifications';
 import { find } from '../../framework/registry';
-import { parseUnitsExact } from '../../model/amounts';
+import { parseAmount, toUnits } from '../../model/amounts';
 import type { Token } from '../../model/Token';
 import type { SecureStore } from '../../platform/SecureStore';
 import { SecureKey, SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore, secureStore } from '../../platform/stores';
+import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
 
 const NATIVE_DECIMALS = 18;
-
-export const SUCCESS_BACKGROUND = '#424242';
-export const ERROR_BACKGROUND = '#E53935';
 
 /**
  * Chain id text: decimal digits, or hexadecimal digits after "0x". Anything else, and
@@ -42,16 +40,6 @@ export function parseChainId(text: string): number {
   else if (/^0x[0-9a-fA-F]+$/.test(text)) value = Number.parseInt(text.slice(2), 16);
   else return 0;
   return Number.isSafeInteger(value) && value > 0 ? value : 0;
-}
-
-/** Exact decimal of the amount text (sign and exponent allowed), or null when it is none. */
-function parseDecimal(text: string): Big | null {
-  try {
-    // big.js knows only "-" as a sign.
-    return new Big(text.replace(/^\+/, ''));
-  } catch {
-    return null;
-  }
 }
 
 /** State and transfer of one send flow: the send page's token and recipient, the amount page's amount. */
@@ -88,8 +76,8 @@ export class SendController extends Controller {
     });
   }
 
-  override onInit(): void {
-    void this._initialize();
+  override onInit(): Promise<void> {
+    return this._initialize();
   }
 
   get isSending(): boolean {
@@ -183,7 +171,7 @@ export class SendController extends Controller {
         throw new AppException('Recipient address and amount are required.');
       }
       const recipient = parseAddress(recipientText);
-      const amount = parseDecimal(amountText);
+      const amount = parseAmount(amountText);
       if (amount === null || amount.lte(0))
         throw new AppException('Amount must be greater than zero.');
       const token = this.selectedToken;
@@ -208,7 +196,7 @@ export class SendController extends Controller {
       notify({
         title: 'Success',
         message: 'Transaction sent successfully',
-        backgroundColor: SUCCESS_BACKGROUND,
+        backgroundColor: AppColors.sliderInactive,
         whiteText: true,
       });
       replaceAll('MainNavScreen');
@@ -224,7 +212,7 @@ export class SendController extends Controller {
         notify({
           title: 'Error',
           message: text,
-          backgroundColor: ERROR_BACKGROUND,
+          backgroundColor: AppColors.errorBackground,
           whiteText: true,
         });
       }
@@ -236,7 +224,7 @@ export class SendController extends Controller {
 
   async _sendNativeCoin(recipient: Address, amount: Big): Promise<void> {
     // No rounding: an amount finer than one wei is refused.
-    const value = parseUnitsExact(amount.toFixed(), NATIVE_DECIMALS);
+    const value = toUnits(amount, NATIVE_DECIMALS);
     await sendTransaction(this._nodeClient, {
       privateKey: this._credentials,
       from: this._senderAddress,
@@ -256,7 +244,7 @@ export class SendController extends Controller {
         throw new Error(`Unexpected decimals from the token contract: ${String(result)}`);
       }
       // Digits past the token's last decimal are dropped, not refused.
-      const units = parseUnitsExact(amount.round(decimals, Big.roundDown).toFixed(), decimals);
+      const units = toUnits(amount, decimals, 'drop');
       return encodeTransfer(recipient, units);
     });
     // Reported through sendTransaction; this only keeps an early failure there from going unhandled.

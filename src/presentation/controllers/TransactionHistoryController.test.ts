@@ -4,6 +4,7 @@ import net from 'node:net';
 import { reaction, when } from 'mobx';
 
 import { logLines } from '../../framework/log';
+import { registry } from '../../framework/registry';
 import { receiptOf, rpcCall, startDevnet, type Devnet } from '../../testing/devnet';
 import {
   startFixtureServer,
@@ -11,6 +12,7 @@ import {
   type FixtureHandler,
   type FixtureServer,
 } from '../../testing/fixtureServer';
+import { started } from '../../testing/wait';
 import { TransactionHistoryController } from './TransactionHistoryController';
 
 withNodeFetch();
@@ -134,8 +136,8 @@ describe('the query', () => {
   });
 
   test('onInit fetches nothing; the configuration comes from initialize', async () => {
-    const c = new TransactionHistoryController();
-    c.onInit();
+    registry.reset();
+    const c = await started(registry.put(new TransactionHistoryController()));
     expect([c.isLoading, c.chainConfig, c.transactions.length]).toEqual([false, undefined, 0]);
     expect(() => c._walletAddress).toThrow('No account address');
     const server = await fixture(() => json(ok([])));
