@@ -10,6 +10,8 @@ export const SettingsKey = {
   nativeCoinBalance: 'native_coin_balance',
   tokens: 'tokens',
   activeChainId: 'active_chain_id',
+  /** "true" when the user allows loading token logos from the logo service; absent is "false". */
+  loadTokenLogos: 'load_token_logos',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 

@@ -66,6 +66,8 @@ export class HomeController extends Controller {
   usdBalance = '0.00';
   walletAddress = '';
   chains: ChainRecord[] = [];
+  /** "Load token logos from the internet": off, the list asks no logo service. */
+  loadTokenLogos = false;
 
   private _client: JsonRpcClient | undefined;
   private _walletAddress: Address | undefined;
@@ -93,6 +95,7 @@ export class HomeController extends Controller {
       usdBalance: observable,
       walletAddress: observable,
       chains: observable.shallow,
+      loadTokenLogos: observable,
       _initNativeCoinToken: action,
       _calculateTotalBalance: action,
     });
@@ -113,6 +116,7 @@ export class HomeController extends Controller {
       await this._loadActiveChain(store);
       loading = this._moveLoading(loading);
       await this._loadSavedTokens(store);
+      this._loadLogoSetting(store);
       const stored = store.get(SettingsKey.walletAddress);
       runInAction(() => (this.walletAddress = stored ?? ''));
       if (!stored) throw new AppException('Wallet address not found. Please set up your wallet.');
@@ -549,6 +553,18 @@ export class HomeController extends Controller {
     );
     const store = await openSettingsStore();
     await store.set(SettingsKey.tokens, `{${members.join(',')}}`);
+  }
+
+  private _loadLogoSetting(store: SettingsStore): void {
+    const on = store.get(SettingsKey.loadTokenLogos) === 'true';
+    runInAction(() => (this.loadTokenLogos = on));
+  }
+
+  /** Turns "Load token logos from the internet" on or off and remembers the choice. */
+  async setLoadTokenLogos(on: boolean): Promise<void> {
+    runInAction(() => (this.loadTokenLogos = on));
+    const store = await openSettingsStore();
+    await store.set(SettingsKey.loadTokenLogos, on ? 'true' : 'false');
   }
 
   private _getTokenIconUrl(symbol: string): string {

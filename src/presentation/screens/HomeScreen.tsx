@@ -179,7 +179,10 @@ function _buildAssetsList(home: HomeController) {
               style={styles.assetsScroll}
               data={home.tokens.slice()}
               keyExtractor={(t, i) => `${i}:${t.contractAddress ?? 'native'}`}
-              renderItem={({ item }) => <TokenRow token={item} />}
+              extraData={home.loadTokenLogos}
+              renderItem={({ item }) => (
+                <TokenRow token={item} loadRemoteLogo={home.loadTokenLogos} />
+              )}
             />
             <View style={[styles.centred, { paddingVertical: AppDimensions.itemSpacing() / 2 }]}>
               <AddTokensButton />
