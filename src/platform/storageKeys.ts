@@ -1,3 +1,13 @@
+import type { ChainRecord } from '../model/chains';
+import {
+  chainsCodec,
+  flagCodec,
+  textCodec,
+  tokenListsCodec,
+  type SettingsCodec,
+  type TokenLists,
+} from '../model/storedState';
+
 /** Every key the app keeps between runs, with its exact stored name. */
 export const SettingsKey = {
   walletAddress: 'wallet_address',
@@ -14,6 +24,41 @@ export const SettingsKey = {
   loadTokenLogos: 'load_token_logos',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
+
+/** The value each settings key holds, as the app reads and writes it. */
+export type SettingsSchema = {
+  /** "0x" and 40 hexadecimal digits, EIP-55 or lower case. */
+  wallet_address: string;
+  wallet_name: string;
+  chains: readonly ChainRecord[];
+  /** A network's name. */
+  active_chain: string;
+  active_native_coin_name: string;
+  active_native_coin_symbol: string;
+  active_rpc_url: string;
+  /** Decimal text, as a token's balance. */
+  native_coin_balance: string;
+  tokens: TokenLists;
+  /** Integer text: decimal, or hexadecimal after "0x". */
+  active_chain_id: string;
+  /** "Load token logos from the internet"; kept as "true" or "false", absent is off. */
+  load_token_logos: boolean;
+};
+
+/** How each value is kept as text on the device. */
+export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSchema[K]> } = {
+  wallet_address: textCodec,
+  wallet_name: textCodec,
+  chains: chainsCodec,
+  active_chain: textCodec,
+  active_native_coin_name: textCodec,
+  active_native_coin_symbol: textCodec,
+  active_rpc_url: textCodec,
+  native_coin_balance: textCodec,
+  tokens: tokenListsCodec,
+  active_chain_id: textCodec,
+  load_token_logos: flagCodec,
+};
 
 export const SecureKey = {
   privateKey: 'private_key',
