@@ -94,6 +94,16 @@ describe('an explorer record', () => {
     );
   });
 
+  test('keeps no control or bidi character of the explorer in what it shows', () => {
+    const spoof = `0x\u202e${OTHER.slice(2)}\u202c`;
+    const m = TransactionModel.fromExplorerRecord(
+      record({ from: spoof, hash: '0xab\u0000cd\n' }),
+      ACCOUNT,
+      'X',
+    );
+    expect([m.from, m.hash]).toEqual([OTHER, '0xabcd']);
+  });
+
   test('with "isError" "1" is failed and keeps its direction', () => {
     const m = TransactionModel.fromExplorerRecord(record({ isError: '1' }), ACCOUNT, 'X');
     expect([m.isError, m.direction]).toEqual([true, 'in']);

@@ -7,6 +7,7 @@ import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { registry } from '../../framework/registry';
 import { openSettingsStore } from '../../platform/stores';
+import { peerAnswered, peerSnippet } from '../../platform/untrustedText';
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey, type SettingsKeyName, type SettingsSchema } from '../../platform/storageKeys';
 import { chainRecord, checkEndpointUrl, defaultChains, type ChainRecord } from '../../model/chains';
@@ -100,8 +101,13 @@ export abstract class ChainRegistry extends Controller {
 
       const answer = await chainIdProbe(rpcUrl);
       if (answer.status !== 200) throw new AppException('Failed to connect to RPC URL');
-      const decoded: unknown = JSON.parse(answer.body);
-      log(`eth_chainId answer of ${rpcUrl}: ${JSON.stringify(decoded)}`);
+      try {
+        JSON.parse(answer.body);
+      } catch {
+        // The decoder's message would quote the node's text as if the app said it.
+        throw new Error(`The answer is not JSON. ${peerAnswered('node', answer.body)}`);
+      }
+      log(`eth_chainId answer of ${rpcUrl}: ${peerSnippet(answer.body)}`);
 
       // Another add of the same name may have finished while this one waited on the probe.
       this._checkChainNameFree(name);
