@@ -127,6 +127,17 @@ async function startOn(
   tokens: Record<string, TokenJson[]>,
   wallet = devnet.demoAccount.address,
 ) {
+  const { home, backend } = await beginOn(chains, tokens, wallet);
+  await started(home);
+  return { home, backend };
+}
+
+/** As startOn, without waiting for the start-up to end. */
+async function beginOn(
+  chains: ChainRecord[],
+  tokens: Record<string, TokenJson[]>,
+  wallet = devnet.demoAccount.address,
+) {
   registry.reset();
   const backend = new MemoryBackend({
     wallet_address: wallet,
@@ -138,7 +149,7 @@ async function startOn(
   const secure = new MemorySecureStore();
   await secure.setItem('private_key', devnet.demoAccount.privateKey);
   setStoresForTesting({ settings, secure });
-  const home = await started(registry.put(new HomeController(), 'main'));
+  const home = registry.put(new HomeController(), 'main');
   return { home, backend };
 }
 
@@ -365,6 +376,25 @@ describe('races', () => {
     expect([home.activeChainName, home.isLoading]).toEqual(['A', false]);
     expect(backend.data.get('active_chain')).toBe('A');
     expect(contracts(storedLists(backend).B)).toEqual([null, dusdJson().contractAddress]);
+  });
+
+  test('a switch away from a node that hangs at start-up leaves no spinner behind', async () => {
+    const a = await programmableNode('hang');
+    const b = await programmableNode('forward');
+    const { home, backend } = await beginOn([network('A', a), network('B', b)], {
+      A: [pdtJson()],
+      B: [],
+    });
+    while (a.methods.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(home.isLoading).toBe(true);
+
+    await home.switchChain('B');
+    expect([home.activeChainName, home.isLoading]).toEqual(['B', false]);
+    await a.close();
+    await started(home);
+    expect([home.activeChainName, home.isLoading]).toEqual(['B', false]);
+    expect(backend.data.get('active_chain')).toBe('B');
+    expect(storedLists(backend).A.map((t) => t.symbol)).toEqual(['CA', 'PDT']);
   });
 
   test("a switch during a slow refresh: the old network's answers land nowhere", async () => {

@@ -48,6 +48,7 @@ export class HomeController extends ChainRegistry {
   private _walletAddress: Address | undefined;
   /** Operations running, by the network activation (epoch) they began in. */
   private readonly _running = new Map<number, number>();
+  private _startingUp = false;
   private _refreshSeq = 0;
   private _appliedRefreshSeq = 0;
 
@@ -75,12 +76,12 @@ export class HomeController extends ChainRegistry {
   // ---- start-up -------------------------------------------------------------------------
 
   private async _initialize(): Promise<void> {
-    let loading = this._beginLoading();
+    this._startingUp = true;
+    this._showLoading();
     try {
       const store = await openSettingsStore();
       await this._loadSavedChains(store);
       await this._loadActiveChain(store);
-      loading = this._moveLoading(loading);
       await this._loadSavedTokens(store);
       this._loadLogoSetting(store);
       const stored = store.get(SettingsKey.walletAddress);
@@ -93,7 +94,8 @@ export class HomeController extends ChainRegistry {
     } catch (e) {
       log(`Error during initialization: ${errorText(e)}`);
     } finally {
-      this._endLoading(loading);
+      this._startingUp = false;
+      this._showLoading();
     }
   }
 
@@ -288,24 +290,17 @@ export class HomeController extends ChainRegistry {
   }
 
   private _endLoading(epoch: number): void {
-    this._endLoadingQuietly(epoch);
-    this._showLoading();
-  }
-
-  /** Start-up began before the first activation; its flag moves to the network it activated. */
-  private _moveLoading(from: number): number {
-    this._endLoadingQuietly(from);
-    return this._beginLoading();
-  }
-
-  private _endLoadingQuietly(epoch: number): void {
     const left = (this._running.get(epoch) ?? 1) - 1;
     if (left > 0) this._running.set(epoch, left);
     else this._running.delete(epoch);
+    this._showLoading();
   }
 
   private _showLoading(): void {
-    const loading = (this._running.get(this._epoch) ?? 0) > 0;
+    // Start-up activates the first network (epoch 1); once a switch leaves it, only the
+    // switch's own work shows.
+    const loading =
+      (this._running.get(this._epoch) ?? 0) > 0 || (this._startingUp && this._epoch <= 1);
     if (loading !== this.isLoading) runInAction(() => (this.isLoading = loading));
   }
 }
