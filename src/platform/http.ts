@@ -43,7 +43,7 @@ export const snippet = peerSnippet;
 /** "HTTP 502 Bad Gateway", or "HTTP 502" when the status has no reason phrase. */
 export function statusLine(answer: { status: number; statusText: string }): string {
   // The reason phrase is the peer's text too.
-  const reason = peerSnippet(answer.statusText).slice(0, 60);
+  const reason = Array.from(peerSnippet(answer.statusText)).slice(0, 60).join('');
   return `HTTP ${answer.status}${reason ? ` ${reason}` : ''}`;
 }
 
