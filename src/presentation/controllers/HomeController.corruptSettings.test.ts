@@ -175,7 +175,10 @@ test('start-up over any stored networks, token lists and active network keeps wh
       storedChains,
       storedTokens,
       fc.option(fc.oneof(fc.constantFrom(...NAMES), fc.string()), { nil: undefined }),
-      async (chains, tokens, active) => {
+      fc.option(fc.oneof(fc.constantFrom('true', 'false', 'TRUE', '1'), fc.string()), {
+        nil: undefined,
+      }),
+      async (chains, tokens, active, logos) => {
         logLines.length = 0;
         const data: Record<string, string> = {
           wallet_address: '0x00000000000000000000000000000000000be701',
@@ -183,6 +186,7 @@ test('start-up over any stored networks, token lists and active network keeps wh
           tokens: tokensText(tokens),
         };
         if (active !== undefined) data.active_chain = active;
+        if (logos !== undefined) data.load_token_logos = logos;
         const backend = new MemoryBackend(data);
         const home = await startOver(backend);
 
@@ -196,6 +200,7 @@ test('start-up over any stored networks, token lists and active network keeps wh
         expect(home.tokens.map((t) => t.balance).every((b) => b === '0.00')).toBe(true);
         expect(contractsShown(home)).toEqual(expectedTokens(tokens, home.activeChainName));
         expect(home.isLoading).toBe(false);
+        expect(home.loadTokenLogos).toBe(logos === 'true');
 
         // What the start-up saved reads back the same.
         const again = await startOver(backend);
