@@ -7,6 +7,7 @@ import { getAddress } from 'viem';
 import { logLines } from '../../framework/log';
 import { registry } from '../../framework/registry';
 import { defaultChains } from '../../model/chains';
+import { UNFETCHED_BALANCE } from '../../model/Token';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
 import { checkAsyncProperty } from '../../testing/properties';
@@ -56,10 +57,11 @@ const junkChain = fc.oneof(
 );
 
 type TokenJson = Record<string, unknown>;
+const BALANCES = ['0.00', '1.5000', 'x'];
 const validToken = fc.record({
   name: fc.string(),
   symbol: fc.string(),
-  balance: fc.constantFrom('0.00', '1.5000', 'x'),
+  balance: fc.constantFrom(...BALANCES),
   iconUrl: fc.string(),
   contractAddress: fc.oneof(
     fc.constant(null),
@@ -197,7 +199,8 @@ test('start-up over any stored networks, token lists and active network keeps wh
         );
         expect(home.tokens[0].isNative).toBe(true);
         expect(home.tokens.filter((t) => t.isNative)).toHaveLength(1);
-        expect(home.tokens.map((t) => t.balance).every((b) => b === '0.00')).toBe(true);
+        // No node answers: a balance is the one stored or none, never a figure made up.
+        for (const t of home.tokens) expect([UNFETCHED_BALANCE, ...BALANCES]).toContain(t.balance);
         expect(contractsShown(home)).toEqual(expectedTokens(tokens, home.activeChainName));
         expect(home.isLoading).toBe(false);
         expect(home.loadTokenLogos).toBe(logos === 'true');

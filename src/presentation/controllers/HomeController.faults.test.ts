@@ -8,7 +8,7 @@ import { logLines } from '../../framework/log';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { chainRecord, type ChainRecord } from '../../model/chains';
-import { tokenIconUrl, type TokenJson } from '../../model/Token';
+import { UNFETCHED_BALANCE, tokenIconUrl, type TokenJson } from '../../model/Token';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
@@ -199,19 +199,18 @@ afterEach(async () => {
 
 describe('a node that fails', () => {
   test.each<Mode>(['500', 'garbage', 'drop', 'phishing'])(
-    '(%s): no figure but "0.00", the stored list kept, the figures back once it answers',
+    '(%s): only the last known figures, marked stale; the stored list kept; the figures back once it answers',
     async (mode) => {
       const node = await programmableNode(mode);
       const { home, backend } = await startOn([network('A', node)], {
         A: [pdtJson('1.5000'), dusdJson('2.0000')],
       });
       expect(shown(home)).toEqual([
-        ['CA', '0.00'],
-        ['PDT', '0.00'],
-        ['DUSD', '0.00'],
+        ['CA', UNFETCHED_BALANCE],
+        ['PDT', '1.5000'],
+        ['DUSD', '2.0000'],
       ]);
-      expect(home.totalBalance).toBe('0.00');
-      expect(home.isLoading).toBe(false);
+      expect([home.balanceStale, home.isLoading]).toEqual([true, false]);
       expect(contracts(storedLists(backend).A)).toEqual(
         contracts([{ contractAddress: null }, pdtJson(), dusdJson()]),
       );
@@ -231,6 +230,7 @@ describe('a node that fails', () => {
         ['CA', native],
         ['PDT', pdt],
       ]);
+      expect(home.balanceStale).toBe(false);
     },
   );
 
@@ -395,6 +395,28 @@ describe('races', () => {
     expect([home.activeChainName, home.isLoading]).toEqual(['B', false]);
     expect(backend.data.get('active_chain')).toBe('B');
     expect(storedLists(backend).A.map((t) => t.symbol)).toEqual(['CA', 'PDT']);
+  });
+
+  test('a pull-to-refresh left hanging on the old network neither shows nor holds back one on the new', async () => {
+    const a = await programmableNode('forward');
+    const b = await programmableNode('forward');
+    const { home } = await startOn([network('A', a), network('B', b)], { A: [], B: [pdtJson()] });
+    a.mode = 'hang';
+    const onA = home.refreshBalances();
+    expect(home.isRefreshing).toBe(true);
+    await home.switchChain('B');
+    expect(home.isRefreshing).toBe(false);
+
+    const asked = b.methods.length;
+    await home.refreshBalances();
+    expect(b.methods.length).toBeGreaterThan(asked);
+    expect(home.isRefreshing).toBe(false);
+    const { pdt } = await truth();
+    expect(shown(home)[1]).toEqual(['PDT', pdt]);
+
+    await a.close();
+    await onA;
+    expect([home.activeChainName, home.isRefreshing, home.isLoading]).toEqual(['B', false, false]);
   });
 
   test("a switch during a slow refresh: the old network's answers land nowhere", async () => {

@@ -42,10 +42,19 @@ export class HomeController extends ChainRegistry {
   nativeCoinBalance = '0.00';
   usdBalance = '0.00';
   walletAddress = '';
+  /**
+   * The last refresh could not read every balance: those shown are the last known ones (or
+   * none), and the home page says so.
+   */
+  balanceStale = false;
+  /** A refresh asked for by pull-to-refresh, the refresh control, a timer or Retry is running. */
+  isRefreshing = false;
   /** "Load token logos from the internet": off, the list asks no logo service. */
   loadTokenLogos = false;
 
   private _walletAddress: Address | undefined;
+  /** The quiet refresh running, and the network activation (epoch) it belongs to. */
+  private _quietRefresh: { epoch: number; done: Promise<void> } | undefined;
   /** Operations running, by the network activation (epoch) they began in. */
   private readonly _running = new Map<number, number>();
   private _startingUp = false;
@@ -62,6 +71,8 @@ export class HomeController extends ChainRegistry {
       nativeCoinBalance: observable,
       usdBalance: observable,
       walletAddress: observable,
+      balanceStale: observable,
+      isRefreshing: observable,
       loadTokenLogos: observable,
       _initNativeCoinToken: action,
       _calculateTotalBalance: action,
@@ -107,18 +118,26 @@ export class HomeController extends ChainRegistry {
     });
   }
 
+  /**
+   * A fresh native-coin entry first in the active list. It keeps the last known balance of the
+   * stored entry, so a node that cannot be reached still shows the last figure read.
+   */
   private _initNativeCoinToken(): void {
-    const list = (this.chainTokens.get(this.activeChainName) ?? []).filter((t) => !t.isNative);
+    const stored = this.chainTokens.get(this.activeChainName) ?? [];
+    const lastKnown = stored.find((t) => t.isNative)?.balance ?? UNFETCHED_BALANCE;
+    const list = stored.filter((t) => !t.isNative);
     list.unshift(
       new Token({
         name: this.activeNativeCoinName,
         symbol: this.activeNativeCoinSymbol,
-        balance: UNFETCHED_BALANCE,
+        balance: lastKnown,
         iconUrl: this._getTokenIconUrl(this.activeNativeCoinSymbol),
       }),
     );
     this.chainTokens.set(this.activeChainName, list);
     this.tokens = list.slice();
+    this.nativeCoinBalance = lastKnown;
+    this.balanceStale = false;
   }
 
   /** Makes the named network active. Never fails; the outcome is printed only. */
@@ -160,13 +179,35 @@ export class HomeController extends ChainRegistry {
 
   // ---- tokens and balances --------------------------------------------------------------
 
-  /** Refreshes every balance of the active network's list. Never fails. */
-  async fetchBalances(): Promise<void> {
+  /**
+   * Refreshes the balances without the loading state (the list stays on the page), for
+   * pull-to-refresh, the refresh control, the timer, coming back to the app and Retry. A call
+   * while one is running shares it.
+   */
+  refreshBalances(): Promise<void> {
+    // One of a network left behind (a hanging node) is neither shared nor shown.
+    if (this._quietRefresh?.epoch === this._epoch) return this._quietRefresh.done;
+    if (!this._walletAddress) return Promise.resolve();
+    runInAction(() => (this.isRefreshing = true));
+    const done = this.fetchBalances({ quiet: true }).finally(() => {
+      if (this._quietRefresh?.done !== done) return;
+      this._quietRefresh = undefined;
+      runInAction(() => (this.isRefreshing = false));
+    });
+    this._quietRefresh = { epoch: this._epoch, done };
+    return done;
+  }
+
+  /**
+   * Refreshes every balance of the active network's list. Never fails. A balance that cannot
+   * be read keeps its last known value, in memory and in the store, and marks the figures stale.
+   */
+  async fetchBalances({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const seq = ++this._refreshSeq;
     const epoch = this._epoch;
     const chainName = this.activeChainName;
     const client = this._client;
-    const loading = this._beginLoading();
+    const loading = quiet ? undefined : this._beginLoading();
     try {
       const entries = this.chainTokens.get(chainName) ?? [];
       const balances = await readBalances(client, this._walletAddress, entries);
@@ -181,7 +222,8 @@ export class HomeController extends ChainRegistry {
         });
         if (this.chainTokens.has(chainName)) this.chainTokens.set(chainName, list);
         const native = list.find((t) => t.isNative);
-        if (native && byKey.has('')) this.nativeCoinBalance = native.balance;
+        if (native && byKey.get('') !== undefined) this.nativeCoinBalance = native.balance;
+        this.balanceStale = balances.some((b) => b === undefined);
         this.tokens = list.slice();
         this._calculateTotalBalance();
       });
@@ -189,7 +231,7 @@ export class HomeController extends ChainRegistry {
     } catch (e) {
       log(`Error fetching balances: ${errorText(e)}`);
     } finally {
-      this._endLoading(loading);
+      if (loading !== undefined) this._endLoading(loading);
     }
   }
 
@@ -276,6 +318,10 @@ export class HomeController extends ChainRegistry {
 
   protected override _activate(record: ChainRecord): number {
     const epoch = super._activate(record);
+    if (this._quietRefresh) {
+      this._quietRefresh = undefined;
+      runInAction(() => (this.isRefreshing = false));
+    }
     this._showLoading();
     return epoch;
   }

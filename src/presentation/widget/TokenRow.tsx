@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { h, r, w } from '../../framework/scaling';
 import { chooseLogo, logoLetter } from '../../model/tokenLogos';
 import { AppAssetPath } from '../utility/AppAssetPath';
+import { shownBalance } from '../../model/Token';
 import { AppColors, AppDimensions, AppTextStyles } from '../utility/style';
 
 /** What a row shows of a token. */
@@ -100,7 +101,7 @@ export const TokenRow = observer(function TokenRow({
         </Text>
       </View>
       <Text style={[AppTextStyles.subtitle(), styles.balance]} numberOfLines={1}>
-        {token.balance}
+        {shownBalance(token.balance)}
       </Text>
     </View>
   );
