@@ -20,6 +20,8 @@ export type TokenJson = {
   balance: string;
   iconUrl: string;
   contractAddress: string | null;
+  /** The token's decimals as read when it was added; absent for the native coin and older records. */
+  decimals?: number;
 };
 
 export type TokenFields = {
@@ -29,6 +31,8 @@ export type TokenFields = {
   iconUrl: string;
   /** Absent for the native coin. */
   contractAddress?: Address;
+  /** Absent for the native coin and until first read. */
+  decimals?: number;
 };
 
 export const MAX_TOKEN_NAME_LENGTH = 64;
@@ -76,6 +80,7 @@ export class Token {
   readonly balance: string;
   readonly iconUrl: string;
   readonly contractAddress: Address | undefined;
+  readonly decimals: number | undefined;
 
   constructor(fields: TokenFields) {
     this.name = fields.name;
@@ -83,6 +88,7 @@ export class Token {
     this.balance = fields.balance;
     this.iconUrl = fields.iconUrl;
     this.contractAddress = fields.contractAddress;
+    this.decimals = fields.decimals;
     Object.freeze(this);
   }
 
@@ -94,8 +100,12 @@ export class Token {
     return new Token({ ...this._fields(), balance });
   }
 
+  withDecimals(decimals: number): Token {
+    return new Token({ ...this._fields(), decimals });
+  }
+
   toJson(): TokenJson {
-    return {
+    const json: TokenJson = {
       name: this.name,
       symbol: this.symbol,
       balance: this.balance,
@@ -103,17 +113,20 @@ export class Token {
       contractAddress:
         this.contractAddress === undefined ? null : addressToText(this.contractAddress, 'lower'),
     };
+    if (this.decimals !== undefined) json.decimals = this.decimals;
+    return json;
   }
 
   /** Reads a stored token; throws with the reason when the value is not one. */
   static fromJson(json: unknown): Token {
-    const { name, symbol, balance, iconUrl, contractAddress } = readStoredToken(json);
+    const { name, symbol, balance, iconUrl, contractAddress, decimals } = readStoredToken(json);
     return new Token({
       name,
       symbol,
       balance,
       iconUrl,
       contractAddress: contractAddress ?? undefined,
+      decimals: contractAddress ? decimals : undefined,
     });
   }
 
@@ -124,6 +137,7 @@ export class Token {
       balance: this.balance,
       iconUrl: this.iconUrl,
       contractAddress: this.contractAddress,
+      decimals: this.decimals,
     };
   }
 }

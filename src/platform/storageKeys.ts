@@ -7,6 +7,7 @@ import {
   type SettingsCodec,
   type TokenLists,
 } from '../model/storedState';
+import { transferRecordsCodec, type TransferRecord } from '../model/transferRecords';
 
 /** Every key the app keeps between runs, with its exact stored name. */
 export const SettingsKey = {
@@ -22,6 +23,8 @@ export const SettingsKey = {
   activeChainId: 'active_chain_id',
   /** "true" when the user allows loading token logos from the logo service; absent is "false". */
   loadTokenLogos: 'load_token_logos',
+  /** The transfers this device signed (a JSON array; see model/transferRecords). */
+  transferRecords: 'transfer_records',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
@@ -43,6 +46,8 @@ export type SettingsSchema = {
   active_chain_id: string;
   /** "Load token logos from the internet"; kept as "true" or "false", absent is off. */
   load_token_logos: boolean;
+  /** Every transfer this device signed, all networks and accounts. */
+  transfer_records: readonly TransferRecord[];
 };
 
 /** How each value is kept as text on the device. */
@@ -58,6 +63,7 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   tokens: tokenListsCodec,
   active_chain_id: textCodec,
   load_token_logos: flagCodec,
+  transfer_records: transferRecordsCodec,
 };
 
 export const SecureKey = {

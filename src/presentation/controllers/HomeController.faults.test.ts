@@ -261,6 +261,33 @@ describe('a node that fails', () => {
   });
 });
 
+describe('adding a network whose node says more than a chain id', () => {
+  test.each([
+    [
+      'a text for a chain id',
+      (id: unknown) => JSON.stringify({ jsonrpc: '2.0', id, result: PHISHING }),
+    ],
+    ['no JSON at all', () => PHISHING],
+  ])('%s: its words are quoted as its own, one line, cut', async (_name, answer) => {
+    const node = await programmableNode('forward');
+    node.override = (call) =>
+      call.method === 'eth_chainId'
+        ? { status: 200, body: answer((call as { id?: unknown }).id) }
+        : undefined;
+    const { home, backend } = await startOn([network('A', node)], { A: [] });
+    const before = backend.data.get('chains');
+    const failure = home.addCustomChain('Other', node.url, '5', 'Coin', 'C');
+    await expect(failure).rejects.toThrow(/SECURITY ALERT Your wallet is compromised/);
+    const message = await failure.then(
+      () => '',
+      (e: Error) => e.message,
+    );
+    expect(message).not.toMatch(/[\u0000-\u001f\u202a-\u202e]/);
+    expect(message.length).toBeLessThan(300);
+    expect(backend.data.get('chains')).toBe(before);
+  });
+});
+
 describe('token texts from a contract', () => {
   const ABI_STRING = (text: string): Hex => encodeAbiParameters([{ type: 'string' }], [text]);
   /** A node whose token contract answers `name` and `symbol` with the given texts. */
