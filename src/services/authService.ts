@@ -1,4 +1,4 @@
-import { isPrivateKeyInput } from '../ethereum';
+import { isPrivateKeyInput } from '../ethereum/signing';
 
 /** Checks a private key as the user typed it, before anything is stored. */
 export class AuthService {

@@ -1,6 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { deriveAccount, mnemonicToSeedOffThread } from '../../../ethereum';
+import {
+  deriveAccount,
+  mnemonicToSeedOffThread,
+  scheduleKeyWarmUp,
+} from '../../../ethereum/signing';
 import { openSettingsStore, secureStore } from '../../../platform/stores';
 import { SecureKey, SettingsKey } from '../../../platform/storageKeys';
 import { notifyWhite, safeErrorText } from './notices';
@@ -21,6 +25,7 @@ export class CreateNewWalletController extends PasswordStepController {
       isLoading: observable,
       onClose: action,
     });
+    scheduleKeyWarmUp();
   }
 
   /** The password field's error text, shown from the start. */
