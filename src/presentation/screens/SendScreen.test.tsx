@@ -323,10 +323,13 @@ describe('amount page', () => {
   });
 
   test('a submission the node refuses after Confirm leaves the user on the amount page', async () => {
+    // The lie holds together: asked afterwards, the node does not know the transaction either.
     const node = await startRewritingNode(devnet.rpcUrl, (call, answer) =>
       call.method === 'eth_sendRawTransaction'
         ? { jsonrpc: '2.0', id: answer.id, error: { code: -32000, message: 'nonce too low' } }
-        : answer,
+        : call.method === 'eth_getTransactionByHash'
+          ? { jsonrpc: '2.0', id: answer.id, result: null }
+          : answer,
     );
     try {
       const home = await startWallet(devnet);
