@@ -1,6 +1,6 @@
 import { is } from 'valibot';
 
-import { snippet } from '../platform/http';
+import { peerAnswered } from '../platform/untrustedText';
 
 import { abiFunction, type Erc20FunctionName } from '../services/abi';
 import type { Hex } from './address';
@@ -11,13 +11,17 @@ import { HexDataSchema, HexQuantitySchema } from './rpcSchemas';
 /** The ERC-20 reads the app makes. */
 export type ViewFunction = 'balanceOf' | 'decimals' | 'name' | 'symbol';
 
+function quote(result: unknown): string {
+  return peerAnswered('node', JSON.stringify(result) ?? String(result));
+}
+
 export function nativeBalanceCall(address: string): RpcCall {
   return { method: 'eth_getBalance', params: [address, 'latest'] };
 }
 
 export function decodeNativeBalance(result: unknown): bigint {
   if (!is(HexQuantitySchema, result)) {
-    throw new Error(`Unexpected balance from the node: ${snippet(JSON.stringify(result) ?? '')}`);
+    throw new Error(`Unexpected balance from the node. ${quote(result)}`);
   }
   return BigInt(result);
 }
@@ -55,9 +59,7 @@ let utf8: TextDecoder | undefined;
  */
 export function decodeView(fn: ViewFunction, result: unknown): bigint | string {
   if (!is(HexDataSchema, result)) {
-    throw new Error(
-      `Unexpected ${fn} result from the node: ${snippet(JSON.stringify(result) ?? '')}`,
-    );
+    throw new Error(`Unexpected ${fn} result from the node. ${quote(result)}`);
   }
   // A call to an address without code answers "0x"; say so instead of a decoder message.
   if (result === '0x') throw new Error(`The contract returned no data for ${fn}`);

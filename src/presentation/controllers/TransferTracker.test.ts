@@ -376,13 +376,13 @@ describe('through a proxy that loses the answer', () => {
     const to = freshAddress('refused');
     const controller = await send(to, '1');
     expect(controller.errorMessage).toBe(
-      'Transaction error: insufficient funds for gas * price + value',
+      'Transaction error: The node answered: insufficient funds for gas * price + value',
     );
     expect(titles()).toEqual(['Error']);
     const [record] = await storedRecords();
     expect(record).toMatchObject({
       status: 'notSent',
-      error: 'insufficient funds for gas * price + value',
+      error: 'The node answered: insufficient funds for gas * price + value',
     });
     await mine(devnet.rpcUrl);
     expect(await chain.native(to)).toBe(0n);

@@ -341,7 +341,7 @@ describe('amount page', () => {
       await press('Confirm');
       await until(() => !controller.isLoading, 'the submission');
       expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen']);
-      expect(screen.getByText('Transaction error: nonce too low')).toBeTruthy();
+      expect(screen.getByText('Transaction error: The node answered: nonce too low')).toBeTruthy();
       expect(notificationLog.map((n) => n.title)).toEqual(['Error']);
     } finally {
       await node.close();

@@ -5,10 +5,10 @@ import {
   addressFromPrivateKey,
   deriveAccount,
   mnemonicToSeedOffThread,
+  normalizePhrase,
+  readRecoveryPhrase,
   scheduleKeyWarmUp,
-  validateMnemonic,
 } from '../../../ethereum/signing';
-import { AppException } from '../../../framework/AppException';
 import { replaceAll } from '../../../framework/navigation';
 import { TextBuffer } from '../../../framework/TextBuffer';
 import { openSettingsStore, secureStore } from '../../../platform/stores';
@@ -105,9 +105,9 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
 
   async importWallet(words: readonly string[]): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    const phrase = words.join(' ');
+    const typed = words.join(' ');
     try {
-      if (!validateMnemonic(phrase)) throw new AppException('Invalid mnemonic phrase');
+      const phrase = readRecoveryPhrase(typed);
       const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
       await Promise.all([
         secureStore().setItem(SecureKey.privateKey, account.privateKey),
@@ -119,7 +119,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
       await new Promise((resolve) => setTimeout(resolve, 0));
       replaceAll('MainNavScreen');
     } catch (e) {
-      notifyWhite('Error', safeErrorText(e, [phrase]));
+      notifyWhite('Error', safeErrorText(e, [typed, normalizePhrase(typed)]));
     } finally {
       runInAction(() => (this.isLoading = false));
     }
