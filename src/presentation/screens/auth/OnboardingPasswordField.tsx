@@ -16,6 +16,8 @@ export interface OnboardingPasswordFieldProps {
    * a red line under a field that keeps its grey outline (import).
    */
   redOutlineOnError: boolean;
+  /** The keyboard's return key. */
+  onSubmit?: () => void;
 }
 
 /** A password field with its eye button and, under it, its error text in red. */
@@ -27,6 +29,7 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
   onToggleVisible,
   error,
   redOutlineOnError,
+  onSubmit,
 }: OnboardingPasswordFieldProps) {
   const frame = [styles.outlined, error && redOutlineOnError ? styles.errorOutline : null];
   return (
@@ -35,6 +38,7 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
         <TextInput
           value={value}
           onChangeText={onChange}
+          onSubmitEditing={onSubmit}
           placeholder={hint}
           placeholderTextColor="#9E9E9E"
           secureTextEntry={!visible}
