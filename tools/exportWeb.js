@@ -1,7 +1,10 @@
 // The one way this project builds the web app: offline, tree-shaken, with a fresh Metro cache
 // (Metro caches the inlined EXPO_PUBLIC_* values of earlier builds).
 const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
 const path = require('node:path');
+
+const { withCspMeta } = require('./csp.js');
 
 const root = path.join(__dirname, '..');
 
@@ -22,7 +25,10 @@ function exportWeb(outDir, env = {}) {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
-  return built.status === 0;
+  if (built.status !== 0) return false;
+  const index = path.join(outDir, 'index.html');
+  fs.writeFileSync(index, withCspMeta(fs.readFileSync(index, 'utf8')));
+  return true;
 }
 
 module.exports = { exportWeb };
