@@ -222,4 +222,36 @@ describe('the wallet lock', { skip: devnet ? false : 'no devnet' }, () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  test('two tabs importing at once both leave a wallet every tab can unlock', async () => {
+    const { page, context, errors } = await openApp(browser);
+    const second = await context.newPage();
+    await second.goto(page.url());
+    const fill = async (p) => {
+      await p.getByText('Import Wallet').waitFor({ timeout: 15000 });
+      await p.getByText('Import Wallet').click();
+      await p.getByRole('tab', { name: 'Private Key' }).filter({ visible: true }).click();
+      for (const hint of ['New Password', 'Confirm Password']) {
+        await p.getByPlaceholder(hint).filter({ visible: true }).fill(WALLET_PASSWORD);
+      }
+      await p
+        .getByPlaceholder('Enter Your Private Key')
+        .filter({ visible: true })
+        .fill(account.privateKey);
+    };
+    await Promise.all([fill(page), fill(second)]);
+    // Both tabs create the device key of a fresh store at the same moment.
+    await Promise.all(
+      [page, second].map((p) =>
+        p.getByRole('button', { name: 'Submit' }).filter({ visible: true }).click(),
+      ),
+    );
+    for (const p of [page, second]) await p.getByTestId('assets-list').waitFor({ timeout: 20000 });
+    for (const p of [page, second]) {
+      await p.reload();
+      await unlock(p);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
