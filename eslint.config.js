@@ -22,6 +22,8 @@ module.exports = defineConfig([
       'tools/devnet/artifacts/*',
       'bench/out/*',
       'e2e/out/*',
+      // Expo's config lints every *.web.* file, this JSON one included.
+      'tsconfig.web.json',
     ],
   },
 ]);

@@ -14,8 +14,9 @@ import {
   type Address,
 } from '../src/ethereum';
 import { notifications } from '../src/framework/notifications';
+import { toUnits } from '../src/model/amounts';
 import type { SendController } from '../src/presentation/controllers/SendController';
-import { freshAddress, openSend, startWallet } from '../src/presentation/controllers/sendTesting';
+import { freshAddress, openSend, startWallet } from '../src/testing/sendTesting';
 import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../src/testing/devnet';
 import { withNodeFetch } from '../src/testing/fixtureServer';
 
@@ -51,13 +52,10 @@ async function sequential(token: Address | undefined, to: Address, amount: Big):
   let data: Hex = '0x';
   if (token) {
     const decimals = Number(await callView(client, token, 'decimals'));
-    data = encodeTransfer(
-      to,
-      BigInt(amount.times(new Big(10).pow(decimals)).round(0, 0).toFixed()),
-    );
+    data = encodeTransfer(to, toUnits(amount, decimals, 'drop'));
     target = token;
   } else {
-    value = BigInt(amount.times(new Big(10).pow(18)).toFixed());
+    value = toUnits(amount, 18);
   }
   const gasPrice = hexToBigInt(await client.request<Hex>('eth_gasPrice', []));
   const nonce = hexToNumber(

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import { chromium } from 'playwright-core';
+import { encodeFunctionData, erc20Abi } from 'viem';
 
 const require = createRequire(import.meta.url);
 /** A transaction's receipt once the node has it (automine may answer the hash a moment before). */
@@ -63,20 +64,11 @@ export async function screenshot(page, name) {
 }
 
 /** One JSON-RPC call straight to a node, beside the app; a node's error is thrown. */
-export async function nodeCall(rpcUrl, method, params) {
-  const response = await fetch(rpcUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const answer = await response.json();
-  if (answer.error) throw new Error(`${method}: ${answer.error.message}`);
-  return answer.result;
-}
+export const { rpcCall: nodeCall } = require('../tools/devnet/rpc.js');
 
 /** An ERC-20's balanceOf(holder), in base units. */
 export async function tokenBalance(rpcUrl, token, holder) {
-  const data = `0x70a08231${holder.slice(2).toLowerCase().padStart(64, '0')}`;
+  const data = encodeFunctionData({ abi: erc20Abi, functionName: 'balanceOf', args: [holder] });
   return BigInt(await nodeCall(rpcUrl, 'eth_call', [{ to: token, data }, 'latest']));
 }
 

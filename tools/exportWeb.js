@@ -1,19 +1,19 @@
 // The one way this project builds the web app: offline, tree-shaken, with a fresh Metro cache
 // (Metro caches the inlined EXPO_PUBLIC_* values of earlier builds).
-const { spawnSync } = require('node:child_process');
+const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+const readline = require('node:readline');
 
 const { withCspMeta } = require('./csp.js');
 
 const root = path.join(__dirname, '..');
+const EXPO_CLI = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 
-/** Exports the web app into outDir with the extra environment given; true when it built. */
-function exportWeb(outDir, env = {}) {
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
-    {
+function exportCommand(outDir, env) {
+  return {
+    args: [EXPO_CLI, 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
+    options: {
       cwd: root,
       env: {
         ...process.env,
@@ -22,13 +22,59 @@ function exportWeb(outDir, env = {}) {
         EXPO_UNSTABLE_TREE_SHAKING: '1',
         ...env,
       },
-      stdio: ['ignore', 'ignore', 'inherit'],
     },
-  );
-  if (built.status !== 0) return false;
+  };
+}
+
+/** Exports the web app into outDir with the extra environment given; true when it built. */
+function exportWeb(outDir, env = {}) {
+  const { args, options } = exportCommand(outDir, env);
+  const built = spawnSync(process.execPath, args, {
+    ...options,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return built.status === 0 && withPolicy(outDir);
+}
+
+/** The exported page carries its Content-Security-Policy from the start. */
+function withPolicy(outDir) {
   const index = path.join(outDir, 'index.html');
   fs.writeFileSync(index, withCspMeta(fs.readFileSync(index, 'utf8')));
   return true;
 }
 
-module.exports = { exportWeb };
+/**
+ * The same export without blocking this process: resolves to true when it built. Each line the
+ * exporter prints goes to `onLine`; `signal` stops it.
+ */
+function exportWebAsync(outDir, env = {}, { onLine = () => {}, signal } = {}) {
+  const { args, options } = exportCommand(outDir, env);
+  // A process group of its own: the exporter outlives SIGINT and SIGTERM, so a stop kills the
+  // group (Metro's workers with it).
+  const child = spawn(process.execPath, args, {
+    ...options,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const kill = () => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  signal?.addEventListener('abort', kill, { once: true });
+  process.once('exit', kill);
+  readline.createInterface({ input: child.stdout }).on('line', onLine);
+  return new Promise((resolve) => {
+    const done = (built) => {
+      signal?.removeEventListener('abort', kill);
+      process.removeListener('exit', kill);
+      resolve(built);
+    };
+    child.once('error', () => done(false));
+    child.once('close', (code) => done(code === 0 && withPolicy(outDir)));
+  });
+}
+
+module.exports = { exportWeb, exportWebAsync };

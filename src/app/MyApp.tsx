@@ -10,10 +10,11 @@ import { entryScreen } from '../framework/entryScreen';
 import { navigationRef, onNavigationStateChange } from '../framework/navigation';
 import { columnWidth, setScreenSize } from '../framework/scaling';
 import { installWalletLock } from '../presentation/controllers/walletLifecycle';
-import { routes, type RouteSpec } from './routes';
-import { appColors, navigationTheme } from './theme';
+import { AppColors } from '../presentation/utility/style';
+import { routes, type RouteName, type RouteParams, type RouteSpec } from './routes';
+import { navigationTheme } from './theme';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RouteParams>();
 
 // Sizes computed on the first render already use this window's factors.
 const initialWindow = Dimensions.get('window');
@@ -24,11 +25,13 @@ function layoutWidth(windowWidth: number): number {
   return Platform.OS === 'web' ? columnWidth(windowWidth) : windowWidth;
 }
 
-const screens = Object.entries(routes as Record<string, RouteSpec>).map(([name, spec]) => ({
-  name,
-  component: entryScreen(spec.component),
-  overlay: spec.overlay ?? false,
-}));
+const screens = Object.entries(routes as Record<RouteName, RouteSpec<never>>).map(
+  ([name, spec]) => ({
+    name: name as RouteName,
+    component: entryScreen(spec.component),
+    overlay: spec.overlay ?? false,
+  }),
+);
 
 /** The root: scaling, theme, title, navigation with controller clean-up, notifications. */
 export function MyApp() {
@@ -52,7 +55,7 @@ export function MyApp() {
               initialRouteName="SplashScreen"
               screenOptions={{
                 headerShown: false,
-                contentStyle: { backgroundColor: appColors.background },
+                contentStyle: { backgroundColor: AppColors.background },
                 animation: Platform.OS === 'web' ? 'none' : 'default',
               }}
             >
@@ -82,6 +85,6 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
-  outside: { flex: 1, backgroundColor: '#000000', alignItems: 'center' },
-  column: { flex: 1, backgroundColor: appColors.background, overflow: 'hidden' },
+  outside: { flex: 1, backgroundColor: AppColors.background, alignItems: 'center' },
+  column: { flex: 1, backgroundColor: AppColors.background, overflow: 'hidden' },
 });

@@ -19,13 +19,43 @@ import { PaymentModal } from '../presentation/screens/PaymentModal';
 import { SendScreen } from '../presentation/screens/SendScreen';
 import { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
 
-export interface RouteSpec {
-  component: ComponentType<{ params?: Record<string, unknown> }>;
+/** Every navigation entry and the params it is pushed with; push and replaceAll take these. */
+export type RouteParams = {
+  SplashScreen: undefined;
+  LockScreen: undefined;
+  ForgotPasswordScreen: undefined;
+  ResetWalletDialog: undefined;
+  SetPasswordScreen: undefined;
+  CreateAccountScreen: undefined;
+  SeedPhraseScreen: undefined;
+  ConfirmSeedPhraseScreen: undefined;
+  CreatePasswordScreen: { seedPhrase: string[] };
+  AccountCreateSuccessfulScreen: undefined;
+  SignInWithPrivateKeyScreen: undefined;
+  MainNavScreen: undefined;
+  SendScreen: undefined;
+  AmountScreen: undefined;
+  AddChainScreen: undefined;
+  AddTokenScreen: undefined;
+  ChainPickerSheet: undefined;
+  PaymentModal: undefined;
+};
+
+// React Navigation's own hooks and the app's container read the routes from here.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RouteParams {}
+  }
+}
+
+export interface RouteSpec<P> {
+  component: ComponentType<{ params: P }>;
   /** Sheets and dialogs are entries too, drawn over the page below, so a page can cover them. */
   overlay?: boolean;
 }
 
-/** Every navigation entry the app can push; the name is what push/replaceAll take. */
+/** The screen of every entry; a screen takes the params its entry is pushed with. */
 export const routes = {
   SplashScreen: { component: SplashScreen },
   LockScreen: { component: LockScreen },
@@ -45,6 +75,6 @@ export const routes = {
   AddTokenScreen: { component: AddTokenScreen },
   ChainPickerSheet: { component: ChainPickerSheet, overlay: true },
   PaymentModal: { component: PaymentModal, overlay: true },
-} satisfies Record<string, RouteSpec>;
+} satisfies { [K in RouteName]: RouteSpec<RouteParams[K]> };
 
-export type RouteName = keyof typeof routes;
+export type RouteName = keyof RouteParams;

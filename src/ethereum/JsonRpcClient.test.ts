@@ -2,12 +2,14 @@
 import net from 'node:net';
 
 import {
+  forwardTo,
   startFixtureServer,
   withNodeFetch,
   type FixtureReply,
   type FixtureServer,
 } from '../testing/fixtureServer';
 import { startAnvil, type AnvilNode } from '../testing/devnet';
+import { HttpError, MAX_ANSWER_BYTES } from '../platform/http';
 import { JsonRpcClient } from './JsonRpcClient';
 import { RpcError } from './RpcError';
 
@@ -30,14 +32,7 @@ async function fixture(handler: Parameters<typeof startFixtureServer>[0]): Promi
   return server;
 }
 
-async function forward(body: string): Promise<FixtureReply> {
-  const res = await fetch(node.rpcUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body,
-  });
-  return { status: res.status, body: await res.text() };
-}
+const forward = (body: string) => forwardTo(node.rpcUrl, body);
 
 /** A proxy in front of the node that keeps what each request looked like. */
 async function recordingProxy() {
@@ -98,6 +93,8 @@ describe('request', () => {
     const url = await closedPortUrl();
     const e = await failure(new JsonRpcClient(url).request('eth_chainId'));
     expect(e.message).toMatch(new RegExp(`^Failed to connect to ${url}: .*ECONNREFUSED`));
+    expect(e).toBeInstanceOf(HttpError);
+    expect((e as HttpError).kind).toBe('connect');
   });
 
   test('an endpoint that never answers fails after the timeout', async () => {
@@ -209,5 +206,103 @@ describe('batch', () => {
       expect(r.ok).toBe(false);
       expect(!r.ok && r.error.message).toMatch(`Failed to connect to ${url}`);
     }
+  });
+});
+
+describe('a node that answers wrongly', () => {
+  type Member = { id: number; result?: unknown; error?: unknown };
+  /** A node whose batch answers are rewritten; single requests reach the node unchanged. */
+  async function rewriting(rewrite: (members: Member[]) => unknown[]) {
+    let singles = 0;
+    const server = await fixture(async (_req, body) => {
+      const answer = await forward(body);
+      if (!body.startsWith('[')) {
+        singles++;
+        return answer;
+      }
+      return { status: 200, body: JSON.stringify(rewrite(JSON.parse(answer.body) as Member[])) };
+    });
+    return { url: server.url, singles: () => singles };
+  }
+  const calls = [
+    { method: 'eth_chainId' },
+    { method: 'net_version' },
+    { method: 'eth_noSuchMethod' },
+  ];
+
+  test('a single answer with another id is refused', async () => {
+    const server = await fixture(() => ({
+      status: 200,
+      body: '{"jsonrpc":"2.0","id":2,"result":"0x1"}',
+    }));
+    const e = await failure(new JsonRpcClient(server.url).request('eth_chainId'));
+    expect(e.message).toBe(
+      `Invalid JSON-RPC response from ${server.url}: {"jsonrpc":"2.0","id":2,"result":"0x1"}`,
+    );
+  });
+
+  test.each<[string, (m: Member[]) => unknown[], number]>([
+    ['in reverse order', (m) => [...m].reverse(), 0],
+    ['with a member left out, asked again alone', (m) => [m[0], m[2]], 1],
+    ['with members of ids never asked', (m) => [...m, { id: 99, result: '0x5' }], 0],
+  ])('a batch answer %s still gives each call its own answer', async (_n, rewrite, singles) => {
+    const node = await rewriting(rewrite);
+    const results = await new JsonRpcClient(node.url).batch(calls);
+    expect(results.slice(0, 2)).toEqual([
+      { ok: true, result: '0x270c' },
+      { ok: true, result: '9996' },
+    ]);
+    expect(!results[2].ok && results[2].error).toBeInstanceOf(RpcError);
+    expect(node.singles()).toBe(singles);
+  });
+
+  test.each<[string, (m: Member[]) => unknown[]]>([
+    ['twice, once with a wrong result', (m) => [m[0], { ...m[0], result: '0x1' }, m[1], m[2]]],
+    ['with "error": null and no result', (m) => [{ id: m[0].id, error: null }, m[1], m[2]]],
+    ['with an error that is no JSON-RPC error', (m) => [{ id: m[0].id, error: 'no' }, m[1], m[2]]],
+  ])('a member %s fails its own call only', async (_n, rewrite) => {
+    const node = await rewriting(rewrite);
+    const results = await new JsonRpcClient(node.url).batch(calls);
+    expect(results[0].ok).toBe(false);
+    expect(!results[0].ok && results[0].error.message).toMatch(
+      `Invalid JSON-RPC response from ${node.url}: `,
+    );
+    expect(results[1]).toEqual({ ok: true, result: '9996' });
+    expect(node.singles()).toBe(0);
+  });
+});
+
+describe('a connection that ends early, and answers too large', () => {
+  const answer = (result: string) => JSON.stringify({ jsonrpc: '2.0', id: 1, result });
+
+  test.each<[string, FixtureReply | 'drop']>([
+    ['before any answer', 'drop'],
+    ['in the middle of the body', { status: 200, body: answer('0x270c'), dropAfter: 10 }],
+  ])('dropped %s: the answer was lost, not the connection', async (_n, reply) => {
+    const server = await fixture(() => reply);
+    const client = new JsonRpcClient(server.url);
+    const e = await failure(client.request('eth_chainId'));
+    expect(e).toBeInstanceOf(HttpError);
+    expect((e as HttpError).kind).toBe('answerLost');
+    expect(e.message).toMatch(`The answer from ${server.url} was lost: `);
+    const batch = await client.batch([{ method: 'eth_chainId' }, { method: 'net_version' }]);
+    expect(batch.map((r) => !r.ok && (r.error as HttpError).kind)).toEqual([
+      'answerLost',
+      'answerLost',
+    ]);
+  });
+
+  test('an answer over 10 MB is refused; one of 6 MB is read', async () => {
+    const big = '0x' + '0'.repeat(MAX_ANSWER_BYTES);
+    const six = '0x' + '0'.repeat(6 * 1024 * 1024);
+    const server = await fixture((_req, body) => {
+      const { id, method } = JSON.parse(body) as { id: number; method: string };
+      return { status: 200, body: JSON.stringify({ id, result: method === 'big' ? big : six }) };
+    });
+    const client = new JsonRpcClient(server.url);
+    const e = await failure(client.request('big'));
+    expect((e as HttpError).kind).toBe('tooLarge');
+    expect(e.message).toBe(`The answer from ${server.url} is larger than 10 MB`);
+    expect(await client.request('six')).toBe(six);
   });
 });

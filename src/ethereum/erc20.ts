@@ -1,7 +1,11 @@
-import { decodeFunctionResult, encodeFunctionData, hexToBigInt, type Hex } from 'viem';
+import * as v from 'valibot';
+import { decodeAbiParameters, encodeFunctionData, hexToBigInt, hexToBytes, type Hex } from 'viem';
+
+import { snippet } from '../platform/http';
 
 import { abiFunction } from '../services/abi';
 import type { JsonRpcClient, RpcCall } from './JsonRpcClient';
+import { HexDataSchema, HexQuantitySchema } from './rpcSchemas';
 
 /** The ERC-20 reads the app makes. */
 export type ViewFunction = 'balanceOf' | 'decimals' | 'name' | 'symbol';
@@ -11,8 +15,8 @@ export function nativeBalanceCall(address: string): RpcCall {
 }
 
 export function decodeNativeBalance(result: unknown): bigint {
-  if (typeof result !== 'string' || !/^0x[0-9a-fA-F]+$/.test(result)) {
-    throw new Error(`Unexpected balance from the node: ${JSON.stringify(result)}`);
+  if (!v.is(HexQuantitySchema, result)) {
+    throw new Error(`Unexpected balance from the node: ${snippet(JSON.stringify(result) ?? '')}`);
   }
   return hexToBigInt(result as Hex);
 }
@@ -28,21 +32,39 @@ export function viewCall(contract: string, fn: ViewFunction, args: unknown[] = [
   return { method: 'eth_call', params: [{ to: contract, data }, 'latest'] };
 }
 
-/** uint256 and uint8 outputs as bigint, string outputs as text. */
+// Created on first use: some test environments import this module without a TextDecoder.
+let utf8: TextDecoder | undefined;
+
+/**
+ * uint256 and uint8 outputs as bigint, string outputs as text. Answers that are not whole ABI
+ * bytes, a uint8 over 255 and a string that is not UTF-8 are refused as malformed.
+ */
 export function decodeView(fn: ViewFunction, result: unknown): bigint | string {
-  if (typeof result !== 'string' || !result.startsWith('0x')) {
-    throw new Error(`Unexpected ${fn} result from the node: ${JSON.stringify(result)}`);
+  if (!v.is(HexDataSchema, result)) {
+    throw new Error(
+      `Unexpected ${fn} result from the node: ${snippet(JSON.stringify(result) ?? '')}`,
+    );
   }
   // A call to an address without code answers "0x"; say so instead of a decoder message.
   if (result === '0x') throw new Error(`The contract returned no data for ${fn}`);
-  const value = decodeFunctionResult({
-    abi: [abiFunction(fn)],
-    functionName: fn,
-    data: result as Hex,
-  }) as unknown;
-  if (typeof value === 'number') return BigInt(value);
-  if (typeof value === 'bigint' || typeof value === 'string') return value;
-  throw new Error(`Unexpected ${fn} output: ${String(value)}`);
+  const data = result as Hex;
+  const type = abiFunction(fn).outputs[0].type;
+  if (type === 'string') {
+    // Same encoding as bytes; viem would decode the text leniently, with U+FFFD for bad bytes.
+    const [bytes] = decodeAbiParameters([{ type: 'bytes' }], data);
+    try {
+      return (utf8 ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })).decode(
+        hexToBytes(bytes),
+      );
+    } catch {
+      throw new Error(`The ${fn} answer of the contract is not valid UTF-8 text`);
+    }
+  }
+  const [value] = decodeAbiParameters([{ type: 'uint256' }], data);
+  if (type === 'uint8' && value > 255n) {
+    throw new Error(`The ${fn} answer of the contract is out of range for uint8: ${value}`);
+  }
+  return value;
 }
 
 export async function callView(

@@ -1,5 +1,6 @@
 export { JsonRpcClient, type BatchResult, type RpcCall } from './JsonRpcClient';
 export { RpcError } from './RpcError';
+export { chainIdProbe, type ChainIdProbeAnswer } from './chainIdProbe';
 export {
   addressFromPrivateKey,
   addressToText,

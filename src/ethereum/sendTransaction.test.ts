@@ -3,7 +3,12 @@ import { parseTransaction, recoverTransactionAddress } from 'viem';
 import { generatePrivateKey, privateKeyToAddress } from 'viem/accounts';
 
 import { receiptOf as nodeReceipt, startDevnet, type Devnet } from '../testing/devnet';
-import { startFixtureServer, withNodeFetch, type FixtureServer } from '../testing/fixtureServer';
+import {
+  forwardTo,
+  startFixtureServer,
+  withNodeFetch,
+  type FixtureServer,
+} from '../testing/fixtureServer';
 import { callView, encodeTransfer, getNativeBalance } from './erc20';
 import { JsonRpcClient } from './JsonRpcClient';
 import { RpcError } from './RpcError';
@@ -85,14 +90,9 @@ describe('sendTransaction against the devnet', () => {
         await Promise.race([pairOpen, fallback]);
         pairReleasedWith.push(pairArrivals);
       }
-      const res = await fetch(devnet.rpcUrl, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body,
-      });
-      const text = await res.text();
-      seen.push({ method: call.method, params: call.params, answer: JSON.parse(text) });
-      return { status: res.status, body: text };
+      const answer = await forwardTo(devnet.rpcUrl, body);
+      seen.push({ method: call.method, params: call.params, answer: JSON.parse(answer.body) });
+      return answer;
     });
   });
   beforeEach(() => {

@@ -17,8 +17,11 @@ describe('a page that fails to draw', () => {
 
   test('says so, logs the cause and leads back to the page below', async () => {
     logLines.length = 0;
-    const screen = await renderStack({ Main: () => <Text>main page</Text>, Broken });
-    await act(async () => push('Broken'));
+    const screen = await renderStack({
+      Main: () => <Text>main page</Text>,
+      SendScreen: Broken,
+    });
+    await act(async () => push('SendScreen'));
     expect(screen.getByText('This page could not be shown.')).toBeTruthy();
     expect(logLines).toContain('Error drawing a page: a record the page cannot draw');
 

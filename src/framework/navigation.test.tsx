@@ -36,7 +36,7 @@ function Page() {
   return <Text>{main === MainController.made[0] ? 'page sees first main' : 'page'}</Text>;
 }
 
-const renderApp = () => renderStack({ Main, Page }, 'Main');
+const renderApp = () => renderStack({ MainNavScreen: Main, SendScreen: Page }, 'MainNavScreen');
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
 
@@ -49,13 +49,13 @@ describe('navigation and controller lifetime', () => {
   test('controllers belong to the entry on top when put, and close when that entry goes', async () => {
     const screen = await renderApp();
     await settle();
-    act(() => push('Page'));
+    await act(() => push('SendScreen'));
     await settle();
     expect(screen.getByText('page sees first main')).toBeTruthy();
     const page = registry.find(PageController);
 
     // pop: the page's controller goes, the one it found stays.
-    act(() => pop());
+    await act(() => pop());
     await settle();
     expect(page.closed).toBe(true);
     expect(registry.isRegistered(PageController)).toBe(false);
@@ -64,7 +64,7 @@ describe('navigation and controller lifetime', () => {
     expect(first.closed).toBe(false);
 
     // replace-all: a fresh main controller replaces the old one, which is closed.
-    act(() => replaceAll('Main'));
+    await act(() => replaceAll('MainNavScreen'));
     await settle();
     const second = registry.find(MainController);
     expect(second).not.toBe(first);

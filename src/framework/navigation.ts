@@ -6,10 +6,13 @@ import {
 
 import { registry, setTopEntryProvider } from './registry';
 
-type Params = Record<string, unknown> | undefined;
+/** The app's routes and their params, as src/app/routes declares them. */
+type Routes = ReactNavigation.RootParamList;
+/** A route's params: required where it takes some, absent where it takes none. */
+type ParamsOf<K extends keyof Routes> = Routes[K] extends undefined ? [] : [params: Routes[K]];
 
 /** The one navigation container of the app; route names are the screen names of src/app/routes. */
-export const navigationRef = createNavigationContainerRef<Record<string, Params>>();
+export const navigationRef = createNavigationContainerRef<Routes>();
 
 function topKey(): string | undefined {
   if (!navigationRef.isReady()) return undefined;
@@ -42,9 +45,9 @@ export function onScreenDisposed(key: string): void {
   }, 0);
 }
 
-export function push(route: string, params?: Params): void {
+export function push<K extends keyof Routes>(route: K, ...params: ParamsOf<K>): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.push(route, params));
+  navigationRef.dispatch(StackActions.push(route, params[0]));
 }
 
 export function pop(): void {
@@ -53,8 +56,10 @@ export function pop(): void {
 }
 
 /** Replaces the whole stack; there is no way back to what was on it. */
-export function replaceAll(route: string, params?: Params): void {
+export function replaceAll<K extends keyof Routes>(route: K, ...params: ParamsOf<K>): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: route, params: params[0] }] }),
+  );
   onNavigationStateChange();
 }

@@ -1,4 +1,5 @@
 import { Controller } from './Controller';
+import { logLines } from './log';
 import { registry } from './registry';
 
 class Counter extends Controller {
@@ -58,12 +59,44 @@ describe('controller registry', () => {
     expect(registry.find(Other)).toBe(other);
   });
 
-  test('a failing onInit is logged, not thrown', async () => {
-    class Failing extends Controller {
+  class Rejecting extends Controller {
+    override async onInit() {
+      throw new Error('boom');
+    }
+  }
+  class Throwing extends Controller {
+    override onInit() {
+      throw new Error('boom');
+    }
+  }
+  test.each([
+    ['rejects', Rejecting],
+    ['throws', Throwing],
+  ] as const)('an onInit that %s is logged, not thrown', async (_, Failing) => {
+    logLines.length = 0;
+    let failing: Controller | undefined;
+    expect(() => (failing = registry.put(new Failing(), 'x'))).not.toThrow();
+    await registry.started(failing!);
+    expect(logLines).toEqual([`Unhandled error in ${Failing.name}.onInit: Error: boom`]);
+  });
+
+  test('started settles once onInit has ended', async () => {
+    let finish = () => {};
+    class Slow extends Controller {
+      done = false;
       override async onInit() {
-        throw new Error('boom');
+        await new Promise<void>((resolve) => (finish = resolve));
+        this.done = true;
       }
     }
-    expect(() => registry.put(new Failing(), 'x')).not.toThrow();
+    const slow = registry.put(new Slow(), 'x');
+    let settled = false;
+    const started = registry.started(slow).then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    finish();
+    await started;
+    expect(slow.done).toBe(true);
+    expect(() => registry.started(new Slow())).toThrow(/Slow was never put/);
   });
 });

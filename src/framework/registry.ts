@@ -24,6 +24,8 @@ class Registry {
   private readonly byClass = new Map<Function, Entry>();
   /** Instances replaced while marked; still closed when their entry is disposed. */
   private readonly retired: Entry[] = [];
+  /** Each started instance's onInit, settled once it has ended (a failure already logged). */
+  private readonly startups = new WeakMap<Controller, Promise<void>>();
 
   put<T extends Controller>(instance: T, owner: string | undefined = topEntryKey()): T {
     const cls = instance.constructor;
@@ -31,15 +33,27 @@ class Registry {
     if (existing && !existing.marked) return existing.instance as T;
     if (existing) this.retired.push(existing);
     this.byClass.set(cls, { instance, owner, marked: false });
+    this.startups.set(instance, this.start(instance));
+    return instance;
+  }
+
+  /** Settles when `instance`'s onInit has ended; it never rejects (a failure is logged). */
+  started(instance: Controller): Promise<void> {
+    const startup = this.startups.get(instance);
+    if (!startup) throw new Error(`${instance.constructor.name} was never put into the registry.`);
+    return startup;
+  }
+
+  private start(instance: Controller): Promise<void> {
+    const failed = (e: unknown) =>
+      log(`Unhandled error in ${instance.constructor.name}.onInit: ${String(e)}`);
     try {
       const started = instance.onInit();
-      if (started instanceof Promise) {
-        started.catch((e) => log(`Unhandled error in ${cls.name}.onInit: ${String(e)}`));
-      }
+      if (started instanceof Promise) return started.catch(failed);
     } catch (e) {
-      log(`Unhandled error in ${cls.name}.onInit: ${String(e)}`);
+      failed(e);
     }
-    return instance;
+    return Promise.resolve();
   }
 
   find<T extends Controller>(cls: ControllerClass<T>): T {
@@ -98,6 +112,4 @@ class Registry {
 }
 
 export const registry = new Registry();
-export const put = <T extends Controller>(instance: T, owner?: string): T =>
-  owner === undefined ? registry.put(instance) : registry.put(instance, owner);
 export const find = <T extends Controller>(cls: ControllerClass<T>): T => registry.find(cls);

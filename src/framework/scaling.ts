@@ -31,10 +31,6 @@ export function setScreenSize(width: number, height: number): void {
   runInAction(() => current.set(computeFactors(width, height)));
 }
 
-export function scaleFactors(): ScaleFactors {
-  return current.get();
-}
-
 /** Width of the app's column for a window of the given width. */
 export function columnWidth(windowWidth: number): number {
   return Math.min(windowWidth, MAX_COLUMN_WIDTH);

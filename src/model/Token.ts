@@ -1,4 +1,5 @@
-import { addressToText, parseAddress, type Address } from '../ethereum';
+import { addressToText, type Address } from '../ethereum';
+import { readStoredToken } from './schemas';
 
 /** Where token logos are loaded from; a file per symbol. */
 export const LOGO_SERVICE_BASE = 'https://cryptologos.cc/logos/';
@@ -68,28 +69,14 @@ export class Token {
 
   /** Reads a stored token; throws with the reason when the value is not one. */
   static fromJson(json: unknown): Token {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error(`a token must be an object, not ${JSON.stringify(json)}`);
-    }
-    const record = json as Record<string, unknown>;
-    const text = (key: keyof TokenJson): string => {
-      const value = record[key];
-      if (typeof value !== 'string') throw new Error(`token member "${key}" must be a text`);
-      return value;
-    };
-    const fields: TokenFields = {
-      name: text('name'),
-      symbol: text('symbol'),
-      balance: text('balance'),
-      iconUrl: text('iconUrl'),
-    };
-    const address = record.contractAddress;
-    if (address !== undefined && address !== null) {
-      if (typeof address !== 'string')
-        throw new Error('token member "contractAddress" must be a text');
-      fields.contractAddress = parseAddress(address);
-    }
-    return new Token(fields);
+    const { name, symbol, balance, iconUrl, contractAddress } = readStoredToken(json);
+    return new Token({
+      name,
+      symbol,
+      balance,
+      iconUrl,
+      contractAddress: contractAddress ?? undefined,
+    });
   }
 
   private _fields(): TokenFields {

@@ -1,4 +1,7 @@
-import { formatUnitsFixed, isDecimalText, parseUnitsExact, sumDecimalTexts } from './amounts';
+import * as fc from 'fast-check';
+
+import { checkProperty } from '../testing/properties';
+import { formatUnits, formatUnitsFixed, parseAmount, sumDecimalTexts, toUnits } from './amounts';
 
 describe('formatUnitsFixed', () => {
   test.each([
@@ -36,7 +39,46 @@ describe('formatUnitsFixed', () => {
   });
 });
 
-describe('parseUnitsExact', () => {
+describe('formatUnits', () => {
+  test.each([
+    [100000000000000000n, 18, '0.1'],
+    [1500000000000000000n, 18, '1.5'],
+    [10n ** 19n, 18, '10'],
+    [0n, 18, '0'],
+    [1n, 18, '0.000000000000000001'],
+    [-25n, 1, '-2.5'],
+    [100n, 0, '100'], // no point to strip zeros after
+  ])('%p with %p decimals is %p', (value, decimals, expected) => {
+    expect(formatUnits(value, decimals)).toBe(expected);
+  });
+});
+
+describe('parseAmount', () => {
+  test.each([
+    ['1.5', '1.5'],
+    ['.5', '0.5'],
+    ['3.', '3'],
+    ['1.230000', '1.23'],
+    ['123456789012345678901234567890', '123456789012345678901234567890'],
+    // Forms the amount page and the send flow have always taken.
+    ['+2', '2'],
+    ['1e-18', '0.000000000000000001'],
+    ['1E3', '1000'],
+    [' 1 ', '1'],
+    ['-1', '-1'],
+  ])('%p is %p', (text, expected) => {
+    expect(parseAmount(text)?.toFixed()).toBe(expected);
+  });
+
+  test.each(['', ' ', '.', '1,5', 'abc', '1.2.3', '++1', '0x10', 'Infinity', 'NaN'])(
+    'refuses %p',
+    (text) => {
+      expect(parseAmount(text)).toBeNull();
+    },
+  );
+});
+
+describe('toUnits', () => {
   test.each([
     ['1.5', 18, 1500000000000000000n],
     ['0', 6, 0n],
@@ -44,17 +86,74 @@ describe('parseUnitsExact', () => {
     ['3.', 2, 300n],
     ['1.230000', 2, 123n], // trailing zeros do not count as places
     ['123456789012345678901234567890', 0, 123456789012345678901234567890n],
+    ['1e3', 2, 100000n],
+    ['1e-18', 18, 1n],
   ])('%p with %p decimals is %p', (text, decimals, expected) => {
-    expect(parseUnitsExact(text, decimals)).toBe(expected);
-  });
-
-  test.each(['', '.', '1e3', '-1', '1,5', ' 1', 'abc', '1.2.3'])('refuses %p', (text) => {
-    expect(isDecimalText(text)).toBe(false);
-    expect(() => parseUnitsExact(text, 18)).toThrow('Not a decimal number');
+    expect(toUnits(parseAmount(text)!, decimals)).toBe(expected);
   });
 
   test('refuses more places than the token has', () => {
-    expect(() => parseUnitsExact('0.0000001', 6)).toThrow('More than 6 decimal places');
+    expect(() => toUnits(parseAmount('0.0000001')!, 6)).toThrow(
+      new RangeError('More than 6 decimal places: "0.0000001"'),
+    );
+  });
+
+  test('refuses a tiny amount at once instead of writing out its zeros', () => {
+    expect(() => toUnits(parseAmount('1e-1000000000')!, 18)).toThrow(
+      'More than 18 decimal places: "1e-1000000000"',
+    );
+  });
+
+  test.each([
+    ['2.9', 0, 2n],
+    ['1.2345678', 6, 1234567n],
+    ['0.0000001', 6, 0n],
+    ['1e-1000000000', 18, 0n],
+    ['5', 3, 5000n],
+  ])('drops the digits of %p past %p decimals when asked: %p', (text, decimals, expected) => {
+    expect(toUnits(parseAmount(text)!, decimals, 'drop')).toBe(expected);
+  });
+
+  test.each([1.5, -1])('refuses %p decimals', (decimals) => {
+    expect(() => toUnits(parseAmount('1')!, decimals)).toThrow(RangeError);
+  });
+});
+
+describe('parsing and formatting round trips', () => {
+  const decimals = fc.integer({ min: 0, max: 255 });
+  // Up to far beyond any supply, so that whole parts past double precision are covered.
+  const units = fc.bigInt({ min: 0n, max: 10n ** 300n });
+  const digitText = (maxLength: number) =>
+    fc.string({ unit: fc.constantFrom(...'0123456789'), maxLength });
+
+  test('units formatted and parsed again are the same units', () => {
+    checkProperty(
+      fc.property(units, decimals, fc.boolean(), (value, d, negative) => {
+        const signed = negative ? -value : value;
+        expect(toUnits(parseAmount(formatUnits(signed, d))!, d)).toBe(signed);
+        expect(toUnits(parseAmount(formatUnitsFixed(signed, d, d))!, d)).toBe(signed);
+      }),
+    );
+  });
+
+  test('typed text read as units is written back as the same number', () => {
+    checkProperty(
+      fc.property(digitText(80), digitText(255), decimals, (whole, fraction, d) => {
+        fc.pre(whole !== '' || fraction !== '');
+        const text = `${whole}.${fraction}`;
+        const significant = fraction.replace(/0+$/, '');
+        const canonical =
+          (whole.replace(/^0+/, '') || '0') + (significant ? `.${significant}` : '');
+        if (significant.length > d) {
+          expect(() => toUnits(parseAmount(text)!, d)).toThrow(RangeError);
+          // Dropping keeps exactly the first d decimals.
+          const kept = toUnits(parseAmount(text)!, d, 'drop');
+          expect(kept).toBe(BigInt((whole || '0') + fraction.slice(0, d)));
+        } else {
+          expect(formatUnits(toUnits(parseAmount(text)!, d), d)).toBe(canonical);
+        }
+      }),
+    );
   });
 });
 

@@ -33,30 +33,56 @@ export function formatUnitsFixed(value: bigint, decimals: number, places: number
   return negative && scaled !== 0n ? `-${text}` : text;
 }
 
-const DECIMAL_TEXT = /^(\d+)(?:\.(\d*))?$|^\.(\d+)$/;
-
-/** True for plain decimal text: digits with an optional point ("12", "0.5", ".5", "3."). */
-export function isDecimalText(text: string): boolean {
-  return DECIMAL_TEXT.test(text);
+/**
+ * Exact text of `value` units of a token with `decimals` decimals, without trailing zeros
+ * ("0.1", "1.5", "10").
+ *
+ * formatUnits(1500000000000000000n, 18) === '1.5'
+ */
+export function formatUnits(value: bigint, decimals: number): string {
+  const text = formatUnitsFixed(value, decimals, decimals);
+  return decimals > 0 ? text.replace(/\.?0+$/, '') : text;
 }
 
 /**
- * Plain decimal text as whole units of a token with `decimals` decimals, exactly.
- * Throws on text that is not digits with an optional point, and on more fraction digits
- * than the token has (no rounding: an amount that cannot be sent exactly is refused).
+ * The amount a person typed, exactly: digits with an optional point, a sign ("+" or "-") and
+ * an exponent ("1e-3") allowed, spaces around it ignored. Null for text that is no number.
  *
- * parseUnitsExact('1.5', 18) === 1500000000000000000n
+ * parseAmount(' +1.50 ')?.toFixed() === '1.5'; parseAmount('1,5') === null
  */
-export function parseUnitsExact(text: string, decimals: number): bigint {
-  checkCount('decimals', decimals);
-  const match = DECIMAL_TEXT.exec(text);
-  if (!match) throw new Error(`Not a decimal number: "${text}"`);
-  const whole = match[1] ?? '0';
-  const fraction = (match[2] ?? match[3] ?? '').replace(/0+$/, '');
-  if (fraction.length > decimals) {
-    throw new RangeError(`More than ${decimals} decimal places: "${text}"`);
+export function parseAmount(text: string): Big | null {
+  try {
+    // big.js knows only "-" as a sign.
+    return new Big(text.trim().replace(/^\+/, ''));
+  } catch {
+    return null;
   }
-  return BigInt(whole + fraction.padEnd(decimals, '0'));
+}
+
+/**
+ * `amount` as whole units of a token with `decimals` decimals, exactly. Digits past the
+ * token's last decimal are refused with a RangeError (an amount that cannot be sent exactly),
+ * or dropped when `finer` is "drop".
+ *
+ * toUnits(parseAmount('1.5')!, 18) === 1500000000000000000n
+ */
+export function toUnits(
+  amount: Big,
+  decimals: number,
+  finer: 'refuse' | 'drop' = 'refuse',
+): bigint {
+  checkCount('decimals', decimals);
+  const exact = finer === 'drop' ? amount.round(decimals, Big.roundDown) : amount;
+  // big.js keeps the digits without trailing zeros and the exponent of the first one; counted
+  // from these, a tiny amount is refused without writing out its zeros.
+  const { c: digits, e: exponent, s: sign } = exact;
+  const places = digits.length - 1 - exponent;
+  if (places > decimals) {
+    const shown = places <= 1000 ? exact.toFixed() : exact.toExponential();
+    throw new RangeError(`More than ${decimals} decimal places: "${shown}"`);
+  }
+  const units = BigInt(digits.join('')) * 10n ** BigInt(decimals - places);
+  return sign < 0 ? -units : units;
 }
 
 /**

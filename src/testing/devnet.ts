@@ -115,6 +115,8 @@ export type ExplorerAnswer =
   | { status: '0'; message: 'No transactions found'; result: [] }
   | { status: '0'; message: 'NOTOK'; result: string };
 
+export type RpcCaller = <T = unknown>(method: string, params?: unknown[]) => Promise<T>;
+
 interface DevnetModule {
   startDevnet(options?: DevnetOptions): Promise<Devnet>;
   /** Waits for the node to have the receipt: automine may answer the hash a moment before. */
@@ -127,6 +129,11 @@ interface DevnetModule {
   startExplorer(options: ExplorerOptions): Promise<Explorer>;
   startDelayProxy(options: DelayProxyOptions): Promise<DelayProxy>;
   anvilBinary(): string;
+  /** `call(method, params)` bound to one node; an error answer rejects with its message. */
+  createRpc(url: string, options?: { timeoutMs?: number }): RpcCaller;
+  rpcCall<T = unknown>(url: string, method: string, params?: unknown[]): Promise<T>;
+  /** A DemoToken's deployment data (init code and constructor arguments). */
+  deployData(token: { name: string; symbol: string; decimals: number; supply: bigint }): Hex;
   CHAIN_ID: 9996;
   PHRASE: string;
   ACCOUNTS: readonly DevnetAccount[];
@@ -143,6 +150,9 @@ export const {
   startExplorer,
   startDelayProxy,
   anvilBinary,
+  createRpc,
+  rpcCall,
+  deployData,
   CHAIN_ID,
   PHRASE,
   ACCOUNTS,

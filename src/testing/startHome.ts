@@ -4,6 +4,7 @@ import { MemorySecureStore } from '../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../platform/SettingsStore';
 import { setStoresForTesting } from '../platform/stores';
 import { HomeController } from '../presentation/controllers/HomeController';
+import { started } from './wait';
 
 /**
  * A fresh registry and memory stores holding `walletAddress`, with a HomeController put and
@@ -14,9 +15,6 @@ export async function startHome(walletAddress: string) {
   notificationLog.length = 0;
   const backend = new MemoryBackend({ wallet_address: walletAddress });
   setStoresForTesting({ settings: new SettingsStore(backend), secure: new MemorySecureStore() });
-  const started = jest.spyOn(HomeController.prototype, 'onInit');
-  const home = registry.put(new HomeController());
-  await started.mock.results[0].value;
-  started.mockRestore();
+  const home = await started(registry.put(new HomeController()));
   return { home, backend };
 }

@@ -2,6 +2,7 @@
 'use strict';
 
 const { startDevnet } = require('./devnet');
+const { portProblem } = require('./ports');
 
 const DEFAULT_RPC_PORT = 8545;
 const DEFAULT_EXPLORER_PORT = 8546;
@@ -15,13 +16,26 @@ function portFromEnv(env, name, fallback) {
   return port;
 }
 
+/** The devnet's ports with the variables that move them; throws on a value that is no port. */
+function devnetPorts(env = process.env) {
+  return [
+    {
+      port: portFromEnv(env, 'DEVNET_RPC_PORT', DEFAULT_RPC_PORT),
+      variable: 'DEVNET_RPC_PORT',
+      use: 'the devnet node',
+    },
+    {
+      port: portFromEnv(env, 'DEVNET_EXPLORER_PORT', DEFAULT_EXPLORER_PORT),
+      variable: 'DEVNET_EXPLORER_PORT',
+      use: 'the local explorer',
+    },
+  ];
+}
+
 /** The devnet on 8545/8546, or the ports in DEVNET_RPC_PORT / DEVNET_EXPLORER_PORT. */
 function startDefaultDevnet({ env = process.env, silent = true } = {}) {
-  return startDevnet({
-    port: portFromEnv(env, 'DEVNET_RPC_PORT', DEFAULT_RPC_PORT),
-    explorerPort: portFromEnv(env, 'DEVNET_EXPLORER_PORT', DEFAULT_EXPLORER_PORT),
-    silent,
-  });
+  const [rpc, explorer] = devnetPorts(env);
+  return startDevnet({ port: rpc.port, explorerPort: explorer.port, silent });
 }
 
 /** The lines printed at start; the phrase is a public development phrase, not a secret. */
@@ -39,17 +53,30 @@ function describeDevnet(devnet) {
   ].join('\n');
 }
 
-/** The environment that points the web build's default network at this devnet. */
+/**
+ * The environment that points the web build's default network at this devnet and lists the
+ * demo tokens in a fresh wallet.
+ */
 function webEnv(devnet) {
+  const { demo18, demo6 } = devnet.tokens;
   return {
     EXPO_PUBLIC_PLENKO_RPC_URL: devnet.rpcUrl,
     EXPO_PUBLIC_PLENKO_EXPLORER_URL: devnet.explorerUrl,
+    EXPO_PUBLIC_PLENKO_TOKENS: JSON.stringify(
+      [demo18, demo6].map(({ name, symbol, address }) => ({
+        name,
+        symbol,
+        contractAddress: address,
+      })),
+    ),
   };
 }
 
 async function main() {
   let devnet;
   try {
+    const problem = await portProblem(devnetPorts(), 'npm run devnet');
+    if (problem) throw new Error(problem);
     devnet = await startDefaultDevnet();
   } catch (err) {
     console.error(`The devnet did not start: ${err.message}`);
@@ -67,6 +94,7 @@ async function main() {
 module.exports = {
   main,
   startDefaultDevnet,
+  devnetPorts,
   describeDevnet,
   webEnv,
   DEFAULT_RPC_PORT,

@@ -2,11 +2,10 @@
 // and the local explorer, all on 127.0.0.1.
 'use strict';
 
-const { Buffer } = require('node:buffer');
 const { startAnvil, anvilBinary, HOST, CHAIN_ID, PHRASE } = require('./anvil');
 const { startExplorer } = require('./explorer');
 const { startDelayProxy } = require('./delayProxy');
-const { createRpc } = require('./rpc');
+const { createRpc, rpcCall } = require('./rpc');
 const artifact = require('./artifacts/DemoToken.json');
 
 // The first accounts anvil derives from PHRASE at m/44'/60'/0'/0/i (well known; the tests check them).
@@ -51,29 +50,14 @@ const DEMO_TOKENS = Object.freeze({
   }),
 });
 
-function word(n) {
-  return BigInt(n).toString(16).padStart(64, '0');
-}
-
-function encodeString(text) {
-  const hex = Buffer.from(text, 'utf8').toString('hex');
-  const padded = hex.padEnd(Math.ceil(hex.length / 64) * 64, '0');
-  return word(hex.length / 2) + padded;
-}
-
 /** Init code plus the ABI-encoded constructor(string, string, uint8, uint256). */
 function deployData({ name, symbol, decimals, supply }) {
-  const nameTail = encodeString(name);
-  const symbolOffset = 4 * 32 + nameTail.length / 2;
-  return (
-    artifact.bytecode +
-    word(4 * 32) +
-    word(symbolOffset) +
-    word(decimals) +
-    word(supply) +
-    nameTail +
-    encodeString(symbol)
-  );
+  const { encodeDeployData } = require('viem');
+  return encodeDeployData({
+    abi: artifact.abi,
+    bytecode: artifact.bytecode,
+    args: [name, symbol, decimals, supply],
+  });
 }
 
 // Automine answers the hash as the block is sealed; the receipt can lag a moment behind.
@@ -167,6 +151,8 @@ module.exports = {
   startDelayProxy,
   anvilBinary,
   deployData,
+  createRpc,
+  rpcCall,
   HOST,
   CHAIN_ID,
   PHRASE,

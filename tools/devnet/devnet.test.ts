@@ -10,6 +10,7 @@ import {
   startDelayProxy,
   startDevnet,
   startExplorer,
+  rpcCall,
   type Devnet,
   type ExplorerAnswer,
   type ExplorerTransaction,
@@ -67,17 +68,8 @@ function request(
   });
 }
 
-let nextId = 1;
-async function rpc<T = unknown>(url: string, method: string, params: unknown[] = []): Promise<T> {
-  const res = await request(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: nextId++, method, params }),
-  });
-  const reply = JSON.parse(res.body);
-  if (reply.error) throw new Error(reply.error.message);
-  return reply.result as T;
-}
+const rpc = <T = unknown>(url: string, method: string, params: unknown[] = []) =>
+  rpcCall<T>(url, method, params);
 
 async function txlist(explorerUrl: string, query: string): Promise<ExplorerAnswer> {
   const res = await request(`${explorerUrl}/api?${query}`);

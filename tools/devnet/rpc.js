@@ -1,5 +1,6 @@
-// A minimal JSON-RPC-over-HTTP caller for the devnet tools. Kept free of
-// dependencies so the CLI, the browser-test runner and Jest load it as is.
+// The one small JSON-RPC-over-HTTP caller of the tools, benchmarks, browser journeys and
+// tests (the app has its own client). Kept free of dependencies so the CLI, the
+// browser-test runner and Jest load it as is.
 'use strict';
 
 const { Buffer } = require('node:buffer');
@@ -58,4 +59,9 @@ function createRpc(url, { timeoutMs = DEFAULT_TIMEOUT_MS } = {}) {
   };
 }
 
-module.exports = { createRpc, postJson };
+/** One call to the node at `url`; for repeated calls keep the function of createRpc. */
+function rpcCall(url, method, params = [], options) {
+  return createRpc(url, options)(method, params);
+}
+
+module.exports = { createRpc, rpcCall, postJson };

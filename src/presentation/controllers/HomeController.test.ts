@@ -2,13 +2,21 @@
 import { encodeTransfer } from '../../ethereum';
 import { logLines } from '../../framework/log';
 import { notificationLog, notifications } from '../../framework/notifications';
+import { registry } from '../../framework/registry';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
 import { chainRecord, type ChainRecord } from '../../model/chains';
 import { Token, tokenIconUrl, type TokenJson } from '../../model/Token';
-import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../../testing/devnet';
+import {
+  rpcCall,
+  startDelayProxy,
+  startDevnet,
+  type DelayProxy,
+  type Devnet,
+} from '../../testing/devnet';
 import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';
-import { HomeController, type HomeControllerOptions } from './HomeController';
+import { started } from '../../testing/wait';
+import { HomeController } from './HomeController';
 
 withNodeFetch();
 
@@ -23,16 +31,7 @@ const TOTAL_WALLET = '0x00000000000000000000000000000000000be701';
 const SIX_WALLET = '0x00000000000000000000000000000000000be702';
 const HUGE_WALLET = '0x00000000000000000000000000000000000be703';
 
-async function rpc(method: string, params: unknown[]): Promise<unknown> {
-  const res = await fetch(devnet.rpcUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const json = (await res.json()) as { result?: unknown; error?: { message: string } };
-  if (json.error) throw new Error(json.error.message);
-  return json.result;
-}
+const rpc = (method: string, params: unknown[]) => rpcCall(devnet.rpcUrl, method, params);
 
 async function giveTokens(token: string, to: string, amount: bigint): Promise<void> {
   const data = encodeTransfer(to, amount);
@@ -85,13 +84,12 @@ function seed({ chains = [devChain], activeChain, tokens, wallet }: Seed): Recor
 }
 
 /** A controller started over `backend`, as the home page starts it; a second call is a restart. */
-async function start(backend: MemoryBackend, options?: HomeControllerOptions) {
+async function start(backend: MemoryBackend) {
   const store = new SettingsStore(backend);
   await store.open();
   setStoresForTesting({ settings: store });
-  const c = new HomeController(options);
-  await c.onInit();
-  return c;
+  registry.reset();
+  return started(registry.put(new HomeController()));
 }
 
 const stored = (backend: MemoryBackend, key: string): unknown => {
@@ -154,6 +152,34 @@ describe('start-up', () => {
     expect(stored(backend, 'tokens')).toEqual({
       PLENKO: [{ ...tokenJson('PLENKO', 'PLENKO', null), balance: c.tokens[0].balance }],
     });
+  });
+
+  test('a fresh wallet lists the tokens the build was given, and a stored list wins over them', async () => {
+    const { demo18, demo6 } = devnet.tokens;
+    process.env.EXPO_PUBLIC_PLENKO_TOKENS = JSON.stringify(
+      [demo18, demo6].map(({ name, symbol, address }) => ({
+        name,
+        symbol,
+        contractAddress: address,
+      })),
+    );
+    try {
+      const backend = new MemoryBackend(seed({ chains: undefined }));
+      backend.data.delete('chains');
+      const c = await start(backend);
+      expect(c.tokens.map((t) => t.symbol)).toEqual(['PLENKO', 'PDT', 'DUSD']);
+      expect(c.tokens[1].balance).toMatch(FETCHED);
+      expect(Number(c.tokens[1].balance)).toBeGreaterThan(0);
+      expect(stored(backend, 'tokens')).toEqual({
+        PLENKO: c.tokens.map((t) => t.toJson()),
+      });
+
+      const kept = new MemoryBackend(seed({ chains: undefined, tokens: { PLENKO: [dusd()] } }));
+      kept.data.delete('chains');
+      expect((await start(kept)).tokens.map((t) => t.symbol)).toEqual(['PLENKO', 'DUSD']);
+    } finally {
+      delete process.env.EXPO_PUBLIC_PLENKO_TOKENS;
+    }
   });
 
   test.each([
@@ -251,10 +277,7 @@ describe('balances', () => {
     expect(saved.map((t) => t.balance)).toEqual(balances);
   });
 
-  test.each([
-    [true, 1],
-    [false, 5],
-  ])('with batching %p one refresh of two tokens makes %p requests', async (batch, requests) => {
+  test('one refresh of two tokens makes one request', async () => {
     const proxy = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 0 });
     stops.push(() => proxy.stop());
     const chain = chainRecord('Devnet', proxy.url, '9996', 'Devnet Ether', 'DEV', '');
@@ -263,10 +286,10 @@ describe('balances', () => {
       wallet: TOTAL_WALLET,
       tokens: { Devnet: [pdt(), dusd()] },
     });
-    const c = await start(new MemoryBackend(seeded), { batchBalanceReads: batch });
+    const c = await start(new MemoryBackend(seeded));
     const before = proxy.requests;
     await c.fetchBalances();
-    expect(proxy.requests - before).toBe(requests);
+    expect(proxy.requests - before).toBe(1);
     expect(c.tokens.map((t) => t.balance)).toEqual(['0.0000', '1.5000', '2.2500']);
   });
 
@@ -371,6 +394,38 @@ describe('tokens', () => {
     if (typeof expected !== 'string') return expect(read).resolves.toEqual(expected);
     await expect(read).rejects.toThrow(`Exception: Failed to fetch token information: ${expected}`);
     expect(logLines.some((l) => l.startsWith(`Error fetching token info: ${expected}`))).toBe(true);
+  });
+});
+
+describe('only the registered controller writes', () => {
+  /** Puts a controller as the home page does, tied to navigation entry `owner`, started. */
+  const putStarted = (owner: string) => started(registry.put(new HomeController(), owner));
+  const storedSymbols = (backend: MemoryBackend) =>
+    (stored(backend, 'tokens') as Record<string, TokenJson[]>).Devnet.map((t) => t.symbol);
+
+  afterEach(() => registry.reset());
+
+  test('a late refresh of the controller a transfer replaced keeps the token the new one added', async () => {
+    const backend = new MemoryBackend(seed({ tokens: { Devnet: [pdt()] } }));
+    await start(backend);
+    registry.reset();
+    const old = await putStarted('old-main');
+    // A successful send replaces the stack: the old main navigation leaves, a new one starts.
+    registry.markOwnerRemoved('old-main');
+    const fresh = await putStarted('new-main');
+    expect(await fresh.addCustomToken('Demo USD', 'DUSD', devnet.tokens.demo6.address)).toBe(true);
+    expect(storedSymbols(backend)).toEqual(['DEV', 'PDT', 'DUSD']);
+
+    await old.fetchBalances();
+    await old.switchChain('Devnet');
+    expect(storedSymbols(backend)).toEqual(['DEV', 'PDT', 'DUSD']);
+    expect(logLines).toContain('Replaced HomeController: "tokens" not saved');
+
+    // Closed with its entry's screen, it stays silent even with nothing registered.
+    registry.disposeOwner('old-main');
+    registry.reset();
+    await old.addCustomToken('Again', 'AGN', devnet.accounts[3].address);
+    expect(storedSymbols(backend)).toEqual(['DEV', 'PDT', 'DUSD']);
   });
 });
 

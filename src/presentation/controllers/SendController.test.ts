@@ -7,9 +7,10 @@ import { registry } from '../../framework/registry';
 import { Token } from '../../model/Token';
 import { artifact, receiptOf, startDevnet, type Devnet } from '../../testing/devnet';
 import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';
+import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
 import type { HomeController } from './HomeController';
-import { ERROR_BACKGROUND, SUCCESS_BACKGROUND, type SendController } from './SendController';
-import { chainReader, freshAddress, openSend, startWallet } from './sendTesting';
+import { AppColors } from '../utility/style';
+import type { SendController } from './SendController';
 
 const CHECKSUM_ERROR =
   'Address has invalid case-characters and isthus not EIP-55 conformant, rejecting. Address was: ';
@@ -202,7 +203,7 @@ describe('checks before anything is sent', () => {
     expect(lastNotification()).toMatchObject({
       title: 'Error',
       message: send.errorMessage,
-      backgroundColor: ERROR_BACKGROUND,
+      backgroundColor: AppColors.errorBackground,
       whiteText: true,
     });
     expect(send.isLoading).toBe(false);
@@ -278,7 +279,7 @@ describe('transfers on the devnet', () => {
         expect.objectContaining({
           title: 'Success',
           message: 'Transaction sent successfully',
-          backgroundColor: SUCCESS_BACKGROUND,
+          backgroundColor: AppColors.sliderInactive,
           whiteText: true,
         }),
       ]);

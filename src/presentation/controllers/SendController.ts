@@ -4,6 +4,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import {
   addressFromPrivateKey,
   callView,
+  chainIdProbe,
   encodeTransfer,
   JsonRpcClient,
   parseAddress,
@@ -19,17 +20,15 @@ import { replaceAll } from '../../framework/navigation';
 import { TextBuffer } from '../../framework/TextBuffer';
 import { notify } from '../../framework/notifications';
 import { find } from '../../framework/registry';
-import { parseUnitsExact } from '../../model/amounts';
+import { parseAmount, toUnits } from '../../model/amounts';
 import type { Token } from '../../model/Token';
 import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore, walletVault } from '../../platform/stores';
 import type { WalletVault } from '../../platform/WalletVault';
-import { chainIdProbe, HomeController } from './HomeController';
+import { AppColors } from '../utility/style';
+import { HomeController } from './HomeController';
 
 const NATIVE_DECIMALS = 18;
-
-export const SUCCESS_BACKGROUND = '#424242';
-export const ERROR_BACKGROUND = '#E53935';
 
 /**
  * Chain id text: decimal digits, or hexadecimal digits after "0x". Anything else, and
@@ -41,16 +40,6 @@ export function parseChainId(text: string): number {
   else if (/^0x[0-9a-fA-F]+$/.test(text)) value = Number.parseInt(text.slice(2), 16);
   else return 0;
   return Number.isSafeInteger(value) && value > 0 ? value : 0;
-}
-
-/** Exact decimal of the amount text (sign and exponent allowed), or null when it is none. */
-function parseDecimal(text: string): Big | null {
-  try {
-    // big.js knows only "-" as a sign.
-    return new Big(text.replace(/^\+/, ''));
-  } catch {
-    return null;
-  }
 }
 
 /** State and transfer of one send flow: the send page's token and recipient, the amount page's amount. */
@@ -85,8 +74,8 @@ export class SendController extends Controller {
     });
   }
 
-  override onInit(): void {
-    void this._initialize();
+  override onInit(): Promise<void> {
+    return this._initialize();
   }
 
   get isSending(): boolean {
@@ -179,7 +168,7 @@ export class SendController extends Controller {
         throw new AppException('Recipient address and amount are required.');
       }
       const recipient = parseAddress(recipientText);
-      const amount = parseDecimal(amountText);
+      const amount = parseAmount(amountText);
       if (amount === null || amount.lte(0))
         throw new AppException('Amount must be greater than zero.');
       const token = this.selectedToken;
@@ -204,7 +193,7 @@ export class SendController extends Controller {
       notify({
         title: 'Success',
         message: 'Transaction sent successfully',
-        backgroundColor: SUCCESS_BACKGROUND,
+        backgroundColor: AppColors.sliderInactive,
         whiteText: true,
       });
       replaceAll('MainNavScreen');
@@ -220,7 +209,7 @@ export class SendController extends Controller {
         notify({
           title: 'Error',
           message: text,
-          backgroundColor: ERROR_BACKGROUND,
+          backgroundColor: AppColors.errorBackground,
           whiteText: true,
         });
       }
@@ -232,7 +221,7 @@ export class SendController extends Controller {
 
   async _sendNativeCoin(recipient: Address, amount: Big): Promise<void> {
     // No rounding: an amount finer than one wei is refused.
-    const value = parseUnitsExact(amount.toFixed(), NATIVE_DECIMALS);
+    const value = toUnits(amount, NATIVE_DECIMALS);
     await sendTransaction(this._nodeClient, {
       privateKey: await this._credentials(),
       from: this._senderAddress,
@@ -252,7 +241,7 @@ export class SendController extends Controller {
         throw new Error(`Unexpected decimals from the token contract: ${String(result)}`);
       }
       // Digits past the token's last decimal are dropped, not refused.
-      const units = parseUnitsExact(amount.round(decimals, Big.roundDown).toFixed(), decimals);
+      const units = toUnits(amount, decimals, 'drop');
       return encodeTransfer(recipient, units);
     });
     // Reported through sendTransaction; this only keeps an early failure there from going unhandled.

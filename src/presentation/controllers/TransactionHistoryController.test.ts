@@ -4,13 +4,15 @@ import net from 'node:net';
 import { reaction, when } from 'mobx';
 
 import { logLines } from '../../framework/log';
-import { receiptOf, startDevnet, type Devnet } from '../../testing/devnet';
+import { registry } from '../../framework/registry';
+import { receiptOf, rpcCall, startDevnet, type Devnet } from '../../testing/devnet';
 import {
   startFixtureServer,
   withNodeFetch,
   type FixtureHandler,
   type FixtureServer,
 } from '../../testing/fixtureServer';
+import { started } from '../../testing/wait';
 import { TransactionHistoryController } from './TransactionHistoryController';
 
 withNodeFetch();
@@ -63,16 +65,7 @@ describe('against the devnet explorer after real transfers', () => {
   const hashes: string[] = [];
   const subject = () => devnet.accounts[1].address;
 
-  async function rpc(method: string, params: unknown[]): Promise<string> {
-    const res = await fetch(devnet.rpcUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-    });
-    const body = (await res.json()) as { result?: string; error?: unknown };
-    if (body.error) throw new Error(JSON.stringify(body.error));
-    return body.result as string;
-  }
+  const rpc = (method: string, params: unknown[]) => rpcCall<string>(devnet.rpcUrl, method, params);
 
   beforeAll(async () => {
     devnet = await startDevnet();
@@ -143,8 +136,8 @@ describe('the query', () => {
   });
 
   test('onInit fetches nothing; the configuration comes from initialize', async () => {
-    const c = new TransactionHistoryController();
-    c.onInit();
+    registry.reset();
+    const c = await started(registry.put(new TransactionHistoryController()));
     expect([c.isLoading, c.chainConfig, c.transactions.length]).toEqual([false, undefined, 0]);
     expect(() => c._walletAddress).toThrow('No account address');
     const server = await fixture(() => json(ok([])));
@@ -233,6 +226,18 @@ describe('a failed query reaches errorMessage, with the explorer text where give
     expect(c.errorMessage).toMatch(
       /^Error fetching transactions: Exception: Could not reach the explorer: /,
     );
+  });
+
+  test('an answer cut off mid-body is said to be lost, not taken as records', async () => {
+    const body = JSON.stringify(ok([record(0), record(1)]));
+    const server = await fixture(() => ({ status: 200, body, dropAfter: body.length - 40 }));
+    const c = await query(server.url);
+    expect([c.errorMessage, c.transactions.length]).toEqual([
+      expect.stringMatching(
+        /^Error fetching transactions: Exception: The answer from .* was lost: the connection closed/,
+      ),
+      0,
+    ]);
   });
 
   test.each([

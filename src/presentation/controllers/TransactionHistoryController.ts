@@ -5,6 +5,7 @@ import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { ChainConfig } from '../../model/ChainConfig';
 import { TransactionModel } from '../../model/TransactionModel';
+import { fetchText, HttpError } from '../../platform/http';
 
 /** A silent explorer must not keep the page loading for ever. */
 const REQUEST_TIMEOUT_MS = 30000;
@@ -167,19 +168,20 @@ export class TransactionHistoryController extends Controller {
 
     const abort = new AbortController();
     this._abort = abort;
-    const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
     let status: number;
     let text: string;
     try {
-      const response = await fetch(url, { signal: abort.signal });
-      status = response.status;
-      text = await response.text();
+      ({ status, text } = await fetchText(url, {
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        signal: abort.signal,
+      }));
     } catch (e) {
       if (!current()) return;
-      if (abort.signal.aborted) throw new AppException('The explorer did not answer in time.');
-      throw new AppException(`Could not reach the explorer: ${errorText(e)}`);
+      if (e instanceof HttpError && e.kind === 'connect') {
+        throw new AppException(`Could not reach the explorer: ${e.message}`);
+      }
+      throw new AppException(errorText(e));
     } finally {
-      clearTimeout(timer);
       if (this._abort === abort) this._abort = undefined;
     }
     if (!current()) return;

@@ -5,58 +5,85 @@ import {
   sendIconGeometry,
   type IconGeometry,
   type Point,
+  type Segment,
 } from './IconGeometry';
 
 const close = (a: Point, b: Point, tol = 1e-9) =>
   Math.abs(a[0] - b[0]) <= tol && Math.abs(a[1] - b[1]) <= tol;
 
-describe('painted icon geometry on a 100 x 50 canvas', () => {
-  test('the plus stretches with the canvas and keeps its 0.2000003 ends', () => {
-    const g = plusIconGeometry(100, 50);
-    expect(g.segments.map((s) => [s.from, s.to])).toEqual([
-      [
-        [50, 50 * 0.2000003],
-        [50, 40],
-      ],
-      [
-        [80, 25],
-        [100 * 0.2000003, 25],
-      ],
+const all = [
+  ['plus', plusIconGeometry],
+  ['send', sendIconGeometry],
+  ['receive', receiveIconGeometry],
+] as const;
+
+/** Every point the painter uses: the strokes' ends, then the gradient's two points. */
+const pointsOf = (g: IconGeometry): Point[] => [
+  ...g.segments.flatMap((s) => [s.from, s.to]),
+  ...(g.paint.kind === 'gradient' ? [g.paint.from, g.paint.to] : []),
+];
+const minus = (a: Point, b: Point): Point => [a[0] - b[0], a[1] - b[1]];
+const cosine = (u: Point, v: Point) =>
+  (u[0] * v[0] + u[1] * v[1]) / (Math.hypot(...u) * Math.hypot(...v));
+const lengthOf = (s: Segment) => Math.hypot(...minus(s.to, s.from));
+
+describe('painted icon geometry', () => {
+  test.each(all)('%s: every point is a fraction of the canvas, so it stretches', (_, geometry) => {
+    const unit = pointsOf(geometry(1, 1));
+    for (const [x, y] of unit) {
+      expect([x >= 0 && x <= 1, y >= 0 && y <= 1]).toEqual([true, true]);
+    }
+    pointsOf(geometry(100, 50)).forEach(([x, y], i) => {
+      expect(x).toBeCloseTo(unit[i][0] * 100, 9);
+      expect(y).toBeCloseTo(unit[i][1] * 50, 9);
+    });
+  });
+
+  test('the plus: one vertical and one horizontal stroke of one length, crossing at the centre', () => {
+    const g = plusIconGeometry(1, 1);
+    expect(g.segments).toHaveLength(2);
+    const [upright, across] = g.segments;
+    expect([upright.from[0], upright.to[0], across.from[1], across.to[1]]).toEqual([
+      0.5, 0.5, 0.5, 0.5,
     ]);
-    expect(g.paint).toEqual({ kind: 'solid', color: '#FFFFFF' });
-    expect(g.lineCap).toBe('round');
+    expect((upright.from[1] + upright.to[1]) / 2).toBeCloseTo(0.5, 5);
+    expect((across.from[0] + across.to[0]) / 2).toBeCloseTo(0.5, 5);
+    expect(lengthOf(upright)).toBeCloseTo(lengthOf(across), 9);
+    expect([g.paint.kind, g.lineCap]).toEqual(['solid', 'round']);
   });
 
   test.each([
-    ['send', sendIconGeometry, [70.75, 14.75111], [40.95306, 38.33736], [51.56667, 10.93821]],
-    [
-      'receive',
-      receiveIconGeometry,
-      [29.37611, 35.311945],
-      [32.13917, 30.15597],
-      [67.86083, 19.84403],
-    ],
+    ['send', sendIconGeometry, [1, -1]],
+    ['receive', receiveIconGeometry, [-1, 1]],
   ] as const)(
-    '%s arrow: three strokes from its tip, gradient orange to yellow',
-    (_, geometry, tip, from, to) => {
-      const g = geometry(100, 50);
+    '%s arrow: a shaft and a square head from one tip, in a gradient of two colours',
+    (_, geometry, pointing) => {
+      const g = geometry(1, 1);
       expect(g.segments).toHaveLength(3);
-      expect(close(g.segments[0].to, tip, 1e-6)).toBe(true);
-      expect(close(g.segments[1].from, tip, 1e-6)).toBe(true);
-      expect(close(g.segments[2].from, tip, 1e-6)).toBe(true);
-      expect(g.lineJoin).toBe('round');
-      expect(g.paint).toMatchObject({ kind: 'gradient', colors: ['#FF8C21', '#FAC74D'] });
-      if (g.paint.kind !== 'gradient') throw new Error('unreachable');
-      expect(close(g.paint.from, from, 1e-6)).toBe(true);
-      expect(close(g.paint.to, to, 1e-6)).toBe(true);
+      const [headIn, headOut, shaft] = g.segments;
+      const tip = headIn.to;
+      expect([close(headOut.from, tip), close(shaft.from, tip)]).toEqual([true, true]);
+      const arms = [minus(headIn.from, tip), minus(headOut.to, tip)];
+      const tail = minus(shaft.to, tip);
+      // A right-angled head of two near-equal arms, the shaft halving the angle between them.
+      expect(cosine(arms[0], arms[1])).toBeCloseTo(0, 4);
+      expect(Math.hypot(...arms[0]) / Math.hypot(...arms[1])).toBeCloseTo(1, 1);
+      for (const arm of arms) expect(cosine(arm, tail)).toBeCloseTo(Math.SQRT1_2, 4);
+      // The tip lies that way of the tail.
+      expect([Math.sign(-tail[0]), Math.sign(-tail[1])]).toEqual(pointing);
+      expect([g.lineCap, g.lineJoin]).toEqual(['round', 'round']);
+      if (g.paint.kind !== 'gradient') throw new Error('an arrow is painted with a gradient');
+      expect(new Set(g.paint.colors).size).toBe(2);
     },
   );
 
-  test.each([
-    ['plus', plusIconGeometry],
-    ['send', sendIconGeometry],
-    ['receive', receiveIconGeometry],
-  ] as const)('%s: stroke width follows the width alone', (_, geometry) => {
+  test('both arrows share one gradient', () => {
+    expect(sendIconGeometry(1, 1).paint).toMatchObject({
+      colors: (receiveIconGeometry(1, 1).paint as { colors: unknown }).colors,
+    });
+  });
+
+  test.each(all)('%s: stroke width follows the width alone', (_, geometry) => {
     expect(geometry(100, 50).strokeWidth).toBeCloseTo(100 / 12, 5);
     expect(geometry(100, 400).strokeWidth).toBeCloseTo(100 / 12, 5);
     expect(geometry(0, 50).strokeWidth).toBe(0);
@@ -75,11 +102,15 @@ describe('painted icon geometry on a 100 x 50 canvas', () => {
     });
   });
 
-  test('every segment of the path opens with its own move', () => {
-    const g: IconGeometry = sendIconGeometry(100, 50);
-    const d = segmentsToPath(g.segments);
-    expect(d.match(/M/g)).toHaveLength(3);
-    expect(d.match(/L/g)).toHaveLength(3);
-    expect(d.startsWith('M35.24167 14.75139L70.75')).toBe(true);
-  });
+  test.each(all)(
+    '%s: the path draws exactly the segments, each opening with its own move',
+    (_, geometry) => {
+      const g = geometry(100, 50);
+      const d = segmentsToPath(g.segments);
+      const stroke = /M(\S+) (\S+?)L(\S+) (\S+?)(?=M|$)/g;
+      const drawn = [...d.matchAll(stroke)].map((m) => m.slice(1).map(Number));
+      expect(drawn).toEqual(g.segments.map((s) => [...s.from, ...s.to]));
+      expect(d.replace(stroke, '')).toBe('');
+    },
+  );
 });

@@ -8,8 +8,9 @@ import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../.
 import { withNodeFetch } from '../../testing/fixtureServer';
 import { startHome } from '../../testing/startHome';
 import { renderStack, stackNames as stack } from '../../testing/renderStack';
+import { AppColors } from '../utility/style';
 import { ChainPickerSheet } from '../widget/ChainPickerSheet';
-import { AddChainScreen, ERROR_ORANGE, SUCCESS_GREEN } from './AddChainScreen';
+import { AddChainScreen } from './AddChainScreen';
 
 withNodeFetch();
 
@@ -83,7 +84,7 @@ describe('AddChainScreen', () => {
         title: 'Error',
         message,
         position: 'bottom',
-        backgroundColor: ERROR_ORANGE,
+        backgroundColor: AppColors.signalOrange,
         whiteText: true,
       });
       expect(stack()).toEqual(['Home', 'ChainPickerSheet', 'AddChainScreen']);
@@ -106,7 +107,7 @@ describe('AddChainScreen', () => {
         title: 'Success',
         message: 'Custom chain added successfully',
         position: 'bottom',
-        backgroundColor: SUCCESS_GREEN,
+        backgroundColor: AppColors.success,
         whiteText: true,
       }),
     ]);

@@ -1,102 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../framework/log';
 import { navigationRef, pop } from '../../framework/navigation';
 import { notify } from '../../framework/notifications';
 import { find } from '../../framework/registry';
-import { h, r, sp, w } from '../../framework/scaling';
+import { h, r, w } from '../../framework/scaling';
 import { useEntryKey } from '../../framework/useController';
 import { HomeController } from '../controllers/HomeController';
 import { AppColors, accentGradient } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { GradientText } from '../widget/GradientText';
 import { HeaderProfileSection } from '../widget/HeaderProfileSection';
-
-export const SUCCESS_GREEN = '#4CAF50';
-export const ERROR_ORANGE = '#FF9800';
-const FIELD_FILL = '#1A1A1A';
-const FIELD_OUTLINE = '#888888';
-const RAISED_BUTTON = '#3D3D3D';
-
-export interface OutlinedTextFieldProps {
-  label: string;
-  value: string;
-  onChangeText?: (text: string) => void;
-  editable?: boolean;
-  /** Corner radius of the outline. */
-  radius?: number;
-}
-
-/**
- * A filled, outlined text field whose label sits inside the outline and moves onto it once
- * the field has focus or text.
- */
-export function OutlinedTextField({
-  label,
-  value,
-  onChangeText,
-  editable = true,
-  radius = 8,
-}: OutlinedTextFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const floating = focused || value !== '';
-  const fontSize = sp(16);
-  return (
-    <View style={[styles.field, { borderRadius: radius }, editable ? null : styles.disabled]}>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        editable={editable}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
-        spellCheck={false}
-        style={[styles.input, { fontSize, borderRadius: radius }]}
-      />
-      {floating ? (
-        // On the outline: the page shows above the line, the fill below it.
-        <View pointerEvents="none" style={styles.labelFloating}>
-          <View style={styles.labelGapTop} />
-          <View style={styles.labelGapBottom} />
-          <Text numberOfLines={1} style={[styles.labelText, { fontSize: sp(12) }]}>
-            {label}
-          </Text>
-        </View>
-      ) : (
-        <Text
-          pointerEvents="none"
-          numberOfLines={1}
-          style={[styles.labelText, styles.labelResting, { fontSize, lineHeight: fontSize * 1.25 }]}
-        >
-          {label}
-        </Text>
-      )}
-    </View>
-  );
-}
-
-/** The app's default raised button: dark, full width, round ends. */
-export function RaisedButton({ onPress, children }: { onPress: () => void; children: ReactNode }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.raised}>
-      {children}
-    </Pressable>
-  );
-}
+import { OutlinedTextField } from '../widget/OutlinedTextField';
+import { RaisedButton } from '../widget/RaisedButton';
 
 const FIELDS = [
   { key: 'name', label: 'Network Name' },
@@ -148,7 +67,7 @@ export const AddChainScreen = observer(function AddChainScreen() {
         title: 'Success',
         message: 'Custom chain added successfully',
         position: 'bottom',
-        backgroundColor: SUCCESS_GREEN,
+        backgroundColor: AppColors.success,
         whiteText: true,
       });
     } catch (e) {
@@ -156,7 +75,7 @@ export const AddChainScreen = observer(function AddChainScreen() {
         title: 'Error',
         message: errorText(e),
         position: 'bottom',
-        backgroundColor: ERROR_ORANGE,
+        backgroundColor: AppColors.signalOrange,
         whiteText: true,
       });
     } finally {
@@ -207,46 +126,5 @@ export const AddChainScreen = observer(function AddChainScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  field: {
-    backgroundColor: FIELD_FILL,
-    borderWidth: 1,
-    borderColor: FIELD_OUTLINE,
-    alignSelf: 'stretch',
-  },
-  disabled: { opacity: 0.6 },
-  input: {
-    color: '#FFFFFF',
-    paddingHorizontal: 15,
-    paddingTop: 15,
-    paddingBottom: 15,
-    outlineStyle: 'none',
-  } as object,
-  labelText: { color: '#FFFFFF' },
-  labelResting: { position: 'absolute', left: 15, right: 15, top: 15 },
-  labelFloating: { position: 'absolute', top: -9, left: 11, paddingHorizontal: 4 },
-  labelGapTop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: '50%',
-    backgroundColor: AppColors.background,
-  },
-  labelGapBottom: {
-    position: 'absolute',
-    bottom: 0,
-    left: 0,
-    right: 0,
-    height: '50%',
-    backgroundColor: FIELD_FILL,
-  },
   progress: { alignItems: 'center', justifyContent: 'center' },
-  raised: {
-    alignSelf: 'stretch',
-    minHeight: 46,
-    borderRadius: 24,
-    backgroundColor: RAISED_BUTTON,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

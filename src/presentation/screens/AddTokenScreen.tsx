@@ -1,15 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
+import { Observer, observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../framework/log';
@@ -20,16 +12,11 @@ import { h, sp } from '../../framework/scaling';
 import { useEntryKey } from '../../framework/useController';
 import { HomeController } from '../controllers/HomeController';
 import { AppColors, AppDimensions } from '../utility/style';
+import { ConfirmAddTokenDialog, type TokenFields } from '../widget/ConfirmAddTokenDialog';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { HeaderProfileSection } from '../widget/HeaderProfileSection';
-import { OverlayBackdrop } from '../widget/OverlayBackdrop';
-import { OutlinedTextField, RaisedButton } from './AddChainScreen';
-
-const DIALOG_GREY = '#212121';
-const LABEL_GREY = '#BDBDBD';
-const CONFIRM_BLUE = '#2196F3';
-
-export type TokenFields = { name: string; symbol: string; contractAddress: string };
+import { OutlinedTextField } from '../widget/OutlinedTextField';
+import { RaisedButton } from '../widget/RaisedButton';
 
 /**
  * What the add-token screen holds while it is open: the three inputs, the read and add
@@ -202,7 +189,7 @@ export const AddTokenScreen = observer(function AddTokenScreen() {
       <RaisedButton onPress={() => pop()}>
         <Text style={[styles.cancelLabel, { fontSize: sp(14) }]}>Cancel</Text>
       </RaisedButton>
-      <ConfirmationDialog state={state} />
+      {_buildConfirmationDialog(state)}
     </View>
   );
 });
@@ -222,72 +209,20 @@ function _buildMainControl(state: _AddTokenScreenState) {
   );
 }
 
-const ConfirmationDialog = observer(function ConfirmationDialog({
-  state,
-}: {
-  state: _AddTokenScreenState;
-}) {
-  const fields = state.confirmation;
+function _buildConfirmationDialog(state: _AddTokenScreenState) {
   return (
-    <Modal
-      transparent
-      visible={fields !== null}
-      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
-      onRequestClose={() => state.closeDialog()}
-    >
-      <OverlayBackdrop
-        testID="confirm-dialog-backdrop"
-        onClose={() => state.closeDialog()}
-        style={styles.dialogOverlay}
-      >
-        {fields ? (
-          <View testID="confirm-dialog" style={styles.dialog}>
-            <Text style={[styles.dialogTitle, { fontSize: sp(20) }]}>Confirm Add Token</Text>
-            <View style={styles.dialogContent}>
-              {_buildInfoRow('Name', fields.name)}
-              <View style={{ height: h(10) }} />
-              {_buildInfoRow('Symbol', fields.symbol)}
-              <View style={{ height: h(10) }} />
-              {_buildInfoRow('Contract', fields.contractAddress, 2)}
-            </View>
-            <View style={styles.dialogActions}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => state.closeDialog()}
-                style={styles.textButton}
-              >
-                <Text style={styles.textButtonLabel}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => {
-                  state.closeDialog();
-                  void state._addToken();
-                }}
-                style={styles.confirmButton}
-              >
-                <Text style={styles.confirmLabel}>Confirm</Text>
-              </Pressable>
-            </View>
-          </View>
-        ) : null}
-      </OverlayBackdrop>
-    </Modal>
-  );
-});
-
-function _buildInfoRow(label: string, value: string, maxLines = 1) {
-  const size = sp(16);
-  // One text of two runs, so the blank after the colon stays and the value is what gets cut.
-  return (
-    <Text
-      style={[styles.infoRow, { fontSize: size }]}
-      numberOfLines={maxLines}
-      ellipsizeMode="tail"
-    >
-      <Text style={styles.infoLabel}>{`${label}: `}</Text>
-      <Text style={styles.infoValue}>{value}</Text>
-    </Text>
+    <Observer>
+      {() => (
+        <ConfirmAddTokenDialog
+          fields={state.confirmation}
+          onCancel={() => state.closeDialog()}
+          onConfirm={() => {
+            state.closeDialog();
+            void state._addToken();
+          }}
+        />
+      )}
+    </Observer>
   );
 }
 
@@ -295,36 +230,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   progress: { alignItems: 'center', justifyContent: 'center' },
   cancelLabel: { color: AppColors.text, fontWeight: '500' },
-  dialogOverlay: { alignItems: 'center', justifyContent: 'center', padding: 40 },
-  dialog: {
-    alignSelf: 'stretch',
-    maxWidth: 560,
-    minWidth: 280,
-    backgroundColor: DIALOG_GREY,
-    borderRadius: 20,
-    paddingTop: 24,
-  },
-  dialogTitle: { color: '#FFFFFF', fontWeight: '700', paddingHorizontal: 24 },
-  dialogContent: { paddingHorizontal: 24, paddingTop: 16 },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    padding: 24,
-    paddingTop: 20,
-  },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  textButtonLabel: { color: LABEL_GREY, fontSize: 14, fontWeight: '500' },
-  confirmButton: {
-    marginLeft: 8,
-    backgroundColor: CONFIRM_BLUE,
-    borderRadius: 10,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  confirmLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
-  // An address has no blank to wrap at; the browser may break it anywhere, as a phone does.
-  infoRow: { alignSelf: 'stretch', wordBreak: 'break-all' } as object,
-  infoLabel: { color: LABEL_GREY },
-  infoValue: { color: '#FFFFFF', fontWeight: '700' },
 });

@@ -1,28 +1,21 @@
 import { Big } from 'big.js';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { h, r, sp, w } from '../../framework/scaling';
-import { ERROR_BACKGROUND, SendController } from '../controllers/SendController';
+import { parseAmount } from '../../model/amounts';
+import { SendController } from '../controllers/SendController';
 import { GradientFill } from '../utility/GradientFill';
 import { AppColors, AppDimensions, AppTextStyles, accentGradient } from '../utility/style';
+import { ErrorText } from '../widget/ErrorText';
 import { applyKeypadKey, NumberKeypad } from '../widget/NumberKeypad';
 import { SendTitleBar } from '../widget/SendTitleBar';
-import { ErrorText } from './SendScreen';
-
-/** The page's own reading of a figure: exact, and 0 for text that is no number. */
-function readAmount(text: string): Big {
-  try {
-    return new Big(text.trim().replace(/^\+/, ''));
-  } catch {
-    return new Big(0);
-  }
-}
+import { TextField } from '../widget/TextField';
 
 function PersonAvatar({ size }: { size: number }) {
   return (
@@ -50,12 +43,12 @@ function _buildSelectedTokenInfo(controller: SendController) {
 
 function _buildAmountInput(controller: SendController) {
   return (
-    <TextInput
+    <TextField
       accessibilityLabel="Amount"
       value={controller.amountController.text}
       onChangeText={(text) => controller.amountController.setText(text)}
       placeholder="0.000"
-      placeholderTextColor="#666666"
+      placeholderTextColor={AppColors.placeholder}
       showSoftInputOnFocus={false}
       inputMode="none"
       style={[styles.amount, { fontSize: sp(40), height: h(72) }]}
@@ -76,18 +69,19 @@ function _buildVirtualKeyboard(controller: SendController) {
 async function _onNext(controller: SendController) {
   // One transfer at a time: presses while it is on its way are ignored.
   if (controller.isSending) return;
-  const amount = readAmount(controller.amountController.text);
+  // Text that is no number reads as 0.
+  const amount = parseAmount(controller.amountController.text) ?? new Big(0);
   if (!amount.gt(0)) {
     controller.setErrorMessage('Please enter a valid amount');
     return;
   }
-  if (amount.gt(readAmount(controller.selectedToken?.balance ?? ''))) {
+  if (amount.gt(parseAmount(controller.selectedToken?.balance ?? '') ?? new Big(0))) {
     // An earlier "valid amount" message would contradict the notification.
     controller.setErrorMessage('');
     notify({
       title: 'Error',
       message: 'Insufficient balance',
-      backgroundColor: ERROR_BACKGROUND,
+      backgroundColor: AppColors.errorBackground,
       whiteText: true,
     });
     return;
@@ -158,7 +152,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: AppColors.darkSurface,
   },
-  avatar: { backgroundColor: '#5A5A5A', alignItems: 'center', justifyContent: 'center' },
+  avatar: { backgroundColor: AppColors.avatarFill, alignItems: 'center', justifyContent: 'center' },
   tokenTitle: { flex: 1, color: AppColors.text, fontWeight: '700' },
   balance: { textAlign: 'right' },
   amount: { color: AppColors.text, fontWeight: '700', textAlign: 'center', paddingVertical: 0 },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { runInAction, when } from 'mobx';
+import { runInAction } from 'mobx';
 
 import { parseAddress } from '../../ethereum';
 import { logLines } from '../../framework/log';
@@ -7,6 +7,7 @@ import { registry } from '../../framework/registry';
 import { Token, tokenIconUrl } from '../../model/Token';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
+import { started } from '../../testing/wait';
 import { HomeController } from '../controllers/HomeController';
 import { TokenLogo } from '../widget/TokenRow';
 import { HomeScreen } from './HomeScreen';
@@ -27,8 +28,7 @@ const pdt = new Token({
  */
 async function renderWith(values: { tokens: Token[]; isLoading: boolean }) {
   await emptyStores();
-  const home = registry.put(new HomeController());
-  await startupEnded(home);
+  const home = await started(registry.put(new HomeController()));
   runInAction(() => {
     home.tokens = values.tokens;
     home.isLoading = values.isLoading;
@@ -36,14 +36,6 @@ async function renderWith(values: { tokens: Token[]; isLoading: boolean }) {
   });
   await render(<HomeScreen />);
   return home;
-}
-
-/** With no address stored, start-up stops early, before any node is asked. */
-async function startupEnded(home: HomeController) {
-  while (!logLines.some((l) => l.startsWith('Error during initialization: '))) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  await when(() => !home.isLoading);
 }
 
 async function emptyStores() {
@@ -62,7 +54,7 @@ describe('HomeScreen', () => {
     await emptyStores();
     await render(<HomeScreen />);
     const first = registry.find(HomeController);
-    await act(() => startupEnded(first));
+    await act(() => started(first));
     await screen.unmount();
     await render(<HomeScreen />);
     expect(registry.find(HomeController)).toBe(first);

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { observer } from 'mobx-react-lite';
+import { Observer, observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -60,33 +60,39 @@ export const HomeScreen = observer(function HomeScreen() {
   );
 });
 
-function _buildBalanceDisplay(home: HomeController) {
-  return <BalanceDisplay home={home} />;
-}
-
 /**
  * The native balance. No fiat line under it: the app has no price source, and a "$0.00"
  * beside a funded wallet would be wrong.
  */
-const BalanceDisplay = observer(function BalanceDisplay({ home }: { home: HomeController }) {
-  // The spinner takes the figure's height, so nothing below moves when the figure arrives.
-  const lineHeight = Math.ceil((AppTextStyles.headline().fontSize ?? 36) * 1.2);
-  if (home.tokens.length === 0) {
-    return (
-      <View style={[styles.centred, { minHeight: lineHeight }]}>
-        <ActivityIndicator testID="balance-spinner" color={AppColors.primaryColor} size="large" />
-      </View>
-    );
-  }
-  const native = home.tokens.find((t) => t.contractAddress === undefined);
+function _buildBalanceDisplay(home: HomeController) {
   return (
-    <View style={[styles.centred, { minHeight: lineHeight }]}>
-      <Text testID="native-balance" style={[AppTextStyles.headline(), styles.centreText]}>
-        {`${native?.balance ?? '0.00'} ${home.activeNativeCoinSymbol}`}
-      </Text>
-    </View>
+    <Observer>
+      {() => {
+        // The spinner takes the figure's height, so nothing below moves when the figure arrives.
+        const lineHeight = Math.ceil((AppTextStyles.headline().fontSize ?? 36) * 1.2);
+        if (home.tokens.length === 0) {
+          return (
+            <View style={[styles.centred, { minHeight: lineHeight }]}>
+              <ActivityIndicator
+                testID="balance-spinner"
+                color={AppColors.primaryColor}
+                size="large"
+              />
+            </View>
+          );
+        }
+        const native = home.tokens.find((t) => t.contractAddress === undefined);
+        return (
+          <View style={[styles.centred, { minHeight: lineHeight }]}>
+            <Text testID="native-balance" style={[AppTextStyles.headline(), styles.centreText]}>
+              {`${native?.balance ?? '0.00'} ${home.activeNativeCoinSymbol}`}
+            </Text>
+          </View>
+        );
+      }}
+    </Observer>
   );
-});
+}
 
 function _buildActionButtons() {
   return (
@@ -150,34 +156,40 @@ function _buildTabBarView(state: _HomeScreenState, home: HomeController) {
   );
 }
 
-function _buildAssetsList(home: HomeController) {
-  return <AssetsList home={home} />;
-}
-
 /** While a refresh runs the whole view is a spinner; the add button stays below the list. */
-const AssetsList = observer(function AssetsList({ home }: { home: HomeController }) {
-  if (home.isLoading) {
-    return (
-      <View style={styles.fill}>
-        <ActivityIndicator testID="assets-spinner" color={AppColors.primaryColor} size="large" />
-      </View>
-    );
-  }
+function _buildAssetsList(home: HomeController) {
   return (
-    <View style={styles.assets}>
-      <FlatList
-        testID="assets-list"
-        style={styles.assetsScroll}
-        data={home.tokens.slice()}
-        keyExtractor={(t, i) => `${i}:${t.contractAddress ?? 'native'}`}
-        renderItem={({ item }) => <TokenRow token={item} />}
-      />
-      <View style={[styles.centred, { paddingVertical: AppDimensions.itemSpacing() / 2 }]}>
-        <AddTokensButton />
-      </View>
-    </View>
+    <Observer>
+      {() => {
+        if (home.isLoading) {
+          return (
+            <View style={styles.fill}>
+              <ActivityIndicator
+                testID="assets-spinner"
+                color={AppColors.primaryColor}
+                size="large"
+              />
+            </View>
+          );
+        }
+        return (
+          <View style={styles.assets}>
+            <FlatList
+              testID="assets-list"
+              style={styles.assetsScroll}
+              data={home.tokens.slice()}
+              keyExtractor={(t, i) => `${i}:${t.contractAddress ?? 'native'}`}
+              renderItem={({ item }) => <TokenRow token={item} />}
+            />
+            <View style={[styles.centred, { paddingVertical: AppDimensions.itemSpacing() / 2 }]}>
+              <AddTokensButton />
+            </View>
+          </View>
+        );
+      }}
+    </Observer>
   );
-});
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { reaction, when } from 'mobx';
+import { reaction } from 'mobx';
 import { Text } from 'react-native';
 
 import { registry } from '../../framework/registry';
@@ -10,6 +10,7 @@ import { setStoresForTesting } from '../../platform/stores';
 import { SettingsKey } from '../../platform/storageKeys';
 import { startDevnet, type Devnet } from '../../testing/devnet';
 import { renderStack, stackNames as routeNames } from '../../testing/renderStack';
+import { started, until } from '../../testing/wait';
 import { HomeController } from '../controllers/HomeController';
 import { ChainPickerSheet } from '../widget/ChainPickerSheet';
 import { MainNavScreen } from './MainNavScreen';
@@ -53,11 +54,7 @@ async function renderApp() {
       ]),
     ),
   });
-  const home = registry.find(HomeController);
-  await act(async () => {
-    await when(() => home.tokens.length > 0 && !home.isLoading, { timeout: 20000 });
-  });
-  return home;
+  return act(() => started(registry.find(HomeController)));
 }
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
@@ -122,7 +119,7 @@ describe('MainNavScreen with the home page on a devnet', () => {
     expect(screen.getByTestId('native-balance')).toHaveTextContent('0.00 BNB');
     await settle();
     expect(routeNames()).toEqual(['MainNavScreen']);
-    await act(() => when(() => !home.isLoading, { timeout: 20000 }));
+    await until(() => !home.isLoading, 'the switch', 20000);
     expect(screen.getAllByTestId('token-row')).toHaveLength(1);
     expect(within(screen.getByTestId('assets-list')).getByText('BNB')).toBeTruthy();
 
@@ -133,7 +130,7 @@ describe('MainNavScreen with the home page on a devnet', () => {
     const again = screen.getByRole('button', { name: 'Binance Smart Chain' });
     expect(within(again).queryByTestId('active-chain-check')).not.toBeNull();
     await fireEvent.press(again);
-    await act(() => when(() => !home.isLoading, { timeout: 20000 }));
+    await until(() => !home.isLoading, 'the switch', 20000);
     await settle();
     expect(routeNames()).toEqual(['MainNavScreen']);
     expect(refreshes.started).toBe(1);

@@ -7,6 +7,7 @@ import { pop } from '../../framework/navigation';
 import { useController } from '../../framework/useController';
 import { shareText } from '../../platform/share';
 import { HomeController } from '../controllers/HomeController';
+import { AppColors } from '../utility/style';
 import { OverlayBackdrop } from '../widget/OverlayBackdrop';
 
 export const QR_SIZE = 150;
@@ -17,8 +18,6 @@ const QR_QUIET_ZONE = (QR_MARGIN * QR_SIZE) / (QR_SIZE - 2 * QR_MARGIN);
 // QR encoders refuse an empty string; one empty byte segment is the empty text.
 const EMPTY_TEXT = [{ data: new Uint8Array(0), mode: 'byte' }] as unknown as string;
 
-const SHARE_GREY = '#E0E0E0';
-const REQUEST_ORANGE = '#FF9800';
 const DIALOG_INSET = 40;
 const DIALOG_MAX_WIDTH = 560;
 
@@ -43,8 +42,8 @@ export function PaymentModal() {
             size={QR_SIZE}
             ecl="L"
             quietZone={QR_QUIET_ZONE}
-            color="black"
-            backgroundColor="white"
+            color={AppColors.onLight}
+            backgroundColor={AppColors.lightSurface}
           />
         </View>
         <Text testID="receive-address" style={styles.address} selectable>
@@ -55,16 +54,16 @@ export function PaymentModal() {
           onPress={() => void shareText(address, 'The address')}
           style={[styles.button, styles.shareButton, { marginTop: 16 }]}
         >
-          <MaterialIcons name="share" size={18} color="black" />
-          <Text style={[styles.buttonLabel, { color: 'black' }]}>Share</Text>
+          <MaterialIcons name="share" size={18} color={AppColors.onLight} />
+          <Text style={[styles.buttonLabel, { color: AppColors.onLight }]}>Share</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={() => {}}
           style={[styles.button, styles.requestButton, { marginTop: 8 }]}
         >
-          <MaterialIcons name="request-quote" size={18} color="white" />
-          <Text style={[styles.buttonLabel, { color: 'white' }]}>Request Payment</Text>
+          <MaterialIcons name="request-quote" size={18} color={AppColors.text} />
+          <Text style={[styles.buttonLabel, { color: AppColors.text }]}>Request Payment</Text>
         </Pressable>
       </View>
     </OverlayBackdrop>
@@ -74,17 +73,17 @@ export function PaymentModal() {
 const styles = StyleSheet.create({
   overlay: { alignItems: 'center', justifyContent: 'center' },
   dialog: {
-    backgroundColor: '#000000',
+    backgroundColor: AppColors.background,
     borderRadius: 28,
     padding: 16,
     alignItems: 'center',
   },
-  qr: { width: QR_SIZE, height: QR_SIZE, backgroundColor: 'white' },
+  qr: { width: QR_SIZE, height: QR_SIZE, backgroundColor: AppColors.lightSurface },
   // An address has no blank to wrap at; the browser may break it anywhere, as a phone does.
   address: {
     alignSelf: 'stretch',
     marginTop: 16,
-    color: '#FFFFFF',
+    color: AppColors.text,
     fontSize: 16,
     textAlign: 'center',
     wordBreak: 'break-all',
@@ -96,7 +95,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  shareButton: { backgroundColor: SHARE_GREY },
-  requestButton: { backgroundColor: REQUEST_ORANGE },
+  shareButton: { backgroundColor: AppColors.lightButton },
+  requestButton: { backgroundColor: AppColors.signalOrange },
   buttonLabel: { marginLeft: 8, fontSize: 14, fontWeight: '500' },
 });

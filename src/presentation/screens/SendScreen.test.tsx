@@ -8,8 +8,9 @@ import { registry } from '../../framework/registry';
 import { startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import { renderStack, stackNames as stack } from '../../testing/renderStack';
+import { chainReader, freshAddress, startWallet } from '../../testing/sendTesting';
+import { started, until } from '../../testing/wait';
 import { SendController } from '../controllers/SendController';
-import { chainReader, freshAddress, startWallet, until } from '../controllers/sendTesting';
 import { applyKeypadKey } from '../widget/NumberKeypad';
 import { AmountScreen } from './AmountScreen';
 import { SendScreen } from './SendScreen';
@@ -38,9 +39,7 @@ function MainPage() {
 async function openSendPage() {
   await renderStack({ MainNavScreen: MainPage, SendScreen, AmountScreen }, 'MainNavScreen');
   await act(async () => push('SendScreen'));
-  const controller = registry.find(SendController);
-  await act(() => until(() => !controller.isLoading, 'the send set-up'));
-  return controller;
+  return act(() => started(registry.find(SendController)));
 }
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
@@ -174,7 +173,7 @@ describe('amount page', () => {
       await toAmountPage(controller, to);
       await typeKeys(keys);
       await press('Next');
-      await act(() => until(() => stack().length === 1, 'the main page'));
+      await until(() => stack().length === 1, 'the main page');
       expect(stack()).toEqual(['MainNavScreen']);
       expect(screen.getByText('main page')).toBeTruthy();
       expect(notificationLog.map((n) => [n.title, n.message])).toEqual([
@@ -182,9 +181,7 @@ describe('amount page', () => {
       ]);
       expect(fetched).toHaveBeenCalled();
       expect(await chain.native(to)).toBe(units);
-      await act(() =>
-        until(() => !registry.isRegistered(SendController), 'the send controller to close'),
-      );
+      await until(() => !registry.isRegistered(SendController), 'the send controller to close');
     },
   );
 
@@ -200,7 +197,7 @@ describe('amount page', () => {
     // The second press lands while the first transfer is still on its way to the node.
     expect(controller.isSending).toBe(true);
     await fireEvent.press(next);
-    await act(() => until(() => stack().length === 1, 'the main page'));
+    await until(() => stack().length === 1, 'the main page');
     expect(await chain.nonce(devnet.demoAccount.address)).toBe(nonce + 1);
     expect(await chain.native(to)).toBe(2n * 10n ** 18n);
     expect(notificationLog.map((n) => n.title)).toEqual(['Success']);
@@ -214,7 +211,7 @@ describe('amount page', () => {
     await toAmountPage(controller, freshAddress('refused'));
     await typeKeys('1');
     await press('Next');
-    await act(() => until(() => !controller.isLoading, 'the send'));
+    await until(() => !controller.isLoading, 'the send');
     expect(screen.getByText(/^Transaction error: .*insufficient funds/i)).toBeTruthy();
     expect(notificationLog.map((n) => n.title)).toEqual(['Error']);
     expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen']);

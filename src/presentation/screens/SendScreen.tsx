@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '../../framework/navigation';
@@ -8,11 +8,10 @@ import { useController } from '../../framework/useController';
 import { SendController } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
+import { ErrorText } from '../widget/ErrorText';
 import { SendTitleBar } from '../widget/SendTitleBar';
+import { TextField } from '../widget/TextField';
 import { TokenDropdown } from '../widget/TokenDropdown';
-
-export const ERROR_TEXT_COLOR = '#FF5252';
-const OUTLINE = '#888888';
 
 function _buildTokenSelector(controller: SendController) {
   return (
@@ -28,13 +27,10 @@ function _buildTokenSelector(controller: SendController) {
 function _buildRecipientInput(controller: SendController) {
   return (
     <View style={[styles.field, { borderRadius: r(8), height: h(56), paddingHorizontal: w(14) }]}>
-      <TextInput
+      <TextField
         accessibilityLabel="Recipient Address"
         value={controller.recipientController.text}
         onChangeText={(text) => controller.recipientController.setText(text)}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
         style={[styles.input, { fontSize: sp(16) }]}
       />
       <Text style={[styles.fieldLabel, { fontSize: sp(12), left: w(10) }]}>Recipient Address</Text>
@@ -55,16 +51,6 @@ function _onNext(controller: SendController) {
 
 function _buildNextButton(controller: SendController) {
   return <CustomGradientButton label="Next" onTap={() => _onNext(controller)} />;
-}
-
-/** Shows what went wrong last, under the inputs. */
-export function ErrorText({ text }: { text: string }) {
-  if (!text) return null;
-  return (
-    <Text accessibilityRole="alert" style={[styles.error, { fontSize: sp(13) }]}>
-      {text}
-    </Text>
-  );
 }
 
 /** Picks the token and the recipient of a transfer. */
@@ -104,7 +90,7 @@ export const SendScreen = observer(function SendScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  field: { borderWidth: 1, borderColor: OUTLINE, justifyContent: 'center' },
+  field: { borderWidth: 1, borderColor: AppColors.fieldOutline, justifyContent: 'center' },
   fieldLabel: {
     position: 'absolute',
     top: -9,
@@ -112,6 +98,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.background,
     color: AppColors.mutedText,
   },
-  input: { color: AppColors.text, paddingVertical: 0, outlineStyle: 'none' } as object,
-  error: { color: ERROR_TEXT_COLOR },
+  input: { paddingVertical: 0 },
 });

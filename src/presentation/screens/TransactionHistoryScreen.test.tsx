@@ -2,7 +2,6 @@
 import net from 'node:net';
 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { when } from 'mobx';
 
 import { registry } from '../../framework/registry';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
@@ -13,6 +12,7 @@ import {
   type FixtureReply,
   type FixtureServer,
 } from '../../testing/fixtureServer';
+import { started } from '../../testing/wait';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import {
@@ -102,9 +102,7 @@ async function startHome(explorerUrl = explorer.url): Promise<HomeController> {
   );
   await store.open();
   setStoresForTesting({ settings: store });
-  const home = registry.put(new HomeController());
-  await when(() => !home.isLoading && home.walletAddress !== '');
-  return home;
+  return started(registry.put(new HomeController()));
 }
 
 async function showPage(result: Rec[] | (() => FixtureReply | 'hang'), explorerUrl?: string) {
@@ -266,6 +264,9 @@ describe('the details sheet', () => {
     await fireEvent.press(cardLabels()[0]);
     const texts = collectTexts(screen.getByTestId('transaction-details-sheet'));
     expect(texts[texts.indexOf('Status') + 1]).toBe('Failed');
+    // Closed as a person would, so that the sheet's animations end while the test still waits.
+    await fireEvent.press(screen.getByLabelText('Close details'));
+    await waitFor(() => expect(screen.queryByText('Transaction Details')).toBeNull());
   });
 });
 

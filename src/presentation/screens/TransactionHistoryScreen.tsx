@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { action, computed, makeObservable, observable, when } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { Observer, observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -21,13 +21,10 @@ import type { TransactionModel } from '../../model/TransactionModel';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import { AppColors } from '../utility/style';
-import {
-  HistoryColors,
-  _TransactionDetailsSheet,
-  formatTimeStamp,
-  tint,
-  transactionLook,
-} from '../widget/TransactionDetailsSheet';
+import { FilterChip } from '../widget/FilterChip';
+import { TransactionCard, cardGap, cardHeight } from '../widget/TransactionCard';
+import { _TransactionDetailsSheet } from '../widget/TransactionDetailsSheet';
+import { HistoryColors } from '../widget/transactionLook';
 
 export type HistoryFilter = 'all' | 'in' | 'out';
 
@@ -131,14 +128,6 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
 });
 
 function _buildAppBar(state: TransactionHistoryScreenState) {
-  return <HistoryAppBar state={state} />;
-}
-
-const HistoryAppBar = observer(function HistoryAppBar({
-  state,
-}: {
-  state: TransactionHistoryScreenState;
-}) {
   return (
     <View style={[styles.appBar, { height: h(56), paddingHorizontal: w(16) }]}>
       <Text style={[styles.title, { fontSize: sp(20) }]} accessibilityRole="header">
@@ -154,29 +143,25 @@ const HistoryAppBar = observer(function HistoryAppBar({
       </Pressable>
     </View>
   );
-});
-
-function _buildFilterChips(state: TransactionHistoryScreenState) {
-  return <FilterChips state={state} />;
 }
 
-const FilterChips = observer(function FilterChips({
-  state,
-}: {
-  state: TransactionHistoryScreenState;
-}) {
+function _buildFilterChips(state: TransactionHistoryScreenState) {
   return (
-    <View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingVertical: h(8), gap: w(8) }}
-      >
-        {FILTERS.map(({ label, filter }) => _buildFilterChip(state, label, filter))}
-      </ScrollView>
-    </View>
+    <Observer>
+      {() => (
+        <View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={{ paddingHorizontal: w(16), paddingVertical: h(8), gap: w(8) }}
+          >
+            {FILTERS.map(({ label, filter }) => _buildFilterChip(state, label, filter))}
+          </ScrollView>
+        </View>
+      )}
+    </Observer>
   );
-});
+}
 
 function _buildFilterChip(
   state: TransactionHistoryScreenState,
@@ -192,52 +177,6 @@ function _buildFilterChip(
     />
   );
 }
-
-const FilterChip = observer(function FilterChip({
-  label,
-  selected,
-  onSelected,
-}: {
-  label: string;
-  selected: boolean;
-  onSelected: (selected: boolean) => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
-      // The web build reads the state from here.
-      aria-checked={selected}
-      accessibilityLabel={label}
-      onPress={() => onSelected(!selected)}
-      style={[
-        styles.chip,
-        {
-          borderRadius: r(8),
-          paddingHorizontal: w(12),
-          height: h(34),
-          backgroundColor: selected ? tint(AppColors.primaryColor) : HistoryColors.card,
-          borderColor: selected ? AppColors.primaryColor : AppColors.darkSurface,
-        },
-      ]}
-    >
-      {selected && (
-        <MaterialIcons
-          name="check"
-          size={r(16)}
-          color={AppColors.primaryColor}
-          style={{ marginRight: w(4) }}
-        />
-      )}
-      <Text style={{ color: selected ? AppColors.text : HistoryColors.grey, fontSize: sp(14) }}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-});
-
-const cardHeight = () => w(132);
-const cardGap = () => w(12);
 
 function _buildBody(state: TransactionHistoryScreenState) {
   return <HistoryBody state={state} />;
@@ -327,103 +266,20 @@ const HistoryBody = observer(function HistoryBody({
 });
 
 function _buildTransactionCard(t: TransactionModel, onPress: (t: TransactionModel) => void) {
-  return <TransactionCard transaction={t} onPress={onPress} />;
+  return (
+    <TransactionCard
+      transaction={t}
+      onPress={onPress}
+      formatAddress={TransactionHistoryScreenState._formatAddress}
+    />
+  );
 }
-
-const TransactionCard = memo(
-  observer(function TransactionCard({
-    transaction: t,
-    onPress,
-  }: {
-    transaction: TransactionModel;
-    onPress: (t: TransactionModel) => void;
-  }) {
-    const { color, label, incoming } = transactionLook(t);
-    const amount = t.isError
-      ? t.getFormattedValue()
-      : `${incoming ? '+' : '-'} ${t.getFormattedValue()}`;
-    const formatAddress = TransactionHistoryScreenState._formatAddress;
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${label} ${amount} ${t.networkName}`}
-        onPress={() => onPress(t)}
-        style={[
-          styles.card,
-          {
-            height: cardHeight(),
-            marginBottom: cardGap(),
-            borderRadius: r(12),
-            paddingHorizontal: w(14),
-            paddingVertical: w(12),
-          },
-        ]}
-      >
-        <View style={styles.row}>
-          <View
-            style={[
-              styles.iconBox,
-              { width: w(40), height: w(40), borderRadius: r(8), backgroundColor: tint(color) },
-            ]}
-          >
-            <MaterialIcons
-              name={incoming ? 'arrow-downward' : 'arrow-upward'}
-              size={w(22)}
-              color={color}
-            />
-          </View>
-          <View style={[styles.grow, { marginLeft: w(12) }]}>
-            <Text style={[styles.bold, { color, fontSize: sp(16) }]}>{label}</Text>
-            <Text style={[styles.small, { fontSize: sp(12), marginTop: w(2) }]}>
-              {formatTimeStamp(t.timeStamp, 'MMM dd, yyyy HH:mm')}
-            </Text>
-          </View>
-          <View style={styles.right}>
-            <Text style={[styles.bold, { color, fontSize: sp(16) }, t.isError && styles.struck]}>
-              {amount}
-            </Text>
-            <Text numberOfLines={1} style={[styles.small, { fontSize: sp(12), marginTop: w(2) }]}>
-              {t.networkName}
-            </Text>
-          </View>
-        </View>
-        <View style={[styles.divider, { marginVertical: w(10) }]} />
-        <View style={styles.row}>
-          <View style={styles.grow}>
-            <Text style={[styles.small, { fontSize: sp(11) }]}>From</Text>
-            <Text style={[styles.address, { fontSize: sp(13), marginTop: w(2) }]}>
-              {formatAddress(t.from)}
-            </Text>
-          </View>
-          <MaterialIcons name="arrow-forward" size={w(16)} color={HistoryColors.grey} />
-          <View style={[styles.grow, styles.right]}>
-            <Text style={[styles.small, { fontSize: sp(11) }]}>To</Text>
-            <Text style={[styles.address, { fontSize: sp(13), marginTop: w(2) }]}>
-              {formatAddress(t.to)}
-            </Text>
-          </View>
-        </View>
-      </Pressable>
-    );
-  }),
-);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   appBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: HistoryColors.grey, fontWeight: '500' },
-  chip: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centreText: { color: HistoryColors.grey, textAlign: 'center' },
   list: { flex: 1 },
-  card: { backgroundColor: HistoryColors.card, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  iconBox: { alignItems: 'center', justifyContent: 'center' },
-  grow: { flex: 1 },
-  right: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '55%' },
-  bold: { fontWeight: '700' },
-  small: { color: HistoryColors.grey },
-  address: { color: AppColors.text },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: HistoryColors.divider },
-  struck: { textDecorationLine: 'line-through' },
 });

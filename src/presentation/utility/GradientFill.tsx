@@ -19,7 +19,7 @@ export function GradientFill({ gradient, borderRadius = 0, style, children }: Pr
   const id = useSvgId('fill');
   return (
     <View style={[{ borderRadius }, style]}>
-      <Svg style={styles.behind} width="100%" height="100%" pointerEvents="none">
+      <Svg style={[styles.behind]} width="100%" height="100%" pointerEvents="none">
         <Defs>
           <SvgLinearGradient id={id} gradient={gradient} />
         </Defs>

@@ -11,8 +11,6 @@ import { AppColors, AppTextStyles } from '../utility/style';
 import { ChainAvatar } from './HeaderProfileSection';
 import { OverlayBackdrop } from './OverlayBackdrop';
 
-const CHECK_GREEN = '#4CAF50';
-const SHEET_BACKGROUND = '#1A1A1A';
 /** How far the sheet must be dragged down before letting go closes it. */
 const DISMISS_DRAG = 80;
 
@@ -79,7 +77,12 @@ function ChainRow({ name, active, onTap }: { name: string; active: boolean; onTa
         {name}
       </Text>
       {active ? (
-        <MaterialIcons testID="active-chain-check" name="check" size={24} color={CHECK_GREEN} />
+        <MaterialIcons
+          testID="active-chain-check"
+          name="check"
+          size={24}
+          color={AppColors.success}
+        />
       ) : null}
     </Pressable>
   );
@@ -102,7 +105,7 @@ function _buildAddChainButton() {
 const styles = StyleSheet.create({
   overlay: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: SHEET_BACKGROUND,
+    backgroundColor: AppColors.tileBackground,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     padding: 8,

@@ -42,7 +42,7 @@ export function CustomSliderWithDots({
       style={[{ width, height: canvasHeight }, style]}
     >
       <Svg
-        style={{ position: 'absolute', left, top: 0 }}
+        style={[{ position: 'absolute', left, top: 0 }]}
         width={right - left}
         height={canvasHeight}
         viewBox={`${left} 0 ${right - left} ${canvasHeight}`}

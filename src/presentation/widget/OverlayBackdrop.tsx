@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-export const BACKDROP_DIM = 'rgba(0,0,0,0.54)';
+import { AppColors } from '../utility/style';
 
 /**
  * The page of an overlay: a dim backdrop that closes it when tapped, and the sheet or dialog
@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: BACKDROP_DIM,
+    backgroundColor: AppColors.scrim,
   },
 });

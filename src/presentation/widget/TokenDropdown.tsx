@@ -12,8 +12,6 @@ export function tokenLabel(token: Token): string {
   return `${token.name} (${token.symbol})`;
 }
 
-const OUTLINE = '#888888';
-
 /**
  * A drop-down field over the token list. The open/closed flag is the only thing it
  * keeps; the choice itself goes to `onSelect`.
@@ -80,7 +78,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: OUTLINE,
+    borderColor: AppColors.fieldOutline,
   },
   label: {
     position: 'absolute',
@@ -94,7 +92,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
     backgroundColor: AppColors.tileBackground,
     borderWidth: 1,
-    borderColor: '#333333',
+    borderColor: AppColors.menuOutline,
     overflow: 'hidden',
   },
   item: { justifyContent: 'center' },

@@ -14,8 +14,6 @@ export interface TokenRowToken {
   readonly iconUrl: string;
 }
 
-const FALLBACK_ORANGE = '#FF9800';
-
 /** The token's remote logo; an orange circle with a generic token icon when it cannot load. */
 export const TokenLogo = observer(function TokenLogo({ uri }: { uri: string }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -79,7 +77,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.tileBackground,
   },
   fallback: {
-    backgroundColor: FALLBACK_ORANGE,
+    backgroundColor: AppColors.signalOrange,
     alignItems: 'center',
     justifyContent: 'center',
   },

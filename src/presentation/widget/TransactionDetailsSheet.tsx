@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
@@ -17,37 +15,7 @@ import {
 import { h, r, sp, w } from '../../framework/scaling';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { AppColors } from '../utility/style';
-
-/** The colours that carry meaning on the history page and its sheet. */
-export const HistoryColors = Object.freeze({
-  received: '#4CAF50',
-  sent: '#FF9800',
-  failed: '#F44336',
-  grey: '#9E9E9E',
-  card: AppColors.tileBackground,
-  divider: '#2E2E2E',
-});
-
-/** A colour at 10 % opacity, for tinted boxes and chips. */
-export const tint = (color: string): string => `${color}1A`;
-
-/** The accent, status text and arrow of a record: failed transactions keep their direction. */
-export function transactionLook(t: TransactionModel): {
-  color: string;
-  label: string;
-  incoming: boolean;
-} {
-  const incoming = t.direction === 'in';
-  if (t.isError) return { color: HistoryColors.failed, label: 'Failed', incoming };
-  return incoming
-    ? { color: HistoryColors.received, label: 'Received', incoming }
-    : { color: HistoryColors.sent, label: 'Sent', incoming };
-}
-
-/** A time stamp (seconds since the epoch) as local time in the en_US locale. */
-export function formatTimeStamp(timeStamp: number, pattern: string): string {
-  return format(new Date(timeStamp * 1000), pattern, { locale: enUS });
-}
+import { HistoryColors, formatTimeStamp, tint, transactionLook } from './transactionLook';
 
 export const SHEET_INITIAL = 0.7;
 export const SHEET_MIN = 0.5;
@@ -215,7 +183,7 @@ function _buildStatusChip(t: TransactionModel) {
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  backdrop: { backgroundColor: AppColors.scrim },
   // Black on a dimmed black page: a faint edge shows where the sheet begins.
   sheet: {
     backgroundColor: AppColors.background,

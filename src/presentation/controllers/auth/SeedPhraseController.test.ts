@@ -1,4 +1,5 @@
 import * as navigation from '../../../framework/navigation';
+import { registry } from '../../../framework/registry';
 import { notificationLog, notifications } from '../../../framework/notifications';
 import { setRandomForTesting } from '../../../platform/random';
 import { SeedPhraseController } from './SeedPhraseController';
@@ -14,11 +15,11 @@ function drawPositions(...positions: number[]) {
   setRandomForTesting(() => (positions[i++ % positions.length] + 0.5) / 12);
 }
 
-function started(words: string[], ...positions: number[]) {
-  drawPositions(...positions);
-  const c = new SeedPhraseController(() => words);
-  c.onInit();
-  return c;
+/** A controller started by a fresh registry, as the seed phrase page starts it. */
+function started(words?: string[], ...positions: number[]) {
+  if (positions.length > 0) drawPositions(...positions);
+  registry.reset();
+  return registry.put(new SeedPhraseController(words && (() => words)));
 }
 
 const pick = (c: SeedPhraseController, ...cells: number[]) =>
@@ -38,8 +39,7 @@ describe('SeedPhraseController', () => {
 
   test('a real generation gives 12 English words and three distinct positions', () => {
     for (let run = 0; run < 20; run++) {
-      const c = new SeedPhraseController();
-      c.onInit();
+      const c = started();
       expect(c.seedPhrase).toHaveLength(12);
       expect(c.seedPhrase.join(' ')).toMatch(/^[a-z]+( [a-z]+){11}$/);
       expect(new Set(c.quizIndices).size).toBe(3);

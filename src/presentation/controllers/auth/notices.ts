@@ -1,17 +1,17 @@
 import { errorText } from '../../../framework/log';
 import { notify, type NotificationOptions } from '../../../framework/notifications';
+import { AppColors } from '../../utility/style';
 
-// White text needs a dark card; the host's default card is light.
-const DARK_CARD = 'rgba(61, 61, 61, 0.95)';
-export const ERROR_RED = '#F44336';
-
-/** A notification in white text on a dark card unless a colour is given. */
+/**
+ * A notification in white text on a dark card unless a colour is given: the host's default
+ * card is light.
+ */
 export function notifyWhite(
   title: string,
   message: string,
   extra: Pick<NotificationOptions, 'position' | 'backgroundColor'> = {},
 ): void {
-  notify({ title, message, whiteText: true, backgroundColor: DARK_CARD, ...extra });
+  notify({ title, message, whiteText: true, backgroundColor: AppColors.noticeCard, ...extra });
 }
 
 /**

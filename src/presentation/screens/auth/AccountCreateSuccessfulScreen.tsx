@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { replaceAll } from '../../../framework/navigation';
-import { AppDimensions, AppTextStyles } from '../../utility/style';
+import { AppColors, AppDimensions, AppTextStyles } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
 
 /** The end of the creation flow; "Done" leaves onboarding for good. */
@@ -42,7 +42,7 @@ function _buildSuccessIcon() {
       <MaterialIcons
         name="check"
         size={AppDimensions.iconContainerSize()}
-        color="#4CAF50"
+        color={AppColors.success}
         accessibilityLabel="Success"
       />
     </View>
@@ -50,13 +50,13 @@ function _buildSuccessIcon() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: AppColors.background },
   column: { flex: 1, margin: 18, alignItems: 'center' },
   space: { flex: 1 },
   centred: { textAlign: 'center' },
   circle: {
     borderRadius: 999,
-    backgroundColor: '#3D3D3D',
+    backgroundColor: AppColors.darkSurface,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'visible',

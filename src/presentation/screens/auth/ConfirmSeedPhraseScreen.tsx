@@ -1,4 +1,4 @@
-import { observer } from 'mobx-react-lite';
+import { Observer, observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { h, sp, w } from '../../../framework/scaling';
 import { useController } from '../../../framework/useController';
 import { SeedPhraseController } from '../../controllers/auth/SeedPhraseController';
-import { kBoldTextStyle, kSubtitleTextStyle, primaryColor } from '../../utility/style';
+import { AppColors, kBoldTextStyle, kSubtitleTextStyle, primaryColor } from '../../utility/style';
+import { rowsOf } from '../../widget/rowsOf';
 import { OnboardingTitleBar } from './OnboardingTitleBar';
-import { rowsOf } from './SeedPhraseScreen';
 
 /** What the confirmation step holds of its own: the phrase controller it works on. */
 export class _ConfirmSeedPhraseScreenState {
@@ -41,115 +41,116 @@ export const ConfirmSeedPhraseScreen = observer(function ConfirmSeedPhraseScreen
 });
 
 function _buildInputFields(state: _ConfirmSeedPhraseScreenState) {
-  return <AnswerSlots controller={state.controller} />;
-}
-
-const AnswerSlots = observer(function AnswerSlots({
-  controller,
-}: {
-  controller: SeedPhraseController;
-}) {
+  const { controller } = state;
   return (
-    <View style={[styles.row, { gap: w(10) }]}>
-      {controller.quizIndices.map((position, k) => (
-        <View key={k} style={[styles.slot, { height: h(48) }]} testID={`answer-slot-${k}`}>
-          <Text style={{ fontSize: sp(14) }} numberOfLines={1}>
-            <Text style={styles.slotNumber}>{`${position + 1}. `}</Text>
-            <Text style={styles.slotWord}>{controller.selectedWords[k] ?? ''}</Text>
-          </Text>
+    <Observer>
+      {() => (
+        <View style={[styles.row, { gap: w(10) }]}>
+          {controller.quizIndices.map((position, k) => (
+            <View key={k} style={[styles.slot, { height: h(48) }]} testID={`answer-slot-${k}`}>
+              <Text style={{ fontSize: sp(14) }} numberOfLines={1}>
+                <Text style={styles.slotNumber}>{`${position + 1}. `}</Text>
+                <Text style={styles.slotWord}>{controller.selectedWords[k] ?? ''}</Text>
+              </Text>
+            </View>
+          ))}
         </View>
-      ))}
-    </View>
+      )}
+    </Observer>
   );
-});
-
-function _buildSeedPhraseGrid(state: _ConfirmSeedPhraseScreenState) {
-  return <SeedPhraseGrid controller={state.controller} />;
 }
 
 /** First word at the bottom left; later rows stack upwards. */
-const SeedPhraseGrid = observer(function SeedPhraseGrid({
-  controller,
-}: {
-  controller: SeedPhraseController;
-}) {
-  const rows = rowsOf(controller.seedPhrase.map((word, index) => ({ word, index })));
+function _buildSeedPhraseGrid(state: _ConfirmSeedPhraseScreenState) {
+  const { controller } = state;
   return (
-    <View style={{ gap: h(12) }}>
-      {rows.reverse().map((row) => (
-        <View key={row[0].index} style={[styles.row, { gap: w(12) }]}>
-          {row.map(({ word, index }) => (
-            <Pressable
-              key={index}
-              accessibilityRole="button"
-              accessibilityLabel={word}
-              aria-selected={controller.isWordSelected(index)}
-              onPress={() => controller.selectSeedWord(index)}
-              style={[
-                styles.cell,
-                { height: h(44) },
-                controller.isWordSelected(index) ? styles.cellSelected : styles.cellIdle,
-              ]}
-            >
-              <Text style={[styles.cellText, { fontSize: sp(14) }]} numberOfLines={1}>
-                {word}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      ))}
-    </View>
+    <Observer>
+      {() => {
+        const rows = rowsOf(controller.seedPhrase.map((word, index) => ({ word, index })));
+        return (
+          <View style={{ gap: h(12) }}>
+            {rows.reverse().map((row) => (
+              <View key={row[0].index} style={[styles.row, { gap: w(12) }]}>
+                {row.map(({ word, index }) => (
+                  <Pressable
+                    key={index}
+                    accessibilityRole="button"
+                    accessibilityLabel={word}
+                    aria-selected={controller.isWordSelected(index)}
+                    onPress={() => controller.selectSeedWord(index)}
+                    style={[
+                      styles.cell,
+                      { height: h(44) },
+                      controller.isWordSelected(index) ? styles.cellSelected : styles.cellIdle,
+                    ]}
+                  >
+                    <Text style={[styles.cellText, { fontSize: sp(14) }]} numberOfLines={1}>
+                      {word}
+                    </Text>
+                  </Pressable>
+                ))}
+              </View>
+            ))}
+          </View>
+        );
+      }}
+    </Observer>
   );
-});
-
-function _buildContinueButton(state: _ConfirmSeedPhraseScreenState) {
-  return <ContinueButton controller={state.controller} />;
 }
 
-const ContinueButton = observer(function ContinueButton({
-  controller,
-}: {
-  controller: SeedPhraseController;
-}) {
-  const enabled = controller.isContinueEnabled;
+function _buildContinueButton(state: _ConfirmSeedPhraseScreenState) {
+  const { controller } = state;
   return (
-    <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20) }]}>
-      <Pressable
-        accessibilityRole="button"
-        aria-disabled={!enabled}
-        onPress={() => {
-          if (controller.isContinueEnabled) controller.confirmSeedPhrase();
-        }}
-        style={[styles.continue, { backgroundColor: enabled ? primaryColor : '#3D3D3D' }]}
-      >
-        <Text
-          style={[
-            styles.continueText,
-            { color: enabled ? '#EEEEEE' : '#616161', fontSize: sp(16) },
-          ]}
-        >
-          Continue
-        </Text>
-      </Pressable>
-    </View>
+    <Observer>
+      {() => {
+        const enabled = controller.isContinueEnabled;
+        return (
+          <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20) }]}>
+            <Pressable
+              accessibilityRole="button"
+              aria-disabled={!enabled}
+              onPress={() => {
+                if (controller.isContinueEnabled) controller.confirmSeedPhrase();
+              }}
+              style={[
+                styles.continue,
+                { backgroundColor: enabled ? primaryColor : AppColors.darkSurface },
+              ]}
+            >
+              <Text
+                style={[
+                  styles.continueText,
+                  {
+                    color: enabled ? AppColors.onAccent : AppColors.disabledText,
+                    fontSize: sp(16),
+                  },
+                ]}
+              >
+                Continue
+              </Text>
+            </Pressable>
+          </View>
+        );
+      }}
+    </Observer>
   );
-});
+}
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
   centred: { textAlign: 'center' },
-  panel: { backgroundColor: '#1A1A1A', borderRadius: 8 },
+  panel: { backgroundColor: AppColors.tileBackground, borderRadius: 8 },
   row: { flexDirection: 'row' },
   slot: {
     flex: 1,
-    backgroundColor: '#3D3D3D',
+    backgroundColor: AppColors.darkSurface,
     borderRadius: 4,
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
-  slotNumber: { color: '#B0B0B0' },
-  slotWord: { color: '#FFFFFF' },
+  slotNumber: { color: AppColors.mutedText },
+  slotWord: { color: AppColors.text },
   cell: {
     flex: 1,
     borderRadius: 5,
@@ -157,9 +158,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  cellSelected: { backgroundColor: '#3D3D3D' },
-  cellIdle: { backgroundColor: 'rgba(158, 158, 158, 0.09)' },
-  cellText: { color: '#FFFFFF', textAlign: 'center' },
+  cellSelected: { backgroundColor: AppColors.darkSurface },
+  cellIdle: { backgroundColor: AppColors.idleCell },
+  cellText: { color: AppColors.text, textAlign: 'center' },
   bottom: { alignSelf: 'stretch' },
   continue: {
     alignSelf: 'stretch',

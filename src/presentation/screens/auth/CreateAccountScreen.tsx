@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { push } from '../../../framework/navigation';
 import { h, sp, w } from '../../../framework/scaling';
 import { AppAssetPath } from '../../utility/AppAssetPath';
-import { accentGradient } from '../../utility/style';
+import { AppColors, accentGradient } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
 import { GradientText } from '../../widget/GradientText';
 
@@ -45,7 +45,7 @@ function _buildActionButtons() {
         <GradientText
           text="Import Wallet"
           gradient={accentGradient}
-          style={{ fontSize: sp(16), fontWeight: '600', color: '#FFFFFF' }}
+          style={{ fontSize: sp(16), fontWeight: '600', color: AppColors.text }}
         />
       </Pressable>
     </View>
@@ -55,7 +55,7 @@ function _buildActionButtons() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: '#000000',
+    backgroundColor: AppColors.background,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   importButton: {
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#212121',
+    backgroundColor: AppColors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

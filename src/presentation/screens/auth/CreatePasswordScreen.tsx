@@ -2,11 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { RouteParams } from '../../../app/routes';
 import { replaceAll } from '../../../framework/navigation';
 import { h, sp, w } from '../../../framework/scaling';
 import { useController } from '../../../framework/useController';
 import { CreateNewWalletController } from '../../controllers/auth/CreateNewWalletController';
-import { AppTextStyles } from '../../utility/style';
+import { AppColors, AppTextStyles } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
 import { OnboardingPasswordField } from './OnboardingPasswordField';
 import { OnboardingTitleBar } from './OnboardingTitleBar';
@@ -15,9 +16,9 @@ import { OnboardingTitleBar } from './OnboardingTitleBar';
 export const CreatePasswordScreen = observer(function CreatePasswordScreen({
   params,
 }: {
-  params?: Record<string, unknown>;
+  params: RouteParams['CreatePasswordScreen'];
 }) {
-  const words = (params?.seedPhrase as string[] | undefined) ?? [];
+  const words = params.seedPhrase;
   const controller = useController(() => new CreateNewWalletController());
   const onContinue = async () => {
     if (await controller.createWallet(words)) replaceAll('AccountCreateSuccessfulScreen');
@@ -36,7 +37,11 @@ export const CreatePasswordScreen = observer(function CreatePasswordScreen({
       </ScrollView>
       <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20) }]}>
         {controller.isLoading ? (
-          <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Creating wallet" />
+          <ActivityIndicator
+            color={AppColors.text}
+            size="large"
+            accessibilityLabel="Creating wallet"
+          />
         ) : (
           <CustomGradientButton label="Continue" onTap={() => void onContinue()} />
         )}
@@ -74,9 +79,9 @@ function _buildConfirmPasswordField(controller: CreateNewWalletController) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: AppColors.background },
   body: { flexGrow: 1 },
-  title: { color: '#FFFFFF', textAlign: 'center' },
-  subtitle: { color: '#FFFFFF', textAlign: 'center' },
+  title: { color: AppColors.text, textAlign: 'center' },
+  subtitle: { color: AppColors.text, textAlign: 'center' },
   bottom: { alignSelf: 'stretch', minHeight: 70, justifyContent: 'center' },
 });

@@ -9,17 +9,9 @@ import { MemorySecureStore } from '../../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../../platform/SettingsStore';
 import { setStoresForTesting } from '../../../platform/stores';
 import { secureRecords } from '../../../testing/sealedKey';
+import { until } from '../../../testing/wait';
 import { CreateNewWalletController } from '../../controllers/auth/CreateNewWalletController';
 import { SeedPhraseController } from '../../controllers/auth/SeedPhraseController';
-
-/** Real turns of the event loop, for work outside the fake clock (WebCrypto's PBKDF2). */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 500 && !done(); i++) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 /** Moves the fake clock, then lets pending promises settle. */
 async function advance(ms: number) {
@@ -98,7 +90,8 @@ describe('creating a wallet through the screens', () => {
     await press(screen, 'Continue');
     expect(screen.getByLabelText('Creating wallet')).toBeTruthy();
     await advance(1000);
-    await until(() => stack()[0] === 'AccountCreateSuccessfulScreen');
+    // WebCrypto's PBKDF2 runs outside the fake clock; each poll also gives it real turns.
+    await until(() => stack()[0] === 'AccountCreateSuccessfulScreen', 'the success page');
     expect(stack()).toEqual(['AccountCreateSuccessfulScreen']);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.getByText('Congratulations')).toBeTruthy();

@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pop, push } from '../../../framework/navigation';
 import { h, sp, w } from '../../../framework/scaling';
 import { AppColors, AppTextStyles } from '../../utility/style';
-import { ERROR_RED } from '../../controllers/auth/notices';
 
 /** Why a forgotten password cannot be helped, and the way out: a reset. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
@@ -50,9 +49,9 @@ const styles = StyleSheet.create({
   reset: {
     alignSelf: 'stretch',
     borderWidth: 1,
-    borderColor: ERROR_RED,
+    borderColor: AppColors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resetText: { color: ERROR_RED, fontWeight: '600' },
+  resetText: { color: AppColors.error, fontWeight: '600' },
 });

@@ -1,8 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sp } from '../../../framework/scaling';
+import { AppColors } from '../../utility/style';
+import { TextField } from '../../widget/TextField';
 
 export interface OnboardingPasswordFieldProps {
   hint: string;
@@ -35,17 +37,12 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
   return (
     <View style={styles.wrap}>
       <View style={[styles.field, frame]}>
-        <TextInput
+        <TextField
           value={value}
           onChangeText={onChange}
           onSubmitEditing={onSubmit}
           placeholder={hint}
-          placeholderTextColor="#9E9E9E"
           secureTextEntry={!visible}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="off"
-          spellCheck={false}
           style={[styles.input, { fontSize: sp(16) }]}
         />
         <Pressable
@@ -58,7 +55,7 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
           <MaterialIcons
             name={visible ? 'visibility' : 'visibility-off'}
             size={22}
-            color="#9E9E9E"
+            color={AppColors.subtleText}
           />
         </Pressable>
       </View>
@@ -72,11 +69,11 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#212121',
+    backgroundColor: AppColors.surface,
   },
-  outlined: { borderWidth: 1, borderColor: '#888888', borderRadius: 8 },
-  errorOutline: { borderColor: '#F44336' },
-  input: { flex: 1, color: '#FFFFFF', padding: 15, outlineStyle: 'none' } as object,
+  outlined: { borderWidth: 1, borderColor: AppColors.fieldOutline, borderRadius: 8 },
+  errorOutline: { borderColor: AppColors.error },
+  input: { flex: 1, padding: 15 },
   eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
-  error: { color: '#F44336', marginTop: 6, marginLeft: 12 },
+  error: { color: AppColors.error, marginTop: 6, marginLeft: 12 },
 });

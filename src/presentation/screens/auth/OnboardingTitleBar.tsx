@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pop } from '../../../framework/navigation';
+import { AppColors } from '../../utility/style';
 import { buildProgressIndicator } from '../../widget/buildProgressIndicator';
 
 const BAR_HEIGHT = 56;
@@ -24,7 +25,7 @@ export const OnboardingTitleBar = observer(function OnboardingTitleBar({
         hitSlop={8}
         style={styles.back}
       >
-        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        <MaterialIcons name="arrow-back" size={24} color={AppColors.text} />
       </Pressable>
       <View style={styles.title}>{buildProgressIndicator(step, value)}</View>
     </View>
@@ -36,7 +37,7 @@ const styles = StyleSheet.create({
     height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#000000',
+    backgroundColor: AppColors.background,
   },
   back: { width: 56, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, justifyContent: 'center', paddingLeft: 8, paddingRight: 24 },

@@ -12,6 +12,7 @@ import { useController } from '../../../framework/useController';
 import { SeedPhraseController } from '../../controllers/auth/SeedPhraseController';
 import { notifyWhite } from '../../controllers/auth/notices';
 import {
+  AppColors,
   accentGradient,
   kBoldTextStyle,
   kSubtitleTextStyle,
@@ -19,6 +20,7 @@ import {
 } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
 import { GradientText } from '../../widget/GradientText';
+import { rowsOf } from '../../widget/rowsOf';
 import { OnboardingTitleBar } from './OnboardingTitleBar';
 
 /** Step 1: the new phrase, to be written down. */
@@ -85,10 +87,7 @@ function _buildCopyButton(controller: SeedPhraseController) {
     notifyWhite(
       'Copy Successful',
       'Your Seed Phrase has been copied successfully. It will be cleared from the clipboard in 60 seconds.',
-      {
-        position: 'bottom',
-        backgroundColor: '#212121',
-      },
+      { position: 'bottom', backgroundColor: AppColors.surface },
     );
   };
   return (
@@ -102,7 +101,7 @@ function _buildCopyButton(controller: SeedPhraseController) {
       <GradientText
         text="Copy"
         gradient={accentGradient}
-        style={{ fontSize: sp(16), fontWeight: '600', color: '#FFFFFF' }}
+        style={{ fontSize: sp(16), fontWeight: '600', color: AppColors.text }}
       />
     </Pressable>
   );
@@ -116,15 +115,8 @@ function _buildNextButton() {
   );
 }
 
-/** Three words a row, in phrase order. */
-export function rowsOf<T>(items: readonly T[]): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += 3) rows.push(items.slice(i, i + 3));
-  return rows;
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1, alignItems: 'stretch' },
   centred: { textAlign: 'center' },
   grid: { alignSelf: 'stretch' },
@@ -132,19 +124,19 @@ const styles = StyleSheet.create({
   cell: {
     flex: 1,
     borderRadius: 5,
-    backgroundColor: '#424242',
+    backgroundColor: AppColors.sliderInactive,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  cellText: { color: '#FFFFFF', textAlign: 'center' },
+  cellText: { color: AppColors.text, textAlign: 'center' },
   copy: {
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     borderRadius: 999,
-    backgroundColor: '#212121',
+    backgroundColor: AppColors.surface,
   },
   bottom: { alignSelf: 'stretch' },
 });

@@ -1,15 +1,16 @@
-import { observer } from 'mobx-react-lite';
+import { Observer, observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, sp, w } from '../../../framework/scaling';
 import { useController } from '../../../framework/useController';
 import { useSecretScreen } from '../../../platform/secretScreen';
 import { SigninWithPrivateKeyController } from '../../controllers/auth/SigninWithPrivateKeyController';
-import { ERROR_RED, notifyWhite } from '../../controllers/auth/notices';
-import { kSubtitleTextStyle, primaryColor } from '../../utility/style';
+import { notifyWhite } from '../../controllers/auth/notices';
+import { AppColors, kSubtitleTextStyle, primaryColor } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
+import { TextField } from '../../widget/TextField';
 import { OnboardingPasswordField } from './OnboardingPasswordField';
 
 type Mode = 'seed' | 'key';
@@ -52,14 +53,14 @@ export const SignInWithPrivateKeyScreen = observer(function SignInWithPrivateKey
                 hint="Enter Your Seed Phrase"
                 value={controller.seedPhraseController.text}
                 onChange={(t) => controller.setSeedPhraseText(t)}
-                fill="#1A1A1A"
+                fill={AppColors.tileBackground}
               />
             ) : (
               <SecretField
                 hint="Enter Your Private Key"
                 value={controller.privateKeyController.text}
                 onChange={(t) => controller.setPrivateKeyText(t)}
-                fill="#212121"
+                fill={AppColors.surface}
               />
             )}
             {_buildPasswordField(controller)}
@@ -87,15 +88,10 @@ function SecretField({
   fill: string;
 }) {
   return (
-    <TextInput
+    <TextField
       value={value}
       onChangeText={onChange}
       placeholder={hint}
-      placeholderTextColor="#9E9E9E"
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="off"
-      spellCheck={false}
       importantForAutofill="no"
       style={[styles.secretField, { backgroundColor: fill, fontSize: sp(16) }]}
     />
@@ -138,50 +134,48 @@ function _buildPasswordHint() {
 }
 
 function _buildSubmitButton(controller: SigninWithPrivateKeyController, mode: Mode) {
-  return <SubmitArea controller={controller} mode={mode} />;
+  return (
+    <Observer>
+      {() => {
+        if (controller.isLoading) {
+          return (
+            <View style={styles.submit}>
+              <ActivityIndicator
+                color={primaryColor}
+                size="large"
+                accessibilityLabel="Importing wallet"
+              />
+            </View>
+          );
+        }
+        const submit = () => {
+          if (controller.isPasswordValid && controller.doPasswordsMatch) {
+            void (mode === 'seed'
+              ? controller.loginWithSeedPhrase()
+              : controller.loginWithPrivateKey());
+          } else {
+            notifyWhite(
+              'Error',
+              'Please ensure password is at least 8 characters and the passwords match.',
+              {
+                position: 'bottom',
+                backgroundColor: AppColors.error,
+              },
+            );
+          }
+        };
+        return (
+          <View style={styles.submit}>
+            <CustomGradientButton label="Submit" onTap={submit} />
+          </View>
+        );
+      }}
+    </Observer>
+  );
 }
 
-const SubmitArea = observer(function SubmitArea({
-  controller,
-  mode,
-}: {
-  controller: SigninWithPrivateKeyController;
-  mode: Mode;
-}) {
-  if (controller.isLoading) {
-    return (
-      <View style={styles.submit}>
-        <ActivityIndicator
-          color={primaryColor}
-          size="large"
-          accessibilityLabel="Importing wallet"
-        />
-      </View>
-    );
-  }
-  const submit = () => {
-    if (controller.isPasswordValid && controller.doPasswordsMatch) {
-      void (mode === 'seed' ? controller.loginWithSeedPhrase() : controller.loginWithPrivateKey());
-    } else {
-      notifyWhite(
-        'Error',
-        'Please ensure password is at least 8 characters and the passwords match.',
-        {
-          position: 'bottom',
-          backgroundColor: ERROR_RED,
-        },
-      );
-    }
-  };
-  return (
-    <View style={styles.submit}>
-      <CustomGradientButton label="Submit" onTap={submit} />
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: AppColors.background },
   margins: { flex: 1, marginHorizontal: 15, alignItems: 'center' },
   instruction: { textAlign: 'center' },
   tabBar: { flexDirection: 'row', alignSelf: 'stretch' },
@@ -196,11 +190,9 @@ const styles = StyleSheet.create({
   pageArea: { flex: 1, maxWidth: '100%' },
   spacer: { flex: 1 },
   secretField: {
-    color: '#FFFFFF',
     borderRadius: 12,
     padding: 15,
-    outlineStyle: 'none',
-  } as object,
-  hint: { color: '#FAC74D' },
+  },
+  hint: { color: AppColors.accentYellow },
   submit: { minHeight: 70, justifyContent: 'center', paddingBottom: 20 },
 });

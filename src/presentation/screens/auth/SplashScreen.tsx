@@ -8,6 +8,7 @@ import { h, sp, w } from '../../../framework/scaling';
 import { openSettingsStore, walletVault } from '../../../platform/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
 import { AppAssetPath } from '../../utility/AppAssetPath';
+import { AppColors } from '../../utility/style';
 
 const SPLASH_MS = 2000;
 
@@ -76,14 +77,19 @@ export const SplashScreen = observer(function SplashScreen() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: AppColors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   failure: { position: 'absolute', bottom: 80, left: 24, right: 24, alignItems: 'center' },
-  failureText: { color: '#FFFFFF', textAlign: 'center', marginBottom: 16 },
+  failureText: { color: AppColors.text, textAlign: 'center', marginBottom: 16 },
   retry: {
-    backgroundColor: '#3D3D3D',
+    backgroundColor: AppColors.darkSurface,
     borderRadius: 24,
     paddingHorizontal: 32,
     paddingVertical: 12,
   },
-  retryText: { color: '#FFFFFF', fontWeight: '600' },
+  retryText: { color: AppColors.text, fontWeight: '600' },
 });

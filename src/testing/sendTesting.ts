@@ -1,27 +1,20 @@
 // Shared set-up of the send tests: a wallet on the devnet with the demo tokens listed.
 import { getAddress, keccak256, toHex } from 'viem';
 
-import { callView, getNativeBalance, JsonRpcClient, type Address } from '../../ethereum';
-import { registry } from '../../framework/registry';
-import { chainRecord } from '../../model/chains';
-import { Token, tokenIconUrl } from '../../model/Token';
-import { MemorySecureStore } from '../../platform/SecureStore';
-import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { SettingsKey } from '../../platform/storageKeys';
-import { setStoresForTesting, walletVault } from '../../platform/stores';
-import type { Devnet } from '../../testing/devnet';
-import { HomeController } from './HomeController';
-import { SendController } from './SendController';
+import { callView, getNativeBalance, JsonRpcClient, type Address } from '../ethereum';
+import { registry } from '../framework/registry';
+import { chainRecord } from '../model/chains';
+import { Token, tokenIconUrl } from '../model/Token';
+import { MemorySecureStore } from '../platform/SecureStore';
+import { MemoryBackend, SettingsStore } from '../platform/SettingsStore';
+import { SettingsKey } from '../platform/storageKeys';
+import { setStoresForTesting, walletVault } from '../platform/stores';
+import { HomeController } from '../presentation/controllers/HomeController';
+import { SendController } from '../presentation/controllers/SendController';
+import type { Devnet } from './devnet';
+import { started } from './wait';
 
 export const CHAIN_NAME = 'Devnet';
-
-/** Waits for a condition of the app's own making (unref'd polling; gives up after 15 s). */
-export async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; !condition(); waited += 10) {
-    if (waited > 15000) throw new Error(`gave up waiting for ${what}`);
-    await new Promise<void>((resolve) => setTimeout(resolve, 10).unref?.());
-  }
-}
 
 /** An address of its own per label, so every case starts from a zero balance. */
 export function freshAddress(label: string): Address {
@@ -38,7 +31,7 @@ export type WalletOptions = {
 
 /**
  * Fresh stores for the demo account on the devnet and a started HomeController, as the
- * home page leaves them; resolves once its balances are in.
+ * home page leaves them; resolves once its start-up (balances included) has ended.
  */
 export async function startWallet(devnet: Devnet, options: WalletOptions = {}) {
   registry.reset();
@@ -69,22 +62,13 @@ export async function startWallet(devnet: Devnet, options: WalletOptions = {}) {
   // The wallet as the lock page leaves it: sealed, and unlocked.
   if (key !== null) await walletVault().seal(key, 'test password');
 
-  const home = registry.put(new HomeController(), 'main');
-  await until(
-    () =>
-      !home.isLoading &&
-      home.tokens.length === tokens.length + 1 &&
-      home.tokens[0].balance !== '0.00',
-    'the home balances',
-  );
-  return home;
+  return started(registry.put(new HomeController(), 'main'));
 }
 
-/** A send controller started as the send page starts it, once its set-up is done. */
+/** A fresh send controller started as the send page starts it, once its set-up is done. */
 export async function openSend(): Promise<SendController> {
-  const send = new SendController();
-  await send._initialize();
-  return send;
+  registry.delete(SendController);
+  return started(registry.put(new SendController()));
 }
 
 /** Reads the chain directly, apart from the app, once the demo account's sends are mined. */

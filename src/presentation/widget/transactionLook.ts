@@ -1,0 +1,36 @@
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+
+import type { TransactionModel } from '../../model/TransactionModel';
+import { AppColors } from '../utility/style';
+
+/** The colours that carry meaning on the history page and its sheet. */
+export const HistoryColors = Object.freeze({
+  received: AppColors.success,
+  sent: AppColors.signalOrange,
+  failed: AppColors.error,
+  grey: AppColors.subtleText,
+  card: AppColors.tileBackground,
+  divider: AppColors.divider,
+});
+
+/** A colour at 10 % opacity, for tinted boxes and chips. */
+export const tint = (color: string): string => `${color}1A`;
+
+/** The accent, status text and arrow of a record: failed transactions keep their direction. */
+export function transactionLook(t: TransactionModel): {
+  color: string;
+  label: string;
+  incoming: boolean;
+} {
+  const incoming = t.direction === 'in';
+  if (t.isError) return { color: HistoryColors.failed, label: 'Failed', incoming };
+  return incoming
+    ? { color: HistoryColors.received, label: 'Received', incoming }
+    : { color: HistoryColors.sent, label: 'Sent', incoming };
+}
+
+/** A time stamp (seconds since the epoch) as local time in the en_US locale. */
+export function formatTimeStamp(timeStamp: number, pattern: string): string {
+  return format(new Date(timeStamp * 1000), pattern, { locale: enUS });
+}
