@@ -7,14 +7,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const EXPO_CLI = join(root, 'node_modules', 'expo', 'bin', 'cli');
 const platforms = process.argv.slice(2).length ? process.argv.slice(2) : ['android', 'ios'];
 let failed = false;
 for (const platform of platforms) {
   const outDir = mkdtempSync(join(tmpdir(), `plenko-${platform}-`));
   const started = Date.now();
   const built = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', platform, '--output-dir', outDir, '--clear'],
+    process.execPath,
+    [EXPO_CLI, 'export', '-p', platform, '--output-dir', outDir, '--clear'],
     {
       cwd: root,
       env: { ...process.env, EXPO_OFFLINE: '1' },
