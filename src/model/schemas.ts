@@ -87,6 +87,33 @@ export function readStoredToken(json: unknown): StoredToken {
   });
 }
 
+// ---- a build's default tokens (EXPO_PUBLIC_PLENKO_TOKENS) -------------------------------
+
+const DefaultTokenListSchema = v.array(v.unknown());
+
+export function readDefaultTokenList(json: unknown): unknown[] {
+  return readWith(DefaultTokenListSchema, json, () => 'the default tokens are not a JSON array');
+}
+
+/**
+ * Three texts, the contract checked first (a value that is not an object has no members, so it
+ * fails there); the contract stays as written, for the caller to parse and to name.
+ */
+const DefaultTokenSchema = v.pipe(
+  v.unknown(),
+  v.transform((input) => (typeof input === 'object' && input !== null ? input : {})),
+  v.looseObject({ contractAddress: v.string(), name: v.string(), symbol: v.string() }),
+);
+type DefaultToken = v.InferOutput<typeof DefaultTokenSchema>;
+
+export function readDefaultToken(json: unknown): DefaultToken {
+  return readWith(
+    DefaultTokenSchema,
+    json,
+    (issue) => `token member "${memberOf(issue)}" must be a text`,
+  );
+}
+
 // ---- one record of the explorer's transaction list ---------------------------------------
 
 /** The last second a JavaScript Date can represent. */
