@@ -10,32 +10,35 @@ import {
 } from '../ethereum';
 import { errorText, log } from '../framework/log';
 import { formatUnitsFixed } from './amounts';
-import { UNFETCHED_BALANCE, type Token } from './Token';
+import type { Token } from './Token';
 
 /** Decimal places of a shown balance. */
 const BALANCE_PLACES = 4;
 const NATIVE_DECIMALS = 18;
 
+// Rounded down: a shown balance is never more than the account holds, so sending all of the
+// figure shown can succeed.
+
 /** The native coin's balance as shown, from its amount in wei. */
 export function nativeBalanceText(wei: bigint): string {
-  return formatUnitsFixed(wei, NATIVE_DECIMALS, BALANCE_PLACES);
+  return formatUnitsFixed(wei, NATIVE_DECIMALS, BALANCE_PLACES, 'down');
 }
 
 /** A token's balance as shown, from its raw amount and its `decimals()` answer. */
 export function tokenBalanceText(raw: bigint, decimals: bigint): string {
-  return formatUnitsFixed(raw, Number(decimals), BALANCE_PLACES);
+  return formatUnitsFixed(raw, Number(decimals), BALANCE_PLACES, 'down');
 }
 
 /**
  * The balance of every entry of a list, all read in one JSON-RPC batch: the native coin's,
- * and each token's `balanceOf` and `decimals`. An entry that cannot be read falls back to
- * "0.00" on its own, with its line in the debug console; this never fails.
+ * and each token's `balanceOf` and `decimals`. An entry that cannot be read is undefined on
+ * its own, with its line in the debug console; this never fails.
  */
 export async function readBalances(
   client: JsonRpcClient | undefined,
   wallet: Address | undefined,
   entries: readonly Token[],
-): Promise<string[]> {
+): Promise<(string | undefined)[]> {
   const calls: RpcCall[] = [];
   for (const t of entries) {
     if (t.contractAddress === undefined) {
@@ -59,16 +62,16 @@ export async function readBalances(
   );
 }
 
-function nativeBalance(take: () => unknown): string {
+function nativeBalance(take: () => unknown): string | undefined {
   try {
     return nativeBalanceText(decodeNativeBalance(take()));
   } catch (e) {
     log(`Error fetching native coin balance: ${errorText(e)}`);
-    return UNFETCHED_BALANCE;
+    return undefined;
   }
 }
 
-function tokenBalance(take: () => unknown): string {
+function tokenBalance(take: () => unknown): string | undefined {
   let raw: unknown;
   let decimals: unknown;
   let failure: unknown;
@@ -91,6 +94,6 @@ function tokenBalance(take: () => unknown): string {
     );
   } catch (e) {
     log(`Error fetching token balance: ${errorText(e)}`);
-    return UNFETCHED_BALANCE;
+    return undefined;
   }
 }

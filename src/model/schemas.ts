@@ -140,6 +140,8 @@ const ExplorerRecordSchema = v.pipe(
     gasPrice: explorerText,
     blockNumber: explorerText,
     isError: v.optional(v.unknown()),
+    // The call data, read to show a token transfer call as the tokens it moved.
+    input: v.optional(v.unknown()),
   }),
 );
 type ExplorerRecord = v.InferOutput<typeof ExplorerRecordSchema>;
@@ -160,4 +162,66 @@ export function readExplorerRecord(
     },
     fail,
   );
+}
+
+// ---- one record of the explorer's token transfer lists (tokentx, tokennfttx) ---------------
+
+const digits = v.pipe(v.string(), v.regex(/^\d+$/));
+/** A member the history can do without: any other value than a text reads as "". */
+const optionalText = v.fallback(v.optional(v.string(), ''), '');
+
+const TokenTransferSchema = v.pipe(
+  jsonObject,
+  v.looseObject({
+    hash: explorerText,
+    from: explorerText,
+    to: explorerText,
+    contractAddress: explorerText,
+    value: explorerText,
+    tokenSymbol: optionalText,
+    tokenDecimal: optionalText,
+    timeStamp: v.pipe(digits, v.transform(Number), v.maxValue(MAX_TIME_STAMP)),
+    blockNumber: explorerText,
+    gasUsed: optionalText,
+    gasPrice: optionalText,
+  }),
+);
+type TokenTransferFields = v.InferOutput<typeof TokenTransferSchema>;
+
+const NftTransferSchema = v.pipe(
+  jsonObject,
+  v.looseObject({
+    from: explorerText,
+    to: explorerText,
+    contractAddress: explorerText,
+    tokenID: digits,
+    tokenName: optionalText,
+    tokenSymbol: optionalText,
+    blockNumber: v.pipe(digits, v.transform(Number)),
+  }),
+);
+type NftTransferFields = v.InferOutput<typeof NftTransferSchema>;
+
+function describeExplorerIssue(issue: Issue): string {
+  const member = memberOf(issue);
+  if (member === '') return 'the record is not a JSON object';
+  if (issue.type === 'regex') return `"${member}" is not an integer`;
+  if (issue.type === 'max_value') return `"${member}" is out of range`;
+  return `"${member}" is missing or not a text`;
+}
+
+/** One element of the `tokentx` "result" list. */
+export function readTokenTransferRecord(
+  json: unknown,
+  fail: (message: string) => Error,
+): TokenTransferFields {
+  return readWith(TokenTransferSchema, json, describeExplorerIssue, fail);
+}
+
+/** One element of the `tokennfttx` "result" list. */
+export function readNftTransferRecord(
+  json: unknown,
+  fail: (message: string) => Error,
+): NftTransferFields {
+  return readWith(NftTransferSchema, json, describeExplorerIssue, fail);
 }

@@ -227,7 +227,7 @@ describe('switching networks', () => {
     expect(backend.writes).toHaveLength(writes);
   });
 
-  test('a switch to a node that cannot be reached still makes it active, with 0.00 balances', async () => {
+  test('a switch to a node that cannot be reached still makes it active, with its last known balances', async () => {
     const gone = await startFixtureServer(() => ({ status: 200, body: '{}' }));
     await gone.close();
     const offline = chainRecord('Offline', gone.url, '0x1', 'Off Coin', 'OFF', '');
@@ -236,13 +236,15 @@ describe('switching networks', () => {
     );
     const c = await start(backend);
     await c.switchChain('Offline');
+    // The coin was never read on this network: no figure; the token keeps what was stored.
     expect(shown(c)).toEqual([
-      ['Off Coin', '0.00'],
+      ['Off Coin', ''],
       ['Demo USD', '0.00'],
     ]);
+    expect(c.balanceStale).toBe(true);
     expect(c.totalBalance).toBe('0.00');
     expect(backend.data.get('active_chain')).toBe('Offline');
-    expect(backend.data.get('native_coin_balance')).toBe('0.00');
+    expect(backend.data.get('native_coin_balance')).toBe('');
     expect(logLines.some((l) => l.startsWith('Error fetching native coin balance: '))).toBe(true);
     expect(logLines.some((l) => l.startsWith('Error fetching token balance: '))).toBe(true);
   });
@@ -270,7 +272,7 @@ describe('switching networks', () => {
     const lists = stored(backend, 'tokens') as Record<string, TokenJson[]>;
     expect(lists.A.map((t) => [t.name, t.balance])).toEqual(expected);
     // B's late answers were dropped, not stored under either name.
-    expect(lists.B.map((t) => t.balance)).toEqual(['0.00', '0.00']);
+    expect(lists.B.map((t) => t.balance)).toEqual(['', '0.00']);
     expect(logLines).toContain('Switch to "B" overtaken by a later switch; not saved');
     expect(shown(await start(backend))).toEqual(expected);
   });

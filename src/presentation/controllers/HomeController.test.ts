@@ -6,7 +6,7 @@ import { MemoryBackend } from '../../platform/SettingsStore';
 import { chainRecord } from '../../model/chains';
 import { Token, type TokenJson } from '../../model/Token';
 import { startDelayProxy } from '../../testing/devnet';
-import { startFixtureServer } from '../../testing/fixtureServer';
+import { forwardTo, startFixtureServer } from '../../testing/fixtureServer';
 import {
   devChain,
   devnet,
@@ -158,11 +158,12 @@ describe('start-up', () => {
 describe('balances', () => {
   test.each([
     ['tokens of 18 and 6 decimals', TOTAL_WALLET, ['0.0000', '1.5000', '2.2500'], '3.75'],
-    ['a 6-decimal raw 1234567', SIX_WALLET, ['0.0000', '0.0000', '1.2346'], '1.23'],
+    // Rounded down: never more than the account holds.
+    ['a 6-decimal raw 1234567', SIX_WALLET, ['0.0000', '0.0000', '1.2345'], '1.23'],
     [
       'a native balance beyond double precision',
       HUGE_WALLET,
-      ['1606938044258990275541962092341162602522202.9938', '0.0000', '0.0000'],
+      ['1606938044258990275541962092341162602522202.9937', '0.0000', '0.0000'],
       '1606938044258990275541962092341162602522202.99',
     ],
   ])('%s', async (_what, wallet, balances, total) => {
@@ -217,7 +218,7 @@ describe('balances', () => {
     expect(c.tokens.map((t) => t.balance)).toEqual(['0.0000', '1.5000', '2.2500']);
   });
 
-  test('a token that cannot be read shows 0.00 without spoiling the others', async () => {
+  test('a token that cannot be read keeps its stored figure without spoiling the others', async () => {
     const notAToken = tokenJson('Not a token', 'NAT', devnet.accounts[2].address.toLowerCase());
     const seeded = seed({ wallet: TOTAL_WALLET, tokens: { Devnet: [notAToken, dusd()] } });
     const c = await start(new MemoryBackend(seeded));
@@ -229,6 +230,59 @@ describe('balances', () => {
     expect(logLines).toContain(
       'Error fetching token balance: The contract returned no data for balanceOf',
     );
+    expect(c.balanceStale).toBe(true);
+  });
+
+  test('a node that fails after a good read: the last figures stay, marked stale, and the store keeps them', async () => {
+    let down = false;
+    const node = await startFixtureServer((_req, body) =>
+      down ? 'drop' : forwardTo(devnet.rpcUrl, body),
+    );
+    stops.push(() => node.close());
+    const chain = chainRecord('Devnet', node.url, '9996', 'Devnet Ether', 'DEV', '');
+    const backend = new MemoryBackend(
+      seed({ chains: [chain], wallet: TOTAL_WALLET, tokens: { Devnet: [pdt(), dusd()] } }),
+    );
+    const c = await start(backend);
+    const good = [
+      ['Devnet Ether', '0.0000'],
+      ['Plenko Demo Token', '1.5000'],
+      ['Demo USD', '2.2500'],
+    ];
+    expect([shown(c), c.balanceStale]).toEqual([good, false]);
+    const storedTokens = backend.data.get('tokens');
+
+    down = true;
+    await c.refreshBalances();
+    expect([shown(c), c.balanceStale, c.nativeCoinBalance, c.totalBalance]).toEqual([
+      good,
+      true,
+      '0.0000',
+      '3.75',
+    ]);
+    expect(backend.data.get('tokens')).toBe(storedTokens);
+
+    // A restart while the node is still down shows the stored figures, the native coin's too.
+    const again = await start(backend);
+    expect([shown(again), again.balanceStale]).toEqual([good, true]);
+    expect(backend.data.get('tokens')).toBe(storedTokens);
+
+    down = false;
+    await again.refreshBalances();
+    expect([shown(again), again.balanceStale, again.isRefreshing]).toEqual([good, false, false]);
+  });
+
+  test('a quiet refresh leaves the loading state alone, and one asked for twice runs once', async () => {
+    const proxy = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 50 });
+    stops.push(() => proxy.stop());
+    const chain = chainRecord('Devnet', proxy.url, '9996', 'Devnet Ether', 'DEV', '');
+    const c = await start(new MemoryBackend(seed({ chains: [chain], wallet: TOTAL_WALLET })));
+    const before = proxy.requests;
+    const first = c.refreshBalances();
+    const second = c.refreshBalances();
+    expect([c.isLoading, c.isRefreshing]).toEqual([false, true]);
+    await Promise.all([first, second]);
+    expect([proxy.requests - before, c.isRefreshing]).toEqual([1, false]);
   });
 });
 
@@ -247,13 +301,13 @@ describe('tokens', () => {
     ]);
     expect(shown(c)).toEqual([
       ['Devnet Ether', '0.0000'],
-      ['Demo USD', '1.2346'],
+      ['Demo USD', '1.2345'],
     ]);
     expect(c.tokens[1]).toEqual(
       new Token({
         name: 'Demo USD',
         symbol: 'DUSD',
-        balance: '1.2346',
+        balance: '1.2345',
         iconUrl: 'https://cryptologos.cc/logos/dusd-dusd-logo.png',
         contractAddress: address,
       }),

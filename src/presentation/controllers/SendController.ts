@@ -173,7 +173,10 @@ export class SendController extends Controller {
         throw new AppException('Amount must be greater than zero.');
       const token = this.selectedToken;
       if (!token) throw new AppException('No token selected.');
-      if (amount.gt(new Big(token.balance))) throw new AppException('Insufficient balance.');
+      // A balance never read counts as nothing to spend.
+      if (amount.gt(parseAmount(token.balance) ?? new Big(0))) {
+        throw new AppException('Insufficient balance.');
+      }
 
       // Signing for chain id 0 drops replay protection: ask once more, else send nothing.
       if (this.chainId === 0) {
