@@ -16,6 +16,11 @@ import { AddTokenScreen } from '../presentation/screens/AddTokenScreen';
 import { AmountScreen } from '../presentation/screens/AmountScreen';
 import { MainNavScreen } from '../presentation/screens/MainNavScreen';
 import { PaymentModal } from '../presentation/screens/PaymentModal';
+import {
+  ReplaceReviewScreen,
+  type ReplaceReviewParams,
+} from '../presentation/screens/ReplaceReviewScreen';
+import { ReviewScreen } from '../presentation/screens/ReviewScreen';
 import { SendScreen } from '../presentation/screens/SendScreen';
 import { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
 
@@ -35,6 +40,8 @@ export type RouteParams = {
   MainNavScreen: undefined;
   SendScreen: undefined;
   AmountScreen: undefined;
+  ReviewScreen: undefined;
+  ReplaceReviewScreen: ReplaceReviewParams;
   AddChainScreen: undefined;
   AddTokenScreen: undefined;
   ChainPickerSheet: undefined;
@@ -71,6 +78,8 @@ export const routes = {
   MainNavScreen: { component: MainNavScreen },
   SendScreen: { component: SendScreen },
   AmountScreen: { component: AmountScreen },
+  ReviewScreen: { component: ReviewScreen },
+  ReplaceReviewScreen: { component: ReplaceReviewScreen },
   AddChainScreen: { component: AddChainScreen },
   AddTokenScreen: { component: AddTokenScreen },
   ChainPickerSheet: { component: ChainPickerSheet, overlay: true },

@@ -19,6 +19,8 @@ export type TokenJson = {
   balance: string;
   iconUrl: string;
   contractAddress: string | null;
+  /** The token's decimals as read when it was added; absent for the native coin and older records. */
+  decimals?: number;
 };
 
 export type TokenFields = {
@@ -28,6 +30,8 @@ export type TokenFields = {
   iconUrl: string;
   /** Absent for the native coin. */
   contractAddress?: Address;
+  /** Absent for the native coin and until first read. */
+  decimals?: number;
 };
 
 /** Logo address of a symbol, e.g. BNB gives …/logos/bnb-bnb-logo.png. */
@@ -43,6 +47,7 @@ export class Token {
   readonly balance: string;
   readonly iconUrl: string;
   readonly contractAddress: Address | undefined;
+  readonly decimals: number | undefined;
 
   constructor(fields: TokenFields) {
     this.name = fields.name;
@@ -50,6 +55,7 @@ export class Token {
     this.balance = fields.balance;
     this.iconUrl = fields.iconUrl;
     this.contractAddress = fields.contractAddress;
+    this.decimals = fields.decimals;
     Object.freeze(this);
   }
 
@@ -61,8 +67,12 @@ export class Token {
     return new Token({ ...this._fields(), balance });
   }
 
+  withDecimals(decimals: number): Token {
+    return new Token({ ...this._fields(), decimals });
+  }
+
   toJson(): TokenJson {
-    return {
+    const json: TokenJson = {
       name: this.name,
       symbol: this.symbol,
       balance: this.balance,
@@ -70,17 +80,20 @@ export class Token {
       contractAddress:
         this.contractAddress === undefined ? null : addressToText(this.contractAddress, 'lower'),
     };
+    if (this.decimals !== undefined) json.decimals = this.decimals;
+    return json;
   }
 
   /** Reads a stored token; throws with the reason when the value is not one. */
   static fromJson(json: unknown): Token {
-    const { name, symbol, balance, iconUrl, contractAddress } = readStoredToken(json);
+    const { name, symbol, balance, iconUrl, contractAddress, decimals } = readStoredToken(json);
     return new Token({
       name,
       symbol,
       balance,
       iconUrl,
       contractAddress: contractAddress ?? undefined,
+      decimals: contractAddress ? decimals : undefined,
     });
   }
 
@@ -91,6 +104,7 @@ export class Token {
       balance: this.balance,
       iconUrl: this.iconUrl,
       contractAddress: this.contractAddress,
+      decimals: this.decimals,
     };
   }
 }

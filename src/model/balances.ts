@@ -32,12 +32,14 @@ export function tokenBalanceText(raw: bigint, decimals: bigint): string {
 /**
  * The balance of every entry of a list, all read in one JSON-RPC batch: the native coin's,
  * and each token's `balanceOf` and `decimals`. An entry that cannot be read is undefined on
- * its own, with its line in the debug console; this never fails.
+ * its own, with its line in the debug console; this never fails. The decimals of each token
+ * read well go into `decimalsRead`, by lower-case contract.
  */
 export async function readBalances(
   client: JsonRpcClient | undefined,
   wallet: Address | undefined,
   entries: readonly Token[],
+  decimalsRead?: Map<string, number>,
 ): Promise<(string | undefined)[]> {
   const calls: RpcCall[] = [];
   for (const t of entries) {
@@ -58,7 +60,11 @@ export async function readBalances(
     return r.result;
   };
   return entries.map((t) =>
-    t.contractAddress === undefined ? nativeBalance(take) : tokenBalance(take),
+    t.contractAddress === undefined
+      ? nativeBalance(take)
+      : tokenBalance(take, (decimals) =>
+          decimalsRead?.set(t.contractAddress!.toLowerCase(), decimals),
+        ),
   );
 }
 
@@ -71,7 +77,10 @@ function nativeBalance(take: () => unknown): string | undefined {
   }
 }
 
-function tokenBalance(take: () => unknown): string | undefined {
+function tokenBalance(
+  take: () => unknown,
+  onDecimals: (decimals: number) => void,
+): string | undefined {
   let raw: unknown;
   let decimals: unknown;
   let failure: unknown;
@@ -88,10 +97,11 @@ function tokenBalance(take: () => unknown): string | undefined {
   }
   try {
     if (failure !== undefined) throw failure;
-    return tokenBalanceText(
-      decodeView('balanceOf', raw) as bigint,
-      decodeView('decimals', decimals) as bigint,
-    );
+    const units = decodeView('balanceOf', raw) as bigint;
+    const read = decodeView('decimals', decimals) as bigint;
+    const text = tokenBalanceText(units, read);
+    onDecimals(Number(read));
+    return text;
   } catch (e) {
     log(`Error fetching token balance: ${errorText(e)}`);
     return undefined;

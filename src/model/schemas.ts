@@ -75,6 +75,11 @@ const StoredTokenSchema = v.pipe(
     balance: v.string(),
     iconUrl: v.string(),
     contractAddress: v.nullish(v.pipe(v.string(), v.transform(parseAddress))),
+    // Kept since tokens are added with their decimals; anything but a uint8 is read again.
+    decimals: v.fallback(
+      v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(255))),
+      undefined,
+    ),
   }),
 );
 type StoredToken = v.InferOutput<typeof StoredTokenSchema>;

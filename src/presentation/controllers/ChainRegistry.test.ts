@@ -126,19 +126,54 @@ describe('adding a network', () => {
     expect(logLines.some((l) => l.startsWith('Error adding custom chain: '))).toBe(true);
   });
 
-  test('is accepted whatever chain id the node reports, keeps a leading blank and survives a restart', async () => {
+  test.each([
+    ['0x5', 'The RPC URL reports chain id 1, not 5.'],
+    ['9996', 'The RPC URL reports chain id 1, not 9996.'],
+    ['', 'Chain ID must be a positive number, in hex (0x…) or decimal'],
+    ['0x', 'Chain ID must be a positive number, in hex (0x…) or decimal'],
+    ['one', 'Chain ID must be a positive number, in hex (0x…) or decimal'],
+  ])('typed chain id "%s" against a node of chain 1 is refused', async (chainId, message) => {
     const backend = new MemoryBackend(seed({}));
     const c = await start(backend);
-    await c.addCustomChain(' Devnet', otherChain.url, '0x5', 'Coin', 'CN');
-    const added = chainRecord(' Devnet', otherChain.url, '0x5', 'Coin', 'CN', '');
-    expect(c.chains).toEqual([devChain, added]);
+    const before = probes.length;
+    await expect(c.addCustomChain('New', otherChain.url, chainId, 'C', 'C')).rejects.toThrow(
+      `Exception: ${message}`,
+    );
+    expect(c.chains).toEqual([devChain]);
+    // An id that cannot be read is refused without asking the node.
+    expect(probes.length - before).toBe(message.startsWith('Chain ID') ? 0 : 1);
+  });
+
+  test.each([
+    ['http://node.example:8545', undefined, false],
+    ['https://127.0.0.1:1', 'http://explorer.example', false],
+    ['http://localhost:1/', 'http://127.0.0.1:2', true],
+    ['http://[::1]:1/', undefined, true],
+  ])('%s with explorer %s: plain http allowed only locally (%s)', async (rpc, explorer, local) => {
+    const c = await start(new MemoryBackend(seed({})));
+    const failure = c.addCustomChain('New', rpc, '0x1', 'C', 'C', explorer);
+    if (local) await expect(failure).rejects.not.toThrow('https://');
+    else
+      await expect(failure).rejects.toThrow(
+        'Exception: Use an https:// address for a remote node.',
+      );
+  });
+
+  test('is accepted when the node reports the typed chain id, in hex or decimal', async () => {
+    const backend = new MemoryBackend(seed({}));
+    const c = await start(backend);
+    await c.addCustomChain('Decimal', otherChain.url, '1', 'Coin', 'CN');
+    await c.addCustomChain(' Devnet', otherChain.url, '0x1', 'Coin', 'CN');
+    const decimal = chainRecord('Decimal', otherChain.url, '1', 'Coin', 'CN', '');
+    const added = chainRecord(' Devnet', otherChain.url, '0x1', 'Coin', 'CN', '');
+    expect(c.chains).toEqual([devChain, decimal, added]);
     expect(c.activeChainName).toBe('Devnet');
     expect(probes.at(-1)).toEqual({
       contentType: 'application/json',
       body: '{"jsonrpc":"2.0","method":"eth_chainId","params":[],"id":1}',
     });
     expect(logLines).toContain('Custom chain " Devnet" added successfully');
-    expect((await start(backend)).chains).toEqual([devChain, added]);
+    expect((await start(backend)).chains).toEqual([devChain, decimal, added]);
   });
 
   test('two adds of one name at once add it once', async () => {

@@ -9,7 +9,14 @@ import { registry } from '../../framework/registry';
 import { openSettingsStore } from '../../platform/stores';
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey, type SettingsKeyName, type SettingsSchema } from '../../platform/storageKeys';
-import { chainRecord, checkEndpointUrl, defaultChains, type ChainRecord } from '../../model/chains';
+import {
+  chainRecord,
+  checkEndpointUrl,
+  defaultChains,
+  isSecureOrLocal,
+  parseChainId,
+  type ChainRecord,
+} from '../../model/chains';
 import { activeChainOf } from '../../model/storedState';
 
 /**
@@ -97,11 +104,29 @@ export abstract class ChainRegistry extends Controller {
       }
       if (explorerUrl)
         checkEndpointUrl(explorerUrl, () => new AppException('Invalid explorer URL'));
+      for (const url of [rpcUrl, explorerUrl ?? '']) {
+        if (url && !isSecureOrLocal(url)) {
+          throw new AppException('Use an https:// address for a remote node.');
+        }
+      }
+      // Every later signature is for this id, so it must be one.
+      const typedChainId = parseChainId(chainId.trim());
+      if (typedChainId === 0) {
+        throw new AppException('Chain ID must be a positive number, in hex (0x…) or decimal');
+      }
 
       const answer = await chainIdProbe(rpcUrl);
       if (answer.status !== 200) throw new AppException('Failed to connect to RPC URL');
       const decoded: unknown = JSON.parse(answer.body);
       log(`eth_chainId answer of ${rpcUrl}: ${JSON.stringify(decoded)}`);
+      const result = (decoded as { result?: unknown } | null)?.result;
+      const nodeChainId = typeof result === 'string' ? parseChainId(result) : 0;
+      if (nodeChainId !== typedChainId) {
+        const reported = typeof result === 'string' && nodeChainId === 0 ? result : nodeChainId;
+        throw new AppException(
+          `The RPC URL reports chain id ${String(reported)}, not ${typedChainId}.`,
+        );
+      }
 
       // Another add of the same name may have finished while this one waited on the probe.
       this._checkChainNameFree(name);
@@ -120,6 +145,26 @@ export abstract class ChainRegistry extends Controller {
       log(`Error adding custom chain: ${errorText(e)}`);
       throw e;
     }
+  }
+
+  /**
+   * Keeps the chain id a node gave for a network stored before chain ids were checked, so
+   * that later sends hold the node to it. A readable stored id is never replaced.
+   */
+  async rememberChainId(name: string, chainId: number): Promise<void> {
+    const index = this.chains.findIndex((c) => c.name === name);
+    const record = this.chains[index];
+    if (!record || parseChainId(record.chainId) !== 0) return;
+    const updated = chainRecord(
+      record.name,
+      record.rpcUrl,
+      String(chainId),
+      record.nativeCoinName,
+      record.nativeCoinSymbol,
+      record.explorerUrl,
+    );
+    runInAction(() => (this.chains[index] = updated));
+    await this._saveChainsToLocalStorage();
   }
 
   private _checkChainNameFree(name: string): void {

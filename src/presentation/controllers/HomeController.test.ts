@@ -310,11 +310,55 @@ describe('tokens', () => {
         balance: '1.2345',
         iconUrl: 'https://cryptologos.cc/logos/dusd-dusd-logo.png',
         contractAddress: address,
+        decimals: 6,
       }),
     );
 
     const again = await start(backend);
     expect(shown(again)).toEqual(shown(c));
+    expect(again.tokens[1].decimals).toBe(6);
+  });
+
+  test('a record stored without decimals gets them from its first read and keeps them', async () => {
+    const backend = new MemoryBackend(seed({ wallet: SIX_WALLET, tokens: { Devnet: [dusd()] } }));
+    await start(backend);
+    const saved = stored(backend, 'tokens') as { Devnet: TokenJson[] };
+    expect(saved.Devnet[1]).toEqual({ ...dusd(), balance: '1.2345', decimals: 6 });
+    expect(saved.Devnet[0]).not.toHaveProperty('decimals');
+  });
+
+  test('a decimals answer beyond a uint8 leaves the balance unfetched', async () => {
+    const decimalsSelector = '0x313ce567';
+    const word = (n: bigint) => `0x${n.toString(16).padStart(64, '0')}`;
+    const answer = (call: { id: number; method: string; params: [{ data?: string }] }) => ({
+      jsonrpc: '2.0',
+      id: call.id,
+      result:
+        call.method === 'eth_getBalance'
+          ? '0x0'
+          : call.params[0].data?.startsWith(decimalsSelector)
+            ? word(10n ** 8n)
+            : word(5n),
+    });
+    const node = await startFixtureServer((_req, body) => {
+      const json = JSON.parse(body);
+      return {
+        status: 200,
+        body: JSON.stringify(Array.isArray(json) ? json.map(answer) : answer(json)),
+      };
+    });
+    stops.push(() => node.close());
+    const chain = chainRecord('Huge', node.url, '9996', 'Coin', 'HC', '');
+    logLines.length = 0;
+    const c = await start(new MemoryBackend(seed({ chains: [chain], tokens: { Huge: [dusd()] } })));
+    expect(shown(c)).toEqual([
+      ['Coin', '0.0000'],
+      ['Demo USD', '0.00'],
+    ]);
+    expect(c.tokens[1].decimals).toBeUndefined();
+    expect(
+      logLines.filter((l) => l.startsWith('Error fetching token balance: ') && /100000000/.test(l)),
+    ).toHaveLength(1);
   });
 
   test('an address that does not parse is refused with the parser text', async () => {

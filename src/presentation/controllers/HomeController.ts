@@ -197,7 +197,8 @@ export class HomeController extends ChainRegistry {
     if (!quiet) this._beginLoading();
     try {
       const entries = this.chainTokens.get(chainName) ?? [];
-      const balances = await readBalances(client, this._walletAddress, entries);
+      const decimalsRead = new Map<string, number>();
+      const balances = await readBalances(client, this._walletAddress, entries, decimalsRead);
       // A newer refresh of this network or another network's activation has the last word.
       if (epoch !== this._epoch || seq < this._appliedRefreshSeq) return;
       this._appliedRefreshSeq = seq;
@@ -205,7 +206,12 @@ export class HomeController extends ChainRegistry {
         const byKey = new Map(entries.map((t, i) => [tokenKey(t), balances[i]]));
         const list = (this.chainTokens.get(chainName) ?? []).map((t) => {
           const balance = byKey.get(tokenKey(t));
-          return balance === undefined ? t : t.withBalance(balance);
+          const updated = balance === undefined ? t : t.withBalance(balance);
+          // Records from before decimals were kept get them once, from their first good read.
+          const decimals = decimalsRead.get(tokenKey(t));
+          return updated.decimals === undefined && decimals !== undefined && !t.isNative
+            ? updated.withDecimals(decimals)
+            : updated;
         });
         if (this.chainTokens.has(chainName)) this.chainTokens.set(chainName, list);
         const native = list.find((t) => t.isNative);
