@@ -10,11 +10,11 @@ const { withCspMeta } = require('./csp.js');
 const root = path.join(__dirname, '..');
 const EXPO_CLI = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 
-function exportCommand(outDir, env) {
+function exportCommand(outDir, env, projectDir = root) {
   return {
     args: [EXPO_CLI, 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
     options: {
-      cwd: root,
+      cwd: projectDir,
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
@@ -26,9 +26,12 @@ function exportCommand(outDir, env) {
   };
 }
 
-/** Exports the web app into outDir with the extra environment given; true when it built. */
-function exportWeb(outDir, env = {}) {
-  const { args, options } = exportCommand(outDir, env);
+/**
+ * Exports the web app into outDir with the extra environment given; true when it built.
+ * `projectDir` builds another project instead (the benchmarks' yardstick app).
+ */
+function exportWeb(outDir, env = {}, projectDir = root) {
+  const { args, options } = exportCommand(outDir, env, projectDir);
   const built = spawnSync(process.execPath, args, {
     ...options,
     stdio: ['ignore', 'ignore', 'inherit'],

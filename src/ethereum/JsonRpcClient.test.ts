@@ -10,7 +10,7 @@ import {
 } from '../testing/fixtureServer';
 import { startAnvil, type AnvilNode } from '../testing/devnet';
 import { HttpError, MAX_ANSWER_BYTES } from '../platform/http';
-import { JsonRpcClient } from './JsonRpcClient';
+import { JsonRpcClient, MAX_BATCH_CALLS, MAX_PARALLEL_REQUESTS } from './JsonRpcClient';
 import { RpcError } from './RpcError';
 
 withNodeFetch();
@@ -194,6 +194,56 @@ describe('batch', () => {
       expect(Array.isArray(seen[0])).toBe(true);
     },
   );
+
+  test('a long batch goes as batches of at most 50 calls at once, answered in call order', async () => {
+    const sizes: number[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const server = await fixture(async (_req, body) => {
+      sizes.push((JSON.parse(body) as unknown[]).length);
+      most = Math.max(most, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      inFlight--;
+      return forward(body);
+    });
+    const holders = Array.from(
+      { length: MAX_BATCH_CALLS * 2 + 20 },
+      (_, i) => `0x${(i + 1).toString(16).padStart(40, '0')}`,
+    );
+    const results = await new JsonRpcClient(server.url).batch([
+      { method: 'eth_chainId' },
+      ...holders.map((h) => ({ method: 'eth_getTransactionCount', params: [h, 'latest'] })),
+    ]);
+    expect(sizes.sort((a, b) => b - a)).toEqual([50, 50, 21]);
+    expect(most).toBe(3);
+    expect(results).toHaveLength(holders.length + 1);
+    expect(results[0]).toEqual({ ok: true, result: '0x270c' });
+    expect(results.slice(1).every((r) => r.ok && r.result === '0x0')).toBe(true);
+  });
+
+  test('a node that refuses batches is asked one call at a time, six at most at once', async () => {
+    let inFlight = 0;
+    let most = 0;
+    let singles = 0;
+    const server = await fixture(async (_req, body) => {
+      const parsed: unknown = JSON.parse(body);
+      if (Array.isArray(parsed)) return { status: 400, body: 'batches not allowed' };
+      singles++;
+      most = Math.max(most, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      inFlight--;
+      return forward(body);
+    });
+    const calls = Array.from({ length: 70 }, (_, i) => ({
+      method: i % 2 ? 'net_version' : 'eth_chainId',
+    }));
+    const results = await new JsonRpcClient(server.url).batch(calls);
+    expect(singles).toBe(70);
+    expect(most).toBe(MAX_PARALLEL_REQUESTS);
+    expect(results.map((r) => r.ok && r.result)).toEqual(
+      calls.map((_, i) => (i % 2 ? '9996' : '0x270c')),
+    );
+  });
 
   test('a batch to an unreachable endpoint fails every call with the connect description', async () => {
     const url = await closedPortUrl();

@@ -86,10 +86,25 @@ describe('seed', () => {
     }
   });
 
+  test('the JS form hands the thread back to timers while it runs', async () => {
+    let ticks = 0;
+    let running = true;
+    const tick = () => {
+      ticks++;
+      if (running) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const seed = await seedByYieldingJs(ABANDON_12);
+    running = false;
+    expect(hex(seed)).toBe(emptyPassphraseVectors[0][1]);
+    expect(ticks).toBeGreaterThan(0);
+  });
+
   test('the off-thread form refuses a wrong word count like the synchronous one', async () => {
     const eleven = 'abandon '.repeat(10) + 'about';
     expect(() => mnemonicToSeedSync(eleven)).toThrow('Invalid mnemonic');
     await expect(seedByWebCrypto(eleven)).rejects.toThrow('Invalid mnemonic');
+    await expect(seedByYieldingJs(eleven)).rejects.toThrow('Invalid mnemonic');
   });
 });
 

@@ -1,9 +1,12 @@
+import { hmac } from '@noble/hashes/hmac';
+import { sha512 } from '@noble/hashes/sha2';
 import { HDKey } from '@scure/bip32';
 import * as bip39 from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english';
 import { bytesToHex } from 'viem';
 
 import { addressFromPrivateKey } from './keys';
+import { platformPbkdf2Sha512 } from './platformPbkdf2';
 
 /** BIP-44, Ethereum, first account, external chain, first address. */
 export const DERIVATION_PATH = "m/44'/60'/0'/0/0";
@@ -64,9 +67,37 @@ export async function seedByWebCrypto(
   return new Uint8Array(bits);
 }
 
-/** PBKDF2 in JS that hands the thread back every few milliseconds, so the UI keeps running. */
-export function seedByYieldingJs(phrase: string, passphrase = ''): Promise<Uint8Array> {
-  return bip39.mnemonicToSeed(phrase, passphrase);
+const SLICE_MS = 8;
+const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const encoder = new TextEncoder();
+
+/**
+ * PBKDF2 in JS that hands the thread back every few milliseconds through a timer (a macrotask:
+ * a promise turn would not let input or painting in), so the UI keeps answering.
+ */
+export async function seedByYieldingJs(phrase: string, passphrase = ''): Promise<Uint8Array> {
+  const normalized = phrase.normalize('NFKD');
+  checkWordCount(normalized);
+  const prf = hmac.create(sha512, encoder.encode(normalized));
+  const salt = encoder.encode(`mnemonic${passphrase.normalize('NFKD')}`);
+  // One 64-byte block: U1 = PRF(salt || INT(1)), Ui = PRF(Ui-1), T = U1 ^ ... ^ U2048.
+  let u = prf
+    .clone()
+    .update(salt)
+    .update(new Uint8Array([0, 0, 0, 1]))
+    .digest();
+  const t = u.slice();
+  let sliceStart = Date.now();
+  for (let i = 1; i < 2048; i++) {
+    u = prf.clone().update(u).digest();
+    for (let j = 0; j < t.length; j++) t[j] ^= u[j];
+    if (Date.now() - sliceStart >= SLICE_MS) {
+      await macrotask();
+      sliceStart = Date.now();
+    }
+  }
+  prf.destroy();
+  return t;
 }
 
 function hasWebCryptoPbkdf2(): boolean {
@@ -76,10 +107,26 @@ function hasWebCryptoPbkdf2(): boolean {
 
 /**
  * The BIP-39 seed without holding the UI thread: WebCrypto where the platform has it
- * (browsers, Node), else the yielding JS form (Hermes has no crypto.subtle).
+ * (browsers, Node), else the platform's native PBKDF2 on a worker thread (phones), else the
+ * yielding JS form.
  */
-export function mnemonicToSeedOffThread(phrase: string): Promise<Uint8Array> {
-  return hasWebCryptoPbkdf2() ? seedByWebCrypto(phrase) : seedByYieldingJs(phrase);
+export async function mnemonicToSeedOffThread(phrase: string): Promise<Uint8Array> {
+  if (hasWebCryptoPbkdf2()) return seedByWebCrypto(phrase);
+  if (platformPbkdf2Sha512) {
+    const normalized = phrase.normalize('NFKD');
+    checkWordCount(normalized);
+    try {
+      return await platformPbkdf2Sha512(
+        encoder.encode(normalized),
+        encoder.encode('mnemonic'),
+        2048,
+        64,
+      );
+    } catch {
+      // A build without the native module: the JS form gives the same seed.
+    }
+  }
+  return seedByYieldingJs(phrase);
 }
 
 export type DerivedAccount = {

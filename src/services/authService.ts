@@ -1,4 +1,4 @@
-import { isValidPrivateKey } from '../ethereum';
+import { isValidPrivateKey } from '../ethereum/signing';
 
 const MAX_KEY_DIGITS = 64;
 

@@ -2,7 +2,8 @@
 // What is signed is what the review showed, against the devnet behind a node that lies.
 import { toHex, type Hex } from 'viem';
 
-import { addressFromPrivateKey, encodeTransfer } from '../../ethereum';
+import { encodeTransfer } from '../../ethereum';
+import { addressFromPrivateKey } from '../../ethereum/signing';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { formatUnits } from '../../model/amounts';
 import { SettingsKey } from '../../platform/storageKeys';

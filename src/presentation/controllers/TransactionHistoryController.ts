@@ -12,6 +12,7 @@ import {
 } from '../../model/historyMerge';
 import { TransactionModel } from '../../model/TransactionModel';
 import { fetchText, HttpError } from '../../platform/http';
+import { parseJsonInSlices } from '../../platform/jsonSlices';
 
 /** A silent explorer must not keep the page loading for ever. */
 const REQUEST_TIMEOUT_MS = 30000;
@@ -343,12 +344,10 @@ export class TransactionHistoryController extends Controller {
       }
       throw new AppException(errorText(e));
     }
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      body = undefined;
-    }
+    // Parsed off the UI thread where the platform allows (a worker on the web); the records
+    // arrive in slices, each its own short task.
+    const parsed = await parseJsonInSlices(text, 'result');
+    const body = parsed.value;
     if (status !== 200) {
       const detail = isObject(body) ? explorerErrorText(body) : undefined;
       throw new AppException(
@@ -356,11 +355,14 @@ export class TransactionHistoryController extends Controller {
       );
     }
     if (!isObject(body)) throw new AppException("The explorer's answer is not a JSON object.");
-    const result = body.result;
-    if (!Array.isArray(result)) {
+    if (!parsed.list) {
       throw new AppException(
         explorerErrorText(body) ?? "The explorer's answer has no result list.",
       );
+    }
+    const result: unknown[] = [];
+    for await (const slice of parsed.list.slices) {
+      for (const record of slice) result.push(record);
     }
     return result;
   }

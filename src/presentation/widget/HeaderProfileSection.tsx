@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -38,7 +38,7 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
             {home.activeChainName}
           </Text>
           <View style={{ width: w(5) }} />
-          <MaterialIcons name="keyboard-arrow-down" size={20} color={AppColors.text} />
+          <Icon name="keyboard-arrow-down" size={20} color={AppColors.text} />
         </View>
         <Text style={AppTextStyles.body()}>Select Chain</Text>
       </View>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
@@ -25,7 +25,7 @@ export const TokenLogo = observer(function TokenLogo({ uri }: { uri: string }) {
         testID="token-logo-fallback"
         style={[box, styles.fallback, { borderRadius: Math.min(box.width, box.height) / 2 }]}
       >
-        <MaterialIcons name="token" size={r(24)} color={AppColors.text} />
+        <Icon name="token" size={r(24)} color={AppColors.text} />
       </View>
     );
   }

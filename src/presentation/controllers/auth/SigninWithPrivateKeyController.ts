@@ -1,12 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import { addressToText } from '../../../ethereum';
 import {
   addressFromPrivateKey,
-  addressToText,
   deriveAccount,
   mnemonicToSeedOffThread,
+  scheduleKeyWarmUp,
   validateMnemonic,
-} from '../../../ethereum';
+} from '../../../ethereum/signing';
 import { AppException } from '../../../framework/AppException';
 import { replaceAll } from '../../../framework/navigation';
 import { TextBuffer } from '../../../framework/TextBuffer';
@@ -38,6 +39,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
       setPrivateKeyText: action,
       onClose: action,
     });
+    scheduleKeyWarmUp();
   }
 
   get seedPhraseController(): TextBuffer {
@@ -119,6 +121,8 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
       ]);
       notifyWhite('Success', 'Wallet Import successfully!');
       runInAction(() => (this.password = ''));
+      // The home page draws in a task of its own, not in the one that derived the key.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       replaceAll('MainNavScreen');
     } catch (e) {
       notifyWhite('Error', safeErrorText(e, [phrase, this.password]));
