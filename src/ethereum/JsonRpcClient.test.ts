@@ -85,7 +85,8 @@ describe('request', () => {
   test("an error reply from the node fails with its code and the node's message", async () => {
     const e = await failure(new JsonRpcClient(node.rpcUrl).request('eth_noSuchMethod'));
     expect(e).toBeInstanceOf(RpcError);
-    expect((e as RpcError).code).toBe(-32601);
+    // The node's own code: -32601 as the JSON-RPC text has it; ganache answers -32700.
+    expect([-32601, -32700]).toContain((e as RpcError).code);
     expect(e.message).toMatch(/eth_noSuchMethod|not found|not supported/i);
   });
 
@@ -110,22 +111,22 @@ describe('request', () => {
     [
       'a 500 with an HTML body',
       { status: 500, body: html, headers: { 'Content-Type': 'text/html' } },
-      `Invalid JSON response from URL: HTTP 500 Internal Server Error: ${html}`,
+      `Invalid JSON response from URL: HTTP 500 Internal Server Error. The node answered: ${html}`,
     ],
     [
       'a 200 that is not JSON',
       { status: 200, body: 'ok' },
-      'Invalid JSON response from URL: HTTP 200 OK: ok',
+      'Invalid JSON response from URL: HTTP 200 OK. The node answered: ok',
     ],
     [
       'a 502 with JSON but no error member',
       { status: 502, body: '{"detail":"down"}' },
-      'HTTP 502 Bad Gateway from URL: {"detail":"down"}',
+      'HTTP 502 Bad Gateway from URL. The node answered: {"detail":"down"}',
     ],
     [
       'a reply without "result"',
       { status: 200, body: '{"jsonrpc":"2.0","id":1}' },
-      'Invalid JSON-RPC response from URL: {"jsonrpc":"2.0","id":1}',
+      'Invalid JSON-RPC response from URL. The node answered: {"jsonrpc":"2.0","id":1}',
     ],
     [
       'a 429 carrying a JSON-RPC error',
@@ -133,7 +134,7 @@ describe('request', () => {
         status: 429,
         body: '{"jsonrpc":"2.0","id":1,"error":{"code":-32005,"message":"rate limited"}}',
       },
-      'rate limited',
+      'The node answered: rate limited',
     ],
   ])('%s fails with its own description', async (_name, reply, expected) => {
     const server = await fixture(() => reply);
@@ -150,7 +151,8 @@ describe('batch', () => {
       { method: 'eth_noSuchMethod' },
       {
         method: 'eth_getBalance',
-        params: ['0x0000000000000000000000000000000000000001', 'latest'],
+        // Not a precompile: some nodes give those 1 wei.
+        params: ['0x00000000000000000000000000000000000b0b0b', 'latest'],
       },
     ]);
     expect(results[0]).toEqual({ ok: true, result: '0x270c' });
@@ -287,7 +289,7 @@ describe('a node that answers wrongly', () => {
     }));
     const e = await failure(new JsonRpcClient(server.url).request('eth_chainId'));
     expect(e.message).toBe(
-      `Invalid JSON-RPC response from ${server.url}: {"jsonrpc":"2.0","id":2,"result":"0x1"}`,
+      `Invalid JSON-RPC response from ${server.url}. The node answered: {"jsonrpc":"2.0","id":2,"result":"0x1"}`,
     );
   });
 
@@ -315,7 +317,7 @@ describe('a node that answers wrongly', () => {
     const results = await new JsonRpcClient(node.url).batch(calls);
     expect(results[0].ok).toBe(false);
     expect(!results[0].ok && results[0].error.message).toMatch(
-      `Invalid JSON-RPC response from ${node.url}: `,
+      `Invalid JSON-RPC response from ${node.url}. The node answered: `,
     );
     expect(results[1]).toEqual({ ok: true, result: '9996' });
     expect(node.singles()).toBe(0);

@@ -1,4 +1,5 @@
-import { answerFailure, fetchText, snippet, type HttpAnswer } from '../platform/http';
+import { answerFailure, fetchText, type HttpAnswer } from '../platform/http';
+import { peerAnswered } from '../platform/untrustedText';
 import type { RpcError } from './RpcError';
 import { matchBatchAnswer, readSingleAnswer, type AnswerOutcome } from './rpcSchemas';
 
@@ -91,7 +92,7 @@ export class JsonRpcClient {
   private _resultOf(outcome: AnswerOutcome, text: string): unknown {
     if (outcome.ok) return outcome.result;
     if ('error' in outcome) throw outcome.error as RpcError;
-    throw new Error(`Invalid JSON-RPC response from ${this.url}: ${snippet(text)}`);
+    throw new Error(`Invalid JSON-RPC response from ${this.url}. ${peerAnswered('node', text)}`);
   }
 
   private async _post(body: unknown): Promise<Exchange> {

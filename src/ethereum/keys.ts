@@ -56,6 +56,17 @@ export function isValidPrivateKey(keyHex: string): boolean {
   return value > 0n && value < CURVE_ORDER;
 }
 
+const KEY_INPUT = /^(?:0x)?[0-9a-fA-F]{64}$/;
+
+/**
+ * A private key as the user enters it at import: exactly 64 hex digits of either case after an
+ * optional lower-case "0x", denoting a key secp256k1 can use. A shorter text would be a small
+ * key anyone can find.
+ */
+export function isPrivateKeyInput(text: string): boolean {
+  return KEY_INPUT.test(text) && isValidPrivateKey(text);
+}
+
 /** The account of a key: the last 20 bytes of Keccak-256 of the public key, EIP-55 cased. */
 export function addressFromPrivateKey(key: string): Address {
   const normalized = privateKeyFromHex(key);

@@ -5,6 +5,7 @@ import * as bip39 from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english';
 import { bytesToHex } from 'viem';
 
+import { withoutUnsafeCharacters } from '../platform/untrustedText';
 import { addressFromPrivateKey } from './keys';
 import { platformPbkdf2Sha512 } from './platformPbkdf2';
 
@@ -30,6 +31,50 @@ export function generateMnemonic(): string[] {
 /** English list, split at single blanks, 12 to 24 words in steps of 3, checksum. */
 export function validateMnemonic(phrase: string): boolean {
   return bip39.validateMnemonic(phrase, wordlist);
+}
+
+const ENGLISH_WORDS = new Set(wordlist);
+const SHOWN_WORD_LENGTH = 32;
+
+/** Why a typed recovery phrase cannot be imported; the message is for the user. */
+export class RecoveryPhraseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecoveryPhraseError';
+  }
+}
+
+export const PHRASE_WORD_COUNT_MESSAGE = 'A recovery phrase has 12, 15, 18, 21 or 24 words.';
+export const PHRASE_CHECKSUM_MESSAGE =
+  'These words are not a valid recovery phrase. Check their order and spelling.';
+
+/** Blanks trimmed, runs of blanks, tabs and line breaks made one blank, letters lower-cased. */
+export function normalizePhrase(text: string): string {
+  return text.trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+/**
+ * A recovery phrase as pasted or typed, normalized and checked: every word in the English
+ * list (the first that is not is named), 12 to 24 words in steps of 3, and the checksum.
+ * Answers the phrase with single blanks; throws RecoveryPhraseError.
+ */
+export function readRecoveryPhrase(text: string): string {
+  const phrase = normalizePhrase(text);
+  const words = phrase === '' ? [] : phrase.split(' ');
+  const unknown = words.find((word) => !ENGLISH_WORDS.has(word));
+  if (unknown !== undefined) {
+    const clean = Array.from(withoutUnsafeCharacters(unknown));
+    const shown =
+      clean.length > SHOWN_WORD_LENGTH
+        ? `${clean.slice(0, SHOWN_WORD_LENGTH).join('')}…`
+        : clean.join('');
+    throw new RecoveryPhraseError(`"${shown}" is not a recovery phrase word.`);
+  }
+  if (!WORD_COUNTS.includes(words.length)) throw new RecoveryPhraseError(PHRASE_WORD_COUNT_MESSAGE);
+  if (!bip39.validateMnemonic(phrase, wordlist)) {
+    throw new RecoveryPhraseError(PHRASE_CHECKSUM_MESSAGE);
+  }
+  return phrase;
 }
 
 // The app always uses the empty passphrase; the parameter exists for the published vectors.

@@ -2,6 +2,7 @@
 // page's code does not carry the curve and phrase libraries.
 export {
   addressFromPrivateKey,
+  isPrivateKeyInput,
   isValidPrivateKey,
   privateKeyFromHex,
   scheduleKeyWarmUp,
@@ -19,6 +20,11 @@ export {
   generateMnemonic,
   mnemonicToSeedOffThread,
   mnemonicToSeedSync,
+  normalizePhrase,
+  PHRASE_CHECKSUM_MESSAGE,
+  PHRASE_WORD_COUNT_MESSAGE,
+  readRecoveryPhrase,
+  RecoveryPhraseError,
   seedByWebCrypto,
   seedByYieldingJs,
   validateMnemonic,

@@ -7,6 +7,7 @@ import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { registry } from '../../framework/registry';
 import { openSettingsStore } from '../../platform/stores';
+import { peerAnswered, peerSnippet } from '../../platform/untrustedText';
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey, type SettingsKeyName, type SettingsSchema } from '../../platform/storageKeys';
 import {
@@ -117,15 +118,23 @@ export abstract class ChainRegistry extends Controller {
 
       const answer = await chainIdProbe(rpcUrl);
       if (answer.status !== 200) throw new AppException('Failed to connect to RPC URL');
-      const decoded: unknown = JSON.parse(answer.body);
-      log(`eth_chainId answer of ${rpcUrl}: ${JSON.stringify(decoded)}`);
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(answer.body);
+      } catch {
+        // The decoder's message would quote the node's text as if the app said it.
+        throw new Error(`The answer is not JSON. ${peerAnswered('node', answer.body)}`);
+      }
+      log(`eth_chainId answer of ${rpcUrl}: ${peerSnippet(answer.body)}`);
       const result = (decoded as { result?: unknown } | null)?.result;
       const nodeChainId = typeof result === 'string' ? parseChainId(result) : 0;
       if (nodeChainId !== typedChainId) {
-        const reported = typeof result === 'string' && nodeChainId === 0 ? result : nodeChainId;
-        throw new AppException(
-          `The RPC URL reports chain id ${String(reported)}, not ${typedChainId}.`,
-        );
+        // A result that is no chain id is the node's text: quoted as its own.
+        const reported =
+          typeof result === 'string' && nodeChainId === 0
+            ? `"${peerSnippet(result)}"`
+            : String(nodeChainId);
+        throw new AppException(`The RPC URL reports chain id ${reported}, not ${typedChainId}.`);
       }
 
       // Another add of the same name may have finished while this one waited on the probe.

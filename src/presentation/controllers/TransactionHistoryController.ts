@@ -13,6 +13,7 @@ import {
 import { TransactionModel } from '../../model/TransactionModel';
 import { fetchText, HttpError } from '../../platform/http';
 import { parseJsonInSlices } from '../../platform/jsonSlices';
+import { peerAnswered } from '../../platform/untrustedText';
 
 /** A silent explorer must not keep the page loading for ever. */
 const REQUEST_TIMEOUT_MS = 30000;
@@ -48,12 +49,15 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The explorer's own error text in an answer of the `status`/`message`/`result` form, if any. */
+/**
+ * The explorer's own error text in an answer of the `status`/`message`/`result` form, if any,
+ * quoted as the explorer's.
+ */
 function explorerErrorText(body: Record<string, unknown>): string | undefined {
   const result = typeof body.result === 'string' ? body.result.trim() : '';
-  if (result) return result;
   const message = typeof body.message === 'string' ? body.message.trim() : '';
-  return message || undefined;
+  const said = result || message;
+  return said ? peerAnswered('explorer', said) : undefined;
 }
 
 /** What the history needs besides the explorer, the network's name and the account. */
@@ -351,7 +355,7 @@ export class TransactionHistoryController extends Controller {
     if (status !== 200) {
       const detail = isObject(body) ? explorerErrorText(body) : undefined;
       throw new AppException(
-        `Failed to fetch transactions from explorer (HTTP ${status}${detail ? `: ${detail}` : ''})`,
+        `Failed to fetch transactions from explorer (HTTP ${status})${detail ? `. ${detail}` : ''}`,
       );
     }
     if (!isObject(body)) throw new AppException("The explorer's answer is not a JSON object.");

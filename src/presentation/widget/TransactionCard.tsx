@@ -25,7 +25,9 @@ export const TransactionCard = memo(
     const { color, label, incoming } = transactionLook(t);
     const value = t.getFormattedValue();
     const amount =
-      t.isError || t.localStatus === 'dropped' ? value : `${incoming ? '+' : '-'} ${value}`;
+      t.isError || t.localStatus === 'dropped' || !t.hasValue
+        ? value
+        : `${incoming ? '+' : '-'} ${value}`;
     return (
       <Pressable
         accessibilityRole="button"

@@ -5,10 +5,10 @@ import {
   addressFromPrivateKey,
   deriveAccount,
   mnemonicToSeedOffThread,
+  normalizePhrase,
+  readRecoveryPhrase,
   scheduleKeyWarmUp,
-  validateMnemonic,
 } from '../../../ethereum/signing';
-import { AppException } from '../../../framework/AppException';
 import { replaceAll } from '../../../framework/navigation';
 import { TextBuffer } from '../../../framework/TextBuffer';
 import { openSettingsStore, walletVault } from '../../../platform/stores';
@@ -111,9 +111,9 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
 
   async importWallet(words: readonly string[]): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    const phrase = words.join(' ');
+    const typed = words.join(' ');
     try {
-      if (!validateMnemonic(phrase)) throw new AppException('Invalid mnemonic phrase');
+      const phrase = readRecoveryPhrase(typed);
       const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
       await Promise.all([
         walletVault().seal(account.privateKey, this.password),
@@ -125,7 +125,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
       await new Promise((resolve) => setTimeout(resolve, 0));
       replaceAll('MainNavScreen');
     } catch (e) {
-      notifyWhite('Error', safeErrorText(e, [phrase, this.password]));
+      notifyWhite('Error', safeErrorText(e, [typed, normalizePhrase(typed), this.password]));
     } finally {
       runInAction(() => (this.isLoading = false));
     }
