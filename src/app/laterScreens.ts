@@ -1,5 +1,8 @@
 // The pages the first page does not show, in one chunk fetched on demand: one download for all
 // of them, and no code shared between on-demand chunks that the first page would load too.
+export { ForgotPasswordScreen } from '../presentation/screens/auth/ForgotPasswordScreen';
+export { ResetWalletDialog } from '../presentation/screens/auth/ResetWalletDialog';
+export { SetPasswordScreen } from '../presentation/screens/auth/SetPasswordScreen';
 export { SeedPhraseScreen } from '../presentation/screens/auth/SeedPhraseScreen';
 export { ConfirmSeedPhraseScreen } from '../presentation/screens/auth/ConfirmSeedPhraseScreen';
 export { CreatePasswordScreen } from '../presentation/screens/auth/CreatePasswordScreen';

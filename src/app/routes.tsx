@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { lazyScreen } from '../framework/lazyScreen';
 import { CreateAccountScreen } from '../presentation/screens/auth/CreateAccountScreen';
+import { LockScreen } from '../presentation/screens/auth/LockScreen';
 import { SplashScreen } from '../presentation/screens/auth/SplashScreen';
 import { MainNavScreen } from '../presentation/screens/MainNavScreen';
 import type { ReplaceReviewParams } from '../presentation/screens/ReplaceReviewScreen';
@@ -12,6 +13,10 @@ import type * as LaterScreens from './laterScreens';
 /** Every navigation entry and the params it is pushed with; push and replaceAll take these. */
 export type RouteParams = {
   SplashScreen: undefined;
+  LockScreen: undefined;
+  ForgotPasswordScreen: undefined;
+  ResetWalletDialog: undefined;
+  SetPasswordScreen: undefined;
   CreateAccountScreen: undefined;
   SeedPhraseScreen: undefined;
   ConfirmSeedPhraseScreen: undefined;
@@ -54,10 +59,14 @@ function later<N extends keyof typeof LaterScreens>(
 
 /**
  * The screen of every entry; a screen takes the params its entry is pushed with. What the splash,
- * welcome and home pages show at once is loaded with the app; the rest when first shown.
+ * lock, welcome and home pages show at once is loaded with the app; the rest when first shown.
  */
 export const routes = {
   SplashScreen: { component: SplashScreen },
+  LockScreen: { component: LockScreen },
+  ForgotPasswordScreen: { component: later('ForgotPasswordScreen') },
+  ResetWalletDialog: { component: later('ResetWalletDialog', 'transparent'), overlay: true },
+  SetPasswordScreen: { component: later('SetPasswordScreen') },
   CreateAccountScreen: { component: CreateAccountScreen },
   SeedPhraseScreen: { component: later('SeedPhraseScreen') },
   ConfirmSeedPhraseScreen: { component: later('ConfirmSeedPhraseScreen') },

@@ -25,6 +25,8 @@ export const SettingsKey = {
   loadTokenLogos: 'load_token_logos',
   /** The transfers this device signed (a JSON array; see model/transferRecords). */
   transferRecords: 'transfer_records',
+  /** Wrong unlock tries in a row and when the next try may be made: {"failures":n,"lockedUntil":ms}. */
+  unlockAttempts: 'unlock_attempts',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
@@ -48,6 +50,8 @@ export type SettingsSchema = {
   load_token_logos: boolean;
   /** Every transfer this device signed, all networks and accounts. */
   transfer_records: readonly TransferRecord[];
+  /** JSON {"failures":n,"lockedUntil":ms}, read by the lock page's own tolerant parser. */
+  unlock_attempts: string;
 };
 
 /** How each value is kept as text on the device. */
@@ -64,9 +68,15 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   active_chain_id: textCodec,
   load_token_logos: flagCodec,
   transfer_records: transferRecordsCodec,
+  unlock_attempts: textCodec,
 };
 
 export const SecureKey = {
+  /** The key in the clear, as stores written before the password vault kept it; read only to seal it. */
   privateKey: 'private_key',
+  /** The private key sealed under the password: the JSON of a `VaultRecord`. */
+  walletVault: 'wallet_vault',
+  /** Phones: the password-derived key behind the system's biometric prompt, when the user has biometrics. */
+  biometricKey: 'wallet_vault_biometric_key',
 } as const;
 export type SecureKeyName = (typeof SecureKey)[keyof typeof SecureKey];
