@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
     <SafeAreaView style={styles.page}>
       <View style={[styles.bar, { height: h(56) }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={pop} hitSlop={8}>
-          <MaterialIcons name="arrow-back" size={24} color={AppColors.text} />
+          <Icon name="arrow-back" size={24} color={AppColors.text} />
         </Pressable>
       </View>
       <View style={[styles.body, { paddingHorizontal: w(20), gap: h(16) }]}>

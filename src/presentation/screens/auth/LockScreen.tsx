@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -80,7 +80,7 @@ function _buildPasswordField(controller: LockController) {
           hitSlop={8}
           style={styles.eye}
         >
-          <MaterialIcons
+          <Icon
             name={visible ? 'visibility' : 'visibility-off'}
             size={22}
             color={AppColors.subtleText}
