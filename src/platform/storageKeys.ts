@@ -10,10 +10,17 @@ export const SettingsKey = {
   nativeCoinBalance: 'native_coin_balance',
   tokens: 'tokens',
   activeChainId: 'active_chain_id',
+  /** Wrong unlock tries in a row and when the next try may be made: {"failures":n,"lockedUntil":ms}. */
+  unlockAttempts: 'unlock_attempts',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
 export const SecureKey = {
+  /** The key in the clear, as stores written before the password vault kept it; read only to seal it. */
   privateKey: 'private_key',
+  /** The private key sealed under the password: the JSON of a `VaultRecord`. */
+  walletVault: 'wallet_vault',
+  /** Phones: the password-derived key behind the system's biometric prompt, when the user has biometrics. */
+  biometricKey: 'wallet_vault_biometric_key',
 } as const;
 export type SecureKeyName = (typeof SecureKey)[keyof typeof SecureKey];

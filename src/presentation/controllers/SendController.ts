@@ -22,9 +22,9 @@ import { notify } from '../../framework/notifications';
 import { find } from '../../framework/registry';
 import { parseAmount, toUnits } from '../../model/amounts';
 import type { Token } from '../../model/Token';
-import type { SecureStore } from '../../platform/SecureStore';
-import { SecureKey, SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore, secureStore } from '../../platform/stores';
+import { SettingsKey } from '../../platform/storageKeys';
+import { openSettingsStore, walletVault } from '../../platform/stores';
+import type { WalletVault } from '../../platform/WalletVault';
 import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
 
@@ -51,13 +51,11 @@ export class SendController extends Controller {
   selectedToken: Token | undefined = undefined;
   readonly tokens: Token[] = [];
   private _nodeClientValue: JsonRpcClient | undefined;
-  private _credentialsValue: Hex | undefined;
   private _senderAddressValue: Address | undefined;
   rpcUrl = '';
-  /** As stored; kept out of observables and never printed. */
-  privateKey = '';
   chainId = 0;
-  readonly secureStorage: SecureStore = secureStore();
+  /** The unlocked wallet; the key is opened from it for each signature and not kept. */
+  readonly vault: WalletVault = walletVault();
   /** A send in flight; further calls are ignored until it ends. */
   private _sending = false;
 
@@ -101,9 +99,9 @@ export class SendController extends Controller {
     return this._nodeClientValue;
   }
 
-  private get _credentials(): Hex {
-    if (!this._credentialsValue) throw new Error('The signing key is not set up yet.');
-    return this._credentialsValue;
+  /** The signing key, opened from the vault session for one signature. */
+  private async _credentials(): Promise<Hex> {
+    return privateKeyFromHex(await this.vault.session.privateKey());
   }
 
   private get _senderAddress(): Address {
@@ -120,17 +118,16 @@ export class SendController extends Controller {
       runInAction(() => (this.rpcUrl = home.activeRpcUrl));
       if (!this.rpcUrl) throw new AppException('RPC URL not found. Please set up your wallet.');
 
-      this.privateKey = (await this.secureStorage.getItem(SecureKey.privateKey)) ?? '';
-      if (!this.privateKey)
+      if (!(await this.vault.hasSealedKey()))
         throw new AppException('Private key not found. Please set up your wallet.');
+      const senderAddress = addressFromPrivateKey(await this._credentials());
 
       let chainId = parseChainId(settings.get(SettingsKey.activeChainId) ?? '');
       if (chainId === 0) chainId = await this._getChainIdFromRpc();
       runInAction(() => (this.chainId = chainId));
 
       this._nodeClientValue = new JsonRpcClient(this.rpcUrl);
-      this._credentialsValue = privateKeyFromHex(this.privateKey);
-      this._senderAddressValue = addressFromPrivateKey(this._credentialsValue);
+      this._senderAddressValue = senderAddress;
 
       runInAction(() => {
         this.tokens.splice(0, this.tokens.length, ...home.tokens);
@@ -226,7 +223,7 @@ export class SendController extends Controller {
     // No rounding: an amount finer than one wei is refused.
     const value = toUnits(amount, NATIVE_DECIMALS);
     await sendTransaction(this._nodeClient, {
-      privateKey: this._credentials,
+      privateKey: await this._credentials(),
       from: this._senderAddress,
       to: recipient,
       value,
@@ -250,7 +247,7 @@ export class SendController extends Controller {
     // Reported through sendTransaction; this only keeps an early failure there from going unhandled.
     data.catch(() => undefined);
     await sendTransaction(this._nodeClient, {
-      privateKey: this._credentials,
+      privateKey: await this._credentials(),
       from: this._senderAddress,
       to: contract,
       data,

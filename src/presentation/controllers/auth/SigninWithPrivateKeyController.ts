@@ -11,8 +11,8 @@ import { AppException } from '../../../framework/AppException';
 import { Controller } from '../../../framework/Controller';
 import { replaceAll } from '../../../framework/navigation';
 import { TextBuffer } from '../../../framework/TextBuffer';
-import { openSettingsStore, secureStore } from '../../../platform/stores';
-import { SecureKey, SettingsKey } from '../../../platform/storageKeys';
+import { openSettingsStore, walletVault } from '../../../platform/stores';
+import { SettingsKey } from '../../../platform/storageKeys';
 import { AuthService } from '../../../services/authService';
 import { MIN_PASSWORD_LENGTH } from './CreateNewWalletController';
 import { notifyWhite, safeErrorText } from './notices';
@@ -104,14 +104,17 @@ export class SigninWithPrivateKeyController extends Controller {
         return;
       }
       const address = addressToText(addressFromPrivateKey(typed), 'lower');
-      // Stored exactly as typed; every reader skips the optional "0x".
-      await secureStore().setItem(SecureKey.privateKey, typed);
+      // Sealed exactly as typed; every reader skips the optional "0x".
+      await walletVault().seal(typed, this.password);
       const settings = await openSettingsStore();
       await settings.set(SettingsKey.walletAddress, address);
       notifyWhite('Success', 'Login Successful');
       replaceAll('MainNavScreen');
     } catch (e) {
-      notifyWhite('Error', `An error occurred: ${safeErrorText(e, secretsOfKey(typed))}`);
+      notifyWhite(
+        'Error',
+        `An error occurred: ${safeErrorText(e, [...secretsOfKey(typed), this.password])}`,
+      );
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -123,7 +126,10 @@ export class SigninWithPrivateKeyController extends Controller {
     try {
       await this.importWallet(words);
     } catch (e) {
-      notifyWhite('Error', `An error occurred: ${safeErrorText(e, [words.join(' ')])}`);
+      notifyWhite(
+        'Error',
+        `An error occurred: ${safeErrorText(e, [words.join(' '), this.password])}`,
+      );
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -136,14 +142,14 @@ export class SigninWithPrivateKeyController extends Controller {
       if (!validateMnemonic(phrase)) throw new AppException('Invalid mnemonic phrase');
       const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
       await Promise.all([
-        secureStore().setItem(SecureKey.privateKey, account.privateKey),
+        walletVault().seal(account.privateKey, this.password),
         this._updateSharedPreferences(account.address),
       ]);
       notifyWhite('Success', 'Wallet Import successfully!');
       runInAction(() => (this.password = ''));
       replaceAll('MainNavScreen');
     } catch (e) {
-      notifyWhite('Error', safeErrorText(e, [phrase]));
+      notifyWhite('Error', safeErrorText(e, [phrase, this.password]));
     } finally {
       runInAction(() => (this.isLoading = false));
     }

@@ -61,6 +61,7 @@ describe('splash routing', () => {
       },
       multiGet: (k) => inner.multiGet(k),
       setItem: (k, v) => inner.setItem(k, v),
+      removeItem: (k) => inner.removeItem(k),
     });
     const screen = await render(<MyApp />);
     await advance(2000);
