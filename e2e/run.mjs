@@ -28,8 +28,10 @@ if (!exportWeb(outDir, env)) {
 }
 const server = await serveStatic({ root: outDir });
 
+// `node e2e/run.mjs send history` runs only the journeys whose file names contain these words.
+const only = process.argv.slice(2);
 const files = readdirSync(join(root, 'e2e'))
-  .filter((f) => f.endsWith('.test.mjs'))
+  .filter((f) => f.endsWith('.test.mjs') && (only.length === 0 || only.some((w) => f.includes(w))))
   .map((f) => join('e2e', f));
 const testEnv = { ...process.env, E2E_BASE_URL: server.url };
 testEnv.E2E_DEVNET = JSON.stringify({ ...chain, stop: undefined });

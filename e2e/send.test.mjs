@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 
+import { getAddress } from 'viem';
+
 import { fourPlaces, launchBrowser, nodeCall, openApp, screenshot, tokenBalance } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
@@ -80,6 +82,36 @@ async function typeAmount(page, keys) {
   }
 }
 
+/** Next on the amount page: the review shows the recipient in full and the fee before anything is sent. */
+async function toReview(page, name) {
+  await visible(page.getByRole('button', { name: 'Next' })).click();
+  await visible(page.getByText('Review', { exact: true })).waitFor({ timeout: 20000 });
+  await visible(page.getByText(getAddress(RECIPIENT), { exact: true })).waitFor();
+  await visible(page.getByText('Network fee', { exact: true })).waitFor();
+  await visible(page.getByRole('button', { name: 'Confirm' })).waitFor();
+  await shoot(page, name);
+}
+
+/** Answers of the page's node with the latest block's base fee taken out: a chain without EIP-1559. */
+async function withoutBaseFee(page) {
+  await page.route(`${devnet.rpcUrl}/**`, async (route) => {
+    const request = route.request();
+    if (request.method() !== 'POST') return route.continue();
+    const response = await route.fetch();
+    const answer = await response.json();
+    const strip = (a) => {
+      if (a?.result && typeof a.result === 'object' && 'baseFeePerGas' in a.result) {
+        delete a.result.baseFeePerGas;
+      }
+      return a;
+    };
+    await route.fulfill({
+      response,
+      body: JSON.stringify(Array.isArray(answer) ? answer.map(strip) : strip(answer)),
+    });
+  });
+}
+
 async function openSendTo(page, recipient, tokenLabel) {
   await visible(page.getByText('Send', { exact: true })).click();
   await visible(page.getByText('Send To')).waitFor({ timeout: 15000 });
@@ -121,7 +153,15 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
     await typeAmount(page, '1.25<5');
     assert.equal(await visible(page.getByLabel('Amount')).inputValue(), '1.25');
     await shoot(page, 'send-03-amount-page');
-    await visible(page.getByRole('button', { name: 'Next' })).click();
+    await toReview(page, 'send-review-native-eip1559');
+    await visible(page.getByText(/^EIP-1559 transaction/)).waitFor();
+    // Cancel sends nothing and keeps the amount.
+    await visible(page.getByRole('button', { name: 'Cancel' })).click();
+    await visible(page.getByText('Amount', { exact: true })).waitFor();
+    assert.equal(await visible(page.getByLabel('Amount')).inputValue(), '1.25');
+    assert.equal(await nativeOf(RECIPIENT), 0n);
+    await toReview(page, 'send-review-native-eip1559');
+    await visible(page.getByRole('button', { name: 'Confirm' })).click();
     await visible(page.getByText('Transaction sent successfully')).waitFor({ timeout: 20000 });
     await page.getByTestId('assets-list').waitFor({ timeout: 20000 });
     await screenshot(page, 'send-04-home-after-coin');
@@ -132,12 +172,84 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
     await visible(page.getByText('Next', { exact: true })).click();
     await visible(page.getByText('Journey USD (JUSD)')).waitFor();
     await typeAmount(page, '2.5');
-    await visible(page.getByRole('button', { name: 'Next' })).click();
+    await toReview(page, 'send-review-token-eip1559');
+    await visible(page.getByText('2.5 JUSD', { exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: 'Confirm' })).click();
     await visible(page.getByText('Transaction sent successfully')).waitFor({ timeout: 20000 });
     await page.getByTestId('assets-list').waitFor({ timeout: 20000 });
     assert.equal(await tokenBalance(devnet.rpcUrl, token, RECIPIENT), 2500000n);
     await rowShows(page, 'JUSD', '997.5000');
     await screenshot(page, 'send-05-home-after-token');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('on a chain without a base fee: a legacy transaction of exactly the reviewed value', async () => {
+    const { page, context, errors } = await openWallet(browser, token);
+    await withoutBaseFee(page);
+    const before = await nativeOf(RECIPIENT);
+    const nonce = Number(
+      await nodeCall(devnet.rpcUrl, 'eth_getTransactionCount', [sender.address, 'pending']),
+    );
+    await openSendTo(page, RECIPIENT);
+    await visible(page.getByText('Next', { exact: true })).click();
+    await typeAmount(page, '0.123456789');
+    await toReview(page, 'send-review-native-legacy');
+    await visible(page.getByText(/^Legacy transaction/)).waitFor();
+    await visible(page.getByText('Total', { exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: 'Confirm' })).click();
+    await visible(page.getByText('Transaction sent successfully')).waitFor({ timeout: 20000 });
+    assert.equal((await nativeOf(RECIPIENT)) - before, 123456789n * 10n ** 9n);
+
+    await openSendTo(page, RECIPIENT, 'Journey USD (JUSD)');
+    await visible(page.getByText('Next', { exact: true })).click();
+    await typeAmount(page, '1.0000001');
+    await toReview(page, 'send-review-token-legacy');
+    await visible(page.getByText(/the digits after them were dropped/)).waitFor();
+    await visible(page.getByRole('button', { name: 'Confirm' })).click();
+    await visible(page.getByText('Transaction sent successfully')).waitFor({ timeout: 20000 });
+
+    for (const [offset, type] of [
+      [0, '0x0'],
+      [1, '0x0'],
+    ]) {
+      const block = await nodeCall(devnet.rpcUrl, 'eth_getBlockByNumber', ['latest', true]);
+      const mined = [];
+      for (let n = Number(block.number); n >= 0 && mined.length === 0; n--) {
+        const b = await nodeCall(devnet.rpcUrl, 'eth_getBlockByNumber', [
+          `0x${n.toString(16)}`,
+          true,
+        ]);
+        mined.push(
+          ...b.transactions.filter(
+            (t) =>
+              t.from.toLowerCase() === sender.address.toLowerCase() &&
+              Number(t.nonce) === nonce + offset,
+          ),
+        );
+      }
+      assert.equal(mined[0]?.type, type);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('keypad keys keep no focus: Enter and Space after a tap type nothing', async () => {
+    const { page, context, errors } = await openWallet(browser, token);
+    await openSendTo(page, RECIPIENT);
+    await visible(page.getByText('Next', { exact: true })).click();
+    await visible(page.getByText('Amount', { exact: true })).waitFor();
+    await typeAmount(page, '1');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    assert.equal(await visible(page.getByLabel('Amount')).inputValue(), '1');
+    await visible(page.getByRole('button', { name: 'Max', exact: true })).click();
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="Amount"]')?.value !== '1',
+      undefined,
+      { timeout: 10000 },
+    );
+    await shoot(page, 'send-amount-max');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -12,6 +12,7 @@ import { AddTokenScreen } from '../presentation/screens/AddTokenScreen';
 import { AmountScreen } from '../presentation/screens/AmountScreen';
 import { MainNavScreen } from '../presentation/screens/MainNavScreen';
 import { PaymentModal } from '../presentation/screens/PaymentModal';
+import { ReviewScreen } from '../presentation/screens/ReviewScreen';
 import { SendScreen } from '../presentation/screens/SendScreen';
 import { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
 
@@ -27,6 +28,7 @@ export type RouteParams = {
   MainNavScreen: undefined;
   SendScreen: undefined;
   AmountScreen: undefined;
+  ReviewScreen: undefined;
   AddChainScreen: undefined;
   AddTokenScreen: undefined;
   ChainPickerSheet: undefined;
@@ -59,6 +61,7 @@ export const routes = {
   MainNavScreen: { component: MainNavScreen },
   SendScreen: { component: SendScreen },
   AmountScreen: { component: AmountScreen },
+  ReviewScreen: { component: ReviewScreen },
   AddChainScreen: { component: AddChainScreen },
   AddTokenScreen: { component: AddTokenScreen },
   ChainPickerSheet: { component: ChainPickerSheet, overlay: true },

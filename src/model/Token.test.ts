@@ -22,6 +22,30 @@ describe('Token', () => {
     );
   });
 
+  test('keeps the decimals read when the token was added, as a sixth member', () => {
+    const token = new Token({
+      name: 'Demo USD',
+      symbol: 'DUSD',
+      balance: '0.00',
+      iconUrl: '',
+      contractAddress: DUSD,
+    }).withDecimals(6);
+    const json = token.toJson();
+    expect(Object.keys(json)).toEqual([
+      'name',
+      'symbol',
+      'balance',
+      'iconUrl',
+      'contractAddress',
+      'decimals',
+    ]);
+    expect(Token.fromJson(json).decimals).toBe(6);
+    // Unreadable decimals are read again from the contract, not trusted or refused.
+    for (const decimals of [256, -1, 1.5, '6', null]) {
+      expect(Token.fromJson({ ...json, decimals }).decimals).toBeUndefined();
+    }
+  });
+
   test.each([{ contractAddress: null }, {}])('%p reads as the native coin', (extra) => {
     const token = Token.fromJson({
       name: 'BNB',

@@ -13,6 +13,8 @@ export type TokenJson = {
   balance: string;
   iconUrl: string;
   contractAddress: string | null;
+  /** The token's decimals as read when it was added; absent for the native coin and older records. */
+  decimals?: number;
 };
 
 export type TokenFields = {
@@ -22,7 +24,14 @@ export type TokenFields = {
   iconUrl: string;
   /** Absent for the native coin. */
   contractAddress?: Address;
+  /** Absent for the native coin and until first read. */
+  decimals?: number;
 };
+
+/** Decimals a token can have: a uint8. */
+export function isTokenDecimals(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 255;
+}
 
 /** Logo address of a symbol, e.g. BNB gives …/logos/bnb-bnb-logo.png. */
 export function tokenIconUrl(symbol: string): string {
@@ -37,6 +46,7 @@ export class Token {
   readonly balance: string;
   readonly iconUrl: string;
   readonly contractAddress: Address | undefined;
+  readonly decimals: number | undefined;
 
   constructor(fields: TokenFields) {
     this.name = fields.name;
@@ -44,6 +54,7 @@ export class Token {
     this.balance = fields.balance;
     this.iconUrl = fields.iconUrl;
     this.contractAddress = fields.contractAddress;
+    this.decimals = fields.decimals;
     Object.freeze(this);
   }
 
@@ -55,8 +66,12 @@ export class Token {
     return new Token({ ...this._fields(), balance });
   }
 
+  withDecimals(decimals: number): Token {
+    return new Token({ ...this._fields(), decimals });
+  }
+
   toJson(): TokenJson {
-    return {
+    const json: TokenJson = {
       name: this.name,
       symbol: this.symbol,
       balance: this.balance,
@@ -64,6 +79,8 @@ export class Token {
       contractAddress:
         this.contractAddress === undefined ? null : addressToText(this.contractAddress, 'lower'),
     };
+    if (this.decimals !== undefined) json.decimals = this.decimals;
+    return json;
   }
 
   /** Reads a stored token; throws with the reason when the value is not one. */
@@ -89,6 +106,10 @@ export class Token {
         throw new Error('token member "contractAddress" must be a text');
       fields.contractAddress = parseAddress(address);
     }
+    // Unreadable decimals are read from the contract again rather than refused.
+    if (fields.contractAddress !== undefined && isTokenDecimals(record.decimals)) {
+      fields.decimals = record.decimals;
+    }
     return new Token(fields);
   }
 
@@ -99,6 +120,7 @@ export class Token {
       balance: this.balance,
       iconUrl: this.iconUrl,
       contractAddress: this.contractAddress,
+      decimals: this.decimals,
     };
   }
 }

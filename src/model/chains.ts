@@ -90,3 +90,26 @@ export function checkEndpointUrl(text: string, refusal: () => Error): void {
   if ((scheme !== 'http' && scheme !== 'https') || text.includes('#')) throw refusal();
   new URL(text);
 }
+
+/**
+ * Chain id text: decimal digits, or hexadecimal digits after "0x". Anything else, and
+ * values that are not positive safe integers, read as 0 ("unknown").
+ */
+export function parseChainId(text: string): number {
+  let value: number;
+  if (/^[0-9]+$/.test(text)) value = Number(text);
+  else if (/^0x[0-9a-fA-F]+$/.test(text)) value = Number.parseInt(text.slice(2), 16);
+  else return 0;
+  return Number.isSafeInteger(value) && value > 0 ? value : 0;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * True unless `text` is plain http to a host other than this machine: anyone on the way
+ * could then answer in the node's place.
+ */
+export function isSecureOrLocal(text: string): boolean {
+  const url = new URL(text);
+  return url.protocol !== 'http:' || LOOPBACK_HOSTS.has(url.hostname.toLowerCase());
+}

@@ -27,6 +27,12 @@ export type WalletOptions = {
   settings?: Record<string, string>;
   /** Extra tokens of the network's list, after the native coin and the demo tokens. */
   extraTokens?: Token[];
+  /** The network's endpoint; default the devnet's. */
+  rpcUrl?: string;
+  /** The network record's chain id text; default "9996". */
+  chainId?: string;
+  /** Default true: the demo tokens' records carry their decimals, as added tokens do. */
+  storedDecimals?: boolean;
 };
 
 /**
@@ -43,6 +49,7 @@ export async function startWallet(devnet: Devnet, options: WalletOptions = {}) {
         balance: '0.00',
         iconUrl: tokenIconUrl(t.symbol),
         contractAddress: t.address,
+        decimals: options.storedDecimals === false ? undefined : t.decimals,
       }),
   );
   const tokens = [...listed, ...(options.extraTokens ?? [])];
@@ -50,7 +57,14 @@ export async function startWallet(devnet: Devnet, options: WalletOptions = {}) {
     new MemoryBackend({
       [SettingsKey.walletAddress]: devnet.demoAccount.address,
       [SettingsKey.chains]: JSON.stringify([
-        chainRecord(CHAIN_NAME, devnet.rpcUrl, '9996', 'Ether', 'ETH', devnet.explorerUrl),
+        chainRecord(
+          CHAIN_NAME,
+          options.rpcUrl ?? devnet.rpcUrl,
+          options.chainId ?? '9996',
+          'Ether',
+          'ETH',
+          devnet.explorerUrl,
+        ),
       ]),
       [SettingsKey.tokens]: JSON.stringify({ [CHAIN_NAME]: tokens.map((t) => t.toJson()) }),
       ...options.settings,

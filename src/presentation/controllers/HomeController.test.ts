@@ -361,11 +361,64 @@ describe('tokens', () => {
         balance: '1.2346',
         iconUrl: 'https://cryptologos.cc/logos/dusd-dusd-logo.png',
         contractAddress: address,
+        decimals: 6,
       }),
     );
 
     const again = await start(backend);
     expect(shown(again)).toEqual(shown(c));
+    expect(again.tokens[1].decimals).toBe(6);
+  });
+
+  test('a record stored without decimals gets them from its first read and keeps them', async () => {
+    const backend = new MemoryBackend(seed({ wallet: SIX_WALLET, tokens: { Devnet: [dusd()] } }));
+    await start(backend);
+    const saved = stored(backend, 'tokens') as { Devnet: TokenJson[] };
+    expect(saved.Devnet[1]).toEqual({ ...dusd(), balance: '1.2346', decimals: 6 });
+    expect(saved.Devnet[0]).not.toHaveProperty('decimals');
+  });
+
+  test('a decimals answer beyond a uint8 leaves the balance unfetched, quickly', async () => {
+    const decimalsSelector = '0x313ce567';
+    const word = (n: bigint) => `0x${n.toString(16).padStart(64, '0')}`;
+    const answer = (call: { id: number; method: string; params: [{ data?: string }] }) => ({
+      jsonrpc: '2.0',
+      id: call.id,
+      result:
+        call.method === 'eth_getBalance'
+          ? '0x0'
+          : call.params[0].data?.startsWith(decimalsSelector)
+            ? word(10n ** 8n)
+            : word(5n),
+    });
+    const node = await startFixtureServer((_req, body) => {
+      const json = JSON.parse(body);
+      return {
+        status: 200,
+        body: JSON.stringify(Array.isArray(json) ? json.map(answer) : answer(json)),
+      };
+    });
+    stops.push(() => node.close());
+    const chain = chainRecord('Huge', node.url, '9996', 'Coin', 'HC', '');
+    const started = Date.now();
+    for (const batchBalanceReads of [true, false]) {
+      logLines.length = 0;
+      const c = await start(
+        new MemoryBackend(seed({ chains: [chain], tokens: { Huge: [dusd()] } })),
+        { batchBalanceReads },
+      );
+      expect(shown(c)).toEqual([
+        ['Coin', '0.0000'],
+        ['Demo USD', '0.00'],
+      ]);
+      expect(c.tokens[1].decimals).toBeUndefined();
+      expect(
+        logLines.filter(
+          (l) => l.startsWith('Error fetching token balance: ') && /100000000/.test(l),
+        ),
+      ).toHaveLength(1);
+    }
+    expect(Date.now() - started).toBeLessThan(5000);
   });
 
   test('an address that does not parse is refused with the parser text', async () => {
@@ -503,19 +556,54 @@ describe('adding a network', () => {
     expect(logLines.some((l) => l.startsWith('Error adding custom chain: '))).toBe(true);
   });
 
-  test('is accepted whatever chain id the node reports, keeps a leading blank and survives a restart', async () => {
+  test.each([
+    ['0x5', 'The RPC URL reports chain id 1, not 5.'],
+    ['9996', 'The RPC URL reports chain id 1, not 9996.'],
+    ['', 'Chain ID must be a positive number, in hex (0x…) or decimal'],
+    ['0x', 'Chain ID must be a positive number, in hex (0x…) or decimal'],
+    ['one', 'Chain ID must be a positive number, in hex (0x…) or decimal'],
+  ])('typed chain id "%s" against a node of chain 1 is refused', async (chainId, message) => {
     const backend = new MemoryBackend(seed({}));
     const c = await start(backend);
-    await c.addCustomChain(' Devnet', otherChain.url, '0x5', 'Coin', 'CN');
-    const added = chainRecord(' Devnet', otherChain.url, '0x5', 'Coin', 'CN', '');
-    expect(c.chains).toEqual([devChain, added]);
+    const before = probes.length;
+    await expect(c.addCustomChain('New', otherChain.url, chainId, 'C', 'C')).rejects.toThrow(
+      `Exception: ${message}`,
+    );
+    expect(c.chains).toEqual([devChain]);
+    // An id that cannot be read is refused without asking the node.
+    expect(probes.length - before).toBe(message.startsWith('Chain ID') ? 0 : 1);
+  });
+
+  test.each([
+    ['http://node.example:8545', undefined, false],
+    ['https://127.0.0.1:1', 'http://explorer.example', false],
+    ['http://localhost:1/', 'http://127.0.0.1:2', true],
+    ['http://[::1]:1/', undefined, true],
+  ])('%s with explorer %s: plain http allowed only locally (%s)', async (rpc, explorer, local) => {
+    const c = await start(new MemoryBackend(seed({})));
+    const failure = c.addCustomChain('New', rpc, '0x1', 'C', 'C', explorer);
+    if (local) await expect(failure).rejects.not.toThrow('https://');
+    else
+      await expect(failure).rejects.toThrow(
+        'Exception: Use an https:// address for a remote node.',
+      );
+  });
+
+  test('is accepted when the node reports the typed chain id, in hex or decimal', async () => {
+    const backend = new MemoryBackend(seed({}));
+    const c = await start(backend);
+    await c.addCustomChain('Decimal', otherChain.url, '1', 'Coin', 'CN');
+    await c.addCustomChain(' Devnet', otherChain.url, '0x1', 'Coin', 'CN');
+    const decimal = chainRecord('Decimal', otherChain.url, '1', 'Coin', 'CN', '');
+    const added = chainRecord(' Devnet', otherChain.url, '0x1', 'Coin', 'CN', '');
+    expect(c.chains).toEqual([devChain, decimal, added]);
     expect(c.activeChainName).toBe('Devnet');
     expect(probes.at(-1)).toEqual({
       contentType: 'application/json',
       body: '{"jsonrpc":"2.0","method":"eth_chainId","params":[],"id":1}',
     });
     expect(logLines).toContain('Custom chain " Devnet" added successfully');
-    expect((await start(backend)).chains).toEqual([devChain, added]);
+    expect((await start(backend)).chains).toEqual([devChain, decimal, added]);
   });
 
   test('two adds of one name at once add it once', async () => {

@@ -27,6 +27,8 @@ import {
   chainRecordFromJson,
   checkEndpointUrl,
   defaultChains,
+  isSecureOrLocal,
+  parseChainId,
   type ChainRecord,
 } from '../../model/chains';
 import { defaultTokenLists } from '../../model/defaultTokens';
@@ -254,11 +256,29 @@ export class HomeController extends Controller {
       }
       if (explorerUrl)
         checkEndpointUrl(explorerUrl, () => new AppException('Invalid explorer URL'));
+      for (const url of [rpcUrl, explorerUrl ?? '']) {
+        if (url && !isSecureOrLocal(url)) {
+          throw new AppException('Use an https:// address for a remote node.');
+        }
+      }
+      // Every later signature is for this id, so it must be one.
+      const typedChainId = parseChainId(chainId.trim());
+      if (typedChainId === 0) {
+        throw new AppException('Chain ID must be a positive number, in hex (0x…) or decimal');
+      }
 
       const answer = await chainIdProbe(rpcUrl);
       if (answer.status !== 200) throw new AppException('Failed to connect to RPC URL');
       const decoded: unknown = JSON.parse(answer.body);
       log(`eth_chainId answer of ${rpcUrl}: ${JSON.stringify(decoded)}`);
+      const result = (decoded as { result?: unknown } | null)?.result;
+      const nodeChainId = typeof result === 'string' ? parseChainId(result) : 0;
+      if (nodeChainId !== typedChainId) {
+        const reported = typeof result === 'string' && nodeChainId === 0 ? result : nodeChainId;
+        throw new AppException(
+          `The RPC URL reports chain id ${String(reported)}, not ${typedChainId}.`,
+        );
+      }
 
       // Another add of the same name may have finished while this one waited on the probe.
       this._checkChainNameFree(name);
@@ -277,6 +297,26 @@ export class HomeController extends Controller {
       log(`Error adding custom chain: ${errorText(e)}`);
       throw e;
     }
+  }
+
+  /**
+   * Keeps the chain id a node gave for a network stored before chain ids were checked, so
+   * that later sends hold the node to it. A readable stored id is never replaced.
+   */
+  async rememberChainId(name: string, chainId: number): Promise<void> {
+    const index = this.chains.findIndex((c) => c.name === name);
+    const record = this.chains[index];
+    if (!record || parseChainId(record.chainId) !== 0) return;
+    const updated = chainRecord(
+      record.name,
+      record.rpcUrl,
+      String(chainId),
+      record.nativeCoinName,
+      record.nativeCoinSymbol,
+      record.explorerUrl,
+    );
+    runInAction(() => (this.chains[index] = updated));
+    await this._saveChainsToLocalStorage();
   }
 
   private _checkChainNameFree(name: string): void {
@@ -339,9 +379,10 @@ export class HomeController extends Controller {
     this._beginLoading();
     try {
       const entries = this.chainTokens.get(chainName) ?? [];
+      const decimalsRead = new Map<string, number>();
       const balances = this._batchBalanceReads
-        ? await this._readBalancesBatched(client, entries)
-        : await this._readBalancesOneByOne(client, entries);
+        ? await this._readBalancesBatched(client, entries, decimalsRead)
+        : await this._readBalancesOneByOne(client, entries, decimalsRead);
       // A newer refresh of this network or another network's activation has the last word.
       if (epoch !== this._epoch || seq < this._appliedRefreshSeq) return;
       this._appliedRefreshSeq = seq;
@@ -349,7 +390,12 @@ export class HomeController extends Controller {
         const byKey = new Map(entries.map((t, i) => [tokenKey(t), balances[i]]));
         const list = (this.chainTokens.get(chainName) ?? []).map((t) => {
           const balance = byKey.get(tokenKey(t));
-          return balance === undefined ? t : t.withBalance(balance);
+          const updated = balance === undefined ? t : t.withBalance(balance);
+          // Records from before decimals were kept get them once, from their first good read.
+          const decimals = decimalsRead.get(tokenKey(t));
+          return updated.decimals === undefined && decimals !== undefined && !t.isNative
+            ? updated.withDecimals(decimals)
+            : updated;
         });
         if (this.chainTokens.has(chainName)) this.chainTokens.set(chainName, list);
         const native = list.find((t) => t.isNative);
@@ -369,6 +415,7 @@ export class HomeController extends Controller {
   private async _readBalancesBatched(
     client: JsonRpcClient | undefined,
     entries: readonly Token[],
+    decimalsRead: Map<string, number>,
   ): Promise<string[]> {
     const wallet = this._walletAddress;
     const calls: RpcCall[] = [];
@@ -417,6 +464,8 @@ export class HomeController extends Controller {
         return this._formatTokenBalance(
           decodeView('balanceOf', raw) as bigint,
           decodeView('decimals', decimals) as bigint,
+          tokenKey(t),
+          decimalsRead,
         );
       } catch (e) {
         log(`Error fetching token balance: ${errorText(e)}`);
@@ -428,13 +477,14 @@ export class HomeController extends Controller {
   private async _readBalancesOneByOne(
     client: JsonRpcClient | undefined,
     entries: readonly Token[],
+    decimalsRead: Map<string, number>,
   ): Promise<string[]> {
     const balances: string[] = [];
     for (const t of entries) {
       balances.push(
         t.contractAddress === undefined
           ? await this._getNativeCoinBalance(client)
-          : await this._getTokenBalance(t.contractAddress, client),
+          : await this._getTokenBalance(t.contractAddress, client, decimalsRead),
       );
     }
     return balances;
@@ -450,19 +500,33 @@ export class HomeController extends Controller {
     }
   }
 
-  private async _getTokenBalance(contract: Address, client = this._client): Promise<string> {
+  private async _getTokenBalance(
+    contract: Address,
+    client = this._client,
+    decimalsRead?: Map<string, number>,
+  ): Promise<string> {
     try {
       const node = this._requireClient(client);
       const raw = (await callView(node, contract, 'balanceOf', [this._requireWallet()])) as bigint;
       const decimals = (await callView(node, contract, 'decimals')) as bigint;
-      return this._formatTokenBalance(raw, decimals);
+      return this._formatTokenBalance(raw, decimals, contract.toLowerCase(), decimalsRead);
     } catch (e) {
       log(`Error fetching token balance: ${errorText(e)}`);
       return UNFETCHED_BALANCE;
     }
   }
 
-  private _formatTokenBalance(raw: bigint, decimals: bigint): string {
+  private _formatTokenBalance(
+    raw: bigint,
+    decimals: bigint,
+    key?: string,
+    decimalsRead?: Map<string, number>,
+  ): string {
+    // A uint8 by the standard; a larger answer would also make the scaling below run for ages.
+    if (decimals < 0n || decimals > 255n) {
+      throw new Error(`Unexpected decimals from the token contract: ${decimals.toString()}`);
+    }
+    if (key !== undefined) decimalsRead?.set(key, Number(decimals));
     return formatUnitsFixed(raw, Number(decimals), BALANCE_PLACES);
   }
 

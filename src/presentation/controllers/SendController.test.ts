@@ -1,14 +1,20 @@
 /** @jest-environment node */
 import { encodeDeployData, type Hex } from 'viem';
 
-import { addressToText } from '../../ethereum';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { Token } from '../../model/Token';
-import { artifact, receiptOf, startDevnet, type Devnet } from '../../testing/devnet';
-import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';
+import {
+  artifact,
+  receiptOf,
+  startDelayProxy,
+  startDevnet,
+  type Devnet,
+} from '../../testing/devnet';
+import { withNodeFetch } from '../../testing/fixtureServer';
 import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
-import type { HomeController } from './HomeController';
+import { until } from '../../testing/wait';
+import { HomeController } from './HomeController';
 import { AppColors } from '../utility/style';
 import type { SendController } from './SendController';
 
@@ -20,7 +26,6 @@ withNodeFetch();
 
 let devnet: Devnet;
 let chain: ReturnType<typeof chainReader>;
-const servers: FixtureServer[] = [];
 
 beforeAll(async () => {
   devnet = await startDevnet();
@@ -28,36 +33,11 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   notifications.clear();
-  await Promise.all(servers.map((s) => s.close()));
   await devnet?.stop();
 });
 beforeEach(() => {
   notificationLog.length = 0;
 });
-
-/** A node stand-in: `onChainId` answers eth_chainId, everything else goes to the devnet. */
-async function nodeWithChainId(
-  onChainId: (count: number) => { status: number; body: string } | 'forward',
-) {
-  const methods: string[] = [];
-  let probes = 0;
-  const server = await startFixtureServer(async (_req, body) => {
-    const method = (JSON.parse(body) as { method?: string }).method ?? 'batch';
-    methods.push(method);
-    if (method === 'eth_chainId') {
-      const answer = onChainId(++probes);
-      if (answer !== 'forward') return answer;
-    }
-    const response = await fetch(devnet.rpcUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body,
-    });
-    return { status: response.status, body: await response.text() };
-  });
-  servers.push(server);
-  return { url: server.url, methods };
-}
 
 const lastNotification = () => notificationLog[notificationLog.length - 1];
 
@@ -71,6 +51,7 @@ async function sendWith(
   send.amountController.setText(amount);
   if (token) send.selectToken(token);
   await send.sendTransaction();
+  if (send.review) await send.confirmTransaction();
 }
 
 describe('set-up', () => {
@@ -87,34 +68,35 @@ describe('set-up', () => {
   });
 
   test.each([
-    { stored: '56', expected: 56 },
-    { stored: '0x38', expected: 56 },
-    { stored: '0', expected: 9996 },
-    { stored: 'fifty-six', expected: 9996 },
-    { stored: undefined, expected: 9996 },
-  ])('"active_chain_id" $stored gives chain id $expected', async ({ stored, expected }) => {
-    await startWallet(devnet, {
-      settings: stored === undefined ? {} : { active_chain_id: stored },
-    });
-    expect((await openSend()).chainId).toBe(expected);
+    { stored: '9996', expected: 9996 },
+    { stored: '0x270c', expected: 9996 },
+    { stored: ' 0x270C ', expected: 9996 },
+    { stored: '', expected: 0 },
+    { stored: 'nine', expected: 0 },
+  ])('the network record\'s chain id "$stored" gives $expected', async ({ stored, expected }) => {
+    await startWallet(devnet, { chainId: stored, settings: { active_chain_id: '56' } });
+    const send = await openSend();
+    expect(send.errorMessage).toBe('');
+    expect(send.chainId).toBe(expected);
   });
 
-  test.each([
-    { answer: { status: 200, body: '{"jsonrpc":"2.0","id":1,"result":"0x38"}' }, expected: 56 },
-    { answer: { status: 500, body: '{"jsonrpc":"2.0","id":1,"result":"0x38"}' }, expected: 0 },
-    { answer: { status: 200, body: 'not json' }, expected: 0 },
-    { answer: { status: 200, body: '{"jsonrpc":"2.0","id":1,"result":56}' }, expected: 0 },
-  ])(
-    'a node answering the probe with $answer.status $answer.body gives $expected',
-    async ({ answer, expected }) => {
-      const node = await nodeWithChainId(() => answer);
-      const home = await startWallet(devnet);
-      home.activeRpcUrl = node.url;
+  test('waits for the running balance refresh before copying the balances', async () => {
+    const slow = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 300 });
+    try {
+      await startWallet(devnet, { rpcUrl: slow.url });
+      registry.reset();
+      // A second start-up over the same stores: its refresh is running when Send opens.
+      const home = registry.put(new HomeController(), 'main');
+      await until(() => home.tokens.length > 0, 'the second start-up');
+      expect(home.isLoading).toBe(true);
+      expect(home.tokens[0].balance).toBe('0.00');
       const send = await openSend();
-      expect(send.errorMessage).toBe('');
-      expect(send.chainId).toBe(expected);
-    },
-  );
+      expect(send.tokens.map((t) => t.balance)).toEqual(home.tokens.map((t) => t.balance));
+      expect(send.tokens[0].balance).not.toBe('0.00');
+    } finally {
+      await slow.stop();
+    }
+  });
 
   test.each([
     {
@@ -332,48 +314,38 @@ describe('transfers on the devnet', () => {
     send.recipientController.setText(to);
     send.amountController.setText('0.5');
     await Promise.all([send.sendTransaction(), send.sendTransaction()]);
+    await Promise.all([send.confirmTransaction(), send.confirmTransaction()]);
     expect(await chain.nonce(devnet.demoAccount.address)).toBe(nonce + 1);
     expect(await chain.native(to)).toBe(5n * 10n ** 17n);
     expect(notificationLog.map((n) => n.title)).toEqual(['Success']);
   });
 
-  test('a node error is shown in its own words', async () => {
-    // A key with no coins: the node refuses for want of gas money.
-    await startWallet(devnet, {
-      privateKey: '0x00000000000000000000000000000000000000000000000000000000000000a1',
-    });
+  test.each([
+    {
+      what: 'a key with no coins, sending coins',
+      key: '0x00000000000000000000000000000000000000000000000000000000000000a1',
+      symbol: 'ETH',
+      message: /^Transaction error: Not enough ETH to pay the network fee\.$/,
+    },
+    {
+      // The node's estimate reverts: the account holds no DUSD.
+      what: 'a key with coins, sending a token it lacks',
+      key: '',
+      symbol: 'DUSD',
+      message: /^Transaction error: .*revert/i,
+    },
+  ])('refused before signing: $what', async ({ key, symbol, message }) => {
+    await startWallet(devnet, { privateKey: key || devnet.accounts[1].privateKey });
     const send = await openSend();
-    await sendWith(send, freshAddress('no funds'), '0.5', native(send).withBalance('1.0000'));
-    expect(send.errorMessage).toMatch(/^Transaction error: .*insufficient funds/i);
+    const nonce = await chain.nonce(devnet.accounts[1].address);
+    await sendWith(
+      send,
+      freshAddress('no funds'),
+      '0.5',
+      listed(send, symbol).withBalance('1.0000'),
+    );
+    expect(send.errorMessage).toMatch(message);
     expect(lastNotification()).toMatchObject({ title: 'Error', message: send.errorMessage });
-  });
-});
-
-describe('chain id unknown at send time', () => {
-  test('asked again when sending; signed for the node chain id', async () => {
-    const node = await nodeWithChainId((count) =>
-      count === 1 ? { status: 500, body: 'busy' } : 'forward',
-    );
-    const home = await startWallet(devnet);
-    home.activeRpcUrl = node.url;
-    const send = await openSend();
-    expect(send.chainId).toBe(0);
-    const to = freshAddress('second probe');
-    await sendWith(send, to, '0.5');
-    expect(send.errorMessage).toBe('');
-    expect(send.chainId).toBe(9996);
-    expect(await chain.native(to)).toBe(5n * 10n ** 17n);
-  });
-
-  test('still unknown: refused before anything is signed or sent', async () => {
-    const node = await nodeWithChainId(() => ({ status: 500, body: 'busy' }));
-    const home = await startWallet(devnet);
-    home.activeRpcUrl = node.url;
-    const send = await openSend();
-    await sendWith(send, addressToText(freshAddress('no chain id'), 'lower'), '0.5');
-    expect(send.errorMessage).toBe(
-      'Transaction error: Exception: Could not get the chain id from the network. Nothing was sent; please try again.',
-    );
-    expect(node.methods.filter((m) => m !== 'eth_chainId')).toEqual([]);
+    expect(await chain.nonce(devnet.accounts[1].address)).toBe(nonce);
   });
 });

@@ -1,45 +1,78 @@
 import { Big } from 'big.js';
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction, when } from 'mobx';
 
 import {
   addressFromPrivateKey,
+  addressToText,
   callView,
-  chainIdProbe,
   encodeTransfer,
+  getNativeBalance,
   JsonRpcClient,
   parseAddress,
   privateKeyFromHex,
-  sendTransaction,
   type Address,
   type Hex,
 } from '../../ethereum';
+import {
+  checkQuote,
+  feeCeiling,
+  PLAIN_TRANSFER_GAS,
+  quoteTransfer,
+  readFees,
+  submitQuotedTransaction,
+  TransferRefusal,
+  type TransferQuote,
+} from '../../ethereum/transfer';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
-import { replaceAll } from '../../framework/navigation';
+import { pop, push, replaceAll } from '../../framework/navigation';
 import { TextBuffer } from '../../framework/TextBuffer';
 import { notify } from '../../framework/notifications';
 import { find } from '../../framework/registry';
-import { parseAmount, toUnits } from '../../model/amounts';
+import { formatUnits, parseAmount, toUnits } from '../../model/amounts';
+import { parseChainId } from '../../model/chains';
+import { isPaymentLink, parsePaymentLink } from '../../model/paymentLink';
 import type { Token } from '../../model/Token';
-import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore, walletVault } from '../../platform/stores';
+import { walletVault } from '../../platform/stores';
 import type { WalletVault } from '../../platform/WalletVault';
 import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
 
 const NATIVE_DECIMALS = 18;
 
-/**
- * Chain id text: decimal digits, or hexadecimal digits after "0x". Anything else, and
- * values that are not positive safe integers, read as 0 ("unknown").
- */
-export function parseChainId(text: string): number {
-  let value: number;
-  if (/^[0-9]+$/.test(text)) value = Number(text);
-  else if (/^0x[0-9a-fA-F]+$/.test(text)) value = Number.parseInt(text.slice(2), 16);
-  else return 0;
-  return Number.isSafeInteger(value) && value > 0 ? value : 0;
+/** A quote older than this is asked for again before it can be confirmed. */
+export const QUOTE_LIFETIME_MS = 60_000;
+/** How long the send page waits for a running balance refresh before it copies what is there. */
+const REFRESH_WAIT_MS = 20_000;
+
+/** What the review page shows; `quote.transaction` is what Confirm signs. */
+export type TransferReview = {
+  quote: TransferQuote;
+  quotedAt: number;
+  from: Address;
+  recipient: Address;
+  token: Token;
+  /** The amount as typed, and the smallest units that will be sent. */
+  amount: Big;
+  units: bigint;
+  decimals: number;
+  /** True when digits past the token's last decimal were dropped. */
+  truncated: boolean;
+  networkName: string;
+  nativeSymbol: string;
+};
+
+/** The Send To page's reading of a recipient: undefined when it is an address, else why not. */
+export function recipientProblem(text: string): string | undefined {
+  try {
+    parseAddress(text.trim());
+    return undefined;
+  } catch (e) {
+    return errorText(e).startsWith('Address has invalid case-characters')
+      ? 'The capital letters of this address do not match its checksum. Check the address.'
+      : 'This is not a valid address.';
+  }
 }
 
 /** State and transfer of one send flow: the send page's token and recipient, the amount page's amount. */
@@ -53,11 +86,22 @@ export class SendController extends Controller {
   private _nodeClientValue: JsonRpcClient | undefined;
   private _senderAddressValue: Address | undefined;
   rpcUrl = '';
+  /** The network's own chain id, which every signature is for; 0 until known. */
   chainId = 0;
   /** The unlocked wallet; the key is opened from it for each signature and not kept. */
   readonly vault: WalletVault = walletVault();
+  /** The transfer on the review page, once quoted. */
+  review: TransferReview | undefined = undefined;
+  /** The clock quotes are dated by; tests move it. */
+  now: () => number = () => Date.now();
+  networkName = '';
+  nativeSymbol = '';
+  /** A line for the review page: why its figures changed. */
+  reviewNotice = '';
   /** A send in flight; further calls are ignored until it ends. */
   private _sending = false;
+  /** Balances read from the node in this flow (by Max), exact, by token key. */
+  private readonly _exactBalances = new Map<string, Big>();
 
   constructor() {
     super();
@@ -68,6 +112,8 @@ export class SendController extends Controller {
       tokens: observable.shallow,
       rpcUrl: observable,
       chainId: observable,
+      review: observable.ref,
+      reviewNotice: observable,
       setErrorMessage: action,
       setLoading: action,
       selectToken: action,
@@ -113,7 +159,6 @@ export class SendController extends Controller {
     try {
       const home = find(HomeController);
       this.setLoading(true);
-      const settings = await openSettingsStore();
 
       runInAction(() => (this.rpcUrl = home.activeRpcUrl));
       if (!this.rpcUrl) throw new AppException('RPC URL not found. Please set up your wallet.');
@@ -122,13 +167,19 @@ export class SendController extends Controller {
         throw new AppException('Private key not found. Please set up your wallet.');
       const senderAddress = addressFromPrivateKey(await this._credentials());
 
-      let chainId = parseChainId(settings.get(SettingsKey.activeChainId) ?? '');
-      if (chainId === 0) chainId = await this._getChainIdFromRpc();
-      runInAction(() => (this.chainId = chainId));
+      const network = home.chains.find((c) => c.name === home.activeChainName);
+      runInAction(() => {
+        this.networkName = home.activeChainName;
+        this.nativeSymbol = home.activeNativeCoinSymbol;
+        // An older record without a readable id gets the node's at the first send.
+        this.chainId = parseChainId(network?.chainId.trim() ?? '');
+      });
 
       this._nodeClientValue = new JsonRpcClient(this.rpcUrl);
       this._senderAddressValue = senderAddress;
 
+      // Balances copied mid-refresh would read "0.00"; a hung refresh is not waited out.
+      await when(() => !home.isLoading, { timeout: REFRESH_WAIT_MS }).catch(() => undefined);
       runInAction(() => {
         this.tokens.splice(0, this.tokens.length, ...home.tokens);
         this.selectedToken = this.tokens[0];
@@ -140,54 +191,142 @@ export class SendController extends Controller {
     }
   }
 
-  /** The node's chain id by the raw eth_chainId probe, or 0 when it cannot be had. */
-  async _getChainIdFromRpc(): Promise<number> {
+  /** The balance the checks hold an amount to: read from the node in this flow, else the one shown. */
+  balanceOf(token: Token): Big {
+    const exact = this._exactBalances.get(tokenKey(token));
+    if (exact) return exact;
     try {
-      const answer = await chainIdProbe(this.rpcUrl);
-      if (answer.status !== 200) throw new AppException('Failed to fetch chain ID from RPC');
-      const result = (JSON.parse(answer.body) as { result?: unknown } | null)?.result;
-      return typeof result === 'string' ? parseChainId(result) : 0;
+      return new Big(token.balance);
     } catch {
-      return 0;
+      return new Big(0);
     }
   }
 
+  /**
+   * Fills the inputs from a pasted EIP-681 link. Answers false when the text is no link;
+   * a link that cannot be paid here leaves the inputs and says why in `errorMessage`.
+   */
+  applyPaymentLink(text: string): boolean {
+    if (!isPaymentLink(text)) return false;
+    try {
+      const link = parsePaymentLink(text);
+      if (link.chainId !== undefined && this.chainId !== 0 && link.chainId !== this.chainId) {
+        throw new Error(
+          `This payment link is for chain id ${link.chainId}, but ${this.networkName} is chain id ${this.chainId}.`,
+        );
+      }
+      const wanted = link.token?.toLowerCase() ?? '';
+      const token = this.tokens.find((t) => tokenKey(t) === wanted);
+      if (!token) throw new Error('This payment link asks for a token that is not in your list.');
+      let amountText: string | undefined;
+      if (link.amount !== undefined) {
+        const decimals = token.isNative ? NATIVE_DECIMALS : token.decimals;
+        if (decimals === undefined) {
+          throw new Error(`The decimals of ${token.symbol} are not known yet; try again shortly.`);
+        }
+        amountText = formatUnits(link.amount, decimals);
+      }
+      runInAction(() => {
+        this.recipientController.setText(addressToText(link.recipient, 'eip55'));
+        this.selectedToken = token;
+        if (amountText !== undefined) this.amountController.setText(amountText);
+        this.errorMessage = '';
+      });
+    } catch (e) {
+      this.setErrorMessage(errorText(e));
+    }
+    return true;
+  }
+
+  /**
+   * The Max key: a token's whole balance; for the native coin the balance less the fee of a
+   * plain transfer at the current price. Both exact, read from the node now.
+   */
+  async fillMaxAmount(): Promise<void> {
+    const token = this.selectedToken;
+    if (!token || this._sending) return;
+    this.setLoading(true);
+    try {
+      let text: string;
+      if (token.contractAddress === undefined) {
+        const [balance, fees] = await Promise.all([
+          getNativeBalance(this._nodeClient, this._senderAddress),
+          readFees(this._nodeClient),
+        ]);
+        const rest = balance - feeCeiling(PLAIN_TRANSFER_GAS, fees);
+        this._exactBalances.set('', new Big(formatUnits(balance, NATIVE_DECIMALS)));
+        if (rest <= 0n)
+          throw new TransferRefusal(`Not enough ${this.nativeSymbol} to pay the network fee.`);
+        text = formatUnits(rest, NATIVE_DECIMALS);
+      } else {
+        const decimals = token.decimals ?? (await this._readDecimals(token.contractAddress));
+        const units = (await callView(this._nodeClient, token.contractAddress, 'balanceOf', [
+          this._senderAddress,
+        ])) as bigint;
+        text = formatUnits(units, decimals);
+        this._exactBalances.set(tokenKey(token), new Big(text));
+      }
+      runInAction(() => {
+        this.amountController.setText(text);
+        this.errorMessage = '';
+      });
+    } catch (e) {
+      this.setErrorMessage(errorText(e));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /**
+   * Checks the inputs and asks the node for the quote, then shows it on the review page.
+   * Nothing is signed here; Confirm on that page signs exactly what it shows.
+   */
   async sendTransaction(): Promise<void> {
-    // A second press while the first transfer is on its way would send twice.
+    // A second press while the first is on its way would quote twice.
     if (this._sending) return;
     this._sending = true;
     runInAction(() => {
       this.isLoading = true;
       this.errorMessage = '';
     });
+    try {
+      const review = await this._prepare();
+      runInAction(() => {
+        this.review = review;
+        this.reviewNotice = '';
+      });
+      push('ReviewScreen');
+    } catch (e) {
+      this._fail(e);
+    } finally {
+      this._sending = false;
+      this.setLoading(false);
+    }
+  }
+
+  /** Confirm on the review page: signs and submits the reviewed transaction, or re-quotes a stale one. */
+  async confirmTransaction(): Promise<void> {
+    const review = this.review;
+    if (this._sending || !review) return;
+    this._sending = true;
+    this.setLoading(true);
     let sent = false;
     try {
-      const recipientText = this.recipientController.text.trim();
-      const amountText = this.amountController.text.trim();
-      if (!recipientText || !amountText) {
-        throw new AppException('Recipient address and amount are required.');
+      if (this.now() - review.quotedAt > QUOTE_LIFETIME_MS) {
+        // The fees may have moved: show the new figures, and confirm those.
+        const fresh = await this._quote(review.recipient, review.amount, review.token);
+        runInAction(() => {
+          this.review = fresh;
+          this.reviewNotice =
+            'The quote was more than a minute old and has been updated. Check it and confirm again.';
+        });
+        return;
       }
-      const recipient = parseAddress(recipientText);
-      const amount = parseAmount(amountText);
-      if (amount === null || amount.lte(0))
-        throw new AppException('Amount must be greater than zero.');
-      const token = this.selectedToken;
-      if (!token) throw new AppException('No token selected.');
-      if (amount.gt(new Big(token.balance))) throw new AppException('Insufficient balance.');
-
-      // Signing for chain id 0 drops replay protection: ask once more, else send nothing.
-      if (this.chainId === 0) {
-        const chainId = await this._getChainIdFromRpc();
-        runInAction(() => (this.chainId = chainId));
-        if (chainId === 0) {
-          throw new AppException(
-            'Could not get the chain id from the network. Nothing was sent; please try again.',
-          );
-        }
-      }
-
-      if (token.contractAddress === undefined) await this._sendNativeCoin(recipient, amount);
-      else await this._sendToken(recipient, amount);
+      await submitQuotedTransaction(
+        this._nodeClient,
+        review.quote.transaction,
+        await this._credentials(),
+      );
       sent = true;
 
       notify({
@@ -204,14 +343,10 @@ export class SendController extends Controller {
         // The transfer went out; a failed refresh must not read as a failed send.
         log(`Error refreshing balances after a transfer: ${errorText(e)}`);
       } else {
-        const text = `Transaction error: ${errorText(e)}`;
-        this.setErrorMessage(text);
-        notify({
-          title: 'Error',
-          message: text,
-          backgroundColor: AppColors.errorBackground,
-          whiteText: true,
-        });
+        runInAction(() => (this.review = undefined));
+        // Back to the amount page, where a failed send leaves the user.
+        pop();
+        this._fail(e);
       }
     } finally {
       this._sending = false;
@@ -219,39 +354,144 @@ export class SendController extends Controller {
     }
   }
 
-  async _sendNativeCoin(recipient: Address, amount: Big): Promise<void> {
-    // No rounding: an amount finer than one wei is refused.
-    const value = toUnits(amount, NATIVE_DECIMALS);
-    await sendTransaction(this._nodeClient, {
-      privateKey: await this._credentials(),
-      from: this._senderAddress,
-      to: recipient,
-      value,
-      chainId: this.chainId,
+  /** Cancel on the review page: back to the amount page, every input as it was. */
+  cancelReview(): void {
+    if (this._sending) return;
+    runInAction(() => (this.review = undefined));
+    pop();
+  }
+
+  private _fail(e: unknown): void {
+    const text = `Transaction error: ${errorText(e)}`;
+    this.setErrorMessage(text);
+    notify({
+      title: 'Error',
+      message: text,
+      backgroundColor: AppColors.errorBackground,
+      whiteText: true,
     });
   }
 
-  async _sendToken(recipient: Address, amount: Big): Promise<void> {
-    const contract = this.selectedToken?.contractAddress;
-    if (contract === undefined) throw new AppException('No token selected.');
-    // The decimals travel with the gas price and nonce; only the call data waits for them.
-    const data = callView(this._nodeClient, contract, 'decimals').then((result) => {
-      const decimals = Number(result);
-      if (!Number.isSafeInteger(decimals) || decimals < 0 || decimals > 255) {
-        throw new Error(`Unexpected decimals from the token contract: ${String(result)}`);
-      }
-      // Digits past the token's last decimal are dropped, not refused.
-      const units = toUnits(amount, decimals, 'drop');
-      return encodeTransfer(recipient, units);
-    });
-    // Reported through sendTransaction; this only keeps an early failure there from going unhandled.
-    data.catch(() => undefined);
-    await sendTransaction(this._nodeClient, {
-      privateKey: await this._credentials(),
-      from: this._senderAddress,
-      to: contract,
-      data,
-      chainId: this.chainId,
-    });
+  /** The checks of the inputs, in their order, then the quote. */
+  private async _prepare(): Promise<TransferReview> {
+    const recipientText = this.recipientController.text.trim();
+    const amountText = this.amountController.text.trim();
+    if (!recipientText || !amountText) {
+      throw new AppException('Recipient address and amount are required.');
+    }
+    const recipient = parseAddress(recipientText);
+    const amount = parseAmount(amountText);
+    if (amount === null || amount.lte(0))
+      throw new AppException('Amount must be greater than zero.');
+    const token = this.selectedToken;
+    if (!token) throw new AppException('No token selected.');
+    if (amount.gt(this.balanceOf(token))) throw new AppException('Insufficient balance.');
+    return this._quote(recipient, amount, token);
   }
+
+  private async _quote(recipient: Address, amount: Big, token: Token): Promise<TransferReview> {
+    const draft =
+      token.contractAddress === undefined
+        ? this._quoteNativeCoin(recipient, amount)
+        : this._quoteToken(recipient, amount, token);
+    const expected = this.chainId;
+    const quote = await quoteTransfer(this._nodeClient, {
+      from: this._senderAddress,
+      chainId: expected,
+      ...draft.request,
+      onChainId: (nodeChainId) => {
+        if (expected !== 0 && nodeChainId !== expected) {
+          throw new TransferRefusal(
+            `The node reports chain id ${nodeChainId}, but ${this.networkName} is chain id ${expected}. Nothing was sent.`,
+          );
+        }
+      },
+    });
+    if (expected === 0) {
+      // Kept with the network, so from now on the node is held to it.
+      runInAction(() => (this.chainId = quote.nodeChainId));
+      await find(HomeController)
+        .rememberChainId(this.networkName, quote.nodeChainId)
+        .catch((e: unknown) => log(`Error saving the chain id: ${errorText(e)}`));
+    }
+    checkQuote(quote, this.nativeSymbol);
+    const decimals = draft.decimals ?? quote.tokenDecimals ?? NATIVE_DECIMALS;
+    const units = draft.units ?? unitsOf(amount, decimals);
+    return {
+      quote,
+      quotedAt: this.now(),
+      from: this._senderAddress,
+      recipient,
+      token,
+      amount,
+      units,
+      decimals,
+      truncated: !new Big(formatUnits(units, decimals)).eq(amount),
+      networkName: this.networkName,
+      nativeSymbol: this.nativeSymbol,
+    };
+  }
+
+  /** A native-coin transfer of exactly `amount`; finer than one wei is refused, not rounded. */
+  _quoteNativeCoin(recipient: Address, amount: Big) {
+    const value = toUnits(amount, NATIVE_DECIMALS);
+    return {
+      request: { to: recipient, value, data: '0x' as Hex },
+      units: value,
+      decimals: NATIVE_DECIMALS,
+    };
+  }
+
+  /**
+   * A `transfer` call scaled by the decimals kept with the token; the node's decimals() must
+   * still agree. Digits past the token's last decimal are dropped, as the review then says.
+   */
+  _quoteToken(recipient: Address, amount: Big, token: Token) {
+    const contract = token.contractAddress;
+    if (contract === undefined) throw new AppException('No token selected.');
+    const known = token.decimals;
+    const units = known === undefined ? undefined : checkedUnits(amount, known);
+    return {
+      request: {
+        to: contract,
+        value: 0n,
+        token: { contract },
+        data: (nodeDecimals: number) => {
+          if (known !== undefined && nodeDecimals !== known) {
+            throw new TransferRefusal(
+              `The token contract now reports ${nodeDecimals} decimals, but ${token.symbol} was added with ${known}. Nothing was sent.`,
+            );
+          }
+          return encodeTransfer(recipient, units ?? checkedUnits(amount, nodeDecimals));
+        },
+      },
+      units,
+      decimals: known,
+    };
+  }
+
+  private async _readDecimals(contract: Address): Promise<number> {
+    const answer = (await callView(this._nodeClient, contract, 'decimals')) as bigint;
+    if (answer < 0n || answer > 255n) {
+      throw new Error(`Unexpected decimals from the token contract: ${answer.toString()}`);
+    }
+    return Number(answer);
+  }
+}
+
+/** Key of a token within one network's list: its contract, or "" for the native coin. */
+function tokenKey(token: Token): string {
+  return token.contractAddress?.toLowerCase() ?? '';
+}
+
+/** Smallest units of `amount`, digits past the last decimal dropped. */
+function unitsOf(amount: Big, decimals: number): bigint {
+  return toUnits(amount, decimals, 'drop');
+}
+
+function checkedUnits(amount: Big, decimals: number): bigint {
+  const units = unitsOf(amount, decimals);
+  if (units === 0n)
+    throw new TransferRefusal("The amount is smaller than the token's smallest unit.");
+  return units;
 }

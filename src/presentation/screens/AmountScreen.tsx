@@ -41,18 +41,39 @@ function _buildSelectedTokenInfo(controller: SendController) {
   );
 }
 
+/** Large while short; a long exact figure (Max of a coin has 18 decimals) shrinks to fit. */
+function amountFontSize(text: string): number {
+  const fits = 10;
+  return text.length <= fits ? 40 : Math.max(14, (40 * fits) / text.length);
+}
+
 function _buildAmountInput(controller: SendController) {
   return (
-    <TextField
-      accessibilityLabel="Amount"
-      value={controller.amountController.text}
-      onChangeText={(text) => controller.amountController.setText(text)}
-      placeholder="0.000"
-      placeholderTextColor={AppColors.placeholder}
-      showSoftInputOnFocus={false}
-      inputMode="none"
-      style={[styles.amount, { fontSize: sp(40), height: h(72) }]}
-    />
+    <View style={styles.amountRow}>
+      <View style={{ width: w(56) }} />
+      <TextField
+        accessibilityLabel="Amount"
+        value={controller.amountController.text}
+        onChangeText={(text) => controller.amountController.setText(text)}
+        placeholder="0.000"
+        placeholderTextColor={AppColors.placeholder}
+        showSoftInputOnFocus={false}
+        inputMode="none"
+        style={[
+          styles.amount,
+          { fontSize: sp(amountFontSize(controller.amountController.text)), height: h(72) },
+        ]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Max"
+        focusable={false}
+        onPress={() => void controller.fillMaxAmount()}
+        style={[styles.max, { width: w(56), height: h(32), borderRadius: h(16) }]}
+      >
+        <Text style={[styles.maxLabel, { fontSize: sp(14) }]}>Max</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -75,7 +96,8 @@ async function _onNext(controller: SendController) {
     controller.setErrorMessage('Please enter a valid amount');
     return;
   }
-  if (amount.gt(parseAmount(controller.selectedToken?.balance ?? '') ?? new Big(0))) {
+  const token = controller.selectedToken;
+  if (!token || amount.gt(controller.balanceOf(token))) {
     // An earlier "valid amount" message would contradict the notification.
     controller.setErrorMessage('');
     notify({
@@ -155,7 +177,17 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: AppColors.avatarFill, alignItems: 'center', justifyContent: 'center' },
   tokenTitle: { flex: 1, color: AppColors.text, fontWeight: '700' },
   balance: { textAlign: 'right' },
-  amount: { color: AppColors.text, fontWeight: '700', textAlign: 'center', paddingVertical: 0 },
+  amountRow: { flexDirection: 'row', alignItems: 'center' },
+  amount: {
+    flex: 1,
+    minWidth: 0,
+    color: AppColors.text,
+    fontWeight: '700',
+    textAlign: 'center',
+    paddingVertical: 0,
+  },
+  max: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.darkSurface },
+  maxLabel: { color: AppColors.primaryColor, fontWeight: '700' },
   errorSlot: { justifyContent: 'center' },
   spacer: { flex: 1 },
   nextFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -5,14 +5,17 @@ import { Text } from 'react-native';
 import { push } from '../../framework/navigation';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
-import { startDevnet, type Devnet } from '../../testing/devnet';
+import { startDelayProxy, startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
+import { startRewritingNode } from '../../testing/rewritingNode';
 import { renderStack, stackNames as stack } from '../../testing/renderStack';
 import { chainReader, freshAddress, startWallet } from '../../testing/sendTesting';
 import { started, until } from '../../testing/wait';
 import { SendController } from '../controllers/SendController';
+import { formatUnits } from '../../model/amounts';
 import { applyKeypadKey } from '../widget/NumberKeypad';
 import { AmountScreen } from './AmountScreen';
+import { ReviewScreen } from './ReviewScreen';
 import { SendScreen } from './SendScreen';
 
 withNodeFetch();
@@ -37,7 +40,10 @@ function MainPage() {
 
 /** The send pages over a stand-in main page, as the home page's Send action opens them. */
 async function openSendPage() {
-  await renderStack({ MainNavScreen: MainPage, SendScreen, AmountScreen }, 'MainNavScreen');
+  await renderStack(
+    { MainNavScreen: MainPage, SendScreen, AmountScreen, ReviewScreen },
+    'MainNavScreen',
+  );
   await act(async () => push('SendScreen'));
   return act(() => started(registry.find(SendController)));
 }
@@ -54,6 +60,20 @@ async function toAmountPage(controller: SendController, recipient: string) {
 async function typeKeys(keys: string) {
   for (const key of keys) await press(key);
 }
+
+/** Next on the amount page, up to the review page. */
+async function toReview(controller: SendController) {
+  await press('Next');
+  await act(() => until(() => !controller.isLoading, 'the quote'));
+  expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen', 'ReviewScreen']);
+}
+
+const rowValue = (label: string) =>
+  within(
+    screen
+      .getAllByTestId('review-row')
+      .find((row) => within(row).queryByText(label, { exact: true }))!,
+  );
 
 describe('send page', () => {
   test('offers the token list as "name (symbol)", the native coin first, and takes a choice', async () => {
@@ -88,6 +108,48 @@ describe('send page', () => {
     expect(screen.getByText('Please select a token')).toBeTruthy();
     expect(controller.errorMessage).toBe('Please select a token');
     expect(stack()).toEqual(['MainNavScreen', 'SendScreen']);
+  });
+
+  test('Next checks the recipient where it is typed', async () => {
+    await startWallet(devnet);
+    const controller = await openSendPage();
+    const good = freshAddress('typed');
+    const i = good.search(/[a-f]/);
+    const flipped = good.slice(0, i) + good[i].toUpperCase() + good.slice(i + 1);
+    for (const [text, message] of [
+      ['0x1234', 'This is not a valid address.'],
+      ['  ', 'This is not a valid address.'],
+      [
+        flipped,
+        'The capital letters of this address do not match its checksum. Check the address.',
+      ],
+    ]) {
+      await fireEvent.changeText(screen.getByLabelText('Recipient Address'), text);
+      await press('Next');
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(stack()).toEqual(['MainNavScreen', 'SendScreen']);
+    }
+    await toAmountPage(controller, good.toLowerCase());
+  });
+
+  test('a pasted payment link fills the recipient, the token and the amount', async () => {
+    await startWallet(devnet);
+    const controller = await openSendPage();
+    const to = freshAddress('link');
+    const dusd = devnet.tokens.demo6.address;
+    await fireEvent.changeText(
+      screen.getByLabelText('Recipient Address'),
+      `ethereum:${dusd}@9996/transfer?address=${to}&uint256=1.5e6`,
+    );
+    expect(controller.recipientController.text).toBe(to);
+    expect(controller.selectedToken?.symbol).toBe('DUSD');
+    expect(controller.amountController.text).toBe('1.5');
+    await fireEvent.changeText(
+      screen.getByLabelText('Recipient Address'),
+      `ethereum:${to}@1?value=1e18`,
+    );
+    expect(screen.getByText(/is for chain id 1, but Devnet is chain id 9996/)).toBeTruthy();
+    expect(controller.selectedToken?.symbol).toBe('DUSD');
   });
 });
 
@@ -172,8 +234,15 @@ describe('amount page', () => {
       const to = freshAddress(`sent ${keys}`);
       await toAmountPage(controller, to);
       await typeKeys(keys);
-      await press('Next');
-      await until(() => stack().length === 1, 'the main page');
+      await toReview(controller);
+      expect(rowValue('To').getByText(to)).toBeTruthy();
+      expect(rowValue('Amount').getByText(`${Number(keys)} ETH`)).toBeTruthy();
+      expect(rowValue('Network').getByText('Devnet (chain id 9996)')).toBeTruthy();
+      expect(rowValue('Network fee').getByText(/^up to \d+(\.\d+)? ETH$/)).toBeTruthy();
+      expect(rowValue('Total').getByText(/ETH$/)).toBeTruthy();
+      expect(await chain.native(to)).toBe(0n);
+      await press('Confirm');
+      await act(() => until(() => stack().length === 1, 'the main page'));
       expect(stack()).toEqual(['MainNavScreen']);
       expect(screen.getByText('main page')).toBeTruthy();
       expect(notificationLog.map((n) => [n.title, n.message])).toEqual([
@@ -185,8 +254,11 @@ describe('amount page', () => {
     },
   );
 
-  test('two quick presses of Next send one transaction', async () => {
-    await startWallet(devnet);
+  test('two quick presses of Next, then of Confirm, send one transaction', async () => {
+    // A distant node: the second press of each lands while the first is on its way.
+    const slow = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 200 });
+    const home = await startWallet(devnet);
+    home.activeRpcUrl = slow.url;
     const controller = await openSendPage();
     const to = freshAddress('two presses');
     await toAmountPage(controller, to);
@@ -194,27 +266,89 @@ describe('amount page', () => {
     await typeKeys('2');
     const next = screen.getByText('Next');
     await fireEvent.press(next);
-    // The second press lands while the first transfer is still on its way to the node.
+    // The second press lands while the first quote is still on its way.
     expect(controller.isSending).toBe(true);
     await fireEvent.press(next);
-    await until(() => stack().length === 1, 'the main page');
+    await act(() => until(() => !controller.isLoading, 'the quote'));
+    expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen', 'ReviewScreen']);
+    const confirm = screen.getByText('Confirm');
+    await fireEvent.press(confirm);
+    expect(controller.isSending).toBe(true);
+    await fireEvent.press(confirm);
+    await act(() => until(() => stack().length === 1, 'the main page'));
     expect(await chain.nonce(devnet.demoAccount.address)).toBe(nonce + 1);
     expect(await chain.native(to)).toBe(2n * 10n ** 18n);
     expect(notificationLog.map((n) => n.title)).toEqual(['Success']);
+    await slow.stop();
   });
 
-  test('a node refusal stays on the page with the node words under the amount', async () => {
+  test('a fee the account cannot pay stays on the amount page with the reason under it', async () => {
     await startWallet(devnet, {
       privateKey: '0x00000000000000000000000000000000000000000000000000000000000000b2',
     });
     const controller = await openSendPage();
+    await act(() => controller.selectToken(controller.tokens[0].withBalance('5.0000')));
     await toAmountPage(controller, freshAddress('refused'));
     await typeKeys('1');
     await press('Next');
-    await until(() => !controller.isLoading, 'the send');
-    expect(screen.getByText(/^Transaction error: .*insufficient funds/i)).toBeTruthy();
+    await act(() => until(() => !controller.isLoading, 'the send'));
+    expect(
+      screen.getByText('Transaction error: Not enough ETH to pay the network fee.'),
+    ).toBeTruthy();
     expect(notificationLog.map((n) => n.title)).toEqual(['Error']);
     expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen']);
     expect(controller.amountController.text).toBe('1');
+  });
+
+  test('Cancel on the review returns to the amount page with every input kept, nothing sent', async () => {
+    await startWallet(devnet);
+    const controller = await openSendPage();
+    const to = freshAddress('cancelled');
+    await act(() => controller.selectToken(controller.tokens[2]));
+    await toAmountPage(controller, to);
+    await typeKeys('1.2345678');
+    await toReview(controller);
+    expect(rowValue('Amount').getByText('1.234567 DUSD')).toBeTruthy();
+    expect(rowValue('Amount').getByText(/the digits after them were dropped/)).toBeTruthy();
+    expect(screen.queryByText('Total')).toBeNull();
+    await press('Cancel');
+    expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen']);
+    expect(screen.getByLabelText('Amount').props.value).toBe('1.2345678');
+    expect(controller.recipientController.text).toBe(to);
+    expect(await chain.units(devnet.tokens.demo6.address, to)).toBe(0n);
+  });
+
+  test('a submission the node refuses after Confirm leaves the user on the amount page', async () => {
+    const node = await startRewritingNode(devnet.rpcUrl, (call, answer) =>
+      call.method === 'eth_sendRawTransaction'
+        ? { jsonrpc: '2.0', id: answer.id, error: { code: -32000, message: 'nonce too low' } }
+        : answer,
+    );
+    try {
+      const home = await startWallet(devnet);
+      home.activeRpcUrl = node.url;
+      const controller = await openSendPage();
+      await toAmountPage(controller, freshAddress('refused at confirm'));
+      await typeKeys('1');
+      await toReview(controller);
+      await press('Confirm');
+      await act(() => until(() => !controller.isLoading, 'the submission'));
+      expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen']);
+      expect(screen.getByText('Transaction error: nonce too low')).toBeTruthy();
+      expect(notificationLog.map((n) => n.title)).toEqual(['Error']);
+    } finally {
+      await node.close();
+    }
+  });
+
+  test('Max fills the whole token balance', async () => {
+    await startWallet(devnet);
+    const controller = await openSendPage();
+    await act(() => controller.selectToken(controller.tokens[2]));
+    await toAmountPage(controller, freshAddress('max'));
+    await press('Max');
+    await act(() => until(() => !controller.isLoading, 'the balance'));
+    const units = await chain.units(devnet.tokens.demo6.address, devnet.demoAccount.address);
+    expect(controller.amountController.text).toBe(formatUnits(units, 6));
   });
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { push } from '../../framework/navigation';
 import { h, r, sp, w } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
-import { SendController } from '../controllers/SendController';
+import { recipientProblem, SendController } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { ErrorText } from '../widget/ErrorText';
@@ -30,7 +30,10 @@ function _buildRecipientInput(controller: SendController) {
       <TextField
         accessibilityLabel="Recipient Address"
         value={controller.recipientController.text}
-        onChangeText={(text) => controller.recipientController.setText(text)}
+        onChangeText={(text) => {
+          // A pasted payment link fills recipient, token and amount instead.
+          if (!controller.applyPaymentLink(text)) controller.recipientController.setText(text);
+        }}
         style={[styles.input, { fontSize: sp(16) }]}
       />
       <Text style={[styles.fieldLabel, { fontSize: sp(12), left: w(10) }]}>Recipient Address</Text>
@@ -43,6 +46,8 @@ function _onNext(controller: SendController) {
     controller.setErrorMessage('Please enter recipient address');
   } else if (!controller.selectedToken) {
     controller.setErrorMessage('Please select a token');
+  } else if (recipientProblem(controller.recipientController.text)) {
+    controller.setErrorMessage(recipientProblem(controller.recipientController.text)!);
   } else {
     controller.setErrorMessage('');
     push('AmountScreen');

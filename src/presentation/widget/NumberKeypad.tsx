@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { h, sp } from '../../framework/scaling';
 import { AppColors } from '../utility/style';
@@ -22,6 +22,14 @@ export function applyKeypadKey(text: string, key: string): string {
 
 const COLUMNS = 3;
 
+/**
+ * A key that kept the focus after a tap would be pressed again by Enter or Space in a
+ * browser, typing its digit twice.
+ */
+function dropFocus(event: GestureResponderEvent): void {
+  (event?.currentTarget as unknown as { blur?: () => void } | undefined)?.blur?.();
+}
+
 /** The amount page's on-screen keys, three columns by four rows. */
 export const NumberKeypad = observer(function NumberKeypad({
   onKey,
@@ -40,7 +48,11 @@ export const NumberKeypad = observer(function NumberKeypad({
               key={key}
               accessibilityRole="button"
               accessibilityLabel={key === BACKSPACE_KEY ? 'Delete' : key}
-              onPress={() => onKey(key)}
+              focusable={false}
+              onPress={(event) => {
+                dropFocus(event);
+                onKey(key);
+              }}
               style={({ pressed }) => [
                 styles.key,
                 { height: h(64) },

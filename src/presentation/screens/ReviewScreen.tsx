@@ -1,0 +1,159 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { addressToText } from '../../ethereum';
+import { feeCeiling } from '../../ethereum/transfer';
+import { registry } from '../../framework/registry';
+import { h, r, sp, w } from '../../framework/scaling';
+import { formatUnits } from '../../model/amounts';
+import { formatGwei, formatSignificant } from '../../model/transferFigures';
+import { SendController, type TransferReview } from '../controllers/SendController';
+import { AppColors, AppDimensions } from '../utility/style';
+import { CustomGradientButton } from '../widget/CustomGradientButton';
+import { SendTitleBar } from '../widget/SendTitleBar';
+
+const NATIVE_DECIMALS = 18;
+const FEE_DIGITS = 6;
+
+export type ReviewRow = { label: string; value: string; note?: string };
+
+function shortAddress(address: string): string {
+  return `${address.slice(0, 6)}…${address.slice(-4)}`;
+}
+
+/** The rows of the review, from what will be signed. */
+export function reviewRows(review: TransferReview): ReviewRow[] {
+  const { transaction } = review.quote;
+  const { fees } = transaction;
+  const native = review.token.isNative;
+  const fee = feeCeiling(transaction.gas, fees);
+  const feeText = `${formatSignificant(fee, NATIVE_DECIMALS, FEE_DIGITS)} ${review.nativeSymbol}`;
+  const feeNote =
+    fees.type === 'legacy'
+      ? `Legacy transaction: ${transaction.gas.toString()} gas at ${formatGwei(fees.gasPrice)} Gwei`
+      : `EIP-1559 transaction: ${transaction.gas.toString()} gas at most ${formatGwei(fees.maxFeePerGas)} Gwei ` +
+        `(base fee ${formatGwei(fees.baseFeePerGas)} + priority ${formatGwei(fees.maxPriorityFeePerGas)}); this is the ceiling`;
+  const rows: ReviewRow[] = [
+    { label: 'From', value: shortAddress(review.from) },
+    { label: 'To', value: addressToText(review.recipient, 'eip55') },
+    { label: 'Network', value: `${review.networkName} (chain id ${transaction.chainId})` },
+    {
+      label: 'Amount',
+      value: `${formatUnits(review.units, review.decimals)} ${review.token.symbol}`,
+      note: review.truncated
+        ? `${review.token.symbol} has ${review.decimals} decimals: the digits after them were dropped.`
+        : undefined,
+    },
+    {
+      label: 'Network fee',
+      value: fees.type === 'legacy' ? feeText : `up to ${feeText}`,
+      note: feeNote,
+    },
+  ];
+  if (native) {
+    rows.push({
+      label: 'Total',
+      value: `${formatUnits(transaction.value + fee, NATIVE_DECIMALS)} ${review.nativeSymbol}`,
+    });
+  }
+  return rows;
+}
+
+function _buildRow(row: ReviewRow, index: number, rows: ReviewRow[]) {
+  const last = index === rows.length - 1;
+  return (
+    <View
+      key={row.label}
+      style={[styles.row, { paddingVertical: h(10) }, last ? styles.lastRow : null]}
+      testID="review-row"
+    >
+      <Text style={[styles.label, { fontSize: sp(13) }]}>{row.label}</Text>
+      <Text selectable style={[styles.value, { fontSize: sp(16), marginTop: h(4) }]}>
+        {row.value}
+      </Text>
+      {row.note ? (
+        <Text style={[styles.note, { fontSize: sp(12), marginTop: h(4) }]}>{row.note}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+function _buildCancelButton(controller: SendController) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => controller.cancelReview()}
+      style={[styles.cancel, { height: h(50), borderRadius: w(24) }]}
+    >
+      <Text style={[styles.cancelLabel, { fontSize: sp(16) }]}>Cancel</Text>
+    </Pressable>
+  );
+}
+
+/** The transfer as it will be signed; Confirm sends exactly this. */
+export const ReviewScreen = observer(function ReviewScreen() {
+  const [controller] = useState(() =>
+    registry.isRegistered(SendController) ? registry.find(SendController) : undefined,
+  );
+  const insets = useSafeAreaInsets();
+  const gap = AppDimensions.itemSpacing();
+  const review = controller?.review;
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + gap }]}>
+      <SendTitleBar title="Review" />
+      {controller && review ? (
+        <ScrollView
+          contentContainerStyle={{
+            paddingHorizontal: AppDimensions.pagePadding(),
+            paddingTop: gap,
+          }}
+        >
+          <View style={[styles.card, { borderRadius: r(12), paddingHorizontal: w(14) }]}>
+            {reviewRows(review).map(_buildRow)}
+          </View>
+          {controller.reviewNotice ? (
+            <Text
+              accessibilityRole="alert"
+              style={[styles.notice, { fontSize: sp(13), marginTop: gap }]}
+            >
+              {controller.reviewNotice}
+            </Text>
+          ) : null}
+          <View style={{ height: gap * 2 }} />
+          {controller.isLoading ? (
+            <View style={{ height: h(50), justifyContent: 'center' }}>
+              <ActivityIndicator color={AppColors.primaryColor} />
+            </View>
+          ) : (
+            <CustomGradientButton
+              label="Confirm"
+              onTap={() => void controller.confirmTransaction()}
+            />
+          )}
+          <View style={{ height: gap }} />
+          {_buildCancelButton(controller)}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  card: { backgroundColor: AppColors.tileBackground },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.darkSurface },
+  lastRow: { borderBottomWidth: 0 },
+  label: { color: AppColors.mutedText },
+  value: { color: AppColors.text, fontWeight: '600' },
+  note: { color: AppColors.mutedText },
+  notice: { color: AppColors.accentYellow },
+  cancel: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.darkSurface,
+  },
+  cancelLabel: { color: AppColors.text, fontWeight: '600' },
+});
