@@ -12,6 +12,10 @@ export const SettingsKey = {
   activeChainId: 'active_chain_id',
   /** Wrong unlock tries in a row and when the next try may be made: {"failures":n,"lockedUntil":ms}. */
   unlockAttempts: 'unlock_attempts',
+  /** Minutes the app may stay in the background before the wallet locks: "0", "1", "5" or "15". */
+  autoLockMinutes: 'auto_lock_minutes',
+  /** Contracts kept off the home list, per network name: {"<name>":["0x<lower-case address>",…]}. */
+  hiddenTokens: 'hidden_tokens',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 

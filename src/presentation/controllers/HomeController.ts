@@ -68,6 +68,8 @@ export class HomeController extends Controller {
   usdBalance = '0.00';
   walletAddress = '';
   chains: ChainRecord[] = [];
+  /** Per network name, the contracts (lower case) the home list leaves out. */
+  hiddenTokens = new Map<string, readonly string[]>();
 
   private _client: JsonRpcClient | undefined;
   private _walletAddress: Address | undefined;
@@ -94,6 +96,7 @@ export class HomeController extends Controller {
       usdBalance: observable,
       walletAddress: observable,
       chains: observable.shallow,
+      hiddenTokens: observable.shallow,
       _initNativeCoinToken: action,
       _calculateTotalBalance: action,
     });
@@ -113,6 +116,7 @@ export class HomeController extends Controller {
       await this._loadSavedChains(store);
       await this._loadActiveChain(store);
       await this._loadSavedTokens(store);
+      this._loadHiddenTokens(store);
       const stored = store.get(SettingsKey.walletAddress);
       runInAction(() => (this.walletAddress = stored ?? ''));
       if (!stored) throw new AppException('Wallet address not found. Please set up your wallet.');
@@ -611,6 +615,67 @@ export class HomeController extends Controller {
 
   private _getTokenIconUrl(symbol: string): string {
     return tokenIconUrl(symbol);
+  }
+
+  // ---- lists as the settings pages change them (the checks are ManagementController's) ----
+
+  /** True when the home list leaves `token` out. */
+  isTokenHidden(token: Token, chainName = this.activeChainName): boolean {
+    return this.hiddenTokens.get(chainName)?.includes(tokenKey(token)) ?? false;
+  }
+
+  /** Replaces the network list and saves it. */
+  async replaceChains(next: readonly ChainRecord[]): Promise<void> {
+    runInAction(() => (this.chains = next.slice()));
+    await this._saveChainsToLocalStorage();
+  }
+
+  /**
+   * Replaces one network's token list (undefined drops it) and its hidden contracts, and
+   * saves both. The active network's list is shown at once.
+   */
+  async replaceTokenList(
+    chainName: string,
+    list: readonly Token[] | undefined,
+    hidden: readonly string[] = [],
+  ): Promise<void> {
+    runInAction(() => {
+      if (list === undefined) this.chainTokens.delete(chainName);
+      else this.chainTokens.set(chainName, list.slice());
+      if (hidden.length === 0) this.hiddenTokens.delete(chainName);
+      else this.hiddenTokens.set(chainName, hidden.slice());
+      if (chainName === this.activeChainName && list !== undefined) {
+        this.tokens = list.slice();
+        this._calculateTotalBalance();
+      }
+    });
+    await this._saveTokensToLocalStorage();
+    const store = await openSettingsStore();
+    await store.set(
+      SettingsKey.hiddenTokens,
+      JSON.stringify(Object.fromEntries(this.hiddenTokens)),
+    );
+  }
+
+  private _loadHiddenTokens(store: SettingsStore): void {
+    const saved = store.get(SettingsKey.hiddenTokens);
+    if (saved === undefined) return;
+    try {
+      const decoded: unknown = JSON.parse(saved);
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+        throw new Error('the stored hidden tokens are not a JSON object');
+      }
+      runInAction(() => {
+        for (const [chainName, keys] of Object.entries(decoded as Record<string, unknown>)) {
+          if (Array.isArray(keys) && keys.every((k) => typeof k === 'string')) {
+            this.hiddenTokens.set(chainName, keys as string[]);
+          }
+        }
+      });
+    } catch (e) {
+      // Nothing is lost: every token is shown again.
+      log(`Error loading hidden tokens: ${errorText(e)}`);
+    }
   }
 
   // ---- loading flag ---------------------------------------------------------------------
