@@ -4,7 +4,11 @@ import { AccountCreateSuccessfulScreen } from '../presentation/screens/auth/Acco
 import { ConfirmSeedPhraseScreen } from '../presentation/screens/auth/ConfirmSeedPhraseScreen';
 import { CreateAccountScreen } from '../presentation/screens/auth/CreateAccountScreen';
 import { CreatePasswordScreen } from '../presentation/screens/auth/CreatePasswordScreen';
+import { ForgotPasswordScreen } from '../presentation/screens/auth/ForgotPasswordScreen';
+import { LockScreen } from '../presentation/screens/auth/LockScreen';
+import { ResetWalletDialog } from '../presentation/screens/auth/ResetWalletDialog';
 import { SeedPhraseScreen } from '../presentation/screens/auth/SeedPhraseScreen';
+import { SetPasswordScreen } from '../presentation/screens/auth/SetPasswordScreen';
 import { SignInWithPrivateKeyScreen } from '../presentation/screens/auth/SignInWithPrivateKeyScreen';
 import { SplashScreen } from '../presentation/screens/auth/SplashScreen';
 import { AddChainScreen } from '../presentation/screens/AddChainScreen';
@@ -19,6 +23,10 @@ import { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
 /** Every navigation entry and the params it is pushed with; push and replaceAll take these. */
 export type RouteParams = {
   SplashScreen: undefined;
+  LockScreen: undefined;
+  ForgotPasswordScreen: undefined;
+  ResetWalletDialog: undefined;
+  SetPasswordScreen: undefined;
   CreateAccountScreen: undefined;
   SeedPhraseScreen: undefined;
   ConfirmSeedPhraseScreen: undefined;
@@ -52,6 +60,10 @@ export interface RouteSpec<P> {
 /** The screen of every entry; a screen takes the params its entry is pushed with. */
 export const routes = {
   SplashScreen: { component: SplashScreen },
+  LockScreen: { component: LockScreen },
+  ForgotPasswordScreen: { component: ForgotPasswordScreen },
+  ResetWalletDialog: { component: ResetWalletDialog, overlay: true },
+  SetPasswordScreen: { component: SetPasswordScreen },
   CreateAccountScreen: { component: CreateAccountScreen },
   SeedPhraseScreen: { component: SeedPhraseScreen },
   ConfirmSeedPhraseScreen: { component: ConfirmSeedPhraseScreen },

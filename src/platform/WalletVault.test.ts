@@ -143,7 +143,8 @@ describe.each(ciphers)('wallet vault (%s)', (_name, makeCipher) => {
     await vault.erase();
     expect([...secure.data.keys()]).toEqual([]);
     expect(vault.isUnlocked).toBe(false);
-    expect(locked).toBe(1);
+    // Not a lock: no one is to be sent to the lock page of an erased wallet.
+    expect(locked).toBe(0);
   });
 });
 

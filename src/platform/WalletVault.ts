@@ -122,7 +122,12 @@ export class WalletVault {
     const salt = this.cipher.randomBytes(SALT_BYTES);
     const key = await this.cipher.deriveKey(password, salt, this.iterations);
     const record = await this._sealWith(key, salt, this.iterations, privateKey);
-    await this.secure.setItem(SecureKey.walletVault, vaultRecordText(record));
+    const text = vaultRecordText(record);
+    await this.secure.setItem(SecureKey.walletVault, text);
+    // The unsealed copy goes below: first be sure the sealed one is really there.
+    if ((await this.secure.getItem(SecureKey.walletVault)) !== text) {
+      throw new Error('The sealed key could not be stored.');
+    }
     this._open(new VaultSession(this.cipher, key, record));
     if ((await this.secure.getItem(SecureKey.privateKey)) !== null) {
       await this.secure.removeItem(SecureKey.privateKey);
@@ -160,7 +165,9 @@ export class WalletVault {
 
   /** Removes every record of the key from this device. */
   async erase(): Promise<void> {
-    this.lock();
+    // Not a lock: nobody is to be sent to the lock page of a wallet that is going away.
+    this._session?.close();
+    this._session = null;
     for (const key of Object.values(SecureKey)) await this.secure.removeItem(key);
   }
 

@@ -12,6 +12,13 @@ let secure: SecureStore | null = null;
 let vault: WalletVault | null = null;
 let vaultCipher: VaultCipher | null = null;
 let vaultIterations: number | undefined;
+const lockListeners = new Set<() => void>();
+
+/** Called whenever the wallet locks (not when it is erased); returns the unsubscribe. */
+export function onWalletLocked(listener: () => void): () => void {
+  lockListeners.add(listener);
+  return () => lockListeners.delete(listener);
+}
 
 /** The app's settings store, opened (every value loaded) before it is handed out. */
 export async function openSettingsStore(): Promise<SettingsStore> {
@@ -40,6 +47,9 @@ export function walletVault(): WalletVault {
       vaultCipher ?? createPlatformVaultCipher(),
       vaultIterations,
     );
+    vault.onLock(() => {
+      for (const listener of lockListeners) listener();
+    });
   }
   return vault;
 }

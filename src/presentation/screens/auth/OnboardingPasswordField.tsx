@@ -18,6 +18,8 @@ export interface OnboardingPasswordFieldProps {
    * a red line under a field that keeps its grey outline (import).
    */
   redOutlineOnError: boolean;
+  /** The keyboard's return key. */
+  onSubmit?: () => void;
 }
 
 /** A password field with its eye button and, under it, its error text in red. */
@@ -29,6 +31,7 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
   onToggleVisible,
   error,
   redOutlineOnError,
+  onSubmit,
 }: OnboardingPasswordFieldProps) {
   const frame = [styles.outlined, error && redOutlineOnError ? styles.errorOutline : null];
   return (
@@ -37,6 +40,7 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
         <TextField
           value={value}
           onChangeText={onChange}
+          onSubmitEditing={onSubmit}
           placeholder={hint}
           secureTextEntry={!visible}
           style={[styles.input, { fontSize: sp(16) }]}

@@ -1,0 +1,123 @@
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { push } from '../../../framework/navigation';
+import { h, sp, w } from '../../../framework/scaling';
+import { useController } from '../../../framework/useController';
+import { LockController } from '../../controllers/LockController';
+import { AppAssetPath } from '../../utility/AppAssetPath';
+import { AppColors, AppTextStyles } from '../../utility/style';
+import { CustomGradientButton } from '../../widget/CustomGradientButton';
+import { OnboardingPasswordField } from './OnboardingPasswordField';
+
+/** The first page of a device with a wallet: the password opens it. */
+export const LockScreen = observer(function LockScreen() {
+  const controller = useController(() => new LockController());
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={[styles.body, { paddingHorizontal: w(20), gap: h(16) }]}>
+        {_buildLogo()}
+        <Text style={[AppTextStyles.boldText(), styles.centred]}>Welcome back</Text>
+        <OnboardingPasswordField
+          hint="Password"
+          value={controller.password}
+          onChange={(t) => controller.setPassword(t)}
+          visible={controller.isPasswordVisible}
+          onToggleVisible={() => controller.togglePasswordVisibility()}
+          error={controller.errorMessage || undefined}
+          onSubmit={() => void controller.unlock()}
+          redOutlineOnError
+        />
+        {_buildWait(controller)}
+      </View>
+      <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20), gap: h(14) }]}>
+        {_buildUnlockButton(controller)}
+        {controller.canUseBiometrics && !controller.isUnlocking ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void controller.unlockWithBiometrics()}
+            style={styles.secondary}
+          >
+            <Text style={[styles.secondaryText, { fontSize: sp(15) }]}>
+              Unlock with Face ID / fingerprint
+            </Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => push('ForgotPasswordScreen')}
+          hitSlop={8}
+        >
+          <Text style={[styles.link, { fontSize: sp(14) }]}>Forgot password?</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+});
+
+function _buildLogo() {
+  return (
+    <Image
+      source={AppAssetPath.splashImagesPng}
+      accessibilityLabel="Plenko Wallet"
+      resizeMode="contain"
+      style={[styles.logo, { width: w(220), height: h(215), marginTop: h(30) }]}
+    />
+  );
+}
+
+function _buildWait(controller: LockController) {
+  if (controller.waitMs <= 0) return null;
+  const seconds = Math.ceil(controller.waitMs / 1000);
+  return (
+    <Text style={[AppTextStyles.body(), styles.centred]}>
+      Too many wrong tries. Try again in {seconds} s.
+    </Text>
+  );
+}
+
+function _buildUnlockButton(controller: LockController) {
+  if (controller.isUnlocking) {
+    return (
+      <View style={styles.progress}>
+        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Unlocking" />
+        <Text style={AppTextStyles.body()}>Unlocking…</Text>
+      </View>
+    );
+  }
+  if (controller.waitMs > 0) {
+    return (
+      <View style={[styles.waiting, { height: h(50), borderRadius: w(24) }]}>
+        <Text style={[styles.waitingText, { fontSize: sp(16) }]}>Unlock</Text>
+      </View>
+    );
+  }
+  return <CustomGradientButton label="Unlock" onTap={() => void controller.unlock()} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  logo: { alignSelf: 'center' },
+  centred: { textAlign: 'center' },
+  bottom: { alignSelf: 'stretch', alignItems: 'center' },
+  progress: { alignItems: 'center', gap: 8, minHeight: 50 },
+  waiting: {
+    alignSelf: 'stretch',
+    backgroundColor: AppColors.darkSurface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  waitingText: { color: AppColors.mutedText, fontWeight: '600' },
+  secondary: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#212121',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondaryText: { color: AppColors.text, fontWeight: '600' },
+  link: { color: AppColors.primaryColor, textDecorationLine: 'underline' },
+});
