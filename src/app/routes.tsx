@@ -12,6 +12,13 @@ import { SetPasswordScreen } from '../presentation/screens/auth/SetPasswordScree
 import { SignInWithPrivateKeyScreen } from '../presentation/screens/auth/SignInWithPrivateKeyScreen';
 import { SplashScreen } from '../presentation/screens/auth/SplashScreen';
 import { AddChainScreen } from '../presentation/screens/AddChainScreen';
+import { ChangePasswordScreen } from '../presentation/screens/ChangePasswordScreen';
+import { EditNetworkScreen } from '../presentation/screens/EditNetworkScreen';
+import { NetworkSettingsScreen } from '../presentation/screens/NetworkSettingsScreen';
+import { RequestPaymentScreen } from '../presentation/screens/RequestPaymentScreen';
+import { SettingsScreen } from '../presentation/screens/SettingsScreen';
+import { ShowPrivateKeyScreen } from '../presentation/screens/ShowPrivateKeyScreen';
+import { TokenSettingsScreen } from '../presentation/screens/TokenSettingsScreen';
 import { AddTokenScreen } from '../presentation/screens/AddTokenScreen';
 import { AmountScreen } from '../presentation/screens/AmountScreen';
 import { MainNavScreen } from '../presentation/screens/MainNavScreen';
@@ -41,6 +48,13 @@ export type RouteParams = {
   AddTokenScreen: undefined;
   ChainPickerSheet: undefined;
   PaymentModal: undefined;
+  RequestPaymentScreen: undefined;
+  SettingsScreen: undefined;
+  ShowPrivateKeyScreen: undefined;
+  ChangePasswordScreen: undefined;
+  NetworkSettingsScreen: undefined;
+  EditNetworkScreen: { name: string };
+  TokenSettingsScreen: undefined;
 };
 
 // React Navigation's own hooks and the app's container read the routes from here.
@@ -78,6 +92,13 @@ export const routes = {
   AddTokenScreen: { component: AddTokenScreen },
   ChainPickerSheet: { component: ChainPickerSheet, overlay: true },
   PaymentModal: { component: PaymentModal, overlay: true },
+  RequestPaymentScreen: { component: RequestPaymentScreen },
+  SettingsScreen: { component: SettingsScreen },
+  ShowPrivateKeyScreen: { component: ShowPrivateKeyScreen },
+  ChangePasswordScreen: { component: ChangePasswordScreen },
+  NetworkSettingsScreen: { component: NetworkSettingsScreen },
+  EditNetworkScreen: { component: EditNetworkScreen },
+  TokenSettingsScreen: { component: TokenSettingsScreen },
 } satisfies { [K in RouteName]: RouteSpec<RouteParams[K]> };
 
 export type RouteName = keyof RouteParams;
