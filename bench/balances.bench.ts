@@ -1,12 +1,21 @@
 /** @jest-environment node */
 // One balance refresh of the home page (native coin + N ERC-20 tokens) against the devnet behind
-// a proxy that adds 100 ms to every HTTP request: all reads in one JSON-RPC batch against the
-// same reads one request at a time. Run: node bench/balances.mjs
+// a proxy that adds 100 ms to every HTTP request: the home page's refresh, all reads in one
+// JSON-RPC batch, against the same reads one request at a time (done here; the app always
+// batches). Run: node bench/balances.mjs
 // (BENCH_RUNS=n, default 3; BENCH_DELAY_MS, default 100)
-import { encodeTransfer } from '../src/ethereum';
+import {
+  JsonRpcClient,
+  callView,
+  encodeTransfer,
+  getNativeBalance,
+  parseAddress,
+  type Address,
+} from '../src/ethereum';
 import { notifications } from '../src/framework/notifications';
 import { chainRecord } from '../src/model/chains';
-import { tokenIconUrl, type TokenJson } from '../src/model/Token';
+import { nativeBalanceText, tokenBalanceText } from '../src/model/balances';
+import { UNFETCHED_BALANCE, tokenIconUrl, type Token, type TokenJson } from '../src/model/Token';
 import { MemoryBackend, SettingsStore } from '../src/platform/SettingsStore';
 import { setStoresForTesting } from '../src/platform/stores';
 import { HomeController } from '../src/presentation/controllers/HomeController';
@@ -67,7 +76,7 @@ afterAll(async () => {
   await devnet?.stop();
 });
 
-async function controllerWith(tokenCount: number, batch: boolean): Promise<HomeController> {
+async function controllerWith(tokenCount: number): Promise<HomeController> {
   const chain = chainRecord('Bench', proxy.url, '9996', 'Bench Coin', 'BC', '');
   const tokens: TokenJson[] = contracts.slice(0, tokenCount).map((contractAddress, i) => ({
     name: `Bench ${i}`,
@@ -85,24 +94,46 @@ async function controllerWith(tokenCount: number, batch: boolean): Promise<HomeC
   );
   await store.open();
   setStoresForTesting({ settings: store });
-  const c = new HomeController({ batchBalanceReads: batch });
+  const c = new HomeController();
   await c.onInit();
   return c;
 }
 
-async function measure(c: HomeController) {
+/** The refresh without batching: each balance, then each `decimals`, waits for the one before. */
+async function readOneByOne(entries: readonly Token[]): Promise<string[]> {
+  const client = new JsonRpcClient(proxy.url);
+  const wallet: Address = parseAddress(WALLET);
+  const balances: string[] = [];
+  for (const t of entries) {
+    try {
+      if (t.contractAddress === undefined) {
+        balances.push(nativeBalanceText(await getNativeBalance(client, wallet)));
+      } else {
+        const raw = (await callView(client, t.contractAddress, 'balanceOf', [wallet])) as bigint;
+        const decimals = (await callView(client, t.contractAddress, 'decimals')) as bigint;
+        balances.push(tokenBalanceText(raw, decimals));
+      }
+    } catch {
+      balances.push(UNFETCHED_BALANCE);
+    }
+  }
+  return balances;
+}
+
+async function measure(refresh: () => Promise<string[]>) {
   const times: number[] = [];
   const before = proxy.requests;
+  let balances: string[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
-    await c.fetchBalances();
+    balances = await refresh();
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
   return {
     median: times[Math.floor(times.length / 2)],
     requests: (proxy.requests - before) / RUNS,
-    balances: c.tokens.map((t) => t.balance).join(','),
+    balances: balances.join(','),
   };
 }
 
@@ -112,10 +143,16 @@ test('one balance refresh, batched against one request at a time', async () => {
     'tokens   batched: ms  requests   one at a time: ms  requests   ratio',
   ];
   for (const n of SIZES) {
-    const batched = await measure(await controllerWith(n, true));
-    const single = await measure(await controllerWith(n, false));
+    const c = await controllerWith(n);
+    const batched = await measure(async () => {
+      await c.fetchBalances();
+      return c.tokens.map((t) => t.balance);
+    });
+    const single = await measure(() => readOneByOne(c.tokens));
     // Both ways must read the same figures, or the timing compares different work.
     expect(batched.balances).toBe(single.balances);
+    expect(batched.requests).toBe(1);
+    expect(single.requests).toBe(1 + 2 * n);
     expect(batched.balances).not.toContain('0.00,');
     lines.push(
       `${String(n).padStart(6)}   ${batched.median.toFixed(0).padStart(10)}  ${String(batched.requests).padStart(8)}   ${single.median.toFixed(0).padStart(17)}  ${String(single.requests).padStart(8)}   ${(single.median / batched.median).toFixed(1).padStart(5)}x`,

@@ -1,4 +1,5 @@
-import { addressToText, parseAddress, type Address } from '../ethereum';
+import { addressToText, type Address } from '../ethereum';
+import { readStoredToken } from './schemas';
 
 /** Where token logos are loaded from; a file per symbol. */
 export const LOGO_SERVICE_BASE = 'https://cryptologos.cc/logos/';
@@ -27,11 +28,6 @@ export type TokenFields = {
   /** Absent for the native coin and until first read. */
   decimals?: number;
 };
-
-/** Decimals a token can have: a uint8. */
-export function isTokenDecimals(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 255;
-}
 
 /** Logo address of a symbol, e.g. BNB gives …/logos/bnb-bnb-logo.png. */
 export function tokenIconUrl(symbol: string): string {
@@ -85,32 +81,15 @@ export class Token {
 
   /** Reads a stored token; throws with the reason when the value is not one. */
   static fromJson(json: unknown): Token {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error(`a token must be an object, not ${JSON.stringify(json)}`);
-    }
-    const record = json as Record<string, unknown>;
-    const text = (key: keyof TokenJson): string => {
-      const value = record[key];
-      if (typeof value !== 'string') throw new Error(`token member "${key}" must be a text`);
-      return value;
-    };
-    const fields: TokenFields = {
-      name: text('name'),
-      symbol: text('symbol'),
-      balance: text('balance'),
-      iconUrl: text('iconUrl'),
-    };
-    const address = record.contractAddress;
-    if (address !== undefined && address !== null) {
-      if (typeof address !== 'string')
-        throw new Error('token member "contractAddress" must be a text');
-      fields.contractAddress = parseAddress(address);
-    }
-    // Unreadable decimals are read from the contract again rather than refused.
-    if (fields.contractAddress !== undefined && isTokenDecimals(record.decimals)) {
-      fields.decimals = record.decimals;
-    }
-    return new Token(fields);
+    const { name, symbol, balance, iconUrl, contractAddress, decimals } = readStoredToken(json);
+    return new Token({
+      name,
+      symbol,
+      balance,
+      iconUrl,
+      contractAddress: contractAddress ?? undefined,
+      decimals: contractAddress ? decimals : undefined,
+    });
   }
 
   private _fields(): TokenFields {

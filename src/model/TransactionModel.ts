@@ -1,5 +1,6 @@
 import { AppException } from '../framework/AppException';
 import { formatUnits, formatUnitsFixed } from './amounts';
+import { readExplorerRecord } from './schemas';
 
 const INTEGER_TEXT = /^-?\d+$/;
 const COIN_DECIMALS = 18;
@@ -9,8 +10,6 @@ function parseInteger(text: string): bigint | undefined {
   return INTEGER_TEXT.test(text) ? BigInt(text) : undefined;
 }
 
-/** The last second a JavaScript Date can represent. */
-const MAX_TIME_STAMP = 8.64e12;
 export interface TransactionFields {
   hash: string;
   from: string;
@@ -68,40 +67,19 @@ export class TransactionModel {
     walletAddress: string,
     networkName: string,
   ): TransactionModel {
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-      throw new AppException('the record is not a JSON object');
-    }
-    const member = (name: string): string => {
-      const v = (record as Record<string, unknown>)[name];
-      if (typeof v !== 'string') throw new AppException(`"${name}" is missing or not a text`);
-      return v;
-    };
-    const hash = member('hash');
-    const from = member('from');
-    const to = member('to');
-    const value = member('value');
-    const timeText = member('timeStamp');
-    if (!/^\d+$/.test(timeText)) throw new AppException(`"timeStamp" is not an integer`);
-    const timeStamp = Number(timeText);
-    // Beyond this a Date is invalid and no card could show it.
-    if (timeStamp > MAX_TIME_STAMP) throw new AppException(`"timeStamp" is out of range`);
-    const direction = to.toLowerCase() === walletAddress.toLowerCase() ? 'in' : 'out';
-    const gasUsed = member('gasUsed');
-    const gasPrice = member('gasPrice');
-    const blockNumber = member('blockNumber');
-    const isError = (record as Record<string, unknown>).isError === '1';
+    const r = readExplorerRecord(record, (message) => new AppException(message));
     return new TransactionModel({
-      hash,
-      from,
-      to,
-      value,
-      timeStamp,
-      direction,
+      hash: r.hash,
+      from: r.from,
+      to: r.to,
+      value: r.value,
+      timeStamp: r.timeStamp,
+      direction: r.to.toLowerCase() === walletAddress.toLowerCase() ? 'in' : 'out',
       networkName,
-      gasUsed,
-      gasPrice,
-      blockNumber,
-      isError,
+      gasUsed: r.gasUsed,
+      gasPrice: r.gasPrice,
+      blockNumber: r.blockNumber,
+      isError: r.isError === '1',
     });
   }
 

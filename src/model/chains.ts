@@ -1,3 +1,5 @@
+import { readStoredChain } from './schemas';
+
 /** One network. Members are created in this order, which is also their stored order. */
 export type ChainRecord = Readonly<{
   name: string;
@@ -51,31 +53,19 @@ export function defaultChains(): ChainRecord[] {
   ];
 }
 
-const REQUIRED = ['name', 'rpcUrl', 'nativeCoinName', 'nativeCoinSymbol'] as const;
-
 /**
  * Reads one stored network; throws with the reason when it is not an object of texts
  * or lacks a member the app cannot do without. A missing chain id or explorer reads as "".
  */
 export function chainRecordFromJson(json: unknown): ChainRecord {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new Error(`a network must be an object, not ${JSON.stringify(json)}`);
-  }
-  const record = json as Record<string, unknown>;
-  for (const [key, value] of Object.entries(record)) {
-    if (typeof value !== 'string') throw new Error(`network member "${key}" is not a text`);
-  }
-  for (const key of REQUIRED) {
-    if (record[key] === undefined) throw new Error(`network member "${key}" is missing`);
-  }
-  const text = (key: keyof ChainRecord) => (record[key] as string | undefined) ?? '';
+  const r = readStoredChain(json);
   return chainRecord(
-    text('name'),
-    text('rpcUrl'),
-    text('chainId'),
-    text('nativeCoinName'),
-    text('nativeCoinSymbol'),
-    text('explorerUrl'),
+    r.name,
+    r.rpcUrl,
+    r.chainId,
+    r.nativeCoinName,
+    r.nativeCoinSymbol,
+    r.explorerUrl,
   );
 }
 

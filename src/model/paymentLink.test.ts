@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { getAddress } from 'viem';
 
+import { checkProperty } from '../testing/properties';
 import { buildPaymentLink, parsePaymentLink, type PaymentLink } from './paymentLink';
 
 const RECIPIENT = '0x2b2f9366d0D00459097001f86D0Cd1A944e4Fbb2';
@@ -21,7 +22,7 @@ describe('payment links', () => {
       },
       { requiredKeys: ['recipient'] },
     );
-    fc.assert(
+    checkProperty(
       fc.property(link, (l) => {
         expect(parsePaymentLink(buildPaymentLink(l))).toEqual({
           recipient: l.recipient,
@@ -30,7 +31,6 @@ describe('payment links', () => {
           amount: l.amount,
         });
       }),
-      { numRuns: 1000 },
     );
   });
 

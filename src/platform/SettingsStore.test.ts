@@ -1,3 +1,4 @@
+import { chainRecord } from '../model/chains';
 import { MemoryBackend, SettingsStore, type KeyValueBackend } from './SettingsStore';
 
 describe('settings store', () => {
@@ -52,5 +53,26 @@ describe('settings store', () => {
     fail = false;
     await store.open();
     expect(store.get('wallet_address')).toBe('');
+  });
+
+  test('networks and token lists are kept as the JSON texts the app has always stored', async () => {
+    const backend = new MemoryBackend();
+    const store = new SettingsStore(backend);
+    await store.open();
+    const chain = chainRecord('A', 'http://127.0.0.1:1', '0x1', 'A coin', 'A', '');
+    await store.set('chains', [chain]);
+    expect(backend.data.get('chains')).toBe(
+      '[{"name":"A","rpcUrl":"http://127.0.0.1:1","chainId":"0x1","nativeCoinName":"A coin","nativeCoinSymbol":"A","explorerUrl":""}]',
+    );
+    await store.set(
+      'tokens',
+      new Map([
+        ['&', []],
+        ['1', []],
+      ]),
+    );
+    expect(backend.data.get('tokens')).toBe('{"&":[],"1":[]}');
+    expect([...(store.get('tokens')?.keys() ?? [])]).toEqual(['&', '1']);
+    expect(store.get('chains')).toEqual([chain]);
   });
 });

@@ -1,5 +1,5 @@
 import { log } from '../framework/log';
-import type { SettingsKeyName } from './storageKeys';
+import { settingsCodecs, type SettingsKeyName, type SettingsSchema } from './storageKeys';
 
 /** Where the values persist: AsyncStorage in the app, a Map in tests. */
 export interface KeyValueBackend {
@@ -10,8 +10,9 @@ export interface KeyValueBackend {
 }
 
 /**
- * The plain settings store of texts. Opening loads every value into memory; reads are served
- * from memory; a write changes memory at once and persists after.
+ * The settings store. Each key has one type of value (SettingsSchema), kept on the device as
+ * text in the key's format. Opening loads every text into memory; reads are served from
+ * memory; a write changes memory at once and persists after.
  */
 export class SettingsStore {
   private readonly values = new Map<string, string>();
@@ -30,14 +31,17 @@ export class SettingsStore {
     return this.opened;
   }
 
-  get(key: SettingsKeyName): string | undefined {
-    return this.values.get(key);
+  /** The value under `key`, absent when nothing is stored; a malformed part is skipped and logged. */
+  get<K extends SettingsKeyName>(key: K): SettingsSchema[K] | undefined {
+    const text = this.values.get(key);
+    return text === undefined ? undefined : settingsCodecs[key].read(text);
   }
 
   /** The in-memory value changes now; the returned promise settles when the device has it. */
-  set(key: SettingsKeyName, value: string): Promise<void> {
-    this.values.set(key, value);
-    return this.backend.setItem(key, value).catch((e) => {
+  set<K extends SettingsKeyName>(key: K, value: SettingsSchema[K]): Promise<void> {
+    const text = settingsCodecs[key].write(value);
+    this.values.set(key, text);
+    return this.backend.setItem(key, text).catch((e) => {
       log(`Error writing ${key}: ${String(e)}`);
       throw e;
     });

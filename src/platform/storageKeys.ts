@@ -1,3 +1,14 @@
+import type { ChainRecord } from '../model/chains';
+import {
+  chainsCodec,
+  hiddenTokensCodec,
+  textCodec,
+  tokenListsCodec,
+  type HiddenTokens,
+  type SettingsCodec,
+  type TokenLists,
+} from '../model/storedState';
+
 /** Every key the app keeps between runs, with its exact stored name. */
 export const SettingsKey = {
   walletAddress: 'wallet_address',
@@ -18,6 +29,45 @@ export const SettingsKey = {
   hiddenTokens: 'hidden_tokens',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
+
+/** The value each settings key holds, as the app reads and writes it. */
+export type SettingsSchema = {
+  /** "0x" and 40 hexadecimal digits, EIP-55 or lower case. */
+  wallet_address: string;
+  wallet_name: string;
+  chains: readonly ChainRecord[];
+  /** A network's name. */
+  active_chain: string;
+  active_native_coin_name: string;
+  active_native_coin_symbol: string;
+  active_rpc_url: string;
+  /** Decimal text, as a token's balance. */
+  native_coin_balance: string;
+  tokens: TokenLists;
+  /** Integer text: decimal, or hexadecimal after "0x". */
+  active_chain_id: string;
+  unlock_attempts: string;
+  /** "0", "1", "5" or "15". */
+  auto_lock_minutes: string;
+  hidden_tokens: HiddenTokens;
+};
+
+/** How each value is kept as text on the device. */
+export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSchema[K]> } = {
+  wallet_address: textCodec,
+  wallet_name: textCodec,
+  chains: chainsCodec,
+  active_chain: textCodec,
+  active_native_coin_name: textCodec,
+  active_native_coin_symbol: textCodec,
+  active_rpc_url: textCodec,
+  native_coin_balance: textCodec,
+  tokens: tokenListsCodec,
+  active_chain_id: textCodec,
+  unlock_attempts: textCodec,
+  auto_lock_minutes: textCodec,
+  hidden_tokens: hiddenTokensCodec,
+};
 
 export const SecureKey = {
   /** The key in the clear, as stores written before the password vault kept it; read only to seal it. */

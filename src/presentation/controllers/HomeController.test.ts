@@ -2,6 +2,7 @@
 import { encodeTransfer } from '../../ethereum';
 import { logLines } from '../../framework/log';
 import { notificationLog, notifications } from '../../framework/notifications';
+import { registry } from '../../framework/registry';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
 import { chainRecord, type ChainRecord } from '../../model/chains';
@@ -14,9 +15,8 @@ import {
   type Devnet,
 } from '../../testing/devnet';
 import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';
-import { registry } from '../../framework/registry';
 import { started } from '../../testing/wait';
-import { HomeController, type HomeControllerOptions } from './HomeController';
+import { HomeController } from './HomeController';
 
 withNodeFetch();
 
@@ -84,12 +84,12 @@ function seed({ chains = [devChain], activeChain, tokens, wallet }: Seed): Recor
 }
 
 /** A controller started over `backend`, as the home page starts it; a second call is a restart. */
-async function start(backend: MemoryBackend, options?: HomeControllerOptions) {
+async function start(backend: MemoryBackend) {
   const store = new SettingsStore(backend);
   await store.open();
   setStoresForTesting({ settings: store });
   registry.reset();
-  return started(registry.put(new HomeController(options)));
+  return started(registry.put(new HomeController()));
 }
 
 const stored = (backend: MemoryBackend, key: string): unknown => {
@@ -277,10 +277,7 @@ describe('balances', () => {
     expect(saved.map((t) => t.balance)).toEqual(balances);
   });
 
-  test.each([
-    [true, 1],
-    [false, 5],
-  ])('with batching %p one refresh of two tokens makes %p requests', async (batch, requests) => {
+  test('one refresh of two tokens makes one request', async () => {
     const proxy = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 0 });
     stops.push(() => proxy.stop());
     const chain = chainRecord('Devnet', proxy.url, '9996', 'Devnet Ether', 'DEV', '');
@@ -289,10 +286,10 @@ describe('balances', () => {
       wallet: TOTAL_WALLET,
       tokens: { Devnet: [pdt(), dusd()] },
     });
-    const c = await start(new MemoryBackend(seeded), { batchBalanceReads: batch });
+    const c = await start(new MemoryBackend(seeded));
     const before = proxy.requests;
     await c.fetchBalances();
-    expect(proxy.requests - before).toBe(requests);
+    expect(proxy.requests - before).toBe(1);
     expect(c.tokens.map((t) => t.balance)).toEqual(['0.0000', '1.5000', '2.2500']);
   });
 
@@ -378,7 +375,7 @@ describe('tokens', () => {
     expect(saved.Devnet[0]).not.toHaveProperty('decimals');
   });
 
-  test('a decimals answer beyond a uint8 leaves the balance unfetched, quickly', async () => {
+  test('a decimals answer beyond a uint8 leaves the balance unfetched', async () => {
     const decimalsSelector = '0x313ce567';
     const word = (n: bigint) => `0x${n.toString(16).padStart(64, '0')}`;
     const answer = (call: { id: number; method: string; params: [{ data?: string }] }) => ({
@@ -400,25 +397,16 @@ describe('tokens', () => {
     });
     stops.push(() => node.close());
     const chain = chainRecord('Huge', node.url, '9996', 'Coin', 'HC', '');
-    const started = Date.now();
-    for (const batchBalanceReads of [true, false]) {
-      logLines.length = 0;
-      const c = await start(
-        new MemoryBackend(seed({ chains: [chain], tokens: { Huge: [dusd()] } })),
-        { batchBalanceReads },
-      );
-      expect(shown(c)).toEqual([
-        ['Coin', '0.0000'],
-        ['Demo USD', '0.00'],
-      ]);
-      expect(c.tokens[1].decimals).toBeUndefined();
-      expect(
-        logLines.filter(
-          (l) => l.startsWith('Error fetching token balance: ') && /100000000/.test(l),
-        ),
-      ).toHaveLength(1);
-    }
-    expect(Date.now() - started).toBeLessThan(5000);
+    logLines.length = 0;
+    const c = await start(new MemoryBackend(seed({ chains: [chain], tokens: { Huge: [dusd()] } })));
+    expect(shown(c)).toEqual([
+      ['Coin', '0.0000'],
+      ['Demo USD', '0.00'],
+    ]);
+    expect(c.tokens[1].decimals).toBeUndefined();
+    expect(
+      logLines.filter((l) => l.startsWith('Error fetching token balance: ') && /100000000/.test(l)),
+    ).toHaveLength(1);
   });
 
   test('an address that does not parse is refused with the parser text', async () => {
@@ -450,6 +438,38 @@ describe('tokens', () => {
     if (typeof expected !== 'string') return expect(read).resolves.toEqual(expected);
     await expect(read).rejects.toThrow(`Exception: Failed to fetch token information: ${expected}`);
     expect(logLines.some((l) => l.startsWith(`Error fetching token info: ${expected}`))).toBe(true);
+  });
+});
+
+describe('only the registered controller writes', () => {
+  /** Puts a controller as the home page does, tied to navigation entry `owner`, started. */
+  const putStarted = (owner: string) => started(registry.put(new HomeController(), owner));
+  const storedSymbols = (backend: MemoryBackend) =>
+    (stored(backend, 'tokens') as Record<string, TokenJson[]>).Devnet.map((t) => t.symbol);
+
+  afterEach(() => registry.reset());
+
+  test('a late refresh of the controller a transfer replaced keeps the token the new one added', async () => {
+    const backend = new MemoryBackend(seed({ tokens: { Devnet: [pdt()] } }));
+    await start(backend);
+    registry.reset();
+    const old = await putStarted('old-main');
+    // A successful send replaces the stack: the old main navigation leaves, a new one starts.
+    registry.markOwnerRemoved('old-main');
+    const fresh = await putStarted('new-main');
+    expect(await fresh.addCustomToken('Demo USD', 'DUSD', devnet.tokens.demo6.address)).toBe(true);
+    expect(storedSymbols(backend)).toEqual(['DEV', 'PDT', 'DUSD']);
+
+    await old.fetchBalances();
+    await old.switchChain('Devnet');
+    expect(storedSymbols(backend)).toEqual(['DEV', 'PDT', 'DUSD']);
+    expect(logLines).toContain('Replaced HomeController: "tokens" not saved');
+
+    // Closed with its entry's screen, it stays silent even with nothing registered.
+    registry.disposeOwner('old-main');
+    registry.reset();
+    await old.addCustomToken('Again', 'AGN', devnet.accounts[3].address);
+    expect(storedSymbols(backend)).toEqual(['DEV', 'PDT', 'DUSD']);
   });
 });
 

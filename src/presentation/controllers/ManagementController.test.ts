@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { registry } from '../../framework/registry';
-import { chainRecord, type ChainRecord } from '../../model/chains';
+import { chainRecord } from '../../model/chains';
+import { hiddenTokensCodec, type TokenLists } from '../../model/storedState';
 import { openSettingsStore } from '../../platform/stores';
 import { SettingsKey } from '../../platform/storageKeys';
 import { startDevnet, type Devnet } from '../../testing/devnet';
@@ -31,14 +32,16 @@ afterAll(async () => {
   await devnet?.stop();
 });
 
-/** What the settings store holds now, decoded. */
+/** What the settings store holds now, as plain data. */
 async function stored() {
   const store = await openSettingsStore();
-  const json = (key: string) => JSON.parse(store.get(key as never) ?? 'null') as unknown;
+  const tokens: TokenLists = store.get(SettingsKey.tokens) ?? new Map();
   return {
-    chains: json(SettingsKey.chains) as ChainRecord[],
-    tokens: json(SettingsKey.tokens) as Record<string, { contractAddress: string | null }[]>,
-    hidden: json(SettingsKey.hiddenTokens) as Record<string, string[]> | null,
+    chains: store.get(SettingsKey.chains) ?? [],
+    tokens: Object.fromEntries(
+      [...tokens].map(([name, list]) => [name, list.map((t) => t.toJson())]),
+    ),
+    hidden: Object.fromEntries(store.get(SettingsKey.hiddenTokens) ?? []),
   };
 }
 
@@ -176,7 +179,9 @@ describe('tokens', () => {
     const home = await startWallet(devnet);
     const manage = registry.put(new ManagementController());
     await manage.setTokenHidden(home.tokens[1], true);
-    const hidden = (await openSettingsStore()).get(SettingsKey.hiddenTokens)!;
+    const hidden = hiddenTokensCodec.write(
+      (await openSettingsStore()).get(SettingsKey.hiddenTokens)!,
+    );
 
     const again = await startWallet(devnet, { settings: { [SettingsKey.hiddenTokens]: hidden } });
     expect(again.tokens.map((t) => again.isTokenHidden(t))).toEqual([false, true, false]);

@@ -55,7 +55,7 @@ async function sendWith(
 }
 
 describe('set-up', () => {
-  test('takes the endpoint, a copy of the token list, the key and the node chain id', async () => {
+  test('takes the endpoint, a copy of the token list, the key and the network record chain id', async () => {
     const home = await startWallet(devnet);
     const send = await openSend();
     expect(send.errorMessage).toBe('');

@@ -204,7 +204,7 @@ export class SendController extends Controller {
 
   /**
    * Fills the inputs from a pasted EIP-681 link. Answers false when the text is no link;
-   * a link that cannot be paid here leaves the inputs and says why in `errorMessage`.
+   * a link that cannot be paid here changes no input and says why in `errorMessage`.
    */
   applyPaymentLink(text: string): boolean {
     if (!isPaymentLink(text)) return false;

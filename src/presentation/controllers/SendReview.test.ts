@@ -168,8 +168,8 @@ describe('an older network record without a readable chain id', () => {
     await send.sendTransaction();
     expect(send.chainId).toBe(9996);
     expect(home.chains[0].chainId).toBe('9996');
-    const stored = JSON.parse((await openSettingsStore()).get(SettingsKey.chains)!);
-    expect(stored[0].chainId).toBe('9996');
+    const stored = (await openSettingsStore()).get(SettingsKey.chains);
+    expect(stored?.[0].chainId).toBe('9996');
 
     // From now on the node is held to it.
     node.rewrite = answering('eth_chainId', () => '0x5');

@@ -64,7 +64,7 @@ async function typeKeys(keys: string) {
 /** Next on the amount page, up to the review page. */
 async function toReview(controller: SendController) {
   await press('Next');
-  await act(() => until(() => !controller.isLoading, 'the quote'));
+  await until(() => !controller.isLoading, 'the quote');
   expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen', 'ReviewScreen']);
 }
 
@@ -150,6 +150,10 @@ describe('send page', () => {
     );
     expect(screen.getByText(/is for chain id 1, but Devnet is chain id 9996/)).toBeTruthy();
     expect(controller.selectedToken?.symbol).toBe('DUSD');
+    expect(controller.amountController.text).toBe('1.5');
+    // A link that is not one this wallet pays stays as typed, and Next says it is no address.
+    await press('Next');
+    expect(screen.getByText('This is not a valid address.')).toBeTruthy();
   });
 });
 
@@ -242,7 +246,7 @@ describe('amount page', () => {
       expect(rowValue('Total').getByText(/ETH$/)).toBeTruthy();
       expect(await chain.native(to)).toBe(0n);
       await press('Confirm');
-      await act(() => until(() => stack().length === 1, 'the main page'));
+      await until(() => stack().length === 1, 'the main page');
       expect(stack()).toEqual(['MainNavScreen']);
       expect(screen.getByText('main page')).toBeTruthy();
       expect(notificationLog.map((n) => [n.title, n.message])).toEqual([
@@ -269,13 +273,13 @@ describe('amount page', () => {
     // The second press lands while the first quote is still on its way.
     expect(controller.isSending).toBe(true);
     await fireEvent.press(next);
-    await act(() => until(() => !controller.isLoading, 'the quote'));
+    await until(() => !controller.isLoading, 'the quote');
     expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen', 'ReviewScreen']);
     const confirm = screen.getByText('Confirm');
     await fireEvent.press(confirm);
     expect(controller.isSending).toBe(true);
     await fireEvent.press(confirm);
-    await act(() => until(() => stack().length === 1, 'the main page'));
+    await until(() => stack().length === 1, 'the main page');
     expect(await chain.nonce(devnet.demoAccount.address)).toBe(nonce + 1);
     expect(await chain.native(to)).toBe(2n * 10n ** 18n);
     expect(notificationLog.map((n) => n.title)).toEqual(['Success']);
@@ -291,7 +295,7 @@ describe('amount page', () => {
     await toAmountPage(controller, freshAddress('refused'));
     await typeKeys('1');
     await press('Next');
-    await act(() => until(() => !controller.isLoading, 'the send'));
+    await until(() => !controller.isLoading, 'the send');
     expect(
       screen.getByText('Transaction error: Not enough ETH to pay the network fee.'),
     ).toBeTruthy();
@@ -332,7 +336,7 @@ describe('amount page', () => {
       await typeKeys('1');
       await toReview(controller);
       await press('Confirm');
-      await act(() => until(() => !controller.isLoading, 'the submission'));
+      await until(() => !controller.isLoading, 'the submission');
       expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen']);
       expect(screen.getByText('Transaction error: nonce too low')).toBeTruthy();
       expect(notificationLog.map((n) => n.title)).toEqual(['Error']);
@@ -347,7 +351,7 @@ describe('amount page', () => {
     await act(() => controller.selectToken(controller.tokens[2]));
     await toAmountPage(controller, freshAddress('max'));
     await press('Max');
-    await act(() => until(() => !controller.isLoading, 'the balance'));
+    await until(() => !controller.isLoading, 'the balance');
     const units = await chain.units(devnet.tokens.demo6.address, devnet.demoAccount.address);
     expect(controller.amountController.text).toBe(formatUnits(units, 6));
   });

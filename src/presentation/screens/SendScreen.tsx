@@ -31,8 +31,9 @@ function _buildRecipientInput(controller: SendController) {
         accessibilityLabel="Recipient Address"
         value={controller.recipientController.text}
         onChangeText={(text) => {
-          // A pasted payment link fills recipient, token and amount instead.
-          if (!controller.applyPaymentLink(text)) controller.recipientController.setText(text);
+          controller.recipientController.setText(text);
+          // A pasted payment link fills recipient, token and amount from what it carries.
+          controller.applyPaymentLink(text);
         }}
         style={[styles.input, { fontSize: sp(16) }]}
       />
