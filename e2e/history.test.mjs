@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, nodeCall, openApp, PHONE, receiptOf, screenshot } from './lib.mjs';
+import { launchBrowser, nodeCall, openWallet, PHONE, receiptOf, screenshot } from './lib.mjs';
 
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
 // accounts[3] sends to accounts[4]; no other journey uses either.
@@ -26,9 +26,7 @@ describe('transaction history', { skip: devnet ? false : 'no devnet' }, () => {
   });
 
   test('a sent transfer is listed as "Sent", hidden by "Received", and detailed in the sheet', async () => {
-    const { page, context, errors } = await openApp(browser, {
-      settings: { wallet_address: sender.address },
-    });
+    const { page, context, errors } = await openWallet(browser, { privateKey: sender.privateKey });
     await page.getByRole('tab', { name: 'History' }).click({ timeout: 15000 });
     await page.getByText('Transaction History').waitFor();
 
@@ -115,9 +113,9 @@ describe('transaction history', { skip: devnet ? false : 'no devnet' }, () => {
       // The discard port: nothing listens there on a development machine.
       explorerUrl: 'http://127.0.0.1:9',
     };
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openWallet(browser, {
+      privateKey: sender.privateKey,
       settings: {
-        wallet_address: sender.address,
         chains: JSON.stringify([offline]),
         active_chain: offline.name,
       },

@@ -1,8 +1,11 @@
 // The one way this project builds the web app: offline, tree-shaken, with a fresh Metro cache
 // (Metro caches the inlined EXPO_PUBLIC_* values of earlier builds).
 const { spawn, spawnSync } = require('node:child_process');
+const fs = require('node:fs');
 const path = require('node:path');
 const readline = require('node:readline');
+
+const { withCspMeta } = require('./csp.js');
 
 const root = path.join(__dirname, '..');
 const EXPO_CLI = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
@@ -42,7 +45,14 @@ function exportWeb(outDir, env = {}) {
     ...options,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return built.status === 0;
+  return built.status === 0 && withPolicy(outDir);
+}
+
+/** The exported page carries its Content-Security-Policy from the start. */
+function withPolicy(outDir) {
+  const index = path.join(outDir, 'index.html');
+  fs.writeFileSync(index, withCspMeta(fs.readFileSync(index, 'utf8')));
+  return true;
 }
 
 /**
@@ -75,7 +85,7 @@ function exportWebAsync(outDir, env = {}, { onLine = () => {}, signal } = {}) {
       resolve(built);
     };
     child.once('error', () => done(false));
-    child.once('close', (code) => done(code === 0));
+    child.once('close', (code) => done(code === 0 && withPolicy(outDir)));
   });
 }
 

@@ -46,6 +46,7 @@ export type SettingsSchema = {
   tokens: TokenLists;
   /** Integer text: decimal, or hexadecimal after "0x". */
   active_chain_id: string;
+  /** JSON {"failures":n,"lockedUntil":ms}, read by the lock page's own tolerant parser. */
   unlock_attempts: string;
   /** "0", "1", "5" or "15". */
   auto_lock_minutes: string;

@@ -58,6 +58,9 @@ describe('unlocking', () => {
   test('a wrong password shows "Wrong password" and opens nothing; the right one opens the wallet', async () => {
     await sealedWallet();
     const c = await lockPage();
+    expect(await tryPassword(c, '')).toBe(false);
+    expect(c.errorMessage).toBe('');
+    expect(backend.data.has('unlock_attempts')).toBe(false);
     expect(await tryPassword(c, 'correct hors')).toBe(false);
     expect(c.errorMessage).toBe('Wrong password');
     expect(c.password).toBe('correct hors');

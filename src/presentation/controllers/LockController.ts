@@ -63,7 +63,8 @@ export class LockController extends Controller {
 
   /** Tries the typed password; true when the wallet is open (the main navigation follows). */
   async unlock(): Promise<boolean> {
-    if (this.isUnlocking || this._tick() > 0) return false;
+    // An empty field is a slip of the finger, not a guess: it costs no try.
+    if (this.isUnlocking || this._tick() > 0 || this.password === '') return false;
     runInAction(() => {
       this.isUnlocking = true;
       this.errorMessage = '';

@@ -8,20 +8,13 @@ import { registry } from '../../../framework/registry';
 import { MemorySecureStore } from '../../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../../platform/SettingsStore';
 import { setStoresForTesting, walletVault } from '../../../platform/stores';
+import { until } from '../../../testing/wait';
 import { AUTO_LOCK_MS, installWalletLock, lockWallet } from '../../controllers/walletLifecycle';
 
 const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const PASSWORD = 'correct horse';
 
-/** Real turns of the event loop, for work outside the fake clock (WebCrypto's PBKDF2). */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 500 && !done(); i++) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 async function advance(ms: number) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
@@ -58,13 +51,13 @@ test('the lock page after the splash: a wrong password is refused, the right one
 
   await fireEvent.changeText(screen.getByPlaceholderText('Password'), 'not it at all');
   await press(screen, 'Unlock');
-  await until(() => screen.queryByText('Wrong password') !== null);
+  await until(() => screen.queryByText('Wrong password') !== null, 'the refusal');
   expect(screen.getByText('Wrong password')).toBeTruthy();
   expect(stack()).toEqual(['LockScreen']);
 
   await fireEvent.changeText(screen.getByPlaceholderText('Password'), PASSWORD);
   await press(screen, 'Unlock');
-  await until(() => stack()[0] === 'MainNavScreen');
+  await until(() => stack()[0] === 'MainNavScreen', 'the main navigation');
   expect(stack()).toEqual(['MainNavScreen']);
   expect(walletVault().isUnlocked).toBe(true);
 
@@ -88,7 +81,7 @@ test('forgot password: the confirmation names the consequence, and reset returns
 
   await press(screen, 'Reset wallet');
   await fireEvent.press(screen.getByLabelText('Erase and reset wallet'));
-  await until(() => stack()[0] === 'CreateAccountScreen');
+  await until(() => stack()[0] === 'CreateAccountScreen', 'the welcome page');
   expect(stack()).toEqual(['CreateAccountScreen']);
   expect(secure.data.size).toBe(0);
   expect(backend.data.size).toBe(0);

@@ -81,7 +81,7 @@ function _buildUnlockButton(controller: LockController) {
   if (controller.isUnlocking) {
     return (
       <View style={styles.progress}>
-        <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Unlocking" />
+        <ActivityIndicator color={AppColors.text} size="large" accessibilityLabel="Unlocking" />
         <Text style={AppTextStyles.body()}>Unlocking…</Text>
       </View>
     );
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#212121',
+    backgroundColor: AppColors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

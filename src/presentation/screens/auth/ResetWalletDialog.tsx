@@ -35,7 +35,7 @@ export const ResetWalletDialog = observer(function ResetWalletDialog() {
           phrase or your private key can bring the account back.
         </Text>
         {busy ? (
-          <ActivityIndicator color="#FFFFFF" accessibilityLabel="Resetting" />
+          <ActivityIndicator color={AppColors.text} accessibilityLabel="Resetting" />
         ) : (
           <View style={[styles.actions, { gap: w(12) }]}>
             <Pressable accessibilityRole="button" onPress={pop} style={styles.action}>
@@ -58,10 +58,10 @@ export const ResetWalletDialog = observer(function ResetWalletDialog() {
 
 const styles = StyleSheet.create({
   centre: { justifyContent: 'center' },
-  dialog: { backgroundColor: '#1A1A1A', borderRadius: 12 },
+  dialog: { backgroundColor: AppColors.tileBackground, borderRadius: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
   destructive: { backgroundColor: AppColors.error },
   cancel: { color: AppColors.text, fontWeight: '600' },
-  confirm: { color: '#FFFFFF', fontWeight: '700' },
+  confirm: { color: AppColors.text, fontWeight: '700' },
 });

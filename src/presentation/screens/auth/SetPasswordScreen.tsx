@@ -6,7 +6,7 @@ import { replaceAll } from '../../../framework/navigation';
 import { h, sp, w } from '../../../framework/scaling';
 import { useController } from '../../../framework/useController';
 import { SetPasswordController } from '../../controllers/auth/SetPasswordController';
-import { AppTextStyles } from '../../utility/style';
+import { AppColors, AppTextStyles } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
 import { OnboardingPasswordField } from './OnboardingPasswordField';
 
@@ -46,7 +46,11 @@ export const SetPasswordScreen = observer(function SetPasswordScreen() {
       </ScrollView>
       <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20) }]}>
         {controller.isLoading ? (
-          <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Sealing the key" />
+          <ActivityIndicator
+            color={AppColors.text}
+            size="large"
+            accessibilityLabel="Sealing the key"
+          />
         ) : (
           <CustomGradientButton label="Continue" onTap={() => void onContinue()} />
         )}
@@ -56,9 +60,9 @@ export const SetPasswordScreen = observer(function SetPasswordScreen() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: AppColors.background },
   body: { flexGrow: 1 },
-  title: { color: '#FFFFFF', textAlign: 'center' },
-  subtitle: { color: '#FFFFFF', textAlign: 'center' },
+  title: { color: AppColors.text, textAlign: 'center' },
+  subtitle: { color: AppColors.text, textAlign: 'center' },
   bottom: { alignSelf: 'stretch', minHeight: 70, justifyContent: 'center' },
 });
