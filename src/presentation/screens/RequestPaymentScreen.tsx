@@ -39,7 +39,8 @@ export const RequestPaymentScreen = observer(function RequestPaymentScreen() {
           testID="request-amount"
           value={controller.amountController.text}
           onChangeText={(text) => controller.amountController.setText(text)}
-          placeholder="Amount (optional)"
+          placeholder="Any amount"
+          accessibilityLabel="Amount (optional)"
           inputMode="decimal"
           style={[styles.amountInput, { fontSize: sp(16) }]}
         />

@@ -33,7 +33,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
       </SettingsSection>
       <SettingsSection title="About">
         <SettingsRow label="Version" trailing={_value(controller.version)} />
-        <SettingsRow label="Build" trailing={_value(controller.commit)} />
+        <SettingsRow label="Build" trailing={_value(controller.commit, 'settings-build')} />
       </SettingsSection>
     </SettingsPage>
   );
@@ -80,8 +80,12 @@ function _buildAutoLock(controller: SettingsController) {
   );
 }
 
-function _value(text: string) {
-  return <Text style={[styles.value, { fontSize: sp(14) }]}>{text}</Text>;
+function _value(text: string, testID?: string) {
+  return (
+    <Text testID={testID} style={[styles.value, { fontSize: sp(14) }]}>
+      {text}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   texts: { flex: 1, gap: 3 },
   label: { color: AppColors.text, fontWeight: '500' },
-  detail: { color: AppColors.mutedText, wordBreak: 'break-all' } as object,
+  detail: { color: AppColors.mutedText },
 });
