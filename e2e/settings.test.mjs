@@ -3,7 +3,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { BASE_URL, launchBrowser, openWallet, screenshot, WALLET_PASSWORD } from './lib.mjs';
+import {
+  BASE_URL,
+  launchBrowser,
+  openWallet,
+  screenshot,
+  unlock,
+  WALLET_PASSWORD,
+} from './lib.mjs';
 
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
 // accounts[1]: only read here (its address is copied and its key shown; nothing is sent).
@@ -214,6 +221,12 @@ describe('settings and copying', { skip: devnet ? false : 'no devnet' }, () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Reset wallet?').waitFor({ state: 'detached' });
     assert.notEqual(await page.evaluate(() => localStorage.getItem('wallet_address')), null);
+
+    // The auto-lock choice is kept; "Lock now" leaves for the lock page at once.
+    await page.getByRole('checkbox', { name: '1 minute', exact: true }).click();
+    await page.waitForFunction(() => localStorage.getItem('auto_lock_minutes') === '1');
+    await page.getByText('Lock now', { exact: true }).click();
+    await unlock(page);
     assert.deepEqual(errors, []);
     await context.close();
   });
