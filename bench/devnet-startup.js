@@ -1,7 +1,8 @@
 // Devnet start-up figures: `node bench/devnet-startup.js [runs]`.
 // - node: spawn of anvil to its first answered eth_chainId
-// - devnet: startDevnet() in full (node, both token deployments, explorer listening)
-// - first txlist: the explorer's first answer on a fresh devnet (indexes blocks 0..2)
+// - devnet: startDevnet() in full (node, both token deployments, the NFT collection and its
+//   one item, explorer listening)
+// - first txlist: the explorer's first answer on a fresh devnet (indexes blocks 0..4)
 // - stop: devnet.stop() until the node has exited
 'use strict';
 
@@ -54,8 +55,8 @@ async function main() {
       ),
     );
     firstTxlist.push(now() - t);
-    if (answer.result.length !== 2)
-      throw new Error('expected the two deployments in the first answer');
+    if (answer.result.length !== 4)
+      throw new Error('expected the three deployments and the mint in the first answer');
     t = now();
     await d.stop();
     stop.push(now() - t);

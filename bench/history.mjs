@@ -1,5 +1,6 @@
-// The history page with a 10,000-record explorer answer, in Chromium at phone size, in the
-// exported web app: time from the tap on "History" to the first rendered cards, to the answer
+// The history page with a 10,000-record txlist answer and a 2,000-record tokentx answer (half
+// of them the token side of listed transactions, half received from others), merged, in
+// Chromium at phone size, in the exported web app: time from the tap on "History" to the first rendered cards, to the answer
 // received and to the last record parsed, the longest main-thread task meanwhile, and how long
 // a filter chip tapped as soon as the first cards show takes to answer.
 // Run: node bench/history.mjs   (builds into bench/out/history-web/; BENCH_WEB_DIR=<export>
@@ -17,6 +18,8 @@ const { exportWeb } = require('../tools/exportWeb.js');
 const { serveStatic } = require('../tools/serveStatic.js');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RECORDS = 10000;
+const TOKEN_RECORDS = 2000;
+const TOKEN = '0x5fbdb2315678afecb367f032d93f642f64180aa3';
 const ACCOUNT = '0x90F79bf6EB2c4f870365E785982E1f101E93b906';
 const PEER = '0x15d34aaf54267db7d7c367839aaf71a00a2c6a65';
 
@@ -25,6 +28,8 @@ if (!webDir) {
   webDir = join(root, 'bench/out/history-web');
   if (!exportWeb(webDir)) process.exit(1);
 }
+
+const hashOf = (i) => `0x${i.toString(16).padStart(64, 'a')}`;
 
 // An answer as a public explorer writes it: every member of every record is text.
 const answer = JSON.stringify({
@@ -35,7 +40,7 @@ const answer = JSON.stringify({
     return {
       blockNumber: String(1000000 + i),
       timeStamp: String(1700000000 + i * 60),
-      hash: `0x${i.toString(16).padStart(64, 'a')}`,
+      hash: hashOf(i),
       nonce: String(i),
       blockHash: `0x${i.toString(16).padStart(64, 'b')}`,
       transactionIndex: '0',
@@ -57,6 +62,37 @@ const answer = JSON.stringify({
   }),
 });
 
+const tokenAnswer = JSON.stringify({
+  status: '1',
+  message: 'OK',
+  result: Array.from({ length: TOKEN_RECORDS }, (_, j) => {
+    // The first half: the token side of outgoing transactions; the rest: received from others.
+    const own = j < TOKEN_RECORDS / 2;
+    const i = own ? j * 3 + 1 : RECORDS + j;
+    return {
+      blockNumber: String(1000000 + (own ? i : (j - TOKEN_RECORDS / 2) * 10 + 5)),
+      timeStamp: String(1700000000 + i * 60),
+      hash: own ? hashOf(i) : `0x${i.toString(16).padStart(64, 'c')}`,
+      nonce: String(i),
+      blockHash: `0x${i.toString(16).padStart(64, 'b')}`,
+      from: own ? ACCOUNT.toLowerCase() : PEER,
+      contractAddress: TOKEN,
+      to: own ? PEER : ACCOUNT.toLowerCase(),
+      value: String(BigInt(j + 1) * 1250000n),
+      tokenName: 'US Dollar X',
+      tokenSymbol: 'USDX',
+      tokenDecimal: '6',
+      transactionIndex: '0',
+      gas: '60000',
+      gasPrice: '1500000000',
+      gasUsed: '52000',
+      cumulativeGasUsed: '52000',
+      input: 'deprecated',
+      confirmations: String(RECORDS - i),
+    };
+  }),
+});
+
 // The explorer and a node that answers every call with 0, both on 127.0.0.1.
 const peer = http.createServer((req, res) => {
   const headers = {
@@ -69,7 +105,7 @@ const peer = http.createServer((req, res) => {
     return;
   }
   if (req.method === 'GET') {
-    res.writeHead(200, headers).end(answer);
+    res.writeHead(200, headers).end(req.url.includes('action=tokentx') ? tokenAnswer : answer);
     return;
   }
   let body = '';
@@ -170,7 +206,7 @@ for (let i = 0; i < RUNS; i++) {
     const b = window.__bench;
     const res = performance
       .getEntriesByType('resource')
-      .find((e) => e.name.startsWith(`${explorer}/api`));
+      .find((e) => e.name.startsWith(`${explorer}/api`) && e.name.includes('action=txlist'));
     const during = b.tasks.filter(([start]) => start >= b.tapAt && start <= b.parsedAt);
     return {
       firstCards: b.firstCardsAt - b.tapAt,
@@ -196,10 +232,10 @@ const stat = (key) => {
   return `median ${v[v.length >> 1].toFixed(0)} ms (min ${v[0].toFixed(0)}, max ${v[v.length - 1].toFixed(0)})`;
 };
 console.log(
-  `history page, ${RECORDS} records (${(answer.length / 1e6).toFixed(1)} MB), ${RUNS} runs, tap on "History" to:`,
+  `history page, ${RECORDS} txlist records (${(answer.length / 1e6).toFixed(1)} MB) and ${TOKEN_RECORDS} tokentx records (${(tokenAnswer.length / 1e6).toFixed(1)} MB) merged, ${RUNS} runs, tap on "History" to:`,
 );
 console.log(`  first rendered cards   ${stat('firstCards')}`);
-console.log(`  answer received        ${stat('answered')}`);
+console.log(`  txlist answer received ${stat('answered')}`);
 console.log(`  last record parsed     ${stat('parsed')}`);
 console.log(`longest main-thread task while loading: ${stat('longestTask')}`);
 console.log(

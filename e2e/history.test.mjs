@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 
+import { encodeFunctionData, erc20Abi } from 'viem';
+import { mnemonicToAccount } from 'viem/accounts';
+
 import { launchBrowser, nodeCall, openWallet, PHONE, receiptOf, screenshot } from './lib.mjs';
+
+const require = createRequire(import.meta.url);
+const { deployData } = require('../tools/devnet/devnet.js');
 
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
 // accounts[3] sends to accounts[4]; no other journey uses either.
@@ -129,4 +137,92 @@ describe('transaction history', { skip: devnet ? false : 'no devnet' }, () => {
     await screenshot(page, 'history-error');
     await context.close();
   });
+});
+
+describe('token transfers in the history', { skip: devnet ? false : 'no devnet' }, () => {
+  let browser;
+  let tokenSender;
+  let tokenReceiver;
+  let keys;
+  let hash;
+  before(async () => {
+    browser = await launchBrowser();
+    // Node accounts beyond the listed ones: no other journey touches them.
+    [tokenSender, tokenReceiver] = (await nodeCall(devnet.rpcUrl, 'eth_accounts')).slice(5, 7);
+    // The node derives its accounts from the devnet's phrase: their keys, for the imports.
+    keys = Object.fromEntries(
+      [5, 6].map((i) => {
+        const key = mnemonicToAccount(devnet.phrase, { addressIndex: i }).getHdKey().privateKey;
+        return [i, `0x${Buffer.from(key).toString('hex')}`];
+      }),
+    );
+    const deployed = await receiptOf(
+      devnet.rpcUrl,
+      await nodeCall(devnet.rpcUrl, 'eth_sendTransaction', [
+        {
+          from: tokenSender,
+          data: deployData({
+            name: 'US Dollar X',
+            symbol: 'USDX',
+            decimals: 6,
+            supply: 10n ** 12n,
+          }),
+        },
+      ]),
+    );
+    hash = await nodeCall(devnet.rpcUrl, 'eth_sendTransaction', [
+      {
+        from: tokenSender,
+        to: deployed.contractAddress,
+        data: encodeFunctionData({
+          abi: erc20Abi,
+          functionName: 'transfer',
+          args: [tokenReceiver, 1250000n],
+        }),
+      },
+    ]);
+    await receiptOf(devnet.rpcUrl, hash);
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  for (const [who, card] of [
+    ['sender', 'Sent - 1.25 USDX'],
+    ['receiver', 'Received + 1.25 USDX'],
+  ]) {
+    test(`the ${who} sees the tokens with their amount and symbol`, async () => {
+      const { page, context, errors } = await openWallet(browser, {
+        privateKey: keys[who === 'sender' ? 5 : 6],
+      });
+      await page.getByRole('tab', { name: 'History' }).click({ timeout: 15000 });
+      const row = page.getByRole('button', { name: card });
+      await row.waitFor({ timeout: 15000 });
+      await row.getByText('USDX', { exact: true }).waitFor();
+      // The tokens' receiver, not the token's contract, is the other party.
+      await row
+        .getByText(`${tokenReceiver.slice(0, 6)}...${tokenReceiver.slice(-4)}`.toLowerCase())
+        .waitFor();
+      assert.equal(await page.getByText('Local Development Network', { exact: false }).count(), 0);
+      await screenshot(page, `history-token-${who}`);
+      if (who === 'sender') {
+        // Newest first: the transfer above the deployment.
+        const labels = await page
+          .getByRole('button', { name: /^(Sent|Received|Failed) / })
+          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+        assert.equal(labels[0], card);
+        await row.click();
+        const sheet = page.getByTestId('transaction-details-sheet');
+        await sheet.getByText('1.25 USDX', { exact: true }).waitFor();
+        await sheet.getByText(hash, { exact: true }).waitFor();
+        await sheet.getByText('Fee', { exact: true }).waitFor();
+        await sheet.getByText(/^0\.\d+ PLENKO$/).waitFor();
+        await sheet.getByRole('button', { name: 'Copy Transaction Hash' }).waitFor();
+        await page.waitForTimeout(400);
+        await screenshot(page, 'history-token-sheet');
+      }
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
 });

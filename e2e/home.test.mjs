@@ -73,9 +73,10 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     );
 
     await page.getByRole('tab', { name: 'NFTs' }).click();
-    await page.getByText('Price: $150').first().waitFor();
-    assert.equal(await page.getByTestId('nft-card').count(), 6);
-    await screenshot(page, 'home-nfts');
+    await page.getByText('No NFTs yet').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('nft-card').count(), 0);
+    assert.equal(await page.getByText('Crypto Nft').count(), 0);
+    await screenshot(page, 'home-nfts-empty');
 
     // History and back: the page is built afresh on "Assets", from what the controller holds.
     const beforePages = requests.length;
@@ -113,20 +114,26 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
       await bscHeld;
       await route.abort('connectionfailed');
     });
+    // Nothing leaves this machine: the other network's explorer fails at once.
+    await page.route(/bscscan/, (route) => route.abort('connectionfailed'));
     await rows.nth(1).click();
     await page.getByText('All Chains').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('active-chain-name').textContent(), 'Binance Smart Chain');
-    assert.equal(await balance.textContent(), '0.00 BNB');
+    assert.equal(await balance.textContent(), '— BNB');
     await page.getByTestId('assets-spinner').waitFor();
     await screenshot(page, 'switch-in-progress');
     // The page keeps answering while the switch waits.
     await page.getByRole('tab', { name: 'NFTs' }).click();
-    await page.getByText('Crypto Nft').first().waitFor();
+    await page.getByText(/^Couldn't load your NFTs: /).waitFor();
     await page.getByRole('tab', { name: 'Assets' }).click();
     releaseBsc();
 
     await page.getByTestId('assets-list').waitFor({ timeout: 20000 });
-    assert.equal(await balance.textContent(), '0.00 BNB');
+    // Never read there: no figure, and the page says the node could not be reached.
+    assert.equal(await balance.textContent(), '— BNB');
+    await page
+      .getByText("Couldn't reach Binance Smart Chain. Showing the last known balance.")
+      .waitFor();
     await page.getByTestId('assets-list').getByText('BNB', { exact: true }).waitFor();
     await screenshot(page, 'switched-unreachable');
 
@@ -143,6 +150,37 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     await page.getByTestId('chain-picker-backdrop').click({ position: { x: 10, y: 10 } });
     await page.getByText('All Chains').waitFor({ state: 'detached' });
 
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a node that stops answering keeps the last balance, says so, and Retry recovers', async () => {
+    const { page, context, errors } = await openWallet(browser, {
+      privateKey: account.privateKey,
+    });
+    const balance = page.getByTestId('native-balance');
+    await page.getByTestId('assets-list').waitFor({ timeout: 15000 });
+    const good = await balance.textContent();
+    assert.match(good, /^\d+\.\d{4} PLENKO$/);
+
+    // The node goes away; the refresh control asks again.
+    await page.route(`${devnet.rpcUrl}**`, (route) => route.abort('connectionfailed'));
+    await page.getByRole('button', { name: 'Refresh balances' }).click();
+    const notice = page.getByText("Couldn't reach PLENKO. Showing the last known balance.");
+    await notice.waitFor({ timeout: 15000 });
+    assert.equal(await balance.textContent(), good);
+    await screenshot(page, 'home-stale');
+
+    // A restart while it is still away shows the stored figure, with the same notice.
+    await page.reload();
+    await unlock(page, undefined, { waitForHome: false });
+    await notice.waitFor({ timeout: 15000 });
+    assert.equal(await balance.textContent(), good);
+
+    await page.unroute(`${devnet.rpcUrl}**`);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await notice.waitFor({ state: 'detached', timeout: 15000 });
+    assert.equal(await balance.textContent(), good);
     assert.deepEqual(errors, []);
     await context.close();
   });

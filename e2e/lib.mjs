@@ -72,10 +72,10 @@ export async function tokenBalance(rpcUrl, token, holder) {
   return BigInt(await nodeCall(rpcUrl, 'eth_call', [{ to: token, data }, 'latest']));
 }
 
-/** Base units as the home page writes them: whole units and four decimals, the last rounded. */
+/** Base units as the home page writes them: whole units and four decimals, rounded down. */
 export function fourPlaces(raw, decimals = 18) {
   const unit = 10n ** BigInt(decimals);
-  const tenThousandths = (raw * 10000n + unit / 2n) / unit;
+  const tenThousandths = (raw * 10000n) / unit;
   return `${tenThousandths / 10000n}.${String(tenThousandths % 10000n).padStart(4, '0')}`;
 }
 

@@ -2,14 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { notifications } from './notifications';
-
-const DEFAULT_BACKGROUND = 'rgba(235, 235, 235, 0.95)';
+import { AppColors } from './palette';
 
 /** Draws the notification being shown, over everything, at the top or the bottom. */
 export const NotificationHost = observer(function NotificationHost() {
   const current = notifications.current;
   if (!current) return null;
-  const textColor = current.whiteText ? '#FFFFFF' : '#111111';
+  const textColor = current.whiteText ? AppColors.text : AppColors.onNotice;
   return (
     <View
       pointerEvents="none"
@@ -18,7 +17,10 @@ export const NotificationHost = observer(function NotificationHost() {
       <View
         accessibilityRole="alert"
         testID="notification"
-        style={[styles.card, { backgroundColor: current.backgroundColor ?? DEFAULT_BACKGROUND }]}
+        style={[
+          styles.card,
+          { backgroundColor: current.backgroundColor ?? AppColors.noticeDefault },
+        ]}
       >
         <Text style={[styles.title, { color: textColor }]}>{current.title}</Text>
         <Text style={[styles.message, { color: textColor }]}>{current.message}</Text>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText, log } from './log';
 import { pop } from './navigation';
+import { AppColors } from './palette';
 
 type Props = { children: ReactNode; canGoBack: () => boolean };
 type State = { failed: boolean };
@@ -37,13 +38,18 @@ export class ScreenErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF', fontSize: 16, marginBottom: 16, textAlign: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: AppColors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: AppColors.text, fontSize: 16, marginBottom: 16, textAlign: 'center' },
   button: {
-    backgroundColor: '#3D3D3D',
+    backgroundColor: AppColors.darkSurface,
     borderRadius: 24,
     paddingHorizontal: 32,
     paddingVertical: 12,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  buttonText: { color: AppColors.text, fontSize: 15, fontWeight: '600' },
 });

@@ -4,8 +4,13 @@ import { readStoredToken } from './schemas';
 /** Where token logos are loaded from; a file per symbol. */
 export const LOGO_SERVICE_BASE = 'https://cryptologos.cc/logos/';
 
-/** The balance a token shows before its first fetch and after a failed one. */
-export const UNFETCHED_BALANCE = '0.00';
+/** The balance of a token never read: no figure at all, rather than a made-up "0.00". */
+export const UNFETCHED_BALANCE = '';
+
+/** A balance as the page shows it: "—" when it has never been read. */
+export function shownBalance(balance: string): string {
+  return balance === UNFETCHED_BALANCE ? '—' : balance;
+}
 
 /** Stored form of a token: members in this order, the address in lower case. */
 export type TokenJson = {

@@ -22,6 +22,16 @@ export interface TransactionFields {
   gasPrice: string;
   blockNumber: string;
   isError?: boolean;
+  /** The unit of `value`: the native coin's or the token's symbol. */
+  symbol?: string;
+  /** Decimals of `value`; undefined for a token whose decimals nobody told us. */
+  decimals?: number | undefined;
+  /** The token's contract for a token transfer; undefined for the native coin. */
+  tokenContract?: string;
+  /** The native coin's symbol, the unit of the fee. */
+  feeSymbol?: string;
+  /** The call data as the explorer gave it ("0x" for a plain transfer). */
+  input?: string;
 }
 
 /** One transaction as the block explorer reports it. */
@@ -43,6 +53,11 @@ export class TransactionModel {
   readonly blockNumber: string;
   /** The transaction was mined but reverted: no value moved. */
   readonly isError: boolean;
+  readonly symbol: string;
+  readonly decimals: number | undefined;
+  readonly tokenContract: string | undefined;
+  readonly feeSymbol: string;
+  readonly input: string;
 
   constructor(fields: TransactionFields) {
     this.hash = fields.hash;
@@ -56,6 +71,37 @@ export class TransactionModel {
     this.gasPrice = fields.gasPrice;
     this.blockNumber = fields.blockNumber;
     this.isError = fields.isError ?? false;
+    this.symbol = fields.symbol ?? '';
+    this.decimals = 'decimals' in fields ? fields.decimals : COIN_DECIMALS;
+    this.tokenContract = fields.tokenContract;
+    this.feeSymbol = fields.feeSymbol ?? this.symbol;
+    this.input = fields.input ?? '0x';
+  }
+
+  /** The same transaction with some fields changed. */
+  with(changes: Partial<TransactionFields>): TransactionModel {
+    return new TransactionModel({ ...this._fields(), ...changes });
+  }
+
+  private _fields(): TransactionFields {
+    return {
+      hash: this.hash,
+      from: this.from,
+      to: this.to,
+      value: this.value,
+      timeStamp: this.timeStamp,
+      direction: this.direction,
+      networkName: this.networkName,
+      gasUsed: this.gasUsed,
+      gasPrice: this.gasPrice,
+      blockNumber: this.blockNumber,
+      isError: this.isError,
+      symbol: this.symbol,
+      decimals: this.decimals,
+      tokenContract: this.tokenContract,
+      feeSymbol: this.feeSymbol,
+      input: this.input,
+    };
   }
 
   /**
@@ -66,6 +112,7 @@ export class TransactionModel {
     record: unknown,
     walletAddress: string,
     networkName: string,
+    nativeSymbol = '',
   ): TransactionModel {
     const r = readExplorerRecord(record, (message) => new AppException(message));
     return new TransactionModel({
@@ -80,14 +127,28 @@ export class TransactionModel {
       gasPrice: r.gasPrice,
       blockNumber: r.blockNumber,
       isError: r.isError === '1',
+      symbol: nativeSymbol,
+      input: typeof r.input === 'string' ? r.input : '0x',
     });
   }
 
-  /** The value in coins, exactly, without trailing zeros ("0.1", "1.5", "10"); "0" for no integer. */
+  /**
+   * The value in coins or tokens, exactly, without trailing zeros ("0.1", "1.5", "10"); "0"
+   * for no integer; "—" for a token whose decimals are unknown.
+   */
   getFormattedValue(): string {
-    const wei = parseInteger(this.value);
-    if (wei === undefined) return '0';
-    return formatUnits(wei, COIN_DECIMALS);
+    const units = parseInteger(this.value);
+    if (units === undefined) return '0';
+    if (this.decimals === undefined) return '—';
+    return formatUnits(units, this.decimals);
+  }
+
+  /** The fee paid, gas used × gas price, in the native coin; "—" when either is no integer. */
+  getFormattedFee(): string {
+    const used = parseInteger(this.gasUsed);
+    const price = parseInteger(this.gasPrice);
+    if (used === undefined || price === undefined) return '—';
+    return formatUnits(used * price, COIN_DECIMALS);
   }
 
   /** The gas price in Gwei with two decimals, rounded half up; "0 Gwei" for no integer. */

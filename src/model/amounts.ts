@@ -9,12 +9,18 @@ function checkCount(what: string, n: number): void {
 
 /**
  * `value` units of a token with `decimals` decimals as fixed-point text with exactly `places`
- * decimals, the last one rounded half up (as Number#toFixed rounds the exact value). Exact at
- * every size, so amounts beyond double precision keep their digits.
+ * decimals, the last one rounded half up (as Number#toFixed rounds the exact value) or, with
+ * `rounding` "down", cut towards zero. Exact at every size, so amounts beyond double precision
+ * keep their digits.
  *
- * formatUnitsFixed(1234567n, 6, 4) === '1.2346'; formatUnitsFixed(10n ** 18n, 18, 4) === '1.0000'
+ * formatUnitsFixed(1234567n, 6, 4) === '1.2346'; formatUnitsFixed(1234567n, 6, 4, 'down') === '1.2345'
  */
-export function formatUnitsFixed(value: bigint, decimals: number, places: number): string {
+export function formatUnitsFixed(
+  value: bigint,
+  decimals: number,
+  places: number,
+  rounding: 'halfUp' | 'down' = 'halfUp',
+): string {
   checkCount('decimals', decimals);
   checkCount('places', places);
   const negative = value < 0n;
@@ -25,7 +31,8 @@ export function formatUnitsFixed(value: bigint, decimals: number, places: number
   } else {
     const divisor = 10n ** BigInt(decimals - places);
     const remainder = magnitude % divisor;
-    scaled = magnitude / divisor + (2n * remainder >= divisor ? 1n : 0n);
+    const up = rounding === 'halfUp' && 2n * remainder >= divisor;
+    scaled = magnitude / divisor + (up ? 1n : 0n);
   }
   const digits = scaled.toString().padStart(places + 1, '0');
   const whole = digits.slice(0, digits.length - places);

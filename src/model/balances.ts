@@ -10,34 +10,37 @@ import {
 } from '../ethereum';
 import { errorText, log } from '../framework/log';
 import { formatUnitsFixed } from './amounts';
-import { UNFETCHED_BALANCE, type Token } from './Token';
+import type { Token } from './Token';
 
 /** Decimal places of a shown balance. */
 const BALANCE_PLACES = 4;
 const NATIVE_DECIMALS = 18;
 
+// Rounded down: a shown balance is never more than the account holds, so sending all of the
+// figure shown can succeed.
+
 /** The native coin's balance as shown, from its amount in wei. */
 export function nativeBalanceText(wei: bigint): string {
-  return formatUnitsFixed(wei, NATIVE_DECIMALS, BALANCE_PLACES);
+  return formatUnitsFixed(wei, NATIVE_DECIMALS, BALANCE_PLACES, 'down');
 }
 
 /** A token's balance as shown, from its raw amount and its `decimals()` answer. */
 export function tokenBalanceText(raw: bigint, decimals: bigint): string {
-  return formatUnitsFixed(raw, Number(decimals), BALANCE_PLACES);
+  return formatUnitsFixed(raw, Number(decimals), BALANCE_PLACES, 'down');
 }
 
 /**
  * The balance of every entry of a list, all read in one JSON-RPC batch: the native coin's,
- * and each token's `balanceOf` and `decimals`. An entry that cannot be read falls back to
- * "0.00" on its own, with its line in the debug console; this never fails. The decimals of
- * each token read well go into `decimalsRead`, by lower-case contract.
+ * and each token's `balanceOf` and `decimals`. An entry that cannot be read is undefined on
+ * its own, with its line in the debug console; this never fails. The decimals of each token
+ * read well go into `decimalsRead`, by lower-case contract.
  */
 export async function readBalances(
   client: JsonRpcClient | undefined,
   wallet: Address | undefined,
   entries: readonly Token[],
   decimalsRead?: Map<string, number>,
-): Promise<string[]> {
+): Promise<(string | undefined)[]> {
   const calls: RpcCall[] = [];
   for (const t of entries) {
     if (t.contractAddress === undefined) {
@@ -65,16 +68,19 @@ export async function readBalances(
   );
 }
 
-function nativeBalance(take: () => unknown): string {
+function nativeBalance(take: () => unknown): string | undefined {
   try {
     return nativeBalanceText(decodeNativeBalance(take()));
   } catch (e) {
     log(`Error fetching native coin balance: ${errorText(e)}`);
-    return UNFETCHED_BALANCE;
+    return undefined;
   }
 }
 
-function tokenBalance(take: () => unknown, onDecimals: (decimals: number) => void): string {
+function tokenBalance(
+  take: () => unknown,
+  onDecimals: (decimals: number) => void,
+): string | undefined {
   let raw: unknown;
   let decimals: unknown;
   let failure: unknown;
@@ -98,6 +104,6 @@ function tokenBalance(take: () => unknown, onDecimals: (decimals: number) => voi
     return text;
   } catch (e) {
     log(`Error fetching token balance: ${errorText(e)}`);
-    return UNFETCHED_BALANCE;
+    return undefined;
   }
 }

@@ -24,14 +24,14 @@ test('the given tokens are listed on PLENKO, unfetched, in their order', () => {
     {
       name: 'Plenko Demo Token',
       symbol: 'PDT',
-      balance: '0.00',
+      balance: '',
       iconUrl: 'https://cryptologos.cc/logos/pdt-pdt-logo.png',
       contractAddress: A,
     },
     {
       name: 'Demo USD',
       symbol: 'DUSD',
-      balance: '0.00',
+      balance: '',
       iconUrl: 'https://cryptologos.cc/logos/dusd-dusd-logo.png',
       contractAddress: B.toLowerCase(),
     },

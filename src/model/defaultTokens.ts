@@ -1,5 +1,7 @@
+import { parseAddress } from '../ethereum';
 import { errorText, log } from '../framework/log';
 import { PLENKO_CHAIN_NAME } from './chains';
+import { readDefaultToken, readDefaultTokenList } from './schemas';
 import { Token, UNFETCHED_BALANCE, tokenIconUrl } from './Token';
 
 /**
@@ -12,26 +14,23 @@ export function defaultTokenLists(
 ): Map<string, Token[]> {
   const lists = new Map<string, Token[]>();
   if (!text) return lists;
-  let decoded: unknown;
+  let decoded: unknown[];
   try {
-    decoded = JSON.parse(text);
-    if (!Array.isArray(decoded)) throw new Error('the default tokens are not a JSON array');
+    decoded = readDefaultTokenList(JSON.parse(text));
   } catch (e) {
     log(`Error reading the default tokens: ${errorText(e)}`);
     return lists;
   }
   const list: Token[] = [];
-  decoded.forEach((element: unknown, index) => {
+  decoded.forEach((element, index) => {
     try {
-      const { name, symbol, contractAddress } = (element ?? {}) as Record<string, unknown>;
-      if (typeof contractAddress !== 'string')
-        throw new Error('token member "contractAddress" must be a text');
-      const token = Token.fromJson({
+      const { name, symbol, contractAddress } = readDefaultToken(element);
+      const token = new Token({
         name,
         symbol,
         balance: UNFETCHED_BALANCE,
-        iconUrl: typeof symbol === 'string' ? tokenIconUrl(symbol) : '',
-        contractAddress,
+        iconUrl: tokenIconUrl(symbol),
+        contractAddress: parseAddress(contractAddress),
       });
       if (list.some((t) => t.contractAddress === token.contractAddress))
         throw new Error(`contract ${contractAddress} appears twice`);

@@ -92,6 +92,33 @@ export function readStoredToken(json: unknown): StoredToken {
   });
 }
 
+// ---- a build's default tokens (EXPO_PUBLIC_PLENKO_TOKENS) -------------------------------
+
+const DefaultTokenListSchema = v.array(v.unknown());
+
+export function readDefaultTokenList(json: unknown): unknown[] {
+  return readWith(DefaultTokenListSchema, json, () => 'the default tokens are not a JSON array');
+}
+
+/**
+ * Three texts, the contract checked first (a value that is not an object has no members, so it
+ * fails there); the contract stays as written, for the caller to parse and to name.
+ */
+const DefaultTokenSchema = v.pipe(
+  v.unknown(),
+  v.transform((input) => (typeof input === 'object' && input !== null ? input : {})),
+  v.looseObject({ contractAddress: v.string(), name: v.string(), symbol: v.string() }),
+);
+type DefaultToken = v.InferOutput<typeof DefaultTokenSchema>;
+
+export function readDefaultToken(json: unknown): DefaultToken {
+  return readWith(
+    DefaultTokenSchema,
+    json,
+    (issue) => `token member "${memberOf(issue)}" must be a text`,
+  );
+}
+
 // ---- one record of the explorer's transaction list ---------------------------------------
 
 /** The last second a JavaScript Date can represent. */
@@ -118,6 +145,8 @@ const ExplorerRecordSchema = v.pipe(
     gasPrice: explorerText,
     blockNumber: explorerText,
     isError: v.optional(v.unknown()),
+    // The call data, read to show a token transfer call as the tokens it moved.
+    input: v.optional(v.unknown()),
   }),
 );
 type ExplorerRecord = v.InferOutput<typeof ExplorerRecordSchema>;
@@ -138,4 +167,66 @@ export function readExplorerRecord(
     },
     fail,
   );
+}
+
+// ---- one record of the explorer's token transfer lists (tokentx, tokennfttx) ---------------
+
+const digits = v.pipe(v.string(), v.regex(/^\d+$/));
+/** A member the history can do without: any other value than a text reads as "". */
+const optionalText = v.fallback(v.optional(v.string(), ''), '');
+
+const TokenTransferSchema = v.pipe(
+  jsonObject,
+  v.looseObject({
+    hash: explorerText,
+    from: explorerText,
+    to: explorerText,
+    contractAddress: explorerText,
+    value: explorerText,
+    tokenSymbol: optionalText,
+    tokenDecimal: optionalText,
+    timeStamp: v.pipe(digits, v.transform(Number), v.maxValue(MAX_TIME_STAMP)),
+    blockNumber: explorerText,
+    gasUsed: optionalText,
+    gasPrice: optionalText,
+  }),
+);
+type TokenTransferFields = v.InferOutput<typeof TokenTransferSchema>;
+
+const NftTransferSchema = v.pipe(
+  jsonObject,
+  v.looseObject({
+    from: explorerText,
+    to: explorerText,
+    contractAddress: explorerText,
+    tokenID: digits,
+    tokenName: optionalText,
+    tokenSymbol: optionalText,
+    blockNumber: v.pipe(digits, v.transform(Number)),
+  }),
+);
+type NftTransferFields = v.InferOutput<typeof NftTransferSchema>;
+
+function describeExplorerIssue(issue: Issue): string {
+  const member = memberOf(issue);
+  if (member === '') return 'the record is not a JSON object';
+  if (issue.type === 'regex') return `"${member}" is not an integer`;
+  if (issue.type === 'max_value') return `"${member}" is out of range`;
+  return `"${member}" is missing or not a text`;
+}
+
+/** One element of the `tokentx` "result" list. */
+export function readTokenTransferRecord(
+  json: unknown,
+  fail: (message: string) => Error,
+): TokenTransferFields {
+  return readWith(TokenTransferSchema, json, describeExplorerIssue, fail);
+}
+
+/** One element of the `tokennfttx` "result" list. */
+export function readNftTransferRecord(
+  json: unknown,
+  fail: (message: string) => Error,
+): NftTransferFields {
+  return readWith(NftTransferSchema, json, describeExplorerIssue, fail);
 }

@@ -27,6 +27,8 @@ export interface Devnet {
   /** accounts[0]: the deployer and holder of the demo tokens. */
   demoAccount: DevnetAccount;
   tokens: { demo18: DemoTokenInfo; demo6: DemoTokenInfo };
+  /** An ERC-721 collection of ours; its item `tokenId` belongs to the demo account. */
+  nft: { address: Hex; name: string; symbol: string; tokenId: string };
   /** Process id of the node. */
   pid: number;
   stop(): Promise<void>;
@@ -138,6 +140,14 @@ interface DevnetModule {
   PHRASE: string;
   ACCOUNTS: readonly DevnetAccount[];
   artifact: { contractName: string; abi: readonly unknown[]; bytecode: Hex; deployedBytecode: Hex };
+  nftArtifact: {
+    contractName: string;
+    abi: readonly unknown[];
+    bytecode: Hex;
+    deployedBytecode: Hex;
+  };
+  /** The data: URI of a demo item's metadata. */
+  demoNftUri(tokenId: number): string;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -157,4 +167,6 @@ export const {
   PHRASE,
   ACCOUNTS,
   artifact,
+  nftArtifact,
+  demoNftUri,
 } = devnet;

@@ -43,12 +43,13 @@ function describeDevnet(devnet) {
   const { demo18, demo6 } = devnet.tokens;
   return [
     `RPC:          ${devnet.rpcUrl}`,
-    `Explorer:     ${devnet.explorerUrl}  (GET ${devnet.explorerUrl}/api?module=account&action=txlist&address=...)`,
+    `Explorer:     ${devnet.explorerUrl}  (GET ${devnet.explorerUrl}/api?module=account&action=txlist|tokentx|tokennfttx&address=...)`,
     `Chain id:     ${devnet.chainId} (0x${devnet.chainId.toString(16)})`,
     `Demo phrase:  ${devnet.phrase}`,
     `Demo account: ${devnet.demoAccount.address}`,
     `Tokens:       ${demo18.symbol} (${demo18.decimals} decimals) ${demo18.address}`,
     `              ${demo6.symbol} (${demo6.decimals} decimals) ${demo6.address}`,
+    `NFT:          ${devnet.nft.symbol} #${devnet.nft.tokenId} (ERC-721) ${devnet.nft.address}`,
     `Web app:      EXPO_PUBLIC_PLENKO_RPC_URL=${devnet.rpcUrl} EXPO_PUBLIC_PLENKO_EXPLORER_URL=${devnet.explorerUrl}`,
   ].join('\n');
 }

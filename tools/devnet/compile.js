@@ -1,15 +1,16 @@
-// Compiles the demo token with solc-js and writes the artifact the devnet
-// deploys from. Run by hand after changing the contract: `node tools/devnet/compile.js`.
-// The artifact is committed so that tests and the devnet never compile.
+// Compiles the demo contracts (the ERC-20 token and the ERC-721 collection) with solc-js and
+// writes the artifacts the devnet deploys from. Run by hand after changing a contract:
+// `node tools/devnet/compile.js`. The artifacts are committed so that tests and the devnet
+// never compile.
 'use strict';
 
 const fs = require('node:fs');
 const path = require('node:path');
 const solc = require('solc');
 
-const CONTRACT = 'DemoToken';
-const SOURCE_FILE = path.join(__dirname, 'contracts', `${CONTRACT}.sol`);
-const ARTIFACT_FILE = path.join(__dirname, 'artifacts', `${CONTRACT}.json`);
+const CONTRACTS = ['DemoToken', 'DemoNft'];
+const sourceFile = (contract) => path.join(__dirname, 'contracts', `${contract}.sol`);
+const artifactFile = (contract) => path.join(__dirname, 'artifacts', `${contract}.json`);
 
 // Paris keeps the bytecode free of PUSH0, so it runs on nodes that stop before Shanghai too.
 const settings = {
@@ -22,10 +23,12 @@ const settings = {
   },
 };
 
-function compile() {
+function compile(contractName = 'DemoToken') {
   const input = {
     language: 'Solidity',
-    sources: { [`${CONTRACT}.sol`]: { content: fs.readFileSync(SOURCE_FILE, 'utf8') } },
+    sources: {
+      [`${contractName}.sol`]: { content: fs.readFileSync(sourceFile(contractName), 'utf8') },
+    },
     settings,
   };
   const output = JSON.parse(solc.compile(JSON.stringify(input)));
@@ -34,9 +37,9 @@ function compile() {
     throw new Error(errors.map((e) => e.formattedMessage).join('\n'));
   }
   for (const warning of output.errors || []) console.warn(warning.formattedMessage);
-  const contract = output.contracts[`${CONTRACT}.sol`][CONTRACT];
+  const contract = output.contracts[`${contractName}.sol`][contractName];
   return {
-    contractName: CONTRACT,
+    contractName,
     compiler: {
       name: 'solc',
       version: solc.version(),
@@ -51,12 +54,15 @@ function compile() {
 }
 
 if (require.main === module) {
-  const artifact = compile();
-  fs.mkdirSync(path.dirname(ARTIFACT_FILE), { recursive: true });
-  fs.writeFileSync(ARTIFACT_FILE, `${JSON.stringify(artifact, null, 2)}\n`);
-  console.log(
-    `wrote ${path.relative(process.cwd(), ARTIFACT_FILE)} (${(artifact.bytecode.length - 2) / 2} bytes of init code)`,
-  );
+  for (const contract of CONTRACTS) {
+    const artifact = compile(contract);
+    const file = artifactFile(contract);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, `${JSON.stringify(artifact, null, 2)}\n`);
+    console.log(
+      `wrote ${path.relative(process.cwd(), file)} (${(artifact.bytecode.length - 2) / 2} bytes of init code)`,
+    );
+  }
 }
 
 module.exports = { compile };

@@ -1,5 +1,5 @@
-// The local devnet: anvil, two demo ERC-20 tokens owned by the demo account,
-// and the local explorer, all on 127.0.0.1.
+// The local devnet: anvil, two demo ERC-20 tokens and one demo NFT owned by the
+// demo account, and the local explorer, all on 127.0.0.1.
 'use strict';
 
 const { startAnvil, anvilBinary, HOST, CHAIN_ID, PHRASE } = require('./anvil');
@@ -7,6 +7,7 @@ const { startExplorer } = require('./explorer');
 const { startDelayProxy } = require('./delayProxy');
 const { createRpc, rpcCall } = require('./rpc');
 const artifact = require('./artifacts/DemoToken.json');
+const nftArtifact = require('./artifacts/DemoNft.json');
 
 // The first accounts anvil derives from PHRASE at m/44'/60'/0'/0/i (well known; the tests check them).
 const ACCOUNTS = Object.freeze(
@@ -49,6 +50,29 @@ const DEMO_TOKENS = Object.freeze({
     supply: 1000000n * 10n ** 6n,
   }),
 });
+
+// Deployed after the tokens (nonce 2), its one item minted to the demo account (nonce 3).
+const DEMO_NFT = Object.freeze({ name: 'Plenko Demo Collection', symbol: 'PDC' });
+
+const DEMO_NFT_PICTURE = [
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">',
+  '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">',
+  '<stop offset="0" stop-color="#ff8c21"/><stop offset="1" stop-color="#fac74d"/></linearGradient></defs>',
+  '<rect width="64" height="64" fill="#1a1a1a"/>',
+  '<circle cx="32" cy="32" r="20" fill="url(#g)"/>',
+  '<path d="M24 22h11a8 8 0 0 1 0 16h-5v6h-6z" fill="#1a1a1a"/>',
+  '</svg>',
+].join('');
+
+/** The metadata of a demo item, all of it inside a data: URI. */
+function demoNftUri(tokenId) {
+  const metadata = {
+    name: `Plenko Demo #${tokenId}`,
+    description: 'A collectible of the local devnet.',
+    image: `data:image/svg+xml;base64,${Buffer.from(DEMO_NFT_PICTURE).toString('base64')}`,
+  };
+  return `data:application/json;base64,${Buffer.from(JSON.stringify(metadata)).toString('base64')}`;
+}
 
 /** Init code plus the ABI-encoded constructor(string, string, uint8, uint256). */
 function deployData({ name, symbol, decimals, supply }) {
@@ -94,6 +118,33 @@ async function deployTokens(rpcUrl, from) {
   return tokens;
 }
 
+async function deployNft(rpcUrl, from) {
+  const { encodeDeployData, encodeFunctionData } = require('viem');
+  const { getAddress } = require('viem/utils');
+  const call = createRpc(rpcUrl);
+  const data = encodeDeployData({
+    abi: nftArtifact.abi,
+    bytecode: nftArtifact.bytecode,
+    args: [DEMO_NFT.name, DEMO_NFT.symbol],
+  });
+  const deployed = await waitForReceipt(call, await call('eth_sendTransaction', [{ from, data }]));
+  if (deployed.status !== '0x1' || !deployed.contractAddress) {
+    throw new Error(`deploying ${DEMO_NFT.symbol} failed`);
+  }
+  const address = getAddress(deployed.contractAddress);
+  const mint = encodeFunctionData({
+    abi: nftArtifact.abi,
+    functionName: 'mint',
+    args: [from, demoNftUri(1)],
+  });
+  const minted = await waitForReceipt(
+    call,
+    await call('eth_sendTransaction', [{ from, to: address, data: mint }]),
+  );
+  if (minted.status !== '0x1') throw new Error(`minting ${DEMO_NFT.symbol} #1 failed`);
+  return { address, name: DEMO_NFT.name, symbol: DEMO_NFT.symbol, tokenId: '1' };
+}
+
 /**
  * Starts a fresh node with the demo tokens deployed, then the explorer over it.
  * Ports default to 0 (a free one each); `host` may only be 127.0.0.1.
@@ -112,6 +163,7 @@ async function startDevnet({
   try {
     const demoAccount = ACCOUNTS[0];
     const tokens = await deployTokens(node.rpcUrl, demoAccount.address);
+    const nft = await deployNft(node.rpcUrl, demoAccount.address);
     explorer = await startExplorer({
       rpcUrl: node.rpcUrl,
       port: explorerPort,
@@ -126,6 +178,7 @@ async function startDevnet({
       accounts: ACCOUNTS,
       demoAccount,
       tokens,
+      nft,
       pid: node.pid,
       stop() {
         stopping ??= Promise.all([explorer.stop(), node.stop()]).then(() => undefined);
@@ -158,5 +211,8 @@ module.exports = {
   PHRASE,
   ACCOUNTS,
   DEMO_TOKENS,
+  DEMO_NFT,
+  demoNftUri,
   artifact,
+  nftArtifact,
 };

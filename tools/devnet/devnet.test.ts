@@ -213,16 +213,19 @@ describe('devnet', () => {
       }
     });
 
-    test('the sender sees its deployments and both transfers, oldest first', async () => {
+    test('the sender sees its deployments, the mint and both transfers, oldest first', async () => {
       const records = await listOf(devnet, demo);
+      const nft = devnet.nft.address.toLowerCase();
       expect(records.map((r) => [r.to, r.contractAddress])).toEqual([
         ['', devnet.tokens.demo18.address.toLowerCase()],
         ['', devnet.tokens.demo6.address.toLowerCase()],
+        ['', nft],
+        [nft, ''],
         [alice.toLowerCase(), ''],
         [tokenAddress.toLowerCase(), ''],
       ]);
-      expect(records.map((r) => r.nonce)).toEqual(['0', '1', '2', '3']);
-      expect(records.map((r) => Number(r.blockNumber))).toEqual([1, 2, 3, 4]);
+      expect(records.map((r) => r.nonce)).toEqual(['0', '1', '2', '3', '4', '5']);
+      expect(records.map((r) => Number(r.blockNumber))).toEqual([1, 2, 3, 4, 5, 6]);
       const desc = await txlist(
         devnet.explorerUrl,
         `module=account&action=txlist&address=${demo}&sort=desc`,
@@ -283,6 +286,58 @@ describe('devnet', () => {
       expect(await erc20Call(devnet, tokenAddress as Hex, 'balanceOf', [bob])).toBe(
         250n * 10n ** 18n,
       );
+    });
+
+    test('tokentx lists the transfer for sender and receiver, every member text', async () => {
+      const tokentx = async (address: string) =>
+        txlist(devnet.explorerUrl, `module=account&action=tokentx&address=${address}`);
+      const forBob = await tokentx(bob);
+      expect(forBob.status).toBe('1');
+      const [record] = forBob.result as unknown as Record<string, unknown>[];
+      expect(record).toMatchObject({
+        hash: tokenHash,
+        from: demo.toLowerCase(),
+        to: bob.toLowerCase(),
+        contractAddress: tokenAddress.toLowerCase(),
+        value: (250n * 10n ** 18n).toString(),
+        tokenName: 'Plenko Demo Token',
+        tokenSymbol: 'PDT',
+        tokenDecimal: '18',
+        input: 'deprecated',
+      });
+      for (const v of Object.values(record)) expect(typeof v).toBe('string');
+      const forDemo = (await tokentx(demo)).result as unknown as Record<string, unknown>[];
+      // The two mints of the supply, then the transfer; the reverted call moved nothing.
+      expect(forDemo.map((r) => [r.from, r.tokenSymbol])).toEqual([
+        ['0x0000000000000000000000000000000000000000', 'PDT'],
+        ['0x0000000000000000000000000000000000000000', 'DUSD'],
+        [demo.toLowerCase(), 'PDT'],
+      ]);
+      expect(forDemo[1].tokenDecimal).toBe('6');
+      expect(await tokentx(carol)).toEqual({
+        status: '0',
+        message: 'No transactions found',
+        result: [],
+      });
+    });
+
+    test('tokennfttx lists the demo item minted to the demo account', async () => {
+      const answer = await txlist(
+        devnet.explorerUrl,
+        `module=account&action=tokennfttx&address=${demo}`,
+      );
+      expect(answer.status).toBe('1');
+      expect(answer.result).toEqual([
+        expect.objectContaining({
+          from: '0x0000000000000000000000000000000000000000',
+          to: demo.toLowerCase(),
+          contractAddress: devnet.nft.address.toLowerCase(),
+          tokenID: devnet.nft.tokenId,
+          tokenName: 'Plenko Demo Collection',
+          tokenSymbol: 'PDC',
+          tokenDecimal: '0',
+        }),
+      ]);
     });
 
     test('a mined call that reverted is marked as an error', async () => {

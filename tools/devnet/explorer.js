@@ -1,6 +1,7 @@
 // A small block explorer over any JSON-RPC node: it indexes blocks with
 // eth_blockNumber, eth_getBlockByNumber and eth_getTransactionReceipt and
-// answers the account txlist query in the explorer API's own form.
+// answers the account txlist, tokentx and tokennfttx queries in the explorer
+// API's own form.
 'use strict';
 
 const http = require('node:http');
@@ -10,6 +11,9 @@ const artifact = require('./artifacts/DemoToken.json');
 const HOST = '127.0.0.1';
 const ADDRESS_RE = /^0x[0-9a-fA-F]{40}$/;
 const FETCH_WINDOW = 8;
+
+// keccak256("Transfer(address,address,uint256)"): ERC-20 (value in data) and ERC-721 (id as topic).
+const TRANSFER_TOPIC = '0xddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
 
 const dec = (hex) => (hex == null ? '' : BigInt(hex).toString(10));
 const lower = (text) => (text == null ? '' : String(text).toLowerCase());
@@ -58,6 +62,83 @@ function toRecord(tx, receipt, block) {
   };
 }
 
+const topicAddress = (topic) => `0x${lower(topic).slice(-40)}`;
+
+/** The ERC-20 and ERC-721 Transfer events of one receipt, in log order. */
+function transfersOf(receipt) {
+  const found = [];
+  for (const log of receipt.logs ?? []) {
+    const topics = log.topics ?? [];
+    if (lower(topics[0]) !== TRANSFER_TOPIC) continue;
+    const data = lower(log.data ?? '0x');
+    const base = { contract: lower(log.address), from: topicAddress(topics[1]), to: '' };
+    if (topics.length === 3 && data.length === 66) {
+      found.push({ ...base, kind: 'erc20', to: topicAddress(topics[2]), value: dec(data) });
+    } else if (topics.length === 4 && data === '0x') {
+      found.push({ ...base, kind: 'erc721', to: topicAddress(topics[2]), tokenId: dec(topics[3]) });
+    }
+  }
+  return found;
+}
+
+/** name, symbol and decimals of a token contract, read once; a read that fails gives "". */
+function createTokenInfo(call) {
+  const known = new Map();
+  const { decodeFunctionResult, encodeFunctionData, erc20Abi } = require('viem');
+  async function read(contract, functionName) {
+    try {
+      const out = await call('eth_call', [
+        { to: contract, data: encodeFunctionData({ abi: erc20Abi, functionName }) },
+        'latest',
+      ]);
+      return String(decodeFunctionResult({ abi: erc20Abi, functionName, data: out }));
+    } catch {
+      return '';
+    }
+  }
+  return (contract) => {
+    let info = known.get(contract);
+    if (!info) {
+      info = Promise.all([
+        read(contract, 'name'),
+        read(contract, 'symbol'),
+        read(contract, 'decimals'),
+      ]).then(([name, symbol, decimals]) => ({ name, symbol, decimals }));
+      known.set(contract, info);
+    }
+    return info;
+  };
+}
+
+function toTransferRecord(tx, receipt, block, transfer, info) {
+  const record = {
+    blockNumber: dec(block.number),
+    timeStamp: dec(block.timestamp),
+    hash: lower(tx.hash),
+    nonce: dec(tx.nonce),
+    blockHash: lower(block.hash),
+    from: transfer.from,
+    contractAddress: transfer.contract,
+    to: transfer.to,
+  };
+  if (transfer.kind === 'erc20') record.value = transfer.value;
+  else record.tokenID = transfer.tokenId;
+  return {
+    ...record,
+    tokenName: info.name,
+    tokenSymbol: info.symbol,
+    // As the public explorers write it for a collection: "0".
+    tokenDecimal: transfer.kind === 'erc20' ? info.decimals : '0',
+    transactionIndex: dec(tx.transactionIndex),
+    gas: dec(tx.gas),
+    gasPrice: dec(receipt.effectiveGasPrice ?? tx.gasPrice),
+    gasUsed: dec(receipt.gasUsed),
+    cumulativeGasUsed: dec(receipt.cumulativeGasUsed),
+    input: 'deprecated',
+    confirmations: '',
+  };
+}
+
 function notOk(result) {
   return { status: '0', message: 'NOTOK', result };
 }
@@ -66,11 +147,17 @@ function notOk(result) {
 function createIndex(call, fromBlock) {
   let blockHashes = []; // blockHashes[i] is the hash of block fromBlock + i
   let records = [];
+  let transfers = { erc20: [], erc721: [] };
   let head = fromBlock - 1;
+  const tokenInfo = createTokenInfo(call);
 
   function truncate(number) {
     blockHashes = blockHashes.slice(0, Math.max(0, number - fromBlock));
     records = records.filter((r) => r.number < number);
+    transfers = {
+      erc20: transfers.erc20.filter((r) => r.number < number),
+      erc721: transfers.erc721.filter((r) => r.number < number),
+    };
   }
 
   async function fetchBlock(number) {
@@ -78,6 +165,10 @@ function createIndex(call, fromBlock) {
     if (!block) throw new Error(`the node has no block ${number}`);
     const receipts = await Promise.all(
       block.transactions.map((tx) => call('eth_getTransactionReceipt', [tx.hash])),
+    );
+    // Token details are read before the block is taken in, so a record is complete when listed.
+    await Promise.all(
+      receipts.flatMap((receipt) => transfersOf(receipt ?? {}).map((t) => tokenInfo(t.contract))),
     );
     return { block, receipts };
   }
@@ -119,6 +210,17 @@ function createIndex(call, fromBlock) {
             parties: [record.from, record.to, record.contractAddress],
           });
         });
+        for (const [i, tx] of block.transactions.entries()) {
+          for (const transfer of transfersOf(receipts[i])) {
+            const info = await tokenInfo(transfer.contract);
+            transfers[transfer.kind].push({
+              number,
+              contract: transfer.contract,
+              record: toTransferRecord(tx, receipts[i], block, transfer, info),
+              parties: [transfer.from, transfer.to],
+            });
+          }
+        }
       }
     }
   }
@@ -150,8 +252,22 @@ function createIndex(call, fromBlock) {
     recordsOf(address) {
       return records.filter((r) => r.parties.includes(address));
     },
+    /** Token transfers ('erc20' or 'erc721') of an account and/or of one contract. */
+    transfersOf(kind, address, contract) {
+      return transfers[kind].filter(
+        (r) =>
+          (address == null || r.parties.includes(address)) &&
+          (contract == null || r.contract === contract),
+      );
+    },
   };
 }
+
+const ACTIONS = new Map([
+  ['txlist', 'txlist'],
+  ['tokentx', 'erc20'],
+  ['tokennfttx', 'erc721'],
+]);
 
 function intParam(params, name) {
   const text = params.get(name);
@@ -159,9 +275,15 @@ function intParam(params, name) {
   return /^\d+$/.test(text) ? Number(text) : NaN;
 }
 
-async function txlist(index, params) {
+/** txlist, tokentx ('erc20') or tokennfttx ('erc721'): the same paging, order and answers. */
+async function accountList(index, params, kind) {
   const address = params.get('address') ?? '';
-  if (!ADDRESS_RE.test(address)) return notOk('Error! Invalid address format');
+  const contract = params.get('contractaddress');
+  if (kind === 'txlist' || address !== '' || contract == null) {
+    if (!ADDRESS_RE.test(address)) return notOk('Error! Invalid address format');
+  }
+  if (contract != null && !ADDRESS_RE.test(contract))
+    return notOk('Error! Invalid contractAddress format');
   const sort = (params.get('sort') ?? 'asc').toLowerCase();
   if (sort !== 'asc' && sort !== 'desc') return notOk('Error! Invalid sort order');
   const startBlock = intParam(params, 'startblock');
@@ -173,13 +295,14 @@ async function txlist(index, params) {
 
   await index.sync();
   const head = index.head;
-  let found = index
-    .recordsOf(address.toLowerCase())
-    .filter(
-      (r) =>
-        (startBlock == null || r.number >= startBlock) &&
-        (endBlock == null || r.number <= endBlock),
-    );
+  const listed =
+    kind === 'txlist'
+      ? index.recordsOf(address.toLowerCase())
+      : index.transfersOf(kind, address ? address.toLowerCase() : null, contract?.toLowerCase());
+  let found = listed.filter(
+    (r) =>
+      (startBlock == null || r.number >= startBlock) && (endBlock == null || r.number <= endBlock),
+  );
   if (sort === 'desc') found = found.slice().reverse();
   if (offset) {
     const from = (Math.max(page ?? 1, 1) - 1) * offset;
@@ -230,9 +353,9 @@ function startExplorer({ rpcUrl, port = 0, pollMs = 0, fromBlock = 0 } = {}) {
     try {
       if (params.get('module') !== 'account')
         send(200, notOk('Error! Missing Or invalid Module name'));
-      else if (params.get('action') !== 'txlist')
+      else if (!ACTIONS.has(params.get('action')))
         send(200, notOk('Error! Missing Or invalid Action name'));
-      else send(200, await txlist(index, params));
+      else send(200, await accountList(index, params, ACTIONS.get(params.get('action'))));
     } catch (err) {
       // The node is down or misbehaving: say so rather than answer a stale list.
       send(502, notOk(`Error! The node could not be read: ${err.message}`));

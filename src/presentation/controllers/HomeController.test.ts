@@ -1,135 +1,33 @@
 /** @jest-environment node */
-import { encodeTransfer } from '../../ethereum';
 import { logLines } from '../../framework/log';
-import { notificationLog, notifications } from '../../framework/notifications';
+import { notificationLog } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
-import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting } from '../../platform/stores';
-import { chainRecord, type ChainRecord } from '../../model/chains';
-import { Token, tokenIconUrl, type TokenJson } from '../../model/Token';
+import { MemoryBackend } from '../../platform/SettingsStore';
+import { chainRecord } from '../../model/chains';
+import { Token, type TokenJson } from '../../model/Token';
+import { startDelayProxy } from '../../testing/devnet';
+import { forwardTo, startFixtureServer } from '../../testing/fixtureServer';
 import {
-  rpcCall,
-  startDelayProxy,
-  startDevnet,
-  type DelayProxy,
-  type Devnet,
-} from '../../testing/devnet';
-import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';
+  devChain,
+  devnet,
+  dusd,
+  FETCHED,
+  HUGE_WALLET,
+  pdt,
+  seed,
+  setUpHomeDevnet,
+  shown,
+  SIX_WALLET,
+  start,
+  stops,
+  stored,
+  tokenJson,
+  TOTAL_WALLET,
+} from '../../testing/homeFixture';
 import { started } from '../../testing/wait';
 import { HomeController } from './HomeController';
 
-withNodeFetch();
-
-let devnet: Devnet;
-let devChain: ChainRecord;
-/** Stops for everything the tests start. */
-const stops: (() => Promise<void>)[] = [];
-const savedEnv = { ...process.env };
-
-// Wallets that hold nothing but what the tests give them (lower-case form is accepted as is).
-const TOTAL_WALLET = '0x00000000000000000000000000000000000be701';
-const SIX_WALLET = '0x00000000000000000000000000000000000be702';
-const HUGE_WALLET = '0x00000000000000000000000000000000000be703';
-
-const rpc = (method: string, params: unknown[]) => rpcCall(devnet.rpcUrl, method, params);
-
-async function giveTokens(token: string, to: string, amount: bigint): Promise<void> {
-  const data = encodeTransfer(to, amount);
-  const hash = await rpc('eth_sendTransaction', [
-    { from: devnet.demoAccount.address, to: token, data },
-  ]);
-  // Automine may answer the hash before the block is sealed.
-  while (!(await rpc('eth_getTransactionReceipt', [hash]))) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-/** Records every key written, in order. */
-class CountingBackend extends MemoryBackend {
-  readonly writes: string[] = [];
-  override async setItem(key: string, value: string): Promise<void> {
-    this.writes.push(key);
-    await super.setItem(key, value);
-  }
-}
-
-function tokenJson(name: string, symbol: string, contract: string | null): TokenJson {
-  return {
-    name,
-    symbol,
-    balance: '0.00',
-    iconUrl: tokenIconUrl(symbol),
-    contractAddress: contract,
-  };
-}
-const pdt = () => tokenJson('Plenko Demo Token', 'PDT', devnet.tokens.demo18.address.toLowerCase());
-const dusd = () => tokenJson('Demo USD', 'DUSD', devnet.tokens.demo6.address.toLowerCase());
-
-type Seed = {
-  chains?: ChainRecord[] | string;
-  activeChain?: string;
-  tokens?: Record<string, unknown> | string;
-  wallet?: string | null;
-};
-
-function seed({ chains = [devChain], activeChain, tokens, wallet }: Seed): Record<string, string> {
-  const data: Record<string, string> = {};
-  if (chains !== undefined)
-    data.chains = typeof chains === 'string' ? chains : JSON.stringify(chains);
-  if (activeChain !== undefined) data.active_chain = activeChain;
-  if (tokens !== undefined)
-    data.tokens = typeof tokens === 'string' ? tokens : JSON.stringify(tokens);
-  if (wallet !== null) data.wallet_address = wallet ?? devnet.demoAccount.address;
-  return data;
-}
-
-/** A controller started over `backend`, as the home page starts it; a second call is a restart. */
-async function start(backend: MemoryBackend) {
-  const store = new SettingsStore(backend);
-  await store.open();
-  setStoresForTesting({ settings: store });
-  registry.reset();
-  return started(registry.put(new HomeController()));
-}
-
-const stored = (backend: MemoryBackend, key: string): unknown => {
-  const text = backend.data.get(key);
-  return text === undefined ? undefined : JSON.parse(text);
-};
-const shown = (c: HomeController) => c.tokens.map((t) => [t.name, t.balance]);
-const FETCHED = /^\d+\.\d{4}$/;
-
-beforeAll(async () => {
-  devnet = await startDevnet();
-  stops.push(() => devnet.stop());
-  devChain = chainRecord(
-    'Devnet',
-    devnet.rpcUrl,
-    '9996',
-    'Devnet Ether',
-    'DEV',
-    devnet.explorerUrl,
-  );
-  process.env.EXPO_PUBLIC_PLENKO_RPC_URL = devnet.rpcUrl;
-  process.env.EXPO_PUBLIC_PLENKO_EXPLORER_URL = devnet.explorerUrl;
-  const { demo18, demo6 } = devnet.tokens;
-  await giveTokens(demo18.address, TOTAL_WALLET, 15n * 10n ** 17n);
-  await giveTokens(demo6.address, TOTAL_WALLET, 2_250_000n);
-  await giveTokens(demo6.address, SIX_WALLET, 1_234_567n);
-  await rpc('anvil_setBalance', [HUGE_WALLET, `0x${(2n ** 200n).toString(16)}`]);
-});
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_PLENKO_RPC_URL = savedEnv.EXPO_PUBLIC_PLENKO_RPC_URL;
-  process.env.EXPO_PUBLIC_PLENKO_EXPLORER_URL = savedEnv.EXPO_PUBLIC_PLENKO_EXPLORER_URL;
-  notifications.clear();
-  await Promise.all(stops.map((stop) => stop()));
-});
-
-beforeEach(() => {
-  logLines.length = 0;
-  notificationLog.length = 0;
-});
+setUpHomeDevnet();
 
 describe('start-up', () => {
   test('a fresh wallet starts on PLENKO of the defaults and stores one list with the native coin', async () => {
@@ -260,11 +158,12 @@ describe('start-up', () => {
 describe('balances', () => {
   test.each([
     ['tokens of 18 and 6 decimals', TOTAL_WALLET, ['0.0000', '1.5000', '2.2500'], '3.75'],
-    ['a 6-decimal raw 1234567', SIX_WALLET, ['0.0000', '0.0000', '1.2346'], '1.23'],
+    // Rounded down: never more than the account holds.
+    ['a 6-decimal raw 1234567', SIX_WALLET, ['0.0000', '0.0000', '1.2345'], '1.23'],
     [
       'a native balance beyond double precision',
       HUGE_WALLET,
-      ['1606938044258990275541962092341162602522202.9938', '0.0000', '0.0000'],
+      ['1606938044258990275541962092341162602522202.9937', '0.0000', '0.0000'],
       '1606938044258990275541962092341162602522202.99',
     ],
   ])('%s', async (_what, wallet, balances, total) => {
@@ -319,7 +218,7 @@ describe('balances', () => {
     expect(c.tokens.map((t) => t.balance)).toEqual(['0.0000', '1.5000', '2.2500']);
   });
 
-  test('a token that cannot be read shows 0.00 without spoiling the others', async () => {
+  test('a token that cannot be read keeps its stored figure without spoiling the others', async () => {
     const notAToken = tokenJson('Not a token', 'NAT', devnet.accounts[2].address.toLowerCase());
     const seeded = seed({ wallet: TOTAL_WALLET, tokens: { Devnet: [notAToken, dusd()] } });
     const c = await start(new MemoryBackend(seeded));
@@ -331,6 +230,59 @@ describe('balances', () => {
     expect(logLines).toContain(
       'Error fetching token balance: The contract returned no data for balanceOf',
     );
+    expect(c.balanceStale).toBe(true);
+  });
+
+  test('a node that fails after a good read: the last figures stay, marked stale, and the store keeps them', async () => {
+    let down = false;
+    const node = await startFixtureServer((_req, body) =>
+      down ? 'drop' : forwardTo(devnet.rpcUrl, body),
+    );
+    stops.push(() => node.close());
+    const chain = chainRecord('Devnet', node.url, '9996', 'Devnet Ether', 'DEV', '');
+    const backend = new MemoryBackend(
+      seed({ chains: [chain], wallet: TOTAL_WALLET, tokens: { Devnet: [pdt(), dusd()] } }),
+    );
+    const c = await start(backend);
+    const good = [
+      ['Devnet Ether', '0.0000'],
+      ['Plenko Demo Token', '1.5000'],
+      ['Demo USD', '2.2500'],
+    ];
+    expect([shown(c), c.balanceStale]).toEqual([good, false]);
+    const storedTokens = backend.data.get('tokens');
+
+    down = true;
+    await c.refreshBalances();
+    expect([shown(c), c.balanceStale, c.nativeCoinBalance, c.totalBalance]).toEqual([
+      good,
+      true,
+      '0.0000',
+      '3.75',
+    ]);
+    expect(backend.data.get('tokens')).toBe(storedTokens);
+
+    // A restart while the node is still down shows the stored figures, the native coin's too.
+    const again = await start(backend);
+    expect([shown(again), again.balanceStale]).toEqual([good, true]);
+    expect(backend.data.get('tokens')).toBe(storedTokens);
+
+    down = false;
+    await again.refreshBalances();
+    expect([shown(again), again.balanceStale, again.isRefreshing]).toEqual([good, false, false]);
+  });
+
+  test('a quiet refresh leaves the loading state alone, and one asked for twice runs once', async () => {
+    const proxy = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 50 });
+    stops.push(() => proxy.stop());
+    const chain = chainRecord('Devnet', proxy.url, '9996', 'Devnet Ether', 'DEV', '');
+    const c = await start(new MemoryBackend(seed({ chains: [chain], wallet: TOTAL_WALLET })));
+    const before = proxy.requests;
+    const first = c.refreshBalances();
+    const second = c.refreshBalances();
+    expect([c.isLoading, c.isRefreshing]).toEqual([false, true]);
+    await Promise.all([first, second]);
+    expect([proxy.requests - before, c.isRefreshing]).toEqual([1, false]);
   });
 });
 
@@ -349,13 +301,13 @@ describe('tokens', () => {
     ]);
     expect(shown(c)).toEqual([
       ['Devnet Ether', '0.0000'],
-      ['Demo USD', '1.2346'],
+      ['Demo USD', '1.2345'],
     ]);
     expect(c.tokens[1]).toEqual(
       new Token({
         name: 'Demo USD',
         symbol: 'DUSD',
-        balance: '1.2346',
+        balance: '1.2345',
         iconUrl: 'https://cryptologos.cc/logos/dusd-dusd-logo.png',
         contractAddress: address,
         decimals: 6,
@@ -371,7 +323,7 @@ describe('tokens', () => {
     const backend = new MemoryBackend(seed({ wallet: SIX_WALLET, tokens: { Devnet: [dusd()] } }));
     await start(backend);
     const saved = stored(backend, 'tokens') as { Devnet: TokenJson[] };
-    expect(saved.Devnet[1]).toEqual({ ...dusd(), balance: '1.2346', decimals: 6 });
+    expect(saved.Devnet[1]).toEqual({ ...dusd(), balance: '1.2345', decimals: 6 });
     expect(saved.Devnet[0]).not.toHaveProperty('decimals');
   });
 
@@ -470,293 +422,5 @@ describe('only the registered controller writes', () => {
     registry.reset();
     await old.addCustomToken('Again', 'AGN', devnet.accounts[3].address);
     expect(storedSymbols(backend)).toEqual(['DEV', 'PDT', 'DUSD']);
-  });
-});
-
-describe('adding a network', () => {
-  let notFound: FixtureServer;
-  let notJson: FixtureServer;
-  let otherChain: FixtureServer;
-  const probes: { contentType: string | undefined; body: string }[] = [];
-
-  beforeAll(async () => {
-    notFound = await startFixtureServer(() => ({ status: 404, body: '{}' }));
-    notJson = await startFixtureServer(() => ({ status: 200, body: '<html>hello</html>' }));
-    otherChain = await startFixtureServer((req, body) => {
-      probes.push({ contentType: req.headers['content-type'], body });
-      return { status: 200, body: '{"jsonrpc":"2.0","id":1,"result":"0x1"}' };
-    });
-    stops.push(...[notFound, notJson, otherChain].map((f) => () => f.close()));
-  });
-
-  type Case = [string, string, () => string, string, string, string | undefined, string | RegExp];
-  test.each<Case>([
-    [
-      'a blank name',
-      '  ',
-      () => devnet.rpcUrl,
-      'C',
-      'C',
-      undefined,
-      'Exception: Network name cannot be empty',
-    ],
-    [
-      'a taken name',
-      'Devnet',
-      () => devnet.rpcUrl,
-      'C',
-      'C',
-      undefined,
-      'Exception: Chain with name "Devnet" already exists',
-    ],
-    ['no scheme', 'New', () => '127.0.0.1:8545', 'C', 'C', undefined, 'Exception: Invalid RPC URL'],
-    [
-      'another scheme',
-      'New',
-      () => 'ftp://127.0.0.1/',
-      'C',
-      'C',
-      undefined,
-      'Exception: Invalid RPC URL',
-    ],
-    [
-      'a fragment',
-      'New',
-      () => `${devnet.rpcUrl}#x`,
-      'C',
-      'C',
-      undefined,
-      'Exception: Invalid RPC URL',
-    ],
-    [
-      'a blank coin',
-      'New',
-      () => devnet.rpcUrl,
-      ' ',
-      'C',
-      undefined,
-      'Exception: Native coin name and symbol cannot be empty',
-    ],
-    [
-      'a relative explorer',
-      'New',
-      () => devnet.rpcUrl,
-      'C',
-      'C',
-      'explorer.org',
-      'Exception: Invalid explorer URL',
-    ],
-    [
-      'a script explorer',
-      'New',
-      () => devnet.rpcUrl,
-      'C',
-      'C',
-      'javascript:x',
-      'Exception: Invalid explorer URL',
-    ],
-    [
-      'an answer 404',
-      'New',
-      () => notFound.url,
-      'C',
-      'C',
-      undefined,
-      'Exception: Failed to connect to RPC URL',
-    ],
-    ['an answer not JSON', 'New', () => notJson.url, 'C', 'C', undefined, /JSON/],
-  ])('is refused for %s', async (_what, name, url, coin, symbol, explorer, message) => {
-    const backend = new MemoryBackend(seed({}));
-    const c = await start(backend);
-    const before = backend.data.get('chains');
-    const failure = c.addCustomChain(name, url(), '0x1', coin, symbol, explorer);
-    await expect(failure).rejects.toThrow(message);
-    expect(c.chains).toEqual([devChain]);
-    expect(backend.data.get('chains')).toBe(before);
-    expect(logLines.some((l) => l.startsWith('Error adding custom chain: '))).toBe(true);
-  });
-
-  test.each([
-    ['0x5', 'The RPC URL reports chain id 1, not 5.'],
-    ['9996', 'The RPC URL reports chain id 1, not 9996.'],
-    ['', 'Chain ID must be a positive number, in hex (0x…) or decimal'],
-    ['0x', 'Chain ID must be a positive number, in hex (0x…) or decimal'],
-    ['one', 'Chain ID must be a positive number, in hex (0x…) or decimal'],
-  ])('typed chain id "%s" against a node of chain 1 is refused', async (chainId, message) => {
-    const backend = new MemoryBackend(seed({}));
-    const c = await start(backend);
-    const before = probes.length;
-    await expect(c.addCustomChain('New', otherChain.url, chainId, 'C', 'C')).rejects.toThrow(
-      `Exception: ${message}`,
-    );
-    expect(c.chains).toEqual([devChain]);
-    // An id that cannot be read is refused without asking the node.
-    expect(probes.length - before).toBe(message.startsWith('Chain ID') ? 0 : 1);
-  });
-
-  test.each([
-    ['http://node.example:8545', undefined, false],
-    ['https://127.0.0.1:1', 'http://explorer.example', false],
-    ['http://localhost:1/', 'http://127.0.0.1:2', true],
-    ['http://[::1]:1/', undefined, true],
-  ])('%s with explorer %s: plain http allowed only locally (%s)', async (rpc, explorer, local) => {
-    const c = await start(new MemoryBackend(seed({})));
-    const failure = c.addCustomChain('New', rpc, '0x1', 'C', 'C', explorer);
-    if (local) await expect(failure).rejects.not.toThrow('https://');
-    else
-      await expect(failure).rejects.toThrow(
-        'Exception: Use an https:// address for a remote node.',
-      );
-  });
-
-  test('is accepted when the node reports the typed chain id, in hex or decimal', async () => {
-    const backend = new MemoryBackend(seed({}));
-    const c = await start(backend);
-    await c.addCustomChain('Decimal', otherChain.url, '1', 'Coin', 'CN');
-    await c.addCustomChain(' Devnet', otherChain.url, '0x1', 'Coin', 'CN');
-    const decimal = chainRecord('Decimal', otherChain.url, '1', 'Coin', 'CN', '');
-    const added = chainRecord(' Devnet', otherChain.url, '0x1', 'Coin', 'CN', '');
-    expect(c.chains).toEqual([devChain, decimal, added]);
-    expect(c.activeChainName).toBe('Devnet');
-    expect(probes.at(-1)).toEqual({
-      contentType: 'application/json',
-      body: '{"jsonrpc":"2.0","method":"eth_chainId","params":[],"id":1}',
-    });
-    expect(logLines).toContain('Custom chain " Devnet" added successfully');
-    expect((await start(backend)).chains).toEqual([devChain, decimal, added]);
-  });
-
-  test('two adds of one name at once add it once', async () => {
-    const c = await start(new MemoryBackend(seed({})));
-    const outcomes = await Promise.allSettled([
-      c.addCustomChain('Twin', devnet.rpcUrl, '0x270c', 'Coin', 'CN', devnet.explorerUrl),
-      c.addCustomChain('Twin', devnet.rpcUrl, '0x270c', 'Coin', 'CN', devnet.explorerUrl),
-    ]);
-    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
-    expect(c.chains.filter((x) => x.name === 'Twin')).toHaveLength(1);
-  });
-});
-
-describe('switching networks', () => {
-  const ACTIVE_KEYS = [
-    'active_chain',
-    'active_native_coin_name',
-    'active_native_coin_symbol',
-    'active_rpc_url',
-    'native_coin_balance',
-  ];
-
-  test('a switch is remembered, and switching to the active network runs a full switch again', async () => {
-    const second = chainRecord('Second', devnet.rpcUrl, '0x270c', 'Second Coin', 'SEC', '');
-    const backend = new CountingBackend(
-      seed({ chains: [devChain, second], tokens: { Second: [pdt()] } }),
-    );
-    const c = await start(backend);
-    await c.switchChain('Second');
-    expect([c.activeChainName, c.activeNativeCoinSymbol, c.activeExplorerUrl]).toEqual([
-      'Second',
-      'SEC',
-      '',
-    ]);
-    expect(c.tokens.map((t) => t.name)).toEqual(['Second Coin', 'Plenko Demo Token']);
-    expect(ACTIVE_KEYS.map((k) => backend.data.get(k))).toEqual([
-      'Second',
-      'Second Coin',
-      'SEC',
-      devnet.rpcUrl,
-      c.nativeCoinBalance,
-    ]);
-    expect(c.nativeCoinBalance).toMatch(FETCHED);
-    expect(stored(backend, 'chains')).toEqual([devChain, second]);
-
-    await c.switchChain('Second');
-    expect(backend.writes.filter((k) => ACTIVE_KEYS.includes(k))).toEqual([
-      ...ACTIVE_KEYS,
-      ...ACTIVE_KEYS,
-    ]);
-
-    const again = await start(backend);
-    expect(again.activeChainName).toBe('Second');
-    expect(shown(again)).toEqual(shown(c));
-  });
-
-  test('network names that a plain object would reorder or swallow keep their stored lists', async () => {
-    const odd = ['56', '__proto__'].map((name) =>
-      chainRecord(name, devnet.rpcUrl, '0x270c', `${name} Coin`, 'ODD', ''),
-    );
-    const backend = new MemoryBackend(seed({ chains: [devChain, ...odd] }));
-    const c = await start(backend);
-    for (const { name } of odd) {
-      await c.switchChain(name);
-      expect(await c.addCustomToken('Plenko Demo Token', 'PDT', devnet.tokens.demo18.address)).toBe(
-        true,
-      );
-    }
-    // The members in the order the lists were first made, as the text is written.
-    const text = backend.data.get('tokens')!;
-    expect(['"Devnet"', '"56"', '"__proto__"'].map((m) => text.indexOf(m))).toEqual(
-      [...['"Devnet"', '"56"', '"__proto__"'].map((m) => text.indexOf(m))].sort((a, b) => a - b),
-    );
-    const again = await start(backend);
-    await again.switchChain('__proto__');
-    expect(again.tokens.map((t) => t.symbol)).toEqual(['ODD', 'PDT']);
-  });
-
-  test('an unknown name changes nothing', async () => {
-    const backend = new CountingBackend(seed({}));
-    const c = await start(backend);
-    const writes = backend.writes.length;
-    await c.switchChain('Nowhere');
-    expect(logLines).toContain('Error switching chain: Exception: Chain not found');
-    expect(c.activeChainName).toBe('Devnet');
-    expect(backend.writes).toHaveLength(writes);
-  });
-
-  test('a switch to a node that cannot be reached still makes it active, with 0.00 balances', async () => {
-    const gone = await startFixtureServer(() => ({ status: 200, body: '{}' }));
-    await gone.close();
-    const offline = chainRecord('Offline', gone.url, '0x1', 'Off Coin', 'OFF', '');
-    const backend = new MemoryBackend(
-      seed({ chains: [devChain, offline], tokens: { Offline: [dusd()] } }),
-    );
-    const c = await start(backend);
-    await c.switchChain('Offline');
-    expect(shown(c)).toEqual([
-      ['Off Coin', '0.00'],
-      ['Demo USD', '0.00'],
-    ]);
-    expect(c.totalBalance).toBe('0.00');
-    expect(backend.data.get('active_chain')).toBe('Offline');
-    expect(backend.data.get('native_coin_balance')).toBe('0.00');
-    expect(logLines.some((l) => l.startsWith('Error fetching native coin balance: '))).toBe(true);
-    expect(logLines.some((l) => l.startsWith('Error fetching token balance: '))).toBe(true);
-  });
-
-  test('A to slow B and back to A at once ends on A, in the list shown and in the store', async () => {
-    const slow: DelayProxy = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 400 });
-    stops.push(() => slow.stop());
-    const a = chainRecord('A', devnet.rpcUrl, '0x270c', 'Coin A', 'CA', '');
-    const b = chainRecord('B', slow.url, '0x270c', 'Coin B', 'CB', '');
-    const backend = new MemoryBackend(
-      seed({ chains: [a, b], wallet: TOTAL_WALLET, tokens: { A: [pdt()], B: [dusd()] } }),
-    );
-    const c = await start(backend);
-    await Promise.all([c.switchChain('B'), c.switchChain('A')]);
-
-    const expected = [
-      ['Coin A', '0.0000'],
-      ['Plenko Demo Token', '1.5000'],
-    ];
-    expect(c.activeChainName).toBe('A');
-    expect(shown(c)).toEqual(expected);
-    expect(c.totalBalance).toBe('1.50');
-    expect(backend.data.get('active_chain')).toBe('A');
-    expect(backend.data.get('active_rpc_url')).toBe(devnet.rpcUrl);
-    const lists = stored(backend, 'tokens') as Record<string, TokenJson[]>;
-    expect(lists.A.map((t) => [t.name, t.balance])).toEqual(expected);
-    // B's late answers were dropped, not stored under either name.
-    expect(lists.B.map((t) => t.balance)).toEqual(['0.00', '0.00']);
-    expect(logLines).toContain('Switch to "B" overtaken by a later switch; not saved');
-    expect(shown(await start(backend))).toEqual(expected);
   });
 });

@@ -43,8 +43,16 @@ export class HomeController extends ChainRegistry {
   walletAddress = '';
   /** Per network name, the contracts (lower case) the home list leaves out. */
   hiddenTokens = new Map<string, readonly string[]>();
+  /**
+   * The last refresh could not read every balance: those shown are the last known ones (or
+   * none), and the home page says so.
+   */
+  balanceStale = false;
+  /** A refresh asked for by pull-to-refresh, the refresh control, a timer or Retry is running. */
+  isRefreshing = false;
 
   private _walletAddress: Address | undefined;
+  private _quietRefresh: Promise<void> | undefined;
   private _busy = 0;
   private _refreshSeq = 0;
   private _appliedRefreshSeq = 0;
@@ -60,6 +68,8 @@ export class HomeController extends ChainRegistry {
       usdBalance: observable,
       walletAddress: observable,
       hiddenTokens: observable.shallow,
+      balanceStale: observable,
+      isRefreshing: observable,
       _initNativeCoinToken: action,
       _calculateTotalBalance: action,
     });
@@ -102,18 +112,26 @@ export class HomeController extends ChainRegistry {
     });
   }
 
+  /**
+   * A fresh native-coin entry first in the active list. It keeps the last known balance of the
+   * stored entry, so a node that cannot be reached still shows the last figure read.
+   */
   private _initNativeCoinToken(): void {
-    const list = (this.chainTokens.get(this.activeChainName) ?? []).filter((t) => !t.isNative);
+    const stored = this.chainTokens.get(this.activeChainName) ?? [];
+    const lastKnown = stored.find((t) => t.isNative)?.balance ?? UNFETCHED_BALANCE;
+    const list = stored.filter((t) => !t.isNative);
     list.unshift(
       new Token({
         name: this.activeNativeCoinName,
         symbol: this.activeNativeCoinSymbol,
-        balance: UNFETCHED_BALANCE,
+        balance: lastKnown,
         iconUrl: this._getTokenIconUrl(this.activeNativeCoinSymbol),
       }),
     );
     this.chainTokens.set(this.activeChainName, list);
     this.tokens = list.slice();
+    this.nativeCoinBalance = lastKnown;
+    this.balanceStale = false;
   }
 
   /** Makes the named network active. Never fails; the outcome is printed only. */
@@ -155,13 +173,32 @@ export class HomeController extends ChainRegistry {
 
   // ---- tokens and balances --------------------------------------------------------------
 
-  /** Refreshes every balance of the active network's list. Never fails. */
-  async fetchBalances(): Promise<void> {
+  /**
+   * Refreshes the balances without the loading state (the list stays on the page), for
+   * pull-to-refresh, the refresh control, the timer, coming back to the app and Retry. A call
+   * while one is running shares it.
+   */
+  refreshBalances(): Promise<void> {
+    if (this._quietRefresh) return this._quietRefresh;
+    if (!this._walletAddress) return Promise.resolve();
+    runInAction(() => (this.isRefreshing = true));
+    this._quietRefresh = this.fetchBalances({ quiet: true }).finally(() => {
+      this._quietRefresh = undefined;
+      runInAction(() => (this.isRefreshing = false));
+    });
+    return this._quietRefresh;
+  }
+
+  /**
+   * Refreshes every balance of the active network's list. Never fails. A balance that cannot
+   * be read keeps its last known value, in memory and in the store, and marks the figures stale.
+   */
+  async fetchBalances({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const seq = ++this._refreshSeq;
     const epoch = this._epoch;
     const chainName = this.activeChainName;
     const client = this._client;
-    this._beginLoading();
+    if (!quiet) this._beginLoading();
     try {
       const entries = this.chainTokens.get(chainName) ?? [];
       const decimalsRead = new Map<string, number>();
@@ -182,7 +219,8 @@ export class HomeController extends ChainRegistry {
         });
         if (this.chainTokens.has(chainName)) this.chainTokens.set(chainName, list);
         const native = list.find((t) => t.isNative);
-        if (native && byKey.has('')) this.nativeCoinBalance = native.balance;
+        if (native && byKey.get('') !== undefined) this.nativeCoinBalance = native.balance;
+        this.balanceStale = balances.some((b) => b === undefined);
         this.tokens = list.slice();
         this._calculateTotalBalance();
       });
@@ -190,7 +228,7 @@ export class HomeController extends ChainRegistry {
     } catch (e) {
       log(`Error fetching balances: ${errorText(e)}`);
     } finally {
-      this._endLoading();
+      if (!quiet) this._endLoading();
     }
   }
 

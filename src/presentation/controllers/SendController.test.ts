@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { encodeDeployData, type Hex } from 'viem';
+import { encodeDeployData, toHex, type Hex } from 'viem';
 
 import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
+import { nativeBalanceText } from '../../model/balances';
 import { Token } from '../../model/Token';
 import {
   artifact,
@@ -84,15 +85,18 @@ describe('set-up', () => {
     const slow = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 300 });
     try {
       await startWallet(devnet, { rpcUrl: slow.url });
+      // The stored figure goes out of date: one more coin arrives.
+      const wei = (await chain.native(devnet.demoAccount.address)) + 10n ** 18n;
+      await chain.client.request('anvil_setBalance', [devnet.demoAccount.address, toHex(wei)]);
       registry.reset();
       // A second start-up over the same stores: its refresh is running when Send opens.
       const home = registry.put(new HomeController(), 'main');
       await until(() => home.tokens.length > 0, 'the second start-up');
       expect(home.isLoading).toBe(true);
-      expect(home.tokens[0].balance).toBe('0.00');
+      expect(home.tokens[0].balance).not.toBe(nativeBalanceText(wei));
       const send = await openSend();
       expect(send.tokens.map((t) => t.balance)).toEqual(home.tokens.map((t) => t.balance));
-      expect(send.tokens[0].balance).not.toBe('0.00');
+      expect(send.tokens[0].balance).toBe(nativeBalanceText(wei));
     } finally {
       await slow.stop();
     }

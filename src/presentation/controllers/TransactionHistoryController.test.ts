@@ -28,13 +28,20 @@ beforeEach(() => {
   logLines.length = 0;
 });
 
-async function fixture(handler: FixtureHandler): Promise<FixtureServer> {
-  const server = await startFixtureServer(handler);
+const json = (body: unknown, status = 200) => ({ status, body: JSON.stringify(body) });
+const noTransfers = () => json({ status: '0', message: 'No transactions found', result: [] });
+
+/** An explorer whose txlist answers come from `handler`, its tokentx answers from `tokentx`. */
+async function fixture(
+  handler: FixtureHandler,
+  tokentx: FixtureHandler = noTransfers,
+): Promise<FixtureServer> {
+  const server = await startFixtureServer((req, body) =>
+    (req.url ?? '').includes('action=tokentx') ? tokentx(req, body) : handler(req, body),
+  );
   servers.push(server);
   return server;
 }
-
-const json = (body: unknown, status = 200) => ({ status, body: JSON.stringify(body) });
 
 function record(i: number, over: Record<string, unknown> = {}) {
   return {
@@ -94,7 +101,7 @@ describe('against the devnet explorer after real transfers', () => {
     await devnet?.stop();
   });
 
-  test('lists sent, received and failed transactions in chain order with their direction', async () => {
+  test('lists sent, received and failed transactions newest first with their direction', async () => {
     const c = await query(devnet.explorerUrl, subject(), 'PLENKO');
     expect(c.errorMessage).toBe('');
     expect(c.isLoading).toBe(false);
@@ -107,15 +114,39 @@ describe('against the devnet explorer after real transfers', () => {
         t.networkName,
       ]),
     ).toEqual([
-      [hashes[0], 'out', '1.5', false, 'PLENKO'],
-      [hashes[1], 'in', '0.1', false, 'PLENKO'],
       [hashes[2], 'out', '0', true, 'PLENKO'],
+      [hashes[1], 'in', '0.1', false, 'PLENKO'],
+      [hashes[0], 'out', '1.5', false, 'PLENKO'],
     ]);
     for (const t of c.transactions) {
       expect(t.blockNumber).toMatch(/^[1-9]\d*$/);
       expect(t.getFormattedGasPrice()).toMatch(/^\d+\.\d\d Gwei$/);
       expect(t.timeStamp).toBeGreaterThan(1600000000);
     }
+  });
+
+  test("a token transfer reads as its tokens in the sender's and the receiver's history", async () => {
+    const [demo, , , receiver] = devnet.accounts;
+    const token = devnet.tokens.demo6;
+    const word = (hex: string) => hex.replace(/^0x/, '').padStart(64, '0');
+    const hash = await rpc('eth_sendTransaction', [
+      {
+        from: demo.address,
+        to: token.address,
+        data: `0xa9059cbb${word(receiver.address)}${word((1250000).toString(16))}`,
+      },
+    ]);
+    await receiptOf(devnet.rpcUrl, hash);
+    const rowOf = async (account: string) => {
+      const c = new TransactionHistoryController();
+      await c.initialize(devnet.explorerUrl, 'PLENKO', account, { nativeCoinSymbol: 'PLENKO' });
+      expect(c.transactions.filter((t) => t.hash === hash)).toHaveLength(1);
+      const t = c.transactions.find((r) => r.hash === hash)!;
+      return [t.direction, t.getFormattedValue(), t.symbol, t.from, t.to];
+    };
+    const parties = [demo.address.toLowerCase(), receiver.address.toLowerCase()];
+    expect(await rowOf(demo.address)).toEqual(['out', '1.25', 'DUSD', ...parties]);
+    expect(await rowOf(receiver.address)).toEqual(['in', '1.25', 'DUSD', ...parties]);
   });
 
   test('an account without transactions is an empty list, not an error', async () => {
@@ -125,14 +156,18 @@ describe('against the devnet explorer after real transfers', () => {
 });
 
 describe('the query', () => {
-  test('asks exactly the base URL, the txlist path and the address, once', async () => {
+  test('asks exactly the base URL, the txlist and tokentx paths and the address, once each', async () => {
     const urls: string[] = [];
-    const server = await fixture((req) => {
+    const server = await startFixtureServer((req) => {
       urls.push(req.url ?? '');
       return json(ok([]));
     });
+    servers.push(server);
     await query(`${server.url}/base/`, ACCOUNT);
-    expect(urls).toEqual([`/base//api?module=account&action=txlist&address=${ACCOUNT}`]);
+    expect(urls.sort()).toEqual([
+      `/base//api?module=account&action=tokentx&address=${ACCOUNT}`,
+      `/base//api?module=account&action=txlist&address=${ACCOUNT}`,
+    ]);
   });
 
   test('onInit fetches nothing; the configuration comes from initialize', async () => {
@@ -163,7 +198,7 @@ describe('the query', () => {
       ),
     );
     const c = await query(server.url);
-    expect(c.transactions.map((t) => t.blockNumber)).toEqual(['100', '102', '105']);
+    expect(c.transactions.map((t) => t.blockNumber)).toEqual(['105', '102', '100']);
     expect(c.errorMessage).toBe('');
     expect(logLines).toEqual([
       'Skipped transaction record 1: Exception: "to" is missing or not a text',
@@ -171,6 +206,56 @@ describe('the query', () => {
       'Skipped transaction record 4: Exception: the record is not a JSON object',
     ]);
   });
+});
+
+test('a tokentx failure leaves the token rows out, with one debug line, and fails nothing', async () => {
+  const server = await fixture(
+    () => json(ok([record(0), record(1)])),
+    () => json({ status: '0', message: 'NOTOK', result: 'Max rate limit reached' }),
+  );
+  const c = await query(server.url);
+  expect([c.errorMessage, c.transactions.map((t) => t.blockNumber)]).toEqual(['', ['101', '100']]);
+  expect(logLines).toEqual(['Token transfers left out: Exception: Max rate limit reached']);
+});
+
+test('a tokentx that hangs does not hold the plain rows; the token rows follow', async () => {
+  let release: () => void = () => {};
+  const server = await fixture(
+    () => json(ok([record(0), record(1)])),
+    async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return json(
+        ok([
+          {
+            ...record(7, { to: ACCOUNT.toLowerCase() }),
+            contractAddress: OTHER,
+            tokenSymbol: 'USDX',
+            tokenDecimal: '6',
+          },
+        ]),
+      );
+    },
+  );
+  const c = new TransactionHistoryController();
+  const done = c.initialize(server.url, 'PLENKO', ACCOUNT, { nativeCoinSymbol: 'PLENKO' });
+  await when(() => c.transactions.length === 2, { timeout: 10000 });
+  expect(c.isLoading).toBe(true);
+  release();
+  await done;
+  expect(c.transactions.map((t) => t.symbol)).toEqual(['USDX', 'PLENKO', 'PLENKO']);
+  expect(c.isLoading).toBe(false);
+});
+
+test('extra records show on top, once the explorer lists one it is not shown twice', async () => {
+  const server = await fixture(() => json(ok([record(0), record(1)])));
+  const c = await query(server.url);
+  const pending = (n: number) => c.transactions[0].with({ hash: `0xpending${n}` });
+  c.setExtraTransactions([pending(1), c.transactions[1].with({ blockNumber: 'local' })]);
+  expect(c.shownTransactions.map((t) => [t.hash.slice(0, 9), t.blockNumber])).toEqual([
+    ['0xpending', '101'],
+    [c.transactions[0].hash.slice(0, 9), '101'],
+    [c.transactions[1].hash.slice(0, 9), '100'],
+  ]);
 });
 
 describe('a failed query reaches errorMessage, with the explorer text where given', () => {
@@ -263,7 +348,7 @@ describe('long answers and overlapping queries', () => {
   const many = (n: number, over: Record<string, unknown> = {}) =>
     Array.from({ length: n }, (_, i) => record(i, over));
 
-  test('10,000 records arrive in order, announced in a few batches', async () => {
+  test('10,000 records arrive newest first, announced at most twice', async () => {
     const server = await fixture(() => json(ok(many(10000))));
     const c = new TransactionHistoryController();
     let announcements = 0;
@@ -274,8 +359,40 @@ describe('long answers and overlapping queries', () => {
     await c.initialize(server.url, 'PLENKO', ACCOUNT);
     stop();
     expect(c.transactions.length).toBe(10000);
-    expect(c.transactions.every((t, i) => t.blockNumber === String(100 + i))).toBe(true);
-    expect(announcements).toBeLessThan(100);
+    expect(c.transactions.every((t, i) => t.blockNumber === String(100 + 9999 - i))).toBe(true);
+    expect(announcements).toBeLessThanOrEqual(2);
+  });
+
+  test("a long answer shows its newest rows early, and they are the final list's first rows", async () => {
+    const transfers = [5, 29990, 29999].map((i) => ({
+      ...record(i, { to: ACCOUNT.toLowerCase(), from: OTHER }),
+      hash: `0x${(100000 + i).toString(16).padStart(64, '0')}`,
+      contractAddress: OTHER,
+      tokenSymbol: 'USDX',
+      tokenDecimal: '6',
+    }));
+    const server = await fixture(
+      () => json(ok(many(30000))),
+      () => json(ok(transfers)),
+    );
+    const c = new TransactionHistoryController();
+    const published: string[][] = [];
+    const stop = reaction(
+      () => c.transactions,
+      (list) => published.push(list.map((t) => `${t.blockNumber}:${t.symbol}`)),
+    );
+    await c.initialize(server.url, 'PLENKO', ACCOUNT, { nativeCoinSymbol: 'PLENKO' });
+    stop();
+    const final = c.transactions.map((t) => `${t.blockNumber}:${t.symbol}`);
+    expect(final).toHaveLength(30003);
+    expect(final.slice(0, 3)).toEqual(['30099:USDX', '30099:PLENKO', '30098:PLENKO']);
+    // Emptied when the query starts, then the newest rows, then all of them.
+    const shown = published.filter((list) => list.length > 0);
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    for (const early of shown.slice(0, -1)) {
+      expect(early.length).toBeLessThan(final.length);
+      expect(final.slice(0, early.length)).toEqual(early);
+    }
   });
 
   test.each([
@@ -309,16 +426,17 @@ describe('long answers and overlapping queries', () => {
 
   test('a refresh while the first answer is being parsed: its records never mix in', async () => {
     let calls = 0;
-    const server = await fixture(() =>
-      ++calls === 1
-        ? json(ok(many(30000, { blockNumber: 'old' })))
-        : json(ok(many(2, { blockNumber: 'new' }))),
-    );
+    let answered: () => void = () => {};
+    const firstAnswered = new Promise<void>((resolve) => (answered = resolve));
+    const server = await fixture(() => {
+      if (++calls > 1) return json(ok(many(2, { blockNumber: 'new' })));
+      setTimeout(answered, 20);
+      return json(ok(many(30000, { blockNumber: 'old' })));
+    });
     const c = new TransactionHistoryController();
     const first = c.initialize(server.url, 'PLENKO', ACCOUNT);
-    await when(() => c.transactions.length > 0);
-    // The first answer is still being parsed when the refresh starts.
-    expect(c.transactions.length).toBeLessThan(30000);
+    // Most likely still being parsed when the refresh starts.
+    await firstAnswered;
     const second = c.fetchTransactionHistory();
     await Promise.all([first, second]);
     expect(c.transactions.map((t) => t.blockNumber)).toEqual(['new', 'new']);

@@ -9,6 +9,7 @@ import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { h, r, sp, w } from '../../framework/scaling';
 import { parseAmount } from '../../model/amounts';
+import { shownBalance } from '../../model/Token';
 import { SendController } from '../controllers/SendController';
 import { GradientFill } from '../utility/GradientFill';
 import { AppColors, AppDimensions, AppTextStyles, accentGradient } from '../utility/style';
@@ -36,7 +37,9 @@ function _buildSelectedTokenInfo(controller: SendController) {
       <Text style={[styles.tokenTitle, { fontSize: sp(16), marginLeft: w(12) }]} numberOfLines={1}>
         {`${token?.name ?? 'No Token Selected'} (${token?.symbol ?? ''})`}
       </Text>
-      <Text style={[AppTextStyles.subtitle(), styles.balance]}>{token?.balance ?? ''}</Text>
+      <Text style={[AppTextStyles.subtitle(), styles.balance]}>
+        {token ? shownBalance(token.balance) : ''}
+      </Text>
     </View>
   );
 }

@@ -10,8 +10,8 @@ import {
 } from '../controllers/ChangePasswordController';
 import { AppColors } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
+import { PasswordField } from '../widget/PasswordField';
 import { SettingsPage } from '../widget/SettingsPage';
-import { OnboardingPasswordField } from './auth/OnboardingPasswordField';
 
 /** The current password, the new one twice; the key is sealed again under the new one. */
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
@@ -26,14 +26,13 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
     buffer: ChangePasswordController['currentController'],
     error: string | undefined,
   ) => (
-    <OnboardingPasswordField
+    <PasswordField
       hint={hint}
       value={buffer.text}
       onChange={(text) => buffer.setText(text)}
       visible={controller.isPasswordVisible}
       onToggleVisible={() => controller.togglePasswordVisibility()}
       error={error}
-      redOutlineOnError
       onSubmit={() => void submit()}
     />
   );

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '../../framework/scaling';
-import { AppColors, AppTextStyles } from '../utility/style';
+import { AppColors, AppTextStyles, centredPage } from '../utility/style';
 
 /** The "dApp" item's page: there are none to offer yet, and it says so. */
 export const DappScreen = observer(function DappScreen() {
@@ -17,12 +17,7 @@ export const DappScreen = observer(function DappScreen() {
 });
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: AppColors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  page: centredPage,
   title: { color: AppColors.text, fontWeight: '700', marginBottom: 8 },
   text: { textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { parseAddress } from '../../ethereum';
@@ -120,6 +120,28 @@ describe('HomeScreen', () => {
     expect(texts).toEqual(['PLENKO', 'PLENKO', '1.5000', 'PDT', 'Plenko Demo Token', '2.2500']);
   });
 
+  test('a stale balance keeps its figure with the message and Retry; one never read shows "—"', async () => {
+    const home = await renderWith({ tokens: [native('12.3456')], isLoading: false });
+    expect(screen.queryByTestId('stale-balance')).toBeNull();
+    const retried = jest.spyOn(home, 'refreshBalances').mockResolvedValue();
+    await act(async () => {
+      runInAction(() => {
+        home.activeChainName = 'PLENKO';
+        home.balanceStale = true;
+      });
+    });
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('12.3456 PLENKO');
+    expect(screen.getByText("Couldn't reach PLENKO. Showing the last known balance.")).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(retried).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      runInAction(() => (home.tokens = [native('')]));
+    });
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('— PLENKO');
+    expect(within(screen.getByTestId('assets-list')).getByText('—')).toBeTruthy();
+  });
+
   test('the tabs change on a tap only, not on a sideways swipe', async () => {
     await renderWith({ tokens: [native('1.5000')], isLoading: false });
     const assets = screen.getByRole('tab', { name: 'Assets' });
@@ -136,9 +158,11 @@ describe('HomeScreen', () => {
 
     await fireEvent.press(screen.getByRole('tab', { name: 'NFTs' }));
     expect(screen.getByRole('tab', { name: 'NFTs' })).toBeSelected();
-    expect(screen.getAllByTestId('nft-card')).toHaveLength(6);
-    expect(screen.getAllByText('Crypto Nft')).toHaveLength(6);
     expect(screen.queryByTestId('assets-list')).toBeNull();
+    // No account here: the tab says it could not load, and shows no made-up cards.
+    await screen.findByText(/^Couldn't load your NFTs: /);
+    expect(screen.queryAllByTestId('nft-card')).toHaveLength(0);
+    expect(screen.queryByText('Crypto Nft')).toBeNull();
   });
 });
 

@@ -1,10 +1,21 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Observer, observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { push } from '../../framework/navigation';
+import { h, sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
+import { shownBalance } from '../../model/Token';
 import { HomeController } from '../controllers/HomeController';
 import { CustomPlusIconPrinter } from '../icons/CustomPlusIconPrinter';
 import { CustomReceiveIconPrinter } from '../icons/CustomReceiveIconPrinter';
@@ -14,9 +25,12 @@ import { ActionButton } from '../widget/ActionButton';
 import { AddTokensButton } from '../widget/AddTokensButton';
 import { HeaderProfileSection } from '../widget/HeaderProfileSection';
 import { nft } from '../widget/nft';
+import { RefreshButton } from '../widget/RefreshButton';
 import { TokenRow } from '../widget/TokenRow';
 
 const TABS = ['Assets', 'NFTs'] as const;
+/** How often the balances are read again while the home page is shown. */
+export const BALANCE_REFRESH_MS = 30000;
 const TAB_BAR_HEIGHT = 46;
 const INDICATOR_HEIGHT = 3;
 
@@ -43,6 +57,7 @@ export const HomeScreen = observer(function HomeScreen() {
   // Made with the page, so coming back from another page starts on "Assets".
   const [state] = useState(() => new _HomeScreenState());
   const spacing = AppDimensions.itemSpacing();
+  useBalanceRefresh(homeController);
 
   return (
     <View style={[styles.page, { paddingHorizontal: AppDimensions.pagePadding() }]}>
@@ -53,12 +68,28 @@ export const HomeScreen = observer(function HomeScreen() {
       <View style={{ height: 2 * spacing }} />
       {_buildActionButtons()}
       <View style={{ height: spacing }} />
-      {_buildTabBar(state)}
+      {_buildTabBar(state, homeController)}
       <View style={{ height: spacing }} />
       {_buildTabBarView(state, homeController)}
     </View>
   );
 });
+
+/** While the page is shown: a refresh every 30 s, and one whenever the app comes back to the front. */
+function useBalanceRefresh(home: HomeController) {
+  useEffect(() => {
+    const timer = setInterval(() => void home.refreshBalances(), BALANCE_REFRESH_MS);
+    let last = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && last !== 'active') void home.refreshBalances();
+      last = next;
+    });
+    return () => {
+      clearInterval(timer);
+      subscription.remove();
+    };
+  }, [home]);
+}
 
 /**
  * The native balance. No fiat line under it: the app has no price source, and a "$0.00"
@@ -85,12 +116,38 @@ function _buildBalanceDisplay(home: HomeController) {
         return (
           <View style={[styles.centred, { minHeight: lineHeight }]}>
             <Text testID="native-balance" style={[AppTextStyles.headline(), styles.centreText]}>
-              {`${native?.balance ?? '0.00'} ${home.activeNativeCoinSymbol}`}
+              {`${shownBalance(native?.balance ?? '')} ${home.activeNativeCoinSymbol}`}
             </Text>
+            {home.balanceStale && !home.isLoading && _buildStaleNotice(home)}
           </View>
         );
       }}
     </Observer>
+  );
+}
+
+/** Under a balance that could not be read: the last known figure is shown, and Retry. */
+function _buildStaleNotice(home: HomeController) {
+  return (
+    <View testID="stale-balance" style={[styles.staleRow, { marginTop: h(6) }]}>
+      <Text style={[styles.staleText, { fontSize: sp(13) }]}>
+        {`Couldn't reach ${home.activeChainName}. Showing the last known balance.`}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        disabled={home.isRefreshing}
+        onPress={() => void home.refreshBalances()}
+        hitSlop={8}
+        style={{ marginLeft: 8 }}
+      >
+        {home.isRefreshing ? (
+          <ActivityIndicator size="small" color={AppColors.primaryColor} />
+        ) : (
+          <Text style={[styles.retry, { fontSize: sp(13) }]}>Retry</Text>
+        )}
+      </Pressable>
+    </View>
   );
 }
 
@@ -114,10 +171,20 @@ function _buildActionButtons() {
   );
 }
 
-function _buildTabBar(state: _HomeScreenState) {
+function _buildTabBar(state: _HomeScreenState, home: HomeController) {
   const selected = state._tabController;
   return (
     <View style={[styles.tabBar, { height: TAB_BAR_HEIGHT }]} role="tablist">
+      <Observer>
+        {() => (
+          <View style={styles.refreshSlot}>
+            <RefreshButton
+              busy={home.isRefreshing || home.isLoading}
+              onPress={() => void home.refreshBalances()}
+            />
+          </View>
+        )}
+      </Observer>
       {TABS.map((label, i) => {
         const isSelected = i === selected;
         return (
@@ -180,6 +247,14 @@ function _buildAssetsList(home: HomeController) {
               data={home.tokens.filter((t) => !home.isTokenHidden(t))}
               keyExtractor={(t, i) => `${i}:${t.contractAddress ?? 'native'}`}
               renderItem={({ item }) => <TokenRow token={item} />}
+              refreshControl={
+                <RefreshControl
+                  refreshing={home.isRefreshing}
+                  onRefresh={() => void home.refreshBalances()}
+                  tintColor={AppColors.subtleText}
+                  colors={[AppColors.primaryColor]}
+                />
+              }
             />
             <View style={[styles.centred, { paddingVertical: AppDimensions.itemSpacing() / 2 }]}>
               <AddTokensButton />
@@ -197,6 +272,22 @@ const styles = StyleSheet.create({
   centreText: { textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'space-between' },
   tabBar: { flexDirection: 'row' },
+  refreshSlot: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 12,
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  staleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  staleText: { color: AppColors.signalOrange, textAlign: 'center' },
+  retry: { color: AppColors.primaryColor, fontWeight: '600' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   tabLabelBox: { alignItems: 'stretch', paddingHorizontal: 2 },
   indicator: {

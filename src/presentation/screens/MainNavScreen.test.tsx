@@ -113,10 +113,11 @@ describe('MainNavScreen with the home page on a devnet', () => {
     expect(within(rows[0]).queryByTestId('active-chain-check')).not.toBeNull();
     expect(within(rows[1]).queryByTestId('active-chain-check')).toBeNull();
 
-    // The tap does not wait for the switch: name and "0.00" show before any answer.
+    // The tap does not wait for the switch: the name shows before any answer, and no figure
+    // for a coin never read there.
     await fireEvent.press(rows[1]);
     expect(screen.getByTestId('active-chain-name')).toHaveTextContent('Binance Smart Chain');
-    expect(screen.getByTestId('native-balance')).toHaveTextContent('0.00 BNB');
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('— BNB');
     await settle();
     expect(routeNames()).toEqual(['MainNavScreen']);
     await until(() => !home.isLoading, 'the switch', 20000);

@@ -11,8 +11,8 @@ import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { ErrorText } from '../widget/ErrorText';
 import { PillButton } from '../widget/PillButton';
+import { PasswordField } from '../widget/PasswordField';
 import { SettingsPage } from '../widget/SettingsPage';
-import { OnboardingPasswordField } from './auth/OnboardingPasswordField';
 
 const WARNING =
   'Anyone who has this key controls the account and everything in it. Never share it or type it into a website.';
@@ -37,14 +37,13 @@ export const ShowPrivateKeyScreen = observer(function ShowPrivateKeyScreen() {
 function _buildPassword(controller: RevealKeyController) {
   return (
     <View style={{ gap: h(14) }}>
-      <OnboardingPasswordField
+      <PasswordField
         hint="Password"
         value={controller.passwordController.text}
         onChange={(text) => controller.passwordController.setText(text)}
         visible={controller.isPasswordVisible}
         onToggleVisible={() => controller.togglePasswordVisibility()}
         error={controller.errorMessage || undefined}
-        redOutlineOnError
         onSubmit={() => void controller.reveal()}
       />
       {controller.isChecking ? (

@@ -25,6 +25,8 @@ withNodeFetch();
 const ACCOUNT = '0x90F79bf6EB2c4f870365E785982E1f101E93b906';
 const PEER = '0x15d34aaf54267db7d7c367839aaf71a00a2c6a65';
 const NETWORK = 'Testnet';
+/** The native coin's symbol: the unit every plain amount is shown in. */
+const COIN = 'TST';
 
 type Rec = Record<string, string>;
 const rec = (i: number, to: string, value: string, over: Rec = {}): Rec => ({
@@ -44,6 +46,7 @@ const sent = rec(2, PEER, '100000000000000000');
 const failed = rec(3, PEER, '2000000000000000000', { isError: '1' });
 
 let reply: () => FixtureReply | 'hang' = () => ok([]);
+let tokenReply: () => FixtureReply = () => ok([]);
 let requests = 0;
 let lastPath = '';
 const ok = (result: Rec[]): FixtureReply => ({
@@ -59,6 +62,7 @@ beforeAll(async () => {
   // The dates are checked as a device set to UTC shows them.
   process.env.TZ = 'UTC';
   explorer = await startFixtureServer((req) => {
+    if ((req.url ?? '').includes('action=tokentx')) return tokenReply();
     requests++;
     lastPath = req.url ?? '';
     return reply();
@@ -118,6 +122,7 @@ const cardNames = () => cardLabels().map((c) => c.props.accessibilityLabel as st
 
 beforeEach(() => {
   registry.reset();
+  tokenReply = () => ok([]);
 });
 
 test('the time zone of these tests is UTC', () => {
@@ -125,14 +130,16 @@ test('the time zone of these tests is UTC', () => {
 });
 
 describe('the list', () => {
-  test('shows a card per record in the explorer order, with sign, amount, network and time', async () => {
+  test('shows a card per record newest first, with sign, amount, coin symbol and time', async () => {
     await showPage([received, sent, failed]);
     await waitFor(() => expect(cardLabels()).toHaveLength(3));
     expect(cardNames()).toEqual([
-      `Received + 1.5 ${NETWORK}`,
-      `Sent - 0.1 ${NETWORK}`,
-      `Failed 2 ${NETWORK}`,
+      `Failed 2 ${COIN}`,
+      `Sent - 0.1 ${COIN}`,
+      `Received + 1.5 ${COIN}`,
     ]);
+    expect(screen.getAllByText(COIN)).toHaveLength(3);
+    expect(screen.queryByText(NETWORK)).toBeNull();
     expect(screen.getAllByText('Jan 01, 1970 00:00')).toHaveLength(3);
     expect(screen.getAllByText('0x15d3...6a65')).toHaveLength(3);
     expect(screen.getAllByText('0x90f7...b906')).toHaveLength(3);
@@ -140,8 +147,8 @@ describe('the list', () => {
   });
 
   test.each([
-    ['Received', [`Received + 1.5 ${NETWORK}`]],
-    ['Sent', [`Sent - 0.1 ${NETWORK}`, `Failed 2 ${NETWORK}`]],
+    ['Received', [`Received + 1.5 ${COIN}`]],
+    ['Sent', [`Failed 2 ${COIN}`, `Sent - 0.1 ${COIN}`]],
   ])('"%s" narrows the list; tapping it again shows all', async (chip, shown) => {
     await showPage([received, sent, failed]);
     await waitFor(() => expect(cardLabels()).toHaveLength(3));
@@ -190,11 +197,11 @@ test('each opening queries the network active at that moment', async () => {
   reply = () => ok([sent]);
   const home = await startHome();
   const first = await render(<TransactionHistoryScreen />);
-  await waitFor(() => expect(cardNames()).toEqual([`Sent - 0.1 ${NETWORK}`]));
+  await waitFor(() => expect(cardNames()).toEqual([`Sent - 0.1 ${COIN}`]));
   first.unmount();
   await home.switchChain('Second');
   await render(<TransactionHistoryScreen />);
-  await waitFor(() => expect(cardNames()).toEqual(['Sent - 0.1 Second']));
+  await waitFor(() => expect(cardNames()).toEqual(['Sent - 0.1 SEC']));
   expect(lastPath).toMatch(/^\/second\/api\?/);
 });
 
@@ -222,7 +229,7 @@ describe('a failed query', () => {
     await screen.findByText(new RegExp(`^Error fetching transactions: .*${text}`));
     reply = () => ok([sent]);
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(cardNames()).toEqual([`Sent - 0.1 ${NETWORK}`]));
+    await waitFor(() => expect(cardNames()).toEqual([`Sent - 0.1 ${COIN}`]));
   });
 
   test('a network without an explorer address says so and asks no one', async () => {
@@ -236,24 +243,59 @@ describe('the details sheet', () => {
   test('shows every row of the tapped record and closes', async () => {
     await showPage([received, failed]);
     await waitFor(() => expect(cardLabels()).toHaveLength(2));
-    await fireEvent.press(cardLabels()[0]);
+    await fireEvent.press(cardLabels()[1]);
     await screen.findByText('Transaction Details');
-    const rows: [string, string][] = [
-      ['Status', 'Received'],
-      ['Date', 'January 01, 1970 00:00:00'],
-      ['Value', `1.5 ${NETWORK}`],
-      ['From', PEER],
-      ['To', ACCOUNT.toLowerCase()],
-      ['Transaction Hash', received.hash],
-      ['Block Number', '#41'],
-      ['Gas Price', '1.00 Gwei'],
-      ['Gas Used', '21000'],
+    // [label, content, has a "Copy"]
+    const rows: [string, string, boolean][] = [
+      ['Status', 'Received', false],
+      ['Date', 'January 01, 1970 00:00:00', false],
+      ['Value', `1.5 ${COIN}`, false],
+      ['From', PEER, true],
+      ['To', ACCOUNT.toLowerCase(), true],
+      ['Transaction Hash', received.hash, true],
+      ['Block Number', '#41', false],
+      ['Gas Price', '1.00 Gwei', false],
+      ['Gas Used', '21000', false],
+      ['Fee', `0.000021 ${COIN}`, false],
     ];
     const sheet = screen.getByTestId('transaction-details-sheet');
     const texts = collectTexts(sheet);
-    for (const [label, content] of rows) {
-      expect(texts.indexOf(content)).toBe(texts.indexOf(label) + 1);
+    for (const [label, content, copy] of rows) {
+      expect([label, texts.indexOf(content) - texts.indexOf(label)]).toEqual([label, copy ? 2 : 1]);
     }
+    const copies = screen.getAllByRole('button', { name: /^Copy / });
+    expect(copies.map((b) => b.props.accessibilityLabel)).toEqual([
+      'Copy From',
+      'Copy To',
+      'Copy Transaction Hash',
+    ]);
+    await fireEvent.press(screen.getByLabelText('Close details'));
+    await waitFor(() => expect(screen.queryByText('Transaction Details')).toBeNull());
+  });
+
+  test('a token transfer shows its tokens, the token contract and the fee in the coin', async () => {
+    tokenReply = () =>
+      ok([
+        {
+          ...rec(5, ACCOUNT.toLowerCase(), '1250000'),
+          contractAddress: '0x5fbdb2315678afecb367f032d93f642f64180aa3',
+          tokenSymbol: 'USDX',
+          tokenDecimal: '6',
+        },
+      ]);
+    await showPage([sent]);
+    await waitFor(() =>
+      expect(cardNames()).toEqual(['Received + 1.25 USDX', `Sent - 0.1 ${COIN}`]),
+    );
+    await fireEvent.press(cardLabels()[0]);
+    const texts = collectTexts(screen.getByTestId('transaction-details-sheet'));
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        '1.25 USDX',
+        '0x5fbdb2315678afecb367f032d93f642f64180aa3',
+        `0.000021 ${COIN}`,
+      ]),
+    );
     await fireEvent.press(screen.getByLabelText('Close details'));
     await waitFor(() => expect(screen.queryByText('Transaction Details')).toBeNull());
   });

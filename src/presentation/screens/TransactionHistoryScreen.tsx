@@ -17,6 +17,8 @@ import {
 import { log } from '../../framework/log';
 import { h, r, sp, w } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
+import type { KnownToken } from '../../model/historyMerge';
+import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
@@ -33,6 +35,22 @@ const FILTERS: readonly { label: string; filter: HistoryFilter }[] = [
   { label: 'Received', filter: 'in' },
   { label: 'Sent', filter: 'out' },
 ];
+
+/** The tokens of the active list, as the history reads token transfers by them. */
+function knownTokensOf(tokens: readonly Token[]): KnownToken[] {
+  const known: KnownToken[] = [];
+  for (const t of tokens) {
+    if (t.contractAddress === undefined) continue;
+    // Decimals are known only where the token record carries them.
+    const decimals = (t as { decimals?: unknown }).decimals;
+    known.push({
+      contractAddress: t.contractAddress,
+      symbol: t.symbol,
+      ...(typeof decimals === 'number' ? { decimals } : {}),
+    });
+  }
+  return known;
+}
 
 /** How long the page waits for a home controller that is still reading its stored state. */
 const HOME_START_WAIT_MS = 5000;
@@ -67,7 +85,10 @@ export class TransactionHistoryScreenState {
       }).catch(() => {});
     }
     const explorerUrl = home.activeExplorerUrl;
-    await this.historyController.initialize(explorerUrl, home.activeChainName, home.walletAddress);
+    await this.historyController.initialize(explorerUrl, home.activeChainName, home.walletAddress, {
+      nativeCoinSymbol: home.activeNativeCoinSymbol,
+      knownTokens: knownTokensOf(home.tokens),
+    });
     log(explorerUrl);
   }
 
@@ -77,7 +98,7 @@ export class TransactionHistoryScreenState {
   }
 
   private get _filtered(): TransactionModel[] {
-    const all = this.historyController.transactions;
+    const all = this.historyController.shownTransactions;
     const filter = this.selectedFilter;
     return filter === 'all' ? all.slice() : all.filter((t) => t.direction === filter);
   }
@@ -204,7 +225,7 @@ const HistoryBody = observer(function HistoryBody({
     [rowHeight],
   );
 
-  const transactions = controller.transactions;
+  const transactions = controller.shownTransactions;
   if (controller.isLoading && transactions.length === 0 && !refreshing) {
     return (
       <View style={styles.centre}>

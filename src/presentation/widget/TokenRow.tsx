@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { h, r, w } from '../../framework/scaling';
+import { shownBalance } from '../../model/Token';
 import { AppColors, AppDimensions, AppTextStyles } from '../utility/style';
 
 /** What a row shows of a token. */
@@ -64,7 +65,7 @@ export const TokenRow = observer(function TokenRow({ token }: { token: TokenRowT
         </Text>
       </View>
       <Text style={[AppTextStyles.subtitle(), styles.balance]} numberOfLines={1}>
-        {token.balance}
+        {shownBalance(token.balance)}
       </Text>
     </View>
   );

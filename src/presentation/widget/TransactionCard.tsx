@@ -29,7 +29,7 @@ export const TransactionCard = memo(
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label} ${amount} ${t.networkName}`}
+        accessibilityLabel={`${label} ${amount} ${t.symbol}`}
         onPress={() => onPress(t)}
         style={[
           styles.card,
@@ -66,7 +66,7 @@ export const TransactionCard = memo(
               {amount}
             </Text>
             <Text numberOfLines={1} style={[styles.small, { fontSize: sp(12), marginTop: w(2) }]}>
-              {t.networkName}
+              {t.symbol}
             </Text>
           </View>
         </View>

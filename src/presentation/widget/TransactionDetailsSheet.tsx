@@ -15,6 +15,7 @@ import {
 import { h, r, sp, w } from '../../framework/scaling';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { AppColors } from '../utility/style';
+import { CopyButton } from './CopyButton';
 import { HistoryColors, formatTimeStamp, tint, transactionLook } from './transactionLook';
 
 export const SHEET_INITIAL = 0.7;
@@ -135,13 +136,16 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             </Text>
             {_buildDetailRow('Status', _buildStatusChip(t))}
             {_buildDetailRow('Date', formatTimeStamp(t.timeStamp, 'MMMM dd, yyyy HH:mm:ss'))}
-            {_buildDetailRow('Value', `${t.getFormattedValue()} ${t.networkName}`)}
-            {_buildDetailRow('From', t.from)}
-            {_buildDetailRow('To', t.to)}
-            {_buildDetailRow('Transaction Hash', t.hash)}
+            {_buildDetailRow('Value', `${t.getFormattedValue()} ${t.symbol}`)}
+            {_buildDetailRow('From', t.from, t.from)}
+            {_buildDetailRow('To', t.to, t.to)}
+            {t.tokenContract !== undefined &&
+              _buildDetailRow('Token Contract', t.tokenContract, t.tokenContract)}
+            {_buildDetailRow('Transaction Hash', t.hash, t.hash)}
             {_buildDetailRow('Block Number', `#${t.blockNumber}`)}
             {_buildDetailRow('Gas Price', t.getFormattedGasPrice())}
             {_buildDetailRow('Gas Used', t.gasUsed)}
+            {_buildDetailRow('Fee', `${t.getFormattedFee()} ${t.feeSymbol}`)}
           </ScrollView>
         </Animated.View>
       </View>
@@ -149,10 +153,14 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   );
 });
 
-function _buildDetailRow(label: string, content: ReactNode) {
+/** A label above its content; `copy`, when given, is what the row's "Copy" puts on the clipboard. */
+function _buildDetailRow(label: string, content: ReactNode, copy?: string) {
   return (
     <View key={label} style={{ marginBottom: h(16) }}>
-      <Text style={[styles.label, { fontSize: sp(12), marginBottom: h(4) }]}>{label}</Text>
+      <View style={[styles.labelRow, { marginBottom: h(4) }]}>
+        <Text style={[styles.label, { fontSize: sp(12) }]}>{label}</Text>
+        {copy !== undefined && copy !== '' && <CopyButton text={copy} what={label} />}
+      </View>
       {typeof content === 'string' ? (
         <Text style={[styles.content, { fontSize: sp(15) }]}>{content}</Text>
       ) : (
@@ -200,6 +208,7 @@ const styles = StyleSheet.create({
   },
   title: { color: HistoryColors.grey, fontWeight: '400' },
   label: { color: HistoryColors.grey },
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   content: { color: AppColors.text },
   chip: { alignSelf: 'flex-start' },
 });

@@ -1,54 +1,26 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { deriveAccount, mnemonicToSeedOffThread } from '../../../ethereum';
-import { Controller } from '../../../framework/Controller';
 import { openSettingsStore, walletVault } from '../../../platform/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
 import { notifyWhite, safeErrorText } from './notices';
+import { PasswordStepController } from './PasswordStepController';
 
 export const MIN_PASSWORD_LENGTH = 8;
 const PAUSE_MS = 1000;
 
 /** The password step of a new wallet: checks the password, derives and stores the account. */
-export class CreateNewWalletController extends Controller {
+export class CreateNewWalletController extends PasswordStepController {
   walletName = '';
-  password = '';
-  confirmPassword = '';
-  isPasswordVisible = false;
-  isConfirmPasswordVisible = false;
   isLoading = false;
 
   constructor() {
     super();
     makeObservable(this, {
       walletName: observable,
-      password: observable,
-      confirmPassword: observable,
-      isPasswordVisible: observable,
-      isConfirmPasswordVisible: observable,
       isLoading: observable,
-      setPassword: action,
-      setConfirmPassword: action,
-      togglePasswordVisibility: action,
-      toggleConfirmPasswordVisibility: action,
       onClose: action,
     });
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-  }
-
-  setConfirmPassword(text: string): void {
-    this.confirmPassword = text;
-  }
-
-  togglePasswordVisibility(): void {
-    this.isPasswordVisible = !this.isPasswordVisible;
-  }
-
-  toggleConfirmPasswordVisibility(): void {
-    this.isConfirmPasswordVisible = !this.isConfirmPasswordVisible;
   }
 
   /** The password field's error text, shown from the start. */

@@ -8,7 +8,6 @@ import {
   validateMnemonic,
 } from '../../../ethereum';
 import { AppException } from '../../../framework/AppException';
-import { Controller } from '../../../framework/Controller';
 import { replaceAll } from '../../../framework/navigation';
 import { TextBuffer } from '../../../framework/TextBuffer';
 import { openSettingsStore, walletVault } from '../../../platform/stores';
@@ -16,16 +15,13 @@ import { SettingsKey } from '../../../platform/storageKeys';
 import { AuthService } from '../../../services/authService';
 import { MIN_PASSWORD_LENGTH } from './CreateNewWalletController';
 import { notifyWhite, safeErrorText } from './notices';
+import { PasswordStepController } from './PasswordStepController';
 
 /** Import of an existing account by its seed phrase or its raw private key. */
-export class SigninWithPrivateKeyController extends Controller {
+export class SigninWithPrivateKeyController extends PasswordStepController {
   privateKey = '';
   seedWords: string[] = [];
-  password = '';
-  confirmPassword = '';
   walletName = '';
-  isPasswordVisible = false;
-  isConfirmPasswordVisible = false;
   isLoading = false;
   readonly authService = new AuthService();
   private readonly _seedPhraseBuffer = new TextBuffer();
@@ -36,18 +32,10 @@ export class SigninWithPrivateKeyController extends Controller {
     makeObservable(this, {
       privateKey: observable,
       seedWords: observable,
-      password: observable,
-      confirmPassword: observable,
       walletName: observable,
-      isPasswordVisible: observable,
-      isConfirmPasswordVisible: observable,
       isLoading: observable,
       setSeedPhraseText: action,
       setPrivateKeyText: action,
-      setPassword: action,
-      setConfirmPassword: action,
-      togglePasswordVisibility: action,
-      toggleConfirmPasswordVisibility: action,
       onClose: action,
     });
   }
@@ -77,22 +65,6 @@ export class SigninWithPrivateKeyController extends Controller {
   setPrivateKeyText(text: string): void {
     this._privateKeyBuffer.setText(text);
     this.privateKey = text;
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-  }
-
-  setConfirmPassword(text: string): void {
-    this.confirmPassword = text;
-  }
-
-  togglePasswordVisibility(): void {
-    this.isPasswordVisible = !this.isPasswordVisible;
-  }
-
-  toggleConfirmPasswordVisibility(): void {
-    this.isConfirmPasswordVisible = !this.isConfirmPasswordVisible;
   }
 
   async loginWithPrivateKey(): Promise<void> {

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { push } from '../../../framework/navigation';
 import { h, sp, w } from '../../../framework/scaling';
 import { AppAssetPath } from '../../utility/AppAssetPath';
-import { AppColors, accentGradient } from '../../utility/style';
+import { AppColors, accentGradient, centredPage } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
 import { GradientText } from '../../widget/GradientText';
 
@@ -53,12 +53,7 @@ function _buildActionButtons() {
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: AppColors.background,
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
+  page: { ...centredPage, justifyContent: 'space-between' },
   buttons: { alignSelf: 'stretch', margin: 15 },
   importButton: {
     height: 50,

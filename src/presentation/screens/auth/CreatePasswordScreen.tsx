@@ -53,11 +53,8 @@ export const CreatePasswordScreen = observer(function CreatePasswordScreen({
 function _buildPasswordField(controller: CreateNewWalletController) {
   return (
     <OnboardingPasswordField
-      hint="New Password"
-      value={controller.password}
-      onChange={(t) => controller.setPassword(t)}
-      visible={controller.isPasswordVisible}
-      onToggleVisible={() => controller.togglePasswordVisibility()}
+      form={controller}
+      field="password"
       error={controller.passwordError}
       redOutlineOnError
     />
@@ -67,11 +64,8 @@ function _buildPasswordField(controller: CreateNewWalletController) {
 function _buildConfirmPasswordField(controller: CreateNewWalletController) {
   return (
     <OnboardingPasswordField
-      hint="Confirm Password"
-      value={controller.confirmPassword}
-      onChange={(t) => controller.setConfirmPassword(t)}
-      visible={controller.isConfirmPasswordVisible}
-      onToggleVisible={() => controller.toggleConfirmPasswordVisibility()}
+      form={controller}
+      field="confirm"
       error={controller.validateConfirmPassword(controller.confirmPassword)}
       redOutlineOnError
     />

@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,7 +10,7 @@ import { LockController } from '../../controllers/LockController';
 import { AppAssetPath } from '../../utility/AppAssetPath';
 import { AppColors, AppTextStyles } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
-import { OnboardingPasswordField } from './OnboardingPasswordField';
+import { TextField } from '../../widget/TextField';
 
 /** The first page of a device with a wallet: the password opens it. */
 export const LockScreen = observer(function LockScreen() {
@@ -19,16 +20,7 @@ export const LockScreen = observer(function LockScreen() {
       <View style={[styles.body, { paddingHorizontal: w(20), gap: h(16) }]}>
         {_buildLogo()}
         <Text style={[AppTextStyles.boldText(), styles.centred]}>Welcome back</Text>
-        <OnboardingPasswordField
-          hint="Password"
-          value={controller.password}
-          onChange={(t) => controller.setPassword(t)}
-          visible={controller.isPasswordVisible}
-          onToggleVisible={() => controller.togglePasswordVisibility()}
-          error={controller.errorMessage || undefined}
-          onSubmit={() => void controller.unlock()}
-          redOutlineOnError
-        />
+        {_buildPasswordField(controller)}
         {_buildWait(controller)}
       </View>
       <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20), gap: h(14) }]}>
@@ -67,6 +59,39 @@ function _buildLogo() {
   );
 }
 
+function _buildPasswordField(controller: LockController) {
+  const visible = controller.isPasswordVisible;
+  const error = controller.errorMessage;
+  return (
+    <View>
+      <View style={[styles.field, error ? styles.fieldError : null]}>
+        <TextField
+          value={controller.password}
+          onChangeText={(t) => controller.setPassword(t)}
+          onSubmitEditing={() => void controller.unlock()}
+          placeholder="Password"
+          secureTextEntry={!visible}
+          style={[styles.input, { fontSize: sp(16) }]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={visible ? 'Hide Password' : 'Show Password'}
+          onPress={() => controller.togglePasswordVisibility()}
+          hitSlop={8}
+          style={styles.eye}
+        >
+          <MaterialIcons
+            name={visible ? 'visibility' : 'visibility-off'}
+            size={22}
+            color={AppColors.subtleText}
+          />
+        </Pressable>
+      </View>
+      {error ? <Text style={[styles.error, { fontSize: sp(12) }]}>{error}</Text> : null}
+    </View>
+  );
+}
+
 function _buildWait(controller: LockController) {
   if (controller.waitMs <= 0) return null;
   const seconds = Math.ceil(controller.waitMs / 1000);
@@ -101,6 +126,18 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   logo: { alignSelf: 'center' },
   centred: { textAlign: 'center' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.fieldOutline,
+    borderRadius: 8,
+  },
+  fieldError: { borderColor: AppColors.error },
+  input: { flex: 1, padding: 15 },
+  eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  error: { color: AppColors.error, marginTop: 6, marginLeft: 12 },
   bottom: { alignSelf: 'stretch', alignItems: 'center' },
   progress: { alignItems: 'center', gap: 8, minHeight: 50 },
   waiting: {

@@ -3,44 +3,39 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sp } from '../../../framework/scaling';
+import type { PasswordStepController } from '../../controllers/auth/PasswordStepController';
 import { AppColors } from '../../utility/style';
 import { TextField } from '../../widget/TextField';
 
 export interface OnboardingPasswordFieldProps {
-  hint: string;
-  value: string;
-  onChange: (text: string) => void;
-  visible: boolean;
-  onToggleVisible: () => void;
+  /** The step whose new password or confirmation the field edits. */
+  form: PasswordStepController;
+  field: 'password' | 'confirm';
   error?: string;
   /**
    * Whether the error belongs to the field and turns its outline red (creation), or is only
    * a red line under a field that keeps its grey outline (import).
    */
   redOutlineOnError: boolean;
-  /** The keyboard's return key. */
-  onSubmit?: () => void;
 }
 
 /** A password field with its eye button and, under it, its error text in red. */
 export const OnboardingPasswordField = observer(function OnboardingPasswordField({
-  hint,
-  value,
-  onChange,
-  visible,
-  onToggleVisible,
+  form,
+  field,
   error,
   redOutlineOnError,
-  onSubmit,
 }: OnboardingPasswordFieldProps) {
+  const confirm = field === 'confirm';
+  const hint = confirm ? 'Confirm Password' : 'New Password';
+  const visible = confirm ? form.isConfirmPasswordVisible : form.isPasswordVisible;
   const frame = [styles.outlined, error && redOutlineOnError ? styles.errorOutline : null];
   return (
     <View style={styles.wrap}>
       <View style={[styles.field, frame]}>
         <TextField
-          value={value}
-          onChangeText={onChange}
-          onSubmitEditing={onSubmit}
+          value={confirm ? form.confirmPassword : form.password}
+          onChangeText={(t) => (confirm ? form.setConfirmPassword(t) : form.setPassword(t))}
           placeholder={hint}
           secureTextEntry={!visible}
           style={[styles.input, { fontSize: sp(16) }]}
@@ -48,7 +43,9 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={visible ? `Hide ${hint}` : `Show ${hint}`}
-          onPress={onToggleVisible}
+          onPress={() =>
+            confirm ? form.toggleConfirmPasswordVisibility() : form.togglePasswordVisibility()
+          }
           hitSlop={8}
           style={styles.eye}
         >

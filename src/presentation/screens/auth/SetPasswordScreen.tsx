@@ -25,20 +25,14 @@ export const SetPasswordScreen = observer(function SetPasswordScreen() {
           plenko wallet only on this device.
         </Text>
         <OnboardingPasswordField
-          hint="New Password"
-          value={controller.password}
-          onChange={(t) => controller.setPassword(t)}
-          visible={controller.isPasswordVisible}
-          onToggleVisible={() => controller.togglePasswordVisibility()}
+          form={controller}
+          field="password"
           error={controller.passwordError}
           redOutlineOnError
         />
         <OnboardingPasswordField
-          hint="Confirm Password"
-          value={controller.confirmPassword}
-          onChange={(t) => controller.setConfirmPassword(t)}
-          visible={controller.isConfirmPasswordVisible}
-          onToggleVisible={() => controller.toggleConfirmPasswordVisibility()}
+          form={controller}
+          field="confirm"
           error={controller.validateConfirmPassword(controller.confirmPassword)}
           redOutlineOnError
         />

@@ -102,11 +102,8 @@ function SecretField({
 function _buildPasswordField(controller: SigninWithPrivateKeyController) {
   return (
     <OnboardingPasswordField
-      hint="New Password"
-      value={controller.password}
-      onChange={(t) => controller.setPassword(t)}
-      visible={controller.isPasswordVisible}
-      onToggleVisible={() => controller.togglePasswordVisibility()}
+      form={controller}
+      field="password"
       error={
         controller.isPasswordValid ? undefined : 'Password must be at least 8 characters long.'
       }
@@ -118,11 +115,8 @@ function _buildPasswordField(controller: SigninWithPrivateKeyController) {
 function _buildConfirmPasswordField(controller: SigninWithPrivateKeyController) {
   return (
     <OnboardingPasswordField
-      hint="Confirm Password"
-      value={controller.confirmPassword}
-      onChange={(t) => controller.setConfirmPassword(t)}
-      visible={controller.isConfirmPasswordVisible}
-      onToggleVisible={() => controller.toggleConfirmPasswordVisibility()}
+      form={controller}
+      field="confirm"
       error={controller.doPasswordsMatch ? undefined : 'Passwords do not match.'}
       redOutlineOnError={false}
     />

@@ -8,7 +8,7 @@ import { h, sp, w } from '../../../framework/scaling';
 import { openSettingsStore, walletVault } from '../../../platform/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
 import { AppAssetPath } from '../../utility/AppAssetPath';
-import { AppColors } from '../../utility/style';
+import { AppColors, centredPage } from '../../utility/style';
 
 const SPLASH_MS = 2000;
 
@@ -77,12 +77,7 @@ export const SplashScreen = observer(function SplashScreen() {
 });
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: AppColors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  page: centredPage,
   failure: { position: 'absolute', bottom: 80, left: 24, right: 24, alignItems: 'center' },
   failureText: { color: AppColors.text, textAlign: 'center', marginBottom: 16 },
   retry: {

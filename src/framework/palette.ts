@@ -1,0 +1,64 @@
+/**
+ * The app's only palette. Ask for a colour by its role (`AppColors.error`, `AppColors.surface`);
+ * a hex literal belongs here and nowhere else. It sits below the
+ * presentation layer so the framework's own notification card and error page draw with it too;
+ * screens read it through `utility/style`.
+ */
+export const AppColors = Object.freeze({
+  /** The accent orange; first colour of the accent gradient. */
+  primaryColor: '#FF8C21',
+  /** Second colour of the accent gradient. */
+  accentYellow: '#FAC74D',
+  background: '#000000',
+  text: '#FFFFFF',
+  mutedText: '#B0B0B0',
+  /** Placeholders, icons beside a field, the history's secondary text. */
+  subtleText: '#9E9E9E',
+  /** Text that can be read but not pressed yet. */
+  disabledText: '#616161',
+  /** The label of a button on the accent. */
+  onAccent: '#EEEEEE',
+  /** Text on a light surface. */
+  onLight: '#000000',
+  /** Action button circles, NFT cards, the default raised button. */
+  darkSurface: '#3D3D3D',
+  /** Token rows, text field fills, cards and sheets. */
+  tileBackground: '#1A1A1A',
+  /** Dialogs and the onboarding buttons and fields. */
+  surface: '#212121',
+  /** The QR code's quiet zone and the header's avatar. */
+  lightSurface: '#FFFFFF',
+  /** A light button on a dark page. */
+  lightButton: '#E0E0E0',
+  /** A round picture waiting for its letter. */
+  avatarFill: '#5A5A5A',
+  fieldOutline: '#888888',
+  /** A field's placeholder on the amount page. */
+  placeholder: '#666666',
+  menuOutline: '#333333',
+  divider: '#2E2E2E',
+  /** A seed word cell that is not selected. */
+  idleCell: 'rgba(158, 158, 158, 0.09)',
+  /** Behind a sheet or dialog. */
+  scrim: 'rgba(0,0,0,0.54)',
+  /** The onboarding notices' card. */
+  noticeCard: 'rgba(61, 61, 61, 0.95)',
+  /** The slider's active part; warnings and outgoing transfers. */
+  signalOrange: '#FF9800',
+  /** The slider's inactive part; the sent notice; seed word cells. */
+  sliderInactive: '#424242',
+  success: '#4CAF50',
+  error: '#F44336',
+  /** A failure written under the send inputs. */
+  errorText: '#FF5252',
+  /** A failed send's notice. */
+  errorBackground: '#E53935',
+  /** A dialog's confirming button. */
+  confirm: '#2196F3',
+  /** A dialog's labels and its dismissing button. */
+  dialogLabel: '#BDBDBD',
+  /** A notification's card when its sender names no colour. */
+  noticeDefault: 'rgba(235, 235, 235, 0.95)',
+  /** A notification's text on that light card. */
+  onNotice: '#111111',
+});

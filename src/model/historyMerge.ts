@@ -1,0 +1,195 @@
+import { AppException } from '../framework/AppException';
+import { readTokenTransferRecord } from './schemas';
+import { TransactionModel } from './TransactionModel';
+
+/** `transfer(address,uint256)`: the call that moves ERC-20 tokens from the sender. */
+const TRANSFER_SELECTOR = '0xa9059cbb';
+/** Selector, then two 32-byte words. */
+const TRANSFER_INPUT_LENGTH = 10 + 64 + 64;
+const DIGITS = /^\d+$/;
+/** More decimals than any token has; beyond it the explorer's figure is not believed. */
+const MAX_DECIMALS = 255;
+
+/** One ERC-20 transfer as the explorer's `tokentx` lists it. */
+export interface TokenTransferRecord {
+  hash: string;
+  from: string;
+  to: string;
+  contractAddress: string;
+  /** Base units, as decimal digits. */
+  value: string;
+  tokenSymbol: string;
+  /** Decimal digits, or "" when the explorer does not know them. */
+  tokenDecimal: string;
+  timeStamp: number;
+  blockNumber: string;
+  gasUsed: string;
+  gasPrice: string;
+}
+
+/** What the token list knows of a token. */
+export interface KnownToken {
+  contractAddress: string;
+  symbol: string;
+  decimals?: number;
+}
+
+export interface HistoryContext {
+  walletAddress: string;
+  networkName: string;
+  /** The native coin's symbol: the unit of plain transfers and of every fee. */
+  nativeSymbol: string;
+  knownTokens: readonly KnownToken[];
+}
+
+/** One element of the `tokentx` "result" list; throws naming the first bad member. */
+export function tokenTransferFromExplorerRecord(record: unknown): TokenTransferRecord {
+  const r = readTokenTransferRecord(record, (message) => new AppException(message));
+  return {
+    hash: r.hash,
+    from: r.from,
+    to: r.to,
+    contractAddress: r.contractAddress,
+    value: r.value,
+    tokenSymbol: r.tokenSymbol,
+    tokenDecimal: r.tokenDecimal,
+    timeStamp: r.timeStamp,
+    blockNumber: r.blockNumber,
+    gasUsed: r.gasUsed,
+    gasPrice: r.gasPrice,
+  };
+}
+
+const lower = (s: string) => s.toLowerCase();
+
+function explorerDecimals(t: TokenTransferRecord): number | undefined {
+  if (!DIGITS.test(t.tokenDecimal)) return undefined;
+  const n = Number(t.tokenDecimal);
+  return n <= MAX_DECIMALS ? n : undefined;
+}
+
+/** The receiver and amount of a well-formed `transfer(address,uint256)` call, if it is one. */
+export function decodeTransferInput(input: string): { to: string; value: string } | undefined {
+  const data = lower(input);
+  if (data.length !== TRANSFER_INPUT_LENGTH || !data.startsWith(TRANSFER_SELECTOR)) return;
+  const toWord = data.slice(10, 74);
+  const valueWord = data.slice(74);
+  if (!/^0{24}[0-9a-f]{40}$/.test(toWord) || !/^[0-9a-f]{64}$/.test(valueWord)) return;
+  return { to: `0x${toWord.slice(24)}`, value: BigInt(`0x${valueWord}`).toString() };
+}
+
+/**
+ * The account's history from the explorer's `txlist` and `tokentx` answers: one row per
+ * transaction hash, newest first. A token transfer replaces the plain row of its transaction
+ * (so a `transfer` call reads as the tokens moved, to their receiver) and keeps that row's
+ * fee and status; token transfers the account did not send (it received them) get rows of
+ * their own. Pure: the same answers give the same rows.
+ */
+export function mergeHistory(
+  txs: readonly TransactionModel[],
+  transfers: readonly TokenTransferRecord[],
+  context: HistoryContext,
+): TransactionModel[] {
+  const account = lower(context.walletAddress);
+  const known = new Map(context.knownTokens.map((t) => [lower(t.contractAddress), t]));
+
+  const byHash = new Map<string, TokenTransferRecord[]>();
+  for (const t of transfers) {
+    if (lower(t.from) !== account && lower(t.to) !== account) continue;
+    const key = lower(t.hash);
+    const list = byHash.get(key);
+    if (list) list.push(t);
+    else byHash.set(key, [t]);
+  }
+
+  const tokenRow = (t: TokenTransferRecord, over: TransactionModel | undefined) => {
+    const contract = lower(t.contractAddress);
+    const listed = known.get(contract);
+    const fields = {
+      hash: t.hash,
+      from: t.from,
+      to: t.to,
+      value: t.value,
+      timeStamp: t.timeStamp,
+      direction: lower(t.to) === account ? 'in' : 'out',
+      networkName: context.networkName,
+      gasUsed: t.gasUsed,
+      gasPrice: t.gasPrice,
+      blockNumber: t.blockNumber,
+      // Nameless: the contract stands for the unit rather than nothing at all.
+      symbol: t.tokenSymbol || listed?.symbol || `${contract.slice(0, 6)}...${contract.slice(-4)}`,
+      decimals: explorerDecimals(t) ?? listed?.decimals,
+      tokenContract: contract,
+      feeSymbol: context.nativeSymbol,
+    };
+    if (!over) return new TransactionModel(fields);
+    // The account's own transaction: its fee, status and time are the transaction's.
+    return over.with({
+      ...fields,
+      gasUsed: over.gasUsed,
+      gasPrice: over.gasPrice,
+      timeStamp: over.timeStamp,
+      blockNumber: over.blockNumber,
+    });
+  };
+
+  /** Of several transfers in one transaction, the one that shows how the account took part. */
+  const pick = (list: TokenTransferRecord[], sent: boolean) =>
+    list.find((t) => (lower(t.from) === account) === sent) ?? list[0];
+
+  const rows: { row: TransactionModel; block: number; seq: number }[] = [];
+  const used = new Set<string>();
+  const blockOf = (text: string) => (DIGITS.test(text) ? Number(text) : -1);
+
+  txs.forEach((tx, seq) => {
+    const key = lower(tx.hash);
+    if (used.has(key)) return;
+    used.add(key);
+    const list = byHash.get(key);
+    let row: TransactionModel;
+    if (list) {
+      row = tokenRow(pick(list, lower(tx.from) === account), tx);
+    } else {
+      row = plainRow(tx, account, known, context.nativeSymbol);
+    }
+    rows.push({ row, block: blockOf(row.blockNumber), seq });
+  });
+  let seq = txs.length;
+  for (const [key, list] of byHash) {
+    if (used.has(key)) continue;
+    used.add(key);
+    const row = tokenRow(pick(list, false), undefined);
+    rows.push({ row, block: blockOf(row.blockNumber), seq: seq++ });
+  }
+  // Newest first: the explorer's order reversed, token rows placed by their block.
+  rows.sort((a, b) => b.block - a.block || b.seq - a.seq);
+  return rows.map((r) => r.row);
+}
+
+/**
+ * A transaction without a listed token transfer. A `transfer` call of a token the list knows
+ * still reads as the tokens it asked to move (a reverted one, or when `tokentx` failed).
+ */
+function plainRow(
+  tx: TransactionModel,
+  account: string,
+  known: ReadonlyMap<string, KnownToken>,
+  nativeSymbol: string,
+): TransactionModel {
+  const base = tx.symbol === nativeSymbol && tx.feeSymbol === nativeSymbol;
+  const native = base ? tx : tx.with({ symbol: nativeSymbol, feeSymbol: nativeSymbol });
+  if (lower(tx.from) !== account) return native;
+  const listed = known.get(lower(tx.to));
+  if (!listed) return native;
+  const call = decodeTransferInput(tx.input);
+  if (!call) return native;
+  return tx.with({
+    to: call.to,
+    value: call.value,
+    direction: call.to === account ? 'in' : 'out',
+    symbol: listed.symbol,
+    decimals: listed.decimals,
+    tokenContract: lower(listed.contractAddress),
+    feeSymbol: nativeSymbol,
+  });
+}

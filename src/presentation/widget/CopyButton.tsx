@@ -1,0 +1,42 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { errorText, log } from '../../framework/log';
+import { r, sp } from '../../framework/scaling';
+import { copyText } from '../../platform/clipboard';
+import { AppColors } from '../utility/style';
+
+/** How long the button says "Copied" after a copy. */
+const CONFIRM_MS = 1500;
+
+/**
+ * "Copy" beside a value; it reads "Copied" for a moment once the text is on the clipboard.
+ * `what` names the value for screen readers ("Copy From").
+ */
+export function CopyButton({ text, what }: { text: string; what: string }) {
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Copy ${what}`}
+      hitSlop={8}
+      style={{ paddingHorizontal: r(8), paddingVertical: r(2) }}
+      onPress={() => {
+        copyText(text).then(
+          () => {
+            setCopied(true);
+            clearTimeout(timer.current);
+            timer.current = setTimeout(() => setCopied(false), CONFIRM_MS);
+          },
+          (e) => log(`Copy failed: ${errorText(e)}`),
+        );
+      }}
+    >
+      <Text style={{ color: AppColors.primaryColor, fontSize: sp(13), fontWeight: '600' }}>
+        {copied ? 'Copied' : 'Copy'}
+      </Text>
+    </Pressable>
+  );
+}
