@@ -7,6 +7,7 @@ import { TextBuffer } from '../../framework/TextBuffer';
 import { biometricUnlock } from '../../platform/biometrics';
 import { walletVault } from '../../platform/stores';
 import { WrongPasswordError } from '../../platform/WalletVault';
+import { checkWalletPassword, PasswordWaitError } from './checkWalletPassword';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -21,7 +22,7 @@ export class ChangePasswordController extends Controller {
   isSaving = false;
   errors: PasswordErrors = {};
 
-  constructor() {
+  constructor(private readonly now: () => number = Date.now) {
     super();
     makeObservable(this, {
       isPasswordVisible: observable,
@@ -56,7 +57,7 @@ export class ChangePasswordController extends Controller {
     runInAction(() => (this.isSaving = true));
     try {
       const vault = walletVault();
-      await vault.unlock(this.currentController.text);
+      await checkWalletPassword(this.currentController.text, this.now());
       const key = await vault.session.privateKey();
       // The new record is written whole before the old one is gone: a failure keeps the old.
       await vault.seal(key, this.newController.text);
@@ -66,7 +67,12 @@ export class ChangePasswordController extends Controller {
       notify({ title: 'Success', message: 'Password changed.' });
       return true;
     } catch (e) {
-      const current = e instanceof WrongPasswordError ? 'Wrong password' : undefined;
+      const current =
+        e instanceof WrongPasswordError
+          ? 'Wrong password'
+          : e instanceof PasswordWaitError
+            ? e.detail
+            : undefined;
       if (!current) log(`Error changing the password: ${(e as Error).name}`);
       runInAction(
         () => (this.errors = { current: current ?? 'The password could not be changed.' }),

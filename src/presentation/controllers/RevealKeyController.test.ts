@@ -6,8 +6,10 @@ import { notifications } from '../../framework/notifications';
 import { SECRET_CLIPBOARD_MS } from '../../platform/clipboard';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting, walletVault } from '../../platform/stores';
+import { SettingsKey } from '../../platform/storageKeys';
+import { openSettingsStore, setStoresForTesting, walletVault } from '../../platform/stores';
 import { REVEAL_MS, RevealKeyController } from './RevealKeyController';
+import { FREE_TRIES } from './unlockBackoff';
 
 const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 const PASSWORD = 'the password';
@@ -94,4 +96,24 @@ test('leaving the page drops the key at once', async () => {
   await c.reveal();
   c.onClose();
   expect(c.privateKey).toBe('');
+});
+
+test('wrong passwords count as on the lock page: after five, even the right one waits', async () => {
+  for (let i = 0; i < FREE_TRIES; i++) {
+    const c = withPassword('not the password');
+    await c.reveal();
+    expect(c.errorMessage).toBe('Wrong password');
+  }
+  const waiting = withPassword(PASSWORD);
+  await waiting.reveal();
+  expect(waiting.privateKey).toBe('');
+  expect(waiting.errorMessage).toBe('Too many wrong tries. Try again in 30 s.');
+
+  await pass(30_000);
+  const after = withPassword(PASSWORD);
+  await after.reveal();
+  expect(after.privateKey).toBe(`0x${KEY}`);
+  // The right password clears the count: the next wrong one is a free try again.
+  expect((await openSettingsStore()).get(SettingsKey.unlockAttempts)).toBeUndefined();
+  after.onClose();
 });

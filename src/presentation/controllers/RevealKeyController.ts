@@ -8,6 +8,7 @@ import { TextBuffer } from '../../framework/TextBuffer';
 import { copySecret, SECRET_CLIPBOARD_MS } from '../../platform/clipboard';
 import { walletVault } from '../../platform/stores';
 import { WrongPasswordError } from '../../platform/WalletVault';
+import { checkWalletPassword, PasswordWaitError } from './checkWalletPassword';
 import { COPIED } from './copyWithNotice';
 
 /** How long the key stays available after the password was given. */
@@ -62,7 +63,7 @@ export class RevealKeyController extends Controller {
     });
     try {
       const vault = walletVault();
-      await vault.unlock(password);
+      await checkWalletPassword(password, this.now());
       const key = privateKeyFromHex(await vault.session.privateKey());
       this.passwordController.clear();
       this._expiresAt = this.now() + REVEAL_MS;
@@ -70,7 +71,12 @@ export class RevealKeyController extends Controller {
       this._tick();
       this._ticker = setInterval(() => this._tick(), 1000);
     } catch (e) {
-      const text = e instanceof WrongPasswordError ? 'Wrong password' : 'Could not open the key.';
+      const text =
+        e instanceof WrongPasswordError
+          ? 'Wrong password'
+          : e instanceof PasswordWaitError
+            ? e.detail
+            : 'Could not open the key.';
       // The error of a damaged record could quote it: only its kind is printed.
       if (!(e instanceof WrongPasswordError)) log(`Error revealing the key: ${(e as Error).name}`);
       runInAction(() => (this.errorMessage = text));
