@@ -23,6 +23,10 @@ import { AddTokenScreen } from '../presentation/screens/AddTokenScreen';
 import { AmountScreen } from '../presentation/screens/AmountScreen';
 import { MainNavScreen } from '../presentation/screens/MainNavScreen';
 import { PaymentModal } from '../presentation/screens/PaymentModal';
+import {
+  ReplaceReviewScreen,
+  type ReplaceReviewParams,
+} from '../presentation/screens/ReplaceReviewScreen';
 import { ReviewScreen } from '../presentation/screens/ReviewScreen';
 import { SendScreen } from '../presentation/screens/SendScreen';
 import { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
@@ -44,6 +48,7 @@ export type RouteParams = {
   SendScreen: undefined;
   AmountScreen: undefined;
   ReviewScreen: undefined;
+  ReplaceReviewScreen: ReplaceReviewParams;
   AddChainScreen: undefined;
   AddTokenScreen: undefined;
   ChainPickerSheet: undefined;
@@ -88,6 +93,7 @@ export const routes = {
   SendScreen: { component: SendScreen },
   AmountScreen: { component: AmountScreen },
   ReviewScreen: { component: ReviewScreen },
+  ReplaceReviewScreen: { component: ReplaceReviewScreen },
   AddChainScreen: { component: AddChainScreen },
   AddTokenScreen: { component: AddTokenScreen },
   ChainPickerSheet: { component: ChainPickerSheet, overlay: true },

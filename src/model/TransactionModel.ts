@@ -32,7 +32,12 @@ export interface TransactionFields {
   feeSymbol?: string;
   /** The call data as the explorer gave it ("0x" for a plain transfer). */
   input?: string;
+  /** A transfer this device sent that the explorer does not list (yet). */
+  localStatus?: LocalTransferStatus;
 }
+
+/** How far a transfer of this device's own has come, shown in place of "Sent". */
+export type LocalTransferStatus = 'pending' | 'confirmed' | 'failed' | 'dropped';
 
 /** One transaction as the block explorer reports it. */
 export class TransactionModel {
@@ -58,6 +63,7 @@ export class TransactionModel {
   readonly tokenContract: string | undefined;
   readonly feeSymbol: string;
   readonly input: string;
+  readonly localStatus?: LocalTransferStatus;
 
   constructor(fields: TransactionFields) {
     this.hash = fields.hash;
@@ -76,6 +82,7 @@ export class TransactionModel {
     this.tokenContract = fields.tokenContract;
     this.feeSymbol = fields.feeSymbol ?? this.symbol;
     this.input = fields.input ?? '0x';
+    this.localStatus = fields.localStatus;
   }
 
   /** The same transaction with some fields changed. */
@@ -101,6 +108,7 @@ export class TransactionModel {
       tokenContract: this.tokenContract,
       feeSymbol: this.feeSymbol,
       input: this.input,
+      localStatus: this.localStatus,
     };
   }
 

@@ -8,6 +8,7 @@ import {
   type SettingsCodec,
   type TokenLists,
 } from '../model/storedState';
+import { transferRecordsCodec, type TransferRecord } from '../model/transferRecords';
 
 /** Every key the app keeps between runs, with its exact stored name. */
 export const SettingsKey = {
@@ -21,6 +22,8 @@ export const SettingsKey = {
   nativeCoinBalance: 'native_coin_balance',
   tokens: 'tokens',
   activeChainId: 'active_chain_id',
+  /** The transfers this device signed (a JSON array; see model/transferRecords). */
+  transferRecords: 'transfer_records',
   /** Wrong unlock tries in a row and when the next try may be made: {"failures":n,"lockedUntil":ms}. */
   unlockAttempts: 'unlock_attempts',
   /** Minutes the app may stay in the background before the wallet locks: "0", "1", "5" or "15". */
@@ -46,6 +49,8 @@ export type SettingsSchema = {
   tokens: TokenLists;
   /** Integer text: decimal, or hexadecimal after "0x". */
   active_chain_id: string;
+  /** Every transfer this device signed, all networks and accounts. */
+  transfer_records: readonly TransferRecord[];
   /** JSON {"failures":n,"lockedUntil":ms}, read by the lock page's own tolerant parser. */
   unlock_attempts: string;
   /** "0", "1", "5" or "15". */
@@ -65,6 +70,7 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   native_coin_balance: textCodec,
   tokens: tokenListsCodec,
   active_chain_id: textCodec,
+  transfer_records: transferRecordsCodec,
   unlock_attempts: textCodec,
   auto_lock_minutes: textCodec,
   hidden_tokens: hiddenTokensCodec,

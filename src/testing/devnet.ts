@@ -127,6 +127,10 @@ interface DevnetModule {
     hash: string,
     timeoutMs?: number,
   ): Promise<{ status: Hex; blockNumber: Hex; contractAddress: Hex | null }>;
+  /** Automatic mining off (false) keeps sent transactions pending until `mine`. */
+  setAutomine(rpcUrl: string, on: boolean): Promise<unknown>;
+  /** Mines one block with the pending transactions. */
+  mine(rpcUrl: string): Promise<unknown>;
   startAnvil(options?: { port?: number; silent?: boolean; args?: string[] }): Promise<AnvilNode>;
   startExplorer(options: ExplorerOptions): Promise<Explorer>;
   startDelayProxy(options: DelayProxyOptions): Promise<DelayProxy>;
@@ -156,6 +160,8 @@ const devnet: DevnetModule = require('../../tools/devnet/devnet.js');
 export const {
   startDevnet,
   receiptOf,
+  setAutomine,
+  mine,
   startAnvil,
   startExplorer,
   startDelayProxy,

@@ -196,9 +196,21 @@ function receiptOf(rpcUrl, hash, timeoutMs) {
   return waitForReceipt(createRpc(rpcUrl), hash, timeoutMs);
 }
 
+/** Stops (false) or resumes (true) mining a block for every transaction, so pending states last. */
+function setAutomine(rpcUrl, on) {
+  return createRpc(rpcUrl)('evm_setAutomine', [on]);
+}
+
+/** Mines one block now with whatever the node holds as pending. */
+function mine(rpcUrl) {
+  return createRpc(rpcUrl)('evm_mine', []);
+}
+
 module.exports = {
   startDevnet,
   receiptOf,
+  setAutomine,
+  mine,
   startAnvil,
   startExplorer,
   startDelayProxy,

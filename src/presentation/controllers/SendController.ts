@@ -1,5 +1,6 @@
 import { Big } from 'big.js';
 import { action, makeObservable, observable, runInAction, when } from 'mobx';
+import { keccak256, parseTransaction } from 'viem';
 
 import {
   addressFromPrivateKey,
@@ -19,25 +20,31 @@ import {
   PLAIN_TRANSFER_GAS,
   quoteTransfer,
   readFees,
-  submitQuotedTransaction,
+  signQuotedTransaction,
   TransferRefusal,
+  type QuotedTransaction,
   type TransferQuote,
 } from '../../ethereum/transfer';
+import { replacementFees } from '../../ethereum/replacement';
+import { submitSignedTransaction, type Submission } from '../../ethereum/submission';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { pop, push, replaceAll } from '../../framework/navigation';
 import { TextBuffer } from '../../framework/TextBuffer';
 import { notify } from '../../framework/notifications';
-import { find } from '../../framework/registry';
+import { find, registry } from '../../framework/registry';
 import { formatUnits, parseAmount, toUnits } from '../../model/amounts';
 import { parseChainId } from '../../model/chains';
 import { isPaymentLink, parsePaymentLink } from '../../model/paymentLink';
-import type { Token } from '../../model/Token';
-import { walletVault } from '../../platform/stores';
+import { Token } from '../../model/Token';
+import { nextNonce, type TransferRecord } from '../../model/transferRecords';
+import { snippet } from '../../platform/http';
+import { openSettingsStore, walletVault } from '../../platform/stores';
 import type { WalletVault } from '../../platform/WalletVault';
 import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
+import { loadTransferRecords, MAYBE_SENT, saveTransferRecord } from './TransferTracker';
 
 const NATIVE_DECIMALS = 18;
 
@@ -61,6 +68,8 @@ export type TransferReview = {
   truncated: boolean;
   networkName: string;
   nativeSymbol: string;
+  /** A speed-up or cancellation takes the place of this pending transfer (same nonce). */
+  replaces?: { hash: string; kind: 'speedUp' | 'cancel' };
 };
 
 /** The Send To page's reading of a recipient: undefined when it is an address, else why not. */
@@ -165,7 +174,6 @@ export class SendController extends Controller {
 
       if (!(await this.vault.hasSealedKey()))
         throw new AppException('Private key not found. Please set up your wallet.');
-      const senderAddress = addressFromPrivateKey(await this._credentials());
 
       const network = home.chains.find((c) => c.name === home.activeChainName);
       runInAction(() => {
@@ -176,7 +184,7 @@ export class SendController extends Controller {
       });
 
       this._nodeClientValue = new JsonRpcClient(this.rpcUrl);
-      this._senderAddressValue = senderAddress;
+      this._senderAddressValue = addressFromPrivateKey(await this._credentials());
 
       // Balances copied mid-refresh would read "0.00"; a hung refresh is not waited out.
       await when(() => !home.isLoading, { timeout: REFRESH_WAIT_MS }).catch(() => undefined);
@@ -314,7 +322,9 @@ export class SendController extends Controller {
     try {
       if (this.now() - review.quotedAt > QUOTE_LIFETIME_MS) {
         // The fees may have moved: show the new figures, and confirm those.
-        const fresh = await this._quote(review.recipient, review.amount, review.token);
+        const fresh = review.replaces
+          ? await this._quoteReplacement(review.replaces.hash, review.replaces.kind)
+          : await this._quote(review.recipient, review.amount, review.token);
         runInAction(() => {
           this.review = fresh;
           this.reviewNotice =
@@ -322,16 +332,15 @@ export class SendController extends Controller {
         });
         return;
       }
-      await submitQuotedTransaction(
-        this._nodeClient,
-        review.quote.transaction,
-        await this._credentials(),
-      );
+      const submission = await this._submitRecorded(review);
+      if (submission.outcome === 'refused') throw submission.error;
       sent = true;
 
+      // A lost answer is no failure: the transfer is recorded and tracked like any other.
       notify({
-        title: 'Success',
-        message: 'Transaction sent successfully',
+        ...(submission.outcome === 'accepted'
+          ? { title: 'Success', message: 'Transaction sent successfully' }
+          : { title: 'Sent', message: MAYBE_SENT }),
         backgroundColor: AppColors.sliderInactive,
         whiteText: true,
       });
@@ -352,6 +361,141 @@ export class SendController extends Controller {
       this._sending = false;
       this.setLoading(false);
     }
+  }
+
+  /**
+   * Signs the reviewed transaction, records it (pending) before it leaves, and submits it.
+   * A refusal by the node marks the record "notSent".
+   */
+  private async _submitRecorded(review: TransferReview): Promise<Submission> {
+    const tx = review.quote.transaction;
+    const raw = await signQuotedTransaction(tx, await this._credentials());
+    const hash = keccak256(raw);
+    const store = await openSettingsStore();
+    const record = transferRecordOf(review, raw, hash, Date.now());
+    // Not recorded, not sent: an untracked transfer is what this record exists to prevent.
+    await saveTransferRecord(store, record);
+    const submission = await submitSignedTransaction(this._nodeClient, raw, hash);
+    if (submission.outcome === 'refused') {
+      await saveTransferRecord(store, {
+        ...record,
+        status: 'notSent',
+        error: snippet(submission.error.message),
+      }).catch((e: unknown) => log(`Error saving a transfer record: ${errorText(e)}`));
+    } else if (submission.outcome === 'maybeSent') {
+      log(`No answer to the submission of ${hash}: ${errorText(submission.reason)}`);
+    }
+    return submission;
+  }
+
+  /**
+   * The review of a transaction that takes the place of a pending one (same nonce, higher
+   * fees): the same transfer again ("speedUp"), or 0 to the account itself ("cancel").
+   * Shown on the review page like any transfer; Confirm signs it.
+   */
+  async prepareReplacement(hash: string, kind: 'speedUp' | 'cancel'): Promise<void> {
+    await registry.started(this);
+    if (this._sending || this.errorMessage) return;
+    this._sending = true;
+    this.setLoading(true);
+    try {
+      const review = await this._quoteReplacement(hash, kind);
+      runInAction(() => {
+        this.review = review;
+        this.reviewNotice = replacementNotice(review);
+      });
+    } catch (e) {
+      this.setErrorMessage(errorText(e));
+    } finally {
+      this._sending = false;
+      this.setLoading(false);
+    }
+  }
+
+  private async _quoteReplacement(
+    hash: string,
+    kind: 'speedUp' | 'cancel',
+  ): Promise<TransferReview> {
+    const original = loadTransferRecords(await openSettingsStore()).find(
+      (r) => r.hash === hash.toLowerCase(),
+    );
+    if (!original || original.status !== 'pending') {
+      throw new AppException('This transfer is no longer pending.');
+    }
+    const from = this._senderAddress;
+    if (original.account !== from.toLowerCase() || original.network !== this.networkName) {
+      throw new AppException('This transfer was sent from another account or network.');
+    }
+    const [nodeChainIdText, balanceAnswer] = await Promise.all([
+      this._nodeClient.request('eth_chainId', []),
+      this._nodeClient.request('eth_getBalance', [from, 'latest']),
+    ]);
+    const nodeChainId = Number(BigInt(String(nodeChainIdText)));
+    if (nodeChainId !== original.chainId) {
+      throw new TransferRefusal(
+        `The node reports chain id ${nodeChainId}, but the transfer was signed for chain id ${original.chainId}. Nothing was sent.`,
+      );
+    }
+    const market = await readFees(this._nodeClient);
+    const fees = replacementFees(original.fees, market);
+    const signed = parseTransaction(original.raw as Hex);
+    const native = this.tokens.find((t) => t.contractAddress === undefined);
+    if (!native) throw new AppException('No token selected.');
+    const token =
+      kind === 'cancel' || !original.token
+        ? native
+        : (this.tokens.find((t) => t.contractAddress?.toLowerCase() === original.token?.contract) ??
+          new Token({
+            name: original.token.symbol,
+            symbol: original.token.symbol,
+            balance: '0',
+            iconUrl: '',
+            contractAddress: parseAddress(original.token.contract),
+            decimals: original.token.decimals,
+          }));
+    const transaction: QuotedTransaction =
+      kind === 'cancel'
+        ? {
+            chainId: original.chainId,
+            nonce: original.nonce,
+            gas: PLAIN_TRANSFER_GAS,
+            to: from,
+            value: 0n,
+            data: '0x',
+            fees,
+          }
+        : {
+            chainId: original.chainId,
+            nonce: original.nonce,
+            gas: signed.gas ?? original.gas,
+            to: parseAddress(signed.to ?? ''),
+            value: signed.value ?? 0n,
+            data: signed.data ?? '0x',
+            fees,
+          };
+    const quote: TransferQuote = {
+      transaction,
+      nodeChainId,
+      nativeBalance: BigInt(String(balanceAnswer)),
+    };
+    checkQuote(quote, this.nativeSymbol);
+    const units = kind === 'cancel' ? 0n : original.units;
+    const decimals =
+      kind === 'cancel' ? NATIVE_DECIMALS : (original.token?.decimals ?? NATIVE_DECIMALS);
+    return {
+      quote,
+      quotedAt: this.now(),
+      from,
+      recipient: kind === 'cancel' ? from : parseAddress(original.to),
+      token,
+      amount: new Big(formatUnits(units, decimals)),
+      units,
+      decimals,
+      truncated: false,
+      networkName: this.networkName,
+      nativeSymbol: this.nativeSymbol,
+      replaces: { hash: original.hash, kind },
+    };
   }
 
   /** Cancel on the review page: back to the amount page, every input as it was. */
@@ -395,7 +539,7 @@ export class SendController extends Controller {
         ? this._quoteNativeCoin(recipient, amount)
         : this._quoteToken(recipient, amount, token);
     const expected = this.chainId;
-    const quote = await quoteTransfer(this._nodeClient, {
+    let quote = await quoteTransfer(this._nodeClient, {
       from: this._senderAddress,
       chainId: expected,
       ...draft.request,
@@ -414,6 +558,15 @@ export class SendController extends Controller {
         .rememberChainId(this.networkName, quote.nodeChainId)
         .catch((e: unknown) => log(`Error saving the chain id: ${errorText(e)}`));
     }
+    // A node that lags on its pending count must not give two transfers one nonce.
+    const records = loadTransferRecords(await openSettingsStore());
+    quote = {
+      ...quote,
+      transaction: {
+        ...quote.transaction,
+        nonce: nextNonce(quote.transaction.nonce, records, this.networkName, this._senderAddress),
+      },
+    };
     checkQuote(quote, this.nativeSymbol);
     const decimals = draft.decimals ?? quote.tokenDecimals ?? NATIVE_DECIMALS;
     const units = draft.units ?? unitsOf(amount, decimals);
@@ -494,4 +647,55 @@ function checkedUnits(amount: Big, decimals: number): bigint {
   if (units === 0n)
     throw new TransferRefusal("The amount is smaller than the token's smallest unit.");
   return units;
+}
+
+/** The record of a reviewed transfer as signed, before it is submitted. */
+export function transferRecordOf(
+  review: TransferReview,
+  raw: string,
+  hash: string,
+  time: number,
+): TransferRecord {
+  const tx: QuotedTransaction = review.quote.transaction;
+  const contract = review.token.contractAddress;
+  return {
+    network: review.networkName,
+    chainId: tx.chainId,
+    account: review.from.toLowerCase(),
+    hash: hash.toLowerCase(),
+    nonce: tx.nonce,
+    to: review.recipient.toLowerCase(),
+    token:
+      contract === undefined
+        ? undefined
+        : {
+            contract: contract.toLowerCase(),
+            symbol: review.token.symbol,
+            decimals: review.decimals,
+          },
+    units: review.units,
+    value: tx.value,
+    symbol: review.token.symbol,
+    gas: tx.gas,
+    fees:
+      tx.fees.type === 'legacy'
+        ? { type: 'legacy', gasPrice: tx.fees.gasPrice }
+        : {
+            type: 'eip1559',
+            maxFeePerGas: tx.fees.maxFeePerGas,
+            maxPriorityFeePerGas: tx.fees.maxPriorityFeePerGas,
+          },
+    raw,
+    time,
+    status: 'pending',
+    replaces: review.replaces,
+  };
+}
+
+/** The review page's line above Confirm for a speed-up or a cancellation. */
+export function replacementNotice(review: TransferReview): string {
+  const nonce = review.quote.transaction.nonce;
+  return review.replaces?.kind === 'cancel'
+    ? `Cancels the pending transfer with nonce ${nonce}: 0 ${review.nativeSymbol} to your own account with the same nonce and a higher fee. If the transfer is mined first, this one is not.`
+    : `Speeds up the pending transfer with nonce ${nonce}: the same transfer with a higher fee.`;
 }

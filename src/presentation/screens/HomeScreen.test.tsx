@@ -8,7 +8,10 @@ import { Token, tokenIconUrl } from '../../model/Token';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
 import { started } from '../../testing/wait';
+import type { TransferRecord, TransferStatus } from '../../model/transferRecords';
 import { HomeController } from '../controllers/HomeController';
+import { MainNavController } from '../controllers/MainNavController';
+import { TransferTracker } from '../controllers/TransferTracker';
 import { TokenLogo } from '../widget/TokenRow';
 import { HomeScreen } from './HomeScreen';
 
@@ -173,5 +176,57 @@ describe('TokenLogo', () => {
     await fireEvent(screen.getByTestId('token-logo'), 'error', { nativeEvent: { error: 'x' } });
     expect(screen.getByTestId('token-logo-fallback')).toHaveStyle({ backgroundColor: '#FF9800' });
     expect(screen.queryByTestId('token-logo')).toBeNull();
+  });
+});
+
+describe('pending transfers under the balance', () => {
+  const ACCOUNT = '0x1234567890abcdef1234567890abcdef12345678';
+  const pending = (n: number, status: TransferStatus = 'pending'): TransferRecord => ({
+    network: 'Devnet',
+    chainId: 9996,
+    account: ACCOUNT,
+    hash: `0x${String(n).repeat(64).slice(0, 64)}`,
+    nonce: n,
+    to: ACCOUNT,
+    units: 1n,
+    value: 1n,
+    symbol: 'PLENKO',
+    gas: 21000n,
+    fees: { type: 'legacy', gasPrice: 1n },
+    raw: '0x',
+    time: n,
+    status,
+  });
+
+  async function renderWithRecords(records: TransferRecord[]) {
+    await emptyStores();
+    const home = await started(registry.put(new HomeController()));
+    // As the main navigation has them: its own controller and the tracker, before the page.
+    const nav = registry.put(new MainNavController(), 'main');
+    const tracker = await started(registry.put(new TransferTracker(), 'main'));
+    tracker.onClose();
+    runInAction(() => {
+      home.tokens = [native('1.0000')];
+      home.activeChainName = 'Devnet';
+      home.walletAddress = ACCOUNT;
+    });
+    tracker._show(records);
+    await render(<HomeScreen />);
+    return nav;
+  }
+
+  test.each([
+    ['none pending', [pending(1, 'confirmed')], null],
+    ['one', [pending(1), pending(2, 'failed')], '1 pending transfer'],
+    ['three', [pending(1), pending(2), pending(3)], '3 pending transfers'],
+  ])('%s', async (_what, records, text) => {
+    await renderWithRecords(records);
+    expect(screen.queryByText(/pending transfer/)?.props.children ?? null).toBe(text);
+  });
+
+  test('a tap opens the history', async () => {
+    const nav = await renderWithRecords([pending(1)]);
+    await fireEvent.press(screen.getByText('1 pending transfer'));
+    expect(nav.currentIndex).toBe(1);
   });
 });

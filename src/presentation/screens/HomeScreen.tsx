@@ -25,6 +25,7 @@ import { ActionButton } from '../widget/ActionButton';
 import { AddTokensButton } from '../widget/AddTokensButton';
 import { HeaderProfileSection } from '../widget/HeaderProfileSection';
 import { nft } from '../widget/nft';
+import { PendingTransfersLine } from '../widget/PendingTransfersLine';
 import { RefreshButton } from '../widget/RefreshButton';
 import { TokenRow } from '../widget/TokenRow';
 
@@ -65,6 +66,7 @@ export const HomeScreen = observer(function HomeScreen() {
       <HeaderProfileSection />
       <View style={{ height: 2 * spacing }} />
       {_buildBalanceDisplay(homeController)}
+      <PendingTransfersLine home={homeController} />
       <View style={{ height: 2 * spacing }} />
       {_buildActionButtons()}
       <View style={{ height: spacing }} />

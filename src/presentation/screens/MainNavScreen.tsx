@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { h, sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
 import { MainNavController } from '../controllers/MainNavController';
+import { TransferTracker } from '../controllers/TransferTracker';
 import { AppColors } from '../utility/style';
 import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';
 import { DappScreen } from './DappScreen';
@@ -25,6 +26,8 @@ const barItems: readonly { label: string; icon: IconName }[] = [
  */
 export const MainNavScreen = observer(function MainNavScreen() {
   const controller = useController(() => new MainNavController());
+  // Follows sent transfers for as long as the main navigation is shown.
+  useController(() => new TransferTracker());
   const index = controller.currentIndex;
   const Page = controller.pages[index] ?? DappScreen;
   return (

@@ -13,7 +13,13 @@ import {
   type FixtureServer,
 } from '../../testing/fixtureServer';
 import { started } from '../../testing/wait';
+import {
+  writeTransferRecords,
+  type TransferRecord,
+  type TransferStatus,
+} from '../../model/transferRecords';
 import { HomeController } from '../controllers/HomeController';
+import { TransferTracker } from '../controllers/TransferTracker';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import {
   TransactionHistoryScreen,
@@ -78,7 +84,10 @@ afterAll(async () => {
 });
 
 /** A started home controller over memory stores whose active network uses the fixture explorer. */
-async function startHome(explorerUrl = explorer.url): Promise<HomeController> {
+async function startHome(
+  explorerUrl = explorer.url,
+  extra: Record<string, string> = {},
+): Promise<HomeController> {
   const chains = [
     {
       name: NETWORK,
@@ -102,6 +111,7 @@ async function startHome(explorerUrl = explorer.url): Promise<HomeController> {
       wallet_address: ACCOUNT,
       chains: JSON.stringify(chains),
       active_chain: NETWORK,
+      ...extra,
     }),
   );
   await store.open();
@@ -236,6 +246,80 @@ describe('a failed query', () => {
     await showPage([received], '');
     await screen.findByText(/no block explorer address/);
     expect(requests).toBe(0);
+  });
+});
+
+describe("this device's own transfers", () => {
+  const own = (n: number, status: TransferStatus, changes: Partial<TransferRecord> = {}) =>
+    ({
+      network: NETWORK,
+      chainId: 9996,
+      account: ACCOUNT.toLowerCase(),
+      hash: `0x${String(n).repeat(64).slice(0, 64)}`,
+      nonce: n,
+      to: PEER,
+      units: 25n * 10n ** 16n,
+      value: 25n * 10n ** 16n,
+      symbol: 'TST',
+      gas: 21000n,
+      fees: { type: 'legacy', gasPrice: 10n ** 9n },
+      raw: '0x',
+      time: n * 1000,
+      status,
+      ...changes,
+    }) satisfies TransferRecord;
+
+  async function showWithOwn(records: TransferRecord[], explorerRecords: Rec[]) {
+    reply = () => ok(explorerRecords);
+    await startHome(explorer.url, { transfer_records: writeTransferRecords(records) });
+    await started(registry.put(new TransferTracker(), 'main'));
+    await render(<TransactionHistoryScreen />);
+  }
+
+  test('on top of the explorer list with their status, a listed hash only once', async () => {
+    await showWithOwn(
+      [
+        own(7, 'pending'),
+        own(8, 'pending', {
+          token: { contract: PEER, symbol: 'USD6', decimals: 6 },
+          symbol: 'USD6',
+          units: 1500000n,
+          value: 0n,
+        }),
+        own(9, 'dropped'),
+        // The explorer lists this one already.
+        { ...own(2, 'confirmed'), hash: sent.hash },
+        own(6, 'replaced'),
+      ],
+      [received, sent],
+    );
+    const names = () =>
+      screen
+        .queryAllByRole('button', { name: /^(Received|Sent|Failed|Pending|Dropped) / })
+        .map((c) => c.props.accessibilityLabel as string);
+    await waitFor(() => expect(names()).toHaveLength(5));
+    expect(names().slice(0, 3)).toEqual([
+      'Dropped 0.25 TST',
+      'Pending - 1.5 USD6',
+      'Pending - 0.25 TST',
+    ]);
+    // The explorer's records follow, in its list's order; the one it lists of ours only once.
+    expect(names().slice(3).sort()).toEqual(['Received + 1.5 TST', 'Sent - 0.1 TST']);
+  });
+
+  test.each([
+    ['pending', ['Speed up', 'Cancel transfer'], ['Send again']],
+    ['dropped', ['Send again'], ['Speed up', 'Cancel transfer']],
+  ] as const)('the sheet of a %s transfer offers %j', async (status, shown, absent) => {
+    await showWithOwn([own(7, status)], []);
+    const label = status === 'pending' ? 'Pending' : 'Dropped';
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: new RegExp(`^${label} `) })).toBeTruthy(),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label} `) }));
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('Not mined yet')).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { action, computed, makeObservable, observable, when } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, when } from 'mobx';
 import { Observer, observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import {
@@ -15,6 +15,10 @@ import {
 } from 'react-native';
 
 import { log } from '../../framework/log';
+import { push } from '../../framework/navigation';
+import { notify } from '../../framework/notifications';
+import { registry } from '../../framework/registry';
+import { localTransactionModels } from '../../model/localTransfers';
 import { h, r, sp, w } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
 import type { KnownToken } from '../../model/historyMerge';
@@ -22,10 +26,11 @@ import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
+import { TransferTracker } from '../controllers/TransferTracker';
 import { AppColors } from '../utility/style';
 import { FilterChip } from '../widget/FilterChip';
 import { TransactionCard, cardGap, cardHeight } from '../widget/TransactionCard';
-import { _TransactionDetailsSheet } from '../widget/TransactionDetailsSheet';
+import { _TransactionDetailsSheet, type TransferAction } from '../widget/TransactionDetailsSheet';
 import { HistoryColors } from '../widget/transactionLook';
 
 export type HistoryFilter = 'all' | 'in' | 'out';
@@ -63,11 +68,16 @@ export class TransactionHistoryScreenState {
   constructor(
     readonly historyController: TransactionHistoryController,
     readonly homeController: HomeController,
+    /** This device's own transfers; none where the main navigation is not running. */
+    readonly tracker: TransferTracker | undefined = registry.isRegistered(TransferTracker)
+      ? registry.find(TransferTracker)
+      : undefined,
   ) {
-    makeObservable<TransactionHistoryScreenState, '_filtered'>(this, {
+    makeObservable<TransactionHistoryScreenState, '_filtered' | '_local'>(this, {
       selectedFilter: observable,
       selectedTransaction: observable.ref,
       _filtered: computed,
+      _local: computed,
       _onFilterChipSelected: action,
       _showTransactionDetails: action,
       _closeTransactionDetails: action,
@@ -97,6 +107,27 @@ export class TransactionHistoryScreenState {
     this.selectedFilter = selected ? filter : 'all';
   }
 
+  /** Own transfers of the network and account the page was opened for. */
+  private get _local(): TransactionModel[] {
+    const network = this.historyController.chainConfig?.networkName;
+    if (!this.tracker || network === undefined) return [];
+    return localTransactionModels(
+      this.tracker.records,
+      network,
+      this.homeController.walletAddress,
+      this.homeController.activeNativeCoinSymbol,
+    );
+  }
+
+  _ownTransfers(): TransactionModel[] {
+    return this._local;
+  }
+
+  /** How many of the page's own transfers are still pending. */
+  get pendingCount(): number {
+    return this._local.filter((t) => t.localStatus === 'pending').length;
+  }
+
   private get _filtered(): TransactionModel[] {
     const all = this.historyController.shownTransactions;
     const filter = this.selectedFilter;
@@ -113,6 +144,24 @@ export class TransactionHistoryScreenState {
 
   _closeTransactionDetails(): void {
     this.selectedTransaction = null;
+  }
+
+  /** An action of the details sheet on one of this device's own transfers. */
+  _onTransferAction(t: TransactionModel, kind: TransferAction): void {
+    this._closeTransactionDetails();
+    if (kind !== 'sendAgain') {
+      push('ReplaceReviewScreen', { hash: t.hash, kind });
+      return;
+    }
+    void this.tracker?.sendAgain(t.hash).then((text) => {
+      const failed = text.startsWith('Transaction error');
+      notify({
+        title: failed ? 'Error' : 'Sent',
+        message: text,
+        backgroundColor: failed ? AppColors.errorBackground : AppColors.sliderInactive,
+        whiteText: true,
+      });
+    });
   }
 
   /** Shortens an address to its first 6 and last 4 characters; shorter texts stay. */
@@ -132,6 +181,27 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
   useEffect(() => {
     void state._initializeController();
   }, [state]);
+  // This device's own transfers go on top of the explorer's list, and follow the tracker.
+  useEffect(
+    () =>
+      reaction(
+        () => state._ownTransfers(),
+        (own) => historyController.setExtraTransactions(own),
+        { fireImmediately: true },
+      ),
+    [state, historyController],
+  );
+  // A transfer of this device's that became final is asked of the explorer again.
+  useEffect(
+    () =>
+      reaction(
+        () => state.pendingCount,
+        (now, before) => {
+          if (now < before) void historyController.fetchTransactionHistory();
+        },
+      ),
+    [state, historyController],
+  );
 
   return (
     <View style={styles.page}>
@@ -142,6 +212,11 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
         <_TransactionDetailsSheet
           transaction={state.selectedTransaction}
           onClose={() => state._closeTransactionDetails()}
+          onAction={
+            state.selectedTransaction.localStatus
+              ? (kind) => state._onTransferAction(state.selectedTransaction!, kind)
+              : undefined
+          }
         />
       )}
     </View>

@@ -23,9 +23,9 @@ export const TransactionCard = memo(
     formatAddress: (address: string) => string;
   }) {
     const { color, label, incoming } = transactionLook(t);
-    const amount = t.isError
-      ? t.getFormattedValue()
-      : `${incoming ? '+' : '-'} ${t.getFormattedValue()}`;
+    const value = t.getFormattedValue();
+    const amount =
+      t.isError || t.localStatus === 'dropped' ? value : `${incoming ? '+' : '-'} ${value}`;
     return (
       <Pressable
         accessibilityRole="button"
@@ -62,7 +62,13 @@ export const TransactionCard = memo(
             </Text>
           </View>
           <View style={styles.right}>
-            <Text style={[styles.bold, { color, fontSize: sp(16) }, t.isError && styles.struck]}>
+            <Text
+              style={[
+                styles.bold,
+                { color, fontSize: sp(16) },
+                (t.isError || t.localStatus === 'dropped') && styles.struck,
+              ]}
+            >
               {amount}
             </Text>
             <Text numberOfLines={1} style={[styles.small, { fontSize: sp(12), marginTop: w(2) }]}>

@@ -32,9 +32,12 @@ const CLOSE_BELOW = 0.4;
 export const _TransactionDetailsSheet = observer(function TransactionDetailsSheet({
   transaction,
   onClose,
+  onAction,
 }: {
   transaction: TransactionModel;
   onClose: () => void;
+  /** What the sheet offers for a transfer of this device's own that is not final. */
+  onAction?: (action: TransferAction) => void;
 }) {
   const { height: screenHeight } = useWindowDimensions();
   const sizes = useRef({ screen: screenHeight });
@@ -135,6 +138,8 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
               Transaction Details
             </Text>
             {_buildDetailRow('Status', _buildStatusChip(t))}
+            {/* What can still be done comes before the figures, within the first view. */}
+            {onAction ? _buildTransferActions(t, onAction) : null}
             {_buildDetailRow('Date', formatTimeStamp(t.timeStamp, 'MMMM dd, yyyy HH:mm:ss'))}
             {_buildDetailRow('Value', `${t.getFormattedValue()} ${t.symbol}`)}
             {_buildDetailRow('From', t.from, t.from)}
@@ -142,16 +147,64 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             {t.tokenContract !== undefined &&
               _buildDetailRow('Token Contract', t.tokenContract, t.tokenContract)}
             {_buildDetailRow('Transaction Hash', t.hash, t.hash)}
-            {_buildDetailRow('Block Number', `#${t.blockNumber}`)}
+            {_buildDetailRow(
+              'Block Number',
+              t.localStatus && !t.blockNumber ? 'Not mined yet' : `#${t.blockNumber}`,
+            )}
             {_buildDetailRow('Gas Price', t.getFormattedGasPrice())}
-            {_buildDetailRow('Gas Used', t.gasUsed)}
-            {_buildDetailRow('Fee', `${t.getFormattedFee()} ${t.feeSymbol}`)}
+            {_buildDetailRow('Gas Used', t.localStatus && !t.gasUsed ? '—' : t.gasUsed)}
+            {_buildDetailRow(
+              'Fee',
+              t.localStatus && !t.gasUsed ? '—' : `${t.getFormattedFee()} ${t.feeSymbol}`,
+            )}
           </ScrollView>
         </Animated.View>
       </View>
     </Modal>
   );
 });
+
+export type TransferAction = 'speedUp' | 'cancel' | 'sendAgain';
+
+const ACTIONS: Partial<Record<string, readonly { action: TransferAction; label: string }[]>> = {
+  pending: [
+    { action: 'speedUp', label: 'Speed up' },
+    { action: 'cancel', label: 'Cancel transfer' },
+  ],
+  dropped: [{ action: 'sendAgain', label: 'Send again' }],
+};
+
+/** Speed up and Cancel transfer for a pending transfer, Send again for a dropped one. */
+function _buildTransferActions(t: TransactionModel, onAction: (action: TransferAction) => void) {
+  const actions = ACTIONS[t.localStatus ?? ''];
+  if (!actions) return null;
+  return (
+    <View style={[styles.actions, { gap: w(12), marginBottom: h(16) }]}>
+      {actions.map(({ action, label }) => (
+        <Pressable
+          key={action}
+          accessibilityRole="button"
+          onPress={() => onAction(action)}
+          style={[
+            styles.action,
+            action === 'cancel' ? styles.actionQuiet : styles.actionMain,
+            { height: h(46), borderRadius: r(23) },
+          ]}
+        >
+          <Text
+            style={[
+              styles.actionLabel,
+              { fontSize: sp(15) },
+              action === 'cancel' ? styles.actionQuietLabel : null,
+            ]}
+          >
+            {label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
 
 /** A label above its content; `copy`, when given, is what the row's "Copy" puts on the clipboard. */
 function _buildDetailRow(label: string, content: ReactNode, copy?: string) {
@@ -211,4 +264,10 @@ const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   content: { color: AppColors.text },
   chip: { alignSelf: 'flex-start' },
+  actions: { flexDirection: 'row' },
+  action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  actionMain: { backgroundColor: AppColors.primaryColor },
+  actionQuiet: { backgroundColor: AppColors.darkSurface },
+  actionLabel: { color: AppColors.onAccent, fontWeight: '700' },
+  actionQuietLabel: { color: AppColors.text },
 });

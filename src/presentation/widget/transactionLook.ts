@@ -9,6 +9,7 @@ export const HistoryColors = Object.freeze({
   received: AppColors.success,
   sent: AppColors.signalOrange,
   failed: AppColors.error,
+  pending: AppColors.accentYellow,
   grey: AppColors.subtleText,
   card: AppColors.tileBackground,
   divider: AppColors.divider,
@@ -17,7 +18,10 @@ export const HistoryColors = Object.freeze({
 /** A colour at 10 % opacity, for tinted boxes and chips. */
 export const tint = (color: string): string => `${color}1A`;
 
-/** The accent, status text and arrow of a record: failed transactions keep their direction. */
+/**
+ * The accent, status text and arrow of a record: failed transactions keep their direction;
+ * this device's own transfers not final yet say how far they are.
+ */
 export function transactionLook(t: TransactionModel): {
   color: string;
   label: string;
@@ -25,6 +29,9 @@ export function transactionLook(t: TransactionModel): {
 } {
   const incoming = t.direction === 'in';
   if (t.isError) return { color: HistoryColors.failed, label: 'Failed', incoming };
+  if (t.localStatus === 'pending')
+    return { color: HistoryColors.pending, label: 'Pending', incoming };
+  if (t.localStatus === 'dropped') return { color: HistoryColors.grey, label: 'Dropped', incoming };
   return incoming
     ? { color: HistoryColors.received, label: 'Received', incoming }
     : { color: HistoryColors.sent, label: 'Sent', incoming };
