@@ -32,6 +32,9 @@ export const RequestPaymentScreen = observer(function RequestPaymentScreen() {
         selected={controller.selectedToken}
         onSelect={(token) => controller.select(token)}
       />
+      <Text style={[styles.hint, { fontSize: sp(12), marginBottom: -h(12) }]}>
+        Amount (optional)
+      </Text>
       <View
         style={[styles.amount, { borderRadius: r(8), height: h(56), paddingHorizontal: w(14) }]}
       >
