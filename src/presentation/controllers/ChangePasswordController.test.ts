@@ -1,10 +1,21 @@
 /** @jest-environment node */
+import { biometricUnlock } from '../../platform/biometrics';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { SecureKey } from '../../platform/storageKeys';
 import { setStoresForTesting, walletVault } from '../../platform/stores';
 import { WrongPasswordError } from '../../platform/WalletVault';
 import { ChangePasswordController } from './ChangePasswordController';
+
+// The phone's keystore is not here; what matters is that the biometric copy is renewed.
+jest.mock('../../platform/biometrics', () => ({
+  biometricUnlock: {
+    isAvailable: jest.fn(async () => true),
+    remember: jest.fn(async () => undefined),
+    recall: jest.fn(async () => null),
+    forget: jest.fn(async () => undefined),
+  },
+}));
 
 const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 const OLD = 'old password';
@@ -46,6 +57,9 @@ describe('changing the password', () => {
       '',
       '',
     ]);
+
+    // The biometric copy is of the new password's key.
+    expect(biometricUnlock.remember).toHaveBeenLastCalledWith(walletVault().session);
 
     walletVault().lock();
     await expect(walletVault().unlock(OLD)).rejects.toBeInstanceOf(WrongPasswordError);
