@@ -1,9 +1,12 @@
 /** @jest-environment node */
 // One balance refresh of the home page (native coin + N ERC-20 tokens) against the devnet behind
-// a proxy that adds 100 ms to every HTTP request: the home page's refresh, all reads in one
-// JSON-RPC batch, against the same reads one request at a time (done here; the app always
-// batches). Run: node bench/balances.mjs
-// (BENCH_RUNS=n, default 3; BENCH_DELAY_MS, default 100)
+// a proxy that adds 100 ms to every HTTP request: the home page's refresh (batched) against the
+// same reads six requests at a time (a browser's per-host limit) and one request at a time (both
+// done here). Every balance of every run is checked against what the devnet holds. The first
+// refresh is the cold figure; the ones after it are warm. Run: node bench/balances.mjs
+// (BENCH_RUNS=n, default 5; BENCH_DELAY_MS, default 100)
+import { runInAction } from 'mobx';
+
 import {
   JsonRpcClient,
   callView,
@@ -13,6 +16,7 @@ import {
   type Address,
 } from '../src/ethereum';
 import { notifications } from '../src/framework/notifications';
+import { formatUnitsFixed } from '../src/model/amounts';
 import { chainRecord } from '../src/model/chains';
 import { nativeBalanceText, tokenBalanceText } from '../src/model/balances';
 import { UNFETCHED_BALANCE, tokenIconUrl, type Token, type TokenJson } from '../src/model/Token';
@@ -29,10 +33,14 @@ import {
 } from '../src/testing/devnet';
 import { withNodeFetch } from '../src/testing/fixtureServer';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 100);
 const SIZES = [1, 10, 50];
 const WALLET = '0x00000000000000000000000000000000000bbe01';
+const NATIVE_WEI = 1234567890123456789n;
+const PARALLEL = 6;
+const tokenRaw = (i: number) => 123456789n * BigInt(i + 1);
+const tokenDecimals = (i: number) => 6 + (i % 13);
 
 withNodeFetch();
 
@@ -60,15 +68,24 @@ beforeAll(async () => {
     const token = {
       name: `Bench ${i}`,
       symbol: `B${i}`,
-      decimals: 6 + (i % 13),
+      decimals: tokenDecimals(i),
       supply: 10n ** 30n,
     };
     const { contractAddress } = await send({ data: deployData(token) });
     if (!contractAddress) throw new Error(`deploying ${token.symbol} failed`);
-    await send({ to: contractAddress, data: encodeTransfer(WALLET, 123456789n * BigInt(i + 1)) });
+    await send({ to: contractAddress, data: encodeTransfer(WALLET, tokenRaw(i)) });
     contracts.push(contractAddress.toLowerCase());
   }
+  await send({ to: WALLET, value: `0x${NATIVE_WEI.toString(16)}` });
 }, 120000);
+
+/** What the home page must show for a list of n tokens: the native coin first, then each token. */
+function expectedBalances(n: number): string {
+  return [
+    formatUnitsFixed(NATIVE_WEI, 18, 4),
+    ...Array.from({ length: n }, (_, i) => formatUnitsFixed(tokenRaw(i), tokenDecimals(i), 4)),
+  ].join(',');
+}
 
 afterAll(async () => {
   notifications.clear();
@@ -99,64 +116,135 @@ async function controllerWith(tokenCount: number): Promise<HomeController> {
   return c;
 }
 
-/** The refresh without batching: each balance, then each `decimals`, waits for the one before. */
+/** One entry's balance by single requests: the balance, then `decimals` for a token. */
+async function readEntry(client: JsonRpcClient, t: Token): Promise<string> {
+  const wallet: Address = parseAddress(WALLET);
+  try {
+    if (t.contractAddress === undefined) {
+      return nativeBalanceText(await getNativeBalance(client, wallet));
+    }
+    const raw = (await callView(client, t.contractAddress, 'balanceOf', [wallet])) as bigint;
+    const decimals = (await callView(client, t.contractAddress, 'decimals')) as bigint;
+    return tokenBalanceText(raw, decimals);
+  } catch {
+    return UNFETCHED_BALANCE;
+  }
+}
+
+/** The refresh without batching: each read waits for the one before. */
 async function readOneByOne(entries: readonly Token[]): Promise<string[]> {
   const client = new JsonRpcClient(proxy.url);
-  const wallet: Address = parseAddress(WALLET);
   const balances: string[] = [];
-  for (const t of entries) {
-    try {
-      if (t.contractAddress === undefined) {
-        balances.push(nativeBalanceText(await getNativeBalance(client, wallet)));
-      } else {
-        const raw = (await callView(client, t.contractAddress, 'balanceOf', [wallet])) as bigint;
-        const decimals = (await callView(client, t.contractAddress, 'decimals')) as bigint;
-        balances.push(tokenBalanceText(raw, decimals));
-      }
-    } catch {
-      balances.push(UNFETCHED_BALANCE);
-    }
-  }
+  for (const t of entries) balances.push(await readEntry(client, t));
   return balances;
 }
 
-async function measure(refresh: () => Promise<string[]>) {
+/** The refresh without batching, as a browser would run it: six requests in flight. */
+async function readSixAtATime(entries: readonly Token[]): Promise<string[]> {
+  const client = new JsonRpcClient(proxy.url);
+  const calls = entries.flatMap((t, i) =>
+    t.contractAddress === undefined
+      ? [{ i, run: () => getNativeBalance(client, parseAddress(WALLET)) }]
+      : [
+          {
+            i,
+            run: () => callView(client, t.contractAddress!, 'balanceOf', [parseAddress(WALLET)]),
+          },
+          { i, run: () => callView(client, t.contractAddress!, 'decimals') },
+        ],
+  );
+  const answers: unknown[] = new Array(calls.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < calls.length) {
+      const k = next++;
+      answers[k] = await calls[k].run().catch(() => undefined);
+    }
+  };
+  await Promise.all(Array.from({ length: PARALLEL }, worker));
+  let k = 0;
+  return entries.map((t) => {
+    if (t.contractAddress === undefined) {
+      const wei = answers[k++];
+      return typeof wei === 'bigint' ? nativeBalanceText(wei) : UNFETCHED_BALANCE;
+    }
+    const [raw, decimals] = [answers[k++], answers[k++]];
+    return typeof raw === 'bigint' && typeof decimals === 'bigint'
+      ? tokenBalanceText(raw, decimals)
+      : UNFETCHED_BALANCE;
+  });
+}
+
+async function measure(n: number, refresh: () => Promise<string[]>) {
   const times: number[] = [];
   const before = proxy.requests;
-  let balances: string[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
-    balances = await refresh();
+    const balances = await refresh();
     times.push(performance.now() - t0);
+    // Every run, every balance, the last token too: a refresh that lost one would flatter.
+    expect(balances.join(',')).toBe(expectedBalances(n));
   }
-  times.sort((a, b) => a - b);
+  const warm = times.slice(1).sort((a, b) => a - b);
   return {
-    median: times[Math.floor(times.length / 2)],
+    cold: times[0],
+    warm: { min: warm[0], median: warm[warm.length >> 1], max: warm[warm.length - 1] },
     requests: (proxy.requests - before) / RUNS,
-    balances: balances.join(','),
   };
 }
 
-test('one balance refresh, batched against one request at a time', async () => {
+const ms = (x: number) => x.toFixed(0).padStart(5);
+
+test('one balance refresh: batched, six at a time, one at a time', async () => {
   const lines = [
-    `balance refresh against the devnet behind a ${DELAY_MS} ms proxy, median of ${RUNS} runs`,
-    'tokens   batched: ms  requests   one at a time: ms  requests   ratio',
+    `balance refresh against the devnet behind a ${DELAY_MS} ms proxy; cold = first refresh, ` +
+      `warm = min/median/max of the next ${RUNS - 1}`,
+    'tokens  mode           cold ms   warm min/median/max ms   HTTP requests',
   ];
+  let at50 = { ratio: 0, warm: 0, cold: 0, requests: 0 };
   for (const n of SIZES) {
     const c = await controllerWith(n);
-    const batched = await measure(async () => {
-      await c.fetchBalances();
-      return c.tokens.map((t) => t.balance);
-    });
-    const single = await measure(() => readOneByOne(c.tokens));
-    // Both ways must read the same figures, or the timing compares different work.
-    expect(batched.balances).toBe(single.balances);
-    expect(batched.requests).toBe(1);
-    expect(single.requests).toBe(1 + 2 * n);
-    expect(batched.balances).not.toContain('0.00,');
-    lines.push(
-      `${String(n).padStart(6)}   ${batched.median.toFixed(0).padStart(10)}  ${String(batched.requests).padStart(8)}   ${single.median.toFixed(0).padStart(17)}  ${String(single.requests).padStart(8)}   ${(single.median / batched.median).toFixed(1).padStart(5)}x`,
-    );
+    const modes = {
+      batched: async () => {
+        // The last run's figures are wiped, so a refresh that kept them could not pass.
+        runInAction(() => {
+          for (const [name, list] of c.chainTokens)
+            c.chainTokens.set(
+              name,
+              list.map((t) => t.withBalance(UNFETCHED_BALANCE)),
+            );
+          c.tokens = c.tokens.map((t) => t.withBalance(UNFETCHED_BALANCE));
+        });
+        await c.fetchBalances();
+        return c.tokens.map((t) => t.balance);
+      },
+      'six at a time': () => readSixAtATime(c.tokens),
+      'one at a time': () => readOneByOne(c.tokens),
+    };
+    const figures: Record<string, Awaited<ReturnType<typeof measure>>> = {};
+    for (const [mode, refresh] of Object.entries(modes)) {
+      const f = (figures[mode] = await measure(n, refresh));
+      lines.push(
+        `${String(n).padStart(6)}  ${mode.padEnd(13)}  ${ms(f.cold)}     ` +
+          `${ms(f.warm.min)} / ${ms(f.warm.median)} / ${ms(f.warm.max)}      ${String(f.requests).padStart(6)}`,
+      );
+    }
+    const ratio = figures['six at a time'].warm.median / figures.batched.warm.median;
+    lines.push(`        batched is ${ratio.toFixed(1)}x faster than six at a time`);
+    if (n === 50) {
+      const { warm, cold, requests } = figures.batched;
+      at50 = { ratio, warm: warm.median, cold, requests };
+    }
   }
+  const roundTrips = Math.round(at50.warm / DELAY_MS);
+  lines.push(
+    'budgets:',
+    `  ${roundTrips <= 1 ? 'within' : 'OVER  '}  50 tokens in one round trip: warm median ` +
+      `${at50.warm.toFixed(0)} ms, cold ${at50.cold.toFixed(0)} ms, ${at50.requests} requests sent together`,
+    `  ${at50.ratio >= 15 ? 'within' : 'OVER  '}  50 tokens against six at a time: ` +
+      `${at50.ratio.toFixed(1)}x (budget at least 15x)`,
+  );
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
-}, 300000);
+  expect(roundTrips).toBeLessThanOrEqual(1);
+  expect(at50.ratio).toBeGreaterThanOrEqual(15);
+}, 600000);

@@ -1,22 +1,26 @@
 // The history page with a 10,000-record txlist answer and a 2,000-record tokentx answer (half
 // of them the token side of listed transactions, half received from others), merged, in
-// Chromium at phone size, in the exported web app: time from the tap on "History" to the first rendered cards, to the answer
-// received and to the last record parsed, the longest main-thread task meanwhile, and how long
-// a filter chip tapped as soon as the first cards show takes to answer.
+// Chromium at phone size with a phone's CPU (4x slowdown), in the exported web app: time from the
+// tap on "History" to the first rendered cards, to the answer received and to the last record
+// parsed, the longest main-thread task meanwhile, and how long a filter chip tapped in the frame
+// the first cards show (while records are still arriving) takes to answer. Every run checks that
+// all records reached the list. Exits non-zero past its budgets.
 // Run: node bench/history.mjs   (builds into bench/out/history-web/; BENCH_WEB_DIR=<export>
-// uses an existing web export instead; BENCH_RUNS=n, default 5)
+// uses an existing web export instead; BENCH_RUNS=n, default 5; BENCH_DEBUG=1 prints each run's
+// long tasks and requests after the tap)
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchBrowser, PHONE } from '../e2e/lib.mjs';
+import { budgets, CPU_SLOWDOWN, formatStats, instrument, stats } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { exportWeb } = require('../tools/exportWeb.js');
 const { serveStatic } = require('../tools/serveStatic.js');
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const RECORDS = 10000;
 const TOKEN_RECORDS = 2000;
 const TOKEN = '0x5fbdb2315678afecb367f032d93f642f64180aa3';
@@ -172,6 +176,14 @@ for (let i = 0; i < RUNS; i++) {
           document.querySelector('[aria-label^="Sent - "],[aria-label^="Received + "]')
         ) {
           m.firstCardsAt = now;
+          // A tap on a filter chip in the same frame, while the rest of the records arrive.
+          const chip = document.querySelector('[role="checkbox"][aria-label="Received"]');
+          const box = chip.getBoundingClientRect();
+          const at = { bubbles: true, cancelable: true, composed: true, isPrimary: true };
+          Object.assign(at, { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 });
+          chip.dispatchEvent(new PointerEvent('pointerdown', { ...at, pointerType: 'touch' }));
+          chip.dispatchEvent(new PointerEvent('pointerup', { ...at, pointerType: 'touch' }));
+          chip.dispatchEvent(new MouseEvent('click', at));
         }
         if (
           m.chipAt !== undefined &&
@@ -188,20 +200,32 @@ for (let i = 0; i < RUNS; i++) {
     { values: settings, explorer: peerUrl },
   );
   const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('page error:', e.message));
+  await instrument(context, page);
   await page.goto(server.url);
-  await page.getByRole('tab', { name: 'History' }).waitFor({ timeout: 20000 });
+  await page.getByRole('tab', { name: 'History' }).waitFor({ timeout: 60000 });
   await page.waitForLoadState('networkidle');
   await page.getByRole('tab', { name: 'History' }).click();
   await page.waitForFunction(() => window.__bench.firstCardsAt !== undefined, null, {
-    timeout: 20000,
+    timeout: 60000,
   });
-  // A tap while records are still arriving.
-  await page.getByRole('checkbox', { name: 'Received' }).click();
   await page.waitForFunction(
     () => window.__bench.parsedAt !== undefined && window.__bench.chipAnsweredAt !== undefined,
     null,
-    { timeout: 60000 },
+    { timeout: 120000 },
   );
+  // Every record reached the list: its extent is rows x the card pitch, and its end shows the
+  // explorer's oldest incoming record.
+  const seen = await page.evaluate(async () => {
+    const cards = [...document.querySelectorAll('[aria-label^="Received + "]')];
+    const pitch = cards[1].getBoundingClientRect().top - cards[0].getBoundingClientRect().top;
+    let list = cards[0].parentElement;
+    while (list && !(list.scrollHeight > list.clientHeight + 1)) list = list.parentElement;
+    list.scrollTop = list.scrollHeight;
+    await new Promise((r) => setTimeout(r, 1500));
+    const last = [...document.querySelectorAll('[aria-label^="Received + "]')].pop();
+    return { rows: Math.round(list.scrollHeight / pitch), last: last?.getAttribute('aria-label') };
+  });
   const m = await page.evaluate((explorer) => {
     const b = window.__bench;
     const res = performance
@@ -215,33 +239,66 @@ for (let i = 0; i < RUNS; i++) {
       longestTask: Math.max(0, ...during.map(([, d]) => d)),
       chip: b.chipAnsweredAt - b.chipAt,
       chipBeforeParsed: b.chipAt < b.parsedAt,
-      cards: document.querySelectorAll(
-        '[aria-label^="Received + "],[aria-label^="Sent - "],[aria-label^="Failed "]',
-      ).length,
     };
   }, peerUrl);
-  runs.push(m);
+  runs.push({ ...m, ...seen });
+  if (process.env.BENCH_DEBUG) {
+    console.log(
+      await page.evaluate(() => {
+        const b = window.__bench;
+        const res = performance.getEntriesByType('resource').filter((e) => e.startTime > b.tapAt);
+        return JSON.stringify({
+          rows: document.querySelectorAll('[aria-label^="Received + "]').length,
+          tasks: b.tasks
+            .filter(([t]) => t >= b.tapAt)
+            .map(([t, d]) => [Math.round(t - b.tapAt), Math.round(d)]),
+          res: res.map((e) => [
+            e.name.slice(-40),
+            Math.round(e.startTime - b.tapAt),
+            Math.round(e.responseEnd - b.tapAt),
+          ]),
+        });
+      }),
+    );
+  }
   await context.close();
 }
 await browser.close();
 await server.stop();
 peer.close();
 
-const stat = (key) => {
-  const v = runs.map((r) => r[key]).sort((a, b) => a - b);
-  return `median ${v[v.length >> 1].toFixed(0)} ms (min ${v[0].toFixed(0)}, max ${v[v.length - 1].toFixed(0)})`;
-};
+// Each run must show the same received rows, ending with the same oldest one, and a chip tapped
+// before the work ended: a run that lost records, or tapped late, would flatter.
+for (const [n, r] of runs.entries()) {
+  if (!(r.rows > RECORDS / 3) || r.rows !== runs[0].rows || r.last !== runs[0].last) {
+    throw new Error(`run ${n + 1}: the list held ${r.rows} received rows ending "${r.last}"`);
+  }
+  if (!r.chipBeforeParsed) throw new Error(`run ${n + 1}: the chip was tapped after the work`);
+}
+const stat = (key) => formatStats(runs.map((r) => r[key]));
 console.log(
-  `history page, ${RECORDS} txlist records (${(answer.length / 1e6).toFixed(1)} MB) and ${TOKEN_RECORDS} tokentx records (${(tokenAnswer.length / 1e6).toFixed(1)} MB) merged, ${RUNS} runs, tap on "History" to:`,
+  `history page, ${RECORDS} txlist records (${(answer.length / 1e6).toFixed(1)} MB) and ` +
+    `${TOKEN_RECORDS} tokentx records (${(tokenAnswer.length / 1e6).toFixed(1)} MB) merged, ` +
+    `CPU ${CPU_SLOWDOWN}x slower; every run listed the same ${runs[0].rows} received rows; tap on "History" to:`,
 );
 console.log(`  first rendered cards   ${stat('firstCards')}`);
 console.log(`  txlist answer received ${stat('answered')}`);
 console.log(`  last record parsed     ${stat('parsed')}`);
 console.log(`longest main-thread task while loading: ${stat('longestTask')}`);
 console.log(
-  `filter chip tapped once the first cards show, to its selected look: ${stat('chip')} ` +
-    `(tapped before the last record was parsed in ${runs.filter((r) => r.chipBeforeParsed).length} of ${RUNS} runs)`,
+  `filter chip tapped with the first cards, while records arrive, to its selected look: ${stat('chip')}`,
 );
-console.log(
-  `cards in the page at the end (virtualised list): ${runs.map((r) => r.cards).join(', ')}`,
+const b = budgets();
+const first = stats(runs.map((r) => r.firstCards)).median;
+b.check(
+  'first cards after the tap',
+  first < 300,
+  `median ${first.toFixed(0)} ms (budget < 300 ms)`,
 );
+const longest = stats(runs.map((r) => r.longestTask)).max;
+b.check(
+  'longest task while loading',
+  longest <= 100,
+  `max ${longest.toFixed(0)} ms (budget 100 ms)`,
+);
+b.finish();

@@ -60,40 +60,61 @@ async function timed(work) {
   return { total, longest };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+// The phrase's seed as data, so computing it does not warm the hashes before a cold run.
+const SEED = Uint8Array.from(
+  '5eb00bbddcf069084889a8ab9155568165f5c453ccb85e70811aaed6f6da5fc19a5ac40b389cd370d086206dec8aa6c43daea6690f20ad3d8d48b2d2ce9e38e4'.match(
+    /../g,
+  ),
+  (b) => parseInt(b, 16),
+);
 
-/** Median figures over `runs` runs per form, after one warm-up each. */
-export async function measure(runs = 15) {
-  const forms = {
-    'WebCrypto PBKDF2 + derivation': async () => deriveAddress(await seedByWebCrypto(PHRASE)),
-    'JS sync (@scure mnemonicToSeedSync) + derivation': async () =>
-      deriveAddress(mnemonicToSeedSync(PHRASE)),
-    'JS async, yielding (@scure mnemonicToSeed) + derivation': async () =>
-      deriveAddress(await mnemonicToSeed(PHRASE)),
-    'derivation alone (BIP-32 path + address)': async () => deriveAddress(SEED),
-  };
-  const SEED = mnemonicToSeedSync(PHRASE);
-  const results = [];
-  for (const [name, work] of Object.entries(forms)) {
+/** The forms measured; each is also run alone in a fresh process or page for its cold figure. */
+export const FORMS = {
+  'WebCrypto PBKDF2 + derivation': async () => deriveAddress(await seedByWebCrypto(PHRASE)),
+  'JS sync (@scure mnemonicToSeedSync) + derivation': async () =>
+    deriveAddress(mnemonicToSeedSync(PHRASE)),
+  'JS async (@scure mnemonicToSeed) + derivation': async () =>
+    deriveAddress(await mnemonicToSeed(PHRASE)),
+  'derivation alone (BIP-32 path + address)': async () => deriveAddress(SEED),
+};
+
+/** One run of one form, with nothing warmed before it: what a user pays on a fresh start. */
+export async function coldOnce(name) {
+  return timed(FORMS[name]);
+}
+
+/** `runs` runs per form after one warm-up each: what a second import in the same session pays. */
+export async function measureWarm(runs = 15) {
+  const results = {};
+  for (const [name, work] of Object.entries(FORMS)) {
     await timed(work);
-    const totals = [];
-    const blocks = [];
-    for (let i = 0; i < runs; i++) {
-      const { total, longest } = await timed(work);
-      totals.push(total);
-      blocks.push(longest);
-    }
-    results.push({ name, total: median(totals), longestBlock: median(blocks) });
+    results[name] = [];
+    for (let i = 0; i < runs; i++) results[name].push(await timed(work));
   }
   return results;
 }
 
-export function format(results) {
-  return results
-    .map(
-      (r) =>
-        `  ${r.name.padEnd(58)} ${r.total.toFixed(1).padStart(7)} ms total, ` +
-        `longest thread block ${r.longestBlock.toFixed(1).padStart(6)} ms`,
-    )
-    .join('\n');
+function spread(values) {
+  const v = [...values].sort((a, b) => a - b);
+  const f = (x) => x.toFixed(1);
+  return `${f(v[0])} / ${f(v[v.length >> 1])} / ${f(v[v.length - 1])}`;
+}
+
+/** `cold` and `warm`: form name -> list of { total, longest }. */
+export function format(cold, warm) {
+  const lines = [
+    `  ${'form'.padEnd(58)} ${'total ms min / median / max'.padEnd(30)} longest thread block ms`,
+  ];
+  for (const name of Object.keys(FORMS)) {
+    for (const [label, runs] of [
+      ['cold', cold[name]],
+      ['warm', warm[name]],
+    ]) {
+      lines.push(
+        `  ${`${name}, ${label}`.padEnd(58)} ${spread(runs.map((r) => r.total)).padEnd(30)} ` +
+          spread(runs.map((r) => r.longest)),
+      );
+    }
+  }
+  return lines.join('\n');
 }

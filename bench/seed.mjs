@@ -1,18 +1,32 @@
 // Seed + derivation time: WebCrypto PBKDF2 against @scure's JS forms, in Node and in
-// Chromium, with the longest stretch each form holds the thread.
-// Run: node bench/seed.mjs   (Chromium part skipped when no Chromium is installed)
+// Chromium (with a phone's CPU, 4x slowdown), with the longest stretch each form holds the
+// thread. Cold figures: each run of each form in a fresh process or page, nothing warmed before
+// it. Warm figures: after one warm-up in the same process or page.
+// Run: node bench/seed.mjs   (BENCH_RUNS=n, default 7; Chromium part skipped without Chromium)
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { format, measure } from './seed-work.mjs';
+import { CPU_SLOWDOWN } from './lib.mjs';
+import { FORMS, format, measureWarm } from './seed-work.mjs';
 
-const RUNS = 15;
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const names = Object.keys(FORMS);
 
-console.log(`Node ${process.version}, median of ${RUNS} runs:`);
-console.log(format(await measure(RUNS)));
+function coldInNode(name) {
+  const script = `import('./bench/seed-work.mjs').then((m) => m.coldOnce(${JSON.stringify(name)})).then((r) => console.log(JSON.stringify(r)))`;
+  return JSON.parse(
+    execFileSync(process.execPath, ['-e', script], { cwd: root, encoding: 'utf8' }),
+  );
+}
+
+const nodeCold = Object.fromEntries(names.map((n) => [n, []]));
+for (let i = 0; i < RUNS; i++) for (const n of names) nodeCold[n].push(coldInNode(n));
+console.log(`Node ${process.version}, ${RUNS} runs:`);
+console.log(format(nodeCold, await measureWarm(RUNS)));
 
 // ---- Chromium: the same module in a page, its bare imports resolved by an import map.
 
@@ -78,15 +92,17 @@ if (!chromiumPath) {
 } else {
   const { chromium } = await import('playwright-core');
   const map = importMap(['@scure/bip39', '@scure/bip32', '@noble/curves', '@noble/hashes']);
+  // `?cold=<form>` runs that form once; no query runs the warm measurement.
   const page = `<!doctype html><meta charset="utf-8">
 <script type="importmap">${JSON.stringify(map)}</script>
 <script type="module">
-import { measure, format } from '/bench/seed-work.mjs';
-window.result = measure(${RUNS}).then(format);
+import { coldOnce, measureWarm } from '/bench/seed-work.mjs';
+const cold = new URLSearchParams(location.search).get('cold');
+window.result = cold ? coldOnce(cold) : measureWarm(${RUNS});
 </script>`;
   const server = http.createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    if (path === '/') {
+    if (path === '/' || path === '/page') {
       res.writeHead(200, { 'Content-Type': 'text/html' }).end(page);
       return;
     }
@@ -102,14 +118,26 @@ window.result = measure(${RUNS}).then(format);
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
-  try {
-    const tab = await browser.newPage();
+  const base = `http://127.0.0.1:${server.address().port}/page`;
+  const run = async (query) => {
+    const context = await browser.newContext();
+    const tab = await context.newPage();
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     tab.on('pageerror', (e) => console.error('page error:', e.message));
-    await tab.goto(`http://127.0.0.1:${server.address().port}/`);
+    await tab.goto(base + query);
     await tab.waitForFunction(() => window.result !== undefined);
-    const text = await tab.evaluate(() => window.result);
-    console.log(`Chromium ${browser.version()}, median of ${RUNS} runs:`);
-    console.log(text);
+    const result = await tab.evaluate(() => window.result);
+    await context.close();
+    return result;
+  };
+  try {
+    const cold = Object.fromEntries(names.map((n) => [n, []]));
+    for (let i = 0; i < RUNS; i++)
+      for (const n of names) cold[n].push(await run(`?cold=${encodeURIComponent(n)}`));
+    const warm = await run('');
+    console.log(`Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs:`);
+    console.log(format(cold, warm));
   } finally {
     await browser.close();
     server.close();

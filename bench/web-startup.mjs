@@ -1,56 +1,139 @@
-// The web build's size (raw and gzipped) and the time from navigation start to the first
-// frame that shows the splash image, in Chromium at phone size.
-// Run: node bench/web-startup.mjs   (builds into dist-bench/, serves it on 127.0.0.1)
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Start-up of the exported web app in Chromium at phone size with a phone's CPU (4x slowdown),
+// served gzipped: every byte the first page loads (scripts, fonts, pictures) and the time from
+// navigation to the first frame that shows the splash image, against a minimal Expo app with the
+// same start-up libraries (bench/minimal-app) built and measured in the same run. Cold figures
+// come from a fresh browser context (empty cache), warm ones from a reload in it.
+// Exits non-zero past its budgets.
+// Run: node bench/web-startup.mjs   (BENCH_RUNS=n, default 7; builds into bench/out/web-startup/)
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, PHONE } from '../e2e/lib.mjs';
+import { budgets, CPU_SLOWDOWN, formatStats, instrument, kib, stats } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { exportWeb } = require('../tools/exportWeb.js');
 const { serveStatic } = require('../tools/serveStatic.js');
-const out = join(root, 'dist-bench');
-const RUNS = 7;
+const { startDevnet } = require('../tools/devnet/devnet.js');
 
-if (!exportWeb(out)) process.exit(1);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const JS_BUDGET = 250 * 1024;
+const PAINT_RATIO_BUDGET = 1.15;
+const out = join(root, 'bench/out/web-startup');
 
-const jsDir = join(out, '_expo/static/js/web');
-for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
-  const raw = readFileSync(join(jsDir, file));
-  console.log(
-    `bundle ${file}: ${(statSync(join(jsDir, file)).size / 1024).toFixed(0)} KiB raw, ` +
-      `${(gzipSync(raw, { level: 9 }).length / 1024).toFixed(0)} KiB gzipped`,
-  );
+const devnet = await startDevnet({ silent: true });
+const built =
+  exportWeb(join(out, 'app'), {
+    EXPO_PUBLIC_PLENKO_RPC_URL: devnet.rpcUrl,
+    EXPO_PUBLIC_PLENKO_EXPLORER_URL: devnet.explorerUrl,
+  }) && exportWeb(join(out, 'minimal'), {}, join(root, 'bench/minimal-app'));
+if (!built) {
+  await devnet.stop();
+  process.exit(1);
 }
-
-const server = await serveStatic({ root: out });
+const app = await serveStatic({ root: join(out, 'app') });
+const minimal = await serveStatic({ root: join(out, 'minimal') });
 const browser = await launchBrowser();
-const times = [];
-for (let i = 0; i < RUNS; i++) {
-  const context = await browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  await page.goto(server.url, { waitUntil: 'commit' });
+
+/** Navigation start to the first animation frame in which the splash picture is drawn. */
+async function splashPaint(page) {
   await page.waitForFunction(
     () => {
-      const img = [...document.querySelectorAll('img')].find((el) =>
-        el.src.includes('splash_images'),
-      );
-      return img && img.complete && img.naturalWidth > 0;
+      const img = [...document.querySelectorAll('img')].find((el) => el.src.includes('splash'));
+      if (!img || !img.complete || img.naturalWidth === 0) return false;
+      window.__splashAt ??= performance.now();
+      return true;
     },
     null,
-    { polling: 'raf', timeout: 20000 },
+    { polling: 'raf', timeout: 60000 },
   );
-  times.push(await page.evaluate(() => performance.now()));
-  await context.close();
+  return page.evaluate(() => window.__splashAt);
 }
-await browser.close();
-await server.stop();
-times.sort((a, b) => a - b);
+
+/** One cold load and one warm reload; `ready` waits for the page the user lands on. */
+async function load(url, { settings = {}, ready } = {}) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  await context.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, settings);
+  const page = await context.newPage();
+  const net = await instrument(context, page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const cold = await splashPaint(page);
+  if (ready) await ready(page);
+  await page.waitForLoadState('networkidle');
+  const bytes = net.summary();
+  await page.reload({ waitUntil: 'commit' });
+  const warm = await splashPaint(page);
+  await context.close();
+  return { cold, warm, bytes };
+}
+
+const welcome = (page) => page.getByText('Import Wallet').first().waitFor({ timeout: 60000 });
+const home = (page) =>
+  page
+    .getByTestId('native-balance')
+    .filter({ hasText: /[1-9]/ })
+    .first()
+    .waitFor({ timeout: 60000 });
+const homeSettings = { wallet_address: devnet.demoAccount.address };
+
+const figures = { app: [], minimal: [], home: [] };
+try {
+  for (let i = 0; i < RUNS; i++) {
+    // Alternate the order, so neither app always runs on a machine warmed by the other.
+    const order = i % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
+    for (const which of order) {
+      figures[which].push(
+        which === 'app'
+          ? await load(app.url, { ready: welcome })
+          : await load(minimal.url, { ready: (p) => p.getByText(/^2048 /).waitFor() }),
+      );
+    }
+    figures.home.push(await load(app.url, { settings: homeSettings, ready: home }));
+  }
+} finally {
+  await browser.close();
+  await Promise.all([app.stop(), minimal.stop(), devnet.stop()]);
+}
+
+const col = (rows, key) => rows.map((r) => r[key]);
+const bytesOf = (rows, type) => rows.map((r) => r.bytes.byType[type] ?? 0);
 console.log(
-  `page load to first splash frame over ${RUNS} runs: median ${times[RUNS >> 1].toFixed(0)} ms, ` +
-    `min ${times[0].toFixed(0)} ms, max ${times[RUNS - 1].toFixed(0)} ms`,
+  `web start-up, Chromium ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, gzip, ${RUNS} runs`,
 );
+for (const [name, rows] of [
+  ['wallet, welcome page', figures.app],
+  ['wallet, home page (stored wallet)', figures.home],
+  ['minimal Expo app', figures.minimal],
+]) {
+  const last = rows[rows.length - 1].bytes;
+  const types = Object.entries(last.byType)
+    .map(([t, b]) => `${t} ${kib(b)}`)
+    .join(', ');
+  console.log(`${name}:`);
+  console.log(`  first splash frame, cold  ${formatStats(col(rows, 'cold'))}`);
+  console.log(`  first splash frame, warm  ${formatStats(col(rows, 'warm'))}`);
+  console.log(`  bytes loaded (on the wire): ${kib(last.total)} = ${types}`);
+  if (last.fonts.length) console.log(`  fonts: ${last.fonts.join(', ')}`);
+}
+
+const b = budgets();
+for (const [name, rows] of [
+  ['welcome', figures.app],
+  ['home', figures.home],
+]) {
+  const js = stats(bytesOf(rows, 'Script')).max;
+  b.check(`JS the ${name} page loads`, js <= JS_BUDGET, `${kib(js)} gzipped (budget 250 KiB)`);
+  const fonts = rows[rows.length - 1].bytes.fonts;
+  b.check(`fonts the ${name} page loads`, fonts.length === 0, `${fonts.length} (budget 0)`);
+}
+const ratio = stats(col(figures.app, 'cold')).median / stats(col(figures.minimal, 'cold')).median;
+b.check(
+  'cold first splash frame against the minimal app',
+  ratio <= PAINT_RATIO_BUDGET,
+  `${ratio.toFixed(2)}x (budget ${PAINT_RATIO_BUDGET}x)`,
+);
+b.finish();

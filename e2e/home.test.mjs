@@ -22,7 +22,7 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
   });
 
   test('balance, picker, tabs, pages and a switch to an unreachable network', async () => {
-    const { page, context, errors } = await openWallet(browser, {
+    const { page, context, errors, outside } = await openWallet(browser, {
       privateKey: account.privateKey,
     });
     const requests = [];
@@ -54,10 +54,10 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     await page.getByTestId('assets-list').waitFor({ timeout: 15000 });
     assert.equal(await balance.textContent(), expected);
     assert.equal(await page.getByTestId('active-chain-name').textContent(), 'PLENKO');
-    // One row, the native coin, whose balance equals the large figure; its logo cannot load here.
+    // One row, the native coin, whose balance equals the large figure, with the logo the app ships.
     const list = page.getByTestId('assets-list');
     assert.equal(await list.getByText(expected.split(' ')[0], { exact: true }).count(), 1);
-    await list.getByTestId('token-logo-fallback').waitFor();
+    await list.getByTestId('token-logo-bundled').waitFor();
     assert.equal(await page.getByText('$', { exact: false }).count(), 0, 'no fiat figure');
     await screenshot(page, 'home-loaded');
 
@@ -150,6 +150,11 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     await page.getByTestId('chain-picker-backdrop').click({ position: { x: 10, y: 10 } });
     await page.getByText('All Chains').waitFor({ state: 'detached' });
 
+    // The coins of the default networks show the logos shipped with the app: no logo service is asked.
+    assert.deepEqual(
+      outside.filter((u) => u.includes('/logos/')),
+      [],
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -40,6 +40,8 @@ export async function launchBrowser() {
   });
 }
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 /**
  * A new browser context is a fresh installation; `settings` are put into the app's
  * settings store (localStorage on the web) before the app starts.
@@ -51,11 +53,20 @@ export async function openApp(browser, { settings = {} } = {}) {
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, settings);
+  // Nothing leaves the machine: a request for another host is refused and noted.
+  const outside = [];
+  await context.route(
+    (url) => /^(https?|wss?):$/.test(url.protocol) && !LOOPBACK.has(url.hostname),
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    },
+  );
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
   await page.goto(BASE_URL);
-  return { context, page, errors };
+  return { context, page, errors, outside };
 }
 
 export async function screenshot(page, name) {

@@ -182,13 +182,28 @@ describe('onboarding', () => {
     await context.close();
   });
 
-  test("import the devnet's phrase: the demo account, in EIP-55 form", async () => {
+  test("import the devnet's phrase, pasted with extra blanks, a line break and capitals: the demo account, in EIP-55 form", async () => {
     const { page, context, errors } = await openApp(browser);
     await page.getByText('Import Wallet').waitFor({ timeout: 15000 });
     await page.getByText('Import Wallet').click();
     await page.getByText('Enter Your Private Key Or Seed Phrase Then Submit').waitFor();
     await screenshot(page, 'onboarding-9-import-seed');
-    await visible(page.getByPlaceholder('Enter Your Seed Phrase')).fill(PHRASE);
+    const words = PHRASE.split(' ');
+    const field = visible(page.getByPlaceholder('Enter Your Seed Phrase'));
+    // A misspelt word is named.
+    await field.fill([...words.slice(0, -1), 'junkk'].join(' '));
+    await fillPasswords(page, PASSWORD);
+    await visible(page.getByRole('button', { name: 'Submit' })).click();
+    await page.getByText('"junkk" is not a recovery phrase word.').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('wallet_address')), null);
+
+    const messy = `  ${words.slice(0, 6).join('  ')}\n${words
+      .slice(6)
+      .map((w, i) => (i % 2 ? w.toUpperCase() : w))
+      .join(' \t ')} `;
+    await field.fill(messy);
+    assert.equal(await field.inputValue(), messy, 'the field keeps the line break as pasted');
+    await screenshot(page, 'onboarding-9b-import-seed-pasted');
     await fillPasswords(page, 'short');
     await visible(page.getByRole('button', { name: 'Submit' })).click();
     await page
@@ -220,11 +235,14 @@ describe('onboarding', () => {
     await visible(page.getByRole('tab', { name: 'Seed Phrase' })).click();
     assert.equal(await visible(page.getByPlaceholder('New Password')).inputValue(), PASSWORD);
     await visible(page.getByRole('tab', { name: 'Private Key' })).click();
-    await visible(page.getByPlaceholder('Enter Your Private Key')).fill(`${DEMO.privateKey}zz`);
-    await visible(page.getByRole('button', { name: 'Submit' })).click();
-    await page.getByText('Invalid Private Key').waitFor();
-    await screenshot(page, 'onboarding-11-import-key-refused');
-    assert.equal(await page.evaluate(() => localStorage.getItem('wallet_address')), null);
+    for (const refused of ['0x1234', `${DEMO.privateKey}zz`]) {
+      await visible(page.getByPlaceholder('Enter Your Private Key')).fill(refused);
+      await visible(page.getByRole('button', { name: 'Submit' })).click();
+      await page.getByText('Invalid Private Key').first().waitFor();
+      if (refused === '0x1234') await screenshot(page, 'onboarding-11-import-key-refused');
+      assert.equal(await page.evaluate(() => localStorage.getItem('wallet_address')), null);
+      assert.equal(await page.evaluate(() => localStorage.getItem('private_key')), null);
+    }
 
     await visible(page.getByPlaceholder('Enter Your Private Key')).fill(DEMO.privateKey);
     await visible(page.getByRole('button', { name: 'Submit' })).click();

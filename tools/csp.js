@@ -13,6 +13,8 @@ const CONTENT_SECURITY_POLICY = [
   // react-native-web writes its styles into a <style> element and style attributes.
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self' data:",
+  // The history parses a large explorer answer in a worker made from a blob: URL.
+  "worker-src 'self' blob:",
 ].join('; ');
 
 /** The policy as a meta element; frame-ancestors only works as a header, so it is left out here. */

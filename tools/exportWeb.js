@@ -20,12 +20,12 @@ function buildCommit() {
   return /^[0-9a-f]{7,40}$/.test(commit) ? commit : undefined;
 }
 
-function exportCommand(outDir, env) {
+function exportCommand(outDir, env, projectDir = root) {
   const commit = process.env.EXPO_PUBLIC_BUILD_COMMIT ?? buildCommit();
   return {
     args: [EXPO_CLI, 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
     options: {
-      cwd: root,
+      cwd: projectDir,
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
@@ -38,9 +38,12 @@ function exportCommand(outDir, env) {
   };
 }
 
-/** Exports the web app into outDir with the extra environment given; true when it built. */
-function exportWeb(outDir, env = {}) {
-  const { args, options } = exportCommand(outDir, env);
+/**
+ * Exports the web app into outDir with the extra environment given; true when it built.
+ * `projectDir` builds another project instead (the benchmarks' yardstick app).
+ */
+function exportWeb(outDir, env = {}, projectDir = root) {
+  const { args, options } = exportCommand(outDir, env, projectDir);
   const built = spawnSync(process.execPath, args, {
     ...options,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,35 +1,14 @@
 import type { ComponentType } from 'react';
 
-import { AccountCreateSuccessfulScreen } from '../presentation/screens/auth/AccountCreateSuccessfulScreen';
-import { ConfirmSeedPhraseScreen } from '../presentation/screens/auth/ConfirmSeedPhraseScreen';
+import { lazyScreen } from '../framework/lazyScreen';
 import { CreateAccountScreen } from '../presentation/screens/auth/CreateAccountScreen';
-import { CreatePasswordScreen } from '../presentation/screens/auth/CreatePasswordScreen';
-import { ForgotPasswordScreen } from '../presentation/screens/auth/ForgotPasswordScreen';
 import { LockScreen } from '../presentation/screens/auth/LockScreen';
-import { ResetWalletDialog } from '../presentation/screens/auth/ResetWalletDialog';
-import { SeedPhraseScreen } from '../presentation/screens/auth/SeedPhraseScreen';
-import { SetPasswordScreen } from '../presentation/screens/auth/SetPasswordScreen';
-import { SignInWithPrivateKeyScreen } from '../presentation/screens/auth/SignInWithPrivateKeyScreen';
 import { SplashScreen } from '../presentation/screens/auth/SplashScreen';
-import { AddChainScreen } from '../presentation/screens/AddChainScreen';
-import { ChangePasswordScreen } from '../presentation/screens/ChangePasswordScreen';
-import { EditNetworkScreen } from '../presentation/screens/EditNetworkScreen';
-import { NetworkSettingsScreen } from '../presentation/screens/NetworkSettingsScreen';
-import { RequestPaymentScreen } from '../presentation/screens/RequestPaymentScreen';
-import { SettingsScreen } from '../presentation/screens/SettingsScreen';
-import { ShowPrivateKeyScreen } from '../presentation/screens/ShowPrivateKeyScreen';
-import { TokenSettingsScreen } from '../presentation/screens/TokenSettingsScreen';
-import { AddTokenScreen } from '../presentation/screens/AddTokenScreen';
-import { AmountScreen } from '../presentation/screens/AmountScreen';
 import { MainNavScreen } from '../presentation/screens/MainNavScreen';
-import { PaymentModal } from '../presentation/screens/PaymentModal';
-import {
-  ReplaceReviewScreen,
-  type ReplaceReviewParams,
-} from '../presentation/screens/ReplaceReviewScreen';
-import { ReviewScreen } from '../presentation/screens/ReviewScreen';
-import { SendScreen } from '../presentation/screens/SendScreen';
+import type { ReplaceReviewParams } from '../presentation/screens/ReplaceReviewScreen';
+import { AppColors } from '../presentation/utility/style';
 import { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
+import type * as LaterScreens from './laterScreens';
 
 /** Every navigation entry and the params it is pushed with; push and replaceAll take these. */
 export type RouteParams = {
@@ -76,35 +55,47 @@ export interface RouteSpec<P> {
   overlay?: boolean;
 }
 
-/** The screen of every entry; a screen takes the params its entry is pushed with. */
+/** A page of the on-demand chunk, blank in `background` while it loads. */
+function later<N extends keyof typeof LaterScreens>(
+  name: N,
+  background: string = AppColors.background,
+): (typeof LaterScreens)[N] {
+  const load = () => import('./laterScreens').then((m) => m[name] as ComponentType<object>);
+  return lazyScreen(load, background) as ComponentType<object> as (typeof LaterScreens)[N];
+}
+
+/**
+ * The screen of every entry; a screen takes the params its entry is pushed with. What the splash,
+ * lock, welcome and home pages show at once is loaded with the app; the rest when first shown.
+ */
 export const routes = {
   SplashScreen: { component: SplashScreen },
   LockScreen: { component: LockScreen },
-  ForgotPasswordScreen: { component: ForgotPasswordScreen },
-  ResetWalletDialog: { component: ResetWalletDialog, overlay: true },
-  SetPasswordScreen: { component: SetPasswordScreen },
+  ForgotPasswordScreen: { component: later('ForgotPasswordScreen') },
+  ResetWalletDialog: { component: later('ResetWalletDialog', 'transparent'), overlay: true },
+  SetPasswordScreen: { component: later('SetPasswordScreen') },
   CreateAccountScreen: { component: CreateAccountScreen },
-  SeedPhraseScreen: { component: SeedPhraseScreen },
-  ConfirmSeedPhraseScreen: { component: ConfirmSeedPhraseScreen },
-  CreatePasswordScreen: { component: CreatePasswordScreen },
-  AccountCreateSuccessfulScreen: { component: AccountCreateSuccessfulScreen },
-  SignInWithPrivateKeyScreen: { component: SignInWithPrivateKeyScreen },
+  SeedPhraseScreen: { component: later('SeedPhraseScreen') },
+  ConfirmSeedPhraseScreen: { component: later('ConfirmSeedPhraseScreen') },
+  CreatePasswordScreen: { component: later('CreatePasswordScreen') },
+  AccountCreateSuccessfulScreen: { component: later('AccountCreateSuccessfulScreen') },
+  SignInWithPrivateKeyScreen: { component: later('SignInWithPrivateKeyScreen') },
   MainNavScreen: { component: MainNavScreen },
-  SendScreen: { component: SendScreen },
-  AmountScreen: { component: AmountScreen },
-  ReviewScreen: { component: ReviewScreen },
-  ReplaceReviewScreen: { component: ReplaceReviewScreen },
-  AddChainScreen: { component: AddChainScreen },
-  AddTokenScreen: { component: AddTokenScreen },
+  SendScreen: { component: later('SendScreen') },
+  AmountScreen: { component: later('AmountScreen') },
+  ReviewScreen: { component: later('ReviewScreen') },
+  ReplaceReviewScreen: { component: later('ReplaceReviewScreen') },
+  AddChainScreen: { component: later('AddChainScreen') },
+  AddTokenScreen: { component: later('AddTokenScreen') },
   ChainPickerSheet: { component: ChainPickerSheet, overlay: true },
-  PaymentModal: { component: PaymentModal, overlay: true },
-  RequestPaymentScreen: { component: RequestPaymentScreen },
-  SettingsScreen: { component: SettingsScreen },
-  ShowPrivateKeyScreen: { component: ShowPrivateKeyScreen },
-  ChangePasswordScreen: { component: ChangePasswordScreen },
-  NetworkSettingsScreen: { component: NetworkSettingsScreen },
-  EditNetworkScreen: { component: EditNetworkScreen },
-  TokenSettingsScreen: { component: TokenSettingsScreen },
+  PaymentModal: { component: later('PaymentModal', 'transparent'), overlay: true },
+  RequestPaymentScreen: { component: later('RequestPaymentScreen') },
+  SettingsScreen: { component: later('SettingsScreen') },
+  ShowPrivateKeyScreen: { component: later('ShowPrivateKeyScreen') },
+  ChangePasswordScreen: { component: later('ChangePasswordScreen') },
+  NetworkSettingsScreen: { component: later('NetworkSettingsScreen') },
+  EditNetworkScreen: { component: later('EditNetworkScreen') },
+  TokenSettingsScreen: { component: later('TokenSettingsScreen') },
 } satisfies { [K in RouteName]: RouteSpec<RouteParams[K]> };
 
 export type RouteName = keyof RouteParams;

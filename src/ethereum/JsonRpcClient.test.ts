@@ -10,7 +10,7 @@ import {
 } from '../testing/fixtureServer';
 import { startAnvil, type AnvilNode } from '../testing/devnet';
 import { HttpError, MAX_ANSWER_BYTES } from '../platform/http';
-import { JsonRpcClient } from './JsonRpcClient';
+import { JsonRpcClient, MAX_BATCH_CALLS, MAX_PARALLEL_REQUESTS } from './JsonRpcClient';
 import { RpcError } from './RpcError';
 
 withNodeFetch();
@@ -85,7 +85,8 @@ describe('request', () => {
   test("an error reply from the node fails with its code and the node's message", async () => {
     const e = await failure(new JsonRpcClient(node.rpcUrl).request('eth_noSuchMethod'));
     expect(e).toBeInstanceOf(RpcError);
-    expect((e as RpcError).code).toBe(-32601);
+    // The node's own code: -32601 as the JSON-RPC text has it; ganache answers -32700.
+    expect([-32601, -32700]).toContain((e as RpcError).code);
     expect(e.message).toMatch(/eth_noSuchMethod|not found|not supported/i);
   });
 
@@ -110,22 +111,22 @@ describe('request', () => {
     [
       'a 500 with an HTML body',
       { status: 500, body: html, headers: { 'Content-Type': 'text/html' } },
-      `Invalid JSON response from URL: HTTP 500 Internal Server Error: ${html}`,
+      `Invalid JSON response from URL: HTTP 500 Internal Server Error. The node answered: ${html}`,
     ],
     [
       'a 200 that is not JSON',
       { status: 200, body: 'ok' },
-      'Invalid JSON response from URL: HTTP 200 OK: ok',
+      'Invalid JSON response from URL: HTTP 200 OK. The node answered: ok',
     ],
     [
       'a 502 with JSON but no error member',
       { status: 502, body: '{"detail":"down"}' },
-      'HTTP 502 Bad Gateway from URL: {"detail":"down"}',
+      'HTTP 502 Bad Gateway from URL. The node answered: {"detail":"down"}',
     ],
     [
       'a reply without "result"',
       { status: 200, body: '{"jsonrpc":"2.0","id":1}' },
-      'Invalid JSON-RPC response from URL: {"jsonrpc":"2.0","id":1}',
+      'Invalid JSON-RPC response from URL. The node answered: {"jsonrpc":"2.0","id":1}',
     ],
     [
       'a 429 carrying a JSON-RPC error',
@@ -133,7 +134,7 @@ describe('request', () => {
         status: 429,
         body: '{"jsonrpc":"2.0","id":1,"error":{"code":-32005,"message":"rate limited"}}',
       },
-      'rate limited',
+      'The node answered: rate limited',
     ],
   ])('%s fails with its own description', async (_name, reply, expected) => {
     const server = await fixture(() => reply);
@@ -150,7 +151,8 @@ describe('batch', () => {
       { method: 'eth_noSuchMethod' },
       {
         method: 'eth_getBalance',
-        params: ['0x0000000000000000000000000000000000000001', 'latest'],
+        // Not a precompile: some nodes give those 1 wei.
+        params: ['0x00000000000000000000000000000000000b0b0b', 'latest'],
       },
     ]);
     expect(results[0]).toEqual({ ok: true, result: '0x270c' });
@@ -195,6 +197,56 @@ describe('batch', () => {
     },
   );
 
+  test('a long batch goes as batches of at most 50 calls at once, answered in call order', async () => {
+    const sizes: number[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const server = await fixture(async (_req, body) => {
+      sizes.push((JSON.parse(body) as unknown[]).length);
+      most = Math.max(most, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      inFlight--;
+      return forward(body);
+    });
+    const holders = Array.from(
+      { length: MAX_BATCH_CALLS * 2 + 20 },
+      (_, i) => `0x${(i + 1).toString(16).padStart(40, '0')}`,
+    );
+    const results = await new JsonRpcClient(server.url).batch([
+      { method: 'eth_chainId' },
+      ...holders.map((h) => ({ method: 'eth_getTransactionCount', params: [h, 'latest'] })),
+    ]);
+    expect(sizes.sort((a, b) => b - a)).toEqual([50, 50, 21]);
+    expect(most).toBe(3);
+    expect(results).toHaveLength(holders.length + 1);
+    expect(results[0]).toEqual({ ok: true, result: '0x270c' });
+    expect(results.slice(1).every((r) => r.ok && r.result === '0x0')).toBe(true);
+  });
+
+  test('a node that refuses batches is asked one call at a time, six at most at once', async () => {
+    let inFlight = 0;
+    let most = 0;
+    let singles = 0;
+    const server = await fixture(async (_req, body) => {
+      const parsed: unknown = JSON.parse(body);
+      if (Array.isArray(parsed)) return { status: 400, body: 'batches not allowed' };
+      singles++;
+      most = Math.max(most, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      inFlight--;
+      return forward(body);
+    });
+    const calls = Array.from({ length: 70 }, (_, i) => ({
+      method: i % 2 ? 'net_version' : 'eth_chainId',
+    }));
+    const results = await new JsonRpcClient(server.url).batch(calls);
+    expect(singles).toBe(70);
+    expect(most).toBe(MAX_PARALLEL_REQUESTS);
+    expect(results.map((r) => r.ok && r.result)).toEqual(
+      calls.map((_, i) => (i % 2 ? '9996' : '0x270c')),
+    );
+  });
+
   test('a batch to an unreachable endpoint fails every call with the connect description', async () => {
     const url = await closedPortUrl();
     const results = await new JsonRpcClient(url).batch([
@@ -237,7 +289,7 @@ describe('a node that answers wrongly', () => {
     }));
     const e = await failure(new JsonRpcClient(server.url).request('eth_chainId'));
     expect(e.message).toBe(
-      `Invalid JSON-RPC response from ${server.url}: {"jsonrpc":"2.0","id":2,"result":"0x1"}`,
+      `Invalid JSON-RPC response from ${server.url}. The node answered: {"jsonrpc":"2.0","id":2,"result":"0x1"}`,
     );
   });
 
@@ -265,7 +317,7 @@ describe('a node that answers wrongly', () => {
     const results = await new JsonRpcClient(node.url).batch(calls);
     expect(results[0].ok).toBe(false);
     expect(!results[0].ok && results[0].error.message).toMatch(
-      `Invalid JSON-RPC response from ${node.url}: `,
+      `Invalid JSON-RPC response from ${node.url}. The node answered: `,
     );
     expect(results[1]).toEqual({ ok: true, result: '9996' });
     expect(node.singles()).toBe(0);

@@ -1,4 +1,5 @@
-import { answerFailure, fetchText, snippet, type HttpAnswer } from '../platform/http';
+import { answerFailure, fetchText, type HttpAnswer } from '../platform/http';
+import { peerAnswered } from '../platform/untrustedText';
 import type { RpcError } from './RpcError';
 import { matchBatchAnswer, readSingleAnswer, type AnswerOutcome } from './rpcSchemas';
 
@@ -6,6 +7,10 @@ export type BatchResult = { ok: true; result: unknown } | { ok: false; error: Er
 export type RpcCall = { method: string; params?: unknown[] };
 
 const DEFAULT_TIMEOUT_MS = 15000;
+/** Common public endpoints cap a batch's length; longer lists go as several batches at once. */
+export const MAX_BATCH_CALLS = 50;
+/** Calls asked one by one are kept to a browser's per-host connection limit. */
+export const MAX_PARALLEL_REQUESTS = 6;
 
 /** An HTTP answer with its body read as JSON where it is JSON. */
 type Exchange = HttpAnswer & { json?: unknown; isJson: boolean };
@@ -36,11 +41,22 @@ export class JsonRpcClient {
   }
 
   /**
-   * Several calls in one JSON array request, answered by id. Calls the answer leaves out (or a
-   * node that refuses batches) are asked one by one, so each call gets one result, in order.
+   * Several calls in JSON array requests of at most `MAX_BATCH_CALLS`, sent together and answered
+   * by id. Calls an answer leaves out (or a node that refuses batches) are asked one by one,
+   * `MAX_PARALLEL_REQUESTS` at a time, so each call gets one result, in order.
    */
   async batch(calls: RpcCall[]): Promise<BatchResult[]> {
     if (calls.length === 0) return [];
+    const singles = limiter(MAX_PARALLEL_REQUESTS);
+    const chunks: RpcCall[][] = [];
+    for (let i = 0; i < calls.length; i += MAX_BATCH_CALLS) {
+      chunks.push(calls.slice(i, i + MAX_BATCH_CALLS));
+    }
+    const answers = await Promise.all(chunks.map((chunk) => this._batchOnce(chunk, singles)));
+    return answers.flat();
+  }
+
+  private async _batchOnce(calls: RpcCall[], singles: Limiter): Promise<BatchResult[]> {
     const ids = calls.map(() => this._nextId++);
     const body = calls.map((c, i) => ({
       jsonrpc: '2.0',
@@ -65,7 +81,7 @@ export class JsonRpcClient {
         try {
           const outcome = matched?.[i];
           if (outcome) return { ok: true, result: this._resultOf(outcome, exchange.text) };
-          return { ok: true, result: await this.request(call.method, call.params) };
+          return { ok: true, result: await singles(() => this.request(call.method, call.params)) };
         } catch (e) {
           return { ok: false, error: e instanceof Error ? e : new Error(String(e)) };
         }
@@ -76,7 +92,7 @@ export class JsonRpcClient {
   private _resultOf(outcome: AnswerOutcome, text: string): unknown {
     if (outcome.ok) return outcome.result;
     if ('error' in outcome) throw outcome.error as RpcError;
-    throw new Error(`Invalid JSON-RPC response from ${this.url}: ${snippet(text)}`);
+    throw new Error(`Invalid JSON-RPC response from ${this.url}. ${peerAnswered('node', text)}`);
   }
 
   private async _post(body: unknown): Promise<Exchange> {
@@ -92,4 +108,22 @@ export class JsonRpcClient {
       return { ...answer, isJson: false };
     }
   }
+}
+
+type Limiter = <T>(task: () => Promise<T>) => Promise<T>;
+
+/** Runs the tasks given to it with at most `limit` of them unfinished at a time. */
+function limiter(limit: number): Limiter {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (task) => {
+    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+    running++;
+    try {
+      return await task();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  };
 }

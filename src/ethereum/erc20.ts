@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { decodeAbiParameters, encodeFunctionData, hexToBigInt, hexToBytes, type Hex } from 'viem';
 
-import { snippet } from '../platform/http';
+import { peerAnswered } from '../platform/untrustedText';
 
 import { abiFunction } from '../services/abi';
 import type { JsonRpcClient, RpcCall } from './JsonRpcClient';
@@ -10,13 +10,17 @@ import { HexDataSchema, HexQuantitySchema } from './rpcSchemas';
 /** The ERC-20 reads the app makes. */
 export type ViewFunction = 'balanceOf' | 'decimals' | 'name' | 'symbol';
 
+function quote(result: unknown): string {
+  return peerAnswered('node', JSON.stringify(result) ?? String(result));
+}
+
 export function nativeBalanceCall(address: string): RpcCall {
   return { method: 'eth_getBalance', params: [address, 'latest'] };
 }
 
 export function decodeNativeBalance(result: unknown): bigint {
   if (!v.is(HexQuantitySchema, result)) {
-    throw new Error(`Unexpected balance from the node: ${snippet(JSON.stringify(result) ?? '')}`);
+    throw new Error(`Unexpected balance from the node. ${quote(result)}`);
   }
   return hexToBigInt(result as Hex);
 }
@@ -41,9 +45,7 @@ let utf8: TextDecoder | undefined;
  */
 export function decodeView(fn: ViewFunction, result: unknown): bigint | string {
   if (!v.is(HexDataSchema, result)) {
-    throw new Error(
-      `Unexpected ${fn} result from the node: ${snippet(JSON.stringify(result) ?? '')}`,
-    );
+    throw new Error(`Unexpected ${fn} result from the node. ${quote(result)}`);
   }
   // A call to an address without code answers "0x"; say so instead of a decoder message.
   if (result === '0x') throw new Error(`The contract returned no data for ${fn}`);

@@ -1,15 +1,7 @@
 export { JsonRpcClient, type BatchResult, type RpcCall } from './JsonRpcClient';
 export { RpcError } from './RpcError';
 export { chainIdProbe, type ChainIdProbeAnswer } from './chainIdProbe';
-export {
-  addressFromPrivateKey,
-  addressToText,
-  isValidPrivateKey,
-  parseAddress,
-  privateKeyFromHex,
-  type Address,
-  type Hex,
-} from './keys';
+export { addressToText, parseAddress, type Address, type Hex } from './address';
 export {
   callView,
   decodeNativeBalance,
@@ -20,21 +12,3 @@ export {
   viewCall,
   type ViewFunction,
 } from './erc20';
-export {
-  legacySigningHash,
-  sendTransaction,
-  signLegacyTransaction,
-  type LegacyTransaction,
-  type SendTransactionParams,
-} from './sendTransaction';
-export {
-  DERIVATION_PATH,
-  deriveAccount,
-  generateMnemonic,
-  mnemonicToSeedOffThread,
-  mnemonicToSeedSync,
-  seedByWebCrypto,
-  seedByYieldingJs,
-  validateMnemonic,
-  type DerivedAccount,
-} from './mnemonic';

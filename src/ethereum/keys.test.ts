@@ -1,6 +1,11 @@
+import * as fc from 'fast-check';
+import { getAddress } from 'viem';
+
+import { checkProperty } from '../testing/properties';
 import {
   addressFromPrivateKey,
   addressToText,
+  isPrivateKeyInput,
   isValidPrivateKey,
   parseAddress,
   privateKeyFromHex,
@@ -152,5 +157,134 @@ describe('isValidPrivateKey and addressFromPrivateKey', () => {
     ],
   ])('key %s belongs to %s', (key, address) => {
     expect(addressFromPrivateKey(key)).toBe(address);
+  });
+});
+
+describe('isPrivateKeyInput: what the import accepts', () => {
+  const key = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
+  const order = 'fffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141';
+  test.each([
+    ['64 digits', key, true],
+    ['"0x" and 64 digits', `0x${key}`, true],
+    ['64 digits in capitals', key.toUpperCase(), true],
+    ['the key 1 written out', `${'0'.repeat(63)}1`, true],
+    ['just below the curve order', order.replace(/41$/, '40'), true],
+    ['63 digits', key.slice(1), false],
+    ['65 digits', `0${key}`, false],
+    ['"0x1234"', '0x1234', false],
+    ['zero', '0'.repeat(64), false],
+    ['the curve order', order, false],
+    ['above the curve order', 'f'.repeat(64), false],
+    ['"0X" prefix', `0X${key}`, false],
+    ['a blank at the end', `${key} `, false],
+    ['empty', '', false],
+  ])('%s: %s', (_name, text, accepted) => {
+    expect(isPrivateKeyInput(text)).toBe(accepted);
+  });
+});
+
+const CURVE_N = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
+const hexText = (length: number) =>
+  fc.string({
+    unit: fc.constantFrom(...'0123456789abcdefABCDEF'),
+    minLength: length,
+    maxLength: length,
+  });
+
+describe('key and address properties', () => {
+  test('64 hex digits are a key exactly when 1 <= key < n; with "0x" the same; any other length never', () => {
+    checkProperty(
+      fc.property(
+        fc.oneof(
+          fc.bigInt({ min: 0n, max: 2n ** 256n - 1n }),
+          fc.bigInt({ min: CURVE_N - 3n, max: CURVE_N + 3n }),
+          fc.bigInt({ min: 0n, max: 3n }),
+        ),
+        fc.boolean(),
+        fc.boolean(),
+        (k, prefixed, upper) => {
+          let digits = k.toString(16).padStart(64, '0');
+          if (upper) digits = digits.toUpperCase();
+          const text = prefixed ? `0x${digits}` : digits;
+          const usable = k >= 1n && k < CURVE_N;
+          expect(isPrivateKeyInput(text)).toBe(usable);
+          if (usable) expect(BigInt(privateKeyFromHex(text))).toBe(k);
+        },
+      ),
+    );
+    checkProperty(
+      fc.property(
+        fc.integer({ min: 0, max: 80 }).filter((n) => n !== 64),
+        fc.boolean(),
+        (length, prefixed) => {
+          const digits = '1'.repeat(length);
+          expect(isPrivateKeyInput(prefixed ? `0x${digits}` : digits)).toBe(false);
+        },
+      ),
+    );
+  });
+
+  test('any text that is not 64 hex digits with an optional "0x" is refused', () => {
+    checkProperty(
+      fc.property(fc.string({ maxLength: 70 }), (text) => {
+        fc.pre(!/^(?:0x)?[0-9a-fA-F]{64}$/.test(text));
+        expect(isPrivateKeyInput(text)).toBe(false);
+      }),
+    );
+  });
+
+  test('an address in lower, upper or EIP-55 form reads as its EIP-55 form; "0x" and capitals need the checksum', () => {
+    checkProperty(
+      fc.property(
+        hexText(40),
+        fc.constantFrom('lower', 'upper', 'eip55'),
+        fc.boolean(),
+        (d, form, prefixed) => {
+          const eip55 = getAddress(`0x${d.toLowerCase()}`);
+          const digits =
+            form === 'lower'
+              ? d.toLowerCase()
+              : form === 'upper'
+                ? d.toUpperCase()
+                : eip55.slice(2);
+          const text = prefixed ? `0x${digits}` : digits;
+          // The prefix's lower-case "x" makes "0x" and capitals mixed case.
+          const needsChecksum = prefixed && form === 'upper' && /[A-F]/.test(digits);
+          if (needsChecksum && digits !== eip55.slice(2)) {
+            expect(() => parseAddress(text)).toThrow('not EIP-55 conformant');
+          } else {
+            expect(parseAddress(text)).toBe(eip55);
+          }
+        },
+      ),
+    );
+  });
+
+  test('one letter of an EIP-55 address flipped is refused unless the text is then all one case', () => {
+    checkProperty(
+      fc.property(hexText(40), fc.nat(), (d, pick) => {
+        const eip55 = getAddress(`0x${d.toLowerCase()}`);
+        const letters = [...eip55.slice(2)].flatMap((c, i) => (/[a-fA-F]/.test(c) ? [i + 2] : []));
+        fc.pre(letters.length > 0);
+        const i = letters[pick % letters.length];
+        const c = eip55[i];
+        const flipped =
+          eip55.slice(0, i) +
+          (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase()) +
+          eip55.slice(i + 1);
+        const digits = flipped.slice(2);
+        if (digits === digits.toLowerCase()) expect(parseAddress(flipped)).toBe(eip55);
+        else expect(() => parseAddress(flipped)).toThrow('not EIP-55 conformant');
+      }),
+    );
+  });
+
+  test('text that is not 40 hex digits after an optional "0x" is refused with the length message', () => {
+    checkProperty(
+      fc.property(fc.string({ maxLength: 50 }), (text) => {
+        fc.pre(!/^(?:0x)?[0-9a-fA-F]{40}$/.test(text));
+        expect(() => parseAddress(text)).toThrow(LENGTH_MESSAGE);
+      }),
+    );
   });
 });

@@ -2,6 +2,25 @@ import { secp256k1 } from '@noble/curves/secp256k1';
 import { bytesToHex, getAddress, keccak256, type Address, type Hex } from 'viem';
 
 export type { Address, Hex };
+export { addressToText, parseAddress } from './address';
+
+// The library's default table for the generator (window 8) costs about 100 ms of a phone's UI
+// thread on the first key; window 4 is built in a few ms, and the app's few multiplications stay
+// well under a millisecond each. Lazy: built on first use.
+secp256k1.ProjectivePoint.BASE.precompute(4);
+
+let warmUp: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Builds the curve's tables a moment after a page that will need a key opens (while the user
+ * types), so the tap that imports or creates the wallet does not pay for them.
+ */
+export function scheduleKeyWarmUp(): void {
+  warmUp ??= setTimeout(() => {
+    // A public constant (the key 1), not a secret: only the tables it builds matter.
+    secp256k1.getPublicKey(`${'0'.repeat(63)}1`);
+  }, 300);
+}
 
 // secp256k1 group order.
 const CURVE_ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
@@ -37,6 +56,17 @@ export function isValidPrivateKey(keyHex: string): boolean {
   return value > 0n && value < CURVE_ORDER;
 }
 
+const KEY_INPUT = /^(?:0x)?[0-9a-fA-F]{64}$/;
+
+/**
+ * A private key as the user enters it at import: exactly 64 hex digits of either case after an
+ * optional lower-case "0x", denoting a key secp256k1 can use. A shorter text would be a small
+ * key anyone can find.
+ */
+export function isPrivateKeyInput(text: string): boolean {
+  return KEY_INPUT.test(text) && isValidPrivateKey(text);
+}
+
 /** The account of a key: the last 20 bytes of Keccak-256 of the public key, EIP-55 cased. */
 export function addressFromPrivateKey(key: string): Address {
   const normalized = privateKeyFromHex(key);
@@ -45,31 +75,4 @@ export function addressFromPrivateKey(key: string): Address {
   }
   const publicKey = secp256k1.getPublicKey(normalized.slice(2), false);
   return getAddress(`0x${keccak256(bytesToHex(publicKey.subarray(1))).slice(-40)}`);
-}
-
-export function addressToText(address: string, form: 'eip55' | 'lower'): string {
-  return form === 'eip55' ? getAddress(address.toLowerCase()) : address.toLowerCase();
-}
-
-const ADDRESS_DIGITS = /^[0-9a-fA-F]{40}$/;
-
-/**
- * Address from user text: "0x" optional (lower case only; "0X…" is refused as not
- * hex), all-lower or all-upper text taken as it is, mixed case must be EIP-55.
- * Answers the EIP-55 form.
- */
-export function parseAddress(text: string): Address {
-  const digits = text.startsWith('0x') ? text.slice(2) : text;
-  if (!ADDRESS_DIGITS.test(digits)) {
-    throw new Error('Must be a hex string with a length of 40, optionally prefixed with "0x"');
-  }
-  const checksummed = getAddress(`0x${digits.toLowerCase()}`);
-  // The prefix's "x" is lower case, so "0x" with capitals is mixed case and needs the checksum.
-  const isMixed = text !== text.toLowerCase() && text !== text.toUpperCase();
-  if (isMixed && checksummed.slice(2) !== digits) {
-    throw new Error(
-      `Address has invalid case-characters and isthus not EIP-55 conformant, rejecting. Address was: ${text}`,
-    );
-  }
-  return checksummed;
 }

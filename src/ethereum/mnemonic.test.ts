@@ -2,13 +2,21 @@ import { pbkdf2Sync } from 'node:crypto';
 
 import { HDKey } from '@scure/bip32';
 import { wordlist } from '@scure/bip39/wordlists/english';
+import { entropyToMnemonic } from '@scure/bip39';
+import * as fc from 'fast-check';
 import { bytesToHex } from 'viem';
+
+import { checkProperty } from '../testing/properties';
 
 import {
   deriveAccount,
   generateMnemonic,
   mnemonicToSeedOffThread,
   mnemonicToSeedSync,
+  PHRASE_CHECKSUM_MESSAGE,
+  PHRASE_WORD_COUNT_MESSAGE,
+  readRecoveryPhrase,
+  RecoveryPhraseError,
   seedByWebCrypto,
   seedByYieldingJs,
   validateMnemonic,
@@ -86,10 +94,25 @@ describe('seed', () => {
     }
   });
 
+  test('the JS form hands the thread back to timers while it runs', async () => {
+    let ticks = 0;
+    let running = true;
+    const tick = () => {
+      ticks++;
+      if (running) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const seed = await seedByYieldingJs(ABANDON_12);
+    running = false;
+    expect(hex(seed)).toBe(emptyPassphraseVectors[0][1]);
+    expect(ticks).toBeGreaterThan(0);
+  });
+
   test('the off-thread form refuses a wrong word count like the synchronous one', async () => {
     const eleven = 'abandon '.repeat(10) + 'about';
     expect(() => mnemonicToSeedSync(eleven)).toThrow('Invalid mnemonic');
     await expect(seedByWebCrypto(eleven)).rejects.toThrow('Invalid mnemonic');
+    await expect(seedByYieldingJs(eleven)).rejects.toThrow('Invalid mnemonic');
   });
 });
 
@@ -136,5 +159,126 @@ describe('generateMnemonic', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('readRecoveryPhrase: what the import accepts', () => {
+  test.each([
+    ['the plain phrase', ABANDON_12],
+    ['extra blanks between words', ABANDON_12.replace(/ /g, '   ')],
+    ['blanks at both ends', `  ${ABANDON_12}  `],
+    ['tabs', ABANDON_12.replace(/ /g, '\t')],
+    ['line breaks', ABANDON_12.replace(/ /g, '\n').replace('\n', '\r\n')],
+    ['capitals', ABANDON_12.replace('abandon', 'ABANDON').replace('about', 'About')],
+    ['all of these', `\n ${ABANDON_12.toUpperCase().replace(/ /g, ' \t\n')}\n`],
+  ])('%s', (_name, text) => {
+    expect(readRecoveryPhrase(text)).toBe(ABANDON_12);
+  });
+
+  test.each([
+    [
+      'an unknown word',
+      ABANDON_12.replace('about', 'abandn'),
+      '"abandn" is not a recovery phrase word.',
+    ],
+    [
+      'an unknown word in capitals',
+      ABANDON_12.replace('about', 'ABANDN'),
+      '"abandn" is not a recovery phrase word.',
+    ],
+    [
+      'the first of two unknown words',
+      `xyz ${ABANDON_12.replace('about', 'qqq')}`,
+      '"xyz" is not a recovery phrase word.',
+    ],
+    [
+      'a long unknown word, cut',
+      `${'z'.repeat(40)} ${ABANDON_12}`,
+      `"${'z'.repeat(32)}…" is not a recovery phrase word.`,
+    ],
+    ['a bad checksum', `${'abandon '.repeat(11)}abandon`, PHRASE_CHECKSUM_MESSAGE],
+    ['eleven words', ABANDON_12.replace('abandon ', ''), PHRASE_WORD_COUNT_MESSAGE],
+    ['thirteen words', `${ABANDON_12} abandon`, PHRASE_WORD_COUNT_MESSAGE],
+    ['nothing', '', PHRASE_WORD_COUNT_MESSAGE],
+    ['blanks only', ' \t\n ', PHRASE_WORD_COUNT_MESSAGE],
+  ])('refuses %s', (_name, text, message) => {
+    expect(() => readRecoveryPhrase(text)).toThrow(new RecoveryPhraseError(message));
+  });
+});
+
+const entropy = fc
+  .constantFrom(16, 20, 24, 28, 32)
+  .chain((n) => fc.uint8Array({ minLength: n, maxLength: n }));
+const gap = fc.stringMatching(/^[ \t\n\r]{1,4}$/);
+const edge = fc.stringMatching(/^[ \t\n\r]{0,3}$/);
+
+/** The phrase's words joined by the given gaps, each word's letters cased by the flags. */
+function messUp(words: string[], gaps: string[], upper: boolean[], ends: [string, string]): string {
+  let k = 0;
+  const cased = words.map((w) =>
+    [...w].map((c) => (upper[k++ % upper.length] ? c.toUpperCase() : c)).join(''),
+  );
+  return (
+    ends[0] + cased.map((w, i) => (i === 0 ? w : gaps[i % gaps.length] + w)).join('') + ends[1]
+  );
+}
+
+describe('recovery phrase properties', () => {
+  test('any valid phrase, however spaced and cased, reads as the phrase itself', () => {
+    checkProperty(
+      fc.property(
+        entropy,
+        fc.array(gap, { minLength: 1, maxLength: 24 }),
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 30 }),
+        fc.tuple(edge, edge),
+        (bytes, gaps, upper, ends) => {
+          const phrase = entropyToMnemonic(bytes, wordlist);
+          expect(readRecoveryPhrase(messUp(phrase.split(' '), gaps, upper, ends))).toBe(phrase);
+        },
+      ),
+    );
+  });
+
+  test('a word outside the list is named, whatever else is wrong', () => {
+    checkProperty(
+      fc.property(
+        entropy,
+        fc.nat(),
+        fc.stringMatching(/^[a-z]{1,12}$/),
+        fc.nat({ max: 3 }),
+        (bytes, at, stranger, drop) => {
+          fc.pre(!wordlist.includes(stranger));
+          const words = entropyToMnemonic(bytes, wordlist).split(' ');
+          words[at % words.length] = stranger;
+          const text = words.slice(drop).join(' ');
+          if (!text.split(' ').includes(stranger)) return;
+          expect(() => readRecoveryPhrase(text)).toThrow(
+            `"${stranger}" is not a recovery phrase word.`,
+          );
+        },
+      ),
+    );
+  });
+
+  test('list words of a wrong count or a wrong checksum are refused as such, and never read', () => {
+    checkProperty(
+      fc.property(
+        fc.array(fc.constantFrom(...wordlist), { minLength: 1, maxLength: 25 }),
+        (words) => {
+          const text = words.join(' ');
+          let message: string | undefined;
+          try {
+            readRecoveryPhrase(text);
+          } catch (e) {
+            message = (e as Error).message;
+          }
+          if (![12, 15, 18, 21, 24].includes(words.length)) {
+            expect(message).toBe(PHRASE_WORD_COUNT_MESSAGE);
+          } else {
+            expect(message).toBe(validateMnemonic(text) ? undefined : PHRASE_CHECKSUM_MESSAGE);
+          }
+        },
+      ),
+    );
   });
 });

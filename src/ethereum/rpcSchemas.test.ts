@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { checkProperty } from '../testing/properties';
+import { peerAnswered } from '../platform/untrustedText';
 import { RpcError } from './RpcError';
 import { matchBatchAnswer, readSingleAnswer, type AnswerOutcome } from './rpcSchemas';
 
@@ -44,7 +45,7 @@ function expectOutcome(outcome: AnswerOutcome | undefined, b: Body): void {
       expect(outcome?.ok).toBe(false);
       const e = outcome && !outcome.ok && 'error' in outcome ? outcome.error : undefined;
       expect(e).toBeInstanceOf(RpcError);
-      expect([e?.code, e?.message]).toEqual([error.code, error.message]);
+      expect([e?.code, e?.message]).toEqual([error.code, peerAnswered('node', error.message)]);
       break;
     }
     case 'malformed':

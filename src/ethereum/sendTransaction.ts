@@ -11,6 +11,8 @@ import {
   type Hex,
 } from 'viem';
 
+import { peerAnswered } from '../platform/untrustedText';
+
 import type { JsonRpcClient } from './JsonRpcClient';
 import { isValidPrivateKey, parseAddress, privateKeyFromHex } from './keys';
 
@@ -70,7 +72,9 @@ export async function signLegacyTransaction(
 
 function quantity(result: unknown, what: string): Hex {
   if (typeof result !== 'string' || !/^0x[0-9a-fA-F]+$/.test(result)) {
-    throw new Error(`Unexpected ${what} from the node: ${JSON.stringify(result)}`);
+    throw new Error(
+      `Unexpected ${what} from the node. ${peerAnswered('node', JSON.stringify(result) ?? String(result))}`,
+    );
   }
   return result as Hex;
 }

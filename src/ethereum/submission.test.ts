@@ -38,7 +38,19 @@ const ASK = 'eth_getTransactionByHash';
 
 test.each<[string, Step[], Submission['outcome'], string[]]>([
   ['answered with the hash', [{ result: HASH }], 'accepted', [SEND]],
-  ['refused', [{ error: 'insufficient funds' }], 'refused', [SEND]],
+  ['refused', [{ error: 'insufficient funds' }, { result: null }], 'refused', [SEND, ASK]],
+  [
+    'refused, and the node cannot say',
+    [{ error: 'insufficient funds' }, 'lost'],
+    'refused',
+    [SEND, ASK],
+  ],
+  [
+    'refused in other words, but the node holds the hash',
+    [{ error: 'transaction underpriced' }, { result: { hash: HASH } }],
+    'accepted',
+    [SEND, ASK],
+  ],
   ['refused as already known', [{ error: 'already known' }], 'accepted', [SEND]],
   [
     'lost, and the node knows the hash',

@@ -55,6 +55,11 @@ export async function submitSignedTransaction(
   hash: string,
 ): Promise<Submission> {
   const first = await send(client, raw);
+  if (first.outcome === 'refused') {
+    // Nodes word "I have it already" differently (one answers the same bytes resent to its
+    // pool with "transaction underpriced", a mined one with a nonce error): ask, not read.
+    return (await knows(client, hash)) ? { outcome: 'accepted' } : first;
+  }
   if (first.outcome !== 'maybeSent') return first;
   const known = await knows(client, hash);
   if (known !== false) return first;

@@ -1,4 +1,5 @@
 import { addressToText, type Address } from '../ethereum';
+import { characterCount, withoutUnsafeCharacters } from '../platform/untrustedText';
 import { readStoredToken } from './schemas';
 
 /** Where token logos are loaded from; a file per symbol. */
@@ -33,6 +34,38 @@ export type TokenFields = {
   /** Absent for the native coin and until first read. */
   decimals?: number;
 };
+
+export const MAX_TOKEN_NAME_LENGTH = 64;
+export const MAX_TOKEN_SYMBOL_LENGTH = 16;
+
+/** A token name or symbol that is too long to be shown or stored. */
+export class TokenTextError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TokenTextError';
+  }
+}
+
+function tokenText(text: string, what: 'name' | 'symbol', max: number): string {
+  const cleaned = withoutUnsafeCharacters(text).trim();
+  if (characterCount(cleaned) > max) {
+    throw new TokenTextError(`The token's ${what} is longer than ${max} characters.`);
+  }
+  return cleaned;
+}
+
+/**
+ * A token's name as read from a contract or confirmed by the user: control and bidirectional
+ * formatting characters removed, blanks trimmed; longer than 64 characters is refused.
+ */
+export function tokenName(text: string): string {
+  return tokenText(text, 'name', MAX_TOKEN_NAME_LENGTH);
+}
+
+/** A token's symbol, as `tokenName` but at most 16 characters. */
+export function tokenSymbol(text: string): string {
+  return tokenText(text, 'symbol', MAX_TOKEN_SYMBOL_LENGTH);
+}
 
 /** Logo address of a symbol, e.g. BNB gives …/logos/bnb-bnb-logo.png. */
 export function tokenIconUrl(symbol: string): string {

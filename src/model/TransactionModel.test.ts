@@ -38,10 +38,15 @@ describe('amounts are formatted from the exact integer', () => {
     ['0', '0'],
     ['1', '0.000000000000000001'],
     ['123456789012345678901234567890', '123456789012.34567890123456789'],
-    ['', '0'],
-    ['1.5', '0'],
-    ['0x10', '0'],
-    ['abc', '0'],
+    ['', '—'],
+    ['1.5', '—'],
+    ['0x10', '—'],
+    ['abc', '—'],
+    ['０', '—'],
+    ['１０００', '—'],
+    ['-5', '—'],
+    ['+5', '—'],
+    [' 5', '—'],
   ])('value %j reads %j', (value, text) => {
     expect(new TransactionModel({ ...base, value }).getFormattedValue()).toBe(text);
   });
@@ -54,8 +59,9 @@ describe('amounts are formatted from the exact integer', () => {
     ['1235000000', '1.24 Gwei'],
     ['1', '0.00 Gwei'],
     ['100000000000000000000', '100000000000.00 Gwei'],
-    ['', '0 Gwei'],
-    ['1e9', '0 Gwei'],
+    ['', '—'],
+    ['1e9', '—'],
+    ['５', '—'],
   ])('gas price %j reads %j', (gasPrice, text) => {
     expect(new TransactionModel({ ...base, gasPrice }).getFormattedGasPrice()).toBe(text);
   });
@@ -86,6 +92,16 @@ describe('an explorer record', () => {
     expect(TransactionModel.fromExplorerRecord(record({ to }), ACCOUNT, 'X').direction).toBe(
       direction,
     );
+  });
+
+  test('keeps no control or bidi character of the explorer in what it shows', () => {
+    const spoof = `0x\u202e${OTHER.slice(2)}\u202c`;
+    const m = TransactionModel.fromExplorerRecord(
+      record({ from: spoof, hash: '0xab\u0000cd\n' }),
+      ACCOUNT,
+      'X',
+    );
+    expect([m.from, m.hash]).toEqual([OTHER, '0xabcd']);
   });
 
   test('with "isError" "1" is failed and keeps its direction', () => {

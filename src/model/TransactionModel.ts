@@ -2,7 +2,11 @@ import { AppException } from '../framework/AppException';
 import { formatUnits, formatUnitsFixed } from './amounts';
 import { readExplorerRecord } from './schemas';
 
-const INTEGER_TEXT = /^-?\d+$/;
+// ASCII digits only: a full-width "０" or a sign is no amount.
+const INTEGER_TEXT = /^[0-9]+$/;
+
+/** Shown where an amount cannot be read: no figure is made up. */
+export const NO_AMOUNT = '—';
 const COIN_DECIMALS = 18;
 const GWEI_DECIMALS = 9;
 
@@ -140,14 +144,18 @@ export class TransactionModel {
     });
   }
 
+  /** The value can be read as an amount. */
+  get hasValue(): boolean {
+    return parseInteger(this.value) !== undefined && this.decimals !== undefined;
+  }
+
   /**
-   * The value in coins or tokens, exactly, without trailing zeros ("0.1", "1.5", "10"); "0"
-   * for no integer; "—" for a token whose decimals are unknown.
+   * The value in coins or tokens, exactly, without trailing zeros ("0.1", "1.5", "10"); "—"
+   * for no integer or for a token whose decimals are unknown.
    */
   getFormattedValue(): string {
     const units = parseInteger(this.value);
-    if (units === undefined) return '0';
-    if (this.decimals === undefined) return '—';
+    if (units === undefined || this.decimals === undefined) return NO_AMOUNT;
     return formatUnits(units, this.decimals);
   }
 
@@ -155,14 +163,14 @@ export class TransactionModel {
   getFormattedFee(): string {
     const used = parseInteger(this.gasUsed);
     const price = parseInteger(this.gasPrice);
-    if (used === undefined || price === undefined) return '—';
+    if (used === undefined || price === undefined) return NO_AMOUNT;
     return formatUnits(used * price, COIN_DECIMALS);
   }
 
-  /** The gas price in Gwei with two decimals, rounded half up; "0 Gwei" for no integer. */
+  /** The gas price in Gwei with two decimals, rounded half up; "—" for no integer. */
   getFormattedGasPrice(): string {
     const wei = parseInteger(this.gasPrice);
-    if (wei === undefined) return '0 Gwei';
+    if (wei === undefined) return NO_AMOUNT;
     return `${formatUnitsFixed(wei, GWEI_DECIMALS, 2)} Gwei`;
   }
 }

@@ -1,4 +1,6 @@
 import * as fc from 'fast-check';
+// eslint-disable-next-line import/no-named-as-default -- big.js has one export
+import Big from 'big.js';
 
 import { checkProperty } from '../testing/properties';
 import { formatUnits, formatUnitsFixed, parseAmount, sumDecimalTexts, toUnits } from './amounts';
@@ -170,5 +172,52 @@ describe('sumDecimalTexts', () => {
     ],
   ])('%p adds up to %p', (texts, expected) => {
     expect(sumDecimalTexts(texts, 2)).toBe(expected);
+  });
+});
+
+describe('amount properties', () => {
+  const decimals = fc.integer({ min: 0, max: 255 });
+  const units = fc.bigInt({ min: -(10n ** 80n), max: 10n ** 80n });
+
+  test('fixed places are the exact value rounded half up, as big.js rounds it', () => {
+    checkProperty(
+      fc.property(units, decimals, fc.integer({ min: 0, max: 40 }), (value, d, places) => {
+        const exact = new Big(formatUnits(value, d));
+        const expected = exact.toFixed(places, Big.roundHalfUp);
+        // big.js writes a negative amount that rounds to zero as "-0.00"; the app shows "0.00".
+        expect(formatUnitsFixed(value, d, places)).toBe(expected.replace(/^-(?=0(\.0*)?$)/, ''));
+      }),
+    );
+  });
+
+  test('any text reads as a number or as none, never a failure; other digits than ASCII are none', () => {
+    checkProperty(
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.string({ unit: fc.constantFrom(...'0123456789.+-eE ', '０', '١', '۵', '٫') }),
+        ),
+        (text) => {
+          const amount = parseAmount(text);
+          if (/[^0-9.+\-eE ]/.test(text)) expect(amount).toBeNull();
+          if (amount !== null) expect(new Big(amount.toFixed()).eq(amount)).toBe(true);
+        },
+      ),
+    );
+  });
+
+  test('a sum is the same in any order, and texts that are no number add nothing', () => {
+    const part = fc.oneof(
+      units.chain((u) => fc.constant(formatUnitsFixed(u, 18, 4))),
+      fc.constantFrom('0.00', 'x', '', '１', 'NaN', 'Infinity'),
+    );
+    checkProperty(
+      fc.property(fc.array(part, { maxLength: 8 }), fc.nat(), (parts, shift) => {
+        const rotated = parts.map((_, i) => parts[(i + shift) % parts.length]);
+        const numbers = parts.filter((p) => /^-?\d+\.\d+$/.test(p));
+        expect(sumDecimalTexts(rotated, 2)).toBe(sumDecimalTexts(parts, 2));
+        expect(sumDecimalTexts(parts, 2)).toBe(sumDecimalTexts(numbers, 2));
+      }),
+    );
   });
 });

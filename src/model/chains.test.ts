@@ -1,4 +1,8 @@
-import { chainRecordFromJson, checkEndpointUrl, defaultChains } from './chains';
+import * as fc from 'fast-check';
+
+import { checkProperty } from '../testing/properties';
+import { chainRecord, chainRecordFromJson, checkEndpointUrl, defaultChains } from './chains';
+import { chainsCodec } from './storedState';
 
 describe('default networks', () => {
   const saved = { ...process.env };
@@ -82,5 +86,58 @@ describe('checkEndpointUrl', () => {
   ])('refuses %p', (url) => expect(() => checkEndpointUrl(url, refuse)).toThrow('refused'));
   test('passes on the parser error of text with a scheme that does not parse', () => {
     expect(() => checkEndpointUrl('http://', refuse)).toThrow(TypeError);
+  });
+});
+
+describe('network record properties', () => {
+  const text = fc.string({ unit: 'binary', maxLength: 40 });
+
+  test('any list of networks with distinct names is written and read back the same, in order', () => {
+    checkProperty(
+      fc.property(
+        fc.uniqueArray(fc.tuple(text, text, text, text, text, text), {
+          selector: ([name]) => name,
+          maxLength: 6,
+        }),
+        (fields) => {
+          const chains = fields.map((f) => chainRecord(...f));
+          expect(chainsCodec.read(chainsCodec.write(chains))).toEqual(chains);
+        },
+      ),
+    );
+  });
+
+  test('any JSON value reads as a network of six texts or is refused with an Error', () => {
+    const member = fc.oneof(fc.string(), fc.jsonValue());
+    const keys = [
+      'name',
+      'rpcUrl',
+      'chainId',
+      'nativeCoinName',
+      'nativeCoinSymbol',
+      'explorerUrl',
+    ] as const;
+    checkProperty(
+      fc.property(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.record(Object.fromEntries(keys.map((k) => [k, member])), { requiredKeys: [] }),
+        ),
+        (json) => {
+          let record: ReturnType<typeof chainRecordFromJson>;
+          try {
+            record = chainRecordFromJson(json);
+          } catch (e) {
+            expect(e).toBeInstanceOf(Error);
+            return;
+          }
+          const given = json as Record<string, unknown>;
+          for (const key of keys) {
+            expect(typeof record[key]).toBe('string');
+            if (given[key] !== undefined) expect(record[key]).toBe(given[key]);
+          }
+        },
+      ),
+    );
   });
 });

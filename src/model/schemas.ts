@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import { parseAddress } from '../ethereum';
+import { withoutUnsafeCharacters } from '../platform/untrustedText';
 
 /**
  * The shapes of what the app reads back from the settings store and receives from the block
@@ -124,7 +125,8 @@ export function readDefaultToken(json: unknown): DefaultToken {
 /** The last second a JavaScript Date can represent. */
 const MAX_TIME_STAMP = 8.64e12;
 
-const explorerText = v.string();
+// Without control and bidi characters: an override inside an address would make it read as another.
+const explorerText = v.pipe(v.string(), v.transform(withoutUnsafeCharacters));
 
 /** Every member the history shows is a text; "isError" is optional and only "1" means failed. */
 const ExplorerRecordSchema = v.pipe(

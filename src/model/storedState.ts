@@ -16,6 +16,12 @@ export interface SettingsCodec<T> {
 /** A value kept as the text it is. */
 export const textCodec: SettingsCodec<string> = { read: (text) => text, write: (text) => text };
 
+/** A switch kept as "true" or "false"; any other text reads as off. */
+export const flagCodec: SettingsCodec<boolean> = {
+  read: (text) => text === 'true',
+  write: (on) => (on ? 'true' : 'false'),
+};
+
 /** "chains": a JSON array of network records, in the order they were added. */
 export const chainsCodec: SettingsCodec<readonly ChainRecord[]> = {
   read: readChains,

@@ -1,3 +1,5 @@
+import { peerAnswered, peerSnippet, type Peer } from './untrustedText';
+
 /** Largest answer body read from a node or an explorer; a bigger one is refused unread. */
 export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
 
@@ -35,25 +37,28 @@ export type HttpRequest = {
 
 export type HttpAnswer = { status: number; statusText: string; ok: boolean; text: string };
 
-const SNIPPET_LENGTH = 200;
-
-/** A peer's text as it may appear in a message: one line, at most 200 characters. */
-export function snippet(text: string): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length > SNIPPET_LENGTH ? `${flat.slice(0, SNIPPET_LENGTH)}…` : flat;
-}
+/** A peer's text as it may appear in a message: one line, cleaned, at most 200 characters. */
+export const snippet = peerSnippet;
 
 /** "HTTP 502 Bad Gateway", or "HTTP 502" when the status has no reason phrase. */
 export function statusLine(answer: { status: number; statusText: string }): string {
-  return `HTTP ${answer.status}${answer.statusText ? ` ${answer.statusText}` : ''}`;
+  // The reason phrase is the peer's text too.
+  const reason = Array.from(peerSnippet(answer.statusText)).slice(0, 60).join('');
+  return `HTTP ${answer.status}${reason ? ` ${reason}` : ''}`;
+}
+
+function quoted(peer: Peer, text: string): string {
+  return text.trim() === '' ? '' : `. ${peerAnswered(peer, text)}`;
 }
 
 /** The failure texts of an answer that arrived but cannot be used. */
 export const answerFailure = {
-  status: (url: string, answer: HttpAnswer) =>
-    new Error(`${statusLine(answer)} from ${url}: ${snippet(answer.text)}`),
-  notJson: (url: string, answer: HttpAnswer) =>
-    new Error(`Invalid JSON response from ${url}: ${statusLine(answer)}: ${snippet(answer.text)}`),
+  status: (url: string, answer: HttpAnswer, peer: Peer = 'node') =>
+    new Error(`${statusLine(answer)} from ${url}${quoted(peer, answer.text)}`),
+  notJson: (url: string, answer: HttpAnswer, peer: Peer = 'node') =>
+    new Error(
+      `Invalid JSON response from ${url}: ${statusLine(answer)}${quoted(peer, answer.text)}`,
+    ),
 };
 
 /**

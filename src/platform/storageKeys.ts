@@ -1,6 +1,7 @@
 import type { ChainRecord } from '../model/chains';
 import {
   chainsCodec,
+  flagCodec,
   hiddenTokensCodec,
   textCodec,
   tokenListsCodec,
@@ -22,6 +23,8 @@ export const SettingsKey = {
   nativeCoinBalance: 'native_coin_balance',
   tokens: 'tokens',
   activeChainId: 'active_chain_id',
+  /** "true" when the user allows loading token logos from the logo service; absent is "false". */
+  loadTokenLogos: 'load_token_logos',
   /** The transfers this device signed (a JSON array; see model/transferRecords). */
   transferRecords: 'transfer_records',
   /** Wrong unlock tries in a row and when the next try may be made: {"failures":n,"lockedUntil":ms}. */
@@ -49,6 +52,8 @@ export type SettingsSchema = {
   tokens: TokenLists;
   /** Integer text: decimal, or hexadecimal after "0x". */
   active_chain_id: string;
+  /** "Load token logos from the internet"; kept as "true" or "false", absent is off. */
+  load_token_logos: boolean;
   /** Every transfer this device signed, all networks and accounts. */
   transfer_records: readonly TransferRecord[];
   /** JSON {"failures":n,"lockedUntil":ms}, read by the lock page's own tolerant parser. */
@@ -70,6 +75,7 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   native_coin_balance: textCodec,
   tokens: tokenListsCodec,
   active_chain_id: textCodec,
+  load_token_logos: flagCodec,
   transfer_records: transferRecordsCodec,
   unlock_attempts: textCodec,
   auto_lock_minutes: textCodec,

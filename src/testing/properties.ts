@@ -14,3 +14,12 @@ export function checkProperty<Ts>(property: fc.IProperty<Ts>): void {
     ...(seed === undefined ? {} : { seed: Number(seed) }),
   });
 }
+
+/** As checkProperty, for a property whose cases wait (a controller's start-up, a store). */
+export async function checkAsyncProperty<Ts>(property: fc.IAsyncProperty<Ts>): Promise<void> {
+  const seed = process.env.PROPERTY_SEED;
+  await fc.assert(property, {
+    numRuns: PROPERTY_RUNS,
+    ...(seed === undefined ? {} : { seed: Number(seed) }),
+  });
+}

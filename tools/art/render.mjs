@@ -11,6 +11,9 @@ const out = join(here, '../../src/assets/images');
 const jobs = [
   ['splash.svg', 'splash_images.png', 814, 796, false],
   ['avatar.svg', 'avater.png', 256, 256, true],
+  // The logos of the default networks' coins, shipped so that showing them asks no one.
+  ['logo-plenko.svg', 'logo_plenko.png', 96, 96, true],
+  ['logo-bnb.svg', 'logo_bnb.png', 96, 96, true],
 ];
 
 const browser = await chromium.launch({

@@ -25,6 +25,17 @@ function anvilBinary() {
   }
 }
 
+/** anvil, or with DEVNET_NODE=ganache a ganache node on the same chain id and accounts. */
+function nodeCommand(port, args) {
+  if (process.env.DEVNET_NODE === 'ganache') {
+    if (args.length > 0) throw new Error(`anvil arguments are not supported on ganache: ${args}`);
+    const launcher = path.join(__dirname, 'ganacheNode.js');
+    return [process.execPath, [launcher, String(port), String(CHAIN_ID), PHRASE]];
+  }
+  const anvilArgs = ['--host', HOST, '--port', String(port), '--chain-id', String(CHAIN_ID)];
+  return [anvilBinary(), [...anvilArgs, '--mnemonic', PHRASE, ...args]];
+}
+
 // Children still running in this process, killed when it exits.
 const live = new Set();
 function killLive() {
@@ -62,21 +73,8 @@ function startWatchdog(pid) {
  */
 function startAnvil({ port = 0, silent = true, args = [] } = {}) {
   const startedAt = process.hrtime.bigint();
-  const child = spawn(
-    anvilBinary(),
-    [
-      '--host',
-      HOST,
-      '--port',
-      String(port),
-      '--chain-id',
-      String(CHAIN_ID),
-      '--mnemonic',
-      PHRASE,
-      ...args,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const [command, commandArgs] = nodeCommand(port, args);
+  const child = spawn(command, commandArgs, { stdio: ['ignore', 'pipe', 'pipe'] });
   track(child);
   const dog = child.pid ? startWatchdog(child.pid) : null;
 

@@ -114,7 +114,15 @@ describe('adding a network', () => {
       undefined,
       'Exception: Failed to connect to RPC URL',
     ],
-    ['an answer not JSON', 'New', () => notJson.url, 'C', 'C', undefined, /JSON/],
+    [
+      'an answer not JSON',
+      'New',
+      () => notJson.url,
+      'C',
+      'C',
+      undefined,
+      'The answer is not JSON. The node answered: <html>hello</html>',
+    ],
   ])('is refused for %s', async (_what, name, url, coin, symbol, explorer, message) => {
     const backend = new MemoryBackend(seed({}));
     const c = await start(backend);

@@ -10,7 +10,8 @@ import { SettingsKey } from '../../platform/storageKeys';
 import { sumDecimalTexts } from '../../model/amounts';
 import { readBalances } from '../../model/balances';
 import { defaultTokenLists } from '../../model/defaultTokens';
-import { Token, UNFETCHED_BALANCE, tokenIconUrl } from '../../model/Token';
+import { Token, UNFETCHED_BALANCE, tokenIconUrl, tokenName, tokenSymbol } from '../../model/Token';
+import type { ChainRecord } from '../../model/chains';
 import { ChainRegistry } from './ChainRegistry';
 
 type ActiveChainKey =
@@ -50,10 +51,15 @@ export class HomeController extends ChainRegistry {
   balanceStale = false;
   /** A refresh asked for by pull-to-refresh, the refresh control, a timer or Retry is running. */
   isRefreshing = false;
+  /** "Load token logos from the internet": off, the list asks no logo service. */
+  loadTokenLogos = false;
 
   private _walletAddress: Address | undefined;
-  private _quietRefresh: Promise<void> | undefined;
-  private _busy = 0;
+  /** The quiet refresh running, and the network activation (epoch) it belongs to. */
+  private _quietRefresh: { epoch: number; done: Promise<void> } | undefined;
+  /** Operations running, by the network activation (epoch) they began in. */
+  private readonly _running = new Map<number, number>();
+  private _startingUp = false;
   private _refreshSeq = 0;
   private _appliedRefreshSeq = 0;
 
@@ -70,6 +76,7 @@ export class HomeController extends ChainRegistry {
       hiddenTokens: observable.shallow,
       balanceStale: observable,
       isRefreshing: observable,
+      loadTokenLogos: observable,
       _initNativeCoinToken: action,
       _calculateTotalBalance: action,
     });
@@ -83,13 +90,15 @@ export class HomeController extends ChainRegistry {
   // ---- start-up -------------------------------------------------------------------------
 
   private async _initialize(): Promise<void> {
-    this._beginLoading();
+    this._startingUp = true;
+    this._showLoading();
     try {
       const store = await openSettingsStore();
       await this._loadSavedChains(store);
       await this._loadActiveChain(store);
       await this._loadSavedTokens(store);
       this._loadHiddenTokens(store);
+      this._loadLogoSetting(store);
       const stored = store.get(SettingsKey.walletAddress);
       runInAction(() => (this.walletAddress = stored ?? ''));
       if (!stored) throw new AppException('Wallet address not found. Please set up your wallet.');
@@ -100,7 +109,8 @@ export class HomeController extends ChainRegistry {
     } catch (e) {
       log(`Error during initialization: ${errorText(e)}`);
     } finally {
-      this._endLoading();
+      this._startingUp = false;
+      this._showLoading();
     }
   }
 
@@ -179,14 +189,17 @@ export class HomeController extends ChainRegistry {
    * while one is running shares it.
    */
   refreshBalances(): Promise<void> {
-    if (this._quietRefresh) return this._quietRefresh;
+    // One of a network left behind (a hanging node) is neither shared nor shown.
+    if (this._quietRefresh?.epoch === this._epoch) return this._quietRefresh.done;
     if (!this._walletAddress) return Promise.resolve();
     runInAction(() => (this.isRefreshing = true));
-    this._quietRefresh = this.fetchBalances({ quiet: true }).finally(() => {
+    const done = this.fetchBalances({ quiet: true }).finally(() => {
+      if (this._quietRefresh?.done !== done) return;
       this._quietRefresh = undefined;
       runInAction(() => (this.isRefreshing = false));
     });
-    return this._quietRefresh;
+    this._quietRefresh = { epoch: this._epoch, done };
+    return done;
   }
 
   /**
@@ -198,7 +211,7 @@ export class HomeController extends ChainRegistry {
     const epoch = this._epoch;
     const chainName = this.activeChainName;
     const client = this._client;
-    if (!quiet) this._beginLoading();
+    const loading = quiet ? undefined : this._beginLoading();
     try {
       const entries = this.chainTokens.get(chainName) ?? [];
       const decimalsRead = new Map<string, number>();
@@ -228,7 +241,7 @@ export class HomeController extends ChainRegistry {
     } catch (e) {
       log(`Error fetching balances: ${errorText(e)}`);
     } finally {
-      if (!quiet) this._endLoading();
+      if (loading !== undefined) this._endLoading(loading);
     }
   }
 
@@ -246,6 +259,8 @@ export class HomeController extends ChainRegistry {
   async addCustomToken(name: string, symbol: string, contractAddress: string): Promise<boolean> {
     try {
       const address = contractAddress !== '' ? parseAddress(contractAddress) : undefined;
+      name = tokenName(name);
+      symbol = tokenSymbol(symbol);
       const chainName = this.activeChainName;
       const list = this.chainTokens.get(chainName) ?? [];
       const key = address?.toLowerCase() ?? '';
@@ -281,8 +296,8 @@ export class HomeController extends ChainRegistry {
     try {
       const client = new JsonRpcClient(this.activeRpcUrl);
       const contract = parseAddress(contractAddress);
-      const name = (await callView(client, contract, 'name')) as string;
-      const symbol = (await callView(client, contract, 'symbol')) as string;
+      const name = tokenName((await callView(client, contract, 'name')) as string);
+      const symbol = tokenSymbol((await callView(client, contract, 'symbol')) as string);
       return { name, symbol };
     } catch (e) {
       log(`Error fetching token info: ${errorText(e)}`);
@@ -292,6 +307,17 @@ export class HomeController extends ChainRegistry {
 
   private async _saveTokensToLocalStorage(): Promise<void> {
     await this._write(SettingsKey.tokens, this.chainTokens);
+  }
+
+  private _loadLogoSetting(store: SettingsStore): void {
+    const on = store.get(SettingsKey.loadTokenLogos) ?? false;
+    runInAction(() => (this.loadTokenLogos = on));
+  }
+
+  /** Turns "Load token logos from the internet" on or off and remembers the choice. */
+  async setLoadTokenLogos(on: boolean): Promise<void> {
+    runInAction(() => (this.loadTokenLogos = on));
+    await this._write(SettingsKey.loadTokenLogos, on);
   }
 
   private _getTokenIconUrl(symbol: string): string {
@@ -335,14 +361,37 @@ export class HomeController extends ChainRegistry {
 
   // ---- loading flag ---------------------------------------------------------------------
 
-  // Counted, so that one of two overlapping operations does not clear the other's flag.
-  private _beginLoading(): void {
-    this._busy++;
-    runInAction(() => (this.isLoading = true));
+  protected override _activate(record: ChainRecord): number {
+    const epoch = super._activate(record);
+    if (this._quietRefresh) {
+      this._quietRefresh = undefined;
+      runInAction(() => (this.isRefreshing = false));
+    }
+    this._showLoading();
+    return epoch;
   }
 
-  private _endLoading(): void {
-    this._busy--;
-    runInAction(() => (this.isLoading = this._busy > 0));
+  // Counted per network activation: one of two overlapping operations does not clear the
+  // other's flag, and an operation of a network left behind (a hanging node) holds none.
+  private _beginLoading(): number {
+    const epoch = this._epoch;
+    this._running.set(epoch, (this._running.get(epoch) ?? 0) + 1);
+    this._showLoading();
+    return epoch;
+  }
+
+  private _endLoading(epoch: number): void {
+    const left = (this._running.get(epoch) ?? 1) - 1;
+    if (left > 0) this._running.set(epoch, left);
+    else this._running.delete(epoch);
+    this._showLoading();
+  }
+
+  private _showLoading(): void {
+    // Start-up activates the first network (epoch 1); once a switch leaves it, only the
+    // switch's own work shows.
+    const loading =
+      (this._running.get(this._epoch) ?? 0) > 0 || (this._startingUp && this._epoch <= 1);
+    if (loading !== this.isLoading) runInAction(() => (this.isLoading = loading));
   }
 }

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { addressFromPrivateKey, addressToText } from '../../ethereum';
+import { addressToText } from '../../ethereum';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { replaceAll } from '../../framework/navigation';
@@ -163,6 +163,8 @@ export class LockController extends Controller {
 export async function repairStoredAddress(): Promise<void> {
   let derived: string;
   try {
+    // The curve comes with the signing code, which the first pages do not load.
+    const { addressFromPrivateKey } = await import('../../ethereum/signing');
     derived = addressFromPrivateKey(await walletVault().session.privateKey());
   } catch {
     // The error could quote the key; say only what happened.

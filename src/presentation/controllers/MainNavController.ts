@@ -2,8 +2,15 @@ import { action, makeObservable, observable } from 'mobx';
 import type { ComponentType } from 'react';
 
 import { Controller } from '../../framework/Controller';
+import { lazyScreen } from '../../framework/lazyScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { TransactionHistoryScreen } from '../screens/TransactionHistoryScreen';
+import { AppColors } from '../utility/style';
+
+// The history page's code is fetched once the home page has drawn (see MainNavScreen), not with it.
+export const TransactionHistoryScreen = lazyScreen(
+  () => import('../screens/TransactionHistoryScreen').then((m) => m.TransactionHistoryScreen),
+  AppColors.background,
+);
 
 /** Which page of the main navigation is shown. */
 export class MainNavController extends Controller {

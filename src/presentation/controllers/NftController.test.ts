@@ -95,7 +95,7 @@ test('an item transferred away is dropped, also when the explorer has not seen i
   expect([c.items, c.errorMessage]).toEqual([[], '']);
 });
 
-test('fifty items are confirmed with one batched request to the node', async () => {
+test('fifty items are confirmed with batched requests of at most 50 calls, sent together', async () => {
   const holder = devnet.accounts[4].address;
   for (let i = 0; i < 50; i++) await mint(holder, `data:,${i}`);
   const bodies: string[] = [];
@@ -106,8 +106,7 @@ test('fifty items are confirmed with one batched request to the node', async () 
   servers.push(node);
   const c = await loaded(holder, devnet.explorerUrl, node.url);
   expect(c.items).toHaveLength(50);
-  expect(bodies).toHaveLength(1);
-  expect(JSON.parse(bodies[0])).toHaveLength(100);
+  expect(bodies.map((b) => (JSON.parse(b) as unknown[]).length)).toEqual([50, 50]);
 });
 
 describe('failures show an error, never cards', () => {

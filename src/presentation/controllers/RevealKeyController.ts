@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { privateKeyFromHex } from '../../ethereum';
+import { privateKeyFromHex } from '../../ethereum/signing';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { notify } from '../../framework/notifications';

@@ -3,17 +3,16 @@ import { action, makeObservable, observable, runInAction, when } from 'mobx';
 import { keccak256, parseTransaction } from 'viem';
 
 import {
-  addressFromPrivateKey,
   addressToText,
   callView,
   encodeTransfer,
   getNativeBalance,
   JsonRpcClient,
   parseAddress,
-  privateKeyFromHex,
   type Address,
   type Hex,
 } from '../../ethereum';
+import { addressFromPrivateKey, privateKeyFromHex } from '../../ethereum/signing';
 import {
   checkQuote,
   feeCeiling,

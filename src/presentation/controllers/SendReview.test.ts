@@ -2,7 +2,8 @@
 // What is signed is what the review showed, against the devnet behind a node that lies.
 import { toHex, type Hex } from 'viem';
 
-import { addressFromPrivateKey, encodeTransfer } from '../../ethereum';
+import { encodeTransfer } from '../../ethereum';
+import { addressFromPrivateKey } from '../../ethereum/signing';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { formatUnits } from '../../model/amounts';
 import { SettingsKey } from '../../platform/storageKeys';
@@ -67,8 +68,13 @@ type MinedTransaction = {
   gasPrice?: Hex;
   maxFeePerGas?: Hex;
   maxPriorityFeePerGas?: Hex;
-  chainId: Hex;
+  /** Not every node lists it for a legacy transaction, whose v carries it (EIP-155). */
+  chainId?: Hex;
+  v: Hex;
 };
+
+const chainIdOf = (t: MinedTransaction) =>
+  t.chainId !== undefined ? Number(t.chainId) : (Number(t.v) - 35) >> 1;
 
 /** The transaction the sender mined at `nonce`. */
 async function minedAt(from: string, nonce: number): Promise<MinedTransaction> {
@@ -209,7 +215,7 @@ describe('the reviewed transaction is the one mined', () => {
     expect(BigInt(mined.gas)).toBe(reviewed.gas);
     expect(BigInt(mined.value)).toBe(reviewed.value);
     expect(mined.input).toBe(reviewed.data);
-    expect(Number(mined.chainId)).toBe(9996);
+    expect(chainIdOf(mined)).toBe(9996);
     if (reviewed.fees.type === 'legacy') {
       expect(BigInt(mined.gasPrice!)).toBe(reviewed.fees.gasPrice);
     } else {

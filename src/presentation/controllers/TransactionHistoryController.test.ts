@@ -215,7 +215,9 @@ test('a tokentx failure leaves the token rows out, with one debug line, and fail
   );
   const c = await query(server.url);
   expect([c.errorMessage, c.transactions.map((t) => t.blockNumber)]).toEqual(['', ['101', '100']]);
-  expect(logLines).toEqual(['Token transfers left out: Exception: Max rate limit reached']);
+  expect(logLines).toEqual([
+    'Token transfers left out: Exception: The explorer answered: Max rate limit reached',
+  ]);
 });
 
 test('a tokentx that hangs does not hold the plain rows; the token rows follow', async () => {
@@ -277,7 +279,7 @@ describe('a failed query reaches errorMessage, with the explorer text where give
       'status 502 with an explorer error',
       () =>
         json({ status: '0', message: 'NOTOK', result: 'Error! The node could not be read' }, 502),
-      'Error fetching transactions: Exception: Failed to fetch transactions from explorer (HTTP 502: Error! The node could not be read)',
+      'Error fetching transactions: Exception: Failed to fetch transactions from explorer (HTTP 502). The explorer answered: Error! The node could not be read',
     ],
     [
       'a body that is not JSON',
@@ -292,12 +294,24 @@ describe('a failed query reaches errorMessage, with the explorer text where give
     [
       '"result" as an error text',
       () => json({ status: '0', message: 'NOTOK', result: 'Max rate limit reached' }),
-      'Error fetching transactions: Exception: Max rate limit reached',
+      'Error fetching transactions: Exception: The explorer answered: Max rate limit reached',
+    ],
+    [
+      'a long error text with a right-to-left override and line breaks',
+      () =>
+        json({
+          status: '0',
+          message: 'NOTOK',
+          result: `\u202eSECURITY ALERT\n\nYour wallet ${'is at risk '.repeat(500)}`,
+        }),
+      `Error fetching transactions: Exception: The explorer answered: SECURITY ALERT Your wallet ${'is at risk '
+        .repeat(20)
+        .slice(0, 200 - 'SECURITY ALERT Your wallet '.length)}…`,
     ],
     [
       'no "result" at all',
       () => json({ status: '1', message: 'OK' }),
-      'Error fetching transactions: Exception: OK',
+      'Error fetching transactions: Exception: The explorer answered: OK',
     ],
   ])('%s', async (_, handler, message) => {
     const server = await fixture(handler);

@@ -12,6 +12,8 @@ import {
 } from '../../model/historyMerge';
 import { TransactionModel } from '../../model/TransactionModel';
 import { fetchText, HttpError } from '../../platform/http';
+import { parseJsonInSlices } from '../../platform/jsonSlices';
+import { peerAnswered } from '../../platform/untrustedText';
 
 /** A silent explorer must not keep the page loading for ever. */
 const REQUEST_TIMEOUT_MS = 30000;
@@ -47,12 +49,15 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The explorer's own error text in an answer of the `status`/`message`/`result` form, if any. */
+/**
+ * The explorer's own error text in an answer of the `status`/`message`/`result` form, if any,
+ * quoted as the explorer's.
+ */
 function explorerErrorText(body: Record<string, unknown>): string | undefined {
   const result = typeof body.result === 'string' ? body.result.trim() : '';
-  if (result) return result;
   const message = typeof body.message === 'string' ? body.message.trim() : '';
-  return message || undefined;
+  const said = result || message;
+  return said ? peerAnswered('explorer', said) : undefined;
 }
 
 /** What the history needs besides the explorer, the network's name and the account. */
@@ -343,24 +348,25 @@ export class TransactionHistoryController extends Controller {
       }
       throw new AppException(errorText(e));
     }
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      body = undefined;
-    }
+    // Parsed off the UI thread where the platform allows (a worker on the web); the records
+    // arrive in slices, each its own short task.
+    const parsed = await parseJsonInSlices(text, 'result');
+    const body = parsed.value;
     if (status !== 200) {
       const detail = isObject(body) ? explorerErrorText(body) : undefined;
       throw new AppException(
-        `Failed to fetch transactions from explorer (HTTP ${status}${detail ? `: ${detail}` : ''})`,
+        `Failed to fetch transactions from explorer (HTTP ${status})${detail ? `. ${detail}` : ''}`,
       );
     }
     if (!isObject(body)) throw new AppException("The explorer's answer is not a JSON object.");
-    const result = body.result;
-    if (!Array.isArray(result)) {
+    if (!parsed.list) {
       throw new AppException(
         explorerErrorText(body) ?? "The explorer's answer has no result list.",
       );
+    }
+    const result: unknown[] = [];
+    for await (const slice of parsed.list.slices) {
+      for (const record of slice) result.push(record);
     }
     return result;
   }

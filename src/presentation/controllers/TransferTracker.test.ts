@@ -330,6 +330,22 @@ describe('through a proxy that loses the answer', () => {
     expect((await storedRecords()).map((r) => r.status)).toEqual(['confirmed']);
   });
 
+  test('Confirm again after the lost answer, once the node has mined it: no error, sent once', async () => {
+    await setAutomine(devnet.rpcUrl, true);
+    await startTracked({ rpcUrl: proxy.url });
+    proxyMode.raw = 'forwardThenDrop';
+    const to = freshAddress('lost answer, mined at once');
+    const controller = await send(to, '2');
+    proxyMode.raw = 'forward';
+    // The node refuses the same bytes now (its nonce has moved on) yet holds them mined.
+    await controller.confirmTransaction();
+    expect(controller.errorMessage).toBe('');
+    expect(titles()).not.toContain('Error');
+    expect(await chain.native(to)).toBe(2n * 10n ** 18n);
+    await registry.find(TransferTracker).checkNow();
+    expect((await storedRecords()).map((r) => r.status)).toEqual(['confirmed']);
+  });
+
   test('a transfer the node never got is dropped after 30 minutes and can be sent again', async () => {
     const { tracker } = await startTracked({ rpcUrl: proxy.url });
     proxyMode.raw = 'dropUnsent';
@@ -360,13 +376,13 @@ describe('through a proxy that loses the answer', () => {
     const to = freshAddress('refused');
     const controller = await send(to, '1');
     expect(controller.errorMessage).toBe(
-      'Transaction error: insufficient funds for gas * price + value',
+      'Transaction error: The node answered: insufficient funds for gas * price + value',
     );
     expect(titles()).toEqual(['Error']);
     const [record] = await storedRecords();
     expect(record).toMatchObject({
       status: 'notSent',
-      error: 'insufficient funds for gas * price + value',
+      error: 'The node answered: insufficient funds for gas * price + value',
     });
     await mine(devnet.rpcUrl);
     expect(await chain.native(to)).toBe(0n);

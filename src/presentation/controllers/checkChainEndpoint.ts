@@ -2,6 +2,7 @@ import { chainIdProbe } from '../../ethereum/chainIdProbe';
 import { AppException } from '../../framework/AppException';
 import { log } from '../../framework/log';
 import { checkEndpointUrl, isSecureOrLocal, parseChainId } from '../../model/chains';
+import { peerAnswered, peerSnippet } from '../../platform/untrustedText';
 
 /**
  * The checks a network's addresses pass before they are kept: absolute http(s) addresses,
@@ -27,12 +28,22 @@ export async function checkChainEndpoint(
 export async function probeChainId(rpcUrl: string, expected: number): Promise<void> {
   const answer = await chainIdProbe(rpcUrl);
   if (answer.status !== 200) throw new AppException('Failed to connect to RPC URL');
-  const decoded: unknown = JSON.parse(answer.body);
-  log(`eth_chainId answer of ${rpcUrl}: ${JSON.stringify(decoded)}`);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(answer.body);
+  } catch {
+    // The decoder's message would quote the node's text as if the app said it.
+    throw new Error(`The answer is not JSON. ${peerAnswered('node', answer.body)}`);
+  }
+  log(`eth_chainId answer of ${rpcUrl}: ${peerSnippet(answer.body)}`);
   const result = (decoded as { result?: unknown } | null)?.result;
   const nodeChainId = typeof result === 'string' ? parseChainId(result) : 0;
   if (nodeChainId !== expected) {
-    const reported = typeof result === 'string' && nodeChainId === 0 ? result : nodeChainId;
-    throw new AppException(`The RPC URL reports chain id ${String(reported)}, not ${expected}.`);
+    // A result that is no chain id is the node's text: quoted as its own.
+    const reported =
+      typeof result === 'string' && nodeChainId === 0
+        ? `"${peerSnippet(result)}"`
+        : String(nodeChainId);
+    throw new AppException(`The RPC URL reports chain id ${reported}, not ${expected}.`);
   }
 }

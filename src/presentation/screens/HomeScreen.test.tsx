@@ -41,9 +41,11 @@ async function renderWith(values: { tokens: Token[]; isLoading: boolean }) {
   return home;
 }
 
+let backend: MemoryBackend;
 async function emptyStores() {
   logLines.length = 0;
-  const settings = new SettingsStore(new MemoryBackend({}));
+  backend = new MemoryBackend({});
+  const settings = new SettingsStore(backend);
   await settings.open();
   setStoresForTesting({ settings });
 }
@@ -120,7 +122,16 @@ describe('HomeScreen', () => {
     const texts = (function collect(node: typeof list): string[] {
       return node.children.flatMap((c) => (typeof c === 'string' ? [c] : collect(c)));
     })(list);
-    expect(texts).toEqual(['PLENKO', 'PLENKO', '1.5000', 'PDT', 'Plenko Demo Token', '2.2500']);
+    // The second row has no shipped logo: its letter stands in.
+    expect(texts).toEqual([
+      'PLENKO',
+      'PLENKO',
+      '1.5000',
+      'P',
+      'PDT',
+      'Plenko Demo Token',
+      '2.2500',
+    ]);
   });
 
   test('a stale balance keeps its figure with the message and Retry; one never read shows "—"', async () => {
@@ -170,12 +181,53 @@ describe('HomeScreen', () => {
 });
 
 describe('TokenLogo', () => {
-  test('falls back to the orange token circle when the picture cannot load', async () => {
-    await render(<TokenLogo uri="https://logos.invalid/x-x-logo.png" />);
-    expect(screen.queryByTestId('token-logo-fallback')).toBeNull();
+  const remoteUris = () =>
+    screen
+      .queryAllByTestId(/^token-logo/)
+      .map((i) => (i.props.source as { uri?: string } | undefined)?.uri)
+      .filter((uri) => uri !== undefined);
+
+  test.each([
+    ['PLENKO', false],
+    ['BNB', false],
+    ['PLENKO', true],
+    ['BNB', true],
+  ])("the %s coin's logo ships with the app (remote logos %s)", async (symbol, loadRemote) => {
+    await render(<TokenLogo uri={tokenIconUrl(symbol)} symbol={symbol} loadRemote={loadRemote} />);
+    expect(screen.getByTestId('token-logo-bundled')).toBeTruthy();
+    expect(remoteUris()).toEqual([]);
+  });
+
+  test('any other token shows its letter and asks no one while remote logos are off', async () => {
+    await render(<TokenLogo uri={tokenIconUrl('PDT')} symbol="pdt" />);
+    expect(screen.getByTestId('token-logo-fallback')).toHaveStyle({ backgroundColor: '#FF9800' });
+    expect(screen.getByText('P')).toBeTruthy();
+    expect(remoteUris()).toEqual([]);
+  });
+
+  test('with remote logos on, the picture is asked for, and the letter stands in when it fails', async () => {
+    await render(<TokenLogo uri="https://logos.invalid/x-x-logo.png" symbol="X" loadRemote />);
+    expect(remoteUris()).toEqual(['https://logos.invalid/x-x-logo.png']);
     await fireEvent(screen.getByTestId('token-logo'), 'error', { nativeEvent: { error: 'x' } });
     expect(screen.getByTestId('token-logo-fallback')).toHaveStyle({ backgroundColor: '#FF9800' });
+    expect(screen.getByText('X')).toBeTruthy();
     expect(screen.queryByTestId('token-logo')).toBeNull();
+  });
+});
+
+describe('the logo setting', () => {
+  test('is off at first, is remembered, and the list follows it', async () => {
+    const home = await renderWith({ tokens: [native('1.0000'), pdt], isLoading: false });
+    expect(home.loadTokenLogos).toBe(false);
+    expect(screen.queryByTestId('token-logo')).toBeNull();
+    await act(() => home.setLoadTokenLogos(true));
+    expect(screen.getAllByTestId('token-logo')).toHaveLength(1);
+    expect(screen.getAllByTestId('token-logo-bundled')).toHaveLength(1);
+    expect(backend.data.get('load_token_logos')).toBe('true');
+
+    registry.reset();
+    const again = await started(registry.put(new HomeController()));
+    expect(again.loadTokenLogos).toBe(true);
   });
 });
 

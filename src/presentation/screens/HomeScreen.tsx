@@ -248,7 +248,10 @@ function _buildAssetsList(home: HomeController) {
               style={styles.assetsScroll}
               data={home.tokens.filter((t) => !home.isTokenHidden(t))}
               keyExtractor={(t, i) => `${i}:${t.contractAddress ?? 'native'}`}
-              renderItem={({ item }) => <TokenRow token={item} />}
+              extraData={home.loadTokenLogos}
+              renderItem={({ item }) => (
+                <TokenRow token={item} loadRemoteLogo={home.loadTokenLogos} />
+              )}
               refreshControl={
                 <RefreshControl
                   refreshing={home.isRefreshing}

@@ -1,18 +1,18 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
-import { MainNavController } from '../controllers/MainNavController';
+import { MainNavController, TransactionHistoryScreen } from '../controllers/MainNavController';
 import { TransferTracker } from '../controllers/TransferTracker';
+import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';
 import { DappScreen } from './DappScreen';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 const barItems: readonly { label: string; icon: IconName }[] = [
   { label: 'Home', icon: 'home' },
@@ -29,6 +29,11 @@ export const MainNavScreen = observer(function MainNavScreen() {
   // Follows sent transfers for as long as the main navigation is shown.
   useController(() => new TransferTracker());
   const index = controller.currentIndex;
+  // Once the first page has drawn, the history page's code is fetched, so its tab opens at once.
+  useEffect(() => {
+    const timer = setTimeout(() => void TransactionHistoryScreen.preload().catch(() => {}), 300);
+    return () => clearTimeout(timer);
+  }, []);
   const Page = controller.pages[index] ?? DappScreen;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -51,7 +56,7 @@ export const MainNavScreen = observer(function MainNavScreen() {
               onPress={() => controller.changePage(i)}
               style={styles.item}
             >
-              <MaterialIcons name={item.icon} size={24} color={color} />
+              <Icon name={item.icon} size={24} color={color} />
               <Text style={[styles.label, { color, fontSize: sp(12) }]}>{item.label}</Text>
             </Pressable>
           );

@@ -88,7 +88,7 @@ const NetworkCard = observer(function NetworkCard({
             onPress={() => push('EditNetworkScreen', { name: chain.name })}
           />
           <PillButton
-            icon="delete-outline"
+            icon="delete"
             label="Remove"
             look="dark"
             onPress={() => setConfirming(true)}

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
@@ -60,7 +60,7 @@ export function PaymentModal() {
             onPress={() => void shareText(address, 'The address')}
             style={[styles.button, styles.shareButton]}
           >
-            <MaterialIcons name="share" size={18} color={AppColors.onLight} />
+            <Icon name="share" size={18} color={AppColors.onLight} />
             <Text style={[styles.buttonLabel, { color: AppColors.onLight }]}>Share</Text>
           </Pressable>
           <Pressable
@@ -68,7 +68,7 @@ export function PaymentModal() {
             onPress={() => void copyWithNotice(address, 'The address')}
             style={[styles.button, styles.shareButton]}
           >
-            <MaterialIcons name="content-copy" size={18} color={AppColors.onLight} />
+            <Icon name="content-copy" size={18} color={AppColors.onLight} />
             <Text style={[styles.buttonLabel, { color: AppColors.onLight }]}>Copy</Text>
           </Pressable>
         </View>
@@ -77,7 +77,7 @@ export function PaymentModal() {
           onPress={() => push('RequestPaymentScreen')}
           style={[styles.button, styles.requestButton, { marginTop: 8 }]}
         >
-          <MaterialIcons name="request-quote" size={18} color={AppColors.text} />
+          <Icon name="request-quote" size={18} color={AppColors.text} />
           <Text style={[styles.buttonLabel, { color: AppColors.text }]}>Request Payment</Text>
         </Pressable>
       </View>

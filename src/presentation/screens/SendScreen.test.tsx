@@ -323,10 +323,13 @@ describe('amount page', () => {
   });
 
   test('a submission the node refuses after Confirm leaves the user on the amount page', async () => {
+    // The lie holds together: asked afterwards, the node does not know the transaction either.
     const node = await startRewritingNode(devnet.rpcUrl, (call, answer) =>
       call.method === 'eth_sendRawTransaction'
         ? { jsonrpc: '2.0', id: answer.id, error: { code: -32000, message: 'nonce too low' } }
-        : answer,
+        : call.method === 'eth_getTransactionByHash'
+          ? { jsonrpc: '2.0', id: answer.id, result: null }
+          : answer,
     );
     try {
       const home = await startWallet(devnet);
@@ -338,7 +341,7 @@ describe('amount page', () => {
       await press('Confirm');
       await until(() => !controller.isLoading, 'the submission');
       expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen']);
-      expect(screen.getByText('Transaction error: nonce too low')).toBeTruthy();
+      expect(screen.getByText('Transaction error: The node answered: nonce too low')).toBeTruthy();
       expect(notificationLog.map((n) => n.title)).toEqual(['Error']);
     } finally {
       await node.close();

@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { push } from '../../framework/navigation';
+import { find } from '../../framework/registry';
 import { h, sp, w } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
 import { AUTO_LOCK_CHOICES, autoLockLabel } from '../../model/autoLock';
+import { HomeController } from '../controllers/HomeController';
 import { SettingsController } from '../controllers/SettingsController';
 import { AppColors } from '../utility/style';
 import { FilterChip } from '../widget/FilterChip';
@@ -27,6 +29,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
       <SettingsSection title="Lists">
         <SettingsRow label="Networks" onPress={() => push('NetworkSettingsScreen')} />
         <SettingsRow label="Tokens" onPress={() => push('TokenSettingsScreen')} />
+        {_buildLogoSetting(find(HomeController))}
       </SettingsSection>
       <SettingsSection>
         <SettingsRow label="Reset wallet" destructive onPress={() => push('ResetWalletDialog')} />
@@ -79,6 +82,22 @@ function _buildAutoLock(controller: SettingsController) {
     </SettingsSection>
   );
 }
+
+const _buildLogoSetting = (home: HomeController) => (
+  <SettingsRow
+    label="Load token logos from the internet"
+    detail="Off, no logo service learns which tokens you hold."
+    trailing={
+      <Switch
+        accessibilityLabel="Load token logos from the internet"
+        value={home.loadTokenLogos}
+        onValueChange={(on) => void home.setLoadTokenLogos(on)}
+        trackColor={{ true: AppColors.primaryColor, false: AppColors.darkSurface }}
+        thumbColor={AppColors.text}
+      />
+    }
+  />
+);
 
 function _value(text: string, testID?: string) {
   return (

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -26,7 +26,7 @@ export const ShowPrivateKeyScreen = observer(function ShowPrivateKeyScreen() {
       <View
         style={[styles.warning, { borderRadius: AppDimensions.borderRadius(), padding: w(14) }]}
       >
-        <MaterialIcons name="warning-amber" size={22} color={AppColors.signalOrange} />
+        <Icon name="warning-amber" size={22} color={AppColors.signalOrange} />
         <Text style={[styles.warningText, { fontSize: sp(13) }]}>{WARNING}</Text>
       </View>
       {controller.privateKey ? <RevealedKey controller={controller} /> : _buildPassword(controller)}
@@ -81,7 +81,7 @@ const RevealedKey = observer(function RevealedKey({
           </Text>
         ) : (
           <View style={styles.held}>
-            <MaterialIcons name="fingerprint" size={34} color={AppColors.primaryColor} />
+            <Icon name="fingerprint" size={34} color={AppColors.primaryColor} />
             <Text style={[styles.holdLabel, { fontSize: sp(14) }]}>Hold to reveal</Text>
           </View>
         )}

@@ -88,7 +88,7 @@ const TokenCard = observer(function TokenCard({
       {!token.isNative && !confirming ? (
         <View style={[styles.line, { marginTop: h(4) }]}>
           <PillButton
-            icon="delete-outline"
+            icon="delete"
             label="Remove"
             look="dark"
             onPress={() => setConfirming(true)}

@@ -384,6 +384,18 @@ describe('the details sheet', () => {
     await waitFor(() => expect(screen.queryByText('Transaction Details')).toBeNull());
   });
 
+  test('a value that is no plain digits shows "—" as its amount, and the record stays listed', async () => {
+    const odd = rec(4, ACCOUNT.toLowerCase(), '１０', { gasPrice: '０' });
+    await showPage([odd, sent]);
+    await waitFor(() => expect(cardNames()).toEqual([`Received — ${COIN}`, `Sent - 0.1 ${COIN}`]));
+    await fireEvent.press(cardLabels()[0]);
+    const texts = collectTexts(screen.getByTestId('transaction-details-sheet'));
+    expect(texts[texts.indexOf('Value') + 1]).toBe('—');
+    expect(texts[texts.indexOf('Gas Price') + 1]).toBe('—');
+    await fireEvent.press(screen.getByLabelText('Close details'));
+    await waitFor(() => expect(screen.queryByText('Transaction Details')).toBeNull());
+  });
+
   test('a failed transaction reads "Failed" on its status chip', async () => {
     await showPage([failed]);
     await waitFor(() => expect(cardLabels()).toHaveLength(1));

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { action, computed, makeObservable, observable, reaction, when } from 'mobx';
 import { Observer, observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
@@ -27,6 +26,7 @@ import type { TransactionModel } from '../../model/TransactionModel';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import { TransferTracker } from '../controllers/TransferTracker';
+import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { FilterChip } from '../widget/FilterChip';
 import { TransactionCard, cardGap, cardHeight } from '../widget/TransactionCard';
@@ -235,7 +235,7 @@ function _buildAppBar(state: TransactionHistoryScreenState) {
         hitSlop={8}
         onPress={() => void state.historyController.fetchTransactionHistory()}
       >
-        <MaterialIcons name="refresh" size={r(24)} color={HistoryColors.grey} />
+        <Icon name="refresh" size={r(24)} color={HistoryColors.grey} />
       </Pressable>
     </View>
   );
@@ -311,7 +311,7 @@ const HistoryBody = observer(function HistoryBody({
   if (controller.errorMessage !== '') {
     return (
       <View style={[styles.centre, { paddingHorizontal: w(24) }]}>
-        <MaterialIcons name="error-outline" size={r(48)} color={HistoryColors.failed} />
+        <Icon name="error-outline" size={r(48)} color={HistoryColors.failed} />
         <Text style={[styles.centreText, { fontSize: sp(14), marginTop: h(12) }]}>
           {controller.errorMessage}
         </Text>
@@ -331,7 +331,7 @@ const HistoryBody = observer(function HistoryBody({
   if (filtered.length === 0 && !refreshing) {
     return (
       <View style={styles.centre}>
-        <MaterialIcons name="hourglass-empty" size={r(48)} color={HistoryColors.grey} />
+        <Icon name="hourglass-empty" size={r(48)} color={HistoryColors.grey} />
         <Text style={[styles.centreText, { fontSize: sp(14), marginTop: h(12) }]}>
           No transactions found
         </Text>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -17,7 +17,7 @@ export const AddTokensButton = observer(function AddTokensButton() {
       style={{ width: w(137), height: h(42), borderRadius: radius }}
     >
       <GradientFill gradient={accentGradient} borderRadius={radius} style={styles.fill}>
-        <MaterialIcons name="add-circle-outline" size={sp(20)} color={AppColors.text} />
+        <Icon name="add-circle-outline" size={sp(20)} color={AppColors.text} />
         <Text style={AppTextStyles.subtitle()} numberOfLines={1}>
           {' Add Tokens'}
         </Text>

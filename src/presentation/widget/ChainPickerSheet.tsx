@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef } from 'react';
 import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -77,12 +77,7 @@ function ChainRow({ name, active, onTap }: { name: string; active: boolean; onTa
         {name}
       </Text>
       {active ? (
-        <MaterialIcons
-          testID="active-chain-check"
-          name="check"
-          size={24}
-          color={AppColors.success}
-        />
+        <Icon testID="active-chain-check" name="check" size={24} color={AppColors.success} />
       ) : null}
     </Pressable>
   );
@@ -95,7 +90,7 @@ function _buildAddChainButton() {
       onPress={() => push('AddChainScreen')}
       style={[styles.addChain, { paddingHorizontal: w(20), paddingVertical: h(12) }]}
     >
-      <MaterialIcons name="add" size={24} color={AppColors.text} />
+      <Icon name="add" size={24} color={AppColors.text} />
       <View style={{ width: w(8) }} />
       <Text style={AppTextStyles.subtitle()}>Add Chain</Text>
     </Pressable>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -36,7 +36,7 @@ export const FilterChip = observer(function FilterChip({
       ]}
     >
       {selected && (
-        <MaterialIcons
+        <Icon
           name="check"
           size={r(16)}
           color={AppColors.primaryColor}

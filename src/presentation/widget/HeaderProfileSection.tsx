@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -49,7 +49,7 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
           <Text style={[styles.addressText, { fontSize: sp(12) }]}>
             {shortAddress(home.walletAddress)}
           </Text>
-          <MaterialIcons name="content-copy" size={12} color={AppColors.mutedText} />
+          <Icon name="content-copy" size={12} color={AppColors.mutedText} />
         </Pressable>
       ) : null}
       <View style={{ width: AppDimensions.itemSpacing() }} />
@@ -65,7 +65,7 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
               {home.activeChainName}
             </Text>
             <View style={{ width: w(5) }} />
-            <MaterialIcons name="keyboard-arrow-down" size={20} color={AppColors.text} />
+            <Icon name="keyboard-arrow-down" size={20} color={AppColors.text} />
           </View>
           <Text style={AppTextStyles.body()}>Select Chain</Text>
         </View>

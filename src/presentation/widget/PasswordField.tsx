@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -46,7 +46,7 @@ export const PasswordField = observer(function PasswordField({
           hitSlop={8}
           style={styles.eye}
         >
-          <MaterialIcons
+          <Icon
             name={visible ? 'visibility' : 'visibility-off'}
             size={22}
             color={AppColors.subtleText}

@@ -1,10 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../icons/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../utility/style';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const LOOKS = {
   light: { backgroundColor: AppColors.lightButton, color: AppColors.onLight },
@@ -35,7 +32,7 @@ export function PillButton({
       onPress={onPress}
       style={[styles.button, { backgroundColor, opacity: disabled ? 0.5 : 1 }]}
     >
-      <MaterialIcons name={icon} size={18} color={color} />
+      <Icon name={icon} size={18} color={color} />
       <Text style={[styles.label, { color }]}>{label}</Text>
     </Pressable>
   );

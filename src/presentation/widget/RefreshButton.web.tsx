@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { ActivityIndicator, Pressable } from 'react-native';
 
 import { r } from '../../framework/scaling';
@@ -17,7 +17,7 @@ export function RefreshButton({ onPress, busy }: { onPress: () => void; busy: bo
       {busy ? (
         <ActivityIndicator size="small" color={AppColors.subtleText} />
       ) : (
-        <MaterialIcons name="refresh" size={r(22)} color={AppColors.subtleText} />
+        <Icon name="refresh" size={r(22)} color={AppColors.subtleText} />
       )}
     </Pressable>
   );

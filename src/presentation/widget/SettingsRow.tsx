@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -43,9 +43,7 @@ export function SettingsRow({
         ) : null}
       </View>
       {trailing ??
-        (onPress ? (
-          <MaterialIcons name="chevron-right" size={22} color={AppColors.subtleText} />
-        ) : null)}
+        (onPress ? <Icon name="chevron-right" size={22} color={AppColors.subtleText} /> : null)}
     </>
   );
   const frame = [styles.row, { minHeight: h(52), paddingHorizontal: w(14), gap: w(10) }];

@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { h, r, w } from '../../framework/scaling';
+import { chooseLogo, logoLetter } from '../../model/tokenLogos';
+import { AppAssetPath } from '../utility/AppAssetPath';
 import { shownBalance } from '../../model/Token';
 import { AppColors, AppDimensions, AppTextStyles } from '../utility/style';
 
@@ -15,33 +16,68 @@ export interface TokenRowToken {
   readonly iconUrl: string;
 }
 
-/** The token's remote logo; an orange circle with a generic token icon when it cannot load. */
-export const TokenLogo = observer(function TokenLogo({ uri }: { uri: string }) {
+const BUNDLED_SOURCES = {
+  plenko: AppAssetPath.logoPlenkoPng,
+  bnb: AppAssetPath.logoBnbPng,
+} as const;
+
+/**
+ * The token's logo: the bundled picture of a default network's coin, the remote picture when
+ * the user allows loading logos from the internet, else (and when the picture cannot load) an
+ * orange circle with the symbol's letter.
+ */
+export const TokenLogo = observer(function TokenLogo({
+  uri,
+  symbol = '',
+  loadRemote = false,
+}: {
+  uri: string;
+  symbol?: string;
+  loadRemote?: boolean;
+}) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const box = { width: w(40), height: h(40) };
-  if (failedUri === uri || uri === '') {
+  const choice = chooseLogo({ iconUrl: uri, symbol }, loadRemote);
+  if (choice.kind === 'bundled') {
     return (
-      <View
-        testID="token-logo-fallback"
-        style={[box, styles.fallback, { borderRadius: Math.min(box.width, box.height) / 2 }]}
-      >
-        <MaterialIcons name="token" size={r(24)} color={AppColors.text} />
-      </View>
+      <Image
+        testID="token-logo-bundled"
+        source={BUNDLED_SOURCES[choice.logo]}
+        style={box}
+        resizeMode="contain"
+      />
+    );
+  }
+  if (choice.kind === 'remote' && failedUri !== choice.uri) {
+    return (
+      <Image
+        testID="token-logo"
+        source={{ uri: choice.uri }}
+        style={box}
+        resizeMode="contain"
+        onError={() => setFailedUri(choice.uri)}
+      />
     );
   }
   return (
-    <Image
-      testID="token-logo"
-      source={{ uri }}
-      style={box}
-      resizeMode="contain"
-      onError={() => setFailedUri(uri)}
-    />
+    <View
+      testID="token-logo-fallback"
+      style={[box, styles.fallback, { borderRadius: Math.min(box.width, box.height) / 2 }]}
+    >
+      <Text style={[styles.letter, { fontSize: r(18) }]}>{logoLetter(symbol)}</Text>
+    </View>
   );
 });
 
 /** One asset of the list: logo, symbol over name, and the balance as held (no symbol). */
-export const TokenRow = observer(function TokenRow({ token }: { token: TokenRowToken }) {
+export const TokenRow = observer(function TokenRow({
+  token,
+  loadRemoteLogo = false,
+}: {
+  token: TokenRowToken;
+  /** The user allows loading token logos from the internet. */
+  loadRemoteLogo?: boolean;
+}) {
   return (
     <View
       testID="token-row"
@@ -55,7 +91,7 @@ export const TokenRow = observer(function TokenRow({ token }: { token: TokenRowT
         },
       ]}
     >
-      <TokenLogo uri={token.iconUrl} />
+      <TokenLogo uri={token.iconUrl} symbol={token.symbol} loadRemote={loadRemoteLogo} />
       <View style={[styles.texts, { marginLeft: w(16) }]}>
         <Text style={AppTextStyles.subtitle()} numberOfLines={1}>
           {token.symbol}
@@ -82,6 +118,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  letter: { color: AppColors.text, fontWeight: 'bold' },
   texts: { flex: 1, justifyContent: 'center' },
   balance: { textAlign: 'right', marginLeft: 8 },
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -25,7 +25,9 @@ export const TransactionCard = memo(
     const { color, label, incoming } = transactionLook(t);
     const value = t.getFormattedValue();
     const amount =
-      t.isError || t.localStatus === 'dropped' ? value : `${incoming ? '+' : '-'} ${value}`;
+      t.isError || t.localStatus === 'dropped' || !t.hasValue
+        ? value
+        : `${incoming ? '+' : '-'} ${value}`;
     return (
       <Pressable
         accessibilityRole="button"
@@ -49,11 +51,7 @@ export const TransactionCard = memo(
               { width: w(40), height: w(40), borderRadius: r(8), backgroundColor: tint(color) },
             ]}
           >
-            <MaterialIcons
-              name={incoming ? 'arrow-downward' : 'arrow-upward'}
-              size={w(22)}
-              color={color}
-            />
+            <Icon name={incoming ? 'arrow-downward' : 'arrow-upward'} size={w(22)} color={color} />
           </View>
           <View style={[styles.grow, { marginLeft: w(12) }]}>
             <Text style={[styles.bold, { color, fontSize: sp(16) }]}>{label}</Text>
@@ -84,7 +82,7 @@ export const TransactionCard = memo(
               {formatAddress(t.from)}
             </Text>
           </View>
-          <MaterialIcons name="arrow-forward" size={w(16)} color={HistoryColors.grey} />
+          <Icon name="arrow-forward" size={w(16)} color={HistoryColors.grey} />
           <View style={[styles.grow, styles.right]}>
             <Text style={[styles.small, { fontSize: sp(11) }]}>To</Text>
             <Text style={[styles.address, { fontSize: sp(13), marginTop: w(2) }]}>

@@ -141,7 +141,10 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             {/* What can still be done comes before the figures, within the first view. */}
             {onAction ? _buildTransferActions(t, onAction) : null}
             {_buildDetailRow('Date', formatTimeStamp(t.timeStamp, 'MMMM dd, yyyy HH:mm:ss'))}
-            {_buildDetailRow('Value', `${t.getFormattedValue()} ${t.symbol}`)}
+            {_buildDetailRow(
+              'Value',
+              t.hasValue ? `${t.getFormattedValue()} ${t.symbol}` : t.getFormattedValue(),
+            )}
             {_buildDetailRow('From', t.from, t.from)}
             {_buildDetailRow('To', t.to, t.to)}
             {t.tokenContract !== undefined &&

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../icons/Icon';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -113,7 +113,7 @@ function NftPicture({ item, style }: { item: NftItem; style: object }) {
         {item.loadingMetadata ? (
           <ActivityIndicator color={AppColors.subtleText} />
         ) : (
-          <MaterialIcons name="image" size={r(36)} color={AppColors.subtleText} />
+          <Icon name="image" size={r(36)} color={AppColors.subtleText} />
         )}
       </View>
     );

@@ -1,6 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { deriveAccount, mnemonicToSeedOffThread } from '../../../ethereum';
+import {
+  deriveAccount,
+  mnemonicToSeedOffThread,
+  scheduleKeyWarmUp,
+} from '../../../ethereum/signing';
 import { openSettingsStore, walletVault } from '../../../platform/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
 import { notifyWhite, safeErrorText } from './notices';
@@ -21,6 +25,7 @@ export class CreateNewWalletController extends PasswordStepController {
       isLoading: observable,
       onClose: action,
     });
+    scheduleKeyWarmUp();
   }
 
   /** The password field's error text, shown from the start. */

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { generateMnemonic } from '../../../ethereum';
+import { generateMnemonic } from '../../../ethereum/signing';
 import { Controller } from '../../../framework/Controller';
 import { push } from '../../../framework/navigation';
 import { randomInt } from '../../../platform/random';

@@ -89,8 +89,8 @@ describe('import by private key', () => {
     ['without a prefix', key, lower],
     ['in capitals', key.toUpperCase(), lower],
     ['"0x" and capitals', `0x${key.toUpperCase()}`, lower],
-    // Fewer digits denote a smaller key; the key 1 has a well-known address.
-    ['of two digits', '01', '0x7e5f4552091a69125d5dfcb7b8c2659029395bdf'],
+    // The key 1, written out in full, has a well-known address.
+    ['1 in 64 digits', `${'0'.repeat(63)}1`, '0x7e5f4552091a69125d5dfcb7b8c2659029395bdf'],
   ])('%s: stored as typed, address in lower case', async (_name, typed, address) => {
     const c = controller({ key: typed });
     await c.loginWithPrivateKey();
@@ -115,6 +115,11 @@ describe('import by private key', () => {
     ['the curve order', CURVE_ORDER],
     ['above the curve order', 'ff'.repeat(32)],
     ['more than 64 digits', `00${key}`],
+    ['63 digits', key.slice(1)],
+    ['65 digits', `0${key}`],
+    ['a short key', '0x1234'],
+    ['the key 1 in two digits', '01'],
+    ['a blank after it', `${key} `],
   ])('%s is refused before anything is written', async (_name, typed) => {
     const c = controller({ key: typed });
     await c.loginWithPrivateKey();
@@ -154,18 +159,42 @@ describe('import by seed phrase', () => {
   });
 
   test.each([
-    ['a word not in the list', ABANDON_12.replace('about', 'abott')],
-    ['eleven words', ABANDON_12.replace('abandon ', '')],
-    ['a bad checksum', `${'abandon '.repeat(11)}abandon`],
     ['two blanks between words', ABANDON_12.replace(' ', '  ')],
-    ['a blank at the start', ` ${ABANDON_12}`],
-    ['a blank at the end', `${ABANDON_12} `],
-    ['capital letters', ABANDON_12.replace('about', 'About')],
-    ['an empty field', ''],
-  ])('%s is refused as an invalid mnemonic', async (_name, phrase) => {
+    ['blanks at the start and the end', ` ${ABANDON_12} `],
+    [
+      'tabs and line breaks',
+      ABANDON_12.replace(' ', '\t').replace(' ', '\n').replace(' ', '\r\n \t'),
+    ],
+    ['capital letters', ABANDON_12.toUpperCase()],
+  ])('%s: imported as the plain phrase', async (_name, phrase) => {
     const c = controller({ phrase });
     await c.loginWithSeedPhrase();
-    expect(shown()).toEqual([['Error', 'Exception: Invalid mnemonic phrase']]);
+    expect((await stored()).secure).toEqual({ sealed_key: ACCOUNTS.abandon12.key });
+    expect(shown()).toEqual([['Success', 'Wallet Import successfully!']]);
+  });
+
+  const checksum = 'These words are not a valid recovery phrase. Check their order and spelling.';
+  const count = 'A recovery phrase has 12, 15, 18, 21 or 24 words.';
+  test.each([
+    [
+      'a word not in the list',
+      ABANDON_12.replace('about', 'abandn'),
+      '"abandn" is not a recovery phrase word.',
+    ],
+    [
+      'an unknown word among eleven',
+      `Abandn ${ABANDON_12.slice(16)}`,
+      '"abandn" is not a recovery phrase word.',
+    ],
+    ['eleven words', ABANDON_12.replace('abandon ', ''), count],
+    ['a bad checksum', `${'abandon '.repeat(11)}abandon`, checksum],
+    ['words out of order', `about ${'abandon '.repeat(10)}abandon`, checksum],
+    ['an empty field', '', count],
+    ['blanks only', ' \n\t ', count],
+  ])('%s is refused, saying why, before anything is written', async (_name, phrase, message) => {
+    const c = controller({ phrase });
+    await c.loginWithSeedPhrase();
+    expect(shown()).toEqual([['Error', message]]);
     expect(await stored()).toEqual({ secure: {}, settings: {} });
     expect(replaced).not.toHaveBeenCalled();
     expect(c.isLoading).toBe(false);

@@ -1,13 +1,14 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import { addressToText } from '../../../ethereum';
 import {
   addressFromPrivateKey,
-  addressToText,
   deriveAccount,
   mnemonicToSeedOffThread,
-  validateMnemonic,
-} from '../../../ethereum';
-import { AppException } from '../../../framework/AppException';
+  normalizePhrase,
+  readRecoveryPhrase,
+  scheduleKeyWarmUp,
+} from '../../../ethereum/signing';
 import { replaceAll } from '../../../framework/navigation';
 import { TextBuffer } from '../../../framework/TextBuffer';
 import { openSettingsStore, walletVault } from '../../../platform/stores';
@@ -38,6 +39,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
       setPrivateKeyText: action,
       onClose: action,
     });
+    scheduleKeyWarmUp();
   }
 
   get seedPhraseController(): TextBuffer {
@@ -109,9 +111,9 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
 
   async importWallet(words: readonly string[]): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    const phrase = words.join(' ');
+    const typed = words.join(' ');
     try {
-      if (!validateMnemonic(phrase)) throw new AppException('Invalid mnemonic phrase');
+      const phrase = readRecoveryPhrase(typed);
       const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
       await Promise.all([
         walletVault().seal(account.privateKey, this.password),
@@ -119,9 +121,11 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
       ]);
       notifyWhite('Success', 'Wallet Import successfully!');
       runInAction(() => (this.password = ''));
+      // The home page draws in a task of its own, not in the one that derived the key.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       replaceAll('MainNavScreen');
     } catch (e) {
-      notifyWhite('Error', safeErrorText(e, [phrase, this.password]));
+      notifyWhite('Error', safeErrorText(e, [typed, normalizePhrase(typed), this.password]));
     } finally {
       runInAction(() => (this.isLoading = false));
     }

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -39,7 +39,7 @@ function _buildSuccessIcon() {
         },
       ]}
     >
-      <MaterialIcons
+      <Icon
         name="check"
         size={AppDimensions.iconContainerSize()}
         color={AppColors.success}

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -49,7 +49,7 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
           hitSlop={8}
           style={styles.eye}
         >
-          <MaterialIcons
+          <Icon
             name={visible ? 'visibility' : 'visibility-off'}
             size={22}
             color={AppColors.subtleText}

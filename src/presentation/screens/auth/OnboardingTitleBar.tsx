@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -25,7 +25,7 @@ export const OnboardingTitleBar = observer(function OnboardingTitleBar({
         hitSlop={8}
         style={styles.back}
       >
-        <MaterialIcons name="arrow-back" size={24} color={AppColors.text} />
+        <Icon name="arrow-back" size={24} color={AppColors.text} />
       </Pressable>
       <View style={styles.title}>{buildProgressIndicator(step, value)}</View>
     </View>

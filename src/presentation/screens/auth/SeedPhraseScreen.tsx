@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -97,7 +97,7 @@ function _buildCopyButton(controller: SeedPhraseController) {
       onPress={() => void copy()}
       style={[styles.copy, { paddingHorizontal: w(24), height: h(44) }]}
     >
-      <MaterialIcons name="content-copy" size={sp(18)} color={primaryColor} />
+      <Icon name="content-copy" size={sp(18)} color={primaryColor} />
       <GradientText
         text="Copy"
         gradient={accentGradient}

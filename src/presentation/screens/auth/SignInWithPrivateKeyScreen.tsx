@@ -54,6 +54,7 @@ export const SignInWithPrivateKeyScreen = observer(function SignInWithPrivateKey
                 value={controller.seedPhraseController.text}
                 onChange={(t) => controller.setSeedPhraseText(t)}
                 fill={AppColors.tileBackground}
+                multiline
               />
             ) : (
               <SecretField
@@ -81,11 +82,14 @@ function SecretField({
   value,
   onChange,
   fill,
+  multiline = false,
 }: {
   hint: string;
   value: string;
   onChange: (text: string) => void;
   fill: string;
+  /** A pasted phrase may come in several lines; it is read as one. */
+  multiline?: boolean;
 }) {
   return (
     <TextField
@@ -93,7 +97,14 @@ function SecretField({
       onChangeText={onChange}
       placeholder={hint}
       importantForAutofill="no"
-      style={[styles.secretField, { backgroundColor: fill, fontSize: sp(16) }]}
+      multiline={multiline}
+      numberOfLines={multiline ? 3 : undefined}
+      textAlignVertical={multiline ? 'top' : undefined}
+      style={[
+        styles.secretField,
+        { backgroundColor: fill, fontSize: sp(16) },
+        multiline && { minHeight: sp(16) * 1.4 * 3 + 30 },
+      ]}
     />
   );
 }

@@ -1,0 +1,149 @@
+// Importing a wallet by its recovery phrase and switching networks, in the exported web app in
+// Chromium at phone size with a phone's CPU (4x slowdown), against the local devnet: the time from
+// the tap on Submit to the home page showing the account's balance, and the longest main-thread
+// task in each of the two. Exits non-zero past its budgets.
+// Run: node bench/import.mjs   (BENCH_RUNS=n, default 5; builds into bench/out/import-web/)
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser, PHONE } from '../e2e/lib.mjs';
+import {
+  budgets,
+  CPU_SLOWDOWN,
+  formatStats,
+  instrument,
+  longestTask,
+  stats,
+  watchLongTasks,
+} from './lib.mjs';
+
+const require = createRequire(import.meta.url);
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { exportWeb } = require('../tools/exportWeb.js');
+const { serveStatic } = require('../tools/serveStatic.js');
+const { startDevnet } = require('../tools/devnet/devnet.js');
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const PASSWORD = 'bench-pass-1';
+const SECOND = 'Local Two';
+
+const devnet = await startDevnet({ silent: true });
+const webDir = join(root, 'bench/out/import-web');
+if (
+  !exportWeb(webDir, {
+    EXPO_PUBLIC_PLENKO_RPC_URL: devnet.rpcUrl,
+    EXPO_PUBLIC_PLENKO_EXPLORER_URL: devnet.explorerUrl,
+  })
+) {
+  await devnet.stop();
+  process.exit(1);
+}
+const server = await serveStatic({ root: webDir });
+const browser = await launchBrowser();
+const chain = (name) => ({
+  name,
+  rpcUrl: devnet.rpcUrl,
+  chainId: '9996',
+  nativeCoinName: 'PLENKO',
+  nativeCoinSymbol: name === SECOND ? 'TWO' : 'PLENKO',
+  explorerUrl: devnet.explorerUrl,
+});
+const settings = { chains: JSON.stringify([chain('PLENKO'), chain(SECOND)]) };
+
+/** The page clock when the native balance first shows a figure other than zero in `symbol`. */
+function balanceShown(page, symbol) {
+  return page.evaluate(
+    (sym) =>
+      new Promise((resolve) => {
+        const look = () => {
+          const el = document.querySelector('[data-testid="native-balance"]');
+          const text = el?.textContent ?? '';
+          if (text.endsWith(` ${sym}`) && /[1-9]/.test(text)) resolve(performance.now());
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    symbol,
+  );
+}
+
+/** Taps `locator` and returns the page clock at the tap. */
+async function tap(page, locator) {
+  await page.evaluate(() => {
+    window.__tapAt = undefined;
+    document.addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await locator.click();
+  return page.evaluate(() => window.__tapAt);
+}
+
+const visible = (locator) => locator.filter({ visible: true });
+const runs = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+    await context.addInitScript((values) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, settings);
+    await watchLongTasks(context);
+    const page = await context.newPage();
+    await instrument(context, page);
+    await page.goto(server.url);
+    await page.getByText('Import Wallet').first().click({ timeout: 60000 });
+    await visible(page.getByPlaceholder('Enter Your Seed Phrase')).fill(devnet.phrase);
+    await visible(page.getByPlaceholder('New Password')).fill(PASSWORD);
+    await visible(page.getByPlaceholder('Confirm Password')).fill(PASSWORD);
+    await page.waitForTimeout(300);
+    const submitAt = await tap(page, visible(page.getByRole('button', { name: 'Submit' })));
+    const homeAt = await balanceShown(page, 'PLENKO');
+    const importTask = await longestTask(page, submitAt, homeAt);
+
+    await page.waitForLoadState('networkidle');
+    await page.getByText('Select Chain').click();
+    await page.getByText('All Chains').waitFor();
+    const switchAt = await tap(page, page.getByRole('button', { name: SECOND }));
+    const switchedAt = await balanceShown(page, 'TWO');
+    await page.waitForTimeout(200);
+    const switchTask = await longestTask(page, switchAt);
+    runs.push({
+      importMs: homeAt - submitAt,
+      importTask,
+      switchMs: switchedAt - switchAt,
+      switchTask,
+    });
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await Promise.all([server.stop(), devnet.stop()]);
+}
+
+const col = (k) => runs.map((r) => r[k]);
+console.log(
+  `import and switch, Chromium ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs, each a fresh installation (cold)`,
+);
+console.log(`  Submit to home with balance     ${formatStats(col('importMs'))}`);
+console.log(`  longest task in it              ${formatStats(col('importTask'))}`);
+console.log(`  network tap to its balance      ${formatStats(col('switchMs'))}`);
+console.log(`  longest task in it              ${formatStats(col('switchTask'))}`);
+const b = budgets();
+const importMedian = stats(col('importMs')).median;
+b.check(
+  'Submit to home with balance',
+  importMedian < 500,
+  `median ${importMedian.toFixed(0)} ms (budget < 500 ms)`,
+);
+for (const [name, key] of [
+  ['longest task during import', 'importTask'],
+  ['longest task during a network switch', 'switchTask'],
+]) {
+  const worst = stats(col(key)).max;
+  b.check(name, worst <= 100, `max ${worst.toFixed(0)} ms (budget 100 ms)`);
+}
+b.finish();

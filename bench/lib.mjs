@@ -1,0 +1,91 @@
+// Shared pieces of the browser benchmarks: a phone's CPU, what a page downloads, its long tasks,
+// and figures as min/median/max with the budget they are held to.
+
+/** A mid-range phone runs scripts about four times slower than a desktop. */
+export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+
+/**
+ * Slows the page's CPU and counts every response it loads, by resource type, in bytes on the
+ * wire (compressed where the server compressed). Call before the first navigation.
+ */
+export async function instrument(context, page, { slowdown = CPU_SLOWDOWN } = {}) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await cdp.send('Network.enable');
+  const requests = new Map();
+  const loaded = [];
+  cdp.on('Network.responseReceived', (e) => {
+    requests.set(e.requestId, {
+      url: e.response.url,
+      type: e.type,
+      encoding: e.response.headers['content-encoding'] ?? e.response.headers['Content-Encoding'],
+      fromCache: e.response.fromDiskCache || e.response.fromPrefetchCache,
+    });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) loaded.push({ ...r, bytes: e.encodedDataLength });
+  });
+  return {
+    cdp,
+    loaded,
+    /** Bytes by type (Script, Font, Image, Document, ...), and the fonts by name. */
+    summary() {
+      const byType = {};
+      for (const r of loaded) byType[r.type] = (byType[r.type] ?? 0) + r.bytes;
+      const fonts = loaded.filter((r) => r.type === 'Font').map((r) => r.url.split('/').pop());
+      return { byType, fonts, total: loaded.reduce((s, r) => s + r.bytes, 0) };
+    },
+  };
+}
+
+/** Records long tasks from the page's start; read them with `longTasksSince(page, t)`. */
+export async function watchLongTasks(context) {
+  await context.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** The longest task that started between `from` and `to` (page clock, ms); 0 if none. */
+export function longestTask(page, from, to = Infinity) {
+  return page.evaluate(
+    ([a, b]) =>
+      Math.max(0, ...window.__longTasks.filter(([s]) => s >= a && s <= b).map(([, d]) => d)),
+    [from, to === Infinity ? Number.MAX_VALUE : to],
+  );
+}
+
+export function stats(values) {
+  const v = [...values].sort((a, b) => a - b);
+  return { min: v[0], median: v[v.length >> 1], max: v[v.length - 1], n: v.length };
+}
+
+export function formatStats(values, unit = 'ms', digits = 0) {
+  const s = stats(values);
+  const f = (x) => x.toFixed(digits);
+  return `min ${f(s.min)} / median ${f(s.median)} / max ${f(s.max)} ${unit} (n=${s.n})`;
+}
+
+/** Collects budget lines; `finish()` prints them and sets the exit code. */
+export function budgets() {
+  const lines = [];
+  let failed = false;
+  return {
+    check(name, ok, detail) {
+      lines.push(`  ${ok ? 'within' : 'OVER  '}  ${name}: ${detail}`);
+      if (!ok) failed = true;
+    },
+    finish() {
+      console.log(`budgets:\n${lines.join('\n')}`);
+      if (failed) {
+        console.log('at least one budget is exceeded');
+        process.exitCode = 1;
+      }
+    },
+  };
+}
+
+export const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;

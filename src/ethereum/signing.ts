@@ -1,0 +1,32 @@
+// Keys, recovery phrases and signing: only the pages that need them import this, so the home
+// page's code does not carry the curve and phrase libraries.
+export {
+  addressFromPrivateKey,
+  isPrivateKeyInput,
+  isValidPrivateKey,
+  privateKeyFromHex,
+  scheduleKeyWarmUp,
+} from './keys';
+export {
+  legacySigningHash,
+  sendTransaction,
+  signLegacyTransaction,
+  type LegacyTransaction,
+  type SendTransactionParams,
+} from './sendTransaction';
+export {
+  DERIVATION_PATH,
+  deriveAccount,
+  generateMnemonic,
+  mnemonicToSeedOffThread,
+  mnemonicToSeedSync,
+  normalizePhrase,
+  PHRASE_CHECKSUM_MESSAGE,
+  PHRASE_WORD_COUNT_MESSAGE,
+  readRecoveryPhrase,
+  RecoveryPhraseError,
+  seedByWebCrypto,
+  seedByYieldingJs,
+  validateMnemonic,
+  type DerivedAccount,
+} from './mnemonic';
