@@ -312,7 +312,7 @@ const HistoryBody = observer(function HistoryBody({
     return (
       <View style={[styles.centre, { paddingHorizontal: w(24) }]}>
         <Icon name="error-outline" size={r(48)} color={HistoryColors.failed} />
-        <Text style={[styles.centreText, { fontSize: sp(14), marginTop: h(12) }]}>
+        <Text style={[styles.centreText, styles.wrapped, { fontSize: sp(14), marginTop: h(12) }]}>
           {controller.errorMessage}
         </Text>
         <Pressable
@@ -377,5 +377,7 @@ const styles = StyleSheet.create({
   title: { color: HistoryColors.grey, fontWeight: '500' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centreText: { color: HistoryColors.grey, textAlign: 'center' },
+  // A long explorer address has no blanks to break at; the full width lets it wrap.
+  wrapped: { alignSelf: 'stretch' },
   list: { flex: 1 },
 });
