@@ -160,7 +160,11 @@ describe('add-token, add-network and receive forms', { skip: devnet ? false : 'n
     await page.getByText('The address was copied to the clipboard.').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), line);
 
+    // The request page covers the dialog; back from it, the dialog is still open.
     await page.getByText('Request Payment').click();
+    await page.getByTestId('request-link').waitFor();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+    await page.getByTestId('request-link').waitFor({ state: 'detached' });
     assert.equal(await qr.count(), 1, 'the dialog stays open');
     await page.mouse.click(10, 10);
     await qr.waitFor({ state: 'detached' });

@@ -10,7 +10,18 @@ const { withCspMeta } = require('./csp.js');
 const root = path.join(__dirname, '..');
 const EXPO_CLI = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 
+/** The commit being built, for the settings page's About; absent outside a git checkout. */
+function buildCommit() {
+  const git = spawnSync('git', ['rev-parse', '--short=12', 'HEAD'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  const commit = git.status === 0 ? git.stdout.trim() : '';
+  return /^[0-9a-f]{7,40}$/.test(commit) ? commit : undefined;
+}
+
 function exportCommand(outDir, env, projectDir = root) {
+  const commit = process.env.EXPO_PUBLIC_BUILD_COMMIT ?? buildCommit();
   return {
     args: [EXPO_CLI, 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
     options: {
@@ -20,6 +31,7 @@ function exportCommand(outDir, env, projectDir = root) {
         EXPO_OFFLINE: '1',
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         EXPO_UNSTABLE_TREE_SHAKING: '1',
+        ...(commit ? { EXPO_PUBLIC_BUILD_COMMIT: commit } : {}),
         ...env,
       },
     },

@@ -15,3 +15,10 @@ export { ReplaceReviewScreen } from '../presentation/screens/ReplaceReviewScreen
 export { AddChainScreen } from '../presentation/screens/AddChainScreen';
 export { AddTokenScreen } from '../presentation/screens/AddTokenScreen';
 export { PaymentModal } from '../presentation/screens/PaymentModal';
+export { RequestPaymentScreen } from '../presentation/screens/RequestPaymentScreen';
+export { SettingsScreen } from '../presentation/screens/SettingsScreen';
+export { ShowPrivateKeyScreen } from '../presentation/screens/ShowPrivateKeyScreen';
+export { ChangePasswordScreen } from '../presentation/screens/ChangePasswordScreen';
+export { NetworkSettingsScreen } from '../presentation/screens/NetworkSettingsScreen';
+export { EditNetworkScreen } from '../presentation/screens/EditNetworkScreen';
+export { TokenSettingsScreen } from '../presentation/screens/TokenSettingsScreen';

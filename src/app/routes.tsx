@@ -32,6 +32,13 @@ export type RouteParams = {
   AddTokenScreen: undefined;
   ChainPickerSheet: undefined;
   PaymentModal: undefined;
+  RequestPaymentScreen: undefined;
+  SettingsScreen: undefined;
+  ShowPrivateKeyScreen: undefined;
+  ChangePasswordScreen: undefined;
+  NetworkSettingsScreen: undefined;
+  EditNetworkScreen: { name: string };
+  TokenSettingsScreen: undefined;
 };
 
 // React Navigation's own hooks and the app's container read the routes from here.
@@ -82,6 +89,13 @@ export const routes = {
   AddTokenScreen: { component: later('AddTokenScreen') },
   ChainPickerSheet: { component: ChainPickerSheet, overlay: true },
   PaymentModal: { component: later('PaymentModal', 'transparent'), overlay: true },
+  RequestPaymentScreen: { component: later('RequestPaymentScreen') },
+  SettingsScreen: { component: later('SettingsScreen') },
+  ShowPrivateKeyScreen: { component: later('ShowPrivateKeyScreen') },
+  ChangePasswordScreen: { component: later('ChangePasswordScreen') },
+  NetworkSettingsScreen: { component: later('NetworkSettingsScreen') },
+  EditNetworkScreen: { component: later('EditNetworkScreen') },
+  TokenSettingsScreen: { component: later('TokenSettingsScreen') },
 } satisfies { [K in RouteName]: RouteSpec<RouteParams[K]> };
 
 export type RouteName = keyof RouteParams;

@@ -2,8 +2,10 @@ import type { ChainRecord } from '../model/chains';
 import {
   chainsCodec,
   flagCodec,
+  hiddenTokensCodec,
   textCodec,
   tokenListsCodec,
+  type HiddenTokens,
   type SettingsCodec,
   type TokenLists,
 } from '../model/storedState';
@@ -27,6 +29,10 @@ export const SettingsKey = {
   transferRecords: 'transfer_records',
   /** Wrong unlock tries in a row and when the next try may be made: {"failures":n,"lockedUntil":ms}. */
   unlockAttempts: 'unlock_attempts',
+  /** Minutes the app may stay in the background before the wallet locks: "0", "1", "5" or "15". */
+  autoLockMinutes: 'auto_lock_minutes',
+  /** Contracts kept off the home list, per network name: {"<name>":["0x<lower-case address>",…]}. */
+  hiddenTokens: 'hidden_tokens',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
@@ -52,6 +58,9 @@ export type SettingsSchema = {
   transfer_records: readonly TransferRecord[];
   /** JSON {"failures":n,"lockedUntil":ms}, read by the lock page's own tolerant parser. */
   unlock_attempts: string;
+  /** "0", "1", "5" or "15". */
+  auto_lock_minutes: string;
+  hidden_tokens: HiddenTokens;
 };
 
 /** How each value is kept as text on the device. */
@@ -69,6 +78,8 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   load_token_logos: flagCodec,
   transfer_records: transferRecordsCodec,
   unlock_attempts: textCodec,
+  auto_lock_minutes: textCodec,
+  hidden_tokens: hiddenTokensCodec,
 };
 
 export const SecureKey = {

@@ -1,11 +1,24 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { errorText, log } from '../../framework/log';
 import { replaceAll } from '../../framework/navigation';
+import {
+  DEFAULT_AUTO_LOCK_MINUTES,
+  parseAutoLockMinutes,
+  type AutoLockMinutes,
+} from '../../model/autoLock';
 import { SettingsKey } from '../../platform/storageKeys';
 import { onWalletLocked, openSettingsStore, walletVault } from '../../platform/stores';
 
-/** Hidden or in the background this long, the wallet locks itself. */
-export const AUTO_LOCK_MS = 5 * 60_000;
+/** Hidden or in the background this long, unless the user chose otherwise, the wallet locks itself. */
+export const AUTO_LOCK_MS = DEFAULT_AUTO_LOCK_MINUTES * 60_000;
+
+let autoLockMs = AUTO_LOCK_MS;
+
+/** The wait the user chose; the next time the app is hidden uses it. */
+export function setAutoLockMinutes(minutes: AutoLockMinutes): void {
+  autoLockMs = minutes * 60_000;
+}
 
 /** Locks now: the key leaves memory and the lock page replaces everything. */
 export function lockWallet(): void {
@@ -18,6 +31,7 @@ export function lockWallet(): void {
  */
 export async function resetWallet(): Promise<void> {
   await walletVault().erase();
+  setAutoLockMinutes(DEFAULT_AUTO_LOCK_MINUTES);
   const settings = await openSettingsStore();
   for (const key of Object.values(SettingsKey)) {
     if (settings.get(key) !== undefined) await settings.remove(key);
@@ -29,7 +43,7 @@ type AppStateSource = {
 };
 
 /**
- * Sends the app to the lock page whenever the wallet locks, and locks it after `AUTO_LOCK_MS`
+ * Sends the app to the lock page whenever the wallet locks, and locks it after the chosen wait
  * hidden (a browser tab's visibility counts). Both the timer and the check on return are
  * needed: a phone suspends timers in the background, a browser throttles them.
  */
@@ -38,19 +52,30 @@ export function installWalletLock(
   now: () => number = Date.now,
 ): () => void {
   let hiddenAt: number | null = null;
+  let lockAfter = autoLockMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const lockIfUnlocked = () => {
     if (walletVault().isUnlocked) lockWallet();
   };
+  openSettingsStore()
+    .then((store) =>
+      setAutoLockMinutes(parseAutoLockMinutes(store.get(SettingsKey.autoLockMinutes))),
+    )
+    .catch((e: unknown) => log(`Error reading the auto-lock setting: ${errorText(e)}`));
   const subscription = appState.addEventListener('change', (state) => {
     if (state === 'active') {
       clearTimeout(timer);
       timer = undefined;
-      if (hiddenAt !== null && now() - hiddenAt >= AUTO_LOCK_MS) lockIfUnlocked();
+      if (hiddenAt !== null && lockAfter > 0 && now() - hiddenAt >= lockAfter) lockIfUnlocked();
       hiddenAt = null;
-    } else if (hiddenAt === null) {
+      return;
+    }
+    // "Immediately" waits for the background: a phone is "inactive" under its own share sheet.
+    if (autoLockMs === 0 && state === 'background') lockIfUnlocked();
+    if (hiddenAt === null) {
       hiddenAt = now();
-      timer = setTimeout(lockIfUnlocked, AUTO_LOCK_MS);
+      lockAfter = autoLockMs;
+      if (lockAfter > 0) timer = setTimeout(lockIfUnlocked, lockAfter);
     }
   });
   const unsubscribe = onWalletLocked(() => replaceAll('LockScreen'));
