@@ -9,6 +9,8 @@ const run = spawnSync(
   'npx',
   [
     'jest',
+    '--selectProjects',
+    'app',
     '--testMatch',
     '<rootDir>/bench/balances.bench.ts',
     '--silent',

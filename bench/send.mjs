@@ -7,7 +7,15 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = spawnSync(
   'npx',
-  ['jest', '--testMatch', '<rootDir>/bench/send.bench.ts', '--silent', 'bench/send.bench.ts'],
+  [
+    'jest',
+    '--selectProjects',
+    'app',
+    '--testMatch',
+    '<rootDir>/bench/send.bench.ts',
+    '--silent',
+    'bench/send.bench.ts',
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 process.exit(run.status ?? 1);

@@ -7,7 +7,15 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = spawnSync(
   'npx',
-  ['jest', '--testMatch', '<rootDir>/bench/tracker.bench.ts', '--silent', 'bench/tracker.bench.ts'],
+  [
+    'jest',
+    '--selectProjects',
+    'app',
+    '--testMatch',
+    '<rootDir>/bench/tracker.bench.ts',
+    '--silent',
+    'bench/tracker.bench.ts',
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 process.exit(run.status ?? 1);

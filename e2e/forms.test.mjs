@@ -5,7 +5,14 @@ import { after, before, describe, test } from 'node:test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { fourPlaces, launchBrowser, nodeCall, openApp, screenshot, tokenBalance } from './lib.mjs';
+import {
+  fourPlaces,
+  launchBrowser,
+  nodeCall,
+  openWallet,
+  screenshot,
+  tokenBalance,
+} from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
@@ -14,7 +21,7 @@ const account = devnet?.demoAccount;
 
 /** The app open on the home page of the demo account, balances read. */
 async function openHome(browser) {
-  const opened = await openApp(browser, { settings: { wallet_address: account.address } });
+  const opened = await openWallet(browser, { privateKey: account.privateKey });
   await opened.page.getByTestId('assets-list').waitFor({ timeout: 20000 });
   return opened;
 }
@@ -144,7 +151,8 @@ describe('add-token, add-network and receive forms', { skip: devnet ? false : 'n
     const scanned = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
     assert.ok(scanned, 'the QR code decodes');
     const line = await page.getByTestId('receive-address').textContent();
-    assert.equal(line, account.address);
+    // Imported by its key, the account is stored and shown in lower case.
+    assert.equal(line, account.address.toLowerCase());
     assert.equal(scanned.data, line);
 
     // This browser has no share sheet: the same text goes to the clipboard, and it says so.
@@ -152,7 +160,11 @@ describe('add-token, add-network and receive forms', { skip: devnet ? false : 'n
     await page.getByText('The address was copied to the clipboard.').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), line);
 
+    // The request page covers the dialog; back from it, the dialog is still open.
     await page.getByText('Request Payment').click();
+    await page.getByTestId('request-link').waitFor();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+    await page.getByTestId('request-link').waitFor({ state: 'detached' });
     assert.equal(await qr.count(), 1, 'the dialog stays open');
     await page.mouse.click(10, 10);
     await qr.waitFor({ state: 'detached' });

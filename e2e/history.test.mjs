@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 
 import { encodeFunctionData, erc20Abi } from 'viem';
+import { mnemonicToAccount } from 'viem/accounts';
 
-import { launchBrowser, nodeCall, openApp, PHONE, receiptOf, screenshot } from './lib.mjs';
+import { launchBrowser, nodeCall, openWallet, PHONE, receiptOf, screenshot } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const { deployData } = require('../tools/devnet/devnet.js');
@@ -32,9 +34,7 @@ describe('transaction history', { skip: devnet ? false : 'no devnet' }, () => {
   });
 
   test('a sent transfer is listed as "Sent", hidden by "Received", and detailed in the sheet', async () => {
-    const { page, context, errors } = await openApp(browser, {
-      settings: { wallet_address: sender.address },
-    });
+    const { page, context, errors } = await openWallet(browser, { privateKey: sender.privateKey });
     await page.getByRole('tab', { name: 'History' }).click({ timeout: 15000 });
     await page.getByText('Transaction History').waitFor();
 
@@ -121,9 +121,9 @@ describe('transaction history', { skip: devnet ? false : 'no devnet' }, () => {
       // The discard port: nothing listens there on a development machine.
       explorerUrl: 'http://127.0.0.1:9',
     };
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openWallet(browser, {
+      privateKey: sender.privateKey,
       settings: {
-        wallet_address: sender.address,
         chains: JSON.stringify([offline]),
         active_chain: offline.name,
       },
@@ -143,11 +143,19 @@ describe('token transfers in the history', { skip: devnet ? false : 'no devnet' 
   let browser;
   let tokenSender;
   let tokenReceiver;
+  let keys;
   let hash;
   before(async () => {
     browser = await launchBrowser();
     // Node accounts beyond the listed ones: no other journey touches them.
     [tokenSender, tokenReceiver] = (await nodeCall(devnet.rpcUrl, 'eth_accounts')).slice(5, 7);
+    // The node derives its accounts from the devnet's phrase: their keys, for the imports.
+    keys = Object.fromEntries(
+      [5, 6].map((i) => {
+        const key = mnemonicToAccount(devnet.phrase, { addressIndex: i }).getHdKey().privateKey;
+        return [i, `0x${Buffer.from(key).toString('hex')}`];
+      }),
+    );
     const deployed = await receiptOf(
       devnet.rpcUrl,
       await nodeCall(devnet.rpcUrl, 'eth_sendTransaction', [
@@ -184,9 +192,8 @@ describe('token transfers in the history', { skip: devnet ? false : 'no devnet' 
     ['receiver', 'Received + 1.25 USDX'],
   ]) {
     test(`the ${who} sees the tokens with their amount and symbol`, async () => {
-      const account = who === 'sender' ? tokenSender : tokenReceiver;
-      const { page, context, errors } = await openApp(browser, {
-        settings: { wallet_address: account },
+      const { page, context, errors } = await openWallet(browser, {
+        privateKey: keys[who === 'sender' ? 5 : 6],
       });
       await page.getByRole('tab', { name: 'History' }).click({ timeout: 15000 });
       const row = page.getByRole('button', { name: card });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { fourPlaces, launchBrowser, nodeCall, openApp, screenshot } from './lib.mjs';
+import { fourPlaces, launchBrowser, nodeCall, openWallet, screenshot, unlock } from './lib.mjs';
 
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
 // accounts[1]: funded by the node, holds no demo tokens, used by no other journey.
@@ -22,8 +22,8 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
   });
 
   test('balance, picker, tabs, pages and a switch to an unreachable network', async () => {
-    const { page, context, errors, outside } = await openApp(browser, {
-      settings: { wallet_address: account.address },
+    const { page, context, errors, outside } = await openWallet(browser, {
+      privateKey: account.privateKey,
     });
     const requests = [];
     page.on('request', (r) => {
@@ -36,6 +36,9 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
       await nodeHeld;
       await route.continue();
     });
+    // A new start of the imported wallet, so its first refresh can be watched.
+    await page.reload();
+    await unlock(page, undefined, { waitForHome: false });
 
     await page.getByText('Select Chain').waitFor({ timeout: 15000 });
     await page.getByTestId('assets-spinner').waitFor();
@@ -157,8 +160,8 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
   });
 
   test('a node that stops answering keeps the last balance, says so, and Retry recovers', async () => {
-    const { page, context, errors } = await openApp(browser, {
-      settings: { wallet_address: account.address },
+    const { page, context, errors } = await openWallet(browser, {
+      privateKey: account.privateKey,
     });
     const balance = page.getByTestId('native-balance');
     await page.getByTestId('assets-list').waitFor({ timeout: 15000 });
@@ -175,6 +178,7 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
 
     // A restart while it is still away shows the stored figure, with the same notice.
     await page.reload();
+    await unlock(page, undefined, { waitForHome: false });
     await notice.waitFor({ timeout: 15000 });
     assert.equal(await balance.textContent(), good);
 
@@ -182,18 +186,6 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await notice.waitFor({ state: 'detached', timeout: 15000 });
     assert.equal(await balance.textContent(), good);
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
-
-  test('a start without a usable address keeps the balance spinner over an empty list', async () => {
-    const { page, context, errors } = await openApp(browser, { settings: { wallet_address: '' } });
-    await page.getByTestId('assets-list').waitFor({ timeout: 15000 });
-    await page.getByTestId('balance-spinner').waitFor();
-    assert.equal(await page.getByTestId('token-logo-fallback').count(), 0);
-    await page.getByText('Add Tokens').waitFor();
-    assert.equal(await page.getByTestId('active-chain-name').textContent(), 'PLENKO');
-    await screenshot(page, 'home-no-address');
     assert.deepEqual(errors, []);
     await context.close();
   });

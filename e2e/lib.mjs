@@ -89,3 +89,38 @@ export function fourPlaces(raw, decimals = 18) {
   const tenThousandths = (raw * 10000n) / unit;
   return `${tenThousandths / 10000n}.${String(tenThousandths % 10000n).padStart(4, '0')}`;
 }
+
+/** The password the journeys give the wallets they import. */
+export const WALLET_PASSWORD = 'plenko-pass-1';
+
+const shown = (locator) => locator.filter({ visible: true });
+
+/** Imports `privateKey` on the import page (from the welcome page) and waits for the home page. */
+export async function importByKey(page, privateKey, password = WALLET_PASSWORD) {
+  await page.getByText('Import Wallet').waitFor({ timeout: 15000 });
+  await page.getByText('Import Wallet').click();
+  await shown(page.getByRole('tab', { name: 'Private Key' })).click();
+  await shown(page.getByPlaceholder('New Password')).fill(password);
+  await shown(page.getByPlaceholder('Confirm Password')).fill(password);
+  await shown(page.getByPlaceholder('Enter Your Private Key')).fill(privateKey);
+  await shown(page.getByRole('button', { name: 'Submit' })).click();
+  await page.getByTestId('assets-list').waitFor({ timeout: 20000 });
+}
+
+/** The lock page of a start or a reload: the password opens the wallet's home page. */
+export async function unlock(page, password = WALLET_PASSWORD, { waitForHome = true } = {}) {
+  await page.getByText('Welcome back').waitFor({ timeout: 15000 });
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  if (waitForHome) await page.getByTestId('assets-list').waitFor({ timeout: 20000 });
+}
+
+/**
+ * A fresh installation with `settings` stored, into which the account of `privateKey` is
+ * imported as a user would; resolves on its home page.
+ */
+export async function openWallet(browser, { privateKey, settings = {} }) {
+  const opened = await openApp(browser, { settings });
+  await importByKey(opened.page, privateKey);
+  return opened;
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, openApp, screenshot } from './lib.mjs';
+import { launchBrowser, openWallet, screenshot } from './lib.mjs';
 
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
 
@@ -15,8 +15,8 @@ describe('NFTs tab', { skip: devnet ? false : 'no devnet' }, () => {
   });
 
   test("shows the demo account's item, no made-up cards, and opens its sheet", async () => {
-    const { page, context, errors } = await openApp(browser, {
-      settings: { wallet_address: devnet.demoAccount.address },
+    const { page, context, errors } = await openWallet(browser, {
+      privateKey: devnet.demoAccount.privateKey,
     });
     await page.getByRole('tab', { name: 'NFTs' }).click({ timeout: 15000 });
     const card = page.getByRole('button', { name: 'Plenko Demo #1' });
@@ -59,9 +59,9 @@ describe('NFTs tab', { skip: devnet ? false : 'no devnet' }, () => {
       nativeCoinSymbol: 'PLENKO',
       explorerUrl: 'http://127.0.0.1:9',
     };
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openWallet(browser, {
+      privateKey: devnet.demoAccount.privateKey,
       settings: {
-        wallet_address: devnet.demoAccount.address,
         chains: JSON.stringify([offline]),
         active_chain: offline.name,
       },

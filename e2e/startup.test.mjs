@@ -28,10 +28,11 @@ describe('start-up', () => {
     await context.close();
   });
 
-  test('a stored address, even the empty text, leads to the main navigation', async () => {
+  test('a stored address with no key to unlock leads to the welcome page', async () => {
     for (const address of ['0x9858EfFD232B4033E47d90003D41EC34EcaEda94', '']) {
       const { page, context } = await openApp(browser, { settings: { wallet_address: address } });
-      await page.getByText('History', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByText('Create a New Wallet').waitFor({ timeout: 10000 });
+      assert.equal(await page.getByText('Welcome back').count(), 0);
       await context.close();
     }
   });

@@ -1,13 +1,27 @@
 // The one way this project builds the web app: offline, tree-shaken, with a fresh Metro cache
 // (Metro caches the inlined EXPO_PUBLIC_* values of earlier builds).
 const { spawn, spawnSync } = require('node:child_process');
+const fs = require('node:fs');
 const path = require('node:path');
 const readline = require('node:readline');
+
+const { withCspMeta } = require('./csp.js');
 
 const root = path.join(__dirname, '..');
 const EXPO_CLI = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 
+/** The commit being built, for the settings page's About; absent outside a git checkout. */
+function buildCommit() {
+  const git = spawnSync('git', ['rev-parse', '--short=12', 'HEAD'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  const commit = git.status === 0 ? git.stdout.trim() : '';
+  return /^[0-9a-f]{7,40}$/.test(commit) ? commit : undefined;
+}
+
 function exportCommand(outDir, env, projectDir = root) {
+  const commit = process.env.EXPO_PUBLIC_BUILD_COMMIT ?? buildCommit();
   return {
     args: [EXPO_CLI, 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
     options: {
@@ -17,6 +31,7 @@ function exportCommand(outDir, env, projectDir = root) {
         EXPO_OFFLINE: '1',
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         EXPO_UNSTABLE_TREE_SHAKING: '1',
+        ...(commit ? { EXPO_PUBLIC_BUILD_COMMIT: commit } : {}),
         ...env,
       },
     },
@@ -33,7 +48,14 @@ function exportWeb(outDir, env = {}, projectDir = root) {
     ...options,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return built.status === 0;
+  return built.status === 0 && withPolicy(outDir);
+}
+
+/** The exported page carries its Content-Security-Policy from the start. */
+function withPolicy(outDir) {
+  const index = path.join(outDir, 'index.html');
+  fs.writeFileSync(index, withCspMeta(fs.readFileSync(index, 'utf8')));
+  return true;
 }
 
 /**
@@ -66,7 +88,7 @@ function exportWebAsync(outDir, env = {}, { onLine = () => {}, signal } = {}) {
       resolve(built);
     };
     child.once('error', () => done(false));
-    child.once('close', (code) => done(code === 0));
+    child.once('close', (code) => done(code === 0 && withPolicy(outDir)));
   });
 }
 

@@ -5,6 +5,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
+const { CONTENT_SECURITY_POLICY } = require('./csp.js');
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -34,6 +36,9 @@ function serveStatic({ root, port = 0 }) {
     const headers = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       Vary: 'Accept-Encoding',
+      'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
     };
     const accepts = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     if (accepts && COMPRESSIBLE.has(ext)) {

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { NotificationHost } from '../framework/NotificationHost';
 import { entryScreen } from '../framework/entryScreen';
 import { navigationRef, onNavigationStateChange } from '../framework/navigation';
 import { columnWidth, setScreenSize } from '../framework/scaling';
+import { installWalletLock } from '../presentation/controllers/walletLifecycle';
 import { AppColors } from '../presentation/utility/style';
 import { routes, type RouteName, type RouteParams, type RouteSpec } from './routes';
 import { navigationTheme } from './theme';
@@ -37,6 +38,7 @@ export function MyApp() {
   const window = useWindowDimensions();
   const width = layoutWidth(window.width);
   useLayoutEffect(() => setScreenSize(width, window.height), [width, window.height]);
+  useEffect(() => installWalletLock(), []);
 
   return (
     <SafeAreaProvider>

@@ -1,6 +1,9 @@
 // What the first page does not show at once (later pages, the chain picker, the home page's NFT
 // tab), in one chunk fetched on demand: one download for all of it, and no code shared between
 // on-demand chunks that the first page would load too.
+export { ForgotPasswordScreen } from '../presentation/screens/auth/ForgotPasswordScreen';
+export { ResetWalletDialog } from '../presentation/screens/auth/ResetWalletDialog';
+export { SetPasswordScreen } from '../presentation/screens/auth/SetPasswordScreen';
 export { SeedPhraseScreen } from '../presentation/screens/auth/SeedPhraseScreen';
 export { ConfirmSeedPhraseScreen } from '../presentation/screens/auth/ConfirmSeedPhraseScreen';
 export { CreatePasswordScreen } from '../presentation/screens/auth/CreatePasswordScreen';
@@ -13,5 +16,12 @@ export { ReplaceReviewScreen } from '../presentation/screens/ReplaceReviewScreen
 export { AddChainScreen } from '../presentation/screens/AddChainScreen';
 export { AddTokenScreen } from '../presentation/screens/AddTokenScreen';
 export { PaymentModal } from '../presentation/screens/PaymentModal';
+export { RequestPaymentScreen } from '../presentation/screens/RequestPaymentScreen';
+export { SettingsScreen } from '../presentation/screens/SettingsScreen';
+export { ShowPrivateKeyScreen } from '../presentation/screens/ShowPrivateKeyScreen';
+export { ChangePasswordScreen } from '../presentation/screens/ChangePasswordScreen';
+export { NetworkSettingsScreen } from '../presentation/screens/NetworkSettingsScreen';
+export { EditNetworkScreen } from '../presentation/screens/EditNetworkScreen';
+export { TokenSettingsScreen } from '../presentation/screens/TokenSettingsScreen';
 export { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
 export { NftGallery } from '../presentation/widget/nft';

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { lazyScreen } from '../framework/lazyScreen';
 import { CreateAccountScreen } from '../presentation/screens/auth/CreateAccountScreen';
+import { LockScreen } from '../presentation/screens/auth/LockScreen';
 import { SplashScreen } from '../presentation/screens/auth/SplashScreen';
 import { MainNavScreen } from '../presentation/screens/MainNavScreen';
 import type { ReplaceReviewParams } from '../presentation/screens/ReplaceReviewScreen';
@@ -11,6 +12,10 @@ import type * as LaterScreens from './laterScreens';
 /** Every navigation entry and the params it is pushed with; push and replaceAll take these. */
 export type RouteParams = {
   SplashScreen: undefined;
+  LockScreen: undefined;
+  ForgotPasswordScreen: undefined;
+  ResetWalletDialog: undefined;
+  SetPasswordScreen: undefined;
   CreateAccountScreen: undefined;
   SeedPhraseScreen: undefined;
   ConfirmSeedPhraseScreen: undefined;
@@ -26,6 +31,13 @@ export type RouteParams = {
   AddTokenScreen: undefined;
   ChainPickerSheet: undefined;
   PaymentModal: undefined;
+  RequestPaymentScreen: undefined;
+  SettingsScreen: undefined;
+  ShowPrivateKeyScreen: undefined;
+  ChangePasswordScreen: undefined;
+  NetworkSettingsScreen: undefined;
+  EditNetworkScreen: { name: string };
+  TokenSettingsScreen: undefined;
 };
 
 // React Navigation's own hooks and the app's container read the routes from here.
@@ -53,10 +65,14 @@ function later<N extends keyof typeof LaterScreens>(
 
 /**
  * The screen of every entry; a screen takes the params its entry is pushed with. What the splash,
- * welcome and home pages show at once is loaded with the app; the rest when first shown.
+ * lock, welcome and home pages show at once is loaded with the app; the rest when first shown.
  */
 export const routes = {
   SplashScreen: { component: SplashScreen },
+  LockScreen: { component: LockScreen },
+  ForgotPasswordScreen: { component: later('ForgotPasswordScreen') },
+  ResetWalletDialog: { component: later('ResetWalletDialog', 'transparent'), overlay: true },
+  SetPasswordScreen: { component: later('SetPasswordScreen') },
   CreateAccountScreen: { component: CreateAccountScreen },
   SeedPhraseScreen: { component: later('SeedPhraseScreen') },
   ConfirmSeedPhraseScreen: { component: later('ConfirmSeedPhraseScreen') },
@@ -72,6 +88,13 @@ export const routes = {
   AddTokenScreen: { component: later('AddTokenScreen') },
   ChainPickerSheet: { component: later('ChainPickerSheet', 'transparent'), overlay: true },
   PaymentModal: { component: later('PaymentModal', 'transparent'), overlay: true },
+  RequestPaymentScreen: { component: later('RequestPaymentScreen') },
+  SettingsScreen: { component: later('SettingsScreen') },
+  ShowPrivateKeyScreen: { component: later('ShowPrivateKeyScreen') },
+  ChangePasswordScreen: { component: later('ChangePasswordScreen') },
+  NetworkSettingsScreen: { component: later('NetworkSettingsScreen') },
+  EditNetworkScreen: { component: later('EditNetworkScreen') },
+  TokenSettingsScreen: { component: later('TokenSettingsScreen') },
 } satisfies { [K in RouteName]: RouteSpec<RouteParams[K]> };
 
 export type RouteName = keyof RouteParams;

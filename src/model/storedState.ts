@@ -94,6 +94,37 @@ function writeTokenLists(lists: TokenLists): string {
   return `{${members.join(',')}}`;
 }
 
+/** Per network name, the contracts (lower-case addresses) the home list leaves out. */
+export type HiddenTokens = ReadonlyMap<string, readonly string[]>;
+
+/** "hidden_tokens": a JSON object, one array of lower-case addresses per network. */
+export const hiddenTokensCodec: SettingsCodec<HiddenTokens> = {
+  read: readHiddenTokens,
+  write: (hidden) =>
+    `{${[...hidden].map(([name, keys]) => `${JSON.stringify(name)}:${JSON.stringify(keys)}`).join(',')}}`,
+};
+
+function readHiddenTokens(text: string): Map<string, string[]> {
+  const hidden = new Map<string, string[]>();
+  try {
+    const members = jsonObjectMembers(text, 'the stored hidden tokens are not a JSON object');
+    for (const [chainName, keys] of members) {
+      if (
+        Array.isArray(keys) &&
+        keys.every((k) => typeof k === 'string' && /^0x[0-9a-f]{40}$/.test(k))
+      ) {
+        hidden.set(chainName, keys as string[]);
+      } else {
+        log(`Error loading hidden tokens: the list of "${chainName}" is not one; skipped`);
+      }
+    }
+  } catch (e) {
+    // Nothing is lost: every token is shown again.
+    log(`Error loading hidden tokens: ${errorText(e)}`);
+  }
+  return hidden;
+}
+
 /** The network to start on: the saved one when it is still listed, else the first. */
 export function activeChainOf(
   chains: readonly ChainRecord[],

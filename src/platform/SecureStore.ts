@@ -1,9 +1,10 @@
 import type { SecureKeyName } from './storageKeys';
 
-/** The store backed by the platform's keystore; holds only the private key. */
+/** The store backed by the platform's keystore; holds only the wallet's key records. */
 export interface SecureStore {
   getItem(key: SecureKeyName): Promise<string | null>;
   setItem(key: SecureKeyName, value: string): Promise<void>;
+  removeItem(key: SecureKeyName): Promise<void>;
 }
 
 export class MemorySecureStore implements SecureStore {
@@ -13,5 +14,8 @@ export class MemorySecureStore implements SecureStore {
   }
   async setItem(key: SecureKeyName, value: string): Promise<void> {
     this.data.set(key, value);
+  }
+  async removeItem(key: SecureKeyName): Promise<void> {
+    this.data.delete(key);
   }
 }

@@ -24,6 +24,7 @@ describe('settings store', () => {
             resolve();
           };
         }),
+      removeItem: async () => undefined,
     };
     const store = new SettingsStore(backend);
     await store.open();
@@ -46,6 +47,7 @@ describe('settings store', () => {
       },
       multiGet: (keys) => inner.multiGet(keys),
       setItem: (k, v) => inner.setItem(k, v),
+      removeItem: (k) => inner.removeItem(k),
     });
     await expect(store.open()).rejects.toThrow('storage unavailable');
     fail = false;

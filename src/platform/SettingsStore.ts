@@ -6,6 +6,7 @@ export interface KeyValueBackend {
   getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /**
@@ -46,6 +47,15 @@ export class SettingsStore {
     });
   }
 
+  /** Forgets the value now; the promise settles when the device has removed it. */
+  remove(key: SettingsKeyName): Promise<void> {
+    this.values.delete(key);
+    return this.backend.removeItem(key).catch((e) => {
+      log(`Error removing ${key}: ${String(e)}`);
+      throw e;
+    });
+  }
+
   private async load(): Promise<void> {
     const keys = await this.backend.getAllKeys();
     const pairs = await this.backend.multiGet(keys);
@@ -67,5 +77,8 @@ export class MemoryBackend implements KeyValueBackend {
   }
   async setItem(key: string, value: string): Promise<void> {
     this.data.set(key, value);
+  }
+  async removeItem(key: string): Promise<void> {
+    this.data.delete(key);
   }
 }

@@ -2,13 +2,20 @@
 import { logLines } from '../framework/log';
 import { WebCryptoSecureStore, type SealedRecords, type SealedValue } from './WebCryptoSecureStore';
 
+/** The records as IndexedDB keeps them; every read waits a turn, so two stores interleave. */
 class MapRecords implements SealedRecords {
-  key: CryptoKey | undefined;
+  key: unknown;
   readonly values = new Map<string, unknown>();
   async getKey() {
+    await new Promise((resolve) => setTimeout(resolve, 1));
     return this.key;
   }
-  async putKey(key: CryptoKey) {
+  async addKeyIfAbsent(key: CryptoKey) {
+    // One transaction: the check and the add cannot be split by another tab.
+    if (this.key === undefined) this.key = key;
+    return this.key;
+  }
+  async replaceKey(key: CryptoKey) {
     this.key = key;
   }
   async get(name: string) {
@@ -16,6 +23,12 @@ class MapRecords implements SealedRecords {
   }
   async put(name: string, value: SealedValue) {
     this.values.set(name, value);
+  }
+  async remove(name: string) {
+    this.values.delete(name);
+  }
+  async hasValues() {
+    return this.values.size > 0;
   }
 }
 
@@ -27,7 +40,7 @@ describe('web secure store', () => {
     const store = new WebCryptoSecureStore(records);
     await store.setItem('private_key', SECRET);
     expect(await store.getItem('private_key')).toBe(SECRET);
-    expect(records.key?.extractable).toBe(false);
+    expect((records.key as CryptoKey).extractable).toBe(false);
 
     const sealed = records.values.get('private_key') as SealedValue;
     const stored =
@@ -64,5 +77,43 @@ describe('web secure store', () => {
     expect(await new WebCryptoSecureStore(records).getItem('private_key')).toBeNull();
     expect(logLines.join('\n')).toMatch(/Secure store: unreadable entry private_key/);
     expect(logLines.join('\n')).not.toContain(SECRET);
+  });
+
+  test('two stores opening fresh records at once share one key and read each other', async () => {
+    for (let run = 0; run < 20; run++) {
+      const records = new MapRecords();
+      const a = new WebCryptoSecureStore(records);
+      const b = new WebCryptoSecureStore(records);
+      await Promise.all([a.setItem('private_key', SECRET), b.setItem('wallet_vault', 'vault')]);
+      const fresh = new WebCryptoSecureStore(records);
+      expect(await fresh.getItem('private_key')).toBe(SECRET);
+      expect(await fresh.getItem('wallet_vault')).toBe('vault');
+    }
+  });
+
+  test('a damaged key record is replaced only while no sealed value depends on it', async () => {
+    const records = new MapRecords();
+    records.key = { not: 'a key' };
+    logLines.length = 0;
+    const store = new WebCryptoSecureStore(records);
+    await store.setItem('wallet_vault', 'vault');
+    expect(await store.getItem('wallet_vault')).toBe('vault');
+    expect(logLines).toEqual([
+      'Secure store: replaced an unreadable device key record (no sealed value used it)',
+    ]);
+
+    records.key = 'damaged again';
+    logLines.length = 0;
+    const next = new WebCryptoSecureStore(records);
+    await expect(next.setItem('private_key', SECRET)).rejects.toThrow(/unreadable/);
+    expect(records.key).toBe('damaged again');
+    expect(logLines.join('\n')).toMatch(/sealed values depend on it; kept/);
+  });
+
+  test('a removed entry reads as absent', async () => {
+    const store = new WebCryptoSecureStore(new MapRecords());
+    await store.setItem('private_key', SECRET);
+    await store.removeItem('private_key');
+    expect(await store.getItem('private_key')).toBeNull();
   });
 });

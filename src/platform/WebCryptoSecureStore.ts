@@ -4,10 +4,20 @@ import type { SecureKeyName } from './storageKeys';
 
 /** What the browser keeps: the wrapping key and the sealed values (IndexedDB in the app). */
 export interface SealedRecords {
-  getKey(): Promise<CryptoKey | undefined>;
-  putKey(key: CryptoKey): Promise<void>;
+  /** The stored key record as read: a CryptoKey, or anything else when it is damaged. */
+  getKey(): Promise<unknown>;
+  /**
+   * Stores `key` unless a key record exists already, in one step another tab cannot split,
+   * and answers the record stored afterwards (the other tab's key, if it came first).
+   */
+  addKeyIfAbsent(key: CryptoKey): Promise<unknown>;
+  /** Overwrites the key record (only used to replace a damaged one). */
+  replaceKey(key: CryptoKey): Promise<void>;
   get(name: string): Promise<unknown>;
   put(name: string, value: SealedValue): Promise<void>;
+  remove(name: string): Promise<void>;
+  /** Whether any sealed value is stored. */
+  hasValues(): Promise<boolean>;
 }
 
 export interface SealedValue {
@@ -16,6 +26,7 @@ export interface SealedValue {
 }
 
 const IV_BYTES = 12;
+const KEY_NAME = 'wrapping';
 
 /**
  * Values sealed with AES-GCM under a non-extractable key, so no secret lies in web storage
@@ -48,6 +59,10 @@ export class WebCryptoSecureStore implements SecureStore {
     }
   }
 
+  async removeItem(name: SecureKeyName): Promise<void> {
+    await this.records.remove(name);
+  }
+
   async setItem(name: SecureKeyName, value: string): Promise<void> {
     const key = await this.cryptoKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
@@ -61,22 +76,39 @@ export class WebCryptoSecureStore implements SecureStore {
 
   private cryptoKey(): Promise<CryptoKey> {
     if (!this.key) {
-      this.key = (async () => {
-        const stored = await this.records.getKey();
-        if (stored) return stored;
-        const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        await this.records.putKey(created);
-        return created;
-      })().catch((e) => {
+      this.key = this.loadOrCreateKey().catch((e) => {
         this.key = null;
         throw e;
       });
     }
     return this.key;
   }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const stored = await this.records.getKey();
+    if (isCryptoKey(stored)) return stored;
+    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    if (stored === undefined || stored === null) {
+      // Two tabs starting at once: whichever key landed first is everyone's.
+      const winner = await this.records.addKeyIfAbsent(created);
+      if (isCryptoKey(winner)) return winner;
+      throw new Error('the device key record is unreadable');
+    }
+    if (await this.records.hasValues()) {
+      log('Secure store: the device key record is unreadable and sealed values depend on it; kept');
+      throw new Error('the device key record is unreadable');
+    }
+    log('Secure store: replaced an unreadable device key record (no sealed value used it)');
+    await this.records.replaceKey(created);
+    return created;
+  }
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
 }
 
 function isSealed(value: unknown): value is SealedValue {
@@ -96,17 +128,44 @@ export class IndexedDbRecords implements SealedRecords {
 
   constructor(private readonly dbName = 'plenko-secure') {}
 
-  getKey(): Promise<CryptoKey | undefined> {
-    return this.tx('keys', 'readonly', (s) => s.get('wrapping')) as Promise<CryptoKey | undefined>;
+  getKey(): Promise<unknown> {
+    return this.tx('keys', 'readonly', (s) => s.get(KEY_NAME));
   }
-  async putKey(key: CryptoKey): Promise<void> {
-    await this.tx('keys', 'readwrite', (s) => s.put(key, 'wrapping'));
+  async addKeyIfAbsent(key: CryptoKey): Promise<unknown> {
+    const db = await this.open();
+    // One readwrite transaction: IndexedDB runs overlapping ones on a store one after another.
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction('keys', 'readwrite');
+      const store = tx.objectStore('keys');
+      let result: unknown;
+      const read = store.get(KEY_NAME);
+      read.onsuccess = () => {
+        if (read.result !== undefined) {
+          result = read.result;
+        } else {
+          store.add(key, KEY_NAME);
+          result = key;
+        }
+      };
+      tx.oncomplete = () => resolve(result);
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  }
+  async replaceKey(key: CryptoKey): Promise<void> {
+    await this.tx('keys', 'readwrite', (s) => s.put(key, KEY_NAME));
   }
   get(name: string): Promise<unknown> {
     return this.tx('values', 'readonly', (s) => s.get(name));
   }
   async put(name: string, value: SealedValue): Promise<void> {
     await this.tx('values', 'readwrite', (s) => s.put(value, name));
+  }
+  async remove(name: string): Promise<void> {
+    await this.tx('values', 'readwrite', (s) => s.delete(name));
+  }
+  async hasValues(): Promise<boolean> {
+    return ((await this.tx('values', 'readonly', (s) => s.count())) as number) > 0;
   }
 
   private open(): Promise<IDBDatabase> {

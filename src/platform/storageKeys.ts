@@ -2,8 +2,10 @@ import type { ChainRecord } from '../model/chains';
 import {
   chainsCodec,
   flagCodec,
+  hiddenTokensCodec,
   textCodec,
   tokenListsCodec,
+  type HiddenTokens,
   type SettingsCodec,
   type TokenLists,
 } from '../model/storedState';
@@ -25,6 +27,12 @@ export const SettingsKey = {
   loadTokenLogos: 'load_token_logos',
   /** The transfers this device signed (a JSON array; see model/transferRecords). */
   transferRecords: 'transfer_records',
+  /** Wrong unlock tries in a row and when the next try may be made: {"failures":n,"lockedUntil":ms}. */
+  unlockAttempts: 'unlock_attempts',
+  /** Minutes the app may stay in the background before the wallet locks: "0", "1", "5" or "15". */
+  autoLockMinutes: 'auto_lock_minutes',
+  /** Contracts kept off the home list, per network name: {"<name>":["0x<lower-case address>",…]}. */
+  hiddenTokens: 'hidden_tokens',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
@@ -48,6 +56,11 @@ export type SettingsSchema = {
   load_token_logos: boolean;
   /** Every transfer this device signed, all networks and accounts. */
   transfer_records: readonly TransferRecord[];
+  /** JSON {"failures":n,"lockedUntil":ms}, read by the lock page's own tolerant parser. */
+  unlock_attempts: string;
+  /** "0", "1", "5" or "15". */
+  auto_lock_minutes: string;
+  hidden_tokens: HiddenTokens;
 };
 
 /** How each value is kept as text on the device. */
@@ -64,9 +77,17 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   active_chain_id: textCodec,
   load_token_logos: flagCodec,
   transfer_records: transferRecordsCodec,
+  unlock_attempts: textCodec,
+  auto_lock_minutes: textCodec,
+  hidden_tokens: hiddenTokensCodec,
 };
 
 export const SecureKey = {
+  /** The key in the clear, as stores written before the password vault kept it; read only to seal it. */
   privateKey: 'private_key',
+  /** The private key sealed under the password: the JSON of a `VaultRecord`. */
+  walletVault: 'wallet_vault',
+  /** Phones: the password-derived key behind the system's biometric prompt, when the user has biometrics. */
+  biometricKey: 'wallet_vault_biometric_key',
 } as const;
 export type SecureKeyName = (typeof SecureKey)[keyof typeof SecureKey];

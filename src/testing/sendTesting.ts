@@ -7,8 +7,8 @@ import { chainRecord } from '../model/chains';
 import { Token, tokenIconUrl } from '../model/Token';
 import { MemorySecureStore } from '../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../platform/SettingsStore';
-import { SecureKey, SettingsKey } from '../platform/storageKeys';
-import { setStoresForTesting } from '../platform/stores';
+import { SettingsKey } from '../platform/storageKeys';
+import { setStoresForTesting, walletVault } from '../platform/stores';
 import { HomeController } from '../presentation/controllers/HomeController';
 import { SendController } from '../presentation/controllers/SendController';
 import type { Devnet } from './devnet';
@@ -71,10 +71,10 @@ export async function startWallet(devnet: Devnet, options: WalletOptions = {}) {
     }),
   );
   await settings.open();
-  const secure = new MemorySecureStore();
   const key = options.privateKey === undefined ? devnet.demoAccount.privateKey : options.privateKey;
-  if (key !== null) await secure.setItem(SecureKey.privateKey, key);
-  setStoresForTesting({ settings, secure });
+  setStoresForTesting({ settings, secure: new MemorySecureStore(), vaultIterations: 1000 });
+  // The wallet as the lock page leaves it: sealed, and unlocked.
+  if (key !== null) await walletVault().seal(key, 'test password');
 
   return started(registry.put(new HomeController(), 'main'));
 }

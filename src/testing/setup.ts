@@ -13,3 +13,6 @@ jest.mock(
 // to a real local node or fixture server need Node's own.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
+
+// The phones' crypto module has Node's API; under Jest Node's own crypto does its work.
+jest.mock('react-native-quick-crypto', () => ({ __esModule: true, default: require('crypto') }));

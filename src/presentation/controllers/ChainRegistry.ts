@@ -1,13 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { JsonRpcClient } from '../../ethereum';
-import { chainIdProbe } from '../../ethereum/chainIdProbe';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { registry } from '../../framework/registry';
 import { openSettingsStore } from '../../platform/stores';
-import { peerAnswered, peerSnippet } from '../../platform/untrustedText';
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey, type SettingsKeyName, type SettingsSchema } from '../../platform/storageKeys';
 import {
@@ -19,6 +17,7 @@ import {
   type ChainRecord,
 } from '../../model/chains';
 import { activeChainOf } from '../../model/storedState';
+import { probeChainId } from './checkChainEndpoint';
 
 /**
  * The network half of HomeController: the network list, the active network and its node
@@ -116,26 +115,7 @@ export abstract class ChainRegistry extends Controller {
         throw new AppException('Chain ID must be a positive number, in hex (0x…) or decimal');
       }
 
-      const answer = await chainIdProbe(rpcUrl);
-      if (answer.status !== 200) throw new AppException('Failed to connect to RPC URL');
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(answer.body);
-      } catch {
-        // The decoder's message would quote the node's text as if the app said it.
-        throw new Error(`The answer is not JSON. ${peerAnswered('node', answer.body)}`);
-      }
-      log(`eth_chainId answer of ${rpcUrl}: ${peerSnippet(answer.body)}`);
-      const result = (decoded as { result?: unknown } | null)?.result;
-      const nodeChainId = typeof result === 'string' ? parseChainId(result) : 0;
-      if (nodeChainId !== typedChainId) {
-        // A result that is no chain id is the node's text: quoted as its own.
-        const reported =
-          typeof result === 'string' && nodeChainId === 0
-            ? `"${peerSnippet(result)}"`
-            : String(nodeChainId);
-        throw new AppException(`The RPC URL reports chain id ${reported}, not ${typedChainId}.`);
-      }
+      await probeChainId(rpcUrl, typedChainId);
 
       // Another add of the same name may have finished while this one waited on the probe.
       this._checkChainNameFree(name);
@@ -173,6 +153,12 @@ export abstract class ChainRegistry extends Controller {
       record.explorerUrl,
     );
     runInAction(() => (this.chains[index] = updated));
+    await this._saveChainsToLocalStorage();
+  }
+
+  /** Replaces the network list and saves it; the settings' checks come first (ManagementController). */
+  async replaceChains(next: readonly ChainRecord[]): Promise<void> {
+    runInAction(() => (this.chains = next.slice()));
     await this._saveChainsToLocalStorage();
   }
 

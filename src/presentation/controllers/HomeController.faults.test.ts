@@ -11,7 +11,7 @@ import { chainRecord, type ChainRecord } from '../../model/chains';
 import { UNFETCHED_BALANCE, tokenIconUrl, type TokenJson } from '../../model/Token';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting } from '../../platform/stores';
+import { setStoresForTesting, walletVault } from '../../platform/stores';
 import { rpcCall, startDevnet, type Devnet } from '../../testing/devnet';
 import {
   forwardTo,
@@ -146,9 +146,9 @@ async function beginOn(
   });
   const settings = new SettingsStore(backend);
   await settings.open();
-  const secure = new MemorySecureStore();
-  await secure.setItem('private_key', devnet.demoAccount.privateKey);
-  setStoresForTesting({ settings, secure });
+  setStoresForTesting({ settings, secure: new MemorySecureStore(), vaultIterations: 1000 });
+  // The wallet as the lock page leaves it: sealed, and unlocked.
+  await walletVault().seal(devnet.demoAccount.privateKey, 'test password');
   const home = registry.put(new HomeController(), 'main');
   return { home, backend };
 }

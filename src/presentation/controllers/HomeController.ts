@@ -42,6 +42,8 @@ export class HomeController extends ChainRegistry {
   nativeCoinBalance = '0.00';
   usdBalance = '0.00';
   walletAddress = '';
+  /** Per network name, the contracts (lower case) the home list leaves out. */
+  hiddenTokens = new Map<string, readonly string[]>();
   /**
    * The last refresh could not read every balance: those shown are the last known ones (or
    * none), and the home page says so.
@@ -71,6 +73,7 @@ export class HomeController extends ChainRegistry {
       nativeCoinBalance: observable,
       usdBalance: observable,
       walletAddress: observable,
+      hiddenTokens: observable.shallow,
       balanceStale: observable,
       isRefreshing: observable,
       loadTokenLogos: observable,
@@ -94,6 +97,7 @@ export class HomeController extends ChainRegistry {
       await this._loadSavedChains(store);
       await this._loadActiveChain(store);
       await this._loadSavedTokens(store);
+      this._loadHiddenTokens(store);
       this._loadLogoSetting(store);
       const stored = store.get(SettingsKey.walletAddress);
       runInAction(() => (this.walletAddress = stored ?? ''));
@@ -318,6 +322,41 @@ export class HomeController extends ChainRegistry {
 
   private _getTokenIconUrl(symbol: string): string {
     return tokenIconUrl(symbol);
+  }
+
+  // ---- lists as the settings pages change them (the checks are ManagementController's) ----
+
+  /** True when the home list leaves `token` out. */
+  isTokenHidden(token: Token, chainName = this.activeChainName): boolean {
+    return this.hiddenTokens.get(chainName)?.includes(tokenKey(token)) ?? false;
+  }
+
+  /**
+   * Replaces one network's token list (undefined drops it) and its hidden contracts, and
+   * saves both. The active network's list is shown at once.
+   */
+  async replaceTokenList(
+    chainName: string,
+    list: readonly Token[] | undefined,
+    hidden: readonly string[] = [],
+  ): Promise<void> {
+    runInAction(() => {
+      if (list === undefined) this.chainTokens.delete(chainName);
+      else this.chainTokens.set(chainName, list.slice());
+      if (hidden.length === 0) this.hiddenTokens.delete(chainName);
+      else this.hiddenTokens.set(chainName, hidden.slice());
+      if (chainName === this.activeChainName && list !== undefined) {
+        this.tokens = list.slice();
+        this._calculateTotalBalance();
+      }
+    });
+    await this._saveTokensToLocalStorage();
+    await this._write(SettingsKey.hiddenTokens, this.hiddenTokens);
+  }
+
+  private _loadHiddenTokens(store: SettingsStore): void {
+    const saved = store.get(SettingsKey.hiddenTokens);
+    if (saved) runInAction(() => (this.hiddenTokens = new Map(saved)));
   }
 
   // ---- loading flag ---------------------------------------------------------------------

@@ -39,9 +39,8 @@ import { isPaymentLink, parsePaymentLink } from '../../model/paymentLink';
 import { Token } from '../../model/Token';
 import { nextNonce, type TransferRecord } from '../../model/transferRecords';
 import { snippet } from '../../platform/http';
-import type { SecureStore } from '../../platform/SecureStore';
-import { SecureKey } from '../../platform/storageKeys';
-import { openSettingsStore, secureStore } from '../../platform/stores';
+import { openSettingsStore, walletVault } from '../../platform/stores';
+import type { WalletVault } from '../../platform/WalletVault';
 import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
 import { loadTransferRecords, MAYBE_SENT, saveTransferRecord } from './TransferTracker';
@@ -93,14 +92,12 @@ export class SendController extends Controller {
   selectedToken: Token | undefined = undefined;
   readonly tokens: Token[] = [];
   private _nodeClientValue: JsonRpcClient | undefined;
-  private _credentialsValue: Hex | undefined;
   private _senderAddressValue: Address | undefined;
   rpcUrl = '';
-  /** As stored; kept out of observables and never printed. */
-  privateKey = '';
   /** The network's own chain id, which every signature is for; 0 until known. */
   chainId = 0;
-  readonly secureStorage: SecureStore = secureStore();
+  /** The unlocked wallet; the key is opened from it for each signature and not kept. */
+  readonly vault: WalletVault = walletVault();
   /** The transfer on the review page, once quoted. */
   review: TransferReview | undefined = undefined;
   /** The clock quotes are dated by; tests move it. */
@@ -156,9 +153,9 @@ export class SendController extends Controller {
     return this._nodeClientValue;
   }
 
-  private get _credentials(): Hex {
-    if (!this._credentialsValue) throw new Error('The signing key is not set up yet.');
-    return this._credentialsValue;
+  /** The signing key, opened from the vault session for one signature. */
+  private async _credentials(): Promise<Hex> {
+    return privateKeyFromHex(await this.vault.session.privateKey());
   }
 
   private get _senderAddress(): Address {
@@ -174,8 +171,7 @@ export class SendController extends Controller {
       runInAction(() => (this.rpcUrl = home.activeRpcUrl));
       if (!this.rpcUrl) throw new AppException('RPC URL not found. Please set up your wallet.');
 
-      this.privateKey = (await this.secureStorage.getItem(SecureKey.privateKey)) ?? '';
-      if (!this.privateKey)
+      if (!(await this.vault.hasSealedKey()))
         throw new AppException('Private key not found. Please set up your wallet.');
 
       const network = home.chains.find((c) => c.name === home.activeChainName);
@@ -187,8 +183,7 @@ export class SendController extends Controller {
       });
 
       this._nodeClientValue = new JsonRpcClient(this.rpcUrl);
-      this._credentialsValue = privateKeyFromHex(this.privateKey);
-      this._senderAddressValue = addressFromPrivateKey(this._credentialsValue);
+      this._senderAddressValue = addressFromPrivateKey(await this._credentials());
 
       // Balances copied mid-refresh would read "0.00"; a hung refresh is not waited out.
       await when(() => !home.isLoading, { timeout: REFRESH_WAIT_MS }).catch(() => undefined);
@@ -373,7 +368,7 @@ export class SendController extends Controller {
    */
   private async _submitRecorded(review: TransferReview): Promise<Submission> {
     const tx = review.quote.transaction;
-    const raw = await signQuotedTransaction(tx, this._credentials);
+    const raw = await signQuotedTransaction(tx, await this._credentials());
     const hash = keccak256(raw);
     const store = await openSettingsStore();
     const record = transferRecordOf(review, raw, hash, Date.now());

@@ -25,14 +25,23 @@ const DRAWINGS = {
   'arrow-forward': [{ d: 'M4 12h15.5M13.5 6l6 6-6 6' }],
   'arrow-upward': [{ d: 'M12 20V4.5M6 10.5l6-6 6 6' }],
   check: [{ d: 'M4.5 12.5l5 5L19.5 7' }],
+  'chevron-right': [{ d: 'M10 7l5 5-5 5' }],
+  close: [{ d: 'M6 6l12 12M18 6L6 18' }],
   'content-copy': [
     { rect: [8.5, 7.5, 11, 13.5, 1.5] },
     { d: 'M5 16.5V4.5A1.5 1.5 0 0 1 6.5 3H15' },
   ],
+  delete: [{ d: 'M4.5 6.5h15M9.5 6.5V4h5v2.5M6.5 6.5l1 13.5h9l1-13.5' }],
+  edit: [{ d: 'M4 20h4L19 9l-4-4L4 16z' }, { d: 'M13.5 6.5l4 4' }],
   'error-outline': [
     { circle: [12, 12, 9] },
     { d: 'M12 7v6.5' },
     { circle: [12, 16.75, 1.1], fill: true },
+  ],
+  fingerprint: [
+    { d: 'M6.5 6.5a7.5 7.5 0 0 1 11 0M5 11a7 7 0 0 1 14 0v2' },
+    { d: 'M8.5 19.5A10 10 0 0 0 9 12a3 3 0 0 1 6 0c0 3-.4 5.6-1.3 8' },
+    { d: 'M12 12c0 3-.5 6-1.8 8.5M17.5 16.5c-.2 1.3-.5 2.5-1 3.5' },
   ],
   history: [
     { d: 'M4.6 13.5A7.6 7.6 0 1 0 6.6 6.6L3.5 9.7' },
@@ -69,6 +78,11 @@ const DRAWINGS = {
   ],
   visibility: [{ d: EYE }, { circle: [12, 12, 3] }],
   'visibility-off': [{ d: EYE }, { circle: [12, 12, 3] }, { d: 'M4 3.5l16 17' }],
+  'warning-amber': [
+    { d: 'M12 3.5L21.5 20h-19z' },
+    { d: 'M12 9.5v5' },
+    { circle: [12, 17.25, 1.1], fill: true },
+  ],
 } satisfies Record<string, readonly Part[]>;
 
 export type IconName = keyof typeof DRAWINGS;

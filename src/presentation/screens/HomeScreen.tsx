@@ -251,7 +251,7 @@ function _buildAssetsList(home: HomeController) {
             <FlatList
               testID="assets-list"
               style={styles.assetsScroll}
-              data={home.tokens.slice()}
+              data={home.tokens.filter((t) => !home.isTokenHidden(t))}
               keyExtractor={(t, i) => `${i}:${t.contractAddress ?? 'native'}`}
               extraData={home.loadTokenLogos}
               renderItem={({ item }) => (

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent } from '@testing-library/react-native';
-import jsQR from 'jsqr';
+import * as Clipboard from 'expo-clipboard';
 import { Share, Text } from 'react-native';
 
 import { push } from '../../framework/navigation';
@@ -9,9 +9,11 @@ import { registry } from '../../framework/registry';
 import { startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import { startHome } from '../../testing/startHome';
+import { readQr } from '../../testing/readQr';
 import { renderStack, stackNames as stack } from '../../testing/renderStack';
 import { HomeController } from '../controllers/HomeController';
 import { PaymentModal, QR_SIZE } from './PaymentModal';
+import { REQUEST_QR_SIZE, RequestPaymentScreen } from './RequestPaymentScreen';
 
 withNodeFetch();
 
@@ -37,42 +39,9 @@ async function openHome(address: string) {
   const screen = await renderStack({
     Home,
     PaymentModal: { component: PaymentModal, overlay: true },
+    RequestPaymentScreen,
   });
   return { home, screen };
-}
-
-type HostNode = { props: Record<string, unknown>; children: (HostNode | string)[] };
-function findHost(root: unknown, match: (n: HostNode) => boolean): HostNode {
-  const queue = [root as HostNode];
-  for (let node = queue.shift(); node; node = queue.shift()) {
-    if (match(node)) return node;
-    for (const child of node.children ?? []) if (typeof child !== 'string') queue.push(child);
-  }
-  throw new Error('no such element');
-}
-
-/** Reads the code back from the drawn path: one horizontal stroke per run of dark modules. */
-function decodeDrawnQr(d: string, cell: number): string | null {
-  const n = Math.round(QR_SIZE / cell);
-  const dark = Array.from({ length: n }, () => new Array<boolean>(n).fill(false));
-  for (const [, x1, y, x2] of d.matchAll(/M([\d.e-]+) ([\d.e-]+) L([\d.e-]+) [\d.e-]+/g)) {
-    const row = Math.round((Number(y) - cell / 2) / cell);
-    for (let col = Math.round(Number(x1) / cell); col < Math.round(Number(x2) / cell); col++) {
-      dark[row][col] = true;
-    }
-  }
-  const scale = 4;
-  const quiet = 4;
-  const side = (n + 2 * quiet) * scale;
-  const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const row = Math.floor(y / scale) - quiet;
-      const col = Math.floor(x / scale) - quiet;
-      if (dark[row]?.[col]) pixels.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3);
-    }
-  }
-  return jsQR(pixels, side, side)?.data ?? null;
 }
 
 describe('PaymentModal', () => {
@@ -89,8 +58,7 @@ describe('PaymentModal', () => {
 
       const line = screen.getByTestId('receive-address');
       expect(line).toHaveTextContent(address, { exact: true });
-      const path = findHost(screen.getByTestId('receive-qr'), (n) => typeof n.props.d === 'string');
-      expect(decodeDrawnQr(path.props.d as string, path.props.strokeWidth as number)).toBe(address);
+      expect(readQr(screen.getByTestId('receive-qr'), QR_SIZE)).toBe(address);
 
       await fireEvent.press(screen.getByText('Share'));
       expect(share).toHaveBeenCalledTimes(1);
@@ -119,14 +87,30 @@ describe('PaymentModal', () => {
     screen.unmount();
   });
 
-  test('"Request Payment" does nothing and the dialog stays open', async () => {
-    const share = jest.spyOn(Share, 'share');
-    const { screen } = await openHome(devnet.accounts[3].address);
+  test('"Copy" puts the address on the clipboard and says so; the sheet names the network', async () => {
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    const address = devnet.accounts[3].address;
+    const { screen } = await openHome(address);
+    await act(() => push('PaymentModal'));
+    expect(screen.getByTestId('receive-network')).toHaveTextContent('Your address on PLENKO');
+    await fireEvent.press(screen.getByText('Copy'));
+    expect(copy.mock.calls).toEqual([[address]]);
+    expect(notificationLog.map((n) => n.title)).toEqual(['Copied']);
+    expect(stack()).toEqual(['Home', 'PaymentModal']);
+    screen.unmount();
+  });
+
+  test('"Request Payment" opens the request page over the dialog', async () => {
+    const address = devnet.accounts[3].address;
+    const { screen } = await openHome(address);
     await act(() => push('PaymentModal'));
     await fireEvent.press(screen.getByText('Request Payment'));
-    expect(stack()).toEqual(['Home', 'PaymentModal']);
-    expect(share).not.toHaveBeenCalled();
-    expect(notificationLog).toEqual([]);
+    expect(stack()).toEqual(['Home', 'PaymentModal', 'RequestPaymentScreen']);
+
+    await fireEvent.changeText(screen.getByTestId('request-amount'), '0.5');
+    const link = `ethereum:${address}@9996?value=500000000000000000`;
+    expect(screen.getByTestId('request-link')).toHaveTextContent(link, { exact: true });
+    expect(readQr(screen.getByTestId('request-qr'), REQUEST_QR_SIZE)).toBe(link);
     screen.unmount();
   });
 });

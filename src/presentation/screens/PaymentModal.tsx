@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { pop } from '../../framework/navigation';
+import { pop, push } from '../../framework/navigation';
 import { useController } from '../../framework/useController';
 import { shareText } from '../../platform/share';
+import { copyWithNotice } from '../controllers/copyWithNotice';
 import { HomeController } from '../controllers/HomeController';
 import { AppColors } from '../utility/style';
 import { OverlayBackdrop } from '../widget/OverlayBackdrop';
@@ -22,14 +23,15 @@ const DIALOG_INSET = 40;
 const DIALOG_MAX_WIDTH = 560;
 
 /**
- * The receive dialog: the account address as a QR code and as text, and a share button.
- * The address is read once, when the dialog opens.
+ * The receive dialog: the account address as a QR code and as text, the network it is shown
+ * for, share and copy buttons, and the way to a payment request. Read once, when it opens.
  */
 export function PaymentModal() {
   // The home page registered its controller first, so this finds that one; the new
   // instance is dropped unstarted.
   const home = useController(() => new HomeController());
   const [address] = useState(() => home.walletAddress);
+  const [network] = useState(() => home.activeChainName);
   const window = useWindowDimensions();
   const width = Math.min(window.width - 2 * DIALOG_INSET, DIALOG_MAX_WIDTH);
 
@@ -46,20 +48,33 @@ export function PaymentModal() {
             backgroundColor={AppColors.lightSurface}
           />
         </View>
+        <Text testID="receive-network" style={styles.network}>
+          {`Your address on ${network}`}
+        </Text>
         <Text testID="receive-address" style={styles.address} selectable>
           {address}
         </Text>
+        <View style={[styles.row, { marginTop: 16 }]}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void shareText(address, 'The address')}
+            style={[styles.button, styles.shareButton]}
+          >
+            <Icon name="share" size={18} color={AppColors.onLight} />
+            <Text style={[styles.buttonLabel, { color: AppColors.onLight }]}>Share</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void copyWithNotice(address, 'The address')}
+            style={[styles.button, styles.shareButton]}
+          >
+            <Icon name="content-copy" size={18} color={AppColors.onLight} />
+            <Text style={[styles.buttonLabel, { color: AppColors.onLight }]}>Copy</Text>
+          </Pressable>
+        </View>
         <Pressable
           accessibilityRole="button"
-          onPress={() => void shareText(address, 'The address')}
-          style={[styles.button, styles.shareButton, { marginTop: 16 }]}
-        >
-          <Icon name="share" size={18} color={AppColors.onLight} />
-          <Text style={[styles.buttonLabel, { color: AppColors.onLight }]}>Share</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {}}
+          onPress={() => push('RequestPaymentScreen')}
           style={[styles.button, styles.requestButton, { marginTop: 8 }]}
         >
           <Icon name="request-quote" size={18} color={AppColors.text} />
@@ -80,9 +95,11 @@ const styles = StyleSheet.create({
   },
   qr: { width: QR_SIZE, height: QR_SIZE, backgroundColor: AppColors.lightSurface },
   // An address has no blank to wrap at; the browser may break it anywhere, as a phone does.
+  network: { marginTop: 16, color: AppColors.mutedText, fontSize: 13, textAlign: 'center' },
+  row: { flexDirection: 'row', gap: 8 },
   address: {
     alignSelf: 'stretch',
-    marginTop: 16,
+    marginTop: 6,
     color: AppColors.text,
     fontSize: 16,
     textAlign: 'center',

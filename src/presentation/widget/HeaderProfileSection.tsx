@@ -4,9 +4,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../framework/navigation';
 import { find } from '../../framework/registry';
-import { h, w } from '../../framework/scaling';
+import { h, sp, w } from '../../framework/scaling';
+import { copyWithNotice } from '../controllers/copyWithNotice';
 import { HomeController } from '../controllers/HomeController';
 import { AppAssetPath } from '../utility/AppAssetPath';
+import { shortAddress } from '../utility/shortAddress';
 import { AppColors, AppDimensions, AppTextStyles } from '../utility/style';
 
 export const AVATAR_SIZE = 40;
@@ -20,29 +22,55 @@ export function ChainAvatar() {
   );
 }
 
-/** The active network's name; a tap anywhere opens the network picker. */
+/**
+ * The avatar (opens the settings), the account's short address (a tap copies it whole) and the
+ * active network's name (a tap anywhere else opens the network picker).
+ */
 export const HeaderProfileSection = observer(function HeaderProfileSection() {
   const home = find(HomeController);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Select Chain"
-      onPress={() => push('ChainPickerSheet')}
-      style={[styles.strip, { height: h(50) }]}
-    >
-      <ChainAvatar />
-      <View style={{ width: AppDimensions.itemSpacing() }} />
-      <View style={styles.texts}>
-        <View style={styles.nameLine}>
-          <Text testID="active-chain-name" style={AppTextStyles.subtitle()} numberOfLines={1}>
-            {home.activeChainName}
+    <View style={[styles.strip, { height: h(50) }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Settings"
+        onPress={() => push('SettingsScreen')}
+        hitSlop={4}
+      >
+        <ChainAvatar />
+      </Pressable>
+      {home.walletAddress ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Copy address"
+          testID="header-address"
+          onPress={() => void copyWithNotice(home.walletAddress, 'The address')}
+          style={[styles.address, { marginLeft: w(8), paddingHorizontal: w(8), height: h(28) }]}
+        >
+          <Text style={[styles.addressText, { fontSize: sp(12) }]}>
+            {shortAddress(home.walletAddress)}
           </Text>
-          <View style={{ width: w(5) }} />
-          <Icon name="keyboard-arrow-down" size={20} color={AppColors.text} />
+          <Icon name="content-copy" size={12} color={AppColors.mutedText} />
+        </Pressable>
+      ) : null}
+      <View style={{ width: AppDimensions.itemSpacing() }} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Select Chain"
+        onPress={() => push('ChainPickerSheet')}
+        style={styles.picker}
+      >
+        <View style={styles.texts}>
+          <View style={styles.nameLine}>
+            <Text testID="active-chain-name" style={AppTextStyles.subtitle()} numberOfLines={1}>
+              {home.activeChainName}
+            </Text>
+            <View style={{ width: w(5) }} />
+            <Icon name="keyboard-arrow-down" size={20} color={AppColors.text} />
+          </View>
+          <Text style={AppTextStyles.body()}>Select Chain</Text>
         </View>
-        <Text style={AppTextStyles.body()}>Select Chain</Text>
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 });
 
@@ -56,6 +84,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarImage: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  texts: { flex: 1, justifyContent: 'center' },
+  address: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 14,
+    backgroundColor: AppColors.tileBackground,
+  },
+  addressText: { color: AppColors.text, fontFamily: 'monospace' },
+  picker: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  texts: { justifyContent: 'center' },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -3,6 +3,7 @@ import { notificationLog, notifications } from '../../../framework/notifications
 import { MemorySecureStore, type SecureStore } from '../../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../../platform/SettingsStore';
 import { setStoresForTesting } from '../../../platform/stores';
+import { secureRecords } from '../../../testing/sealedKey';
 import { CreateNewWalletController } from './CreateNewWalletController';
 
 const ABANDON_12 = [...Array(11).fill('abandon'), 'about'];
@@ -14,7 +15,7 @@ async function stores(secure: SecureStore = new MemorySecureStore()) {
   const backend = new MemoryBackend();
   const settings = new SettingsStore(backend);
   await settings.open();
-  setStoresForTesting({ settings, secure });
+  setStoresForTesting({ settings, secure, vaultIterations: 1000 });
   return { backend, secure };
 }
 
@@ -88,9 +89,13 @@ describe('CreateNewWalletController', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(await done).toBe(true);
     expect(c.isLoading).toBe(false);
-    expect(Object.fromEntries((secure as MemorySecureStore).data)).toEqual({
-      private_key: ABANDON_KEY,
+    // The password set here seals the key; nothing else opens it.
+    expect(await secureRecords(secure as MemorySecureStore, 'correct horse')).toEqual({
+      sealed_key: ABANDON_KEY,
     });
+    await expect(secureRecords(secure as MemorySecureStore, '12345678')).rejects.toThrow(
+      'Wrong password',
+    );
     expect(Object.fromEntries(backend.data)).toEqual({
       wallet_address: ABANDON_ADDRESS,
       wallet_name: '',
@@ -113,6 +118,7 @@ describe('CreateNewWalletController', () => {
         if (fail) throw new Error('keystore locked');
         return inner.setItem(k, v);
       },
+      removeItem: (k) => inner.removeItem(k),
     };
     const { backend } = await stores(flaky);
     const c = withPasswords('12345678');
@@ -122,7 +128,7 @@ describe('CreateNewWalletController', () => {
     expect(backend.data.size).toBe(0);
     fail = false;
     expect(await create(c)).toBe(true);
-    expect(inner.data.get('private_key')).toBe(ABANDON_KEY);
+    expect(await secureRecords(inner, '12345678')).toEqual({ sealed_key: ABANDON_KEY });
   });
 
   test('closing drops the typed passwords', () => {

@@ -5,8 +5,8 @@ import {
   mnemonicToSeedOffThread,
   scheduleKeyWarmUp,
 } from '../../../ethereum/signing';
-import { openSettingsStore, secureStore } from '../../../platform/stores';
-import { SecureKey, SettingsKey } from '../../../platform/storageKeys';
+import { openSettingsStore, walletVault } from '../../../platform/stores';
+import { SettingsKey } from '../../../platform/storageKeys';
 import { notifyWhite, safeErrorText } from './notices';
 import { PasswordStepController } from './PasswordStepController';
 
@@ -52,14 +52,15 @@ export class CreateNewWalletController extends PasswordStepController {
     try {
       await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
       const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
-      await secureStore().setItem(SecureKey.privateKey, account.privateKey);
+      // The password set here is the wallet's: it seals the key.
+      await walletVault().seal(account.privateKey, this.password);
       const settings = await openSettingsStore();
       await settings.set(SettingsKey.walletAddress, account.address);
       await settings.set(SettingsKey.walletName, this.walletName);
       notifyWhite('Success', 'Wallet created successfully!');
       return true;
     } catch (e) {
-      notifyWhite('Error', `Failed to create wallet: ${safeErrorText(e, [phrase])}`);
+      notifyWhite('Error', `Failed to create wallet: ${safeErrorText(e, [phrase, this.password])}`);
       return false;
     } finally {
       runInAction(() => (this.isLoading = false));

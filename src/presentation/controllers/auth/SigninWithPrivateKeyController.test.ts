@@ -4,6 +4,7 @@ import { notificationLog, notifications } from '../../../framework/notifications
 import { MemorySecureStore } from '../../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../../platform/SettingsStore';
 import { setStoresForTesting } from '../../../platform/stores';
+import { secureRecords } from '../../../testing/sealedKey';
 import { SigninWithPrivateKeyController } from './SigninWithPrivateKeyController';
 
 const ABANDON_12 = `${'abandon '.repeat(11)}about`;
@@ -35,7 +36,7 @@ beforeEach(async () => {
   const settings = new SettingsStore(backend);
   await settings.open();
   secure = new MemorySecureStore();
-  setStoresForTesting({ settings, secure });
+  setStoresForTesting({ settings, secure, vaultIterations: 1000 });
   notificationLog.length = 0;
   logLines.length = 0;
   replaced = jest.spyOn(navigation, 'replaceAll').mockImplementation(() => {});
@@ -54,8 +55,8 @@ function controller({ key = '', phrase = '' } = {}) {
   return c;
 }
 
-const stored = () => ({
-  secure: Object.fromEntries(secure.data),
+const stored = async () => ({
+  secure: await secureRecords(secure, '12345678'),
   settings: Object.fromEntries(backend.data),
 });
 const shown = () => notificationLog.map((n) => [n.title, n.message]);
@@ -93,8 +94,8 @@ describe('import by private key', () => {
   ])('%s: stored as typed, address in lower case', async (_name, typed, address) => {
     const c = controller({ key: typed });
     await c.loginWithPrivateKey();
-    expect(stored()).toEqual({
-      secure: { private_key: typed },
+    expect(await stored()).toEqual({
+      secure: { sealed_key: typed },
       settings: { wallet_address: address },
     });
     expect(shown()).toEqual([['Success', 'Login Successful']]);
@@ -123,7 +124,7 @@ describe('import by private key', () => {
     const c = controller({ key: typed });
     await c.loginWithPrivateKey();
     expect(shown()).toEqual([['Error', 'Invalid Private Key']]);
-    expect(stored()).toEqual({ secure: {}, settings: {} });
+    expect(await stored()).toEqual({ secure: {}, settings: {} });
     expect(replaced).not.toHaveBeenCalled();
     expect(c.isLoading).toBe(false);
   });
@@ -147,8 +148,8 @@ describe('import by seed phrase', () => {
   ])('%s: the derived key in lower case and the EIP-55 address', async (_name, phrase, account) => {
     const c = controller({ phrase });
     await c.loginWithSeedPhrase();
-    expect(stored()).toEqual({
-      secure: { private_key: account.key },
+    expect(await stored()).toEqual({
+      secure: { sealed_key: account.key },
       settings: { wallet_address: account.address, wallet_name: '' },
     });
     expect(shown()).toEqual([['Success', 'Wallet Import successfully!']]);
@@ -168,7 +169,7 @@ describe('import by seed phrase', () => {
   ])('%s: imported as the plain phrase', async (_name, phrase) => {
     const c = controller({ phrase });
     await c.loginWithSeedPhrase();
-    expect(stored().secure).toEqual({ private_key: ACCOUNTS.abandon12.key });
+    expect((await stored()).secure).toEqual({ sealed_key: ACCOUNTS.abandon12.key });
     expect(shown()).toEqual([['Success', 'Wallet Import successfully!']]);
   });
 
@@ -194,7 +195,7 @@ describe('import by seed phrase', () => {
     const c = controller({ phrase });
     await c.loginWithSeedPhrase();
     expect(shown()).toEqual([['Error', message]]);
-    expect(stored()).toEqual({ secure: {}, settings: {} });
+    expect(await stored()).toEqual({ secure: {}, settings: {} });
     expect(replaced).not.toHaveBeenCalled();
     expect(c.isLoading).toBe(false);
   });

@@ -11,8 +11,8 @@ import {
 } from '../../../ethereum/signing';
 import { replaceAll } from '../../../framework/navigation';
 import { TextBuffer } from '../../../framework/TextBuffer';
-import { openSettingsStore, secureStore } from '../../../platform/stores';
-import { SecureKey, SettingsKey } from '../../../platform/storageKeys';
+import { openSettingsStore, walletVault } from '../../../platform/stores';
+import { SettingsKey } from '../../../platform/storageKeys';
 import { AuthService } from '../../../services/authService';
 import { MIN_PASSWORD_LENGTH } from './CreateNewWalletController';
 import { notifyWhite, safeErrorText } from './notices';
@@ -78,14 +78,17 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
         return;
       }
       const address = addressToText(addressFromPrivateKey(typed), 'lower');
-      // Stored exactly as typed; every reader skips the optional "0x".
-      await secureStore().setItem(SecureKey.privateKey, typed);
+      // Sealed exactly as typed; every reader skips the optional "0x".
+      await walletVault().seal(typed, this.password);
       const settings = await openSettingsStore();
       await settings.set(SettingsKey.walletAddress, address);
       notifyWhite('Success', 'Login Successful');
       replaceAll('MainNavScreen');
     } catch (e) {
-      notifyWhite('Error', `An error occurred: ${safeErrorText(e, secretsOfKey(typed))}`);
+      notifyWhite(
+        'Error',
+        `An error occurred: ${safeErrorText(e, [...secretsOfKey(typed), this.password])}`,
+      );
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -97,7 +100,10 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
     try {
       await this.importWallet(words);
     } catch (e) {
-      notifyWhite('Error', `An error occurred: ${safeErrorText(e, [words.join(' ')])}`);
+      notifyWhite(
+        'Error',
+        `An error occurred: ${safeErrorText(e, [words.join(' '), this.password])}`,
+      );
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -110,7 +116,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
       const phrase = readRecoveryPhrase(typed);
       const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
       await Promise.all([
-        secureStore().setItem(SecureKey.privateKey, account.privateKey),
+        walletVault().seal(account.privateKey, this.password),
         this._updateSharedPreferences(account.address),
       ]);
       notifyWhite('Success', 'Wallet Import successfully!');
@@ -119,7 +125,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
       await new Promise((resolve) => setTimeout(resolve, 0));
       replaceAll('MainNavScreen');
     } catch (e) {
-      notifyWhite('Error', safeErrorText(e, [typed, normalizePhrase(typed)]));
+      notifyWhite('Error', safeErrorText(e, [typed, normalizePhrase(typed), this.password]));
     } finally {
       runInAction(() => (this.isLoading = false));
     }

@@ -8,6 +8,7 @@ import { setRandomForTesting } from '../../../platform/random';
 import { MemorySecureStore } from '../../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../../platform/SettingsStore';
 import { setStoresForTesting } from '../../../platform/stores';
+import { secureRecords } from '../../../testing/sealedKey';
 import { until } from '../../../testing/wait';
 import { CreateNewWalletController } from '../../controllers/auth/CreateNewWalletController';
 import { SeedPhraseController } from '../../controllers/auth/SeedPhraseController';
@@ -34,7 +35,7 @@ describe('creating a wallet through the screens', () => {
     registry.reset();
     backend = new MemoryBackend();
     secure = new MemorySecureStore();
-    setStoresForTesting({ settings: new SettingsStore(backend), secure });
+    setStoresForTesting({ settings: new SettingsStore(backend), secure, vaultIterations: 1000 });
     // Quiz positions 5, 1, 9 (one-based 6, 2, 10).
     const draws = [5, 1, 9];
     let i = 0;
@@ -94,7 +95,8 @@ describe('creating a wallet through the screens', () => {
     expect(stack()).toEqual(['AccountCreateSuccessfulScreen']);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.getByText('Congratulations')).toBeTruthy();
-    expect(secure.data.get('private_key')).toMatch(/^[0-9a-f]{64}$/);
+    expect(secure.data.has('private_key')).toBe(false);
+    expect((await secureRecords(secure, '12345678')).sealed_key).toMatch(/^[0-9a-f]{64}$/);
     expect(backend.data.get('wallet_address')).toMatch(/^0x[0-9a-fA-F]{40}$/);
 
     // The onboarding entries are gone, and their controllers with them.

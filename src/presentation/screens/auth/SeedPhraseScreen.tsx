@@ -6,7 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '../../../framework/log';
 import { push } from '../../../framework/navigation';
 import { h, sp, w } from '../../../framework/scaling';
-import { copyText } from '../../../platform/clipboard';
+import { copySecret } from '../../../platform/clipboard';
+import { useSecretScreen } from '../../../platform/secretScreen';
 import { useController } from '../../../framework/useController';
 import { SeedPhraseController } from '../../controllers/auth/SeedPhraseController';
 import { notifyWhite } from '../../controllers/auth/notices';
@@ -25,6 +26,7 @@ import { OnboardingTitleBar } from './OnboardingTitleBar';
 /** Step 1: the new phrase, to be written down. */
 export const SeedPhraseScreen = observer(function SeedPhraseScreen() {
   const controller = useController(() => new SeedPhraseController());
+  useSecretScreen();
   return (
     <SafeAreaView style={styles.page}>
       <OnboardingTitleBar step="1" value={0.01} />
@@ -77,15 +79,16 @@ function _buildSeedPhraseGrid(words: readonly string[]) {
 function _buildCopyButton(controller: SeedPhraseController) {
   const copy = async () => {
     try {
-      await copyText(controller.seedPhrase.join(' '));
+      await copySecret(controller.seedPhrase.join(' '));
     } catch (e) {
       log(`Error copying the seed phrase: ${e instanceof Error ? e.name : 'error'}`);
       return;
     }
-    notifyWhite('Copy Successful', 'Your Seed Phrase has been copied successfully.', {
-      position: 'bottom',
-      backgroundColor: AppColors.surface,
-    });
+    notifyWhite(
+      'Copy Successful',
+      'Your Seed Phrase has been copied successfully. It will be cleared from the clipboard in 60 seconds.',
+      { position: 'bottom', backgroundColor: AppColors.surface },
+    );
   };
   return (
     <Pressable

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, sp, w } from '../../../framework/scaling';
 import { useController } from '../../../framework/useController';
+import { useSecretScreen } from '../../../platform/secretScreen';
 import { SigninWithPrivateKeyController } from '../../controllers/auth/SigninWithPrivateKeyController';
 import { notifyWhite } from '../../controllers/auth/notices';
 import { AppColors, kSubtitleTextStyle, primaryColor } from '../../utility/style';
@@ -22,6 +23,8 @@ const TABS: readonly { mode: Mode; label: string }[] = [
 export const SignInWithPrivateKeyScreen = observer(function SignInWithPrivateKeyScreen() {
   const controller = useController(() => new SigninWithPrivateKeyController());
   const [mode, setMode] = useState<Mode>('seed');
+  // Both tabs take a secret: the phrase or the key.
+  useSecretScreen();
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.margins}>

@@ -10,8 +10,11 @@ import {
 } from '../../../platform/SettingsStore';
 import { setStoresForTesting } from '../../../platform/stores';
 
+let current = new MemorySecureStore();
+
 function useSettings(backend: KeyValueBackend) {
-  setStoresForTesting({ settings: new SettingsStore(backend), secure: new MemorySecureStore() });
+  current = new MemorySecureStore();
+  setStoresForTesting({ settings: new SettingsStore(backend), secure: current });
 }
 
 /** Moves the fake clock, then lets the store's promises settle. */
@@ -30,18 +33,29 @@ describe('splash routing', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
+  const SEALED = '{"version":1}';
   test.each([
-    { stored: {}, expected: 'CreateAccountScreen' },
-    { stored: { private_key: 'only a key, no address' }, expected: 'CreateAccountScreen' },
+    { stored: {}, secure: {}, expected: 'CreateAccountScreen' },
+    { stored: {}, secure: { private_key: 'a key, no address' }, expected: 'CreateAccountScreen' },
     {
-      stored: { wallet_address: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94' },
-      expected: 'MainNavScreen',
+      stored: { wallet_address: ADDRESS },
+      secure: { wallet_vault: SEALED },
+      expected: 'LockScreen',
     },
-    { stored: { wallet_address: '' }, expected: 'MainNavScreen' },
-  ])(
-    '$stored leads to $expected after two seconds, replacing the splash',
-    async ({ stored, expected }) => {
-      useSettings(new MemoryBackend(stored as Record<string, string>));
+    { stored: { wallet_address: '' }, secure: { wallet_vault: SEALED }, expected: 'LockScreen' },
+    {
+      stored: { wallet_address: ADDRESS },
+      secure: { private_key: 'stored before the password' },
+      expected: 'SetPasswordScreen',
+    },
+    // Nothing to unlock: the address alone is no wallet.
+    { stored: { wallet_address: ADDRESS }, secure: {}, expected: 'CreateAccountScreen' },
+  ] as { stored: Record<string, string>; secure: Record<string, string>; expected: string }[])(
+    '$stored and $secure lead to $expected after two seconds, replacing the splash',
+    async ({ stored, secure, expected }) => {
+      useSettings(new MemoryBackend(stored));
+      for (const [k, v] of Object.entries(secure)) current.data.set(k, v);
       const screen = await render(<MyApp />);
       await advance(1900);
       expect(stack()).toEqual(['SplashScreen']);
@@ -61,6 +75,7 @@ describe('splash routing', () => {
       },
       multiGet: (k) => inner.multiGet(k),
       setItem: (k, v) => inner.setItem(k, v),
+      removeItem: (k) => inner.removeItem(k),
     });
     const screen = await render(<MyApp />);
     await advance(2000);

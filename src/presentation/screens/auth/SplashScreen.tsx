@@ -5,19 +5,27 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../../framework/log';
 import { replaceAll } from '../../../framework/navigation';
 import { h, sp, w } from '../../../framework/scaling';
-import { openSettingsStore } from '../../../platform/stores';
+import { openSettingsStore, walletVault } from '../../../platform/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
 import { AppAssetPath } from '../../utility/AppAssetPath';
 import { AppColors, centredPage } from '../../utility/style';
 
 const SPLASH_MS = 2000;
 
-/** Where the app goes once the splash has been shown: only the key's presence counts. */
-export async function decideFirstScreen(): Promise<'CreateAccountScreen' | 'MainNavScreen'> {
+export type FirstScreen = 'CreateAccountScreen' | 'LockScreen' | 'SetPasswordScreen';
+
+/**
+ * Where the app goes once the splash has been shown: the welcome page without a stored address,
+ * else the lock page of the sealed key, or the password page of a key stored before the
+ * wallet had a password. An address with no key at all has nothing to unlock.
+ */
+export async function decideFirstScreen(): Promise<FirstScreen> {
   const store = await openSettingsStore();
-  return store.get(SettingsKey.walletAddress) === undefined
-    ? 'CreateAccountScreen'
-    : 'MainNavScreen';
+  if (store.get(SettingsKey.walletAddress) === undefined) return 'CreateAccountScreen';
+  const vault = walletVault();
+  if (await vault.hasSealedKey()) return 'LockScreen';
+  if (await vault.unsealedKey()) return 'SetPasswordScreen';
+  return 'CreateAccountScreen';
 }
 
 export const SplashScreen = observer(function SplashScreen() {

@@ -1,0 +1,14 @@
+/**
+ * The password-derived key and the authenticated cipher of the vault. The key is opaque to its
+ * holder: on the web a non-extractable CryptoKey, on phones bytes that never leave the session.
+ */
+export interface VaultCipher {
+  deriveKey(password: string, salt: Uint8Array, iterations: number): Promise<VaultKey>;
+  /** AES-256-GCM; the result is the ciphertext followed by the 16-byte tag. */
+  seal(key: VaultKey, iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  /** Throws when the key, the IV or the ciphertext is not the sealing's. */
+  open(key: VaultKey, iv: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+  randomBytes(length: number): Uint8Array;
+}
+
+export type VaultKey = { readonly __vaultKey: unique symbol };

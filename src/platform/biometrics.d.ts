@@ -1,0 +1,3 @@
+import type { BiometricUnlock } from './BiometricUnlock';
+
+export const biometricUnlock: BiometricUnlock;

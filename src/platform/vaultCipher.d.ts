@@ -1,0 +1,3 @@
+import type { VaultCipher } from './VaultCipher';
+
+export function createPlatformVaultCipher(): VaultCipher;

@@ -1,0 +1,91 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { Controller } from '../../framework/Controller';
+import { log } from '../../framework/log';
+import { notify } from '../../framework/notifications';
+import { TextBuffer } from '../../framework/TextBuffer';
+import { biometricUnlock } from '../../platform/biometrics';
+import { walletVault } from '../../platform/stores';
+import { WrongPasswordError } from '../../platform/WalletVault';
+import { checkWalletPassword, PasswordWaitError } from './checkWalletPassword';
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+export type PasswordErrors = { current?: string; next?: string; confirm?: string };
+
+/** "Change password": the current one opens the key, which is sealed again under the new one. */
+export class ChangePasswordController extends Controller {
+  readonly currentController = new TextBuffer();
+  readonly newController = new TextBuffer();
+  readonly confirmController = new TextBuffer();
+  isPasswordVisible = false;
+  isSaving = false;
+  errors: PasswordErrors = {};
+
+  constructor(private readonly now: () => number = Date.now) {
+    super();
+    makeObservable(this, {
+      isPasswordVisible: observable,
+      isSaving: observable,
+      errors: observable.ref,
+      togglePasswordVisibility: action,
+    });
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  /** The field errors of the typed texts, before anything is opened. */
+  check(): PasswordErrors {
+    const next = this.newController.text;
+    const errors: PasswordErrors = {};
+    if (this.currentController.text === '') errors.current = 'Enter your current password.';
+    if (next.length < MIN_PASSWORD_LENGTH) {
+      errors.next = `Password must be at least ${MIN_PASSWORD_LENGTH} characters long`;
+    }
+    if (this.confirmController.text !== next) errors.confirm = 'Passwords do not match';
+    return errors;
+  }
+
+  /** True when the key is sealed under the new password. */
+  async submit(): Promise<boolean> {
+    if (this.isSaving) return false;
+    const errors = this.check();
+    runInAction(() => (this.errors = errors));
+    if (Object.keys(errors).length > 0) return false;
+    runInAction(() => (this.isSaving = true));
+    try {
+      const vault = walletVault();
+      await checkWalletPassword(this.currentController.text, this.now());
+      const key = await vault.session.privateKey();
+      // The new record is written whole before the old one is gone: a failure keeps the old.
+      await vault.seal(key, this.newController.text);
+      // The phone's biometric copy was of the old password's key.
+      await biometricUnlock.remember(vault.session).catch(() => biometricUnlock.forget());
+      this.onClose();
+      notify({ title: 'Success', message: 'Password changed.' });
+      return true;
+    } catch (e) {
+      const current =
+        e instanceof WrongPasswordError
+          ? 'Wrong password'
+          : e instanceof PasswordWaitError
+            ? e.detail
+            : undefined;
+      if (!current) log(`Error changing the password: ${(e as Error).name}`);
+      runInAction(
+        () => (this.errors = { current: current ?? 'The password could not be changed.' }),
+      );
+      return false;
+    } finally {
+      runInAction(() => (this.isSaving = false));
+    }
+  }
+
+  override onClose(): void {
+    this.currentController.clear();
+    this.newController.clear();
+    this.confirmController.clear();
+  }
+}

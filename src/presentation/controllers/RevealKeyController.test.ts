@@ -1,0 +1,119 @@
+/** @jest-environment node */
+import * as Clipboard from 'expo-clipboard';
+
+import { logLines } from '../../framework/log';
+import { notifications } from '../../framework/notifications';
+import { SECRET_CLIPBOARD_MS } from '../../platform/clipboard';
+import { MemorySecureStore } from '../../platform/SecureStore';
+import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
+import { SettingsKey } from '../../platform/storageKeys';
+import { openSettingsStore, setStoresForTesting, walletVault } from '../../platform/stores';
+import { REVEAL_MS, RevealKeyController } from './RevealKeyController';
+import { FREE_TRIES } from './unlockBackoff';
+
+const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
+const PASSWORD = 'the password';
+
+let clipboard: string;
+let clock: number;
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+  clock = 1_000_000;
+  clipboard = '';
+  jest.spyOn(Clipboard, 'setStringAsync').mockImplementation(async (text) => {
+    clipboard = text;
+    return true;
+  });
+  jest.spyOn(Clipboard, 'getStringAsync').mockImplementation(async () => clipboard);
+  setStoresForTesting({
+    settings: new SettingsStore(new MemoryBackend({})),
+    secure: new MemorySecureStore(),
+    vaultIterations: 1000,
+  });
+  await walletVault().seal(KEY, PASSWORD);
+});
+afterEach(() => {
+  notifications.clear();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function withPassword(password: string) {
+  const c = new RevealKeyController(() => clock);
+  c.passwordController.setText(password);
+  return c;
+}
+
+async function pass(ms: number) {
+  clock += ms;
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+test('the right password makes the key available for a minute, then it is dropped', async () => {
+  const c = withPassword(PASSWORD);
+  await c.reveal();
+  expect(c.privateKey).toBe(`0x${KEY}`);
+  expect(c.passwordController.text).toBe('');
+  expect(c.secondsLeft).toBe(60);
+  await pass(REVEAL_MS - 1000);
+  expect(c.secondsLeft).toBe(1);
+  await pass(1000);
+  expect(c.privateKey).toBe('');
+  expect(c.secondsLeft).toBe(0);
+  expect(logLines.join('\n')).not.toContain(KEY);
+});
+
+test.each([
+  ['a wrong password', 'not the password', 'Wrong password'],
+  ['no password', '', 'Enter your password.'],
+])('%s shows nothing', async (_, password, message) => {
+  const c = withPassword(password);
+  await c.reveal();
+  expect(c.privateKey).toBe('');
+  expect(c.errorMessage).toBe(message);
+});
+
+test('a copied key is cleared from the clipboard after 60 s, unless something else was copied', async () => {
+  const c = withPassword(PASSWORD);
+  await c.reveal();
+  await c.copyKey();
+  expect(clipboard).toBe(`0x${KEY}`);
+  await pass(SECRET_CLIPBOARD_MS - 1);
+  expect(clipboard).toBe(`0x${KEY}`);
+  await pass(1);
+  expect(clipboard).toBe('');
+
+  const again = withPassword(PASSWORD);
+  await again.reveal();
+  await again.copyKey();
+  clipboard = 'something of the user';
+  await pass(SECRET_CLIPBOARD_MS);
+  expect(clipboard).toBe('something of the user');
+});
+
+test('leaving the page drops the key at once', async () => {
+  const c = withPassword(PASSWORD);
+  await c.reveal();
+  c.onClose();
+  expect(c.privateKey).toBe('');
+});
+
+test('wrong passwords count as on the lock page: after five, even the right one waits', async () => {
+  for (let i = 0; i < FREE_TRIES; i++) {
+    const c = withPassword('not the password');
+    await c.reveal();
+    expect(c.errorMessage).toBe('Wrong password');
+  }
+  const waiting = withPassword(PASSWORD);
+  await waiting.reveal();
+  expect(waiting.privateKey).toBe('');
+  expect(waiting.errorMessage).toBe('Too many wrong tries. Try again in 30 s.');
+
+  await pass(30_000);
+  const after = withPassword(PASSWORD);
+  await after.reveal();
+  expect(after.privateKey).toBe(`0x${KEY}`);
+  // The right password clears the count: the next wrong one is a free try again.
+  expect((await openSettingsStore()).get(SettingsKey.unlockAttempts)).toBeUndefined();
+  after.onClose();
+});

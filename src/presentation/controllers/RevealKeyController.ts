@@ -1,0 +1,120 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { privateKeyFromHex } from '../../ethereum/signing';
+import { Controller } from '../../framework/Controller';
+import { errorText, log } from '../../framework/log';
+import { notify } from '../../framework/notifications';
+import { TextBuffer } from '../../framework/TextBuffer';
+import { copySecret, SECRET_CLIPBOARD_MS } from '../../platform/clipboard';
+import { walletVault } from '../../platform/stores';
+import { WrongPasswordError } from '../../platform/WalletVault';
+import { checkWalletPassword, PasswordWaitError } from './checkWalletPassword';
+import { COPIED } from './copyWithNotice';
+
+/** How long the key stays available after the password was given. */
+export const REVEAL_MS = 60_000;
+
+/**
+ * "Show private key": the password first, then the key for REVEAL_MS, drawn only while the
+ * user holds the reveal control. The key is kept out of logs and dropped when the time is up
+ * or the page goes.
+ */
+export class RevealKeyController extends Controller {
+  readonly passwordController = new TextBuffer();
+  isPasswordVisible = false;
+  isChecking = false;
+  errorMessage = '';
+  /** The key while it may be shown; "" otherwise. */
+  privateKey = '';
+  /** Whole seconds left of the reveal; 0 when the key is not available. */
+  secondsLeft = 0;
+  private _expiresAt = 0;
+  private _ticker: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {
+    super();
+    makeObservable<RevealKeyController, '_tick'>(this, {
+      isPasswordVisible: observable,
+      isChecking: observable,
+      errorMessage: observable,
+      privateKey: observable,
+      secondsLeft: observable,
+      togglePasswordVisibility: action,
+      hide: action,
+      _tick: action,
+    });
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  /** Checks the password against the sealed key; on success the key is available for a minute. */
+  async reveal(): Promise<void> {
+    if (this.isChecking) return;
+    const password = this.passwordController.text;
+    if (password === '') {
+      runInAction(() => (this.errorMessage = 'Enter your password.'));
+      return;
+    }
+    runInAction(() => {
+      this.isChecking = true;
+      this.errorMessage = '';
+    });
+    try {
+      const vault = walletVault();
+      await checkWalletPassword(password, this.now());
+      const key = privateKeyFromHex(await vault.session.privateKey());
+      this.passwordController.clear();
+      this._expiresAt = this.now() + REVEAL_MS;
+      runInAction(() => (this.privateKey = key));
+      this._tick();
+      this._ticker = setInterval(() => this._tick(), 1000);
+    } catch (e) {
+      const text =
+        e instanceof WrongPasswordError
+          ? 'Wrong password'
+          : e instanceof PasswordWaitError
+            ? e.detail
+            : 'Could not open the key.';
+      // The error of a damaged record could quote it: only its kind is printed.
+      if (!(e instanceof WrongPasswordError)) log(`Error revealing the key: ${(e as Error).name}`);
+      runInAction(() => (this.errorMessage = text));
+    } finally {
+      runInAction(() => (this.isChecking = false));
+    }
+  }
+
+  async copyKey(): Promise<void> {
+    if (!this.privateKey) return;
+    try {
+      await copySecret(this.privateKey);
+      notify({
+        title: COPIED,
+        message: `The private key was copied. It is cleared from the clipboard in ${SECRET_CLIPBOARD_MS / 1000} seconds.`,
+      });
+    } catch (e) {
+      log(`Copy to clipboard failed: ${errorText(e)}`);
+      notify({ title: 'Error', message: `Could not copy: ${errorText(e)}` });
+    }
+  }
+
+  /** Drops the key; the password is asked for again. */
+  hide(): void {
+    if (this._ticker) clearInterval(this._ticker);
+    this._ticker = undefined;
+    this.privateKey = '';
+    this.secondsLeft = 0;
+  }
+
+  override onClose(): void {
+    this.hide();
+    this.passwordController.clear();
+  }
+
+  private _tick(): void {
+    const left = Math.ceil((this._expiresAt - this.now()) / 1000);
+    if (left <= 0) this.hide();
+    else this.secondsLeft = left;
+  }
+}

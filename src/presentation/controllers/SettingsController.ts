@@ -1,0 +1,60 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import { Controller } from '../../framework/Controller';
+import { errorText, log } from '../../framework/log';
+import { find } from '../../framework/registry';
+import {
+  DEFAULT_AUTO_LOCK_MINUTES,
+  parseAutoLockMinutes,
+  type AutoLockMinutes,
+} from '../../model/autoLock';
+import { appVersion, buildCommit } from '../../platform/buildInfo';
+import { SettingsKey } from '../../platform/storageKeys';
+import { openSettingsStore } from '../../platform/stores';
+import { copyWithNotice } from './copyWithNotice';
+import { HomeController } from './HomeController';
+import { lockWallet, setAutoLockMinutes } from './walletLifecycle';
+
+/** The settings page: the account, the auto-lock wait, locking now, and what build this is. */
+export class SettingsController extends Controller {
+  autoLockMinutes: AutoLockMinutes = DEFAULT_AUTO_LOCK_MINUTES;
+  readonly version = appVersion();
+  readonly commit = buildCommit();
+
+  constructor() {
+    super();
+    makeObservable(this, { autoLockMinutes: observable });
+  }
+
+  override async onInit(): Promise<void> {
+    await super.onInit();
+    try {
+      const store = await openSettingsStore();
+      const minutes = parseAutoLockMinutes(store.get(SettingsKey.autoLockMinutes));
+      runInAction(() => (this.autoLockMinutes = minutes));
+    } catch (e) {
+      log(`Error reading the auto-lock setting: ${errorText(e)}`);
+    }
+  }
+
+  /** The account address as stored. */
+  get walletAddress(): string {
+    return find(HomeController).walletAddress;
+  }
+
+  copyAddress(): Promise<boolean> {
+    return copyWithNotice(this.walletAddress, 'The address');
+  }
+
+  /** Keeps the choice and applies it from the next time the app is hidden. */
+  async setAutoLock(minutes: AutoLockMinutes): Promise<void> {
+    runInAction(() => (this.autoLockMinutes = minutes));
+    setAutoLockMinutes(minutes);
+    const store = await openSettingsStore();
+    await store.set(SettingsKey.autoLockMinutes, String(minutes));
+  }
+
+  lockNow(): void {
+    lockWallet();
+  }
+}

@@ -1,0 +1,160 @@
+import { Icon } from '../../icons/Icon';
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { push } from '../../../framework/navigation';
+import { h, sp, w } from '../../../framework/scaling';
+import { useController } from '../../../framework/useController';
+import { LockController } from '../../controllers/LockController';
+import { AppAssetPath } from '../../utility/AppAssetPath';
+import { AppColors, AppTextStyles } from '../../utility/style';
+import { CustomGradientButton } from '../../widget/CustomGradientButton';
+import { TextField } from '../../widget/TextField';
+
+/** The first page of a device with a wallet: the password opens it. */
+export const LockScreen = observer(function LockScreen() {
+  const controller = useController(() => new LockController());
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={[styles.body, { paddingHorizontal: w(20), gap: h(16) }]}>
+        {_buildLogo()}
+        <Text style={[AppTextStyles.boldText(), styles.centred]}>Welcome back</Text>
+        {_buildPasswordField(controller)}
+        {_buildWait(controller)}
+      </View>
+      <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20), gap: h(14) }]}>
+        {_buildUnlockButton(controller)}
+        {controller.canUseBiometrics && !controller.isUnlocking ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void controller.unlockWithBiometrics()}
+            style={styles.secondary}
+          >
+            <Text style={[styles.secondaryText, { fontSize: sp(15) }]}>
+              Unlock with Face ID / fingerprint
+            </Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => push('ForgotPasswordScreen')}
+          hitSlop={8}
+        >
+          <Text style={[styles.link, { fontSize: sp(14) }]}>Forgot password?</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+});
+
+function _buildLogo() {
+  return (
+    <Image
+      source={AppAssetPath.splashImagesPng}
+      accessibilityLabel="Plenko Wallet"
+      resizeMode="contain"
+      style={[styles.logo, { width: w(220), height: h(215), marginTop: h(30) }]}
+    />
+  );
+}
+
+function _buildPasswordField(controller: LockController) {
+  const visible = controller.isPasswordVisible;
+  const error = controller.errorMessage;
+  return (
+    <View>
+      <View style={[styles.field, error ? styles.fieldError : null]}>
+        <TextField
+          value={controller.password}
+          onChangeText={(t) => controller.setPassword(t)}
+          onSubmitEditing={() => void controller.unlock()}
+          placeholder="Password"
+          secureTextEntry={!visible}
+          style={[styles.input, { fontSize: sp(16) }]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={visible ? 'Hide Password' : 'Show Password'}
+          onPress={() => controller.togglePasswordVisibility()}
+          hitSlop={8}
+          style={styles.eye}
+        >
+          <Icon
+            name={visible ? 'visibility' : 'visibility-off'}
+            size={22}
+            color={AppColors.subtleText}
+          />
+        </Pressable>
+      </View>
+      {error ? <Text style={[styles.error, { fontSize: sp(12) }]}>{error}</Text> : null}
+    </View>
+  );
+}
+
+function _buildWait(controller: LockController) {
+  if (controller.waitMs <= 0) return null;
+  const seconds = Math.ceil(controller.waitMs / 1000);
+  return (
+    <Text style={[AppTextStyles.body(), styles.centred]}>
+      Too many wrong tries. Try again in {seconds} s.
+    </Text>
+  );
+}
+
+function _buildUnlockButton(controller: LockController) {
+  if (controller.isUnlocking) {
+    return (
+      <View style={styles.progress}>
+        <ActivityIndicator color={AppColors.text} size="large" accessibilityLabel="Unlocking" />
+        <Text style={AppTextStyles.body()}>Unlocking…</Text>
+      </View>
+    );
+  }
+  if (controller.waitMs > 0) {
+    return (
+      <View style={[styles.waiting, { height: h(50), borderRadius: w(24) }]}>
+        <Text style={[styles.waitingText, { fontSize: sp(16) }]}>Unlock</Text>
+      </View>
+    );
+  }
+  return <CustomGradientButton label="Unlock" onTap={() => void controller.unlock()} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  logo: { alignSelf: 'center' },
+  centred: { textAlign: 'center' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.fieldOutline,
+    borderRadius: 8,
+  },
+  fieldError: { borderColor: AppColors.error },
+  input: { flex: 1, padding: 15 },
+  eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  error: { color: AppColors.error, marginTop: 6, marginLeft: 12 },
+  bottom: { alignSelf: 'stretch', alignItems: 'center' },
+  progress: { alignItems: 'center', gap: 8, minHeight: 50 },
+  waiting: {
+    alignSelf: 'stretch',
+    backgroundColor: AppColors.darkSurface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  waitingText: { color: AppColors.mutedText, fontWeight: '600' },
+  secondary: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: AppColors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondaryText: { color: AppColors.text, fontWeight: '600' },
+  link: { color: AppColors.primaryColor, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,21 @@
+import type { MemorySecureStore } from '../platform/SecureStore';
+import { WalletVault } from '../platform/WalletVault';
+import { WebCryptoVaultCipher } from '../platform/WebCryptoVaultCipher';
+
+/**
+ * The secure store's records as a test compares them: the vault opened with `password`
+ * shows as `sealed_key`, every other record as stored.
+ */
+export async function secureRecords(
+  secure: MemorySecureStore,
+  password: string,
+): Promise<Record<string, string>> {
+  const view: Record<string, string> = {};
+  for (const [k, v] of secure.data) if (k !== 'wallet_vault') view[k] = v;
+  if (secure.data.has('wallet_vault')) {
+    const vault = new WalletVault(secure, new WebCryptoVaultCipher());
+    await vault.unlock(password);
+    view.sealed_key = await vault.session.privateKey();
+  }
+  return view;
+}
