@@ -320,6 +320,9 @@ describe("this device's own transfers", () => {
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
     expect(screen.getByText('Not mined yet')).toBeTruthy();
+    // Closed, so that the sheet's animations end while the test still waits.
+    await fireEvent.press(screen.getByLabelText('Close details'));
+    await waitFor(() => expect(screen.queryByText('Transaction Details')).toBeNull());
   });
 });
 
