@@ -25,3 +25,5 @@ export { EditNetworkScreen } from '../presentation/screens/EditNetworkScreen';
 export { TokenSettingsScreen } from '../presentation/screens/TokenSettingsScreen';
 export { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
 export { NftGallery } from '../presentation/widget/nft';
+// The key check after unlocking comes from here too, so the signing code has one chunk only.
+export { addressFromPrivateKey } from '../ethereum/signing';

@@ -163,8 +163,9 @@ export class LockController extends Controller {
 export async function repairStoredAddress(): Promise<void> {
   let derived: string;
   try {
-    // The curve comes with the signing code, which the first pages do not load.
-    const { addressFromPrivateKey } = await import('../../ethereum/signing');
+    // The curve comes with the signing code in the later pages' chunk, which the first pages do
+    // not load; a chunk of its own would share the code with it and pull it into the first load.
+    const { addressFromPrivateKey } = await import('../../app/laterScreens');
     derived = addressFromPrivateKey(await walletVault().session.privateKey());
   } catch {
     // The error could quote the key; say only what happened.

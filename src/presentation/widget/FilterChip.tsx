@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { h, r, sp, w } from '../../framework/scaling';
 import { AppColors } from '../utility/style';
-import { HistoryColors, tint } from './transactionLook';
+import { HistoryColors, tint } from './historyColors';
 
 /** A filter of the history list: a check and the accent's outline while selected. */
 export const FilterChip = observer(function FilterChip({

@@ -2,21 +2,10 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
 import type { TransactionModel } from '../../model/TransactionModel';
-import { AppColors } from '../utility/style';
+import { HistoryColors } from './historyColors';
 
-/** The colours that carry meaning on the history page and its sheet. */
-export const HistoryColors = Object.freeze({
-  received: AppColors.success,
-  sent: AppColors.signalOrange,
-  failed: AppColors.error,
-  pending: AppColors.accentYellow,
-  grey: AppColors.subtleText,
-  card: AppColors.tileBackground,
-  divider: AppColors.divider,
-});
-
-/** A colour at 10 % opacity, for tinted boxes and chips. */
-export const tint = (color: string): string => `${color}1A`;
+// The colours live apart so that a chip can use them without the date formatting.
+export { HistoryColors, tint } from './historyColors';
 
 /**
  * The accent, status text and arrow of a record: failed transactions keep their direction;
