@@ -15,6 +15,8 @@ export interface PasswordFieldProps {
   error?: string;
   /** The keyboard's return key. */
   onSubmit?: () => void;
+  /** Whether an error turns the outline red, or is only a red line under a grey field. */
+  redOutlineOnError?: boolean;
 }
 
 /** A password field with its eye button and, under it, its error text; an error reddens it. */
@@ -26,8 +28,9 @@ export const PasswordField = observer(function PasswordField({
   onToggleVisible,
   error,
   onSubmit,
+  redOutlineOnError = true,
 }: PasswordFieldProps) {
-  const frame = [styles.outlined, error ? styles.errorOutline : null];
+  const frame = [styles.outlined, error && redOutlineOnError ? styles.errorOutline : null];
   return (
     <View style={styles.wrap}>
       <View style={[styles.field, frame]}>

@@ -1,4 +1,3 @@
-import { Icon } from '../../icons/Icon';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,7 +9,7 @@ import { LockController } from '../../controllers/LockController';
 import { AppAssetPath } from '../../utility/AppAssetPath';
 import { AppColors, AppTextStyles } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
-import { TextField } from '../../widget/TextField';
+import { PasswordField } from '../../widget/PasswordField';
 
 /** The first page of a device with a wallet: the password opens it. */
 export const LockScreen = observer(function LockScreen() {
@@ -60,35 +59,16 @@ function _buildLogo() {
 }
 
 function _buildPasswordField(controller: LockController) {
-  const visible = controller.isPasswordVisible;
-  const error = controller.errorMessage;
   return (
-    <View>
-      <View style={[styles.field, error ? styles.fieldError : null]}>
-        <TextField
-          value={controller.password}
-          onChangeText={(t) => controller.setPassword(t)}
-          onSubmitEditing={() => void controller.unlock()}
-          placeholder="Password"
-          secureTextEntry={!visible}
-          style={[styles.input, { fontSize: sp(16) }]}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={visible ? 'Hide Password' : 'Show Password'}
-          onPress={() => controller.togglePasswordVisibility()}
-          hitSlop={8}
-          style={styles.eye}
-        >
-          <Icon
-            name={visible ? 'visibility' : 'visibility-off'}
-            size={22}
-            color={AppColors.subtleText}
-          />
-        </Pressable>
-      </View>
-      {error ? <Text style={[styles.error, { fontSize: sp(12) }]}>{error}</Text> : null}
-    </View>
+    <PasswordField
+      hint="Password"
+      value={controller.password}
+      onChange={(t) => controller.setPassword(t)}
+      onSubmit={() => void controller.unlock()}
+      visible={controller.isPasswordVisible}
+      onToggleVisible={() => controller.togglePasswordVisibility()}
+      error={controller.errorMessage}
+    />
   );
 }
 
@@ -126,18 +106,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   logo: { alignSelf: 'center' },
   centred: { textAlign: 'center' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.surface,
-    borderWidth: 1,
-    borderColor: AppColors.fieldOutline,
-    borderRadius: 8,
-  },
-  fieldError: { borderColor: AppColors.error },
-  input: { flex: 1, padding: 15 },
-  eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
-  error: { color: AppColors.error, marginTop: 6, marginLeft: 12 },
   bottom: { alignSelf: 'stretch', alignItems: 'center' },
   progress: { alignItems: 'center', gap: 8, minHeight: 50 },
   waiting: {

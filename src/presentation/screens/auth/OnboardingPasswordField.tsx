@@ -1,11 +1,7 @@
-import { Icon } from '../../icons/Icon';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sp } from '../../../framework/scaling';
 import type { PasswordStepController } from '../../controllers/auth/PasswordStepController';
-import { AppColors } from '../../utility/style';
-import { TextField } from '../../widget/TextField';
+import { PasswordField } from '../../widget/PasswordField';
 
 export interface OnboardingPasswordFieldProps {
   /** The step whose new password or confirmation the field edits. */
@@ -19,7 +15,7 @@ export interface OnboardingPasswordFieldProps {
   redOutlineOnError: boolean;
 }
 
-/** A password field with its eye button and, under it, its error text in red. */
+/** The new password or its confirmation of an onboarding step, as a password field. */
 export const OnboardingPasswordField = observer(function OnboardingPasswordField({
   form,
   field,
@@ -27,50 +23,17 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
   redOutlineOnError,
 }: OnboardingPasswordFieldProps) {
   const confirm = field === 'confirm';
-  const hint = confirm ? 'Confirm Password' : 'New Password';
-  const visible = confirm ? form.isConfirmPasswordVisible : form.isPasswordVisible;
-  const frame = [styles.outlined, error && redOutlineOnError ? styles.errorOutline : null];
   return (
-    <View style={styles.wrap}>
-      <View style={[styles.field, frame]}>
-        <TextField
-          value={confirm ? form.confirmPassword : form.password}
-          onChangeText={(t) => (confirm ? form.setConfirmPassword(t) : form.setPassword(t))}
-          placeholder={hint}
-          secureTextEntry={!visible}
-          style={[styles.input, { fontSize: sp(16) }]}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={visible ? `Hide ${hint}` : `Show ${hint}`}
-          onPress={() =>
-            confirm ? form.toggleConfirmPasswordVisibility() : form.togglePasswordVisibility()
-          }
-          hitSlop={8}
-          style={styles.eye}
-        >
-          <Icon
-            name={visible ? 'visibility' : 'visibility-off'}
-            size={22}
-            color={AppColors.subtleText}
-          />
-        </Pressable>
-      </View>
-      {error ? <Text style={[styles.error, { fontSize: sp(12) }]}>{error}</Text> : null}
-    </View>
+    <PasswordField
+      hint={confirm ? 'Confirm Password' : 'New Password'}
+      value={confirm ? form.confirmPassword : form.password}
+      onChange={(t) => (confirm ? form.setConfirmPassword(t) : form.setPassword(t))}
+      visible={confirm ? form.isConfirmPasswordVisible : form.isPasswordVisible}
+      onToggleVisible={() =>
+        confirm ? form.toggleConfirmPasswordVisibility() : form.togglePasswordVisibility()
+      }
+      error={error}
+      redOutlineOnError={redOutlineOnError}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  wrap: { alignSelf: 'stretch' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.surface,
-  },
-  outlined: { borderWidth: 1, borderColor: AppColors.fieldOutline, borderRadius: 8 },
-  errorOutline: { borderColor: AppColors.error },
-  input: { flex: 1, padding: 15 },
-  eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
-  error: { color: AppColors.error, marginTop: 6, marginLeft: 12 },
 });
