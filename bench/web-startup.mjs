@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchBrowser, PHONE } from '../e2e/lib.mjs';
+import { importByKey, launchBrowser, PHONE, unlock } from '../e2e/lib.mjs';
 import { budgets, CPU_SLOWDOWN, formatStats, instrument, kib, stats } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
@@ -52,14 +52,21 @@ async function splashPaint(page) {
   return page.evaluate(() => window.__splashAt);
 }
 
-/** One cold load and one warm reload; `ready` waits for the page the user lands on. */
-async function load(url, { settings = {}, ready } = {}) {
+/**
+ * One cold load and one warm reload; `ready` waits for the page the user lands on. `prepare`
+ * runs on a first visit whose bytes and cache are then dropped, so the cold load is a
+ * returning user's.
+ */
+async function load(url, { prepare, ready } = {}) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
-  await context.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-  }, settings);
   const page = await context.newPage();
   const net = await instrument(context, page);
+  if (prepare) {
+    await page.goto(url);
+    await prepare(page);
+    await net.cdp.send('Network.clearBrowserCache');
+    net.loaded.length = 0;
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const cold = await splashPaint(page);
   if (ready) await ready(page);
@@ -72,13 +79,16 @@ async function load(url, { settings = {}, ready } = {}) {
 }
 
 const welcome = (page) => page.getByText('Import Wallet').first().waitFor({ timeout: 60000 });
-const home = (page) =>
-  page
+// A returning user: the wallet is imported on a first visit, then the lock page opens it.
+const importDemo = (page) => importByKey(page, devnet.demoAccount.privateKey);
+const home = async (page) => {
+  await unlock(page, undefined, { waitForHome: false });
+  await page
     .getByTestId('native-balance')
     .filter({ hasText: /[1-9]/ })
     .first()
     .waitFor({ timeout: 60000 });
-const homeSettings = { wallet_address: devnet.demoAccount.address };
+};
 
 const figures = { app: [], minimal: [], home: [] };
 try {
@@ -92,7 +102,7 @@ try {
           : await load(minimal.url, { ready: (p) => p.getByText(/^2048 /).waitFor() }),
       );
     }
-    figures.home.push(await load(app.url, { settings: homeSettings, ready: home }));
+    figures.home.push(await load(app.url, { prepare: importDemo, ready: home }));
   }
 } finally {
   await browser.close();
@@ -106,7 +116,7 @@ console.log(
 );
 for (const [name, rows] of [
   ['wallet, welcome page', figures.app],
-  ['wallet, home page (stored wallet)', figures.home],
+  ['wallet, lock page then home (returning user)', figures.home],
   ['minimal Expo app', figures.minimal],
 ]) {
   const last = rows[rows.length - 1].bytes;
