@@ -1,10 +1,11 @@
 // The history page with a 10,000-record txlist answer and a 2,000-record tokentx answer (half
 // of them the token side of listed transactions, half received from others), merged, in
-// Chromium at phone size with a phone's CPU (4x slowdown), in the exported web app: time from the
-// tap on "History" to the first rendered cards, to the answer received and to the last record
-// parsed, the longest main-thread task meanwhile, and how long a filter chip tapped in the frame
-// the first cards show (while records are still arriving) takes to answer. Every run checks that
-// all records reached the list. Exits non-zero past its budgets.
+// Chromium at phone size with a phone's CPU (4x slowdown), in the exported web app, for a wallet
+// imported as a user would: time from the tap on "History" to the first rendered cards, to the
+// answer received and to the whole list shown (every record in the list's extent, nothing
+// loading), the longest main-thread task meanwhile, and how long a filter chip tapped in the
+// frame the first cards show (while records are still arriving) takes to answer. Every run
+// checks that all records reached the list. Exits non-zero past its budgets.
 // Run: node bench/history.mjs   (builds into bench/out/history-web/; BENCH_WEB_DIR=<export>
 // uses an existing web export instead; BENCH_RUNS=n, default 5; BENCH_DEBUG=1 prints each run's
 // long tasks and requests after the tap)
@@ -13,7 +14,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchBrowser, PHONE } from '../e2e/lib.mjs';
+import { importByKey, launchBrowser, PHONE } from '../e2e/lib.mjs';
 import { budgets, CPU_SLOWDOWN, formatStats, instrument, stats } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
@@ -25,6 +26,9 @@ const RECORDS = 10000;
 const TOKEN_RECORDS = 2000;
 const TOKEN = '0x5fbdb2315678afecb367f032d93f642f64180aa3';
 const ACCOUNT = '0x90F79bf6EB2c4f870365E785982E1f101E93b906';
+// The local node's well-known test account #3: the wallet is imported as a user would, since an
+// address alone opens no wallet.
+const ACCOUNT_KEY = '0x7c852118294e51e653712a81e05800f419141751be58f605c371e15141b007a6';
 const PEER = '0x15d34aaf54267db7d7c367839aaf71a00a2c6a65';
 
 let webDir = process.env.BENCH_WEB_DIR;
@@ -33,7 +37,10 @@ if (!webDir) {
   if (!exportWeb(webDir)) process.exit(1);
 }
 
-const hashOf = (i) => `0x${i.toString(16).padStart(64, 'a')}`;
+// A distinct 32-byte hash per number and kind (a padding digit that is also a hex digit of the
+// number would make two numbers' hashes equal).
+const hash32 = (kind, i) => `0x${kind}${i.toString(16).padStart(63, '0')}`;
+const hashOf = (i) => hash32('a', i);
 
 // An answer as a public explorer writes it: every member of every record is text.
 const answer = JSON.stringify({
@@ -46,7 +53,7 @@ const answer = JSON.stringify({
       timeStamp: String(1700000000 + i * 60),
       hash: hashOf(i),
       nonce: String(i),
-      blockHash: `0x${i.toString(16).padStart(64, 'b')}`,
+      blockHash: hash32('b', i),
       transactionIndex: '0',
       from: incoming ? PEER : ACCOUNT.toLowerCase(),
       to: incoming ? ACCOUNT.toLowerCase() : PEER,
@@ -76,9 +83,9 @@ const tokenAnswer = JSON.stringify({
     return {
       blockNumber: String(1000000 + (own ? i : (j - TOKEN_RECORDS / 2) * 10 + 5)),
       timeStamp: String(1700000000 + i * 60),
-      hash: own ? hashOf(i) : `0x${i.toString(16).padStart(64, 'c')}`,
+      hash: own ? hashOf(i) : hash32('c', i),
       nonce: String(i),
-      blockHash: `0x${i.toString(16).padStart(64, 'b')}`,
+      blockHash: hash32('b', i),
       from: own ? ACCOUNT.toLowerCase() : PEER,
       contractAddress: TOKEN,
       to: own ? PEER : ACCOUNT.toLowerCase(),
@@ -126,7 +133,6 @@ await new Promise((resolve) => peer.listen(0, '127.0.0.1', resolve));
 const peerUrl = `http://127.0.0.1:${peer.address().port}`;
 
 const settings = {
-  wallet_address: ACCOUNT,
   chains: JSON.stringify([
     {
       name: 'Bench',
@@ -140,21 +146,24 @@ const settings = {
   active_chain: 'Bench',
 };
 
+// What the list holds once every record is in, with "Received" chosen: the incoming
+// transactions and the tokens received from others (the token side of the account's own
+// transactions merges into their rows, which are sent ones).
+const RECEIVED_ROWS =
+  JSON.parse(answer).result.filter((r) => r.to === ACCOUNT.toLowerCase()).length +
+  JSON.parse(tokenAnswer).result.filter((r) => r.to === ACCOUNT.toLowerCase()).length;
+/** How long after the whole list shows its tasks still count. */
+const SETTLE_MS = 1000;
+
 const server = await serveStatic({ root: webDir });
 const browser = await launchBrowser();
 const runs = [];
 for (let i = 0; i < RUNS; i++) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   await context.addInitScript(
-    ({ values, explorer }) => {
+    ({ values, receivedRows }) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-      const m = (window.__bench = { longest: 0, tasks: [] });
-      // The page prints the explorer address once the query has parsed its last record.
-      const print = console.log.bind(console);
-      console.log = (...args) => {
-        if (args[0] === explorer && m.parsedAt === undefined) m.parsedAt = performance.now();
-        print(...args);
-      };
+      const m = (window.__bench = { tasks: [] });
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) m.tasks.push([e.startTime, e.duration]);
       }).observe({ type: 'longtask', buffered: true });
@@ -168,6 +177,17 @@ for (let i = 0; i < RUNS; i++) {
         },
         true,
       );
+      const CARDS = '[aria-label^="Received + "],[aria-label^="Sent - "],[aria-label^="Failed"]';
+      // The rows the list's extent holds: its scroll height over the card pitch.
+      const listedRows = () => {
+        const cards = document.querySelectorAll(CARDS);
+        if (cards.length < 2) return cards.length;
+        const pitch = cards[1].getBoundingClientRect().top - cards[0].getBoundingClientRect().top;
+        let list = cards[0].parentElement;
+        while (list && !(list.scrollHeight > list.clientHeight + 1)) list = list.parentElement;
+        return list && pitch > 0 ? Math.round(list.scrollHeight / pitch) : cards.length;
+      };
+      m.listedRows = listedRows;
       const watch = () => {
         const now = performance.now();
         if (
@@ -185,35 +205,55 @@ for (let i = 0; i < RUNS; i++) {
           chip.dispatchEvent(new PointerEvent('pointerup', { ...at, pointerType: 'touch' }));
           chip.dispatchEvent(new MouseEvent('click', at));
         }
-        if (
-          m.chipAt !== undefined &&
-          m.chipAnsweredAt === undefined &&
-          document.querySelector('[role="checkbox"][aria-label="Received"][aria-checked="true"]')
-        ) {
+        const chosen = document.querySelector(
+          '[role="checkbox"][aria-label="Received"][aria-checked="true"]',
+        );
+        if (m.chipAt !== undefined && m.chipAnsweredAt === undefined && chosen) {
           m.chipAnsweredAt = now;
         }
-        if (m.parsedAt === undefined || m.chipAnsweredAt === undefined)
+        // The whole list: every received row is in its extent and the page loads no more.
+        if (
+          chosen &&
+          m.listedAt === undefined &&
+          !document.querySelector(
+            '[aria-label="Loading"],[aria-label="Loading older transactions"]',
+          ) &&
+          listedRows() >= receivedRows
+        ) {
+          m.listedAt = now;
+        }
+        if (m.listedAt === undefined || m.chipAnsweredAt === undefined)
           requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
     },
-    { values: settings, explorer: peerUrl },
+    { values: settings, receivedRows: RECEIVED_ROWS },
   );
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('page error:', e.message));
   await instrument(context, page);
   await page.goto(server.url);
+  await importByKey(page, ACCOUNT_KEY);
   await page.getByRole('tab', { name: 'History' }).waitFor({ timeout: 60000 });
   await page.waitForLoadState('networkidle');
   await page.getByRole('tab', { name: 'History' }).click();
   await page.waitForFunction(() => window.__bench.firstCardsAt !== undefined, null, {
     timeout: 60000,
   });
-  await page.waitForFunction(
-    () => window.__bench.parsedAt !== undefined && window.__bench.chipAnsweredAt !== undefined,
-    null,
-    { timeout: 120000 },
-  );
+  await page
+    .waitForFunction(
+      () => window.__bench.listedAt !== undefined && window.__bench.chipAnsweredAt !== undefined,
+      null,
+      { timeout: 120000 },
+    )
+    .catch(async (e) => {
+      const state = await page.evaluate(() => {
+        const b = window.__bench;
+        return JSON.stringify({ ...b, tasks: b.tasks.length, rows: b.listedRows() });
+      });
+      throw new Error(`run ${i + 1}: the whole list never showed (${state}): ${e.message}`);
+    });
+  await page.waitForTimeout(SETTLE_MS);
   // Every record reached the list: its extent is rows x the card pitch, and its end shows the
   // explorer's oldest incoming record.
   const seen = await page.evaluate(async () => {
@@ -226,21 +266,24 @@ for (let i = 0; i < RUNS; i++) {
     const last = [...document.querySelectorAll('[aria-label^="Received + "]')].pop();
     return { rows: Math.round(list.scrollHeight / pitch), last: last?.getAttribute('aria-label') };
   });
-  const m = await page.evaluate((explorer) => {
-    const b = window.__bench;
-    const res = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.startsWith(`${explorer}/api`) && e.name.includes('action=txlist'));
-    const during = b.tasks.filter(([start]) => start >= b.tapAt && start <= b.parsedAt);
-    return {
-      firstCards: b.firstCardsAt - b.tapAt,
-      answered: res ? res.responseEnd - b.tapAt : NaN,
-      parsed: b.parsedAt - b.tapAt,
-      longestTask: Math.max(0, ...during.map(([, d]) => d)),
-      chip: b.chipAnsweredAt - b.chipAt,
-      chipBeforeParsed: b.chipAt < b.parsedAt,
-    };
-  }, peerUrl);
+  const m = await page.evaluate(
+    ([explorer, settle]) => {
+      const b = window.__bench;
+      const res = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.startsWith(`${explorer}/api`) && e.name.includes('action=txlist'));
+      const during = b.tasks.filter(([start]) => start >= b.tapAt && start <= b.listedAt + settle);
+      return {
+        firstCards: b.firstCardsAt - b.tapAt,
+        answered: res ? res.responseEnd - b.tapAt : NaN,
+        listed: b.listedAt - b.tapAt,
+        longestTask: Math.max(0, ...during.map(([, d]) => d)),
+        chip: b.chipAnsweredAt - b.chipAt,
+        chipBeforeListed: b.chipAt < b.listedAt,
+      };
+    },
+    [peerUrl, SETTLE_MS],
+  );
   runs.push({ ...m, ...seen });
   if (process.env.BENCH_DEBUG) {
     console.log(
@@ -248,7 +291,8 @@ for (let i = 0; i < RUNS; i++) {
         const b = window.__bench;
         const res = performance.getEntriesByType('resource').filter((e) => e.startTime > b.tapAt);
         return JSON.stringify({
-          rows: document.querySelectorAll('[aria-label^="Received + "]').length,
+          firstCards: Math.round(b.firstCardsAt - b.tapAt),
+          listed: Math.round(b.listedAt - b.tapAt),
           tasks: b.tasks
             .filter(([t]) => t >= b.tapAt)
             .map(([t, d]) => [Math.round(t - b.tapAt), Math.round(d)]),
@@ -267,13 +311,15 @@ await browser.close();
 await server.stop();
 peer.close();
 
-// Each run must show the same received rows, ending with the same oldest one, and a chip tapped
+// Each run must show every received row, ending with the same oldest one, and a chip tapped
 // before the work ended: a run that lost records, or tapped late, would flatter.
 for (const [n, r] of runs.entries()) {
-  if (!(r.rows > RECORDS / 3) || r.rows !== runs[0].rows || r.last !== runs[0].last) {
-    throw new Error(`run ${n + 1}: the list held ${r.rows} received rows ending "${r.last}"`);
+  if (r.rows !== RECEIVED_ROWS || r.last !== runs[0].last) {
+    throw new Error(
+      `run ${n + 1}: the list held ${r.rows} of ${RECEIVED_ROWS} received rows ending "${r.last}"`,
+    );
   }
-  if (!r.chipBeforeParsed) throw new Error(`run ${n + 1}: the chip was tapped after the work`);
+  if (!r.chipBeforeListed) throw new Error(`run ${n + 1}: the chip was tapped after the work`);
 }
 const stat = (key) => formatStats(runs.map((r) => r[key]));
 console.log(
@@ -283,8 +329,10 @@ console.log(
 );
 console.log(`  first rendered cards   ${stat('firstCards')}`);
 console.log(`  txlist answer received ${stat('answered')}`);
-console.log(`  last record parsed     ${stat('parsed')}`);
-console.log(`longest main-thread task while loading: ${stat('longestTask')}`);
+console.log(`  whole list shown       ${stat('listed')}`);
+console.log(
+  `longest main-thread task from the tap to ${SETTLE_MS} ms after the whole list: ${stat('longestTask')}`,
+);
 console.log(
   `filter chip tapped with the first cards, while records arrive, to its selected look: ${stat('chip')}`,
 );
