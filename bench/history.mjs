@@ -8,14 +8,15 @@
 // checks that all records reached the list. Exits non-zero past its budgets.
 // Run: node bench/history.mjs   (builds into bench/out/history-web/; BENCH_WEB_DIR=<export>
 // uses an existing web export instead; BENCH_RUNS=n, default 5; BENCH_DEBUG=1 prints each run's
-// long tasks and requests after the tap)
+// long tasks and requests after the tap; BENCH_TRACE=<file> writes a Chromium performance trace
+// of the first run, from the tap)
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { importByKey, launchBrowser, PHONE } from '../e2e/lib.mjs';
-import { budgets, CPU_SLOWDOWN, formatStats, instrument, stats } from './lib.mjs';
+import { budgets, CPU_SLOWDOWN, formatStats, stats } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -231,11 +232,31 @@ for (let i = 0; i < RUNS; i++) {
   );
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('page error:', e.message));
-  await instrument(context, page);
+  // The phone's CPU only: DevTools' network agent (which counts bytes) would add work of its own
+  // on the page's thread for every large answer, work no user's page does.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(server.url);
   await importByKey(page, ACCOUNT_KEY);
   await page.getByRole('tab', { name: 'History' }).waitFor({ timeout: 60000 });
   await page.waitForLoadState('networkidle');
+  // Playwright's own page script is set up before the tap, not in the work measured.
+  await page.waitForFunction(() => window.__bench.tapAt === undefined);
+  const tracing = process.env.BENCH_TRACE && i === 0;
+  if (tracing) {
+    await browser.startTracing(page, {
+      path: process.env.BENCH_TRACE,
+      screenshots: true,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+        'blink.user_timing',
+      ],
+    });
+  }
   await page.getByRole('tab', { name: 'History' }).click();
   await page.waitForFunction(() => window.__bench.firstCardsAt !== undefined, null, {
     timeout: 60000,
@@ -254,6 +275,7 @@ for (let i = 0; i < RUNS; i++) {
       throw new Error(`run ${i + 1}: the whole list never showed (${state}): ${e.message}`);
     });
   await page.waitForTimeout(SETTLE_MS);
+  if (tracing) await browser.stopTracing();
   // Every record reached the list: its extent is rows x the card pitch, and its end shows the
   // explorer's oldest incoming record.
   const seen = await page.evaluate(async () => {

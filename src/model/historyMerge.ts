@@ -78,6 +78,20 @@ export function decodeTransferInput(input: string): { to: string; value: string 
   return { to: `0x${toWord.slice(24)}`, value: BigInt(`0x${valueWord}`).toString() };
 }
 
+/** Work between two chances to pause: small, so that a step can end close to its budget. */
+const STEP_ITEMS = 128;
+
+/** One work step's end; the caller may pause there (let the UI thread draw and answer taps). */
+export type Steps<T> = Generator<void, T, void>;
+
+/** Runs steps to their end without pausing. */
+export function runSteps<T>(steps: Steps<T>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
 /**
  * The account's history from the explorer's `txlist` and `tokentx` answers: one row per
  * transaction hash, newest first. A token transfer replaces the plain row of its transaction
@@ -90,11 +104,22 @@ export function mergeHistory(
   transfers: readonly TokenTransferRecord[],
   context: HistoryContext,
 ): TransactionModel[] {
+  return runSteps(mergeHistorySteps(txs, transfers, context));
+}
+
+/** `mergeHistory` in steps that each do a bounded amount of work. */
+export function* mergeHistorySteps(
+  txs: readonly TransactionModel[],
+  transfers: readonly TokenTransferRecord[],
+  context: HistoryContext,
+): Steps<TransactionModel[]> {
   const account = lower(context.walletAddress);
   const known = new Map(context.knownTokens.map((t) => [lower(t.contractAddress), t]));
 
   const byHash = new Map<string, TokenTransferRecord[]>();
+  let work = 0;
   for (const t of transfers) {
+    if (++work % STEP_ITEMS === 0) yield;
     if (lower(t.from) !== account && lower(t.to) !== account) continue;
     const key = lower(t.hash);
     const list = byHash.get(key);
@@ -137,13 +162,14 @@ export function mergeHistory(
   const pick = (list: TokenTransferRecord[], sent: boolean) =>
     list.find((t) => (lower(t.from) === account) === sent) ?? list[0];
 
-  const rows: { row: TransactionModel; block: number; seq: number }[] = [];
+  const rows: Placed[] = [];
   const used = new Set<string>();
-  const blockOf = (text: string) => (DIGITS.test(text) ? Number(text) : -1);
 
-  txs.forEach((tx, seq) => {
+  for (let seq = 0; seq < txs.length; seq++) {
+    if (++work % STEP_ITEMS === 0) yield;
+    const tx = txs[seq];
     const key = lower(tx.hash);
-    if (used.has(key)) return;
+    if (used.has(key)) continue;
     used.add(key);
     const list = byHash.get(key);
     let row: TransactionModel;
@@ -153,17 +179,68 @@ export function mergeHistory(
       row = plainRow(tx, account, known, context.nativeSymbol);
     }
     rows.push({ row, block: blockOf(row.blockNumber), seq });
-  });
+  }
   let seq = txs.length;
   for (const [key, list] of byHash) {
+    if (++work % STEP_ITEMS === 0) yield;
     if (used.has(key)) continue;
     used.add(key);
     const row = tokenRow(pick(list, false), undefined);
     rows.push({ row, block: blockOf(row.blockNumber), seq: seq++ });
   }
-  // Newest first: the explorer's order reversed, token rows placed by their block.
-  rows.sort((a, b) => b.block - a.block || b.seq - a.seq);
-  return rows.map((r) => r.row);
+  // Newest first: the explorer's order reversed, token rows placed by their block. An explorer
+  // lists oldest first, so the reversed rows are mostly in order already.
+  rows.reverse();
+  const sorted = yield* sortSteps(rows, newestFirst);
+  const out: TransactionModel[] = new Array<TransactionModel>(sorted.length);
+  for (let i = 0; i < sorted.length; i++) {
+    if (i % STEP_ITEMS === 0) yield;
+    out[i] = sorted[i].row;
+  }
+  return out;
+}
+
+type Placed = { row: TransactionModel; block: number; seq: number };
+
+const blockOf = (text: string) => (DIGITS.test(text) ? Number(text) : -1);
+
+const newestFirst = (a: Placed, b: Placed) => b.block - a.block || b.seq - a.seq;
+
+/**
+ * A stable sort in bounded steps: the runs already in order are found, then merged pairwise,
+ * so a list in order costs one pass.
+ */
+export function* sortSteps<T>(items: readonly T[], compare: (a: T, b: T) => number): Steps<T[]> {
+  const n = items.length;
+  let bounds = [0];
+  for (let i = 1; i < n; i++) {
+    if (i % STEP_ITEMS === 0) yield;
+    if (compare(items[i - 1], items[i]) > 0) bounds.push(i);
+  }
+  bounds.push(n);
+  let from = items.slice();
+  let into = new Array<T>(n);
+  let work = 0;
+  while (bounds.length > 2) {
+    const merged = [0];
+    for (let r = 0; r + 1 < bounds.length; r += 2) {
+      const lo = bounds[r];
+      const mid = bounds[r + 1];
+      const hi = r + 2 < bounds.length ? bounds[r + 2] : mid;
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      while (k < hi) {
+        if (++work % STEP_ITEMS === 0) yield;
+        // The left run's item first when equal: stable.
+        into[k++] = j >= hi || (i < mid && compare(from[j], from[i]) >= 0) ? from[i++] : from[j++];
+      }
+      merged.push(hi);
+    }
+    [from, into] = [into, from];
+    bounds = merged;
+  }
+  return from;
 }
 
 /**

@@ -78,18 +78,11 @@ export async function fetchText(url: string, request: HttpRequest): Promise<Http
   if (callerSignal?.aborted) abort.abort();
 
   const stopped = (): HttpError | undefined => {
-    if (timedOut)
-      return new HttpError('timeout', url, `No response from ${url} within ${timeoutMs} ms`);
-    if (callerSignal?.aborted)
-      return new HttpError('cancelled', url, `The request to ${url} was cancelled`);
+    if (timedOut) return httpFailure('timeout', url, { timeoutMs });
+    if (callerSignal?.aborted) return httpFailure('cancelled', url);
     return undefined;
   };
-  const tooLarge = () =>
-    new HttpError(
-      'tooLarge',
-      url,
-      `The answer from ${url} is larger than ${describeBytes(maxBytes)}`,
-    );
+  const tooLarge = () => httpFailure('tooLarge', url, { maxBytes });
 
   try {
     let response: Response;
@@ -168,15 +161,43 @@ function failureBeforeAnswer(url: string, e: unknown): HttpError {
   const cause = isObject(e) ? e.cause : undefined;
   const code = isObject(cause) && typeof cause.code === 'string' ? cause.code : undefined;
   if (code && CLOSED_AFTER_SEND.has(code)) return answerLost(url, e);
-  return new HttpError('connect', url, `Failed to connect to ${url}: ${describeFetchFailure(e)}`);
+  return httpFailure('connect', url, { cause: describeFetchFailure(e) });
 }
 
 function answerLost(url: string, e: unknown): HttpError {
-  return new HttpError(
-    'answerLost',
-    url,
-    `The answer from ${url} was lost: the connection closed after the request was sent (${describeFetchFailure(e)})`,
-  );
+  return httpFailure('answerLost', url, { cause: describeFetchFailure(e) });
+}
+
+/**
+ * A failed exchange with `url` as this module describes it; also for an exchange made on
+ * another thread, which reports the kind and the platform's own words (`cause`).
+ */
+export function httpFailure(
+  kind: HttpFailureKind,
+  url: string,
+  detail: { timeoutMs?: number; maxBytes?: number; cause?: string } = {},
+): HttpError {
+  const { timeoutMs, maxBytes = MAX_ANSWER_BYTES, cause = '' } = detail;
+  switch (kind) {
+    case 'connect':
+      return new HttpError(kind, url, `Failed to connect to ${url}: ${cause}`);
+    case 'answerLost':
+      return new HttpError(
+        kind,
+        url,
+        `The answer from ${url} was lost: the connection closed after the request was sent (${cause})`,
+      );
+    case 'timeout':
+      return new HttpError(kind, url, `No response from ${url} within ${timeoutMs} ms`);
+    case 'tooLarge':
+      return new HttpError(
+        kind,
+        url,
+        `The answer from ${url} is larger than ${describeBytes(maxBytes)}`,
+      );
+    case 'cancelled':
+      return new HttpError(kind, url, `The request to ${url} was cancelled`);
+  }
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {

@@ -1,2 +1,12 @@
 // Phones and tests parse on this thread; jsonSlices.web.ts parses in a worker.
-export { parseJsonInSlices, SLICE_LENGTH, type SlicedJson } from './jsonSlicesHere';
+export {
+  fetchJsonInSlices,
+  isAscending,
+  parseJsonInSlices,
+  SLICE_LENGTH,
+  type SlicedAnswer,
+  type SlicedJson,
+  type SlicedList,
+  type SliceOptions,
+  type SliceRequest,
+} from './jsonSlicesHere';

@@ -6,43 +6,75 @@ import { errorText, log } from '../../framework/log';
 import { ChainConfig } from '../../model/ChainConfig';
 import {
   mergeHistory,
+  mergeHistorySteps,
   tokenTransferFromExplorerRecord,
   type KnownToken,
+  type Steps,
   type TokenTransferRecord,
 } from '../../model/historyMerge';
 import { TransactionModel } from '../../model/TransactionModel';
-import { fetchText, HttpError } from '../../platform/http';
-import { parseJsonInSlices } from '../../platform/jsonSlices';
+import { HttpError } from '../../platform/http';
+import { fetchJsonInSlices, type SlicedAnswer, type SlicedList } from '../../platform/jsonSlices';
 import { peerAnswered } from '../../platform/untrustedText';
 
 /** A silent explorer must not keep the page loading for ever. */
 const REQUEST_TIMEOUT_MS = 30000;
 /** How long the plain rows wait for the token transfers before they show without them. */
 const TOKEN_WAIT_MS = 3000;
-/** Parsing work per frame, so that a long answer leaves the page answering taps. */
-const FRAME_BUDGET_MS = 8;
+/** Parsing and merging work between two pauses, so that a long answer leaves the page answering taps. */
+const STEP_BUDGET_MS = 12;
+/** Rows enough to fill the first screen before the rest has been read. */
+const FIRST_SCREEN_ROWS = 24;
 
 const now: () => number =
   typeof performance !== 'undefined' && typeof performance.now === 'function'
     ? () => performance.now()
     : () => Date.now();
 
-/** Resolves at the next animation frame, or soon when frames are not running (a hidden tab). */
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const fire = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-      resolve();
-    };
-    if (typeof requestAnimationFrame === 'function') {
-      timer = setTimeout(fire, 100);
-      requestAnimationFrame(fire);
-    } else {
-      timer = setTimeout(fire, 0);
+/**
+ * A pause that lets the UI thread draw and answer taps: a new task, not a microtask (a timer
+ * where nothing quicker exists; browsers slow nested timers down).
+ */
+const pause: () => Promise<void> =
+  typeof setImmediate === 'function'
+    ? () => new Promise((resolve) => setImmediate(resolve))
+    : typeof MessageChannel === 'function'
+      ? (() => {
+          const channel = new MessageChannel();
+          const waiting: (() => void)[] = [];
+          channel.port1.onmessage = () => waiting.shift()?.();
+          return () =>
+            new Promise<void>((resolve) => {
+              waiting.push(resolve);
+              channel.port2.postMessage(null);
+            });
+        })()
+      : () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Work in steps of a time budget each, with a pause between two steps. */
+class Pacer {
+  private _deadline = now() + STEP_BUDGET_MS;
+
+  /** This step's time is up. */
+  due(): boolean {
+    return now() >= this._deadline;
+  }
+
+  /** Pauses, then starts the next step; answers whether the caller may go on. */
+  async rest(current: () => boolean): Promise<boolean> {
+    await pause();
+    this._deadline = now() + STEP_BUDGET_MS;
+    return current();
+  }
+
+  /** Runs work steps to their end; undefined when the caller stopped being current. */
+  async run<T>(steps: Steps<T>, current: () => boolean): Promise<T | undefined> {
+    for (;;) {
+      const next = steps.next();
+      if (next.done) return next.value;
+      if (this.due() && !(await this.rest(current))) return undefined;
     }
-  });
+  }
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -68,60 +100,143 @@ export type HistoryOptions = {
   knownTokens?: readonly KnownToken[];
 };
 
-/**
- * Parses a list a frame's worth at a time, from its end (the newest records of an explorer's
- * list come last); a malformed element is skipped with one log line, in list order. The
- * result keeps the list's order. While the list takes more frames, `onFrame` is given what has
- * been parsed so far (the list's last records, in list order) after each frame, until it
- * answers true.
- */
-async function parseInFrames<T>(
-  list: readonly unknown[],
-  parse: (element: unknown) => T,
-  what: string,
-  current: () => boolean,
-  onFrame?: (newest: T[]) => boolean,
-): Promise<T[] | undefined> {
-  const out: T[] = [];
-  const skipped: [number, string][] = [];
-  let i = list.length - 1;
-  let wanted = onFrame !== undefined;
-  while (i >= 0) {
-    const deadline = now() + FRAME_BUDGET_MS;
-    do {
-      try {
-        out.push(parse(list[i]));
-      } catch (e) {
-        skipped.push([i, errorText(e)]);
-      }
-      i--;
-    } while (i >= 0 && now() < deadline);
-    if (i >= 0) {
-      if (wanted && onFrame) wanted = !onFrame(out.slice().reverse());
-      await nextFrame();
-      if (!current()) return undefined;
-    }
-  }
-  for (const [index, text] of skipped.reverse()) log(`Skipped ${what} record ${index}: ${text}`);
-  return out.reverse();
-}
+const blockOf = (text: string) => (/^\d+$/.test(text) ? Number(text) : -1);
 
 /**
- * The merged rows of the blocks after the oldest one among `newest` (the last records of an
- * ascending list): those blocks are complete, so their rows are final.
+ * One explorer list read as its slices arrive, newest first: the records parsed in paced steps
+ * (a malformed one is skipped with one log line, in list order), and the block above which
+ * every record has arrived.
  */
-function newestRows(
-  newest: readonly TransactionModel[],
-  transfers: readonly TokenTransferRecord[],
-  context: Parameters<typeof mergeHistory>[2],
-): TransactionModel[] {
-  const blockOf = (text: string) => (/^\d+$/.test(text) ? Number(text) : -1);
-  const cutoff = Math.min(...newest.map((t) => blockOf(t.blockNumber)));
-  return mergeHistory(
-    newest,
-    transfers.filter((t) => blockOf(t.blockNumber) > cutoff),
-    context,
-  ).filter((row) => blockOf(row.blockNumber) > cutoff);
+class ListReading<T> {
+  /** The slices arrived so far, the newest first; `_parsed` holds them parsed, in step. */
+  private readonly _arrived: unknown[][] = [];
+  private readonly _parsed: T[][] = [];
+  private readonly _skipped: [number, string][] = [];
+  private _failure: unknown;
+  private _wake: (() => void) | undefined;
+  /**
+   * Every record of a block above this one has arrived: the first block of the oldest slice
+   * of a list in block order, -Infinity once all have come, Infinity until then otherwise.
+   */
+  frontier = Infinity;
+  private _allArrived = false;
+  complete = false;
+
+  constructor(
+    private readonly _list: SlicedList,
+    readonly parse: (element: unknown) => T,
+    private readonly _what: string,
+  ) {}
+
+  /** The records arrived so far, unparsed, in list order. */
+  arrived(): unknown[] {
+    const out: unknown[] = [];
+    for (let i = this._arrived.length - 1; i >= 0; i--)
+      for (const r of this._arrived[i]) out.push(r);
+    return out;
+  }
+
+  /**
+   * Reads to the end, `onArrival` told after each slice and once all are parsed; false once
+   * the query is superseded. A list that breaks off is thrown.
+   */
+  async read(pacer: Pacer, current: () => boolean, onArrival: () => void): Promise<boolean> {
+    const wake = () => this._wake?.();
+    void (async () => {
+      try {
+        for await (const slice of this._list.slices) {
+          if (!current()) return;
+          this._arrived.push(slice);
+          // In block order, the records still to come are in this slice's first block or older.
+          if (this._list.ascending && slice.length > 0) {
+            this.frontier = Number((slice[0] as { blockNumber: string }).blockNumber);
+          }
+          wake();
+          onArrival();
+        }
+        this._allArrived = true;
+        this.frontier = -Infinity;
+        onArrival();
+      } catch (e) {
+        this._failure = e ?? new Error('The list broke off');
+      }
+      wake();
+    })();
+    let end = this._list.length;
+    for (let s = 0; ; s++) {
+      while (s >= this._arrived.length && !this._allArrived && this._failure === undefined) {
+        await new Promise<void>((resolve) => (this._wake = resolve));
+        if (!current()) return false;
+      }
+      if (this._failure !== undefined) throw this._failure;
+      if (s >= this._arrived.length) break;
+      const slice = this._arrived[s];
+      const start = end - slice.length;
+      end = start;
+      const out: T[] = [];
+      for (let k = 0; k < slice.length; k++) {
+        try {
+          out.push(this.parse(slice[k]));
+        } catch (e) {
+          this._skipped.push([start + k, errorText(e)]);
+        }
+        if (pacer.due() && !(await pacer.rest(current))) return false;
+      }
+      this._parsed.push(out);
+    }
+    if (!current()) return false;
+    this.complete = true;
+    this._skipped.sort((a, b) => a[0] - b[0]);
+    for (const [index, text] of this._skipped)
+      log(`Skipped ${this._what} record ${index}: ${text}`);
+    onArrival();
+    return true;
+  }
+
+  /** The records parsed so far, in list order. */
+  records(): T[] {
+    const out: T[] = [];
+    for (let i = this._parsed.length - 1; i >= 0; i--) for (const r of this._parsed[i]) out.push(r);
+    return out;
+  }
+}
+
+/** A record's block as the merge orders it, read from the explorer's element itself. */
+function blockOfElement(element: unknown): number {
+  const text =
+    typeof element === 'object' && element !== null
+      ? (element as Record<string, unknown>).blockNumber
+      : undefined;
+  return typeof text === 'string' ? blockOf(text) : -1;
+}
+
+function hashOfElement(element: unknown): string | undefined {
+  const text =
+    typeof element === 'object' && element !== null
+      ? (element as Record<string, unknown>).hash
+      : undefined;
+  return typeof text === 'string' ? text.toLowerCase() : undefined;
+}
+
+/** The elements that parse; the reading of the whole list reports the others. */
+function parsedOnly<T>(elements: readonly unknown[], parse: (element: unknown) => T): T[] {
+  const out: T[] = [];
+  for (const e of elements) {
+    try {
+      out.push(parse(e));
+    } catch {
+      // Skipped here as in the whole list.
+    }
+  }
+  return out;
+}
+
+/** The same row: a card drawn for one need not be drawn again for the other. */
+function sameRow(a: TransactionModel, b: TransactionModel): boolean {
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((k) => x[k] === y[k]);
 }
 
 /**
@@ -250,8 +365,9 @@ export class TransactionHistoryController extends Controller {
   }
 
   /**
-   * The query itself: `txlist` and `tokentx` asked at once, the records parsed a frame's worth
-   * at a time (a malformed one is skipped with one line on the debug console), then merged.
+   * The query itself: `txlist` and `tokentx` asked at once, their records parsed in paced steps
+   * as the lists arrive, newest first (a malformed one is skipped with one line on the debug
+   * console), then merged in paced steps. The newest rows show as soon as they are final.
    * A failure of `txlist` is thrown to the caller; one of `tokentx` only leaves the token rows
    * out.
    */
@@ -273,61 +389,112 @@ export class TransactionHistoryController extends Controller {
     if (walletAddress === '') throw new AppException('No account address to look up.');
     const url = (action: string) =>
       `${explorerUrl}/api?module=account&action=${action}&address=${walletAddress}`;
+    const context = {
+      walletAddress,
+      networkName,
+      nativeSymbol,
+      knownTokens: this._options.knownTokens ?? [],
+    };
 
     const abort = new AbortController();
     this._abort = abort;
+    let txs: ListReading<TransactionModel> | undefined;
+    let tokens: ListReading<TokenTransferRecord> | undefined;
+    let tokensFailed = false;
+    let early: TransactionModel[] | undefined;
+    let finished = false;
+    // The newest rows, once every record of the blocks they are in has arrived in both lists:
+    // no later record can change them. Only those records are parsed for it.
+    const showEarly = () => {
+      if (early || !txs || txs.complete || !current()) return;
+      const tokenFrontier = tokensFailed ? -Infinity : (tokens?.frontier ?? Infinity);
+      const frontier = Math.max(txs.frontier, tokenFrontier);
+      if (frontier === Infinity) return;
+      const newTxs = parsedOnly(
+        txs.arrived().filter((e) => blockOfElement(e) > frontier),
+        txs.parse,
+      );
+      const hashes = new Set(newTxs.map((t) => t.hash.toLowerCase()));
+      // A transfer of one of those transactions belongs to its row whatever block it names.
+      const newTransfers =
+        tokens && !tokensFailed
+          ? parsedOnly(
+              tokens.arrived().filter((e) => {
+                const hash = hashOfElement(e);
+                return blockOfElement(e) > frontier || (hash !== undefined && hashes.has(hash));
+              }),
+              tokens.parse,
+            )
+          : [];
+      const rows = mergeHistory(newTxs, newTransfers, context).filter(
+        (row) => blockOf(row.blockNumber) > frontier,
+      );
+      if (rows.length < FIRST_SCREEN_ROWS) return;
+      early = rows;
+      // Drawn in a task of its own, apart from the parsing.
+      void pause().then(() => {
+        if (current() && !finished) runInAction(() => (this.transactions = rows));
+      });
+    };
     try {
-      const tokenTransfers = this._fetchTokenTransfers(url('tokentx'), abort.signal, current);
-      let result: unknown[];
+      const tokensRead = (async (): Promise<TokenTransferRecord[] | undefined> => {
+        try {
+          const list = await this._fetchList(url('tokentx'), abort.signal);
+          if (!current()) return undefined;
+          tokens = new ListReading(list, tokenTransferFromExplorerRecord, 'token transfer');
+          return (await tokens.read(new Pacer(), current, showEarly))
+            ? tokens.records()
+            : undefined;
+        } catch (e) {
+          if (!current()) return undefined;
+          log(`Token transfers left out: ${errorText(e)}`);
+          tokensFailed = true;
+          showEarly();
+          return undefined;
+        }
+      })();
       try {
-        result = await this._fetchList(url('txlist'), abort.signal);
+        const list = await this._fetchList(url('txlist'), abort.signal);
+        if (!current()) return;
+        txs = new ListReading(
+          list,
+          (r) => TransactionModel.fromExplorerRecord(r, walletAddress, networkName, nativeSymbol),
+          'transaction',
+        );
+        if (!(await txs.read(new Pacer(), current, showEarly))) return;
       } catch (e) {
         if (!current()) return;
         throw e;
       }
-      if (!current()) return;
-      const context = {
-        walletAddress,
-        networkName,
-        nativeSymbol,
-        knownTokens: this._options.knownTokens ?? [],
-      };
-      // Known once the token transfers have been read (undefined when they failed).
-      let early: { transfers: TokenTransferRecord[] | undefined } | undefined;
-      void tokenTransfers.then((transfers) => (early = { transfers }));
-      const txs = await parseInFrames(
-        result,
-        (r) => TransactionModel.fromExplorerRecord(r, walletAddress, networkName, nativeSymbol),
-        'transaction',
-        current,
-        // A long answer shows its newest rows after one frame: those of the blocks it has
-        // wholly parsed, merged with the token transfers of the same blocks.
-        (newest) => {
-          if (!early || !current()) return false;
-          const rows = newestRows(newest, early.transfers ?? [], context);
-          if (rows.length === 0) return false;
-          runInAction(() => (this.transactions = rows));
-          return true;
-        },
-      );
-      if (!txs || !current()) return;
+      const all = txs.records();
       // A slow tokentx does not hold the page: the plain rows show, the token rows follow.
       let waited: ReturnType<typeof setTimeout> | undefined;
       const inTime = await Promise.race([
-        tokenTransfers.then((transfers) => ({ transfers })),
+        tokensRead.then((transfers) => ({ transfers })),
         new Promise<undefined>((resolve) => {
           waited = setTimeout(() => resolve(undefined), TOKEN_WAIT_MS);
         }),
       ]);
       clearTimeout(waited);
       if (!current()) return;
+      const pacer = new Pacer();
       if (!inTime) {
-        const plain = mergeHistory(txs, [], context);
+        const plain = await pacer.run(mergeHistorySteps(all, [], context), current);
+        if (!plain || !current()) return;
+        finished = true;
         runInAction(() => (this.transactions = plain));
       }
-      const transfers = inTime ? inTime.transfers : await tokenTransfers;
+      const transfers = inTime ? inTime.transfers : await tokensRead;
       if (!current()) return;
-      const merged = mergeHistory(txs, transfers ?? [], context);
+      const merged = await pacer.run(mergeHistorySteps(all, transfers ?? [], context), current);
+      if (!merged || !current()) return;
+      // The rows already shown stay the same objects, so their cards are not drawn again.
+      if (early) {
+        for (let i = 0; i < early.length && i < merged.length; i++) {
+          if (sameRow(early[i], merged[i])) merged[i] = early[i];
+        }
+      }
+      finished = true;
       runInAction(() => {
         this.transactions = merged;
       });
@@ -336,59 +503,39 @@ export class TransactionHistoryController extends Controller {
     }
   }
 
-  /** One explorer list; throws with the explorer's own text where it gives one. */
-  private async _fetchList(url: string, signal: AbortSignal): Promise<unknown[]> {
-    let status: number;
-    let text: string;
+  /**
+   * One explorer list, its records still arriving; throws with the explorer's own text where
+   * it gives one.
+   */
+  private async _fetchList(url: string, signal: AbortSignal): Promise<SlicedList> {
+    let answer: SlicedAnswer;
     try {
-      ({ status, text } = await fetchText(url, { timeoutMs: REQUEST_TIMEOUT_MS, signal }));
+      // Parsed off the UI thread where the platform allows (a worker on the web); the records
+      // arrive in slices, newest first, each its own short task.
+      answer = await fetchJsonInSlices(
+        url,
+        { timeoutMs: REQUEST_TIMEOUT_MS, signal },
+        { field: 'result', orderedBy: 'blockNumber' },
+      );
     } catch (e) {
       if (e instanceof HttpError && e.kind === 'connect') {
         throw new AppException(`Could not reach the explorer: ${e.message}`);
       }
       throw new AppException(errorText(e));
     }
-    // Parsed off the UI thread where the platform allows (a worker on the web); the records
-    // arrive in slices, each its own short task.
-    const parsed = await parseJsonInSlices(text, 'result');
-    const body = parsed.value;
-    if (status !== 200) {
+    const body = answer.value;
+    if (answer.status !== 200) {
       const detail = isObject(body) ? explorerErrorText(body) : undefined;
       throw new AppException(
-        `Failed to fetch transactions from explorer (HTTP ${status})${detail ? `. ${detail}` : ''}`,
+        `Failed to fetch transactions from explorer (HTTP ${answer.status})${detail ? `. ${detail}` : ''}`,
       );
     }
     if (!isObject(body)) throw new AppException("The explorer's answer is not a JSON object.");
-    if (!parsed.list) {
+    if (!answer.list) {
       throw new AppException(
         explorerErrorText(body) ?? "The explorer's answer has no result list.",
       );
     }
-    const result: unknown[] = [];
-    for await (const slice of parsed.list.slices) {
-      for (const record of slice) result.push(record);
-    }
-    return result;
-  }
-
-  /** The account's token transfers; undefined, with one debug line, when they cannot be had. */
-  private async _fetchTokenTransfers(
-    url: string,
-    signal: AbortSignal,
-    current: () => boolean,
-  ): Promise<TokenTransferRecord[] | undefined> {
-    try {
-      const result = await this._fetchList(url, signal);
-      if (!current()) return undefined;
-      return await parseInFrames(
-        result,
-        tokenTransferFromExplorerRecord,
-        'token transfer',
-        current,
-      );
-    } catch (e) {
-      if (current()) log(`Token transfers left out: ${errorText(e)}`);
-      return undefined;
-    }
+    return answer.list;
   }
 }

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, reaction, when } from 'mobx';
 import { Observer, observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -55,6 +55,26 @@ function knownTokensOf(tokens: readonly Token[]): KnownToken[] {
     });
   }
   return known;
+}
+
+/** Cards drawn at first: the first screen holds five. */
+const INITIAL_CARDS = 6;
+const CARDS_PER_BATCH = 3;
+/** Screens of cards kept drawn around the one shown. */
+const WINDOW_SCREENS = 5;
+
+/**
+ * The list's keys: a card's hash, so that a card shown before a filter or a later load keeps
+ * its drawing; a hash seen again (which the lists should never hold) gets its place as well.
+ */
+function keysOf(rows: readonly TransactionModel[]): (t: TransactionModel, index: number) => string {
+  const seen = new Set<string>();
+  const keys = new Map<TransactionModel, string>();
+  rows.forEach((t, i) => {
+    keys.set(t, seen.has(t.hash) ? `${t.hash}:${i}` : t.hash);
+    seen.add(t.hash);
+  });
+  return (t, i) => keys.get(t) ?? `${t.hash}:${i}`;
 }
 
 /** How long the page waits for a home controller that is still reading its stored state. */
@@ -301,6 +321,8 @@ const HistoryBody = observer(function HistoryBody({
   );
 
   const transactions = controller.shownTransactions;
+  const filtered = state._getFilteredTransactions();
+  const keyOf = useMemo(() => keysOf(filtered), [filtered]);
   if (controller.isLoading && transactions.length === 0 && !refreshing) {
     return (
       <View style={styles.centre}>
@@ -327,7 +349,14 @@ const HistoryBody = observer(function HistoryBody({
       </View>
     );
   }
-  const filtered = state._getFilteredTransactions();
+  // The newest rows show while older ones are still read: none of a direction yet is no answer.
+  if (filtered.length === 0 && controller.isLoading && !refreshing) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={HistoryColors.grey} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
   if (filtered.length === 0 && !refreshing) {
     return (
       <View style={styles.centre}>
@@ -340,15 +369,21 @@ const HistoryBody = observer(function HistoryBody({
   }
   return (
     <FlatList
+      // A new filter is a new list: drawn from its first screen, not all the cards the previous
+      // one had drawn at once.
+      key={state.selectedFilter}
       style={styles.list}
       data={filtered}
       renderItem={renderItem}
-      keyExtractor={(t, i) => `${t.hash}:${i}`}
+      keyExtractor={keyOf}
       getItemLayout={getItemLayout}
-      initialNumToRender={8}
-      maxToRenderPerBatch={10}
-      windowSize={7}
+      // What the first screen shows, then a few cards per task: a phone draws several cards
+      // per frame at most.
+      initialNumToRender={INITIAL_CARDS}
+      maxToRenderPerBatch={CARDS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
       contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(4) }}
+      ListFooterComponent={controller.isLoading && !refreshing ? <LoadingOlder /> : null}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -360,6 +395,19 @@ const HistoryBody = observer(function HistoryBody({
     />
   );
 });
+
+/** Below the newest rows while the older ones are still being read. */
+function LoadingOlder() {
+  return (
+    <View
+      style={[styles.footer, { paddingVertical: h(12), gap: w(8) }]}
+      accessibilityLabel="Loading older transactions"
+    >
+      <ActivityIndicator color={HistoryColors.grey} size="small" />
+      <Text style={[styles.centreText, { fontSize: sp(13) }]}>Loading older transactions…</Text>
+    </View>
+  );
+}
 
 function _buildTransactionCard(t: TransactionModel, onPress: (t: TransactionModel) => void) {
   return (
@@ -380,4 +428,5 @@ const styles = StyleSheet.create({
   // A long explorer address has no blanks to break at; the full width lets it wrap.
   wrapped: { alignSelf: 'stretch' },
   list: { flex: 1 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,10 +6,49 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { r, sp, w } from '../../framework/scaling';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { AppColors } from '../utility/style';
-import { HistoryColors, formatTimeStamp, tint, transactionLook } from './transactionLook';
+import { HistoryColors, formatCardTime, tint, transactionLook } from './transactionLook';
 
 export const cardHeight = () => w(132);
 export const cardGap = () => w(12);
+
+/** The card's sizes at one scale, as a sheet: a long list draws many cards, inline styles cost. */
+function sizedSheet() {
+  return StyleSheet.create({
+    card: {
+      height: cardHeight(),
+      marginBottom: cardGap(),
+      borderRadius: r(12),
+      paddingHorizontal: w(14),
+      paddingVertical: w(12),
+    },
+    iconBox: { width: w(40), height: w(40), borderRadius: r(8) },
+    labels: { marginLeft: w(12) },
+    title: { fontSize: sp(16) },
+    time: { fontSize: sp(12), marginTop: w(2) },
+    divider: { marginVertical: w(10) },
+    caption: { fontSize: sp(11) },
+    address: { fontSize: sp(13), marginTop: w(2) },
+  });
+}
+
+let sized: { key: string; sheet: ReturnType<typeof sizedSheet> } | undefined;
+/** Read inside the observer: a new scale draws the cards again. */
+function sizes() {
+  const key = `${w(1)}:${r(1)}:${sp(1)}`;
+  if (sized?.key !== key) sized = { key, sheet: sizedSheet() };
+  return sized.sheet;
+}
+
+const tinted = new Map<string, { text: object; box: object }>();
+/** The accent's text colour and tinted box, one sheet per accent. */
+function accent(color: string) {
+  let sheet = tinted.get(color);
+  if (!sheet) {
+    sheet = StyleSheet.create({ text: { color }, box: { backgroundColor: tint(color) } });
+    tinted.set(color, sheet);
+  }
+  return sheet;
+}
 
 /** One record of the history list; opens its details when pressed. */
 export const TransactionCard = memo(
@@ -28,66 +67,49 @@ export const TransactionCard = memo(
       t.isError || t.localStatus === 'dropped' || !t.hasValue
         ? value
         : `${incoming ? '+' : '-'} ${value}`;
+    const size = sizes();
+    const tone = accent(color);
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label} ${amount} ${t.symbol}`}
         onPress={() => onPress(t)}
-        style={[
-          styles.card,
-          {
-            height: cardHeight(),
-            marginBottom: cardGap(),
-            borderRadius: r(12),
-            paddingHorizontal: w(14),
-            paddingVertical: w(12),
-          },
-        ]}
+        style={[styles.card, size.card]}
       >
         <View style={styles.row}>
-          <View
-            style={[
-              styles.iconBox,
-              { width: w(40), height: w(40), borderRadius: r(8), backgroundColor: tint(color) },
-            ]}
-          >
+          <View style={[styles.iconBox, size.iconBox, tone.box]}>
             <Icon name={incoming ? 'arrow-downward' : 'arrow-upward'} size={w(22)} color={color} />
           </View>
-          <View style={[styles.grow, { marginLeft: w(12) }]}>
-            <Text style={[styles.bold, { color, fontSize: sp(16) }]}>{label}</Text>
-            <Text style={[styles.small, { fontSize: sp(12), marginTop: w(2) }]}>
-              {formatTimeStamp(t.timeStamp, 'MMM dd, yyyy HH:mm')}
-            </Text>
+          <View style={[styles.grow, size.labels]}>
+            <Text style={[styles.bold, tone.text, size.title]}>{label}</Text>
+            <Text style={[styles.small, size.time]}>{formatCardTime(t.timeStamp)}</Text>
           </View>
           <View style={styles.right}>
             <Text
               style={[
                 styles.bold,
-                { color, fontSize: sp(16) },
+                tone.text,
+                size.title,
                 (t.isError || t.localStatus === 'dropped') && styles.struck,
               ]}
             >
               {amount}
             </Text>
-            <Text numberOfLines={1} style={[styles.small, { fontSize: sp(12), marginTop: w(2) }]}>
+            <Text numberOfLines={1} style={[styles.small, size.time]}>
               {t.symbol}
             </Text>
           </View>
         </View>
-        <View style={[styles.divider, { marginVertical: w(10) }]} />
+        <View style={[styles.divider, size.divider]} />
         <View style={styles.row}>
           <View style={styles.grow}>
-            <Text style={[styles.small, { fontSize: sp(11) }]}>From</Text>
-            <Text style={[styles.address, { fontSize: sp(13), marginTop: w(2) }]}>
-              {formatAddress(t.from)}
-            </Text>
+            <Text style={[styles.small, size.caption]}>From</Text>
+            <Text style={[styles.address, size.address]}>{formatAddress(t.from)}</Text>
           </View>
           <Icon name="arrow-forward" size={w(16)} color={HistoryColors.grey} />
           <View style={[styles.grow, styles.right]}>
-            <Text style={[styles.small, { fontSize: sp(11) }]}>To</Text>
-            <Text style={[styles.address, { fontSize: sp(13), marginTop: w(2) }]}>
-              {formatAddress(t.to)}
-            </Text>
+            <Text style={[styles.small, size.caption]}>To</Text>
+            <Text style={[styles.address, size.address]}>{formatAddress(t.to)}</Text>
           </View>
         </View>
       </Pressable>

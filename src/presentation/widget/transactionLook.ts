@@ -30,3 +30,18 @@ export function transactionLook(t: TransactionModel): {
 export function formatTimeStamp(timeStamp: number, pattern: string): string {
   return format(new Date(timeStamp * 1000), pattern, { locale: enUS });
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * A card's time, "MMM dd, yyyy HH:mm" in local time and en_US, as `formatTimeStamp` writes it:
+ * written by hand, as a long list draws many cards and the general formatter is slow at that.
+ */
+export function formatCardTime(timeStamp: number): string {
+  const d = new Date(timeStamp * 1000);
+  const year = d.getFullYear();
+  if (!(year >= 0 && year <= 9999)) return formatTimeStamp(timeStamp, 'MMM dd, yyyy HH:mm');
+  const y = String(year).padStart(4, '0');
+  return `${MONTHS[d.getMonth()]} ${two(d.getDate())}, ${y} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
