@@ -1,8 +1,8 @@
 // The history page with a 10,000-record txlist answer and a 2,000-record tokentx answer (half
 // of them the token side of listed transactions, half received from others), merged, in
 // Chromium at phone size with a phone's CPU (4x slowdown), in the exported web app, for a wallet
-// imported as a user would: time from the tap on "History" to the first rendered cards, to the
-// answer received and to the whole list shown (every record in the list's extent, nothing
+// imported as a user would: time from the tap on "History" to the first rendered cards and to
+// the whole list shown (every record in the list's extent, nothing
 // loading), the longest main-thread task meanwhile, and how long a filter chip tapped in the
 // frame the first cards show (while records are still arriving) takes to answer. Every run
 // checks that all records reached the list. Exits non-zero past its budgets.
@@ -239,7 +239,16 @@ for (let i = 0; i < RUNS; i++) {
   await page.goto(server.url);
   await importByKey(page, ACCOUNT_KEY);
   await page.getByRole('tab', { name: 'History' }).waitFor({ timeout: 60000 });
-  await page.waitForLoadState('networkidle');
+  // As a user taps after looking at the home page: once the page has asked for nothing for a
+  // second (the code the app fetches ahead of need has come).
+  await page.waitForFunction(
+    () => {
+      const last = Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.startTime));
+      return performance.now() - last > 1000;
+    },
+    null,
+    { polling: 200, timeout: 30000 },
+  );
   // Playwright's own page script is set up before the tap, not in the work measured.
   await page.waitForFunction(() => window.__bench.tapAt === undefined);
   const tracing = process.env.BENCH_TRACE && i === 0;
@@ -288,24 +297,17 @@ for (let i = 0; i < RUNS; i++) {
     const last = [...document.querySelectorAll('[aria-label^="Received + "]')].pop();
     return { rows: Math.round(list.scrollHeight / pitch), last: last?.getAttribute('aria-label') };
   });
-  const m = await page.evaluate(
-    ([explorer, settle]) => {
-      const b = window.__bench;
-      const res = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.startsWith(`${explorer}/api`) && e.name.includes('action=txlist'));
-      const during = b.tasks.filter(([start]) => start >= b.tapAt && start <= b.listedAt + settle);
-      return {
-        firstCards: b.firstCardsAt - b.tapAt,
-        answered: res ? res.responseEnd - b.tapAt : NaN,
-        listed: b.listedAt - b.tapAt,
-        longestTask: Math.max(0, ...during.map(([, d]) => d)),
-        chip: b.chipAnsweredAt - b.chipAt,
-        chipBeforeListed: b.chipAt < b.listedAt,
-      };
-    },
-    [peerUrl, SETTLE_MS],
-  );
+  const m = await page.evaluate((settle) => {
+    const b = window.__bench;
+    const during = b.tasks.filter(([start]) => start >= b.tapAt && start <= b.listedAt + settle);
+    return {
+      firstCards: b.firstCardsAt - b.tapAt,
+      listed: b.listedAt - b.tapAt,
+      longestTask: Math.max(0, ...during.map(([, d]) => d)),
+      chip: b.chipAnsweredAt - b.chipAt,
+      chipBeforeListed: b.chipAt < b.listedAt,
+    };
+  }, SETTLE_MS);
   runs.push({ ...m, ...seen });
   if (process.env.BENCH_DEBUG) {
     console.log(
@@ -350,7 +352,6 @@ console.log(
     `CPU ${CPU_SLOWDOWN}x slower; every run listed the same ${runs[0].rows} received rows; tap on "History" to:`,
 );
 console.log(`  first rendered cards   ${stat('firstCards')}`);
-console.log(`  txlist answer received ${stat('answered')}`);
 console.log(`  whole list shown       ${stat('listed')}`);
 console.log(
   `longest main-thread task from the tap to ${SETTLE_MS} ms after the whole list: ${stat('longestTask')}`,

@@ -42,7 +42,9 @@ const describe = (e) => {
   const cause = e && typeof e === 'object' ? e.cause : undefined;
   return message(cause) ?? (cause && typeof cause.code === 'string' ? cause.code : undefined) ?? message(e) ?? String(e);
 };
+let more;
 onmessage = async (e) => {
+  if (e.data === 'more') { more?.(); return; }
   const { url, timeoutMs, maxBytes, field, orderedBy, size } = e.data;
   const abort = new AbortController();
   let timedOut = false;
@@ -78,7 +80,10 @@ onmessage = async (e) => {
   if (!Array.isArray(list)) { postMessage({ kind: 'value', value }); return; }
   delete value[field];
   postMessage({ kind: 'head', value, length: list.length, ascending: ascending(list, orderedBy) });
+  // One slice each time the page asks: its own tasks (drawing, a tap) never queue behind a
+  // flood of slices.
   for (let end = list.length; end > 0; end -= size) {
+    if (end < list.length) await new Promise((r) => (more = r));
     postMessage({ kind: 'slice', slice: list.slice(Math.max(0, end - size), end) });
   }
   postMessage({ kind: 'end' });
@@ -86,7 +91,7 @@ onmessage = async (e) => {
 
 let workerUrl: string | undefined;
 
-function startWorker(): Worker | undefined {
+function newWorker(): Worker | undefined {
   if (typeof Worker !== 'function') return undefined;
   try {
     workerUrl ??= URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
@@ -95,6 +100,29 @@ function startWorker(): Worker | undefined {
     return undefined;
   }
 }
+
+/** Workers started ahead (a query asks two lists at once), so a query does not wait for one. */
+const READY_WORKERS = 2;
+const ready: Worker[] = [];
+let topUp: ReturnType<typeof setTimeout> | undefined;
+
+function fillReady(): void {
+  topUp = undefined;
+  while (ready.length < READY_WORKERS) {
+    const worker = newWorker();
+    if (!worker) return;
+    ready.push(worker);
+  }
+}
+
+function startWorker(): Worker | undefined {
+  const worker = ready.shift() ?? newWorker();
+  // Replaced a while later, away from the work of the query that took it.
+  topUp ??= setTimeout(fillReady, 2000);
+  return worker;
+}
+
+fillReady();
 
 type Message =
   | { kind: 'failed'; failure: HttpFailureKind; cause?: string }
@@ -193,6 +221,7 @@ export function fetchJsonInSlices(
         });
       } else if (m.kind === 'slice') {
         slices.push(m.slice);
+        worker.postMessage('more');
         wake?.();
       } else {
         ended = true;

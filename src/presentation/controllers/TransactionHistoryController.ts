@@ -122,6 +122,10 @@ class ListReading<T> {
   private _allArrived = false;
   complete = false;
 
+  get ascending(): boolean {
+    return this._list.ascending;
+  }
+
   constructor(
     private readonly _list: SlicedList,
     readonly parse: (element: unknown) => T,
@@ -405,13 +409,10 @@ export class TransactionHistoryController extends Controller {
     let finished = false;
     // The newest rows, once every record of the blocks they are in has arrived in both lists:
     // no later record can change them. Only those records are parsed for it.
-    const showEarly = () => {
-      if (early || !txs || txs.complete || !current()) return;
-      const tokenFrontier = tokensFailed ? -Infinity : (tokens?.frontier ?? Infinity);
-      const frontier = Math.max(txs.frontier, tokenFrontier);
-      if (frontier === Infinity) return;
+    const rowsAbove = (elements: readonly unknown[], frontier: number) => {
+      if (!txs) return [];
       const newTxs = parsedOnly(
-        txs.arrived().filter((e) => blockOfElement(e) > frontier),
+        elements.filter((e) => blockOfElement(e) > frontier),
         txs.parse,
       );
       const hashes = new Set(newTxs.map((t) => t.hash.toLowerCase()));
@@ -426,9 +427,24 @@ export class TransactionHistoryController extends Controller {
               tokens.parse,
             )
           : [];
-      const rows = mergeHistory(newTxs, newTransfers, context).filter(
+      return mergeHistory(newTxs, newTransfers, context).filter(
         (row) => blockOf(row.blockNumber) > frontier,
       );
+    };
+    const showEarly = () => {
+      if (early || !txs || txs.complete || !current()) return;
+      const tokenFrontier = tokensFailed ? -Infinity : (tokens?.frontier ?? Infinity);
+      const base = Math.max(txs.frontier, tokenFrontier);
+      if (base === Infinity) return;
+      const arrived = txs.arrived();
+      let rows: TransactionModel[] = [];
+      // The newest records first: in block order, every record of a block above that of the
+      // one FIRST_SCREEN_ROWS * 2 from the end is among them, and they are few to read.
+      if (txs.ascending && arrived.length > FIRST_SCREEN_ROWS * 2) {
+        const newest = arrived.slice(-FIRST_SCREEN_ROWS * 2);
+        rows = rowsAbove(newest, Math.max(base, blockOfElement(newest[0])));
+      }
+      if (rows.length < FIRST_SCREEN_ROWS) rows = rowsAbove(arrived, base);
       if (rows.length < FIRST_SCREEN_ROWS) return;
       early = rows;
       // Drawn in a task of its own, apart from the parsing.

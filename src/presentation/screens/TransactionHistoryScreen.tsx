@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, reaction, when } from 'mobx';
 import { Observer, observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -57,8 +57,11 @@ function knownTokensOf(tokens: readonly Token[]): KnownToken[] {
   return known;
 }
 
-/** Cards drawn at first: the first screen holds five. */
-const INITIAL_CARDS = 6;
+/**
+ * Cards drawn at first (the first screen holds four and a part; the rest follows a frame later),
+ * then per task.
+ */
+const INITIAL_CARDS = 4;
 const CARDS_PER_BATCH = 3;
 /** Screens of cards kept drawn around the one shown. */
 const WINDOW_SCREENS = 5;
@@ -198,7 +201,8 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
   const [state] = useState(
     () => new TransactionHistoryScreenState(historyController, homeController),
   );
-  useEffect(() => {
+  // Asked as the page is put in, before the rest of the tap's work: the answer takes longest.
+  useLayoutEffect(() => {
     void state._initializeController();
   }, [state]);
   // This device's own transfers go on top of the explorer's list, and follow the tracker.
