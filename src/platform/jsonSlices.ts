@@ -3,6 +3,7 @@ export {
   fetchJsonInSlices,
   isAscending,
   parseJsonInSlices,
+  prepareSlicedReads,
   SLICE_LENGTH,
   type SlicedAnswer,
   type SlicedJson,

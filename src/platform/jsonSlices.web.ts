@@ -45,7 +45,7 @@ const describe = (e) => {
 let more;
 onmessage = async (e) => {
   if (e.data === 'more') { more?.(); return; }
-  const { url, timeoutMs, maxBytes, field, orderedBy, size } = e.data;
+  const { url, timeoutMs, maxBytes, field, orderedBy, size, eager } = e.data;
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => { timedOut = true; abort.abort(); }, timeoutMs);
@@ -80,10 +80,10 @@ onmessage = async (e) => {
   if (!Array.isArray(list)) { postMessage({ kind: 'value', value }); return; }
   delete value[field];
   postMessage({ kind: 'head', value, length: list.length, ascending: ascending(list, orderedBy) });
-  // One slice each time the page asks: its own tasks (drawing, a tap) never queue behind a
-  // flood of slices.
-  for (let end = list.length; end > 0; end -= size) {
-    if (end < list.length) await new Promise((r) => (more = r));
+  // The first slices at once, then one each time the page asks: its own tasks (drawing, a
+  // tap) never queue behind a flood of slices.
+  for (let end = list.length, n = 0; end > 0; end -= size, n++) {
+    if (n >= eager) await new Promise((r) => (more = r));
     postMessage({ kind: 'slice', slice: list.slice(Math.max(0, end - size), end) });
   }
   postMessage({ kind: 'end' });
@@ -100,6 +100,9 @@ function newWorker(): Worker | undefined {
     return undefined;
   }
 }
+
+/** Slices posted unasked: a short list (most token transfer lists) arrives whole at once. */
+const EAGER_SLICES = 8;
 
 /** Workers started ahead (a query asks two lists at once), so a query does not wait for one. */
 const READY_WORKERS = 2;
@@ -118,11 +121,21 @@ function fillReady(): void {
 function startWorker(): Worker | undefined {
   const worker = ready.shift() ?? newWorker();
   // Replaced a while later, away from the work of the query that took it.
-  topUp ??= setTimeout(fillReady, 2000);
+  if (topUp === undefined) {
+    topUp = setTimeout(fillReady, 2000);
+    // Never what keeps a process alive (where timers are objects).
+    (topUp as { unref?: () => void }).unref?.();
+  }
   return worker;
 }
 
-fillReady();
+/**
+ * Starts the workers the next reads will use, so that they are running when asked: called
+ * when the code that reads comes, ahead of the first read.
+ */
+export function prepareSlicedReads(): void {
+  if (ready.length === 0) fillReady();
+}
 
 type Message =
   | { kind: 'failed'; failure: HttpFailureKind; cause?: string }
@@ -149,6 +162,7 @@ export function fetchJsonInSlices(
   return new Promise<SlicedAnswer>((resolve, reject) => {
     let status: number | undefined;
     let settled = false;
+    let received = 0;
     const slices: unknown[][] = [];
     let ended = false;
     let broken: Error | undefined;
@@ -221,7 +235,7 @@ export function fetchJsonInSlices(
         });
       } else if (m.kind === 'slice') {
         slices.push(m.slice);
-        worker.postMessage('more');
+        if (++received >= EAGER_SLICES) worker.postMessage('more');
         wake?.();
       } else {
         ended = true;
@@ -236,6 +250,7 @@ export function fetchJsonInSlices(
       field: options.field,
       orderedBy: options.orderedBy,
       size: SLICE_LENGTH,
+      eager: EAGER_SLICES,
     });
   });
 }

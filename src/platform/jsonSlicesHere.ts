@@ -81,6 +81,9 @@ export function sliceParsed(value: unknown, { field, orderedBy }: SliceOptions):
   };
 }
 
+/** Nothing to start ahead where the answers are parsed on this thread. */
+export function prepareSlicedReads(): void {}
+
 /** Parses JSON text on this thread. */
 export function parseJsonInSlices(text: string, options: SliceOptions): SlicedJson {
   let value: unknown;

@@ -406,7 +406,6 @@ export class TransactionHistoryController extends Controller {
     let tokens: ListReading<TokenTransferRecord> | undefined;
     let tokensFailed = false;
     let early: TransactionModel[] | undefined;
-    let finished = false;
     // The newest rows, once every record of the blocks they are in has arrived in both lists:
     // no later record can change them. Only those records are parsed for it.
     const rowsAbove = (elements: readonly unknown[], frontier: number) => {
@@ -447,10 +446,7 @@ export class TransactionHistoryController extends Controller {
       if (rows.length < FIRST_SCREEN_ROWS) rows = rowsAbove(arrived, base);
       if (rows.length < FIRST_SCREEN_ROWS) return;
       early = rows;
-      // Drawn in a task of its own, apart from the parsing.
-      void pause().then(() => {
-        if (current() && !finished) runInAction(() => (this.transactions = rows));
-      });
+      runInAction(() => (this.transactions = rows));
     };
     try {
       const tokensRead = (async (): Promise<TokenTransferRecord[] | undefined> => {
@@ -497,20 +493,20 @@ export class TransactionHistoryController extends Controller {
       if (!inTime) {
         const plain = await pacer.run(mergeHistorySteps(all, [], context), current);
         if (!plain || !current()) return;
-        finished = true;
         runInAction(() => (this.transactions = plain));
       }
       const transfers = inTime ? inTime.transfers : await tokensRead;
       if (!current()) return;
       const merged = await pacer.run(mergeHistorySteps(all, transfers ?? [], context), current);
       if (!merged || !current()) return;
+      // Shown in a task of its own, apart from the last merge step.
+      if (!(await pacer.rest(current))) return;
       // The rows already shown stay the same objects, so their cards are not drawn again.
       if (early) {
         for (let i = 0; i < early.length && i < merged.length; i++) {
           if (sameRow(early[i], merged[i])) merged[i] = early[i];
         }
       }
-      finished = true;
       runInAction(() => {
         this.transactions = merged;
       });

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, reaction, when } from 'mobx';
 import { Observer, observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,6 +18,7 @@ import { push } from '../../framework/navigation';
 import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { localTransactionModels } from '../../model/localTransfers';
+import { prepareSlicedReads } from '../../platform/jsonSlices';
 import { h, r, sp, w } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
 import type { KnownToken } from '../../model/historyMerge';
@@ -34,6 +35,10 @@ import { _TransactionDetailsSheet, type TransferAction } from '../widget/Transac
 import { HistoryColors } from '../widget/transactionLook';
 
 export type HistoryFilter = 'all' | 'in' | 'out';
+
+// The explorer's answers are read by workers that start as this page's code arrives (it is
+// fetched ahead of the first tap), not when the tap asks.
+prepareSlicedReads();
 
 const FILTERS: readonly { label: string; filter: HistoryFilter }[] = [
   { label: 'All', filter: 'all' },
@@ -57,27 +62,26 @@ function knownTokensOf(tokens: readonly Token[]): KnownToken[] {
   return known;
 }
 
-/**
- * Cards drawn at first (the first screen holds four and a part; the rest follows a frame later),
- * then per task.
- */
-const INITIAL_CARDS = 4;
+/** Cards drawn at first (the first screen holds four and a part), then per task. */
+const INITIAL_CARDS = 5;
 const CARDS_PER_BATCH = 3;
 /** Screens of cards kept drawn around the one shown. */
-const WINDOW_SCREENS = 5;
+const WINDOW_SCREENS = 3;
 
 /**
  * The list's keys: a card's hash, so that a card shown before a filter or a later load keeps
- * its drawing; a hash seen again (which the lists should never hold) gets its place as well.
+ * its drawing. The explorer's rows are one per hash (merged so) and own transfers it lists are
+ * left out, so only own transfers, on top, might repeat a hash: those get their place as well.
  */
 function keysOf(rows: readonly TransactionModel[]): (t: TransactionModel, index: number) => string {
+  const repeated = new Set<TransactionModel>();
   const seen = new Set<string>();
-  const keys = new Map<TransactionModel, string>();
-  rows.forEach((t, i) => {
-    keys.set(t, seen.has(t.hash) ? `${t.hash}:${i}` : t.hash);
+  for (const t of rows) {
+    if (t.localStatus === undefined) break;
+    if (seen.has(t.hash)) repeated.add(t);
     seen.add(t.hash);
-  });
-  return (t, i) => keys.get(t) ?? `${t.hash}:${i}`;
+  }
+  return (t, i) => (repeated.has(t) ? `${t.hash}:${i}` : t.hash);
 }
 
 /** How long the page waits for a home controller that is still reading its stored state. */
@@ -198,13 +202,13 @@ export class TransactionHistoryScreenState {
 export const TransactionHistoryScreen = observer(function TransactionHistoryScreen() {
   const historyController = useController(() => new TransactionHistoryController());
   const homeController = useController(() => new HomeController());
-  const [state] = useState(
-    () => new TransactionHistoryScreenState(historyController, homeController),
-  );
-  // Asked as the page is put in, before the rest of the tap's work: the answer takes longest.
-  useLayoutEffect(() => {
-    void state._initializeController();
-  }, [state]);
+  const [state] = useState(() => {
+    const created = new TransactionHistoryScreenState(historyController, homeController);
+    // Asked as the page's state is made, before the rest of the tap's work (drawing the page,
+    // taking the previous one down): the answer takes longest.
+    void created._initializeController();
+    return created;
+  });
   // This device's own transfers go on top of the explorer's list, and follow the tracker.
   useEffect(
     () =>
@@ -373,9 +377,6 @@ const HistoryBody = observer(function HistoryBody({
   }
   return (
     <FlatList
-      // A new filter is a new list: drawn from its first screen, not all the cards the previous
-      // one had drawn at once.
-      key={state.selectedFilter}
       style={styles.list}
       data={filtered}
       renderItem={renderItem}

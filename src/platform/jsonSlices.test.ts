@@ -1,0 +1,181 @@
+/** @jest-environment node */
+import net from 'node:net';
+
+import {
+  startFixtureServer,
+  withNodeFetch,
+  type FixtureReply,
+  type FixtureServer,
+} from '../testing/fixtureServer';
+import { HttpError } from './http';
+import * as here from './jsonSlicesHere';
+import type { SlicedAnswer, SliceRequest } from './jsonSlicesHere';
+
+withNodeFetch();
+
+/**
+ * A browser worker, in process: the web module's own worker source runs with postMessage and
+ * onmessage between the two sides, each message a new task with its data cloned.
+ */
+class InProcessWorker {
+  static slicesPosted = 0;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: ((e: { preventDefault(): void }) => void) | null = null;
+  terminated = false;
+  private readonly _inner: (e: { data: unknown }) => void;
+
+  constructor() {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { WORKER_SOURCE } = require('./jsonSlices.web') as typeof import('./jsonSlices.web');
+    const post = (data: unknown) => {
+      if ((data as { kind?: string }).kind === 'slice') InProcessWorker.slicesPosted++;
+      setImmediate(() => {
+        if (!this.terminated) this.onmessage?.({ data: structuredClone(data) });
+      });
+    };
+    this._inner = new Function(
+      'postMessage',
+      `let onmessage;\n${WORKER_SOURCE}\nreturn onmessage;`,
+    )(post) as (e: { data: unknown }) => void;
+  }
+
+  postMessage(data: unknown): void {
+    setImmediate(() => {
+      if (!this.terminated) this._inner({ data: structuredClone(data) });
+    });
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+(globalThis as { Worker?: unknown }).Worker = InProcessWorker;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const web = require('./jsonSlices.web') as typeof import('./jsonSlices.web');
+
+let reply: () => FixtureReply | 'hang' = () => ({ status: 200, body: '{}' });
+let url = '';
+let server: FixtureServer;
+beforeAll(async () => {
+  server = await startFixtureServer(() => reply());
+  url = `${server.url}/api`;
+});
+afterAll(() => server.close());
+
+const paths = [
+  ['here', here.fetchJsonInSlices],
+  ['in a worker', web.fetchJsonInSlices],
+] as const;
+
+const request: SliceRequest = { timeoutMs: 5000 };
+const options = { field: 'result', orderedBy: 'blockNumber' };
+
+async function read(answer: SlicedAnswer) {
+  const slices: unknown[][] = [];
+  if (answer.list) for await (const slice of answer.list.slices) slices.push(slice);
+  return {
+    status: answer.status,
+    value: answer.value,
+    length: answer.list?.length,
+    ascending: answer.list?.ascending,
+    slices,
+  };
+}
+
+const records = (blocks: unknown[]) => blocks.map((b, i) => ({ i, blockNumber: b }));
+
+describe.each(paths)('an answer read %s', (_, fetchJsonInSlices) => {
+  test('hands its list over from the end, a slice at a time, each in list order', async () => {
+    const list = records(Array.from({ length: 600 }, (_, i) => String(1000 + i)));
+    reply = () => ({ status: 200, body: JSON.stringify({ status: '1', result: list }) });
+    const answer = await read(await fetchJsonInSlices(url, request, options));
+    expect([answer.status, answer.value, answer.length, answer.ascending]).toEqual([
+      200,
+      { status: '1' },
+      600,
+      true,
+    ]);
+    expect(answer.slices.map((s) => s.length)).toEqual([250, 250, 100]);
+    expect(answer.slices.reverse().flat()).toEqual(list);
+  });
+
+  test.each([
+    ['blocks that never go down', ['1', '2', '2', '10'], true],
+    ['a block lower than the one before', ['1', '3', '2'], false],
+    ['a block that is no digits', ['1', '0x2', '3'], false],
+    ['a block that is no text', ['1', 2, '3'], false],
+    ['an element that is no object', null, false],
+  ])('says whether it is in block order: %s', async (_, blocks, ascending) => {
+    const list = blocks === null ? [{ blockNumber: '1' }, 'text'] : records(blocks);
+    reply = () => ({ status: 200, body: JSON.stringify({ result: list }) });
+    expect((await fetchJsonInSlices(url, request, options)).list?.ascending).toBe(ascending);
+  });
+
+  test.each([
+    ['not JSON', { status: 200, body: '<html>busy</html>' }, { status: 200, value: undefined }],
+    [
+      'no list',
+      { status: 200, body: '{"status":"0","result":"Max rate limit reached"}' },
+      { status: 200, value: { status: '0', result: 'Max rate limit reached' } },
+    ],
+    [
+      'a failed status',
+      { status: 502, body: '{"message":"NOTOK"}' },
+      { status: 502, value: { message: 'NOTOK' } },
+    ],
+  ])('gives the status and the value of an answer with %s', async (_, answer, expected) => {
+    reply = () => answer;
+    const got = await fetchJsonInSlices(url, request, options);
+    expect([got.status, got.value, got.list]).toEqual([expected.status, expected.value, undefined]);
+  });
+
+  test('fails as fetchText does: no answer in time, too large, nobody listening', async () => {
+    const failure = async (to: string, r: SliceRequest) => {
+      const e = await fetchJsonInSlices(to, r, options).catch((x: unknown) => x);
+      return e instanceof HttpError ? [e.kind, e.message.replace(to, 'URL')] : e;
+    };
+    reply = () => 'hang';
+    expect(await failure(url, { timeoutMs: 100 })).toEqual([
+      'timeout',
+      'No response from URL within 100 ms',
+    ]);
+    reply = () => ({ status: 200, body: JSON.stringify({ result: 'x'.repeat(5000) }) });
+    expect(await failure(url, { timeoutMs: 5000, maxBytes: 1024 })).toEqual([
+      'tooLarge',
+      'The answer from URL is larger than 1024 bytes',
+    ]);
+    const s = net.createServer();
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+    const closed = `http://127.0.0.1:${(s.address() as net.AddressInfo).port}/api`;
+    await new Promise((resolve) => s.close(resolve));
+    expect(await failure(closed, request)).toEqual([
+      'connect',
+      expect.stringMatching(/^Failed to connect to URL: .+/),
+    ]);
+  });
+
+  test('a stop signal ends the exchange as cancelled', async () => {
+    reply = () => 'hang';
+    const stop = new AbortController();
+    const pending = fetchJsonInSlices(url, { timeoutMs: 5000, signal: stop.signal }, options);
+    setTimeout(() => stop.abort(), 50);
+    await expect(pending).rejects.toMatchObject({ kind: 'cancelled' });
+  });
+});
+
+test('a reader that stops early stops the worker, which waits to be asked for each slice', async () => {
+  const list = records(Array.from({ length: 2000 }, (_, i) => String(i)));
+  reply = () => ({ status: 200, body: JSON.stringify({ result: list }) });
+  const answer = await web.fetchJsonInSlices(url, request, options);
+  const posted = InProcessWorker.slicesPosted;
+  const seen: unknown[][] = [];
+  for await (const slice of answer.list!.slices) {
+    seen.push(slice);
+    break;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(seen[0]).toEqual(list.slice(-250));
+  // Of its eight slices, the worker posted the one read and the one asked for after it.
+  expect(InProcessWorker.slicesPosted - posted).toBeLessThanOrEqual(2);
+});
