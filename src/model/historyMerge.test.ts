@@ -1,8 +1,13 @@
+import fc from 'fast-check';
+
 import {
   decodeTransferInput,
   mergeHistory,
+  mergeHistorySteps,
+  sortSteps,
   tokenTransferFromExplorerRecord,
   type HistoryContext,
+  type Steps,
   type TokenTransferRecord,
 } from './historyMerge';
 import { TransactionModel } from './TransactionModel';
@@ -216,5 +221,46 @@ describe('reading the explorer', () => {
       '"timeStamp" is not an integer',
     );
     expect(() => tokenTransferFromExplorerRecord('x')).toThrow('not a JSON object');
+  });
+});
+
+describe('in steps', () => {
+  /** Runs steps to their end, counting the pauses they offer. */
+  function drain<T>(steps: Steps<T>): { value: T; pauses: number } {
+    let pauses = 0;
+    for (;;) {
+      const next = steps.next();
+      if (next.done) return { value: next.value, pauses };
+      pauses++;
+    }
+  }
+
+  test('the stepped sort orders as a stable sort does, whatever runs the input holds', () => {
+    const byKey = (a: [number, number], b: [number, number]) => a[0] - b[0];
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.integer({ min: 0, max: 20 }), fc.nat()), { maxLength: 600 }),
+        (items) => {
+          expect(drain(sortSteps(items, byKey)).value).toEqual(items.slice().sort(byKey));
+        },
+      ),
+    );
+  });
+
+  test('a long history is merged in many small steps, newest first', () => {
+    const txs = Array.from({ length: 3000 }, (_, i) =>
+      tx(i + 1, i % 3 === 0 ? { from: PEER, to: me } : {}),
+    );
+    const transfers = Array.from({ length: 600 }, (_, j) =>
+      j % 2 === 0
+        ? transfer(j * 5 + 1)
+        : transfer(100000 + j, { from: PEER, to: me, blockNumber: String(j * 5) }),
+    );
+    const { value, pauses } = drain(mergeHistorySteps(txs, transfers, context));
+    expect(pauses).toBeGreaterThan(3600 / 128);
+    expect(value).toHaveLength(3300);
+    expect(value.map((r) => Number(r.blockNumber))).toEqual(
+      value.map((r) => Number(r.blockNumber)).sort((a, b) => b - a),
+    );
   });
 });

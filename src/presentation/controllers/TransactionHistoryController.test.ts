@@ -409,6 +409,48 @@ describe('long answers and overlapping queries', () => {
     }
   });
 
+  test('early rows are never wrong: a token side listed out of order, in another block', async () => {
+    // The account's own transfer calls: the newest ones' token sides come first in an
+    // unsorted tokentx, one of them naming an older block than its transaction.
+    const calls = many(3000, { from: ACCOUNT.toLowerCase(), to: OTHER, value: '0' });
+    const sides = [2999, 2998, 2990, 5].map((i) => ({
+      ...record(i, { from: ACCOUNT.toLowerCase(), to: OTHER }),
+      blockNumber: String(100 + (i === 2998 ? 7 : i)),
+      contractAddress: OTHER,
+      tokenSymbol: 'USDX',
+      tokenDecimal: '6',
+      value: '2500000',
+    }));
+    const received = {
+      ...record(2995, { to: ACCOUNT.toLowerCase(), from: OTHER }),
+      hash: `0x${'f'.repeat(64)}`,
+      contractAddress: OTHER,
+      tokenSymbol: 'USDX',
+      tokenDecimal: '6',
+    };
+    const server = await fixture(
+      () => json(ok(calls)),
+      () => json(ok([...sides, received])),
+    );
+    const c = new TransactionHistoryController();
+    const published: string[][] = [];
+    const stop = reaction(
+      () => c.transactions,
+      (list) => published.push(list.map((t) => `${t.hash}:${t.symbol}:${t.getFormattedValue()}`)),
+    );
+    await c.initialize(server.url, 'PLENKO', ACCOUNT, { nativeCoinSymbol: 'PLENKO' });
+    stop();
+    const final = published[published.length - 1];
+    expect(final).toHaveLength(3001);
+    expect(final.filter((row) => row.includes(':USDX:'))).toHaveLength(5);
+    const shown = published.filter((list) => list.length > 0);
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    for (const early of shown.slice(0, -1)) {
+      expect(new Set(early).size).toBe(early.length);
+      expect(final.slice(0, early.length)).toEqual(early);
+    }
+  });
+
   test.each([
     ['records', json(ok(many(3, { blockNumber: 'old' })))],
     ['a failure', { status: 500, body: '' }],

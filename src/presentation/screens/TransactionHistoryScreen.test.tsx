@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import net from 'node:net';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { registry } from '../../framework/registry';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
@@ -128,6 +128,18 @@ async function showPage(result: Rec[] | (() => FixtureReply | 'hang'), explorerU
 }
 
 const cardLabels = () => screen.queryAllByRole('button', { name: /^(Received|Sent|Failed) / });
+
+/** The list lays out the cells around its window a batching period after each change of it. */
+const LIST_BATCHING_MS = 50;
+
+/**
+ * Taps a filter chip and waits for the list's answer to it: the list's own deferred update
+ * belongs to the tap, and would otherwise land after the test, outside any act().
+ */
+async function tapChip(name: string) {
+  await fireEvent.press(screen.getByRole('checkbox', { name }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, LIST_BATCHING_MS * 2)));
+}
 const cardNames = () => cardLabels().map((c) => c.props.accessibilityLabel as string);
 
 beforeEach(() => {
@@ -162,12 +174,12 @@ describe('the list', () => {
   ])('"%s" narrows the list; tapping it again shows all', async (chip, shown) => {
     await showPage([received, sent, failed]);
     await waitFor(() => expect(cardLabels()).toHaveLength(3));
-    await fireEvent.press(screen.getByRole('checkbox', { name: chip }));
+    await tapChip(chip);
     expect(cardNames()).toEqual(shown);
     expect(screen.getByRole('checkbox', { name: chip }).props.accessibilityState).toEqual({
       checked: true,
     });
-    await fireEvent.press(screen.getByRole('checkbox', { name: chip }));
+    await tapChip(chip);
     expect(cardLabels()).toHaveLength(3);
     expect(screen.getByRole('checkbox', { name: 'All' }).props.accessibilityState).toEqual({
       checked: true,
@@ -177,9 +189,37 @@ describe('the list', () => {
   test('a filter without matches shows the empty state while the other direction has records', async () => {
     await showPage([received]);
     await waitFor(() => expect(cardLabels()).toHaveLength(1));
-    await fireEvent.press(screen.getByRole('checkbox', { name: 'Sent' }));
+    await tapChip('Sent');
     expect(screen.getByText('No transactions found')).toBeTruthy();
     expect(cardLabels()).toHaveLength(0);
+  });
+
+  test('while older records load: the newest show, a footer says so, and an empty filter waits', async () => {
+    // The token transfers hang: the plain rows show after a while, the query still running.
+    let release: () => void = () => {};
+    const hanging = new Promise<void>((resolve) => (release = resolve));
+    const server = await startFixtureServer(async (req) => {
+      if ((req.url ?? '').includes('action=tokentx')) {
+        await hanging;
+        return ok([]);
+      }
+      return ok([sent]);
+    });
+    try {
+      await showPage([], server.url);
+      await waitFor(() => expect(cardNames()).toEqual([`Sent - 0.1 ${COIN}`]), { timeout: 6000 });
+      expect(screen.getByLabelText('Loading older transactions')).toBeTruthy();
+      await tapChip('Received');
+      // Nothing received yet is no answer yet.
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryByText('No transactions found')).toBeNull();
+      release();
+      await screen.findByText('No transactions found');
+      expect(screen.queryByLabelText('Loading older transactions')).toBeNull();
+    } finally {
+      release();
+      await server.close();
+    }
   });
 
   test('an empty answer is the empty state', async () => {
