@@ -82,8 +82,10 @@ beforeAll(async () => {
 /** What the home page must show for a list of n tokens: the native coin first, then each token. */
 function expectedBalances(n: number): string {
   return [
-    formatUnitsFixed(NATIVE_WEI, 18, 4),
-    ...Array.from({ length: n }, (_, i) => formatUnitsFixed(tokenRaw(i), tokenDecimals(i), 4)),
+    formatUnitsFixed(NATIVE_WEI, 18, 4, 'down'),
+    ...Array.from({ length: n }, (_, i) =>
+      formatUnitsFixed(tokenRaw(i), tokenDecimals(i), 4, 'down'),
+    ),
   ].join(',');
 }
 
