@@ -203,7 +203,16 @@ async function readThroughMulticall(
     );
     return { method: 'eth_call', params: [{ to: MULTICALL3_ADDRESS, data }, 'latest'] };
   });
-  const answers = await client.batch(calls);
+  // One call goes alone: a node that refuses batches answers it the first time.
+  const answers =
+    calls.length === 1
+      ? [
+          await client.request(calls[0].method, calls[0].params).then(
+            (result): BatchResult => ({ ok: true, result }),
+            (e: unknown): BatchResult => ({ ok: false, error: e as Error }),
+          ),
+        ]
+      : await client.batch(calls);
   const unusable: Read[][] = [];
   const outcomes = chunks.map((chunk, i) => {
     const answer = answers[i];

@@ -78,6 +78,8 @@ export interface DelayProxyOptions {
   /** Added to every request, all of it before forwarding. */
   delayMs: number;
   port?: number;
+  /** Answers every JSON-RPC batch with an error itself, as some public nodes do. */
+  refuseBatches?: boolean;
 }
 
 export interface DelayProxy {
@@ -87,6 +89,9 @@ export interface DelayProxy {
   /** Requests forwarded so far (CORS preflights not counted). */
   readonly requests: number;
   readonly preflights: number;
+  /** Bytes of request bodies taken from clients and of answer bodies given back (no headers). */
+  readonly bytesReceived: number;
+  readonly bytesSent: number;
   stop(): Promise<void>;
 }
 
