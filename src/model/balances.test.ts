@@ -10,6 +10,7 @@ import {
   receiptOf,
   rpcCall,
   startAnvil,
+  startDelayProxy,
   startDevnet,
   ACCOUNTS,
   MULTICALL3_ADDRESS,
@@ -272,6 +273,17 @@ describe('reading balances', () => {
     expect(failures('Error fetching native coin balance: ')).toEqual([
       'Error fetching native coin balance: Unexpected getEthBalance result: 33 bytes',
     ]);
+  });
+
+  test('behind a node that refuses batches, Multicall3 reads everything in one request', async () => {
+    const proxy = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 0, refuseBatches: true });
+    stops.push(() => proxy.stop());
+    const client = new JsonRpcClient(proxy.url);
+    const entries = devnetList().map((t) => (t.symbol === 'T6' ? t.withDecimals(6) : t));
+    expect(await readBalances(client, WALLET, entries, undefined, 'multicall')).toEqual(EXPECTED);
+    const before = proxy.requests;
+    expect(await readBalances(client, WALLET, entries, undefined, 'multicall')).toEqual(EXPECTED);
+    expect(proxy.requests - before).toBe(1);
   });
 
   test('a node that stops answering fails the refresh once, not twice', async () => {

@@ -6,14 +6,12 @@ import {
   nativeBalanceCall,
   viewCall,
   type Address,
-  type Hex,
   type BatchResult,
   type JsonRpcClient,
   type RpcCall,
 } from '../ethereum';
 import { HexDataSchema } from '../ethereum/rpcSchemas';
 import { errorText, log } from '../framework/log';
-import { HttpError } from '../platform/http';
 import { formatUnitsFixed } from './amounts';
 import type { Token } from './Token';
 /** Decimal places of a shown balance. */
@@ -43,12 +41,9 @@ export type BalanceReader = 'batch' | 'multicall';
 /** Within noise of each other in bench/balances.mjs; the batch is the simpler and sends less. */
 export const DEFAULT_BALANCE_READER: BalanceReader = 'batch';
 
-/** Reads per aggregate3 call, well below common eth_call gas caps; more go as further calls. */
-const MULTICALL_READS = 100;
-
 /** One value to read: the native balance, or a view call of a token. */
-type Read = { contract?: undefined } | { contract: string; fn: 'balanceOf' | 'decimals' };
-type Outcome = { ok: true; value: bigint } | { ok: false; error: unknown };
+export type Read = { contract?: undefined } | { contract: string; fn: 'balanceOf' | 'decimals' };
+export type Outcome = { ok: true; value: bigint } | { ok: false; error: unknown };
 
 // By node URL: whether Multicall3 is there to read through. Learned from one eth_getCode inside
 // the first refresh's batch; false for the session once an aggregate3 answer was unusable.
@@ -122,7 +117,7 @@ function tokenBalance(
   }
 }
 
-function decoded(decode: () => bigint): Outcome {
+export function decoded(decode: () => bigint): Outcome {
   try {
     return { ok: true, value: decode() };
   } catch (error) {
@@ -137,14 +132,20 @@ async function readAll(
   reader: BalanceReader,
 ): Promise<Outcome[]> {
   if (reader === 'multicall' && multicallAt.get(client.url) === true) {
-    return readThroughMulticall(client, wallet, reads);
+    // Loaded on demand: the batch, the default, needs none of it.
+    const { readThroughMulticall } = await import('./multicallReads');
+    const read = await readThroughMulticall(client, wallet, reads, (rest) =>
+      readAll(client, wallet, rest, 'batch'),
+    );
+    if (!read.usable) multicallAt.set(client.url, false);
+    return read.outcomes;
   }
   const probe = reader === 'multicall' && !multicallAt.has(client.url);
   const calls = reads.map((r) =>
     r.contract === undefined ? nativeBalanceCall(wallet) : tokenCall(r, wallet),
   );
   if (probe) {
-    const { MULTICALL3_ADDRESS } = await import('../ethereum/multicall');
+    const { MULTICALL3_ADDRESS } = await import('./multicallReads');
     calls.push({ method: 'eth_getCode', params: [MULTICALL3_ADDRESS, 'latest'] });
   }
   const results = await client.batch(calls);
@@ -158,7 +159,7 @@ async function readAll(
   return reads.map((r, i) => batchOutcome(r, results[i]));
 }
 
-function tokenCall(read: Read & { contract: string }, wallet: Address) {
+export function tokenCall(read: Read & { contract: string }, wallet: Address) {
   return viewCall(
     read.contract,
     read.fn,
@@ -172,79 +173,4 @@ function batchOutcome(read: Read, result: BatchResult | undefined): Outcome {
   return read.contract === undefined
     ? decoded(() => decodeNativeBalance(result.result))
     : decoded(() => decodeView(read.fn, result.result) as bigint);
-}
-
-/**
- * The reads as aggregate3 calls (one per `MULTICALL_READS`), sent as one batch. A node that
- * answered one of them unusably (an error, a revert, data that does not decode) loses Multicall3
- * for the session and those reads go through the batch; one that did not answer fails them.
- */
-async function readThroughMulticall(
-  client: JsonRpcClient,
-  wallet: Address,
-  reads: readonly Read[],
-): Promise<Outcome[]> {
-  const { MULTICALL3_ADDRESS, decodeAggregate3, encodeAggregate3, getEthBalanceData } =
-    await import('../ethereum/multicall');
-  const chunks: Read[][] = [];
-  for (let i = 0; i < reads.length; i += MULTICALL_READS) {
-    chunks.push(reads.slice(i, i + MULTICALL_READS));
-  }
-  const calls = chunks.map((chunk) => {
-    const data = encodeAggregate3(
-      chunk.map((r) =>
-        r.contract === undefined
-          ? { target: MULTICALL3_ADDRESS, callData: getEthBalanceData(wallet) }
-          : {
-              target: r.contract,
-              callData: (tokenCall(r, wallet).params[0] as { data: Hex }).data,
-            },
-      ),
-    );
-    return { method: 'eth_call', params: [{ to: MULTICALL3_ADDRESS, data }, 'latest'] };
-  });
-  // One call goes alone: a node that refuses batches answers it the first time.
-  const answers =
-    calls.length === 1
-      ? [
-          await client.request(calls[0].method, calls[0].params).then(
-            (result): BatchResult => ({ ok: true, result }),
-            (e: unknown): BatchResult => ({ ok: false, error: e as Error }),
-          ),
-        ]
-      : await client.batch(calls);
-  const unusable: Read[][] = [];
-  const outcomes = chunks.map((chunk, i) => {
-    const answer = answers[i];
-    if (!answer.ok && answer.error instanceof HttpError) {
-      return chunk.map((): Outcome => ({ ok: false, error: answer.error }));
-    }
-    try {
-      if (!answer.ok) throw answer.error;
-      return decodeAggregate3(answer.result, chunk.length).map((sub, k) =>
-        subOutcome(chunk[k], sub),
-      );
-    } catch (e) {
-      log(`Error reading balances through Multicall3: ${errorText(e)}`);
-      unusable.push(chunk);
-      return undefined;
-    }
-  });
-  if (unusable.length === 0) return outcomes.flat() as Outcome[];
-  multicallAt.set(client.url, false);
-  const again = await readAll(client, wallet, unusable.flat(), 'batch');
-  let next = 0;
-  return outcomes.flatMap((o, i) => o ?? chunks[i].map(() => again[next++]));
-}
-
-function subOutcome(read: Read, sub: { success: boolean; data: Hex }): Outcome {
-  const fn = read.contract === undefined ? 'getEthBalance' : read.fn;
-  if (!sub.success) return { ok: false, error: new Error(`The ${fn} call of the contract failed`) };
-  if (read.contract !== undefined) return decoded(() => decodeView(read.fn, sub.data) as bigint);
-  return decoded(() => {
-    // Multicall3's own answer: exactly one word.
-    if (sub.data.length !== 66)
-      throw new Error(`Unexpected getEthBalance result: ${sub.data.length / 2 - 1} bytes`);
-    return BigInt(sub.data);
-  });
 }
