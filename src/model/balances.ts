@@ -14,6 +14,7 @@ import { HexDataSchema } from '../ethereum/rpcSchemas';
 import { errorText, log } from '../framework/log';
 import { formatUnitsFixed } from './amounts';
 import type { Token } from './Token';
+
 /** Decimal places of a shown balance. */
 const BALANCE_PLACES = 4;
 const NATIVE_DECIMALS = 18;
@@ -131,23 +132,20 @@ async function readAll(
   reads: readonly Read[],
   reader: BalanceReader,
 ): Promise<Outcome[]> {
-  if (reader === 'multicall' && multicallAt.get(client.url) === true) {
-    // Loaded on demand: the batch, the default, needs none of it.
-    const { readThroughMulticall } = await import('./multicallReads');
-    const read = await readThroughMulticall(client, wallet, reads, (rest) =>
+  const multicall = reader === 'multicall' ? await multicallReader() : undefined;
+  if (multicall && multicallAt.get(client.url) === true) {
+    const read = await multicall.readThroughMulticall(client, wallet, reads, (rest) =>
       readAll(client, wallet, rest, 'batch'),
     );
     if (!read.usable) multicallAt.set(client.url, false);
     return read.outcomes;
   }
-  const probe = reader === 'multicall' && !multicallAt.has(client.url);
+  const probe = multicall !== undefined && !multicallAt.has(client.url);
   const calls = reads.map((r) =>
     r.contract === undefined ? nativeBalanceCall(wallet) : tokenCall(r, wallet),
   );
-  if (probe) {
-    const { MULTICALL3_ADDRESS } = await import('./multicallReads');
-    calls.push({ method: 'eth_getCode', params: [MULTICALL3_ADDRESS, 'latest'] });
-  }
+  if (probe)
+    calls.push({ method: 'eth_getCode', params: [multicall.MULTICALL3_ADDRESS, 'latest'] });
   const results = await client.batch(calls);
   if (probe) {
     const code = results.pop();
@@ -157,6 +155,16 @@ async function readAll(
     }
   }
   return reads.map((r, i) => batchOutcome(r, results[i]));
+}
+
+/** The Multicall3 reader, loaded on demand (the default batch needs none of it); else the batch. */
+async function multicallReader() {
+  try {
+    return await import('./multicallReads');
+  } catch (e) {
+    log(`Error loading the Multicall3 reader: ${errorText(e)}`);
+    return undefined;
+  }
 }
 
 export function tokenCall(read: Read & { contract: string }, wallet: Address) {
