@@ -8,7 +8,7 @@
 // every run is checked against what the devnet holds. The first refresh is the cold figure (for
 // Multicall3 it asks whether the contract is there); the ones after it are warm. Bytes are the
 // HTTP bodies of one warm refresh. Run: node bench/balances.mjs
-// (BENCH_RUNS=n, default 5; BENCH_DELAY_MS, default 100)
+// (BENCH_RUNS=n, default and least 6: the cold refresh and 5 warm ones; BENCH_DELAY_MS, default 100)
 import { runInAction } from 'mobx';
 
 import {
@@ -37,7 +37,7 @@ import {
 } from '../src/testing/devnet';
 import { withNodeFetch } from '../src/testing/fixtureServer';
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const RUNS = Math.max(6, Number(process.env.BENCH_RUNS ?? 6));
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 100);
 const SIZES = [1, 10, 50];
 const WALLET = '0x00000000000000000000000000000000000bbe01';
