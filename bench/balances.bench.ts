@@ -280,12 +280,16 @@ test('one balance refresh: batched, through Multicall3, six at a time, one at a 
   });
   stops.push(() => refusing.stop());
   const c = await controllerWith(50, refusing.url);
+  // First, while Multicall3's presence is unknown: its cold run asks (the start-up refresh has
+  // already met the refusal).
+  const autoRefused = await measure(50, refusing, refreshWith(c, 'auto'));
   const batchedRefused = await measure(50, refusing, refreshWith(c, 'batch'));
   const multicallRefused = await measure(50, refusing, refreshWith(c, 'multicall'));
   lines.push(
     'behind a node that refuses batches:',
     row(50, 'batched', batchedRefused),
     row(50, 'multicall', multicallRefused),
+    row(50, 'auto (the default)', autoRefused),
   );
 
   const warm = at50.batched.warm.median;

@@ -150,6 +150,8 @@ describe('reading balances', () => {
     ['batch', [...BATCH, ...STORED]],
     // Whether the contract is there is asked once, inside the first batch; then one eth_call.
     ['multicall', [...BATCH, 'eth_getCode', 'eth_call']],
+    // A node that answers batches never hears of Multicall3.
+    ['auto', [...BATCH, ...STORED]],
   ])(
     '%s: every balance in one request, decimals read once, the reverting token alone fails',
     async (reader, methods) => {
@@ -284,6 +286,21 @@ describe('reading balances', () => {
     const before = proxy.requests;
     expect(await readBalances(client, WALLET, entries, undefined, 'multicall')).toEqual(EXPECTED);
     expect(proxy.requests - before).toBe(1);
+  });
+
+  test('auto: once a node has refused a batch, the reads go through Multicall3', async () => {
+    const proxy = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 0, refuseBatches: true });
+    stops.push(() => proxy.stop());
+    const client = new JsonRpcClient(proxy.url);
+    const entries = devnetList().map((t) => (t.symbol === 'T6' ? t.withDecimals(6) : t));
+    const requests: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const before = proxy.requests;
+      expect(await readBalances(client, WALLET, entries, undefined, 'auto')).toEqual(EXPECTED);
+      requests.push(proxy.requests - before);
+    }
+    // The refused batch and its calls one by one; the contract asked about alone, then one call.
+    expect(requests).toEqual([1 + entries.length, 2, 1]);
   });
 
   test('a node that stops answering fails the refresh once, not twice', async () => {

@@ -35,12 +35,15 @@ export function tokenBalanceText(raw: bigint, decimals: bigint): string {
 /**
  * How a refresh reads: `batch`, one JSON-RPC batch of an eth_getBalance and an eth_call per
  * read; `multicall`, one eth_call of Multicall3's aggregate3 holding them all, on networks whose
- * node has that contract (else the batch). bench/balances.mjs measures both.
+ * node has that contract (else the batch); `auto`, the batch until the node refuses one, then
+ * Multicall3 where it is there. bench/balances.mjs measures them.
  */
-export type BalanceReader = 'batch' | 'multicall';
+export type BalanceReader = 'batch' | 'multicall' | 'auto';
 
-/** Within noise of each other in bench/balances.mjs; the batch is the simpler and sends less. */
-export const DEFAULT_BALANCE_READER: BalanceReader = 'batch';
+// The batch and Multicall3 take the same time in bench/balances.mjs and the batch sends a third
+// of the bytes; behind a node that refuses batches, Multicall3 is one request instead of nine
+// rounds of six.
+export const DEFAULT_BALANCE_READER: BalanceReader = 'auto';
 
 /** One value to read: the native balance, or a view call of a token. */
 export type Read = { contract?: undefined } | { contract: string; fn: 'balanceOf' | 'decimals' };
@@ -132,7 +135,16 @@ async function readAll(
   reads: readonly Read[],
   reader: BalanceReader,
 ): Promise<Outcome[]> {
-  const multicall = reader === 'multicall' ? await multicallReader() : undefined;
+  const throughMulticall = reader === 'multicall' || (reader === 'auto' && client.refusedBatch);
+  const multicall = throughMulticall ? await multicallReader() : undefined;
+  if (multicall && client.refusedBatch && !multicallAt.has(client.url)) {
+    // A probe inside a batch would be refused again: it goes alone.
+    const code = await client.request('eth_getCode', [multicall.MULTICALL3_ADDRESS, 'latest']).then(
+      (result) => result,
+      () => undefined,
+    );
+    if (is(HexDataSchema, code)) multicallAt.set(client.url, code !== '0x');
+  }
   if (multicall && multicallAt.get(client.url) === true) {
     const read = await multicall.readThroughMulticall(client, wallet, reads, (rest) =>
       readAll(client, wallet, rest, 'batch'),
