@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -8,13 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NotificationHost } from '../framework/NotificationHost';
 import { entryScreen } from '../framework/entryScreen';
 import { navigationRef, onNavigationStateChange } from '../framework/navigation';
+import { createStackNavigator, StackContainer } from '../framework/stackNavigation';
 import { columnWidth, setScreenSize } from '../framework/scaling';
 import { installWalletLock } from '../presentation/controllers/walletLifecycle';
 import { AppColors } from '../presentation/utility/style';
 import { routes, type RouteName, type RouteParams, type RouteSpec } from './routes';
 import { navigationTheme } from './theme';
 
-const Stack = createNativeStackNavigator<RouteParams>();
+const Stack = createStackNavigator<RouteParams>();
 
 // Sizes computed on the first render already use this window's factors.
 const initialWindow = Dimensions.get('window');
@@ -44,7 +43,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <View style={styles.outside}>
         <View style={[styles.column, { width }]}>
-          <NavigationContainer
+          <StackContainer
             ref={navigationRef}
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Plenko Wallet' }}
@@ -75,7 +74,7 @@ export function MyApp() {
                 />
               ))}
             </Stack.Navigator>
-          </NavigationContainer>
+          </StackContainer>
           <NotificationHost />
         </View>
       </View>

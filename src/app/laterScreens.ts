@@ -1,5 +1,4 @@
-// What the first page does not show at once (later pages, the chain picker, the home page's NFT
-// tab), in one chunk fetched on demand: one download for all of it, and no code shared between
+// What the first page does not show at once (later pages, the home page's NFT tab), in one chunk fetched on demand: one download for all of it, and no code shared between
 // on-demand chunks that the first page would load too.
 export { ForgotPasswordScreen } from '../presentation/screens/auth/ForgotPasswordScreen';
 export { ResetWalletDialog } from '../presentation/screens/auth/ResetWalletDialog';
@@ -23,7 +22,6 @@ export { ChangePasswordScreen } from '../presentation/screens/ChangePasswordScre
 export { NetworkSettingsScreen } from '../presentation/screens/NetworkSettingsScreen';
 export { EditNetworkScreen } from '../presentation/screens/EditNetworkScreen';
 export { TokenSettingsScreen } from '../presentation/screens/TokenSettingsScreen';
-export { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
 export { NftGallery } from '../presentation/widget/nft';
 // The key check after unlocking comes from here too, so the signing code has one chunk only.
 export { addressFromPrivateKey } from '../ethereum/signing';

@@ -8,6 +8,7 @@ import { MainNavScreen } from '../presentation/screens/MainNavScreen';
 import type { ReplaceReviewParams } from '../presentation/screens/ReplaceReviewScreen';
 import { AppColors } from '../presentation/utility/style';
 import type * as LaterScreens from './laterScreens';
+import type * as Sheets from './sheets';
 
 /** Every navigation entry and the params it is pushed with; push and replaceAll take these. */
 export type RouteParams = {
@@ -63,6 +64,12 @@ function later<N extends keyof typeof LaterScreens>(
   return lazyScreen(load, background) as ComponentType<object> as (typeof LaterScreens)[N];
 }
 
+/** A sheet of the sheets' chunk, drawn over the page below. */
+function sheet<N extends keyof typeof Sheets>(name: N): (typeof Sheets)[N] {
+  const load = () => import('./sheets').then((m) => m[name] as ComponentType<object>);
+  return lazyScreen(load, 'transparent') as ComponentType<object> as (typeof Sheets)[N];
+}
+
 /**
  * The screen of every entry; a screen takes the params its entry is pushed with. What the splash,
  * lock, welcome and home pages show at once is loaded with the app; the rest when first shown.
@@ -86,7 +93,7 @@ export const routes = {
   ReplaceReviewScreen: { component: later('ReplaceReviewScreen') },
   AddChainScreen: { component: later('AddChainScreen') },
   AddTokenScreen: { component: later('AddTokenScreen') },
-  ChainPickerSheet: { component: later('ChainPickerSheet', 'transparent'), overlay: true },
+  ChainPickerSheet: { component: sheet('ChainPickerSheet'), overlay: true },
   PaymentModal: { component: later('PaymentModal', 'transparent'), overlay: true },
   RequestPaymentScreen: { component: later('RequestPaymentScreen') },
   SettingsScreen: { component: later('SettingsScreen') },

@@ -1,12 +1,10 @@
-import { is } from 'valibot';
-
 import { peerAnswered } from '../platform/untrustedText';
 
 import { abiFunction, type Erc20FunctionName } from '../services/abi';
 import type { Hex } from './address';
 import { encodeWords, functionSelector, readBytes, readWord, type WordArg } from './abiWords';
 import type { JsonRpcClient, RpcCall } from './JsonRpcClient';
-import { HexDataSchema, HexQuantitySchema } from './rpcSchemas';
+import { isHexData, isHexQuantity } from './rpcSchemas';
 
 /** The ERC-20 reads the app makes. */
 export type ViewFunction = 'balanceOf' | 'decimals' | 'name' | 'symbol';
@@ -20,7 +18,7 @@ export function nativeBalanceCall(address: string): RpcCall {
 }
 
 export function decodeNativeBalance(result: unknown): bigint {
-  if (!is(HexQuantitySchema, result)) {
+  if (!isHexQuantity(result)) {
     throw new Error(`Unexpected balance from the node. ${quote(result)}`);
   }
   return BigInt(result);
@@ -58,7 +56,7 @@ let utf8: TextDecoder | undefined;
  * bytes, a uint8 over 255 and a string that is not UTF-8 are refused as malformed.
  */
 export function decodeView(fn: ViewFunction, result: unknown): bigint | string {
-  if (!is(HexDataSchema, result)) {
+  if (!isHexData(result)) {
     throw new Error(`Unexpected ${fn} result from the node. ${quote(result)}`);
   }
   // A call to an address without code answers "0x"; say so instead of a decoder message.

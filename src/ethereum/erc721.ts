@@ -1,10 +1,8 @@
-import { is } from 'valibot';
-
 import { snippet } from '../platform/http';
 import type { Hex } from './address';
 import { encodeWords, functionSelector, readAddress, readBytes } from './abiWords';
 import type { RpcCall } from './JsonRpcClient';
-import { HexDataSchema } from './rpcSchemas';
+import { isHexData } from './rpcSchemas';
 
 // The two ERC-721 reads of the NFT tab.
 const SELECTORS = {
@@ -23,7 +21,7 @@ export const tokenUriCall = (contract: string, tokenId: bigint) =>
   readCall(contract, 'tokenURI', tokenId);
 
 function abiData(fn: string, result: unknown): Hex {
-  if (!is(HexDataSchema, result) || result === '0x') {
+  if (!isHexData(result) || result === '0x') {
     throw new Error(
       `Unexpected ${fn} result from the node: ${snippet(JSON.stringify(result) ?? '')}`,
     );

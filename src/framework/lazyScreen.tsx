@@ -9,11 +9,11 @@ export type LazyScreen<P> = ComponentType<P> & {
 /**
  * A screen whose code is fetched the first time it is shown (or preloaded), so the first page
  * does not wait for pages the user may never open. Until it arrives the page is blank in
- * `background`.
+ * `background`; with `null`, a part of a page (a sheet, a dialog) draws nothing meanwhile.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  background: string,
+  background: string | null,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -32,7 +32,11 @@ export function lazyScreen<P extends object>(
     const [Ready] = useState(() => loaded);
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: background }} />}>
+      <Suspense
+        fallback={
+          background === null ? null : <View style={{ flex: 1, backgroundColor: background }} />
+        }
+      >
         <Suspended {...props} />
       </Suspense>
     );

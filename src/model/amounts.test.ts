@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import Big from 'big.js';
 
 import { checkProperty } from '../testing/properties';
-import { formatUnits, formatUnitsFixed, parseAmount, sumDecimalTexts, toUnits } from './amounts';
+import { formatUnits, formatUnitsFixed, sumDecimalTexts } from './amounts';
+import { parseAmount, toUnits } from './typedAmounts';
 
 describe('formatUnitsFixed', () => {
   test.each([
@@ -170,6 +171,13 @@ describe('sumDecimalTexts', () => {
       ['1606938044258990275541962092341162602522202.9938', '1.0000'],
       '1606938044258990275541962092341162602522203.99',
     ],
+    [['1e2', '-0.5', '.25', '2.'], '101.75'],
+    [['-0.005'], '-0.01'],
+    // As big.js writes it: the sum is below zero, only its rounding is not.
+    [['-0.001'], '-0.00'],
+    [['-1', '1'], '0.00'],
+    // Past any token's figures: counted as no number rather than written out.
+    [['1e10001', '1'], '1.00'],
   ])('%p adds up to %p', (texts, expected) => {
     expect(sumDecimalTexts(texts, 2)).toBe(expected);
   });

@@ -1,7 +1,4 @@
-// eslint-disable-next-line import/no-named-as-default -- big.js has one export
-import Big from 'big.js';
-
-function checkCount(what: string, n: number): void {
+export function checkCount(what: string, n: number): void {
   if (!Number.isSafeInteger(n) || n < 0) {
     throw new RangeError(`${what} must be a whole number of at least 0, not ${n}`);
   }
@@ -51,62 +48,43 @@ export function formatUnits(value: bigint, decimals: number): string {
   return decimals > 0 ? text.replace(/\.?0+$/, '') : text;
 }
 
-/**
- * The amount a person typed, exactly: digits with an optional point, a sign ("+" or "-") and
- * an exponent ("1e-3") allowed, spaces around it ignored. Null for text that is no number.
- *
- * parseAmount(' +1.50 ')?.toFixed() === '1.5'; parseAmount('1,5') === null
- */
-export function parseAmount(text: string): Big | null {
-  try {
-    // big.js knows only "-" as a sign.
-    return new Big(text.trim().replace(/^\+/, ''));
-  } catch {
-    return null;
-  }
+// A number as big.js reads one: digits with an optional point, a "-" and an exponent.
+const DECIMAL_TEXT = /^(-?)(\d+(?:\.\d*)?|\.\d+)(?:e([+-]?\d+))?$/i;
+
+// Far beyond any token's figures; the powers of ten past it would take long to write out.
+const MAX_EXPONENT = 10_000;
+
+/** `text` as `units` × 10^`exponent`, exactly; null for text that is no number (or beyond one). */
+function decimalOf(text: string): { units: bigint; exponent: number } | null {
+  const m = DECIMAL_TEXT.exec(text);
+  if (!m) return null;
+  const [whole, fraction = ''] = m[2].split('.');
+  const exponent = Number(m[3] ?? 0) - fraction.length;
+  if (Math.abs(exponent) > MAX_EXPONENT) return null;
+  const units = BigInt(`${whole}${fraction}` || '0');
+  return { units: m[1] ? -units : units, exponent };
 }
 
 /**
- * `amount` as whole units of a token with `decimals` decimals, exactly. Digits past the
- * token's last decimal are refused with a RangeError (an amount that cannot be sent exactly),
- * or dropped when `finer` is "drop".
- *
- * toUnits(parseAmount('1.5')!, 18) === 1500000000000000000n
- */
-export function toUnits(
-  amount: Big,
-  decimals: number,
-  finer: 'refuse' | 'drop' = 'refuse',
-): bigint {
-  checkCount('decimals', decimals);
-  const exact = finer === 'drop' ? amount.round(decimals, Big.roundDown) : amount;
-  // big.js keeps the digits without trailing zeros and the exponent of the first one; counted
-  // from these, a tiny amount is refused without writing out its zeros.
-  const { c: digits, e: exponent, s: sign } = exact;
-  const places = digits.length - 1 - exponent;
-  if (places > decimals) {
-    const shown = places <= 1000 ? exact.toFixed() : exact.toExponential();
-    throw new RangeError(`More than ${decimals} decimal places: "${shown}"`);
-  }
-  const units = BigInt(digits.join('')) * 10n ** BigInt(decimals - places);
-  return sign < 0 ? -units : units;
-}
-
-/**
- * Sum of decimal texts as fixed-point text with `places` decimals (half up). A text that
- * is not a number counts as 0. Exact: no binary rounding of the parts.
+ * Sum of decimal texts as fixed-point text with `places` decimals (half up, away from zero). A
+ * text that is not a number (or one with an exponent past ±10,000) counts as 0. Exact: no binary
+ * rounding of the parts. A negative sum that rounds to zero keeps its sign ("-0.00").
  */
 export function sumDecimalTexts(texts: readonly string[], places: number): string {
   checkCount('places', places);
-  let sum = new Big(0);
+  let units = 0n;
+  let exponent = 0;
   for (const text of texts) {
-    let part: Big;
-    try {
-      part = new Big(text.trim());
-    } catch {
-      continue;
-    }
-    sum = sum.plus(part);
+    const part = decimalOf(text.trim());
+    if (!part || part.units === 0n) continue;
+    // Both at the finer of the two exponents, so the sum stays exact.
+    const common = Math.min(exponent, part.exponent);
+    units =
+      units * 10n ** BigInt(exponent - common) + part.units * 10n ** BigInt(part.exponent - common);
+    exponent = common;
   }
-  return sum.toFixed(places, Big.roundHalfUp);
+  const negative = units < 0n;
+  // The exponent never rises above 0, where it started.
+  const text = formatUnitsFixed(negative ? -units : units, -exponent, places);
+  return negative ? `-${text}` : text;
 }

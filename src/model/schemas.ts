@@ -1,27 +1,13 @@
+import { parseAddress, type Address } from '../ethereum';
 import {
-  type BaseIssue,
-  type GenericSchema,
-  type InferOutput,
-  array,
-  custom,
-  fallback,
-  integer,
-  looseObject,
-  maxValue,
-  minValue,
-  nullish,
-  number,
-  optional,
-  pipe,
-  record,
-  regex,
-  safeParse,
-  string,
-  transform,
-  unknown,
-} from 'valibot';
-
-import { parseAddress } from '../ethereum';
+  has,
+  isJsonObject,
+  objectAt,
+  patternAt,
+  readShape,
+  ShapeIssue,
+  textAt,
+} from '../platform/jsonShapes';
 import { withoutUnsafeCharacters } from '../platform/untrustedText';
 
 /**
@@ -30,209 +16,251 @@ import { withoutUnsafeCharacters } from '../platform/untrustedText';
  * record says why in the debug console.
  */
 
-type Issue = BaseIssue<unknown>;
-
-/** A JSON object, not a list: valibot's records and objects would take a list as one. */
-const jsonObject = custom<Record<string, unknown>>(
-  (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
-);
-
-/** The member the issue is about, "" for the value itself. */
-function memberOf(issue: Issue): string {
-  return issue.path?.map((item) => String(item.key)).join('.') ?? '';
-}
-
-/** A member was absent, as opposed to present with a wrong type. */
-function isMissing(issue: Issue): boolean {
-  return issue.received === 'undefined';
-}
-
-/** Answers the value `schema` makes of `input`, or throws `fail` of the first problem found. */
-function readWith<S extends GenericSchema>(
-  schema: S,
-  input: unknown,
-  describe: (issue: Issue) => string,
-  fail: (message: string) => Error = (message) => new Error(message),
-): InferOutput<S> {
-  const result = safeParse(schema, input, { abortEarly: true });
-  if (!result.success) throw fail(describe(result.issues[0]));
-  return result.output;
-}
-
 // ---- a stored network ("chains" elements) ------------------------------------------------
 
+type StoredChain = {
+  name: string;
+  rpcUrl: string;
+  chainId: string;
+  nativeCoinName: string;
+  nativeCoinSymbol: string;
+  explorerUrl: string;
+};
+
+/** Keys a member check passes over, as a plain object's own would not be members. */
+const NOT_MEMBERS = new Set(['__proto__', 'prototype', 'constructor']);
+
 /** Every member a text; four of them required; a missing chain id or explorer reads as "". */
-const StoredChainSchema = pipe(
-  jsonObject,
-  record(string(), string()),
-  looseObject({
-    name: string(),
-    rpcUrl: string(),
-    chainId: optional(string(), ''),
-    nativeCoinName: string(),
-    nativeCoinSymbol: string(),
-    explorerUrl: optional(string(), ''),
-  }),
-);
-type StoredChain = InferOutput<typeof StoredChainSchema>;
+function storedChain(json: unknown): StoredChain {
+  if (!isJsonObject(json)) throw new ShapeIssue('', 'type');
+  for (const key of Object.keys(json)) {
+    if (!NOT_MEMBERS.has(key)) textAt(json, key);
+  }
+  const optional = (key: string) => (has(json, key) ? textAt(json, key) : '');
+  return {
+    name: textAt(json, 'name'),
+    rpcUrl: textAt(json, 'rpcUrl'),
+    chainId: optional('chainId'),
+    nativeCoinName: textAt(json, 'nativeCoinName'),
+    nativeCoinSymbol: textAt(json, 'nativeCoinSymbol'),
+    explorerUrl: optional('explorerUrl'),
+  };
+}
 
 export function readStoredChain(json: unknown): StoredChain {
-  return readWith(StoredChainSchema, json, (issue) => {
-    const member = memberOf(issue);
-    if (member === '') return `a network must be an object, not ${JSON.stringify(json)}`;
-    return isMissing(issue)
-      ? `network member "${member}" is missing`
-      : `network member "${member}" is not a text`;
-  });
+  return readShape(
+    () => storedChain(json),
+    (issue) => {
+      const { member } = issue;
+      if (member === '') return `a network must be an object, not ${JSON.stringify(json)}`;
+      return issue.kind === 'missing'
+        ? `network member "${member}" is missing`
+        : `network member "${member}" is not a text`;
+    },
+  );
 }
 
 // ---- a stored token ("tokens" list elements) ---------------------------------------------
 
+type StoredToken = {
+  name: string;
+  symbol: string;
+  balance: string;
+  iconUrl: string;
+  contractAddress?: Address | null;
+  decimals?: number;
+};
+
 /** Four texts; a missing or null contract marks the native coin, any other must be an address. */
-const StoredTokenSchema = pipe(
-  jsonObject,
-  looseObject({
-    name: string(),
-    symbol: string(),
-    balance: string(),
-    iconUrl: string(),
-    contractAddress: nullish(pipe(string(), transform(parseAddress))),
-    // Kept since tokens are added with their decimals; anything but a uint8 is read again.
-    decimals: fallback(optional(pipe(number(), integer(), minValue(0), maxValue(255))), undefined),
-  }),
-);
-type StoredToken = InferOutput<typeof StoredTokenSchema>;
+function storedToken(json: unknown): StoredToken {
+  if (!isJsonObject(json)) throw new ShapeIssue('', 'type');
+  const token: StoredToken = {
+    name: textAt(json, 'name'),
+    symbol: textAt(json, 'symbol'),
+    balance: textAt(json, 'balance'),
+    iconUrl: textAt(json, 'iconUrl'),
+  };
+  const contract = json.contractAddress;
+  if (contract === null) token.contractAddress = null;
+  else if (contract !== undefined)
+    token.contractAddress = parseAddress(textAt(json, 'contractAddress'));
+  // Kept since tokens are added with their decimals; anything but a uint8 is read again.
+  const { decimals } = json;
+  if (
+    typeof decimals === 'number' &&
+    Number.isInteger(decimals) &&
+    decimals >= 0 &&
+    decimals <= 255
+  ) {
+    token.decimals = decimals;
+  }
+  return token;
+}
 
 export function readStoredToken(json: unknown): StoredToken {
-  return readWith(StoredTokenSchema, json, (issue) => {
-    const member = memberOf(issue);
-    if (member === '') return `a token must be an object, not ${JSON.stringify(json)}`;
-    return `token member "${member}" must be a text`;
-  });
+  return readShape(
+    () => storedToken(json),
+    (issue) => {
+      if (issue.member === '') return `a token must be an object, not ${JSON.stringify(json)}`;
+      return `token member "${issue.member}" must be a text`;
+    },
+  );
 }
 
 // ---- a build's default tokens (EXPO_PUBLIC_PLENKO_TOKENS) -------------------------------
 
-const DefaultTokenListSchema = array(unknown());
-
 export function readDefaultTokenList(json: unknown): unknown[] {
-  return readWith(DefaultTokenListSchema, json, () => 'the default tokens are not a JSON array');
+  if (!Array.isArray(json)) throw new Error('the default tokens are not a JSON array');
+  return [...(json as unknown[])];
 }
+
+type DefaultToken = { contractAddress: string; name: string; symbol: string };
 
 /**
  * Three texts, the contract checked first (a value that is not an object has no members, so it
  * fails there); the contract stays as written, for the caller to parse and to name.
  */
-const DefaultTokenSchema = pipe(
-  unknown(),
-  transform((input) => (typeof input === 'object' && input !== null ? input : {})),
-  looseObject({ contractAddress: string(), name: string(), symbol: string() }),
-);
-type DefaultToken = InferOutput<typeof DefaultTokenSchema>;
-
 export function readDefaultToken(json: unknown): DefaultToken {
-  return readWith(
-    DefaultTokenSchema,
-    json,
-    (issue) => `token member "${memberOf(issue)}" must be a text`,
+  const members = (typeof json === 'object' && json !== null ? json : {}) as Record<
+    string,
+    unknown
+  >;
+  return readShape(
+    () => ({
+      contractAddress: textAt(members, 'contractAddress'),
+      name: textAt(members, 'name'),
+      symbol: textAt(members, 'symbol'),
+    }),
+    (issue) => `token member "${issue.member}" must be a text`,
   );
+}
+
+// ---- the explorer's records --------------------------------------------------------------
+
+/** The last second a JavaScript Date can represent. */
+const MAX_TIME_STAMP = 8.64e12;
+const DIGITS = /^\d+$/;
+
+// Without control and bidi characters: an override inside an address would make it read as another.
+const explorerText = (json: Record<string, unknown>, key: string) =>
+  withoutUnsafeCharacters(textAt(json, key));
+
+/** Seconds as decimal digits, within what a Date can show. */
+function timeStampAt(json: Record<string, unknown>, key: string): number {
+  const value = Number(patternAt(json, key, DIGITS));
+  // Beyond this a Date is invalid and no card could show it.
+  if (!(value <= MAX_TIME_STAMP)) throw new ShapeIssue(key, 'range');
+  return value;
+}
+
+/** A member the history can do without: any other value than a text reads as "". */
+const optionalText = (json: Record<string, unknown>, key: string) => {
+  const value = json[key];
+  return typeof value === 'string' ? value : '';
+};
+
+function describeExplorerIssue(issue: ShapeIssue): string {
+  const { member } = issue;
+  if (member === '') return 'the record is not a JSON object';
+  if (issue.kind === 'format') return `"${member}" is not an integer`;
+  if (issue.kind === 'range') return `"${member}" is out of range`;
+  return `"${member}" is missing or not a text`;
 }
 
 // ---- one record of the explorer's transaction list ---------------------------------------
 
-/** The last second a JavaScript Date can represent. */
-const MAX_TIME_STAMP = 8.64e12;
-
-// Without control and bidi characters: an override inside an address would make it read as another.
-const explorerText = pipe(string(), transform(withoutUnsafeCharacters));
+type ExplorerRecord = {
+  hash: string;
+  from: string;
+  to: string;
+  value: string;
+  timeStamp: number;
+  gasUsed: string;
+  gasPrice: string;
+  blockNumber: string;
+  isError?: unknown;
+  /** The call data, read to show a token transfer call as the tokens it moved. */
+  input?: unknown;
+};
 
 /** Every member the history shows is a text; "isError" is optional and only "1" means failed. */
-const ExplorerRecordSchema = pipe(
-  jsonObject,
-  looseObject({
-    hash: explorerText,
-    from: explorerText,
-    to: explorerText,
-    value: explorerText,
-    timeStamp: pipe(
-      string(),
-      regex(/^\d+$/),
-      transform(Number),
-      // Beyond this a Date is invalid and no card could show it.
-      maxValue(MAX_TIME_STAMP),
-    ),
-    gasUsed: explorerText,
-    gasPrice: explorerText,
-    blockNumber: explorerText,
-    isError: optional(unknown()),
-    // The call data, read to show a token transfer call as the tokens it moved.
-    input: optional(unknown()),
-  }),
-);
-type ExplorerRecord = InferOutput<typeof ExplorerRecordSchema>;
+function explorerRecord(json: unknown): ExplorerRecord {
+  const r = objectAt(json);
+  return {
+    hash: explorerText(r, 'hash'),
+    from: explorerText(r, 'from'),
+    to: explorerText(r, 'to'),
+    value: explorerText(r, 'value'),
+    timeStamp: timeStampAt(r, 'timeStamp'),
+    gasUsed: explorerText(r, 'gasUsed'),
+    gasPrice: explorerText(r, 'gasPrice'),
+    blockNumber: explorerText(r, 'blockNumber'),
+    isError: r.isError,
+    input: r.input,
+  };
+}
 
 export function readExplorerRecord(
   json: unknown,
   fail: (message: string) => Error,
 ): ExplorerRecord {
-  return readWith(
-    ExplorerRecordSchema,
-    json,
-    (issue) => {
-      const member = memberOf(issue);
-      if (member === '') return 'the record is not a JSON object';
-      if (issue.type === 'regex') return `"${member}" is not an integer`;
-      if (issue.type === 'max_value') return `"${member}" is out of range`;
-      return `"${member}" is missing or not a text`;
-    },
-    fail,
-  );
+  return readShape(() => explorerRecord(json), describeExplorerIssue, fail);
 }
 
 // ---- one record of the explorer's token transfer lists (tokentx, tokennfttx) ---------------
 
-const digits = pipe(string(), regex(/^\d+$/));
-/** A member the history can do without: any other value than a text reads as "". */
-const optionalText = fallback(optional(string(), ''), '');
+type TokenTransferFields = {
+  hash: string;
+  from: string;
+  to: string;
+  contractAddress: string;
+  value: string;
+  tokenSymbol: string;
+  tokenDecimal: string;
+  timeStamp: number;
+  blockNumber: string;
+  gasUsed: string;
+  gasPrice: string;
+};
 
-const TokenTransferSchema = pipe(
-  jsonObject,
-  looseObject({
-    hash: explorerText,
-    from: explorerText,
-    to: explorerText,
-    contractAddress: explorerText,
-    value: explorerText,
-    tokenSymbol: optionalText,
-    tokenDecimal: optionalText,
-    timeStamp: pipe(digits, transform(Number), maxValue(MAX_TIME_STAMP)),
-    blockNumber: explorerText,
-    gasUsed: optionalText,
-    gasPrice: optionalText,
-  }),
-);
-type TokenTransferFields = InferOutput<typeof TokenTransferSchema>;
+function tokenTransfer(json: unknown): TokenTransferFields {
+  const r = objectAt(json);
+  return {
+    hash: explorerText(r, 'hash'),
+    from: explorerText(r, 'from'),
+    to: explorerText(r, 'to'),
+    contractAddress: explorerText(r, 'contractAddress'),
+    value: explorerText(r, 'value'),
+    tokenSymbol: optionalText(r, 'tokenSymbol'),
+    tokenDecimal: optionalText(r, 'tokenDecimal'),
+    timeStamp: timeStampAt(r, 'timeStamp'),
+    blockNumber: explorerText(r, 'blockNumber'),
+    gasUsed: optionalText(r, 'gasUsed'),
+    gasPrice: optionalText(r, 'gasPrice'),
+  };
+}
 
-const NftTransferSchema = pipe(
-  jsonObject,
-  looseObject({
-    from: explorerText,
-    to: explorerText,
-    contractAddress: explorerText,
-    tokenID: digits,
-    tokenName: optionalText,
-    tokenSymbol: optionalText,
-    blockNumber: pipe(digits, transform(Number)),
-  }),
-);
-type NftTransferFields = InferOutput<typeof NftTransferSchema>;
+type NftTransferFields = {
+  from: string;
+  to: string;
+  contractAddress: string;
+  tokenID: string;
+  tokenName: string;
+  tokenSymbol: string;
+  blockNumber: number;
+};
 
-function describeExplorerIssue(issue: Issue): string {
-  const member = memberOf(issue);
-  if (member === '') return 'the record is not a JSON object';
-  if (issue.type === 'regex') return `"${member}" is not an integer`;
-  if (issue.type === 'max_value') return `"${member}" is out of range`;
-  return `"${member}" is missing or not a text`;
+function nftTransfer(json: unknown): NftTransferFields {
+  const r = objectAt(json);
+  return {
+    from: explorerText(r, 'from'),
+    to: explorerText(r, 'to'),
+    contractAddress: explorerText(r, 'contractAddress'),
+    tokenID: patternAt(r, 'tokenID', DIGITS),
+    tokenName: optionalText(r, 'tokenName'),
+    tokenSymbol: optionalText(r, 'tokenSymbol'),
+    blockNumber: Number(patternAt(r, 'blockNumber', DIGITS)),
+  };
 }
 
 /** One element of the `tokentx` "result" list. */
@@ -240,7 +268,7 @@ export function readTokenTransferRecord(
   json: unknown,
   fail: (message: string) => Error,
 ): TokenTransferFields {
-  return readWith(TokenTransferSchema, json, describeExplorerIssue, fail);
+  return readShape(() => tokenTransfer(json), describeExplorerIssue, fail);
 }
 
 /** One element of the `tokennfttx` "result" list. */
@@ -248,5 +276,5 @@ export function readNftTransferRecord(
   json: unknown,
   fail: (message: string) => Error,
 ): NftTransferFields {
-  return readWith(NftTransferSchema, json, describeExplorerIssue, fail);
+  return readShape(() => nftTransfer(json), describeExplorerIssue, fail);
 }

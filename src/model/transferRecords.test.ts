@@ -8,6 +8,7 @@ import {
   writeTransferRecords,
   type TransferRecord,
 } from './transferRecords';
+import { logLines } from '../framework/log';
 
 const ACCOUNT = '0x1234567890abcdef1234567890abcdef12345678';
 const OTHER = '0x9999999999999999999999999999999999999999';
@@ -69,6 +70,36 @@ describe('stored transfer records', () => {
     ],
   ])('%s: the bad part is skipped, the rest kept', (_what, text, kept) => {
     expect(readTransferRecords(text)).toHaveLength(kept);
+  });
+  test.each([
+    ['not an object', 5, 'record'],
+    ['a chain id of 0', { chainId: 0 }, 'chainId'],
+    ['a hash in capitals', { hash: `0x${'AB'.repeat(32)}` }, 'hash'],
+    ['an account longer than an address', { account: `${ACCOUNT}00` }, 'account'],
+    [
+      'a token of 256 decimals',
+      { token: { contract: OTHER, symbol: 'D', decimals: 256 } },
+      'token.decimals',
+    ],
+    ['fees of an unknown type', { fees: { type: 'eip4844', gasPrice: '1' } }, 'fees.type'],
+    [
+      'fees without their tip',
+      { fees: { type: 'eip1559', maxFeePerGas: '1' } },
+      'fees.maxPriorityFeePerGas',
+    ],
+    [
+      'a replacement of another kind',
+      { replaces: { hash: hashOf(0), kind: 'undo' } },
+      'replaces.kind',
+    ],
+    ['an error of 501 characters', { error: 'x'.repeat(501) }, 'error'],
+    ['two bad members', { nonce: -1, status: 'lost' }, 'nonce'],
+  ])('%s: the record is skipped, naming the member', (_what, damage, member) => {
+    const good = JSON.parse(writeTransferRecords([record(1)]))[0];
+    const bad = typeof damage === 'object' ? { ...good, ...damage } : damage;
+    logLines.length = 0;
+    expect(readTransferRecords(JSON.stringify([bad, good]))).toHaveLength(1);
+    expect(logLines).toEqual([`Error loading transfer records: record 0 skipped (${member})`]);
   });
 });
 

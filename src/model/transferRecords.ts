@@ -1,22 +1,5 @@
-import {
-  integer,
-  literal,
-  maxLength,
-  maxValue,
-  minValue,
-  number,
-  object,
-  optional,
-  picklist,
-  pipe,
-  regex,
-  safeParse,
-  string,
-  transform,
-  variant,
-} from 'valibot';
-
 import { errorText, log } from '../framework/log';
+import { has, integerAt, oneOfAt, patternAt, ShapeIssue } from '../platform/jsonShapes';
 import { formatUnits } from './amounts';
 
 /**
@@ -72,57 +55,88 @@ export type TransferRecord = {
 export const MAX_FINAL_RECORDS = 100;
 
 const HEX = /^0x[0-9a-fA-F]*$/;
-const digits = pipe(
-  string(),
-  regex(/^\d+$/),
-  transform((text: string) => BigInt(text)),
-);
-const hexText = (max: number) => pipe(string(), regex(HEX), maxLength(max));
-const shortText = pipe(string(), maxLength(200));
+const HASH = /^0x[0-9a-f]{64}$/;
+const STATUSES: readonly TransferStatus[] = [
+  'pending',
+  'confirmed',
+  'failed',
+  'replaced',
+  'dropped',
+  'notSent',
+];
+type Json = Record<string, unknown>;
 
-const FeesSchema = variant('type', [
-  object({ type: literal('legacy'), gasPrice: digits }),
-  object({
-    type: literal('eip1559'),
-    maxFeePerGas: digits,
-    maxPriorityFeePerGas: digits,
-  }),
-]);
+/** Any object, a list too: its members are what is checked. */
+function objectAt(value: unknown, member = ''): Json {
+  if (typeof value !== 'object' || value === null) {
+    throw new ShapeIssue(member, value === undefined ? 'missing' : 'type');
+  }
+  return value as Json;
+}
+const digitsAt = (o: Json, key: string, prefix = '') => BigInt(patternAt(o, key, /^\d+$/, prefix));
+const hexAt = (o: Json, key: string, max: number, prefix = '') =>
+  patternAt(o, key, HEX, prefix, max);
+const shortTextAt = (o: Json, key: string, prefix = '') => patternAt(o, key, /^/, prefix, 200);
+const optionalAt = <T>(o: Json, key: string, read: (o: Json, key: string) => T): T | undefined =>
+  has(o, key) ? read(o, key) : undefined;
+function feesAt(o: Json): RecordedFees {
+  const fees = objectAt(o.fees, 'fees');
+  const type = oneOfAt(fees, 'type', ['legacy', 'eip1559'] as const, 'fees');
+  return type === 'legacy'
+    ? { type, gasPrice: digitsAt(fees, 'gasPrice', 'fees') }
+    : {
+        type,
+        maxFeePerGas: digitsAt(fees, 'maxFeePerGas', 'fees'),
+        maxPriorityFeePerGas: digitsAt(fees, 'maxPriorityFeePerGas', 'fees'),
+      };
+}
 
-const RecordSchema = object({
-  network: shortText,
-  chainId: pipe(number(), integer(), minValue(1)),
-  account: hexText(42),
-  hash: pipe(string(), regex(/^0x[0-9a-f]{64}$/)),
-  nonce: pipe(number(), integer(), minValue(0)),
-  to: hexText(42),
-  token: optional(
-    object({
-      contract: hexText(42),
-      symbol: shortText,
-      decimals: pipe(number(), integer(), minValue(0), maxValue(255)),
-    }),
-  ),
-  units: digits,
-  value: digits,
-  symbol: shortText,
-  gas: digits,
-  fees: FeesSchema,
-  raw: hexText(1_000_000),
-  time: pipe(number(), integer(), minValue(0)),
-  lastSent: optional(pipe(number(), integer(), minValue(0))),
-  status: picklist(['pending', 'confirmed', 'failed', 'replaced', 'dropped', 'notSent']),
-  replaces: optional(
-    object({
-      hash: pipe(string(), regex(/^0x[0-9a-f]{64}$/)),
-      kind: picklist(['speedUp', 'cancel']),
-    }),
-  ),
-  error: optional(pipe(string(), maxLength(500))),
-  blockNumber: optional(shortText),
-  gasUsed: optional(shortText),
-  gasPrice: optional(shortText),
-});
+/** One stored record, members in this order; throws at the first that is missing or malformed. */
+function transferRecord(json: unknown): TransferRecord {
+  const o = objectAt(json);
+  const record: Partial<TransferRecord> = {
+    network: shortTextAt(o, 'network'),
+    chainId: integerAt(o, 'chainId', 1, Infinity),
+    account: hexAt(o, 'account', 42),
+    hash: patternAt(o, 'hash', HASH),
+    nonce: integerAt(o, 'nonce', 0, Infinity),
+    to: hexAt(o, 'to', 42),
+  };
+  if (has(o, 'token')) {
+    const token = objectAt(o.token, 'token');
+    record.token = {
+      contract: hexAt(token, 'contract', 42, 'token'),
+      symbol: shortTextAt(token, 'symbol', 'token'),
+      decimals: integerAt(token, 'decimals', 0, 255, 'token'),
+    };
+  }
+  Object.assign(record, {
+    units: digitsAt(o, 'units'),
+    value: digitsAt(o, 'value'),
+    symbol: shortTextAt(o, 'symbol'),
+    gas: digitsAt(o, 'gas'),
+    fees: feesAt(o),
+    raw: hexAt(o, 'raw', 1_000_000),
+    time: integerAt(o, 'time', 0, Infinity),
+  });
+  const lastSent = optionalAt(o, 'lastSent', (r, k) => integerAt(r, k, 0, Infinity));
+  if (lastSent !== undefined) record.lastSent = lastSent;
+  record.status = oneOfAt(o, 'status', STATUSES);
+  if (has(o, 'replaces')) {
+    const replaces = objectAt(o.replaces, 'replaces');
+    record.replaces = {
+      hash: patternAt(replaces, 'hash', HASH, 'replaces'),
+      kind: oneOfAt(replaces, 'kind', ['speedUp', 'cancel'] as const, 'replaces'),
+    };
+  }
+  const error = optionalAt(o, 'error', (r, k) => patternAt(r, k, /^/, '', 500));
+  if (error !== undefined) record.error = error;
+  for (const key of ['blockNumber', 'gasUsed', 'gasPrice'] as const) {
+    const text = optionalAt(o, key, shortTextAt);
+    if (text !== undefined) record[key] = text;
+  }
+  return record as TransferRecord;
+}
 
 /** The stored text: a JSON array of records, big numbers as decimal digits. */
 export function readTransferRecords(text: string): TransferRecord[] {
@@ -139,12 +153,11 @@ export function readTransferRecords(text: string): TransferRecord[] {
   }
   const records: TransferRecord[] = [];
   decoded.forEach((element: unknown, index) => {
-    const result = safeParse(RecordSchema, element);
-    if (result.success) records.push(result.output as TransferRecord);
-    else {
-      const issue = result.issues[0];
-      const member = issue.path?.map((p) => String(p.key)).join('.') ?? '';
-      log(`Error loading transfer records: record ${index} skipped (${member || 'record'})`);
+    try {
+      records.push(transferRecord(element));
+    } catch (e) {
+      if (!(e instanceof ShapeIssue)) throw e;
+      log(`Error loading transfer records: record ${index} skipped (${e.member || 'record'})`);
     }
   });
   return records;

@@ -1,6 +1,9 @@
-import * as v from 'valibot';
-
-export const VAULT_VERSION = 1;
+/**
+ * Version 2 seals the key together with its address, so an unlock can check the stored address
+ * without the curve; version 1 sealed the key text alone, and such records still open.
+ */
+export const VAULT_VERSION = 2;
+export const VAULT_KEY_ONLY_VERSION = 1;
 export const VAULT_KDF = 'PBKDF2-HMAC-SHA256';
 /** OWASP's current figure for PBKDF2-HMAC-SHA256. */
 export const VAULT_ITERATIONS = 600_000;
@@ -9,24 +12,18 @@ export const IV_BYTES = 12;
 // A record asking for more would freeze the unlock for minutes.
 const MAX_ITERATIONS = 10_000_000;
 
-const hexOf = (bytes: number | undefined) =>
-  v.pipe(
-    v.string(),
-    v.regex(/^(?:[0-9a-f]{2})+$/),
-    v.check((s) => bytes === undefined || s.length === bytes * 2),
-  );
-
-const RecordSchema = v.object({
-  version: v.literal(VAULT_VERSION),
-  kdf: v.literal(VAULT_KDF),
-  iterations: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(MAX_ITERATIONS)),
-  salt: hexOf(SALT_BYTES),
-  iv: hexOf(IV_BYTES),
-  ciphertext: hexOf(undefined),
-});
-
 /** The private key sealed under the password, as stored (hex fields so the record is plain JSON). */
-export type VaultRecord = v.InferOutput<typeof RecordSchema>;
+export type VaultRecord = {
+  version: typeof VAULT_VERSION | typeof VAULT_KEY_ONLY_VERSION;
+  kdf: typeof VAULT_KDF;
+  iterations: number;
+  salt: string;
+  iv: string;
+  ciphertext: string;
+};
+
+/** What a record seals: the key text as stored and, from version 2, the address it gives. */
+export type SealedContent = { privateKey: string; address?: string };
 
 export class VaultRecordError extends Error {
   constructor() {
@@ -35,6 +32,14 @@ export class VaultRecordError extends Error {
   }
 }
 
+const HEX_BYTES = /^(?:[0-9a-f]{2})+$/;
+const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+
+const isHex = (value: unknown, bytes?: number): value is string =>
+  typeof value === 'string' &&
+  HEX_BYTES.test(value) &&
+  (bytes === undefined || value.length === bytes * 2);
+
 export function parseVaultRecord(text: string): VaultRecord {
   let json: unknown;
   try {
@@ -42,13 +47,60 @@ export function parseVaultRecord(text: string): VaultRecord {
   } catch {
     throw new VaultRecordError();
   }
-  const parsed = v.safeParse(RecordSchema, json);
-  if (!parsed.success) throw new VaultRecordError();
-  return parsed.output;
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new VaultRecordError();
+  }
+  const r = json as Record<string, unknown>;
+  const { version, iterations } = r;
+  if (
+    (version !== VAULT_VERSION && version !== VAULT_KEY_ONLY_VERSION) ||
+    r.kdf !== VAULT_KDF ||
+    typeof iterations !== 'number' ||
+    !Number.isInteger(iterations) ||
+    iterations < 1 ||
+    iterations > MAX_ITERATIONS ||
+    !isHex(r.salt, SALT_BYTES) ||
+    !isHex(r.iv, IV_BYTES) ||
+    !isHex(r.ciphertext)
+  ) {
+    throw new VaultRecordError();
+  }
+  return { version, kdf: VAULT_KDF, iterations, salt: r.salt, iv: r.iv, ciphertext: r.ciphertext };
 }
 
 export function vaultRecordText(record: VaultRecord): string {
   return JSON.stringify(record);
+}
+
+/** The plain text sealed: the key alone (version 1), or JSON of the key and its address. */
+export function sealedText(content: SealedContent): string {
+  return content.address === undefined
+    ? content.privateKey
+    : JSON.stringify({ privateKey: content.privateKey, address: content.address });
+}
+
+/** The version a record sealing `content` is written as. */
+export function versionFor(content: SealedContent): VaultRecord['version'] {
+  return content.address === undefined ? VAULT_KEY_ONLY_VERSION : VAULT_VERSION;
+}
+
+/**
+ * What an opened record holds. The seal authenticates the text, so a malformed one comes from a
+ * faulty writer, not a guess: it is damage, not a wrong password.
+ */
+export function readSealedText(version: VaultRecord['version'], text: string): SealedContent {
+  if (version === VAULT_KEY_ONLY_VERSION) return { privateKey: text };
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new VaultRecordError();
+  }
+  const { privateKey, address } = (json ?? {}) as Record<string, unknown>;
+  if (typeof privateKey !== 'string' || typeof address !== 'string' || !ADDRESS.test(address)) {
+    throw new VaultRecordError();
+  }
+  return { privateKey, address };
 }
 
 export function toHex(bytes: Uint8Array): string {

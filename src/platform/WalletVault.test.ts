@@ -2,12 +2,20 @@
 import { MemorySecureStore } from './SecureStore';
 import { createPlatformVaultCipher as nativeCipher } from './vaultCipher.native';
 import type { VaultCipher } from './VaultCipher';
-import { parseVaultRecord, VAULT_ITERATIONS, VaultRecordError } from './VaultRecord';
+import {
+  fromHex,
+  parseVaultRecord,
+  toHex,
+  VAULT_ITERATIONS,
+  VaultRecordError,
+} from './VaultRecord';
 import { WalletVault, WalletLockedError, WrongPasswordError } from './WalletVault';
 import { WebCryptoSecureStore, type SealedRecords, type SealedValue } from './WebCryptoSecureStore';
 import { WebCryptoVaultCipher } from './WebCryptoVaultCipher';
 
 const KEY = '0x4646464646464646464646464646464646464646464646464646464646464646';
+// The address of KEY.
+const ADDRESS = '0x9d8A62f656a8d1615C1294fd71e9CFb3E4855A4F';
 const PASSWORD = 'correct horse';
 // Low cost keeps the many derivations here quick; the default is checked on its own.
 const FAST = 1000;
@@ -116,7 +124,7 @@ describe.each(ciphers)('wallet vault (%s)', (_name, makeCipher) => {
 
   test.each([
     ['not JSON', 'garbage'],
-    ['another version', (r: Record<string, unknown>) => ({ ...r, version: 2 })],
+    ['another version', (r: Record<string, unknown>) => ({ ...r, version: 9 })],
     ['another KDF', (r: Record<string, unknown>) => ({ ...r, kdf: 'scrypt' })],
     ['a huge cost', (r: Record<string, unknown>) => ({ ...r, iterations: 1e12 })],
     ['a short salt', (r: Record<string, unknown>) => ({ ...r, salt: 'abcd' })],
@@ -129,6 +137,83 @@ describe.each(ciphers)('wallet vault (%s)', (_name, makeCipher) => {
       typeof damage === 'string' ? damage : JSON.stringify(damage(record)),
     );
     await expect(new WalletVault(secure, makeCipher(), FAST).unlock(PASSWORD)).rejects.toThrow(
+      VaultRecordError,
+    );
+  });
+
+  test('a key sealed with its address gives both back; a record of the key alone no address', async () => {
+    const secure = new MemorySecureStore();
+    const vault = new WalletVault(secure, makeCipher(), FAST);
+    await vault.seal(KEY, PASSWORD, ADDRESS);
+    expect(vault.session.address).toBe(ADDRESS);
+    const text = secure.data.get('wallet_vault')!;
+    expect(parseVaultRecord(text).version).toBe(2);
+    for (const secret of [KEY.slice(2), ADDRESS.slice(2), PASSWORD]) {
+      expect(text.toLowerCase()).not.toContain(secret.toLowerCase());
+    }
+    const reopened = new WalletVault(secure, makeCipher(), FAST);
+    await reopened.unlock(PASSWORD);
+    expect(reopened.session.address).toBe(ADDRESS);
+    expect(await reopened.session.privateKey()).toBe(KEY);
+
+    await vault.seal(KEY, PASSWORD);
+    expect(parseVaultRecord(secure.data.get('wallet_vault')!).version).toBe(1);
+    vault.lock();
+    await vault.unlock(PASSWORD);
+    expect(vault.session.address).toBeUndefined();
+    expect(await vault.session.privateKey()).toBe(KEY);
+  });
+
+  test('a record of the key alone, sealed again with its address, still opens with the password and the derived key', async () => {
+    const secure = new MemorySecureStore();
+    const vault = new WalletVault(secure, makeCipher(), FAST);
+    await vault.seal(KEY, PASSWORD);
+    const before = parseVaultRecord(secure.data.get('wallet_vault')!);
+    const derived = vault.session.derivedKey();
+    await vault.sealAddress(ADDRESS);
+    const after = parseVaultRecord(secure.data.get('wallet_vault')!);
+    expect(after).toMatchObject({ version: 2, salt: before.salt, iterations: FAST });
+    expect(after.iv).not.toBe(before.iv);
+    expect(vault.session.address).toBe(ADDRESS);
+
+    for (const open of [() => vault.unlockWithKey(derived), () => vault.unlock(PASSWORD)]) {
+      vault.lock();
+      await open();
+      expect(vault.session.address).toBe(ADDRESS);
+      expect(await vault.session.privateKey()).toBe(KEY);
+    }
+    vault.lock();
+    await expect(vault.sealAddress(ADDRESS)).rejects.toBeInstanceOf(WalletLockedError);
+  });
+
+  test('raising the cost keeps the sealed address', async () => {
+    const secure = new MemorySecureStore();
+    await new WalletVault(secure, makeCipher(), FAST).seal(KEY, PASSWORD, ADDRESS);
+    const vault = new WalletVault(secure, makeCipher(), FAST * 2);
+    await vault.unlock(PASSWORD);
+    vault.lock();
+    await vault.unlock(PASSWORD);
+    expect(parseVaultRecord(secure.data.get('wallet_vault')!)).toMatchObject({
+      version: 2,
+      iterations: FAST * 2,
+    });
+    expect(vault.session.address).toBe(ADDRESS);
+  });
+
+  test.each([
+    ['not JSON', KEY],
+    ['no address', JSON.stringify({ privateKey: KEY })],
+    ['an address that is not one', JSON.stringify({ privateKey: KEY, address: '0x1234' })],
+    ['no key', JSON.stringify({ address: ADDRESS })],
+  ])('a record of both whose sealed text holds %s is refused as damaged', async (_k, plain) => {
+    const secure = new MemorySecureStore();
+    const cipher = makeCipher();
+    await new WalletVault(secure, cipher, FAST).seal(KEY, PASSWORD, ADDRESS);
+    const record = parseVaultRecord(secure.data.get('wallet_vault')!);
+    const key = await cipher.deriveKey(PASSWORD, fromHex(record.salt), FAST);
+    const sealed = await cipher.seal(key, fromHex(record.iv), new TextEncoder().encode(plain));
+    secure.data.set('wallet_vault', JSON.stringify({ ...record, ciphertext: toHex(sealed) }));
+    await expect(new WalletVault(secure, cipher, FAST).unlock(PASSWORD)).rejects.toThrow(
       VaultRecordError,
     );
   });

@@ -6,12 +6,15 @@ import {
   fromHex,
   IV_BYTES,
   parseVaultRecord,
+  readSealedText,
   SALT_BYTES,
+  sealedText,
   toHex,
   VAULT_ITERATIONS,
   VAULT_KDF,
-  VAULT_VERSION,
   vaultRecordText,
+  versionFor,
+  type SealedContent,
   type VaultRecord,
 } from './VaultRecord';
 
@@ -37,7 +40,13 @@ export class VaultSession {
   constructor(
     private readonly cipher: VaultCipher,
     key: VaultKey,
-    private readonly record: VaultRecord,
+    /** The record this session opened. */
+    readonly record: VaultRecord,
+    /**
+     * The key's address as sealed with it, in the case it was derived in; undefined for a
+     * record sealed before addresses were.
+     */
+    readonly address: string | undefined,
   ) {
     this._key = key;
   }
@@ -49,12 +58,7 @@ export class VaultSession {
   /** The private key as stored (hex text, an optional "0x"); opened anew on every call. */
   async privateKey(): Promise<string> {
     if (!this._key) throw new WalletLockedError();
-    const plain = await this.cipher.open(
-      this._key,
-      fromHex(this.record.iv),
-      fromHex(this.record.ciphertext),
-    );
-    return new TextDecoder().decode(plain);
+    return (await openRecord(this.cipher, this._key, this.record)).privateKey;
   }
 
   /** The derived key, for the phone's biometric copy; never shown or logged. */
@@ -66,6 +70,12 @@ export class VaultSession {
   close(): void {
     this._key = null;
   }
+}
+
+/** Throws what the cipher throws when `key` is not the record's. */
+async function openRecord(cipher: VaultCipher, key: VaultKey, record: VaultRecord) {
+  const plain = await cipher.open(key, fromHex(record.iv), fromHex(record.ciphertext));
+  return readSealedText(record.version, new TextDecoder().decode(plain));
 }
 
 /**
@@ -116,22 +126,28 @@ export class WalletVault {
 
   /**
    * Seals `privateKey` (the text as it is to be stored) under `password`, opens the session,
-   * and only then removes an unsealed copy, so a failure midway loses nothing.
+   * and only then removes an unsealed copy, so a failure midway loses nothing. `address` is the
+   * key's, derived from it by the caller; without it the first unlock derives it.
    */
-  async seal(privateKey: string, password: string): Promise<void> {
+  async seal(privateKey: string, password: string, address?: string): Promise<void> {
     const salt = this.cipher.randomBytes(SALT_BYTES);
     const key = await this.cipher.deriveKey(password, salt, this.iterations);
-    const record = await this._sealWith(key, salt, this.iterations, privateKey);
-    const text = vaultRecordText(record);
-    await this.secure.setItem(SecureKey.walletVault, text);
-    // The unsealed copy goes below: first be sure the sealed one is really there.
-    if ((await this.secure.getItem(SecureKey.walletVault)) !== text) {
-      throw new Error('The sealed key could not be stored.');
-    }
-    this._open(new VaultSession(this.cipher, key, record));
+    await this._store(key, salt, this.iterations, { privateKey, address });
     if ((await this.secure.getItem(SecureKey.privateKey)) !== null) {
       await this.secure.removeItem(SecureKey.privateKey);
     }
+  }
+
+  /**
+   * Seals the open session's key again together with `address` (which the caller derived from
+   * it), under the same derived key, salt and cost: the password and a biometric copy of the
+   * derived key keep opening it.
+   */
+  async sealAddress(address: string): Promise<void> {
+    const session = this.session;
+    const privateKey = await session.privateKey();
+    const { salt, iterations } = session.record;
+    await this._store(session.derivedKey(), fromHex(salt), iterations, { privateKey, address });
   }
 
   /** Opens the session with `password`; a wrong one throws `WrongPasswordError`. */
@@ -147,13 +163,15 @@ export class WalletVault {
   async unlockWithKey(key: VaultKey, known?: VaultRecord): Promise<void> {
     const record = known ?? (await this.readRecord());
     if (!record) throw new AppException('Private key not found. Please set up your wallet.');
+    let plain: Uint8Array;
     try {
-      await this.cipher.open(key, fromHex(record.iv), fromHex(record.ciphertext));
+      plain = await this.cipher.open(key, fromHex(record.iv), fromHex(record.ciphertext));
     } catch {
       // GCM's tag check is the password check: no separate verifier to attack.
       throw new WrongPasswordError();
     }
-    this._open(new VaultSession(this.cipher, key, record));
+    const { address } = readSealedText(record.version, new TextDecoder().decode(plain));
+    this._open(new VaultSession(this.cipher, key, record, address));
   }
 
   lock(): void {
@@ -173,26 +191,35 @@ export class WalletVault {
 
   /** A record sealed at a lower cost than today's is sealed again at today's. */
   private async _raiseCost(password: string): Promise<void> {
+    const { address } = this.session;
     const privateKey = await this.session.privateKey();
-    await this.seal(privateKey, password);
+    await this.seal(privateKey, password, address);
   }
 
-  private async _sealWith(
+  /** Writes the record of `content`, checks it was stored whole, and opens its session. */
+  private async _store(
     key: VaultKey,
     salt: Uint8Array,
     iterations: number,
-    privateKey: string,
-  ): Promise<VaultRecord> {
+    content: SealedContent,
+  ): Promise<void> {
     const iv = this.cipher.randomBytes(IV_BYTES);
-    const ciphertext = await this.cipher.seal(key, iv, new TextEncoder().encode(privateKey));
-    return {
-      version: VAULT_VERSION,
+    const plain = new TextEncoder().encode(sealedText(content));
+    const record: VaultRecord = {
+      version: versionFor(content),
       kdf: VAULT_KDF,
       iterations,
       salt: toHex(salt),
       iv: toHex(iv),
-      ciphertext: toHex(ciphertext),
+      ciphertext: toHex(await this.cipher.seal(key, iv, plain)),
     };
+    const text = vaultRecordText(record);
+    await this.secure.setItem(SecureKey.walletVault, text);
+    // An unsealed copy may go after this: first be sure the sealed one is really there.
+    if ((await this.secure.getItem(SecureKey.walletVault)) !== text) {
+      throw new Error('The sealed key could not be stored.');
+    }
+    this._open(new VaultSession(this.cipher, key, record, content.address));
   }
 
   private _open(session: VaultSession): void {

@@ -4,7 +4,7 @@ import { WebCryptoVaultCipher } from '../platform/WebCryptoVaultCipher';
 
 /**
  * The secure store's records as a test compares them: the vault opened with `password`
- * shows as `sealed_key`, every other record as stored.
+ * shows as `sealed_key` and, when sealed with it, `sealed_address`; every other record as stored.
  */
 export async function secureRecords(
   secure: MemorySecureStore,
@@ -16,6 +16,7 @@ export async function secureRecords(
     const vault = new WalletVault(secure, new WebCryptoVaultCipher());
     await vault.unlock(password);
     view.sealed_key = await vault.session.privateKey();
+    if (vault.session.address !== undefined) view.sealed_address = vault.session.address;
   }
   return view;
 }

@@ -8,7 +8,7 @@ import { openSettingsStore } from '../../platform/stores';
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import { sumDecimalTexts } from '../../model/amounts';
-import { readBalances } from '../../model/balances';
+import { DEFAULT_BALANCE_READER, readBalances, type BalanceReader } from '../../model/balances';
 import { defaultTokenLists } from '../../model/defaultTokens';
 import { Token, UNFETCHED_BALANCE, tokenIconUrl, tokenName, tokenSymbol } from '../../model/Token';
 import type { ChainRecord } from '../../model/chains';
@@ -53,6 +53,8 @@ export class HomeController extends ChainRegistry {
   isRefreshing = false;
   /** "Load token logos from the internet": off, the list asks no logo service. */
   loadTokenLogos = false;
+  /** How a refresh reads the balances; see `BalanceReader`. */
+  balanceReader: BalanceReader = DEFAULT_BALANCE_READER;
 
   private _walletAddress: Address | undefined;
   /** The quiet refresh running, and the network activation (epoch) it belongs to. */
@@ -215,7 +217,13 @@ export class HomeController extends ChainRegistry {
     try {
       const entries = this.chainTokens.get(chainName) ?? [];
       const decimalsRead = new Map<string, number>();
-      const balances = await readBalances(client, this._walletAddress, entries, decimalsRead);
+      const balances = await readBalances(
+        client,
+        this._walletAddress,
+        entries,
+        decimalsRead,
+        this.balanceReader,
+      );
       // A newer refresh of this network or another network's activation has the last word.
       if (epoch !== this._epoch || seq < this._appliedRefreshSeq) return;
       this._appliedRefreshSeq = seq;

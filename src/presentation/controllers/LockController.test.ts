@@ -3,7 +3,9 @@ import * as navigation from '../../framework/navigation';
 import { notifications } from '../../framework/notifications';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting, walletVault } from '../../platform/stores';
+import { SettingsKey } from '../../platform/storageKeys';
+import { openSettingsStore, setStoresForTesting, walletVault } from '../../platform/stores';
+import { parseVaultRecord } from '../../platform/VaultRecord';
 import { secureRecords } from '../../testing/sealedKey';
 import { SetPasswordController } from './auth/SetPasswordController';
 import { LockController } from './LockController';
@@ -134,6 +136,31 @@ describe('unlocking', () => {
     expect(logLines).toEqual([]);
   });
 
+  test('a key sealed before its address was is sealed again with it on unlock, then checked against it', async () => {
+    await stores();
+    await walletVault().seal(KEY, PASSWORD);
+    const derived = walletVault().session.derivedKey();
+    walletVault().lock();
+    await tryPassword(await lockPage(), PASSWORD);
+    expect(parseVaultRecord(secure.data.get('wallet_vault')!).version).toBe(2);
+    expect(walletVault().session.address).toBe(ADDRESS);
+    expect(logLines).toEqual([]);
+
+    // The biometric copy of the derived key opens the new record too.
+    walletVault().lock();
+    await walletVault().unlockWithKey(derived);
+    expect(await walletVault().session.privateKey()).toBe(KEY);
+
+    walletVault().lock();
+    const settings = await openSettingsStore();
+    await settings.set(SettingsKey.walletAddress, '0x000000000000000000000000000000000000dead');
+    await tryPassword(await lockPage(), PASSWORD);
+    expect(backend.data.get('wallet_address')).toBe(ADDRESS.toLowerCase());
+    expect(logLines).toEqual([
+      "Stored wallet address did not match the private key; replaced with the key's address",
+    ]);
+  });
+
   test('a damaged record says so instead of "Wrong password"', async () => {
     await sealedWallet();
     secure.data.set('wallet_vault', '{"version":9}');
@@ -162,7 +189,10 @@ describe('a wallet stored without a password', () => {
       c.setPassword(PASSWORD);
       c.setConfirmPassword(PASSWORD);
       expect(await c.sealExistingKey()).toBe(true);
-      expect(await secureRecords(secure, PASSWORD)).toEqual({ sealed_key: key });
+      expect(await secureRecords(secure, PASSWORD)).toEqual({
+        sealed_key: key,
+        sealed_address: ADDRESS,
+      });
       expect(backend.data.get('wallet_address')).toBe(address);
       expect(walletVault().isUnlocked).toBe(true);
     },

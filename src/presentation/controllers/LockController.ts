@@ -158,19 +158,29 @@ export class LockController extends Controller {
 
 /**
  * The address shown and shared must be the key's: a stored one that differs (tampered or
- * damaged) is rewritten from the key, in the stored form's case.
+ * damaged) is rewritten from the key, in the stored form's case. The address sealed with the key
+ * is the key's; a record sealed before addresses were gets the key's derived once and is sealed
+ * again with it.
  */
 export async function repairStoredAddress(): Promise<void> {
-  let derived: string;
-  try {
-    // The curve comes with the signing code in the later pages' chunk, which the first pages do
-    // not load; a chunk of its own would share the code with it and pull it into the first load.
-    const { addressFromPrivateKey } = await import('../../app/laterScreens');
-    derived = addressFromPrivateKey(await walletVault().session.privateKey());
-  } catch {
-    // The error could quote the key; say only what happened.
-    log('Error checking the wallet address: the stored key gives no address');
-    return;
+  const vault = walletVault();
+  let derived = vault.session.address;
+  if (derived === undefined) {
+    try {
+      // The curve comes with the signing code in the later pages' chunk, which the first pages
+      // do not load; a chunk of its own would share the code with it and pull it into the first
+      // load.
+      const { addressFromPrivateKey } = await import('../../app/laterScreens');
+      derived = addressFromPrivateKey(await vault.session.privateKey());
+    } catch {
+      // The error could quote the key; say only what happened.
+      log('Error checking the wallet address: the stored key gives no address');
+      return;
+    }
+    await vault.sealAddress(derived).catch((e: unknown) => {
+      // The old record still opens: the next unlock derives the address again.
+      log(`Error sealing the wallet address with the key: ${errorText(e)}`);
+    });
   }
   const settings = await openSettingsStore();
   const stored = settings.get(SettingsKey.walletAddress);

@@ -4,7 +4,7 @@ import { parseAddress } from '../../ethereum';
 import { Controller } from '../../framework/Controller';
 import { find } from '../../framework/registry';
 import { TextBuffer } from '../../framework/TextBuffer';
-import { parseAmount, toUnits } from '../../model/amounts';
+import { parseAmount, toUnits } from '../../model/typedAmounts';
 import { parseChainId } from '../../model/chains';
 import { buildPaymentLink } from '../../model/paymentLink';
 import type { Token } from '../../model/Token';

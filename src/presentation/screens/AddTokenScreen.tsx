@@ -7,16 +7,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '../../framework/log';
 import { navigationRef, pop } from '../../framework/navigation';
 import { notify } from '../../framework/notifications';
+import { lazyScreen } from '../../framework/lazyScreen';
 import { find } from '../../framework/registry';
 import { h, sp } from '../../framework/scaling';
 import { useEntryKey } from '../../framework/useController';
 import { HomeController } from '../controllers/HomeController';
 import { AppColors, AppDimensions } from '../utility/style';
-import { ConfirmAddTokenDialog, type TokenFields } from '../widget/ConfirmAddTokenDialog';
+import type { TokenFields } from '../widget/ConfirmAddTokenDialog';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { HeaderProfileSection } from '../widget/HeaderProfileSection';
 import { OutlinedTextField } from '../widget/OutlinedTextField';
 import { RaisedButton } from '../widget/RaisedButton';
+
+// With the other sheets and dialogs: its modal code is fetched when the page opens.
+const ConfirmAddTokenDialog = lazyScreen(
+  () => import('../../app/sheets').then((m) => m.ConfirmAddTokenDialog),
+  null,
+);
 
 /**
  * What the add-token screen holds while it is open: the three inputs, the read and add

@@ -8,7 +8,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { h, r, sp, w } from '../../framework/scaling';
-import { parseAmount } from '../../model/amounts';
+import { parseAmount } from '../../model/typedAmounts';
 import { shownBalance } from '../../model/Token';
 import { SendController } from '../controllers/SendController';
 import { GradientFill } from '../utility/GradientFill';

@@ -13,6 +13,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { lazyScreen } from '../../framework/lazyScreen';
 import { log } from '../../framework/log';
 import { push } from '../../framework/navigation';
 import { notify } from '../../framework/notifications';
@@ -31,8 +32,14 @@ import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { FilterChip } from '../widget/FilterChip';
 import { TransactionCard, cardGap, cardHeight } from '../widget/TransactionCard';
-import { _TransactionDetailsSheet, type TransferAction } from '../widget/TransactionDetailsSheet';
+import type { TransferAction } from '../widget/TransactionDetailsSheet';
 import { HistoryColors } from '../widget/transactionLook';
+
+// With the other sheets: its animation and drag code is fetched when the page opens.
+const TransactionDetailsSheet = lazyScreen(
+  () => import('../../app/sheets').then((m) => m.TransactionDetailsSheet),
+  null,
+);
 
 export type HistoryFilter = 'all' | 'in' | 'out';
 
@@ -209,6 +216,7 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
     void created._initializeController();
     return created;
   });
+  useEffect(() => void TransactionDetailsSheet.preload().catch(() => {}), []);
   // This device's own transfers go on top of the explorer's list, and follow the tracker.
   useEffect(
     () =>
@@ -237,7 +245,7 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
       {_buildFilterChips(state)}
       {_buildBody(state)}
       {state.selectedTransaction && (
-        <_TransactionDetailsSheet
+        <TransactionDetailsSheet
           transaction={state.selectedTransaction}
           onClose={() => state._closeTransactionDetails()}
           onAction={

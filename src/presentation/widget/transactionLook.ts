@@ -1,7 +1,5 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-
 import type { TransactionModel } from '../../model/TransactionModel';
+import { formatLocalTime } from '../utility/localTime';
 import { HistoryColors } from './historyColors';
 
 // The colours live apart so that a chip can use them without the date formatting.
@@ -28,7 +26,7 @@ export function transactionLook(t: TransactionModel): {
 
 /** A time stamp (seconds since the epoch) as local time in the en_US locale. */
 export function formatTimeStamp(timeStamp: number, pattern: string): string {
-  return format(new Date(timeStamp * 1000), pattern, { locale: enUS });
+  return formatLocalTime(new Date(timeStamp * 1000), pattern);
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -92,6 +92,7 @@ describe('CreateNewWalletController', () => {
     // The password set here seals the key; nothing else opens it.
     expect(await secureRecords(secure as MemorySecureStore, 'correct horse')).toEqual({
       sealed_key: ABANDON_KEY,
+      sealed_address: ABANDON_ADDRESS,
     });
     await expect(secureRecords(secure as MemorySecureStore, '12345678')).rejects.toThrow(
       'Wrong password',
@@ -128,7 +129,10 @@ describe('CreateNewWalletController', () => {
     expect(backend.data.size).toBe(0);
     fail = false;
     expect(await create(c)).toBe(true);
-    expect(await secureRecords(inner, '12345678')).toEqual({ sealed_key: ABANDON_KEY });
+    expect(await secureRecords(inner, '12345678')).toEqual({
+      sealed_key: ABANDON_KEY,
+      sealed_address: ABANDON_ADDRESS,
+    });
   });
 
   test('closing drops the typed passwords', () => {

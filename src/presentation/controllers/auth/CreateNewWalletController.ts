@@ -53,7 +53,7 @@ export class CreateNewWalletController extends PasswordStepController {
       await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
       const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
       // The password set here is the wallet's: it seals the key.
-      await walletVault().seal(account.privateKey, this.password);
+      await walletVault().seal(account.privateKey, this.password, account.address);
       const settings = await openSettingsStore();
       await settings.set(SettingsKey.walletAddress, account.address);
       await settings.set(SettingsKey.walletName, this.walletName);

@@ -95,7 +95,7 @@ describe('import by private key', () => {
     const c = controller({ key: typed });
     await c.loginWithPrivateKey();
     expect(await stored()).toEqual({
-      secure: { sealed_key: typed },
+      secure: { sealed_key: typed, sealed_address: address },
       settings: { wallet_address: address },
     });
     expect(shown()).toEqual([['Success', 'Login Successful']]);
@@ -149,7 +149,7 @@ describe('import by seed phrase', () => {
     const c = controller({ phrase });
     await c.loginWithSeedPhrase();
     expect(await stored()).toEqual({
-      secure: { sealed_key: account.key },
+      secure: { sealed_key: account.key, sealed_address: account.address },
       settings: { wallet_address: account.address, wallet_name: '' },
     });
     expect(shown()).toEqual([['Success', 'Wallet Import successfully!']]);
@@ -169,7 +169,10 @@ describe('import by seed phrase', () => {
   ])('%s: imported as the plain phrase', async (_name, phrase) => {
     const c = controller({ phrase });
     await c.loginWithSeedPhrase();
-    expect((await stored()).secure).toEqual({ sealed_key: ACCOUNTS.abandon12.key });
+    expect((await stored()).secure).toEqual({
+      sealed_key: ACCOUNTS.abandon12.key,
+      sealed_address: ACCOUNTS.abandon12.address,
+    });
     expect(shown()).toEqual([['Success', 'Wallet Import successfully!']]);
   });
 

@@ -79,7 +79,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
       }
       const address = addressToText(addressFromPrivateKey(typed), 'lower');
       // Sealed exactly as typed; every reader skips the optional "0x".
-      await walletVault().seal(typed, this.password);
+      await walletVault().seal(typed, this.password, address);
       const settings = await openSettingsStore();
       await settings.set(SettingsKey.walletAddress, address);
       notifyWhite('Success', 'Login Successful');
@@ -116,7 +116,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
       const phrase = readRecoveryPhrase(typed);
       const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
       await Promise.all([
-        walletVault().seal(account.privateKey, this.password),
+        walletVault().seal(account.privateKey, this.password, account.address),
         this._updateSharedPreferences(account.address),
       ]);
       notifyWhite('Success', 'Wallet Import successfully!');
