@@ -158,7 +158,7 @@ describe.each(paths)('an answer read %s', (_, fetchJsonInSlices) => {
   test('a stop signal ends the exchange as cancelled', async () => {
     reply = () => 'hang';
     const stop = new AbortController();
-    const pending = fetchJsonInSlices(url, { timeoutMs: 5000, signal: stop.signal }, options);
+    const pending = fetchJsonInSlices(url, { timeoutMs: 500, signal: stop.signal }, options);
     setTimeout(() => stop.abort(), 50);
     await expect(pending).rejects.toMatchObject({ kind: 'cancelled' });
   });
