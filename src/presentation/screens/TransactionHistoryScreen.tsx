@@ -216,7 +216,15 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
     void created._initializeController();
     return created;
   });
-  useEffect(() => void TransactionDetailsSheet.preload().catch(() => {}), []);
+  // The sheet's code comes once the list has loaded, not amid the loading's work.
+  useEffect(
+    () =>
+      when(
+        () => !historyController.isLoading,
+        () => void TransactionDetailsSheet.preload().catch(() => {}),
+      ),
+    [historyController],
+  );
   // This device's own transfers go on top of the explorer's list, and follow the tracker.
   useEffect(
     () =>
