@@ -40,11 +40,16 @@ const pause: () => Promise<void> =
     ? () => new Promise((resolve) => setImmediate(resolve))
     : typeof MessageChannel === 'function'
       ? (() => {
-          const channel = new MessageChannel();
+          let channel: MessageChannel | undefined;
           const waiting: (() => void)[] = [];
-          channel.port1.onmessage = () => waiting.shift()?.();
           return () =>
             new Promise<void>((resolve) => {
+              if (!channel) {
+                channel = new MessageChannel();
+                channel.port1.onmessage = () => waiting.shift()?.();
+                // Never what keeps a process alive (where ports can be let go of).
+                (channel.port1 as { unref?: () => void }).unref?.();
+              }
               waiting.push(resolve);
               channel.port2.postMessage(null);
             });
