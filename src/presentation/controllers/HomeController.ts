@@ -86,9 +86,10 @@ export class HomeController extends ChainRegistry {
   }
 
   override async onInit(): Promise<void> {
-    await super.onInit();
-    // In a task of its own: the page that made this controller is still drawing its first frame.
+    // In a task of its own: the page that made this controller is drawing its first frame. The
+    // timer is set while it draws, so the balances are asked for before its second step draws.
     await new Promise((resolve) => setTimeout(resolve, 0));
+    await super.onInit();
     await this._initialize();
   }
 

@@ -65,12 +65,12 @@ export const HomeScreen = observer(function HomeScreen() {
   // Made with the page, so coming back from another page starts on "Assets".
   const [state] = useState(() => new _HomeScreenState());
   const spacing = AppDimensions.itemSpacing();
-  useBalanceRefresh(homeController);
   // The header and the balance first; the buttons, tabs and list below them a task later.
   const rest = useAfterFirstDraw();
 
   return (
     <View style={[styles.page, { paddingHorizontal: AppDimensions.pagePadding() }]}>
+      <BalanceRefresh home={homeController} />
       <View style={{ height: spacing }} />
       <HeaderProfileSection />
       <View style={{ height: 2 * spacing }} />
@@ -93,8 +93,9 @@ export const HomeScreen = observer(function HomeScreen() {
 /**
  * While the page is shown and no other page covers it: a refresh every 30 s, and one whenever
  * the app comes back to the front. Back on the page with figures older than that, one at once.
+ * A component of its own, so a page pushed or popped over home redraws nothing of it.
  */
-function useBalanceRefresh(home: HomeController) {
+function BalanceRefresh({ home }: { home: HomeController }) {
   const focused = useScreenFocused();
   useEffect(() => {
     if (!focused) return;
@@ -113,6 +114,7 @@ function useBalanceRefresh(home: HomeController) {
       subscription.remove();
     };
   }, [home, focused]);
+  return null;
 }
 
 /** False while a page pushed over this one covers it; true outside a navigator. */
