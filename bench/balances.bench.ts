@@ -1,10 +1,14 @@
 /** @jest-environment node */
-// One balance refresh of the home page (native coin + N ERC-20 tokens) against the devnet behind
-// a proxy that adds 100 ms to every HTTP request: the home page's refresh (batched) against the
-// same reads six requests at a time (a browser's per-host limit) and one request at a time (both
-// done here). Every balance of every run is checked against what the devnet holds. The first
-// refresh is the cold figure; the ones after it are warm. Run: node bench/balances.mjs
-// (BENCH_RUNS=n, default 5; BENCH_DELAY_MS, default 100)
+// One balance refresh of the home page (native coin + N ERC-20 tokens, their decimals stored)
+// against the devnet behind a proxy that adds 100 ms to every HTTP request: the home page's
+// refresh by its two readers (one JSON-RPC batch; one Multicall3 aggregate3 eth_call) against the
+// same reads six requests at a time (a browser's per-host limit), six at a time with `decimals`
+// as well (what a refresh read before decimals were stored) and one at a time (both done here).
+// At 50 tokens, the two readers once more behind a node that refuses batches. Every balance of
+// every run is checked against what the devnet holds. The first refresh is the cold figure (for
+// Multicall3 it asks whether the contract is there); the ones after it are warm. Bytes are the
+// HTTP bodies of one warm refresh. Run: node bench/balances.mjs
+// (BENCH_RUNS=n, default and least 6: the cold refresh and 5 warm ones; BENCH_DELAY_MS, default 100)
 import { runInAction } from 'mobx';
 
 import {
@@ -18,7 +22,7 @@ import {
 import { notifications } from '../src/framework/notifications';
 import { formatUnitsFixed } from '../src/model/amounts';
 import { chainRecord } from '../src/model/chains';
-import { nativeBalanceText, tokenBalanceText } from '../src/model/balances';
+import { nativeBalanceText, tokenBalanceText, type BalanceReader } from '../src/model/balances';
 import { UNFETCHED_BALANCE, tokenIconUrl, type Token, type TokenJson } from '../src/model/Token';
 import { MemoryBackend, SettingsStore } from '../src/platform/SettingsStore';
 import { setStoresForTesting } from '../src/platform/stores';
@@ -33,7 +37,7 @@ import {
 } from '../src/testing/devnet';
 import { withNodeFetch } from '../src/testing/fixtureServer';
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const RUNS = Math.max(6, Number(process.env.BENCH_RUNS ?? 6));
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 100);
 const SIZES = [1, 10, 50];
 const WALLET = '0x00000000000000000000000000000000000bbe01';
@@ -45,7 +49,7 @@ const tokenDecimals = (i: number) => 6 + (i % 13);
 withNodeFetch();
 
 let devnet: Devnet;
-let proxy: DelayProxy;
+const stops: (() => Promise<void>)[] = [];
 const contracts: string[] = [];
 
 const rpc = (method: string, params: unknown[]) => rpcCall(devnet.rpcUrl, method, params);
@@ -62,7 +66,6 @@ async function send(tx: Record<string, string>): Promise<{ contractAddress: stri
 
 beforeAll(async () => {
   devnet = await startDevnet();
-  proxy = await startDelayProxy({ target: devnet.rpcUrl, delayMs: DELAY_MS });
   // Distinct contracts, each holding a balance of the wallet, so every read answers real data.
   for (let i = 0; i < Math.max(...SIZES); i++) {
     const token = {
@@ -82,25 +85,28 @@ beforeAll(async () => {
 /** What the home page must show for a list of n tokens: the native coin first, then each token. */
 function expectedBalances(n: number): string {
   return [
-    formatUnitsFixed(NATIVE_WEI, 18, 4),
-    ...Array.from({ length: n }, (_, i) => formatUnitsFixed(tokenRaw(i), tokenDecimals(i), 4)),
+    formatUnitsFixed(NATIVE_WEI, 18, 4, 'down'),
+    ...Array.from({ length: n }, (_, i) =>
+      formatUnitsFixed(tokenRaw(i), tokenDecimals(i), 4, 'down'),
+    ),
   ].join(',');
 }
 
 afterAll(async () => {
   notifications.clear();
-  await proxy?.stop();
+  await Promise.all(stops.map((stop) => stop()));
   await devnet?.stop();
 });
 
-async function controllerWith(tokenCount: number): Promise<HomeController> {
-  const chain = chainRecord('Bench', proxy.url, '9996', 'Bench Coin', 'BC', '');
+async function controllerWith(tokenCount: number, rpcUrl: string): Promise<HomeController> {
+  const chain = chainRecord('Bench', rpcUrl, '9996', 'Bench Coin', 'BC', '');
   const tokens: TokenJson[] = contracts.slice(0, tokenCount).map((contractAddress, i) => ({
     name: `Bench ${i}`,
     symbol: `B${i}`,
     balance: '0.00',
     iconUrl: tokenIconUrl(`B${i}`),
     contractAddress,
+    decimals: tokenDecimals(i),
   }));
   const store = new SettingsStore(
     new MemoryBackend({
@@ -116,135 +122,189 @@ async function controllerWith(tokenCount: number): Promise<HomeController> {
   return c;
 }
 
-/** One entry's balance by single requests: the balance, then `decimals` for a token. */
-async function readEntry(client: JsonRpcClient, t: Token): Promise<string> {
-  const wallet: Address = parseAddress(WALLET);
-  try {
-    if (t.contractAddress === undefined) {
-      return nativeBalanceText(await getNativeBalance(client, wallet));
-    }
-    const raw = (await callView(client, t.contractAddress, 'balanceOf', [wallet])) as bigint;
-    const decimals = (await callView(client, t.contractAddress, 'decimals')) as bigint;
-    return tokenBalanceText(raw, decimals);
-  } catch {
-    return UNFETCHED_BALANCE;
-  }
-}
-
-/** The refresh without batching: each read waits for the one before. */
-async function readOneByOne(entries: readonly Token[]): Promise<string[]> {
-  const client = new JsonRpcClient(proxy.url);
-  const balances: string[] = [];
-  for (const t of entries) balances.push(await readEntry(client, t));
-  return balances;
-}
-
-/** The refresh without batching, as a browser would run it: six requests in flight. */
-async function readSixAtATime(entries: readonly Token[]): Promise<string[]> {
-  const client = new JsonRpcClient(proxy.url);
-  const calls = entries.flatMap((t, i) =>
-    t.contractAddress === undefined
-      ? [{ i, run: () => getNativeBalance(client, parseAddress(WALLET)) }]
-      : [
-          {
-            i,
-            run: () => callView(client, t.contractAddress!, 'balanceOf', [parseAddress(WALLET)]),
-          },
-          { i, run: () => callView(client, t.contractAddress!, 'decimals') },
-        ],
-  );
-  const answers: unknown[] = new Array(calls.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < calls.length) {
-      const k = next++;
-      answers[k] = await calls[k].run().catch(() => undefined);
-    }
+/** The home page's refresh with `reader`, after wiping the last figures so none can be kept. */
+function refreshWith(c: HomeController, reader: BalanceReader) {
+  return async () => {
+    c.balanceReader = reader;
+    runInAction(() => {
+      for (const [name, list] of c.chainTokens)
+        c.chainTokens.set(
+          name,
+          list.map((t) => t.withBalance(UNFETCHED_BALANCE)),
+        );
+      c.tokens = c.tokens.map((t) => t.withBalance(UNFETCHED_BALANCE));
+    });
+    await c.fetchBalances();
+    return c.tokens.map((t) => t.balance);
   };
-  await Promise.all(Array.from({ length: PARALLEL }, worker));
-  let k = 0;
-  return entries.map((t) => {
+}
+
+type Job = { entry: number; run: () => Promise<unknown> };
+
+/** An entry's reads by single requests: its balance, and `decimals` too when asked. */
+function readsOf(client: JsonRpcClient, entries: readonly Token[], withDecimals: boolean): Job[] {
+  const wallet: Address = parseAddress(WALLET);
+  return entries.flatMap((t, entry): Job[] => {
     if (t.contractAddress === undefined) {
-      const wei = answers[k++];
-      return typeof wei === 'bigint' ? nativeBalanceText(wei) : UNFETCHED_BALANCE;
+      return [{ entry, run: () => getNativeBalance(client, wallet) }];
     }
-    const [raw, decimals] = [answers[k++], answers[k++]];
-    return typeof raw === 'bigint' && typeof decimals === 'bigint'
-      ? tokenBalanceText(raw, decimals)
-      : UNFETCHED_BALANCE;
+    const contract = t.contractAddress;
+    const balance = { entry, run: () => callView(client, contract, 'balanceOf', [wallet]) };
+    return withDecimals
+      ? [balance, { entry, run: () => callView(client, contract, 'decimals') }]
+      : [balance];
   });
 }
 
-async function measure(n: number, refresh: () => Promise<string[]>) {
+/** The figures from the answers of `readsOf`, in its order. */
+function figures(entries: readonly Token[], jobs: Job[], answers: unknown[]): string[] {
+  return entries.map((t, i) => {
+    const mine = answers.filter((_, k) => jobs[k].entry === i);
+    if (mine.some((a) => typeof a !== 'bigint')) return UNFETCHED_BALANCE;
+    if (t.contractAddress === undefined) return nativeBalanceText(mine[0] as bigint);
+    const decimals = mine.length > 1 ? (mine[1] as bigint) : BigInt(t.decimals!);
+    return tokenBalanceText(mine[0] as bigint, decimals);
+  });
+}
+
+/** The refresh without batching: each read waits for the one before. */
+function oneAtATime(url: string, entries: readonly Token[]) {
+  return async () => {
+    const jobs = readsOf(new JsonRpcClient(url), entries, true);
+    const answers: unknown[] = [];
+    for (const job of jobs) answers.push(await job.run().catch(() => undefined));
+    return figures(entries, jobs, answers);
+  };
+}
+
+/** The refresh without batching, as a browser would run it: six requests in flight. */
+function sixAtATime(url: string, entries: readonly Token[], withDecimals: boolean) {
+  return async () => {
+    const jobs = readsOf(new JsonRpcClient(url), entries, withDecimals);
+    const answers: unknown[] = new Array(jobs.length);
+    let next = 0;
+    const worker = async () => {
+      while (next < jobs.length) {
+        const k = next++;
+        answers[k] = await jobs[k].run().catch(() => undefined);
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL }, worker));
+    return figures(entries, jobs, answers);
+  };
+}
+
+type Figures = {
+  cold: number;
+  warm: { min: number; median: number; max: number };
+  requests: number;
+  sent: number;
+  received: number;
+};
+
+async function measure(
+  n: number,
+  proxy: DelayProxy,
+  refresh: () => Promise<string[]>,
+): Promise<Figures> {
   const times: number[] = [];
-  const before = proxy.requests;
+  let counted = { requests: 0, sent: 0, received: 0 };
   for (let i = 0; i < RUNS; i++) {
+    const before = [proxy.requests, proxy.bytesReceived, proxy.bytesSent];
     const t0 = performance.now();
     const balances = await refresh();
     times.push(performance.now() - t0);
     // Every run, every balance, the last token too: a refresh that lost one would flatter.
     expect(balances.join(',')).toBe(expectedBalances(n));
+    // What one warm refresh carries (the last run's).
+    counted = {
+      requests: proxy.requests - before[0],
+      sent: proxy.bytesReceived - before[1],
+      received: proxy.bytesSent - before[2],
+    };
   }
   const warm = times.slice(1).sort((a, b) => a - b);
   return {
     cold: times[0],
     warm: { min: warm[0], median: warm[warm.length >> 1], max: warm[warm.length - 1] },
-    requests: (proxy.requests - before) / RUNS,
+    ...counted,
   };
 }
 
 const ms = (x: number) => x.toFixed(0).padStart(5);
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)}`.padStart(6);
+const row = (n: number | string, mode: string, f: Figures) =>
+  `${String(n).padStart(6)}  ${mode.padEnd(21)} ${ms(f.cold)}     ` +
+  `${ms(f.warm.min)} / ${ms(f.warm.median)} / ${ms(f.warm.max)}     ${String(f.requests).padStart(5)}` +
+  `   ${kib(f.sent)} / ${kib(f.received)}`;
 
-test('one balance refresh: batched, six at a time, one at a time', async () => {
+test('one balance refresh: batched, through Multicall3, six at a time, one at a time', async () => {
   const lines = [
     `balance refresh against the devnet behind a ${DELAY_MS} ms proxy; cold = first refresh, ` +
-      `warm = min/median/max of the next ${RUNS - 1}`,
-    'tokens  mode           cold ms   warm min/median/max ms   HTTP requests',
+      `warm = min/median/max of the next ${RUNS - 1}; requests and KiB sent/received of one warm refresh`,
+    'tokens  mode                 cold ms   warm min/median/max ms   requests   KiB sent / received',
   ];
-  let at50 = { ratio: 0, warm: 0, cold: 0, requests: 0 };
+  const at50: Record<string, Figures> = {};
   for (const n of SIZES) {
-    const c = await controllerWith(n);
+    // A proxy of its own per size, so Multicall3's presence is learned afresh (the cold figure).
+    const proxy = await startDelayProxy({ target: devnet.rpcUrl, delayMs: DELAY_MS });
+    stops.push(() => proxy.stop());
+    const c = await controllerWith(n, proxy.url);
     const modes = {
-      batched: async () => {
-        // The last run's figures are wiped, so a refresh that kept them could not pass.
-        runInAction(() => {
-          for (const [name, list] of c.chainTokens)
-            c.chainTokens.set(
-              name,
-              list.map((t) => t.withBalance(UNFETCHED_BALANCE)),
-            );
-          c.tokens = c.tokens.map((t) => t.withBalance(UNFETCHED_BALANCE));
-        });
-        await c.fetchBalances();
-        return c.tokens.map((t) => t.balance);
-      },
-      'six at a time': () => readSixAtATime(c.tokens),
-      'one at a time': () => readOneByOne(c.tokens),
+      batched: refreshWith(c, 'batch'),
+      multicall: refreshWith(c, 'multicall'),
+      'six at a time': sixAtATime(proxy.url, c.tokens, false),
+      'six, decimals as well': sixAtATime(proxy.url, c.tokens, true),
+      'one, decimals as well': oneAtATime(proxy.url, c.tokens),
     };
-    const figures: Record<string, Awaited<ReturnType<typeof measure>>> = {};
+    const f: Record<string, Figures> = {};
     for (const [mode, refresh] of Object.entries(modes)) {
-      const f = (figures[mode] = await measure(n, refresh));
-      lines.push(
-        `${String(n).padStart(6)}  ${mode.padEnd(13)}  ${ms(f.cold)}     ` +
-          `${ms(f.warm.min)} / ${ms(f.warm.median)} / ${ms(f.warm.max)}      ${String(f.requests).padStart(6)}`,
-      );
+      f[mode] = await measure(n, proxy, refresh);
+      lines.push(row(n, mode, f[mode]));
     }
-    const ratio = figures['six at a time'].warm.median / figures.batched.warm.median;
-    lines.push(`        batched is ${ratio.toFixed(1)}x faster than six at a time`);
-    if (n === 50) {
-      const { warm, cold, requests } = figures.batched;
-      at50 = { ratio, warm: warm.median, cold, requests };
-    }
+    // The Multicall3 figures must be its own: one eth_call, not the batch it falls back to.
+    expect(f.multicall.requests).toBe(1);
+    const ratio = (a: string, b: string) => (f[a].warm.median / f[b].warm.median).toFixed(2);
+    lines.push(
+      `        multicall / batched (warm medians): ${ratio('multicall', 'batched')}; ` +
+        `six at a time / batched: ${ratio('six at a time', 'batched')}`,
+    );
+    if (n === 50) Object.assign(at50, f);
   }
-  const roundTrips = Math.round(at50.warm / DELAY_MS);
+
+  // Some public nodes refuse batches: the batch reader then asks six at a time.
+  const refusing = await startDelayProxy({
+    target: devnet.rpcUrl,
+    delayMs: DELAY_MS,
+    refuseBatches: true,
+  });
+  stops.push(() => refusing.stop());
+  const c = await controllerWith(50, refusing.url);
+  // First, while Multicall3's presence is unknown: its cold run asks (the start-up refresh has
+  // already met the refusal).
+  const autoRefused = await measure(50, refusing, refreshWith(c, 'auto'));
+  const batchedRefused = await measure(50, refusing, refreshWith(c, 'batch'));
+  const multicallRefused = await measure(50, refusing, refreshWith(c, 'multicall'));
+  lines.push(
+    'behind a node that refuses batches:',
+    row(50, 'batched', batchedRefused),
+    row(50, 'multicall', multicallRefused),
+    row(50, 'auto (the default)', autoRefused),
+  );
+
+  const warm = at50.batched.warm.median;
+  const roundTrips = Math.round(warm / DELAY_MS);
+  const ratio = at50['six, decimals as well'].warm.median / warm;
+  const sameReads = at50['six at a time'].warm.median / warm;
   lines.push(
     'budgets:',
     `  ${roundTrips <= 1 ? 'within' : 'OVER  '}  50 tokens in one round trip: warm median ` +
-      `${at50.warm.toFixed(0)} ms, cold ${at50.cold.toFixed(0)} ms, ${at50.requests} requests sent together`,
-    `  ${at50.ratio >= 15 ? 'within' : 'OVER  '}  50 tokens against six at a time: ` +
-      `${at50.ratio.toFixed(1)}x (budget at least 15x)`,
+      `${warm.toFixed(0)} ms, cold ${at50.batched.cold.toFixed(0)} ms, ${at50.batched.requests} requests sent together`,
+    `  ${ratio >= 15 ? 'within' : 'OVER  '}  50 tokens against six at a time reading decimals as ` +
+      `well: ${ratio.toFixed(1)}x (budget at least 15x); against the same 51 reads six at a ` +
+      `time: ${sameReads.toFixed(1)}x`,
   );
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
   expect(roundTrips).toBeLessThanOrEqual(1);
-  expect(at50.ratio).toBeGreaterThanOrEqual(15);
+  expect(ratio).toBeGreaterThanOrEqual(15);
 }, 600000);

@@ -1,5 +1,8 @@
-// Shared pieces of the browser benchmarks: a phone's CPU, what a page downloads, its long tasks,
-// and figures as min/median/max with the budget they are held to.
+// Shared pieces of the benchmarks: a phone's CPU, what a page downloads, its long tasks,
+// figures as min/median/max with the budget they are held to, and the Jest-run ones' start.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** A mid-range phone runs scripts about four times slower than a desktop. */
 export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
@@ -89,3 +92,18 @@ export function budgets() {
 }
 
 export const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+/**
+ * Runs bench/<name>.bench.ts under Jest (the app's TypeScript needs its transform), which prints
+ * the figures, and exits with its status.
+ */
+export function runJestBench(name) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const file = `bench/${name}.bench.ts`;
+  const run = spawnSync(
+    'npx',
+    ['jest', '--selectProjects', 'app', '--testMatch', `<rootDir>/${file}`, '--silent', file],
+    { cwd: root, stdio: 'inherit' },
+  );
+  process.exit(run.status ?? 1);
+}

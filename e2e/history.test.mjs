@@ -6,7 +6,15 @@ import { after, before, describe, test } from 'node:test';
 import { encodeFunctionData, erc20Abi } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import { launchBrowser, nodeCall, openWallet, PHONE, receiptOf, screenshot } from './lib.mjs';
+import {
+  launchBrowser,
+  nodeCall,
+  openWallet,
+  openWithOfflineExplorer,
+  PHONE,
+  receiptOf,
+  screenshot,
+} from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const { deployData } = require('../tools/devnet/devnet.js');
@@ -112,22 +120,7 @@ describe('transaction history', { skip: devnet ? false : 'no devnet' }, () => {
   });
 
   test('an explorer that cannot be reached shows the error view with Retry', async () => {
-    const offline = {
-      name: 'Offline explorer',
-      rpcUrl: devnet.rpcUrl,
-      chainId: '9996',
-      nativeCoinName: 'PLENKO',
-      nativeCoinSymbol: 'PLENKO',
-      // The discard port: nothing listens there on a development machine.
-      explorerUrl: 'http://127.0.0.1:9',
-    };
-    const { page, context } = await openWallet(browser, {
-      privateKey: sender.privateKey,
-      settings: {
-        chains: JSON.stringify([offline]),
-        active_chain: offline.name,
-      },
-    });
+    const { page, context } = await openWithOfflineExplorer(browser, devnet, sender.privateKey);
     await page.getByRole('tab', { name: 'History' }).click({ timeout: 15000 });
     await page
       .getByText(/^Error fetching transactions: Exception: Could not reach the explorer/)

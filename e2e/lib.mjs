@@ -124,3 +124,52 @@ export async function openWallet(browser, { privateKey, settings = {} }) {
   await importByKey(opened.page, privateKey);
   return opened;
 }
+
+/**
+ * The wallet of `privateKey` whose only network is the devnet's node with an explorer that
+ * cannot be reached: the discard port, where nothing listens on a development machine.
+ */
+export function openWithOfflineExplorer(browser, devnet, privateKey) {
+  const offline = {
+    name: 'Offline explorer',
+    rpcUrl: devnet.rpcUrl,
+    chainId: '9996',
+    nativeCoinName: 'PLENKO',
+    nativeCoinSymbol: 'PLENKO',
+    explorerUrl: 'http://127.0.0.1:9',
+  };
+  return openWallet(browser, {
+    privateKey,
+    settings: { chains: JSON.stringify([offline]), active_chain: offline.name },
+  });
+}
+
+/** In the page: the values of every IndexedDB store, as `{ database, store, values }`. */
+async function indexedDbContents() {
+  const found = [];
+  for (const { name } of await indexedDB.databases()) {
+    const db = await new Promise((ok, fail) => {
+      const req = indexedDB.open(name);
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => fail(req.error);
+    });
+    for (const store of db.objectStoreNames) {
+      const values = await new Promise((ok, fail) => {
+        const req = db.transaction(store).objectStore(store).getAll();
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      found.push({ database: name, store, values });
+    }
+    db.close();
+  }
+  return found;
+}
+
+/**
+ * Runs `inspect` in the page on everything IndexedDB holds (see `indexedDbContents`) and
+ * answers what it returns. Both go to the page as source: `inspect` can use nothing from here.
+ */
+export function inspectIndexedDb(page, inspect) {
+  return page.evaluate(`(${indexedDbContents})().then(${inspect})`);
+}

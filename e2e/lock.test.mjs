@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   fourPlaces,
   importByKey,
+  inspectIndexedDb,
   launchBrowser,
   nodeCall,
   openApp,
@@ -25,7 +26,7 @@ const account = devnet?.demoAccount;
  * Answers every plaintext obtained.
  */
 async function everythingAScriptCanOpen(page) {
-  return page.evaluate(async () => {
+  return inspectIndexedDb(page, async (stores) => {
     const keys = [];
     const records = [];
     const collect = (v) => {
@@ -35,22 +36,7 @@ async function everythingAScriptCanOpen(page) {
         for (const x of Object.values(v)) collect(x);
       } else if (typeof v === 'string') records.push(v);
     };
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise((ok, fail) => {
-        const req = indexedDB.open(name);
-        req.onsuccess = () => ok(req.result);
-        req.onerror = () => fail(req.error);
-      });
-      for (const store of db.objectStoreNames) {
-        const values = await new Promise((ok, fail) => {
-          const req = db.transaction(store).objectStore(store).getAll();
-          req.onsuccess = () => ok(req.result);
-          req.onerror = () => fail(req.error);
-        });
-        values.forEach(collect);
-      }
-      db.close();
-    }
+    for (const { values } of stores) values.forEach(collect);
     for (const storage of [localStorage, sessionStorage]) {
       for (let i = 0; i < storage.length; i++) collect(storage.getItem(storage.key(i)));
     }

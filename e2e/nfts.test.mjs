@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, openWallet, screenshot } from './lib.mjs';
+import { launchBrowser, openWallet, openWithOfflineExplorer, screenshot } from './lib.mjs';
 
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
 
@@ -51,21 +51,11 @@ describe('NFTs tab', { skip: devnet ? false : 'no devnet' }, () => {
   });
 
   test('an explorer that cannot be reached shows the error line with Retry', async () => {
-    const offline = {
-      name: 'Offline explorer',
-      rpcUrl: devnet.rpcUrl,
-      chainId: '9996',
-      nativeCoinName: 'PLENKO',
-      nativeCoinSymbol: 'PLENKO',
-      explorerUrl: 'http://127.0.0.1:9',
-    };
-    const { page, context } = await openWallet(browser, {
-      privateKey: devnet.demoAccount.privateKey,
-      settings: {
-        chains: JSON.stringify([offline]),
-        active_chain: offline.name,
-      },
-    });
+    const { page, context } = await openWithOfflineExplorer(
+      browser,
+      devnet,
+      devnet.demoAccount.privateKey,
+    );
     await page.getByRole('tab', { name: 'NFTs' }).click({ timeout: 15000 });
     await page.getByText(/^Couldn't load your NFTs: .*Could not reach the explorer/).waitFor();
     await page.getByRole('button', { name: 'Retry' }).waitFor();

@@ -7,7 +7,14 @@ import { after, before, describe, test } from 'node:test';
 import { getAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import { fourPlaces, launchBrowser, nodeCall, openApp, screenshot } from './lib.mjs';
+import {
+  fourPlaces,
+  inspectIndexedDb,
+  launchBrowser,
+  nodeCall,
+  openApp,
+  screenshot,
+} from './lib.mjs';
 
 const devnet = process.env.E2E_DEVNET ? JSON.parse(process.env.E2E_DEVNET) : null;
 // The devnet's well-known phrase and its first account, should the runner start no devnet.
@@ -38,7 +45,7 @@ async function waitForMainNavigation(page) {
 
 /** Everything the page keeps in web storage and IndexedDB, as searchable text. */
 async function dumpStorage(page) {
-  return page.evaluate(async () => {
+  return inspectIndexedDb(page, (stores) => {
     const parts = [];
     for (const storage of [localStorage, sessionStorage]) {
       for (let i = 0; i < storage.length; i++) {
@@ -61,21 +68,8 @@ async function dumpStorage(page) {
       }
       return String(v);
     };
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise((ok, fail) => {
-        const req = indexedDB.open(name);
-        req.onsuccess = () => ok(req.result);
-        req.onerror = () => fail(req.error);
-      });
-      for (const store of db.objectStoreNames) {
-        const values = await new Promise((ok, fail) => {
-          const req = db.transaction(store).objectStore(store).getAll();
-          req.onsuccess = () => ok(req.result);
-          req.onerror = () => fail(req.error);
-        });
-        parts.push(`${name}/${store}: ${values.map(text).join(' | ')}`);
-      }
-      db.close();
+    for (const { database, store, values } of stores) {
+      parts.push(`${database}/${store}: ${values.map(text).join(' | ')}`);
     }
     return parts.join('\n');
   });

@@ -5,14 +5,13 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, nodeCall, openApp, screenshot } from './lib.mjs';
+import { launchBrowser, nodeCall, openWallet, screenshot } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const { startDevnet, setAutomine, mine } = require('../tools/devnet/devnet.js');
 
 const NETWORK = 'Slow Devnet';
 const RECIPIENT = '0x5e2d000000000000000000000000000000000b22';
-const PASSWORD = 'plenko-pass-1';
 
 const visible = (locator) => locator.filter({ visible: true });
 
@@ -50,7 +49,8 @@ function earlierRecords(account) {
   ];
 }
 
-async function openWallet(browser, chain, account) {
+/** Imports `account` by its key; the slow devnet is the only network, with earlier transfers. */
+async function openOnSlowDevnet(browser, chain, account) {
   const chains = [
     {
       name: NETWORK,
@@ -61,7 +61,8 @@ async function openWallet(browser, chain, account) {
       explorerUrl: chain.explorerUrl,
     },
   ];
-  const opened = await openApp(browser, {
+  return openWallet(browser, {
+    privateKey: account.privateKey,
     settings: {
       chains: JSON.stringify(chains),
       active_chain: NETWORK,
@@ -69,16 +70,6 @@ async function openWallet(browser, chain, account) {
       transfer_records: JSON.stringify(earlierRecords(account.address)),
     },
   });
-  const { page } = opened;
-  await page.getByText('Import Wallet').waitFor({ timeout: 15000 });
-  await page.getByText('Import Wallet').click();
-  await visible(page.getByRole('tab', { name: 'Private Key' })).click();
-  await visible(page.getByPlaceholder('New Password')).fill(PASSWORD);
-  await visible(page.getByPlaceholder('Confirm Password')).fill(PASSWORD);
-  await visible(page.getByPlaceholder('Enter Your Private Key')).fill(account.privateKey);
-  await visible(page.getByRole('button', { name: 'Submit' })).click();
-  await page.getByTestId('assets-list').waitFor({ timeout: 20000 });
-  return opened;
 }
 
 async function shoot(page, name) {
@@ -117,7 +108,7 @@ describe('a pending transfer', () => {
 
   test('sent with mining stopped: Pending at home and in the history, Confirmed once mined', async () => {
     const account = chain.accounts[1];
-    const { page, context, errors } = await openWallet(browser, chain, account);
+    const { page, context, errors } = await openOnSlowDevnet(browser, chain, account);
     await setAutomine(chain.rpcUrl, false);
 
     await sendCoin(page, '1.5');

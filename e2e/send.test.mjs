@@ -8,7 +8,14 @@ import { after, before, describe, test } from 'node:test';
 
 import { getAddress } from 'viem';
 
-import { fourPlaces, launchBrowser, nodeCall, openApp, screenshot, tokenBalance } from './lib.mjs';
+import {
+  fourPlaces,
+  launchBrowser,
+  nodeCall,
+  openWallet,
+  screenshot,
+  tokenBalance,
+} from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
@@ -16,7 +23,6 @@ const sender = devnet?.accounts[2];
 // Never funded or used elsewhere: every balance it ends with comes from this file.
 const RECIPIENT = '0x5e2d000000000000000000000000000000000a11';
 const TOKEN = { name: 'Journey USD', symbol: 'JUSD', decimals: 6, supply: 1000n * 10n ** 6n };
-const PASSWORD = 'plenko-pass-1';
 
 const visible = (locator) => locator.filter({ visible: true });
 
@@ -36,7 +42,7 @@ async function deployToken() {
 }
 
 /** Imports the sender by its key; the token is already in the stored list of the network. */
-async function openWallet(browser, token) {
+async function openSender(browser, token) {
   const tokens = {
     PLENKO: [
       {
@@ -48,17 +54,10 @@ async function openWallet(browser, token) {
       },
     ],
   };
-  const opened = await openApp(browser, { settings: { tokens: JSON.stringify(tokens) } });
-  const { page } = opened;
-  await page.getByText('Import Wallet').waitFor({ timeout: 15000 });
-  await page.getByText('Import Wallet').click();
-  await visible(page.getByRole('tab', { name: 'Private Key' })).click();
-  await visible(page.getByPlaceholder('New Password')).fill(PASSWORD);
-  await visible(page.getByPlaceholder('Confirm Password')).fill(PASSWORD);
-  await visible(page.getByPlaceholder('Enter Your Private Key')).fill(sender.privateKey);
-  await visible(page.getByRole('button', { name: 'Submit' })).click();
-  await page.getByTestId('assets-list').waitFor({ timeout: 20000 });
-  return opened;
+  return openWallet(browser, {
+    privateKey: sender.privateKey,
+    settings: { tokens: JSON.stringify(tokens) },
+  });
 }
 
 /** The home row of a token shows this balance (rows are refreshed after a send). */
@@ -136,7 +135,7 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
   });
 
   test('the coin, then the 6-decimal token, to another address: Success and the new balances', async () => {
-    const { page, context, errors } = await openWallet(browser, token);
+    const { page, context, errors } = await openSender(browser, token);
 
     // Next without a recipient says why it stays.
     await visible(page.getByText('Send', { exact: true })).click();
@@ -185,7 +184,7 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
   });
 
   test('on a chain without a base fee: a legacy transaction of exactly the reviewed value', async () => {
-    const { page, context, errors } = await openWallet(browser, token);
+    const { page, context, errors } = await openSender(browser, token);
     await withoutBaseFee(page);
     const before = await nativeOf(RECIPIENT);
     const nonce = Number(
@@ -231,11 +230,13 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
       assert.equal(mined[0]?.type, type);
     }
     assert.deepEqual(errors, []);
+    // A balance read the handler is still rewriting would fail once the page is gone.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 
   test('keypad keys keep no focus: Enter and Space after a tap type nothing', async () => {
-    const { page, context, errors } = await openWallet(browser, token);
+    const { page, context, errors } = await openSender(browser, token);
     await openSendTo(page, RECIPIENT);
     await visible(page.getByText('Next', { exact: true })).click();
     await visible(page.getByText('Amount', { exact: true })).waitFor();
@@ -255,7 +256,7 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
   });
 
   test('an amount above the balance is refused, and nothing is sent', async () => {
-    const { page, context, errors } = await openWallet(browser, token);
+    const { page, context, errors } = await openSender(browser, token);
     const nonce = await nodeCall(devnet.rpcUrl, 'eth_getTransactionCount', [
       sender.address,
       'pending',

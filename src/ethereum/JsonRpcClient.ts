@@ -45,6 +45,9 @@ export class JsonRpcClient {
    * by id. Calls an answer leaves out (or a node that refuses batches) are asked one by one,
    * `MAX_PARALLEL_REQUESTS` at a time, so each call gets one result, in order.
    */
+  /** Whether a batch sent to this node came back without an answer to match (refused). */
+  refusedBatch = false;
+
   async batch(calls: RpcCall[]): Promise<BatchResult[]> {
     if (calls.length === 0) return [];
     const singles = limiter(MAX_PARALLEL_REQUESTS);
@@ -76,6 +79,7 @@ export class JsonRpcClient {
 
     const matched =
       exchange.ok && exchange.isJson ? matchBatchAnswer(exchange.json, ids) : undefined;
+    if (!matched) this.refusedBatch = true;
     return Promise.all(
       calls.map(async (call, i): Promise<BatchResult> => {
         try {

@@ -1,3 +1,5 @@
+import { is } from 'valibot';
+
 import {
   decodeNativeBalance,
   decodeView,
@@ -8,6 +10,7 @@ import {
   type JsonRpcClient,
   type RpcCall,
 } from '../ethereum';
+import { HexDataSchema } from '../ethereum/rpcSchemas';
 import { errorText, log } from '../framework/log';
 import { formatUnitsFixed } from './amounts';
 import type { Token } from './Token';
@@ -30,80 +33,164 @@ export function tokenBalanceText(raw: bigint, decimals: bigint): string {
 }
 
 /**
- * The balance of every entry of a list, all read in one JSON-RPC batch: the native coin's,
- * and each token's `balanceOf` and `decimals`. An entry that cannot be read is undefined on
- * its own, with its line in the debug console; this never fails. The decimals of each token
- * read well go into `decimalsRead`, by lower-case contract.
+ * How a refresh reads: `batch`, one JSON-RPC batch of an eth_getBalance and an eth_call per
+ * read; `multicall`, one eth_call of Multicall3's aggregate3 holding them all, on networks whose
+ * node has that contract (else the batch); `auto`, the batch until the node refuses one, then
+ * Multicall3 where it is there. bench/balances.mjs measures them.
+ */
+export type BalanceReader = 'batch' | 'multicall' | 'auto';
+
+// The batch and Multicall3 take the same time in bench/balances.mjs and the batch sends a third
+// of the bytes; behind a node that refuses batches, Multicall3 is one request instead of nine
+// rounds of six.
+export const DEFAULT_BALANCE_READER: BalanceReader = 'auto';
+
+/** One value to read: the native balance, or a view call of a token. */
+export type Read = { contract?: undefined } | { contract: string; fn: 'balanceOf' | 'decimals' };
+export type Outcome = { ok: true; value: bigint } | { ok: false; error: unknown };
+
+// By node URL: whether Multicall3 is there to read through. Learned from one eth_getCode inside
+// the first refresh's batch; false for the session once an aggregate3 answer was unusable.
+const multicallAt = new Map<string, boolean>();
+
+/**
+ * The balance of every entry of a list, read in one round trip: the native coin's, and each
+ * token's `balanceOf`, with `decimals` for a token that has none stored. An entry that cannot be
+ * read is undefined on its own, with its line in the debug console; this never fails. The
+ * decimals read go into `decimalsRead`, by lower-case contract.
  */
 export async function readBalances(
   client: JsonRpcClient | undefined,
   wallet: Address | undefined,
   entries: readonly Token[],
   decimalsRead?: Map<string, number>,
+  reader: BalanceReader = DEFAULT_BALANCE_READER,
 ): Promise<(string | undefined)[]> {
-  const calls: RpcCall[] = [];
-  for (const t of entries) {
-    if (t.contractAddress === undefined) {
-      if (wallet) calls.push(nativeBalanceCall(wallet));
-    } else if (wallet) {
-      calls.push(viewCall(t.contractAddress, 'balanceOf', [wallet]));
-      calls.push(viewCall(t.contractAddress, 'decimals'));
-    }
-  }
-  const results: BatchResult[] = client && wallet ? await client.batch(calls) : [];
-  const missing = new Error(client ? 'the wallet address is not loaded' : 'no node client yet');
-  let next = 0;
-  const take = (): unknown => {
-    const r = results[next++];
-    if (!r) throw missing;
-    if (!r.ok) throw r.error;
-    return r.result;
-  };
-  return entries.map((t) =>
-    t.contractAddress === undefined
-      ? nativeBalance(take)
-      : tokenBalance(take, (decimals) =>
-          decimalsRead?.set(t.contractAddress!.toLowerCase(), decimals),
-        ),
+  const reads: Read[] = [];
+  const at = (read: Read) => reads.push(read) - 1;
+  // Decimals stored with a token are not asked again.
+  const plan = entries.map(({ contractAddress: contract, decimals }) =>
+    contract === undefined
+      ? { balance: at({}) }
+      : {
+          balance: at({ contract, fn: 'balanceOf' }),
+          decimals: decimals === undefined ? at({ contract, fn: 'decimals' }) : undefined,
+        },
   );
+  let outcomes: Outcome[];
+  if (client && wallet) {
+    outcomes = await readAll(client, wallet, reads, reader);
+  } else {
+    const error = new Error(client ? 'the wallet address is not loaded' : 'no node client yet');
+    outcomes = reads.map(() => ({ ok: false, error }));
+  }
+  return entries.map((t, i) => {
+    const { balance, decimals } = plan[i];
+    if (t.contractAddress === undefined) return nativeBalance(outcomes[balance]);
+    const read = decimals === undefined ? undefined : outcomes[decimals];
+    return tokenBalance(
+      outcomes[balance],
+      read ?? { ok: true, value: BigInt(t.decimals!) },
+      (d) => {
+        if (read) decimalsRead?.set(t.contractAddress!.toLowerCase(), d);
+      },
+    );
+  });
 }
 
-function nativeBalance(take: () => unknown): string | undefined {
-  try {
-    return nativeBalanceText(decodeNativeBalance(take()));
-  } catch (e) {
-    log(`Error fetching native coin balance: ${errorText(e)}`);
-    return undefined;
-  }
+function nativeBalance(outcome: Outcome): string | undefined {
+  if (outcome.ok) return nativeBalanceText(outcome.value);
+  log(`Error fetching native coin balance: ${errorText(outcome.error)}`);
+  return undefined;
 }
 
 function tokenBalance(
-  take: () => unknown,
+  raw: Outcome,
+  decimals: Outcome,
   onDecimals: (decimals: number) => void,
 ): string | undefined {
-  let raw: unknown;
-  let decimals: unknown;
-  let failure: unknown;
-  // Both answers are taken before judging, so one failure does not shift the next token's.
   try {
-    raw = take();
-  } catch (e) {
-    failure = e;
-  }
-  try {
-    decimals = take();
-  } catch (e) {
-    failure ??= e;
-  }
-  try {
-    if (failure !== undefined) throw failure;
-    const units = decodeView('balanceOf', raw) as bigint;
-    const read = decodeView('decimals', decimals) as bigint;
-    const text = tokenBalanceText(units, read);
-    onDecimals(Number(read));
+    if (!raw.ok) throw raw.error;
+    if (!decimals.ok) throw decimals.error;
+    const text = tokenBalanceText(raw.value, decimals.value);
+    onDecimals(Number(decimals.value));
     return text;
   } catch (e) {
     log(`Error fetching token balance: ${errorText(e)}`);
     return undefined;
   }
+}
+
+export function decoded(decode: () => bigint): Outcome {
+  try {
+    return { ok: true, value: decode() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+async function readAll(
+  client: JsonRpcClient,
+  wallet: Address,
+  reads: readonly Read[],
+  reader: BalanceReader,
+): Promise<Outcome[]> {
+  const throughMulticall = reader === 'multicall' || (reader === 'auto' && client.refusedBatch);
+  const multicall = throughMulticall ? await multicallReader() : undefined;
+  if (multicall && client.refusedBatch && !multicallAt.has(client.url)) {
+    // A probe inside a batch would be refused again: it goes alone.
+    const code = await client.request('eth_getCode', [multicall.MULTICALL3_ADDRESS, 'latest']).then(
+      (result) => result,
+      () => undefined,
+    );
+    if (is(HexDataSchema, code)) multicallAt.set(client.url, code !== '0x');
+  }
+  if (multicall && multicallAt.get(client.url) === true) {
+    const read = await multicall.readThroughMulticall(client, wallet, reads, (rest) =>
+      readAll(client, wallet, rest, 'batch'),
+    );
+    if (!read.usable) multicallAt.set(client.url, false);
+    return read.outcomes;
+  }
+  const probe = multicall !== undefined && !multicallAt.has(client.url);
+  const calls = reads.map((r) =>
+    r.contract === undefined ? nativeBalanceCall(wallet) : tokenCall(r, wallet),
+  );
+  if (probe)
+    calls.push({ method: 'eth_getCode', params: [multicall.MULTICALL3_ADDRESS, 'latest'] });
+  const results = await client.batch(calls);
+  if (probe) {
+    const code = results.pop();
+    // An unreadable answer leaves it unknown: the next refresh asks again.
+    if (code?.ok && is(HexDataSchema, code.result)) {
+      multicallAt.set(client.url, code.result !== '0x');
+    }
+  }
+  return reads.map((r, i) => batchOutcome(r, results[i]));
+}
+
+/** The Multicall3 reader, loaded on demand (the default batch needs none of it); else the batch. */
+async function multicallReader() {
+  try {
+    return await import('./multicallReads');
+  } catch (e) {
+    log(`Error loading the Multicall3 reader: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+export function tokenCall(read: Read & { contract: string }, wallet: Address) {
+  return viewCall(
+    read.contract,
+    read.fn,
+    read.fn === 'balanceOf' ? [wallet] : [],
+  ) as Required<RpcCall>;
+}
+
+function batchOutcome(read: Read, result: BatchResult | undefined): Outcome {
+  if (!result) return { ok: false, error: new Error('the node left a call unanswered') };
+  if (!result.ok) return { ok: false, error: result.error };
+  return read.contract === undefined
+    ? decoded(() => decodeNativeBalance(result.result))
+    : decoded(() => decodeView(read.fn, result.result) as bigint);
 }

@@ -29,6 +29,8 @@ export interface Devnet {
   tokens: { demo18: DemoTokenInfo; demo6: DemoTokenInfo };
   /** An ERC-721 collection of ours; its item `tokenId` belongs to the demo account. */
   nft: { address: Hex; name: string; symbol: string; tokenId: string };
+  /** Where the devnet's Multicall3 (aggregate3 and getEthBalance) is: its usual address. */
+  multicall: Hex;
   /** Process id of the node. */
   pid: number;
   stop(): Promise<void>;
@@ -76,6 +78,8 @@ export interface DelayProxyOptions {
   /** Added to every request, all of it before forwarding. */
   delayMs: number;
   port?: number;
+  /** Answers every JSON-RPC batch with an error itself, as some public nodes do. */
+  refuseBatches?: boolean;
 }
 
 export interface DelayProxy {
@@ -85,6 +89,9 @@ export interface DelayProxy {
   /** Requests forwarded so far (CORS preflights not counted). */
   readonly requests: number;
   readonly preflights: number;
+  /** Bytes of request bodies taken from clients and of answer bodies given back (no headers). */
+  readonly bytesReceived: number;
+  readonly bytesSent: number;
   stop(): Promise<void>;
 }
 
@@ -131,6 +138,8 @@ interface DevnetModule {
   setAutomine(rpcUrl: string, on: boolean): Promise<unknown>;
   /** Mines one block with the pending transactions. */
   mine(rpcUrl: string): Promise<unknown>;
+  /** Puts the devnet's Multicall3 at its usual address on a node (startDevnet does it itself). */
+  placeMulticall(rpcUrl: string): Promise<void>;
   startAnvil(options?: { port?: number; silent?: boolean; args?: string[] }): Promise<AnvilNode>;
   startExplorer(options: ExplorerOptions): Promise<Explorer>;
   startDelayProxy(options: DelayProxyOptions): Promise<DelayProxy>;
@@ -142,6 +151,7 @@ interface DevnetModule {
   deployData(token: { name: string; symbol: string; decimals: number; supply: bigint }): Hex;
   CHAIN_ID: 9996;
   PHRASE: string;
+  MULTICALL3_ADDRESS: Hex;
   ACCOUNTS: readonly DevnetAccount[];
   artifact: { contractName: string; abi: readonly unknown[]; bytecode: Hex; deployedBytecode: Hex };
   nftArtifact: {
@@ -150,6 +160,7 @@ interface DevnetModule {
     bytecode: Hex;
     deployedBytecode: Hex;
   };
+  multicallArtifact: { contractName: string; abi: readonly unknown[]; deployedBytecode: Hex };
   /** The data: URI of a demo item's metadata. */
   demoNftUri(tokenId: number): string;
 }
@@ -162,6 +173,7 @@ export const {
   receiptOf,
   setAutomine,
   mine,
+  placeMulticall,
   startAnvil,
   startExplorer,
   startDelayProxy,
@@ -172,7 +184,9 @@ export const {
   CHAIN_ID,
   PHRASE,
   ACCOUNTS,
+  MULTICALL3_ADDRESS,
   artifact,
   nftArtifact,
+  multicallArtifact,
   demoNftUri,
 } = devnet;

@@ -50,6 +50,7 @@ function describeDevnet(devnet) {
     `Tokens:       ${demo18.symbol} (${demo18.decimals} decimals) ${demo18.address}`,
     `              ${demo6.symbol} (${demo6.decimals} decimals) ${demo6.address}`,
     `NFT:          ${devnet.nft.symbol} #${devnet.nft.tokenId} (ERC-721) ${devnet.nft.address}`,
+    `Multicall3:   ${devnet.multicall} (aggregate3, getEthBalance)`,
     `Web app:      EXPO_PUBLIC_PLENKO_RPC_URL=${devnet.rpcUrl} EXPO_PUBLIC_PLENKO_EXPLORER_URL=${devnet.explorerUrl}`,
   ].join('\n');
 }

@@ -1,14 +1,14 @@
-// Compiles the demo contracts (the ERC-20 token and the ERC-721 collection) with solc-js and
-// writes the artifacts the devnet deploys from. Run by hand after changing a contract:
-// `node tools/devnet/compile.js`. The artifacts are committed so that tests and the devnet
-// never compile.
+// Compiles the devnet's contracts (the ERC-20 token, the ERC-721 collection and the read
+// batcher) with solc-js and writes the artifacts the devnet deploys from. Run by hand after
+// changing a contract: `node tools/devnet/compile.js`. The artifacts are committed so that
+// tests and the devnet never compile.
 'use strict';
 
 const fs = require('node:fs');
 const path = require('node:path');
 const solc = require('solc');
 
-const CONTRACTS = ['DemoToken', 'DemoNft'];
+const CONTRACTS = ['DemoToken', 'DemoNft', 'Multicall3'];
 const sourceFile = (contract) => path.join(__dirname, 'contracts', `${contract}.sol`);
 const artifactFile = (contract) => path.join(__dirname, 'artifacts', `${contract}.json`);
 

@@ -1,6 +1,8 @@
 // An HTTP proxy on 127.0.0.1 that holds every request for delayMs before
 // forwarding it, to stand in for a distant node or explorer. The whole delay is
 // spent before forwarding, so one request costs delayMs more than without it.
+// With refuseBatches it answers every JSON-RPC batch itself with an error, as some
+// public nodes do, and forwards single requests only.
 'use strict';
 
 const { Buffer } = require('node:buffer');
@@ -16,13 +18,21 @@ const HOP_HEADERS = new Set([
   'upgrade',
 ]);
 
-function startDelayProxy({ target, delayMs, port = 0 } = {}) {
+const BATCH_REFUSAL = JSON.stringify({
+  jsonrpc: '2.0',
+  id: null,
+  error: { code: -32600, message: 'batch requests are not supported' },
+});
+
+function startDelayProxy({ target, delayMs, port = 0, refuseBatches = false } = {}) {
   if (!target) return Promise.reject(new Error('startDelayProxy needs a target URL'));
   if (!(delayMs >= 0)) return Promise.reject(new Error('startDelayProxy needs delayMs >= 0'));
   const base = new URL(target);
   const basePath = base.pathname.replace(/\/$/, '');
   let requests = 0;
   let preflights = 0;
+  let bytesReceived = 0;
+  let bytesSent = 0;
   const timers = new Set();
 
   const wait = () =>
@@ -52,12 +62,22 @@ function startDelayProxy({ target, delayMs, port = 0 } = {}) {
         return;
       }
       requests++;
+      const body = Buffer.concat(chunks);
+      bytesReceived += body.length;
       await wait();
+      if (refuseBatches && body[0] === 0x5b) {
+        bytesSent += Buffer.byteLength(BATCH_REFUSAL);
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          'access-control-allow-origin': '*',
+        });
+        res.end(BATCH_REFUSAL);
+        return;
+      }
       const headers = {};
       for (const [name, value] of Object.entries(req.headers)) {
         if (!HOP_HEADERS.has(name)) headers[name] = value;
       }
-      const body = Buffer.concat(chunks);
       if (body.length > 0) headers['content-length'] = body.length;
       const upstream = http.request(
         new URL(basePath + req.url, base.origin),
@@ -68,6 +88,7 @@ function startDelayProxy({ target, delayMs, port = 0 } = {}) {
           delete out['keep-alive'];
           out['access-control-allow-origin'] ??= '*';
           res.writeHead(answer.statusCode, out);
+          answer.on('data', (chunk) => (bytesSent += chunk.length));
           answer.pipe(res);
         },
       );
@@ -95,6 +116,14 @@ function startDelayProxy({ target, delayMs, port = 0 } = {}) {
         },
         get preflights() {
           return preflights;
+        },
+        /** Bytes of request bodies taken from clients (headers not counted). */
+        get bytesReceived() {
+          return bytesReceived;
+        },
+        /** Bytes of answer bodies given back to clients (headers not counted). */
+        get bytesSent() {
+          return bytesSent;
         },
         stop() {
           stopping ??= new Promise((done) => {

@@ -8,6 +8,10 @@ const { startDelayProxy } = require('./delayProxy');
 const { createRpc, rpcCall } = require('./rpc');
 const artifact = require('./artifacts/DemoToken.json');
 const nftArtifact = require('./artifacts/DemoNft.json');
+const multicallArtifact = require('./artifacts/Multicall3.json');
+
+// Where public networks have Multicall3; the devnet's own contract of that interface goes there.
+const MULTICALL3_ADDRESS = '0xcA11bde05977b3631167028862bE2a173976CA11';
 
 // The first accounts anvil derives from PHRASE at m/44'/60'/0'/0/i (well known; the tests check them).
 const ACCOUNTS = Object.freeze(
@@ -145,8 +149,19 @@ async function deployNft(rpcUrl, from) {
   return { address, name: DEMO_NFT.name, symbol: DEMO_NFT.symbol, tokenId: '1' };
 }
 
+/** Puts the read batcher's code at its usual address (no transaction: nonces stay as they are). */
+async function placeMulticall(rpcUrl) {
+  const call = createRpc(rpcUrl);
+  await call('anvil_setCode', [MULTICALL3_ADDRESS, multicallArtifact.deployedBytecode]);
+  const code = await call('eth_getCode', [MULTICALL3_ADDRESS, 'latest']);
+  if (code !== multicallArtifact.deployedBytecode) {
+    throw new Error(`placing Multicall3 at ${MULTICALL3_ADDRESS} failed`);
+  }
+}
+
 /**
- * Starts a fresh node with the demo tokens deployed, then the explorer over it.
+ * Starts a fresh node with the demo tokens deployed and Multicall3 placed, then the explorer over
+ * it.
  * Ports default to 0 (a free one each); `host` may only be 127.0.0.1.
  */
 async function startDevnet({
@@ -164,6 +179,7 @@ async function startDevnet({
     const demoAccount = ACCOUNTS[0];
     const tokens = await deployTokens(node.rpcUrl, demoAccount.address);
     const nft = await deployNft(node.rpcUrl, demoAccount.address);
+    await placeMulticall(node.rpcUrl);
     explorer = await startExplorer({
       rpcUrl: node.rpcUrl,
       port: explorerPort,
@@ -179,6 +195,7 @@ async function startDevnet({
       demoAccount,
       tokens,
       nft,
+      multicall: MULTICALL3_ADDRESS,
       pid: node.pid,
       stop() {
         stopping ??= Promise.all([explorer.stop(), node.stop()]).then(() => undefined);
@@ -211,6 +228,7 @@ module.exports = {
   receiptOf,
   setAutomine,
   mine,
+  placeMulticall,
   startAnvil,
   startExplorer,
   startDelayProxy,
@@ -225,6 +243,8 @@ module.exports = {
   DEMO_TOKENS,
   DEMO_NFT,
   demoNftUri,
+  MULTICALL3_ADDRESS,
   artifact,
   nftArtifact,
+  multicallArtifact,
 };

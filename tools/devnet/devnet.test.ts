@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
-import { decodeFunctionResult, encodeFunctionData, erc20Abi, type Hex } from 'viem';
+import { decodeFunctionResult, encodeFunctionData, erc20Abi, type Abi, type Hex } from 'viem';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
 import {
@@ -11,6 +11,7 @@ import {
   startDevnet,
   startExplorer,
   rpcCall,
+  multicallArtifact,
   type Devnet,
   type ExplorerAnswer,
   type ExplorerTransaction,
@@ -225,7 +226,10 @@ describe('devnet', () => {
         [tokenAddress.toLowerCase(), ''],
       ]);
       expect(records.map((r) => r.nonce)).toEqual(['0', '1', '2', '3', '4', '5']);
-      expect(records.map((r) => Number(r.blockNumber))).toEqual([1, 2, 3, 4, 5, 6]);
+      // A block each, in order; ganache mines an empty one when Multicall3 is placed, after the 4th.
+      const blocks = records.map((r) => Number(r.blockNumber));
+      expect(blocks.slice(0, 4)).toEqual([1, 2, 3, 4]);
+      expect(blocks).toEqual([...new Set(blocks)].sort((a, b) => a - b));
       const desc = await txlist(
         devnet.explorerUrl,
         `module=account&action=txlist&address=${demo}&sort=desc`,
@@ -457,6 +461,85 @@ describe('devnet', () => {
     } finally {
       await Promise.all([node.stop(), explorer.stop()]);
     }
+  });
+
+  test('the delay proxy counts the bytes it carries and can refuse batches as some nodes do', async () => {
+    const [plain, refusing] = await Promise.all([
+      startDelayProxy({ target: devnet.rpcUrl, delayMs: 0 }),
+      startDelayProxy({ target: devnet.rpcUrl, delayMs: 0, refuseBatches: true }),
+    ]);
+    const post = (url: string, body: unknown) =>
+      request(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const single = { jsonrpc: '2.0', id: 1, method: 'eth_chainId', params: [] };
+    try {
+      const answers = [await post(plain.url, [single]), await post(plain.url, single)];
+      const sent = JSON.stringify([single]).length + JSON.stringify(single).length;
+      expect([plain.bytesReceived, plain.bytesSent]).toEqual([
+        sent,
+        answers[0].body.length + answers[1].body.length,
+      ]);
+      expect(JSON.parse((await post(refusing.url, [single])).body)).toEqual({
+        jsonrpc: '2.0',
+        id: null,
+        error: { code: -32600, message: 'batch requests are not supported' },
+      });
+      expect(JSON.parse((await post(refusing.url, single)).body)).toMatchObject({
+        result: '0x270c',
+      });
+    } finally {
+      await Promise.all([plain.stop(), refusing.stop()]);
+    }
+  });
+
+  test('Multicall3 is at its usual address and reads through aggregate3', async () => {
+    const { multicall, tokens, demoAccount } = devnet;
+    expect(await rpc(devnet.rpcUrl, 'eth_getCode', [multicall, 'latest'])).toBe(
+      multicallArtifact.deployedBytecode,
+    );
+    const abi = multicallArtifact.abi as Abi;
+    const reverting = '0x00000000000000000000000000000000000bad02';
+    await rpc(devnet.rpcUrl, 'anvil_setCode', [reverting, '0x60006000fd']);
+    const balanceOf = encodeFunctionData({
+      abi: erc20Abi,
+      functionName: 'balanceOf',
+      args: [demoAccount.address],
+    });
+    const calls = [
+      { target: tokens.demo6.address, allowFailure: true, callData: balanceOf },
+      { target: reverting, allowFailure: true, callData: balanceOf },
+      {
+        target: multicall,
+        allowFailure: true,
+        callData: encodeFunctionData({
+          abi,
+          functionName: 'getEthBalance',
+          args: [demoAccount.address],
+        }),
+      },
+    ];
+    const call = (data: Hex) =>
+      rpc<Hex>(devnet.rpcUrl, 'eth_call', [{ to: multicall, data }, 'latest']);
+    const answer = await call(
+      encodeFunctionData({ abi, functionName: 'aggregate3', args: [calls] }),
+    );
+    const [token, failed, coin] = decodeFunctionResult({
+      abi,
+      functionName: 'aggregate3',
+      data: answer,
+    }) as { success: boolean; returnData: Hex }[];
+    const held = await rpc<Hex>(devnet.rpcUrl, 'eth_getBalance', [demoAccount.address, 'latest']);
+    expect([token.success, BigInt(token.returnData) > 0n]).toEqual([true, true]);
+    expect(failed).toEqual({ success: false, returnData: '0x' });
+    expect([coin.success, BigInt(coin.returnData)]).toEqual([true, BigInt(held)]);
+    // A failure that is not allowed fails the whole call.
+    const strict = calls.map((c) => ({ ...c, allowFailure: false }));
+    await expect(
+      call(encodeFunctionData({ abi, functionName: 'aggregate3', args: [strict] })),
+    ).rejects.toThrow(/Multicall3: call failed/);
   });
 });
 

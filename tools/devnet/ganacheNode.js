@@ -8,6 +8,7 @@ const [, , portArg = '0', chainId, phrase] = process.argv;
 // The few anvil test controls the suites use, under ganache's own names. App traffic is untouched.
 const ALIASES = {
   anvil_setBalance: (params) => ({ method: 'evm_setAccountBalance', params }),
+  anvil_setCode: (params) => ({ method: 'evm_setAccountCode', params }),
   evm_setAutomine: ([on]) => ({ method: on ? 'miner_start' : 'miner_stop', params: [] }),
 };
 

@@ -8,7 +8,7 @@ import { openSettingsStore } from '../../platform/stores';
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import { sumDecimalTexts } from '../../model/amounts';
-import { readBalances } from '../../model/balances';
+import { DEFAULT_BALANCE_READER, readBalances, type BalanceReader } from '../../model/balances';
 import { defaultTokenLists } from '../../model/defaultTokens';
 import { Token, UNFETCHED_BALANCE, tokenIconUrl, tokenName, tokenSymbol } from '../../model/Token';
 import type { ChainRecord } from '../../model/chains';
@@ -56,6 +56,8 @@ export class HomeController extends ChainRegistry {
   loadTokenLogos = false;
   /** When the last refresh's answers were taken in (Date.now()); none before the first. */
   balancesReadAt: number | undefined;
+  /** How a refresh reads the balances; see `BalanceReader`. */
+  balanceReader: BalanceReader = DEFAULT_BALANCE_READER;
 
   private _walletAddress: Address | undefined;
   /** The quiet refresh running, and the network activation (epoch) it belongs to. */
@@ -221,7 +223,13 @@ export class HomeController extends ChainRegistry {
     try {
       const entries = this.chainTokens.get(chainName) ?? [];
       const decimalsRead = new Map<string, number>();
-      const balances = await readBalances(client, this._walletAddress, entries, decimalsRead);
+      const balances = await readBalances(
+        client,
+        this._walletAddress,
+        entries,
+        decimalsRead,
+        this.balanceReader,
+      );
       // A newer refresh of this network or another network's activation has the last word.
       if (epoch !== this._epoch || seq < this._appliedRefreshSeq) return;
       this._appliedRefreshSeq = seq;

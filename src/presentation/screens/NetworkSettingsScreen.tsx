@@ -1,18 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '../../framework/log';
 import { push } from '../../framework/navigation';
-import { notify } from '../../framework/notifications';
 import { find } from '../../framework/registry';
-import { h, sp, w } from '../../framework/scaling';
+import { sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
 import type { ChainRecord } from '../../model/chains';
 import { HomeController } from '../controllers/HomeController';
 import { ManagementController } from '../controllers/ManagementController';
-import { AppColors, AppDimensions } from '../utility/style';
+import { AppColors } from '../utility/style';
 import { PillButton } from '../widget/PillButton';
+import { SettingsCard } from '../widget/SettingsCard';
 import { SettingsPage } from '../widget/SettingsPage';
 
 /** Every network; one the user added can be edited, or removed once another is active. */
@@ -43,25 +41,36 @@ const NetworkCard = observer(function NetworkCard({
   manage: ManagementController;
   isActive: boolean;
 }) {
-  const [confirming, setConfirming] = useState(false);
   const userChain = manage.isUserChain(chain.name);
-  const remove = async () => {
-    setConfirming(false);
-    try {
-      await manage.removeChain(chain.name);
-      notify({ title: 'Success', message: `${chain.name} was removed.` });
-    } catch (e) {
-      notify({ title: 'Error', message: errorText(e) });
-    }
-  };
   return (
-    <View
+    <SettingsCard
       testID="network-card"
-      accessibilityLabel={chain.name}
-      style={[
-        styles.card,
-        { borderRadius: AppDimensions.borderRadius(), padding: w(14), gap: h(6) },
-      ]}
+      label={chain.name}
+      removal={
+        userChain
+          ? {
+              question: `Remove ${chain.name} and its token list?`,
+              confirmLabel: 'Remove network',
+              remove: () => manage.removeChain(chain.name),
+              removedText: `${chain.name} was removed.`,
+            }
+          : undefined
+      }
+      actions={
+        <PillButton
+          icon="edit"
+          label="Edit"
+          look="dark"
+          onPress={() => push('EditNetworkScreen', { name: chain.name })}
+        />
+      }
+      note={
+        isActive ? (
+          <Text style={[styles.note, { fontSize: sp(11) }]}>
+            To remove this network, switch to another one first.
+          </Text>
+        ) : null
+      }
     >
       <View style={styles.titleLine}>
         <Text style={[styles.name, { fontSize: sp(16) }]} numberOfLines={1}>
@@ -79,54 +88,11 @@ const NetworkCard = observer(function NetworkCard({
       <Text style={[styles.detail, { fontSize: sp(12) }]}>
         {`Chain ID ${chain.chainId || 'unknown'} · ${chain.nativeCoinSymbol}`}
       </Text>
-      {userChain && !confirming ? (
-        <View style={[styles.actions, { marginTop: h(6), gap: w(10) }]}>
-          <PillButton
-            icon="edit"
-            label="Edit"
-            look="dark"
-            onPress={() => push('EditNetworkScreen', { name: chain.name })}
-          />
-          <PillButton
-            icon="delete"
-            label="Remove"
-            look="dark"
-            onPress={() => setConfirming(true)}
-          />
-        </View>
-      ) : null}
-      {userChain && isActive && !confirming ? (
-        <Text style={[styles.note, { fontSize: sp(11) }]}>
-          To remove this network, switch to another one first.
-        </Text>
-      ) : null}
-      {confirming ? (
-        <View style={{ marginTop: h(6), gap: h(8) }}>
-          <Text style={[styles.name, { fontSize: sp(14) }]}>
-            {`Remove ${chain.name} and its token list?`}
-          </Text>
-          <View style={[styles.actions, { gap: w(10) }]}>
-            <PillButton
-              icon="close"
-              label="Cancel"
-              look="dark"
-              onPress={() => setConfirming(false)}
-            />
-            <PillButton
-              icon="delete"
-              label="Remove network"
-              look="accent"
-              onPress={() => void remove()}
-            />
-          </View>
-        </View>
-      ) : null}
-    </View>
+    </SettingsCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.tileBackground },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { color: AppColors.text, fontWeight: '600', flexShrink: 1 },
   tag: {
@@ -147,5 +113,4 @@ const styles = StyleSheet.create({
   },
   detail: { color: AppColors.mutedText, wordBreak: 'break-all' } as object,
   note: { color: AppColors.subtleText },
-  actions: { flexDirection: 'row', flexWrap: 'wrap' },
 });

@@ -1,17 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { errorText } from '../../framework/log';
-import { notify } from '../../framework/notifications';
 import { find } from '../../framework/registry';
 import { h, sp, w } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
 import type { Token } from '../../model/Token';
 import { HomeController } from '../controllers/HomeController';
 import { ManagementController } from '../controllers/ManagementController';
-import { AppColors, AppDimensions } from '../utility/style';
-import { PillButton } from '../widget/PillButton';
+import { AppColors } from '../utility/style';
+import { runWithNotice, SettingsCard } from '../widget/SettingsCard';
 import { SettingsPage } from '../widget/SettingsPage';
 
 /** The active network's tokens: an added one can be hidden from the home list or removed. */
@@ -42,23 +39,21 @@ const TokenCard = observer(function TokenCard({
   manage: ManagementController;
   hidden: boolean;
 }) {
-  const [confirming, setConfirming] = useState(false);
-  const act = async (operation: () => Promise<void>, done?: string) => {
-    try {
-      await operation();
-      if (done) notify({ title: 'Success', message: done });
-    } catch (e) {
-      notify({ title: 'Error', message: errorText(e) });
-    }
-  };
   return (
-    <View
+    <SettingsCard
       testID="token-card"
-      accessibilityLabel={token.symbol}
-      style={[
-        styles.card,
-        { borderRadius: AppDimensions.borderRadius(), padding: w(14), gap: h(6) },
-      ]}
+      label={token.symbol}
+      removal={
+        token.isNative
+          ? undefined
+          : {
+              question: `Remove ${token.symbol} from the list?`,
+              confirmLabel: 'Remove token',
+              remove: () => manage.removeToken(token),
+              removedText: `${token.symbol} was removed.`,
+            }
+      }
+      actionsTop={h(4)}
     >
       <View style={styles.line}>
         <View style={styles.texts}>
@@ -73,7 +68,9 @@ const TokenCard = observer(function TokenCard({
             <Switch
               accessibilityLabel={`Show ${token.symbol} on the home page`}
               value={!hidden}
-              onValueChange={(shown) => void act(() => manage.setTokenHidden(token, !shown))}
+              onValueChange={(shown) =>
+                void runWithNotice(() => manage.setTokenHidden(token, !shown))
+              }
               trackColor={{ true: AppColors.primaryColor, false: AppColors.darkSurface }}
               thumbColor={AppColors.text}
             />
@@ -85,47 +82,12 @@ const TokenCard = observer(function TokenCard({
           {token.contractAddress}
         </Text>
       ) : null}
-      {!token.isNative && !confirming ? (
-        <View style={[styles.line, { marginTop: h(4) }]}>
-          <PillButton
-            icon="delete"
-            label="Remove"
-            look="dark"
-            onPress={() => setConfirming(true)}
-          />
-        </View>
-      ) : null}
-      {confirming ? (
-        <View style={{ marginTop: h(4), gap: h(8) }}>
-          <Text
-            style={[styles.symbol, { fontSize: sp(14) }]}
-          >{`Remove ${token.symbol} from the list?`}</Text>
-          <View style={[styles.line, { gap: w(10) }]}>
-            <PillButton
-              icon="close"
-              label="Cancel"
-              look="dark"
-              onPress={() => setConfirming(false)}
-            />
-            <PillButton
-              icon="delete"
-              label="Remove token"
-              look="accent"
-              onPress={() => {
-                setConfirming(false);
-                void act(() => manage.removeToken(token), `${token.symbol} was removed.`);
-              }}
-            />
-          </View>
-        </View>
-      ) : null}
-    </View>
+    </SettingsCard>
   );
 });
 
 const styles = StyleSheet.create({
   hint: { color: AppColors.mutedText },
-  card: { backgroundColor: AppColors.tileBackground },
   line: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, gap: 2 },
   symbol: { color: AppColors.text, fontWeight: '600' },
