@@ -3,7 +3,8 @@ import { useState, useSyncExternalStore } from 'react';
 /**
  * False while a page draws for the first time, true from the next task on. A page too costly to
  * draw in one go on a phone's CPU draws what the eye goes to first and the rest right after, in
- * a task of its own: one long task would hold back taps and scrolling meanwhile.
+ * a task of its own: one long task would hold back taps and scrolling meanwhile. Every part that
+ * first drew in the same task draws its second step together with the others, in one task.
  */
 export function useAfterFirstDraw(): boolean {
   const [step] = useState(() => new SecondStep());
@@ -20,10 +21,27 @@ class SecondStep {
 
   readonly subscribe = (onChange: () => void): (() => void) => {
     if (this.due) return () => {};
-    const timer = setTimeout(() => {
+    const waiting = () => {
       this.due = true;
       onChange();
-    }, 0);
-    return () => clearTimeout(timer);
+    };
+    return afterThisTask(waiting);
+  };
+}
+
+let waiting = new Set<() => void>();
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+/** Runs `run` in the next task, with every other one asked for in this task; answers a cancel. */
+function afterThisTask(run: () => void): () => void {
+  waiting.add(run);
+  timer ??= setTimeout(() => {
+    const due = waiting;
+    waiting = new Set();
+    timer = undefined;
+    for (const f of due) f();
+  }, 0);
+  return () => {
+    waiting.delete(run);
   };
 }
