@@ -138,7 +138,7 @@ try {
 
 const col = (k) => runs.map((r) => r[k]);
 console.log(
-  `import and switch, Chromium ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs, each a fresh installation (cold)`,
+  `import, switch and unlock, Chromium ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs, each a fresh installation (cold)`,
 );
 console.log(`  Submit to home with balance     ${formatStats(col('importMs'))}`);
 console.log(`  longest task in it              ${formatStats(col('importTask'))}`);
