@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import {
-  deriveAccount,
+  deriveAccountStepwise,
   mnemonicToSeedOffThread,
   scheduleKeyWarmUp,
 } from '../../../ethereum/signing';
@@ -51,7 +51,7 @@ export class CreateNewWalletController extends PasswordStepController {
     const phrase = words.join(' ');
     try {
       await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
-      const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
+      const account = await deriveAccountStepwise(await mnemonicToSeedOffThread(phrase));
       // The password set here is the wallet's: it seals the key.
       await walletVault().seal(account.privateKey, this.password, account.address);
       const settings = await openSettingsStore();

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { addressToText } from '../../../ethereum';
 import {
   addressFromPrivateKey,
-  deriveAccount,
+  deriveAccountStepwise,
   mnemonicToSeedOffThread,
   normalizePhrase,
   readRecoveryPhrase,
@@ -114,7 +114,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
     const typed = words.join(' ');
     try {
       const phrase = readRecoveryPhrase(typed);
-      const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
+      const account = await deriveAccountStepwise(await mnemonicToSeedOffThread(phrase));
       await Promise.all([
         walletVault().seal(account.privateKey, this.password, account.address),
         this._updateSharedPreferences(account.address),
