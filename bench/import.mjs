@@ -1,7 +1,8 @@
-// Importing a wallet by its recovery phrase and switching networks, in the exported web app in
-// Chromium at phone size with a phone's CPU (4x slowdown), against the local devnet: the time from
-// the tap on Submit to the home page showing the account's balance, and the longest main-thread
-// task in each of the two. Exits non-zero past its budgets.
+// Importing a wallet by its recovery phrase, switching networks and unlocking again after a
+// reload, in the exported web app in Chromium at phone size with a phone's CPU (4x slowdown),
+// against the local devnet: the time from the tap (Submit, the network, Unlock) to the home page
+// showing the account's balance, and the longest main-thread task in each of the three. Exits
+// non-zero past its budgets.
 // Run: node bench/import.mjs   (BENCH_RUNS=n, default 5; builds into bench/out/import-web/)
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -111,11 +112,22 @@ try {
     const switchedAt = await balanceShown(page, 'TWO');
     await page.waitForTimeout(200);
     const switchTask = await longestTask(page, switchAt);
+
+    // A returning user: the reload locks the wallet, the lock page opens it again.
+    await page.reload();
+    await page.getByText('Welcome back').waitFor({ timeout: 60000 });
+    await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+    await page.waitForTimeout(300);
+    const unlockAt = await tap(page, page.getByRole('button', { name: 'Unlock' }));
+    const unlockedAt = await balanceShown(page, 'TWO');
+    const unlockTask = await longestTask(page, unlockAt, unlockedAt);
     runs.push({
       importMs: homeAt - submitAt,
       importTask,
       switchMs: switchedAt - switchAt,
       switchTask,
+      unlockMs: unlockedAt - unlockAt,
+      unlockTask,
     });
     await context.close();
   }
@@ -126,12 +138,14 @@ try {
 
 const col = (k) => runs.map((r) => r[k]);
 console.log(
-  `import and switch, Chromium ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs, each a fresh installation (cold)`,
+  `import, switch and unlock, Chromium ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs, each a fresh installation (cold)`,
 );
 console.log(`  Submit to home with balance     ${formatStats(col('importMs'))}`);
 console.log(`  longest task in it              ${formatStats(col('importTask'))}`);
 console.log(`  network tap to its balance      ${formatStats(col('switchMs'))}`);
 console.log(`  longest task in it              ${formatStats(col('switchTask'))}`);
+console.log(`  Unlock to home with balance     ${formatStats(col('unlockMs'))}`);
+console.log(`  longest task in it              ${formatStats(col('unlockTask'))}`);
 const b = budgets();
 const importMedian = stats(col('importMs')).median;
 b.check(
@@ -142,6 +156,7 @@ b.check(
 for (const [name, key] of [
   ['longest task during import', 'importTask'],
   ['longest task during a network switch', 'switchTask'],
+  ['longest task during unlock', 'unlockTask'],
 ]) {
   const worst = stats(col(key)).max;
   b.check(name, worst <= 100, `max ${worst.toFixed(0)} ms (budget 100 ms)`);

@@ -10,6 +10,7 @@ import { checkProperty } from '../testing/properties';
 
 import {
   deriveAccount,
+  deriveAccountStepwise,
   generateMnemonic,
   mnemonicToSeedOffThread,
   mnemonicToSeedSync,
@@ -81,6 +82,18 @@ describe('seed', () => {
     expect(hex(await seedByYieldingJs(phrase))).toBe(seed);
     expect(hex(await mnemonicToSeedOffThread(phrase))).toBe(seed);
     expect(deriveAccount(nodeSeed)).toEqual({ privateKey: key, address });
+    expect(await deriveAccountStepwise(nodeSeed)).toEqual({ privateKey: key, address });
+  });
+
+  test('the stepwise derivation lets timers run between its levels', async () => {
+    let ticks = 0;
+    const ticker = setInterval(() => ticks++, 0);
+    try {
+      await deriveAccountStepwise(mnemonicToSeedSync(ABANDON_12));
+    } finally {
+      clearInterval(ticker);
+    }
+    expect(ticks).toBeGreaterThanOrEqual(5);
   });
 
   test('the off-thread form works where the platform has no crypto.subtle (Hermes)', async () => {

@@ -192,3 +192,28 @@ export function deriveAccount(seed: Uint8Array): DerivedAccount {
   node.wipePrivateData();
   return { privateKey, address: addressFromPrivateKey(privateKey) };
 }
+
+const HARDENED = 0x80000000;
+const PATH_INDICES = DERIVATION_PATH.split('/')
+  .slice(1)
+  .map((level) => (level.endsWith("'") ? HARDENED + Number(level.slice(0, -1)) : Number(level)));
+
+/**
+ * `deriveAccount` a level at a time, handing the thread back between them: each level costs a
+ * curve multiplication, and all six at once held a phone-speed page for over 100 ms.
+ */
+export async function deriveAccountStepwise(seed: Uint8Array): Promise<DerivedAccount> {
+  let node = HDKey.fromMasterSeed(seed);
+  for (const index of PATH_INDICES) {
+    await macrotask();
+    const child = node.deriveChild(index);
+    node.wipePrivateData();
+    node = child;
+  }
+  const keyBytes = node.privateKey;
+  if (!keyBytes) throw new Error('Derivation gave no private key');
+  const privateKey = bytesToHex(keyBytes).slice(2);
+  node.wipePrivateData();
+  await macrotask();
+  return { privateKey, address: addressFromPrivateKey(privateKey) };
+}

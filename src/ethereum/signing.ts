@@ -17,6 +17,7 @@ export {
 export {
   DERIVATION_PATH,
   deriveAccount,
+  deriveAccountStepwise,
   generateMnemonic,
   mnemonicToSeedOffThread,
   mnemonicToSeedSync,

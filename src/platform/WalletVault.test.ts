@@ -218,6 +218,31 @@ describe.each(ciphers)('wallet vault (%s)', (_name, makeCipher) => {
     );
   });
 
+  test('an account still being derived: the password is worked on meanwhile; a failed one stores nothing', async () => {
+    const secure = new MemorySecureStore();
+    const cipher = makeCipher();
+    const order: string[] = [];
+    const deriveKey = cipher.deriveKey.bind(cipher);
+    cipher.deriveKey = (...args) => (order.push('password'), deriveKey(...args));
+    const vault = new WalletVault(secure, cipher, FAST);
+    let derive!: (account: { privateKey: string; address: string }) => void;
+    const account = new Promise<{ privateKey: string; address: string }>((r) => (derive = r));
+    const sealing = vault.sealWhenDerived(account, PASSWORD);
+    await new Promise((r) => setTimeout(r, 10));
+    order.push('account');
+    derive({ privateKey: KEY, address: ADDRESS });
+    expect(await sealing).toEqual({ privateKey: KEY, address: ADDRESS });
+    expect(order).toEqual(['password', 'account']);
+    expect(await vault.session.privateKey()).toBe(KEY);
+
+    const other = new MemorySecureStore();
+    const failing = new WalletVault(other, makeCipher(), FAST);
+    await expect(
+      failing.sealWhenDerived(Promise.reject(new Error('no account')), PASSWORD),
+    ).rejects.toThrow('no account');
+    expect(other.data.size).toBe(0);
+  });
+
   test('erase removes every key record and locks', async () => {
     const secure = new MemorySecureStore();
     const vault = new WalletVault(secure, makeCipher(), FAST);

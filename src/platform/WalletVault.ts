@@ -130,12 +130,31 @@ export class WalletVault {
    * key's, derived from it by the caller; without it the first unlock derives it.
    */
   async seal(privateKey: string, password: string, address?: string): Promise<void> {
+    await this.sealWhenDerived(Promise.resolve({ privateKey, address }), password);
+  }
+
+  /**
+   * `seal` of an account still being derived: the password's key is derived meanwhile (off the
+   * JS thread), not after it. Answers the account.
+   */
+  async sealWhenDerived<A extends { privateKey: string; address?: string }>(
+    account: Promise<A>,
+    password: string,
+  ): Promise<A> {
     const salt = this.cipher.randomBytes(SALT_BYTES);
-    const key = await this.cipher.deriveKey(password, salt, this.iterations);
-    await this._store(key, salt, this.iterations, { privateKey, address });
+    const derivedKey = this.cipher.deriveKey(password, salt, this.iterations);
+    // Settled either way, so a failed account leaves no unhandled rejection behind.
+    derivedKey.catch(() => undefined);
+    const sealed = await account;
+    const key = await derivedKey;
+    await this._store(key, salt, this.iterations, {
+      privateKey: sealed.privateKey,
+      address: sealed.address,
+    });
     if ((await this.secure.getItem(SecureKey.privateKey)) !== null) {
       await this.secure.removeItem(SecureKey.privateKey);
     }
+    return sealed;
   }
 
   /**

@@ -37,7 +37,8 @@ function tokenKey(token: Token): string {
 export class HomeController extends ChainRegistry {
   tokens: Token[] = [];
   chainTokens = new Map<string, Token[]>();
-  isLoading = false;
+  /** True from the start: the page's first frame shows the start-up's spinners, not an empty list. */
+  isLoading = true;
   totalBalance = '0.00';
   nativeCoinBalance = '0.00';
   usdBalance = '0.00';
@@ -53,6 +54,8 @@ export class HomeController extends ChainRegistry {
   isRefreshing = false;
   /** "Load token logos from the internet": off, the list asks no logo service. */
   loadTokenLogos = false;
+  /** When the last refresh's answers were taken in (Date.now()); none before the first. */
+  balancesReadAt: number | undefined;
   /** How a refresh reads the balances; see `BalanceReader`. */
   balanceReader: BalanceReader = DEFAULT_BALANCE_READER;
 
@@ -61,7 +64,7 @@ export class HomeController extends ChainRegistry {
   private _quietRefresh: { epoch: number; done: Promise<void> } | undefined;
   /** Operations running, by the network activation (epoch) they began in. */
   private readonly _running = new Map<number, number>();
-  private _startingUp = false;
+  private _startingUp = true;
   private _refreshSeq = 0;
   private _appliedRefreshSeq = 0;
 
@@ -85,6 +88,9 @@ export class HomeController extends ChainRegistry {
   }
 
   override async onInit(): Promise<void> {
+    // In a task of its own: the page that made this controller is drawing its first frame. The
+    // timer is set while it draws, so the balances are asked for before its second step draws.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await super.onInit();
     await this._initialize();
   }
@@ -227,6 +233,7 @@ export class HomeController extends ChainRegistry {
       // A newer refresh of this network or another network's activation has the last word.
       if (epoch !== this._epoch || seq < this._appliedRefreshSeq) return;
       this._appliedRefreshSeq = seq;
+      this.balancesReadAt = Date.now();
       runInAction(() => {
         const byKey = new Map(entries.map((t, i) => [tokenKey(t), balances[i]]));
         const list = (this.chainTokens.get(chainName) ?? []).map((t) => {

@@ -3,17 +3,19 @@ import { runInAction } from 'mobx';
 
 import { parseAddress } from '../../ethereum';
 import { logLines } from '../../framework/log';
+import { pop, push } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { Token, tokenIconUrl } from '../../model/Token';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { setStoresForTesting } from '../../platform/stores';
+import { renderStack } from '../../testing/renderStack';
 import { started } from '../../testing/wait';
 import type { TransferRecord, TransferStatus } from '../../model/transferRecords';
 import { HomeController } from '../controllers/HomeController';
 import { MainNavController } from '../controllers/MainNavController';
 import { TransferTracker } from '../controllers/TransferTracker';
 import { TokenLogo } from '../widget/TokenRow';
-import { HomeScreen } from './HomeScreen';
+import { BALANCE_REFRESH_MS, HomeScreen } from './HomeScreen';
 
 const native = (balance: string) =>
   new Token({ name: 'PLENKO', symbol: 'PLENKO', balance, iconUrl: tokenIconUrl('PLENKO') });
@@ -37,8 +39,14 @@ async function renderWith(values: { tokens: Token[]; isLoading: boolean }) {
     home.isLoading = values.isLoading;
     home.activeNativeCoinSymbol = 'PLENKO';
   });
-  await render(<HomeScreen />);
+  await drawHome();
   return home;
+}
+
+/** The page with both of its steps drawn: the second comes a task after the first. */
+async function drawHome() {
+  await render(<HomeScreen />);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 let backend: MemoryBackend;
@@ -63,6 +71,26 @@ describe('HomeScreen', () => {
     await screen.unmount();
     await render(<HomeScreen />);
     expect(registry.find(HomeController)).toBe(first);
+  });
+
+  test('draws the header and the balance first, and the buttons, tabs and list a task later', async () => {
+    await emptyStores();
+    const home = await started(registry.put(new HomeController()));
+    runInAction(() => {
+      home.tokens = [native('1.5000')];
+      home.activeNativeCoinSymbol = 'PLENKO';
+    });
+    await render(<HomeScreen />);
+    const rest = () => [
+      screen.queryByLabelText('Send'),
+      screen.queryByRole('tab', { name: 'Assets' }),
+      screen.queryByTestId('assets-list'),
+    ];
+    expect(screen.getByLabelText('Select Chain')).toBeTruthy();
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('1.5000 PLENKO');
+    expect(rest()).toEqual([null, null, null]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(rest().every((e) => e !== null)).toBe(true);
   });
 
   test.each([
@@ -263,7 +291,7 @@ describe('pending transfers under the balance', () => {
       home.walletAddress = ACCOUNT;
     });
     tracker._show(records);
-    await render(<HomeScreen />);
+    await drawHome();
     return nav;
   }
 
@@ -280,5 +308,50 @@ describe('pending transfers under the balance', () => {
     const nav = await renderWithRecords([pending(1)]);
     await fireEvent.press(screen.getByText('1 pending transfer'));
     expect(nav.currentIndex).toBe(1);
+  });
+});
+
+describe('the timed refresh', () => {
+  afterEach(() => jest.useRealTimers());
+
+  async function advance(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  test('pauses while a page covers home, and reads at once on return when the figures are old', async () => {
+    await emptyStores();
+    const home = await started(registry.put(new HomeController()));
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const reads: number[] = [];
+    jest.spyOn(home, 'refreshBalances').mockImplementation(async () => {
+      reads.push(Date.now());
+      home.balancesReadAt = Date.now();
+    });
+    home.balancesReadAt = Date.now();
+    const t0 = Date.now();
+    await renderStack({ MainNavScreen: HomeScreen, SendScreen: () => null });
+    const at = () => reads.map((t) => Math.round((t - t0) / 1000));
+
+    await advance(BALANCE_REFRESH_MS);
+    expect(at()).toEqual([30]);
+    // Covered for 10 s: the figures are not yet due on return, the next read comes on time.
+    await act(async () => push('SendScreen'));
+    await advance(10_000);
+    await act(async () => pop());
+    await advance(0);
+    expect(at()).toEqual([30]);
+    await advance(BALANCE_REFRESH_MS);
+    expect(at()).toEqual([30, 70]);
+    // Covered for 90 s: no read meanwhile, one at once on return, then every 30 s again.
+    await act(async () => push('SendScreen'));
+    await advance(90_000);
+    expect(at()).toEqual([30, 70]);
+    await act(async () => pop());
+    await advance(0);
+    expect(at()).toEqual([30, 70, 160]);
+    await advance(BALANCE_REFRESH_MS);
+    expect(at()).toEqual([30, 70, 160, 190]);
   });
 });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Observer, observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   AppState,
@@ -14,6 +15,7 @@ import {
 
 import { lazyScreen } from '../../framework/lazyScreen';
 import { push } from '../../framework/navigation';
+import { useAfterFirstDraw } from '../../framework/useAfterFirstDraw';
 import { h, sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
 import { shownBalance } from '../../model/Token';
@@ -63,28 +65,44 @@ export const HomeScreen = observer(function HomeScreen() {
   // Made with the page, so coming back from another page starts on "Assets".
   const [state] = useState(() => new _HomeScreenState());
   const spacing = AppDimensions.itemSpacing();
-  useBalanceRefresh(homeController);
+  // The header and the balance first; the buttons, tabs and list below them a task later.
+  const rest = useAfterFirstDraw();
 
   return (
     <View style={[styles.page, { paddingHorizontal: AppDimensions.pagePadding() }]}>
+      <BalanceRefresh home={homeController} />
       <View style={{ height: spacing }} />
       <HeaderProfileSection />
       <View style={{ height: 2 * spacing }} />
       {_buildBalanceDisplay(homeController)}
       <PendingTransfersLine home={homeController} />
-      <View style={{ height: 2 * spacing }} />
-      {_buildActionButtons()}
-      <View style={{ height: spacing }} />
-      {_buildTabBar(state, homeController)}
-      <View style={{ height: spacing }} />
-      {_buildTabBarView(state, homeController)}
+      {rest && (
+        <>
+          <View style={{ height: 2 * spacing }} />
+          {_buildActionButtons()}
+          <View style={{ height: spacing }} />
+          {_buildTabBar(state, homeController)}
+          <View style={{ height: spacing }} />
+          {_buildTabBarView(state, homeController)}
+        </>
+      )}
     </View>
   );
 });
 
-/** While the page is shown: a refresh every 30 s, and one whenever the app comes back to the front. */
-function useBalanceRefresh(home: HomeController) {
+/**
+ * While the page is shown and no other page covers it: a refresh every 30 s, and one whenever
+ * the app comes back to the front. Back on the page with figures older than that, one at once.
+ * A component of its own, so a page pushed or popped over home redraws nothing of it.
+ */
+function BalanceRefresh({ home }: { home: HomeController }) {
+  const focused = useScreenFocused();
   useEffect(() => {
+    if (!focused) return;
+    const readAt = home.balancesReadAt;
+    if (readAt !== undefined && Date.now() - readAt >= BALANCE_REFRESH_MS) {
+      void home.refreshBalances();
+    }
     const timer = setInterval(() => void home.refreshBalances(), BALANCE_REFRESH_MS);
     let last = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
@@ -95,7 +113,26 @@ function useBalanceRefresh(home: HomeController) {
       clearInterval(timer);
       subscription.remove();
     };
-  }, [home]);
+  }, [home, focused]);
+  return null;
+}
+
+/** False while a page pushed over this one covers it; true outside a navigator. */
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
 }
 
 /**

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, sp } from '../../framework/scaling';
+import { useAfterFirstDraw } from '../../framework/useAfterFirstDraw';
 import { useController } from '../../framework/useController';
 import { MainNavController, TransactionHistoryScreen } from '../controllers/MainNavController';
 import { TransferTracker } from '../controllers/TransferTracker';
@@ -35,6 +36,8 @@ export const MainNavScreen = observer(function MainNavScreen() {
     return () => clearTimeout(timer);
   }, []);
   const Page = controller.pages[index] ?? DappScreen;
+  // The bar's items come a task after the page's first drawing; the bar keeps its place.
+  const barDrawn = useAfterFirstDraw();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.body}>
@@ -44,23 +47,24 @@ export const MainNavScreen = observer(function MainNavScreen() {
         </ScreenErrorBoundary>
       </View>
       <View style={[styles.bar, { height: h(64) }]} role="tablist">
-        {barItems.map((item, i) => {
-          const selected = i === index;
-          const color = selected ? AppColors.primaryColor : AppColors.text;
-          return (
-            <Pressable
-              key={item.label}
-              role="tab"
-              aria-selected={selected}
-              accessibilityLabel={item.label}
-              onPress={() => controller.changePage(i)}
-              style={styles.item}
-            >
-              <Icon name={item.icon} size={24} color={color} />
-              <Text style={[styles.label, { color, fontSize: sp(12) }]}>{item.label}</Text>
-            </Pressable>
-          );
-        })}
+        {barDrawn &&
+          barItems.map((item, i) => {
+            const selected = i === index;
+            const color = selected ? AppColors.primaryColor : AppColors.text;
+            return (
+              <Pressable
+                key={item.label}
+                role="tab"
+                aria-selected={selected}
+                accessibilityLabel={item.label}
+                onPress={() => controller.changePage(i)}
+                style={styles.item}
+              >
+                <Icon name={item.icon} size={24} color={color} />
+                <Text style={[styles.label, { color, fontSize: sp(12) }]}>{item.label}</Text>
+              </Pressable>
+            );
+          })}
       </View>
     </SafeAreaView>
   );

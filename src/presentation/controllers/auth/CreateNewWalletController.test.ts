@@ -30,7 +30,18 @@ function withPasswords(password: string, confirm = password) {
 async function create(c: CreateNewWalletController, words: string[] = ABANDON_12) {
   const done = c.createWallet(words);
   await jest.advanceTimersByTimeAsync(1000);
-  return done;
+  return finished(done);
+}
+
+/** The clock run on until `work` ends: the key derivation hands the thread back through timers. */
+async function finished<T>(work: Promise<T>): Promise<T> {
+  let ended = false;
+  work.then(
+    () => (ended = true),
+    () => (ended = true),
+  );
+  while (!ended) await jest.advanceTimersByTimeAsync(1);
+  return work;
 }
 
 const shown = () => notificationLog.map((n) => [n.title, n.message]);
@@ -87,7 +98,7 @@ describe('CreateNewWalletController', () => {
     expect((secure as MemorySecureStore).data.size).toBe(0);
     expect(c.isLoading).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
-    expect(await done).toBe(true);
+    expect(await finished(done)).toBe(true);
     expect(c.isLoading).toBe(false);
     // The password set here seals the key; nothing else opens it.
     expect(await secureRecords(secure as MemorySecureStore, 'correct horse')).toEqual({

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import {
-  deriveAccount,
+  deriveAccountStepwise,
   mnemonicToSeedOffThread,
   scheduleKeyWarmUp,
 } from '../../../ethereum/signing';
@@ -51,9 +51,11 @@ export class CreateNewWalletController extends PasswordStepController {
     const phrase = words.join(' ');
     try {
       await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
-      const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
       // The password set here is the wallet's: it seals the key.
-      await walletVault().seal(account.privateKey, this.password, account.address);
+      const account = await walletVault().sealWhenDerived(
+        mnemonicToSeedOffThread(phrase).then(deriveAccountStepwise),
+        this.password,
+      );
       const settings = await openSettingsStore();
       await settings.set(SettingsKey.walletAddress, account.address);
       await settings.set(SettingsKey.walletName, this.walletName);

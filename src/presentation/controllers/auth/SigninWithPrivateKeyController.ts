@@ -3,7 +3,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { addressToText } from '../../../ethereum';
 import {
   addressFromPrivateKey,
-  deriveAccount,
+  deriveAccountStepwise,
   mnemonicToSeedOffThread,
   normalizePhrase,
   readRecoveryPhrase,
@@ -114,10 +114,10 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
     const typed = words.join(' ');
     try {
       const phrase = readRecoveryPhrase(typed);
-      const account = deriveAccount(await mnemonicToSeedOffThread(phrase));
+      const deriving = mnemonicToSeedOffThread(phrase).then(deriveAccountStepwise);
       await Promise.all([
-        walletVault().seal(account.privateKey, this.password, account.address),
-        this._updateSharedPreferences(account.address),
+        walletVault().sealWhenDerived(deriving, this.password),
+        deriving.then((account) => this._updateSharedPreferences(account.address)),
       ]);
       notifyWhite('Success', 'Wallet Import successfully!');
       runInAction(() => (this.password = ''));
