@@ -9,6 +9,8 @@ import {
   textAt,
 } from '../platform/jsonShapes';
 import { withoutUnsafeCharacters } from '../platform/untrustedText';
+import type { ChainRecord } from './chains';
+import type { TokenTransferRecord } from './historyMerge';
 
 /**
  * The shapes of what the app reads back from the settings store and receives from the block
@@ -18,14 +20,7 @@ import { withoutUnsafeCharacters } from '../platform/untrustedText';
 
 // ---- a stored network ("chains" elements) ------------------------------------------------
 
-type StoredChain = {
-  name: string;
-  rpcUrl: string;
-  chainId: string;
-  nativeCoinName: string;
-  nativeCoinSymbol: string;
-  explorerUrl: string;
-};
+type StoredChain = ChainRecord;
 
 /** Keys a member check passes over, as a plain object's own would not be members. */
 const NOT_MEMBERS = new Set(['__proto__', 'prototype', 'constructor']);
@@ -209,19 +204,7 @@ export function readExplorerRecord(
 
 // ---- one record of the explorer's token transfer lists (tokentx, tokennfttx) ---------------
 
-type TokenTransferFields = {
-  hash: string;
-  from: string;
-  to: string;
-  contractAddress: string;
-  value: string;
-  tokenSymbol: string;
-  tokenDecimal: string;
-  timeStamp: number;
-  blockNumber: string;
-  gasUsed: string;
-  gasPrice: string;
-};
+type TokenTransferFields = TokenTransferRecord;
 
 function tokenTransfer(json: unknown): TokenTransferFields {
   const r = objectAt(json);
