@@ -34,6 +34,22 @@ export function deriveAddress(seed) {
   return hex(keccak_256(pub.subarray(1)).subarray(12));
 }
 
+const HARDENED = 0x80000000;
+const PATH = [44 + HARDENED, 60 + HARDENED, HARDENED, 0, 0];
+const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** As the app derives: a level (one curve multiplication) per task. */
+export async function deriveAddressStepwise(seed) {
+  let node = HDKey.fromMasterSeed(seed);
+  for (const index of PATH) {
+    await macrotask();
+    node = node.deriveChild(index);
+  }
+  await macrotask();
+  const pub = secp256k1.getPublicKey(node.privateKey, false);
+  return hex(keccak_256(pub.subarray(1)).subarray(12));
+}
+
 /**
  * Runs `work` while a zero-delay timer chain measures the longest stretch in which the
  * thread could not run anything else.
@@ -76,6 +92,8 @@ export const FORMS = {
   'JS async (@scure mnemonicToSeed) + derivation': async () =>
     deriveAddress(await mnemonicToSeed(PHRASE)),
   'derivation alone (BIP-32 path + address)': async () => deriveAddress(SEED),
+  'WebCrypto PBKDF2 + a level per task (the app)': async () =>
+    deriveAddressStepwise(await seedByWebCrypto(PHRASE)),
 };
 
 /** One run of one form, with nothing warmed before it: what a user pays on a fresh start. */
