@@ -10,7 +10,8 @@ import {
   VaultRecordError,
 } from './VaultRecord';
 import { WalletVault, WalletLockedError, WrongPasswordError } from './WalletVault';
-import { WebCryptoSecureStore, type SealedRecords, type SealedValue } from './WebCryptoSecureStore';
+import { MapRecords } from '../testing/mapRecords';
+import { WebCryptoSecureStore } from './WebCryptoSecureStore';
 import { WebCryptoVaultCipher } from './WebCryptoVaultCipher';
 
 const KEY = '0x4646464646464646464646464646464646464646464646464646464646464646';
@@ -19,33 +20,6 @@ const ADDRESS = '0x9d8A62f656a8d1615C1294fd71e9CFb3E4855A4F';
 const PASSWORD = 'correct horse';
 // Low cost keeps the many derivations here quick; the default is checked on its own.
 const FAST = 1000;
-
-class MapRecords implements SealedRecords {
-  key: unknown;
-  readonly values = new Map<string, SealedValue>();
-  async getKey() {
-    return this.key;
-  }
-  async addKeyIfAbsent(key: CryptoKey) {
-    this.key ??= key;
-    return this.key;
-  }
-  async replaceKey(key: CryptoKey) {
-    this.key = key;
-  }
-  async get(name: string) {
-    return this.values.get(name);
-  }
-  async put(name: string, value: SealedValue) {
-    this.values.set(name, value);
-  }
-  async remove(name: string) {
-    this.values.delete(name);
-  }
-  async hasValues() {
-    return this.values.size > 0;
-  }
-}
 
 const ciphers: [string, () => VaultCipher][] = [
   ['WebCrypto', () => new WebCryptoVaultCipher()],
