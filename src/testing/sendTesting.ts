@@ -85,28 +85,35 @@ export async function openSend(): Promise<SendController> {
   return started(registry.put(new SendController()));
 }
 
-/** Reads the chain directly, apart from the app, once the demo account's sends are mined. */
+/**
+ * Reads the chain directly, apart from the app, once the sends of the demo account and of the
+ * address read are mined.
+ */
 export function chainReader(devnet: Devnet) {
   const client = new JsonRpcClient(devnet.rpcUrl);
-  const count = async (block: 'latest' | 'pending') =>
-    Number(
-      await client.request<string>('eth_getTransactionCount', [devnet.demoAccount.address, block]),
-    );
+  const count = async (address: string, block: 'latest' | 'pending') =>
+    Number(await client.request<string>('eth_getTransactionCount', [address, block]));
   // Automine can answer a send a moment before its block is in.
-  const mined = async () => {
-    for (let waited = 0; (await count('latest')) !== (await count('pending')); waited += 5) {
-      if (waited > 10000) throw new Error('the demo account still has unmined transactions');
-      await new Promise<void>((resolve) => setTimeout(resolve, 5).unref?.());
+  const mined = async (address: string) => {
+    for (const sender of new Set([devnet.demoAccount.address, getAddress(address)])) {
+      for (
+        let waited = 0;
+        (await count(sender, 'latest')) !== (await count(sender, 'pending'));
+        waited += 5
+      ) {
+        if (waited > 10000) throw new Error(`${sender} still has unmined transactions`);
+        await new Promise<void>((resolve) => setTimeout(resolve, 5).unref?.());
+      }
     }
   };
   return {
     client,
     native: async (address: string) => {
-      await mined();
+      await mined(address);
       return getNativeBalance(client, address);
     },
     units: async (token: string, address: string) => {
-      await mined();
+      await mined(address);
       return (await callView(client, token, 'balanceOf', [address])) as bigint;
     },
     nonce: async (address: string) =>
