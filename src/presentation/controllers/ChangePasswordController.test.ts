@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { notifications } from '../../framework/notifications';
 import { biometricUnlock } from '../../platform/biometrics';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
@@ -31,6 +32,8 @@ beforeEach(async () => {
   });
   await walletVault().seal(KEY, OLD);
 });
+// The success notice's three-second timer would outlive the file and hold its worker open.
+afterEach(() => notifications.clear());
 
 function typed(current: string, next: string, confirm = next) {
   const c = new ChangePasswordController();

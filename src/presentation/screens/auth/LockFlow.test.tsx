@@ -29,6 +29,17 @@ const press = async (screen: RenderResult, text: string) => {
 let backend: MemoryBackend;
 let secure: MemorySecureStore;
 
+// The unlocked wallet opens on the default network: keep its requests on this machine, where
+// nothing listens on the discard port and each one fails at once.
+const savedEnv = { ...process.env };
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_PLENKO_RPC_URL = 'http://127.0.0.1:9/';
+  process.env.EXPO_PUBLIC_PLENKO_EXPLORER_URL = 'http://127.0.0.1:9/';
+});
+afterAll(() => {
+  process.env = savedEnv;
+});
+
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   registry.reset();
