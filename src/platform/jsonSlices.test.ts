@@ -179,3 +179,61 @@ test('a reader that stops early stops the worker, which waits to be asked for ea
   // Of its eight slices, the worker posted the one read and the one asked for after it.
   expect(InProcessWorker.slicesPosted - posted).toBeLessThanOrEqual(2);
 });
+
+describe('the parse on this thread', () => {
+  /** What one JSON.parse of the whole text gives, in the sliced answer's terms. */
+  function parsedWhole(text: string) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return { value: undefined, list: undefined };
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      return { value, list: undefined };
+    }
+    const { result, ...rest } = value as Record<string, unknown>;
+    return Array.isArray(result) ? { value: rest, list: result } : { value, list: undefined };
+  }
+
+  async function parsedInSlices(text: string) {
+    const got = await here.parseJsonInSlices(text, options);
+    const slices: unknown[][] = [];
+    if (got.list) for await (const slice of got.list.slices) slices.push(slice);
+    return { value: got.value, list: got.list && slices.reverse().flat() };
+  }
+
+  test.each([
+    ['strings holding brackets, commas and quotes', '{"result":[{"a":"],[\\"},{"},{"b":"\\\\"}]}'],
+    ['elements that nest', '{"result":[[1,[2,3]],{"x":{"y":[4,5]}},"s",null]}'],
+    ['white space everywhere', ' \n{ "status" : "1" ,\t"result" : [ 1 , 2 ,\n3 ] } \n'],
+    ['an empty list', '{"status":"1","result":[ ]}'],
+    ['the member twice: the last one counts', '{"result":[1,2],"result":[3]}'],
+    ['a list only deeper down', '{"data":{"result":[1,2]},"result":"none"}'],
+    ['a key written with an escape', '{"res\\u0075lt":[1,2,3]}'],
+    ['a top-level list', '[{"result":[1]}]'],
+    ['a doubled separator', '{"result":[1,,2]}'],
+    ['a separator at the end', '{"result":[1,2,]}'],
+    ['no separator between elements', '{"result":[{}{}]}'],
+    ['a string never closed', '{"result":["abc]}'],
+    ['text after the object', '{"result":[1]} x'],
+    ['brackets that do not pair', '{"result":[1}]'],
+  ])('gives what one JSON.parse gives: %s', async (_, text) => {
+    expect(await parsedInSlices(text)).toEqual(parsedWhole(text));
+  });
+
+  test('a long list is parsed in short tasks, with the thread free between', async () => {
+    const list = records(Array.from({ length: 20000 }, (_, i) => String(i))).map((r) => ({
+      ...r,
+      input: `0x${'ab'.repeat(100)}`,
+      functionName: 'transfer(address to, uint256 value)',
+    }));
+    const text = JSON.stringify({ status: '1', message: 'OK', result: list });
+    let turns = 0;
+    const others = setInterval(() => turns++, 0);
+    const got = await parsedInSlices(text);
+    clearInterval(others);
+    expect(got.list).toEqual(list);
+    expect(turns).toBeGreaterThan(1);
+  });
+});

@@ -527,8 +527,8 @@ export class TransactionHistoryController extends Controller {
   private async _fetchList(url: string, signal: AbortSignal): Promise<SlicedList> {
     let answer: SlicedAnswer;
     try {
-      // Parsed off the UI thread where the platform allows (a worker on the web); the records
-      // arrive in slices, newest first, each its own short task.
+      // Parsed off the UI thread where the platform allows (a worker on the web), elsewhere in
+      // short tasks; the records arrive in slices, newest first, each its own short task.
       answer = await fetchJsonInSlices(
         url,
         { timeoutMs: REQUEST_TIMEOUT_MS, signal },
