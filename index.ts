@@ -2,6 +2,6 @@
 import 'react-native-get-random-values';
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from './src/app/MyApp';
+import { Boot } from './src/app/Boot';
 
-registerRootComponent(MyApp);
+registerRootComponent(Boot);

@@ -1,7 +1,8 @@
 // Start-up of the exported web app in Chromium at phone size with a phone's CPU (4x slowdown),
 // served gzipped: every byte the first page loads (scripts, fonts, pictures) and the time from
 // navigation to the first frame that shows the splash image, against a minimal Expo app with the
-// same start-up libraries (bench/minimal-app) built and measured in the same run. Cold figures
+// same start-up libraries (bench/minimal-app) built and measured in the same run, and the time to
+// the wallet's welcome page (after its two-second splash). Cold figures
 // come from a fresh browser context (empty cache), warm ones from a reload in it.
 // Exits non-zero past its budgets.
 // Run: node bench/web-startup.mjs   (BENCH_RUNS=n, default 7; builds into bench/out/web-startup/)
@@ -70,12 +71,14 @@ async function load(url, { prepare, ready } = {}) {
   await page.goto(url, { waitUntil: 'commit' });
   const cold = await splashPaint(page);
   if (ready) await ready(page);
+  // Includes the splash page's two seconds: what the splash's first frame must not delay.
+  const readyAt = await page.evaluate(() => performance.now());
   await page.waitForLoadState('networkidle');
   const bytes = net.summary();
   await page.reload({ waitUntil: 'commit' });
   const warm = await splashPaint(page);
   await context.close();
-  return { cold, warm, bytes };
+  return { cold, warm, bytes, readyAt };
 }
 
 const welcome = (page) => page.getByText('Import Wallet').first().waitFor({ timeout: 60000 });
@@ -126,6 +129,8 @@ for (const [name, rows] of [
   console.log(`${name}:`);
   console.log(`  first splash frame, cold  ${formatStats(col(rows, 'cold'))}`);
   console.log(`  first splash frame, warm  ${formatStats(col(rows, 'warm'))}`);
+  if (rows === figures.app)
+    console.log(`  welcome page, cold        ${formatStats(col(rows, 'readyAt'))}`);
   console.log(`  bytes loaded (on the wire): ${kib(last.total)} = ${types}`);
   if (last.fonts.length) console.log(`  fonts: ${last.fonts.join(', ')}`);
 }

@@ -3,6 +3,25 @@ import { after, before, describe, test } from 'node:test';
 
 import { launchBrowser, openApp, screenshot } from './lib.mjs';
 
+/** Notes in every animation frame what the page shows, until the welcome page. */
+function recordFrames() {
+  window.__frames = [];
+  const look = () => {
+    const img = [...document.querySelectorAll('img')].find((el) => el.src.includes('splash'));
+    const box = img?.complete && img.naturalWidth > 0 ? img.getBoundingClientRect() : undefined;
+    const welcome = document.body?.innerText.includes('Create a New Wallet');
+    window.__frames.push(
+      welcome
+        ? 'welcome'
+        : box
+          ? `splash ${[box.x, box.y, box.width, box.height].map(Math.round).join(' ')}`
+          : 'nothing',
+    );
+    if (!welcome) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 describe('start-up', () => {
   let browser;
   before(async () => {
@@ -13,7 +32,7 @@ describe('start-up', () => {
   });
 
   test('a fresh start shows the splash image, then the welcome page; back does not return', async () => {
-    const { page, context, errors } = await openApp(browser);
+    const { page, context, errors } = await openApp(browser, { initScript: recordFrames });
     const splash = page.getByRole('img', { name: 'Plenko Wallet' });
     await splash.waitFor({ timeout: 10000 });
     await screenshot(page, 'splash');
@@ -21,6 +40,12 @@ describe('start-up', () => {
     await page.getByText('Create a New Wallet').waitFor({ timeout: 10000 });
     assert.ok(Date.now() - shownAt > 1000, 'the splash stays for about two seconds');
     assert.equal(await splash.count(), 0);
+    // The first frame's picture hands over to the splash page's without a blank frame or a move.
+    const frames = await page.evaluate(() => window.__frames);
+    const shown = frames.slice(frames.findIndex((f) => f.startsWith('splash')));
+    const welcomeAt = shown.indexOf('welcome');
+    assert.ok(welcomeAt > 1, frames.join('; '));
+    assert.deepEqual(new Set(shown.slice(0, welcomeAt)), new Set([shown[0]]), frames.join('; '));
     await page.goBack().catch(() => {});
     await page.waitForTimeout(300);
     assert.equal(await page.getByRole('img', { name: 'Plenko Wallet' }).count(), 0);

@@ -7,7 +7,7 @@ import { NotificationHost } from '../framework/NotificationHost';
 import { entryScreen } from '../framework/entryScreen';
 import { navigationRef, onNavigationStateChange } from '../framework/navigation';
 import { createStackNavigator, StackContainer } from '../framework/stackNavigation';
-import { columnWidth, setScreenSize } from '../framework/scaling';
+import { layoutWidth, setScreenSize } from '../framework/scaling';
 import { installWalletLock } from '../presentation/controllers/walletLifecycle';
 import { AppColors } from '../presentation/utility/style';
 import { routes, type RouteName, type RouteParams, type RouteSpec } from './routes';
@@ -18,11 +18,6 @@ const Stack = createStackNavigator<RouteParams>();
 // Sizes computed on the first render already use this window's factors.
 const initialWindow = Dimensions.get('window');
 setScreenSize(layoutWidth(initialWindow.width), initialWindow.height);
-
-/** A wide browser window shows the app in a phone-sized column; a device uses its whole width. */
-function layoutWidth(windowWidth: number): number {
-  return Platform.OS === 'web' ? columnWidth(windowWidth) : windowWidth;
-}
 
 const screens = Object.entries(routes as Record<RouteName, RouteSpec<never>>).map(
   ([name, spec]) => ({

@@ -1,26 +1,8 @@
 import { observable, runInAction } from 'mobx';
 
-/** The design every size is given in. */
-export const DESIGN_WIDTH = 390;
-export const DESIGN_HEIGHT = 884;
-/** Split-screen floor: shorter screens are laid out as if this high. */
-export const MIN_LAYOUT_HEIGHT = 700;
-/** Widest column the app lays itself out in; a wider browser window centres it. */
-export const MAX_COLUMN_WIDTH = 430;
+import { computeFactors, DESIGN_HEIGHT, DESIGN_WIDTH, type ScaleFactors } from './screenFactors';
 
-export interface ScaleFactors {
-  width: number;
-  height: number;
-  wFactor: number;
-  hFactor: number;
-  rFactor: number;
-}
-
-export function computeFactors(width: number, height: number): ScaleFactors {
-  const wFactor = width / DESIGN_WIDTH;
-  const hFactor = Math.max(height, MIN_LAYOUT_HEIGHT) / DESIGN_HEIGHT;
-  return { width, height, wFactor, hFactor, rFactor: Math.min(wFactor, hFactor) };
-}
+export * from './screenFactors';
 
 /** Observable, so observer components re-lay themselves out when the window changes. */
 const current = observable.box<ScaleFactors>(computeFactors(DESIGN_WIDTH, DESIGN_HEIGHT));
@@ -31,10 +13,8 @@ export function setScreenSize(width: number, height: number): void {
   runInAction(() => current.set(computeFactors(width, height)));
 }
 
-/** Width of the app's column for a window of the given width. */
-export function columnWidth(windowWidth: number): number {
-  return Math.min(windowWidth, MAX_COLUMN_WIDTH);
-}
+/** The factors in use now; observer components that read them re-render when they change. */
+export const scaleFactors = (): ScaleFactors => current.get();
 
 /** Sizes marked w: horizontal. */
 export const w = (n: number): number => n * current.get().wFactor;

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../../framework/log';
 import { replaceAll } from '../../../framework/navigation';
-import { h, sp, w } from '../../../framework/scaling';
+import { scaleFactors, sp } from '../../../framework/scaling';
 import { openSettingsStore, walletVault } from '../../../platform/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
-import { AppAssetPath } from '../../utility/AppAssetPath';
 import { AppColors, centredPage } from '../../utility/style';
+import { SplashPicture } from './SplashPicture';
 
 const SPLASH_MS = 2000;
 
@@ -49,12 +49,7 @@ export const SplashScreen = observer(function SplashScreen() {
 
   return (
     <View style={styles.page}>
-      <Image
-        source={AppAssetPath.splashImagesPng}
-        accessibilityLabel="Plenko Wallet"
-        resizeMode="contain"
-        style={{ width: w(407), height: h(398) }}
-      />
+      <SplashPicture factors={scaleFactors()} />
       {failed && (
         <View style={styles.failure}>
           <Text style={[styles.failureText, { fontSize: sp(15) }]}>
