@@ -29,7 +29,7 @@ import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import { TransferTracker } from '../controllers/TransferTracker';
 import { Icon } from '../icons/Icon';
-import { AppColors } from '../utility/style';
+import { AppColors, touchTarget } from '../utility/style';
 import { FilterChip } from '../widget/FilterChip';
 import { TransactionCard, cardGap, cardHeight } from '../widget/TransactionCard';
 import type { TransferAction } from '../widget/TransactionDetailsSheet';
@@ -276,7 +276,7 @@ function _buildAppBar(state: TransactionHistoryScreenState) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Refresh"
-        hitSlop={8}
+        style={touchTarget}
         onPress={() => void state.historyController.fetchTransactionHistory()}
       >
         <Icon name="refresh" size={r(24)} color={HistoryColors.grey} />
