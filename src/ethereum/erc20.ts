@@ -76,7 +76,10 @@ export function decodeView(fn: ViewFunction, result: unknown): bigint | string {
     // Older tokens answer a bytes32 padded with zeros; an ABI string is never one word long.
     if (data.length === 2 + 64) {
       const word = data.slice(2).replace(/(?:00)+$/, '');
-      return utf8Text(fn, Uint8Array.from(word.match(/../g) ?? [], (b) => parseInt(b, 16)));
+      return utf8Text(
+        fn,
+        Uint8Array.from(word.match(/../g) ?? [], (b) => parseInt(b, 16)),
+      );
     }
     return utf8Text(fn, readBytes(data));
   }
