@@ -16,7 +16,10 @@ export {
 } from './sendTransaction';
 export {
   DERIVATION_PATH,
+  derivationPath,
   deriveAccount,
+  entropyOfPhrase,
+  phraseOfEntropy,
   deriveAccountStepwise,
   generateMnemonic,
   mnemonicToSeedOffThread,
