@@ -13,7 +13,7 @@ import { started } from '../../testing/wait';
 import type { TransferRecord, TransferStatus } from '../../model/transferRecords';
 import { HomeController } from '../controllers/HomeController';
 import { MainNavController } from '../controllers/MainNavController';
-import { TransferTracker } from '../../wallet/transfers/TransferTracker';
+import { newTransferTracker } from '../controllers/transferNotices';
 import { TokenLogo } from '../widget/TokenRow';
 import { BALANCE_REFRESH_MS, HomeScreen } from './HomeScreen';
 
@@ -283,7 +283,7 @@ describe('pending transfers under the balance', () => {
     const home = await started(registry.put(new HomeController()));
     // As the main navigation has them: its own controller and the tracker, before the page.
     const nav = registry.put(new MainNavController(), 'main');
-    const tracker = await started(registry.put(new TransferTracker(), 'main'));
+    const tracker = await started(registry.put(newTransferTracker(), 'main'));
     tracker.onClose();
     runInAction(() => {
       home.tokens = [native('1.0000')];
