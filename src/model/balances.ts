@@ -8,6 +8,7 @@ import {
 } from '../ethereum';
 import { isHexData } from '../ethereum/rpcSchemas';
 import { errorText, log } from '../framework/log';
+import { HttpError } from '../platform/http';
 import { formatUnitsFixed } from './amounts';
 import { decoded, tokenCall, viewOutcome, type Outcome, type Read } from './balanceReads';
 import type { Token } from './Token';
@@ -47,18 +48,24 @@ export const DEFAULT_BALANCE_READER: BalanceReader = 'auto';
 const multicallAt = new Map<string, boolean>();
 
 /**
+ * A balance as read, or why it could not be: the node did not answer (`network`), or it answered
+ * and this token's contract gave nothing usable (`token`), which says nothing of the network.
+ */
+export type BalanceRead = { balance: string } | { unread: 'network' | 'token' };
+
+/**
  * The balance of every entry of a list, read in one round trip: the native coin's, and each
  * token's `balanceOf`, with `decimals` for a token that has none stored. An entry that cannot be
- * read is undefined on its own, with its line in the debug console; this never fails. The
- * decimals read go into `decimalsRead`, by lower-case contract.
+ * read fails on its own, with its line in the debug console; this never fails. The decimals read
+ * go into `decimalsRead`, by lower-case contract.
  */
-export async function readBalances(
+export async function readBalanceList(
   client: JsonRpcClient | undefined,
   wallet: Address | undefined,
   entries: readonly Token[],
   decimalsRead?: Map<string, number>,
   reader: BalanceReader = DEFAULT_BALANCE_READER,
-): Promise<(string | undefined)[]> {
+): Promise<BalanceRead[]> {
   const reads: Read[] = [];
   const at = (read: Read) => reads.push(read) - 1;
   // Decimals stored with a token are not asked again.
@@ -77,13 +84,17 @@ export async function readBalances(
     const error = new Error(client ? 'the wallet address is not loaded' : 'no node client yet');
     outcomes = reads.map(() => ({ ok: false, error }));
   }
-  return entries.map((t, i) => {
+  const nativeAt = entries.findIndex((t) => t.contractAddress === undefined);
+  // A node that answered the coin's balance was reached: a token it failed is that token's fault.
+  const reached = nativeAt < 0 || outcomes[plan[nativeAt].balance].ok;
+  return entries.map((t, i): BalanceRead => {
     const { balance, decimals } = plan[i];
     if (t.contractAddress === undefined) return nativeBalance(outcomes[balance]);
     const read = decimals === undefined ? undefined : outcomes[decimals];
     return tokenBalance(
       outcomes[balance],
       read ?? { ok: true, value: BigInt(t.decimals!) },
+      reached,
       (d) => {
         if (read) decimalsRead?.set(t.contractAddress!.toLowerCase(), d);
       },
@@ -91,26 +102,35 @@ export async function readBalances(
   });
 }
 
-function nativeBalance(outcome: Outcome): string | undefined {
-  if (outcome.ok) return nativeBalanceText(outcome.value);
+/** `readBalanceList` with an entry that could not be read undefined. */
+export async function readBalances(
+  ...args: Parameters<typeof readBalanceList>
+): Promise<(string | undefined)[]> {
+  return (await readBalanceList(...args)).map((r) => ('balance' in r ? r.balance : undefined));
+}
+
+function nativeBalance(outcome: Outcome): BalanceRead {
+  if (outcome.ok) return { balance: nativeBalanceText(outcome.value) };
   log(`Error fetching native coin balance: ${errorText(outcome.error)}`);
-  return undefined;
+  return { unread: 'network' };
 }
 
 function tokenBalance(
   raw: Outcome,
   decimals: Outcome,
+  reached: boolean,
   onDecimals: (decimals: number) => void,
-): string | undefined {
+): BalanceRead {
   try {
     if (!raw.ok) throw raw.error;
     if (!decimals.ok) throw decimals.error;
     const text = tokenBalanceText(raw.value, decimals.value);
     onDecimals(Number(decimals.value));
-    return text;
+    return { balance: text };
   } catch (e) {
     log(`Error fetching token balance: ${errorText(e)}`);
-    return undefined;
+    const lost = !reached || e instanceof HttpError || e instanceof BatchRefused;
+    return { unread: lost ? 'network' : 'token' };
   }
 }
 
