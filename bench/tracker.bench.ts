@@ -44,7 +44,7 @@ function pendingRecords(count: number): TransferRecord[] {
     symbol: 'ETH',
     gas: 21000n,
     fees: { type: 'legacy', gasPrice: 10n ** 9n },
-    raw: '0x',
+    raw: '0x02',
     time: Date.now(),
     status: 'pending',
   }));

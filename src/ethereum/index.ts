@@ -1,4 +1,4 @@
-export { JsonRpcClient, type BatchResult, type RpcCall } from './JsonRpcClient';
+export { BatchRefused, JsonRpcClient, type BatchResult, type RpcCall } from './JsonRpcClient';
 export { RpcError } from './RpcError';
 export { chainIdProbe, type ChainIdProbeAnswer } from './chainIdProbe';
 export {

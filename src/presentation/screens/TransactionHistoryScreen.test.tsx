@@ -303,7 +303,7 @@ describe("this device's own transfers", () => {
       symbol: 'TST',
       gas: 21000n,
       fees: { type: 'legacy', gasPrice: 10n ** 9n },
-      raw: '0x',
+      raw: '0x02f8',
       time: n * 1000,
       status,
       ...changes,
