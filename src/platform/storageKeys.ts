@@ -1,4 +1,5 @@
 import type { ChainRecord } from '../model/chains';
+import { contactsCodec, type Contact } from '../model/contacts';
 import {
   chainsCodec,
   flagCodec,
@@ -33,6 +34,8 @@ export const SettingsKey = {
   autoLockMinutes: 'auto_lock_minutes',
   /** Contracts kept off the home list, per network name: {"<name>":["0x<lower-case address>",…]}. */
   hiddenTokens: 'hidden_tokens',
+  /** The user's named addresses: [{"name":…,"address":"0x<lower case>"},…]. */
+  contacts: 'contacts',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
@@ -61,6 +64,7 @@ export type SettingsSchema = {
   /** "0", "1", "5" or "15". */
   auto_lock_minutes: string;
   hidden_tokens: HiddenTokens;
+  contacts: readonly Contact[];
 };
 
 /** How each value is kept as text on the device. */
@@ -80,6 +84,7 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   unlock_attempts: textCodec,
   auto_lock_minutes: textCodec,
   hidden_tokens: hiddenTokensCodec,
+  contacts: contactsCodec,
 };
 
 export const SecureKey = {
