@@ -23,9 +23,9 @@ import {
   TransferRefusal,
   type QuotedTransaction,
   type TransferQuote,
-} from '../../ethereum/transfer';
-import { replacementFees } from '../../ethereum/replacement';
-import { submitSignedTransaction, type Submission } from '../../ethereum/submission';
+} from '../../wallet/transfers/transfer';
+import { replacementFees } from '../../wallet/transfers/replacement';
+import { submitSignedTransaction, type Submission } from '../../wallet/transfers/submission';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
@@ -44,7 +44,11 @@ import { openSettingsStore, walletVault } from '../../platform/stores';
 import type { WalletVault } from '../../platform/WalletVault';
 import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
-import { loadTransferRecords, MAYBE_SENT, saveTransferRecord } from './TransferTracker';
+import {
+  loadTransferRecords,
+  MAYBE_SENT,
+  saveTransferRecord,
+} from '../../wallet/transfers/TransferTracker';
 
 const NATIVE_DECIMALS = 18;
 

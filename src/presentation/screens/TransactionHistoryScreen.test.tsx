@@ -19,7 +19,7 @@ import {
   type TransferStatus,
 } from '../../model/transferRecords';
 import { HomeController } from '../controllers/HomeController';
-import { TransferTracker } from '../controllers/TransferTracker';
+import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import {
   TransactionHistoryScreen,
