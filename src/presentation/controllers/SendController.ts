@@ -39,10 +39,16 @@ import { parseChainId } from '../../model/chains';
 import { isPaymentLink, parsePaymentLink } from '../../model/paymentLink';
 import { Token } from '../../model/Token';
 import { nextNonce, type TransferRecord } from '../../model/transferRecords';
+import { readClipboardText } from '../../platform/clipboard';
 import { snippet } from '../../platform/http';
 import { openSettingsStore, walletVault } from '../../platform/stores';
 import type { WalletVault } from '../../platform/WalletVault';
 import { AppColors } from '../utility/style';
+import {
+  NO_SUGGESTIONS,
+  recipientSuggestions,
+  type RecipientSuggestions,
+} from '../../wallet/recipients/suggestions';
 import { HomeController } from './HomeController';
 import {
   loadTransferRecords,
@@ -113,6 +119,8 @@ export class SendController extends Controller {
   reviewNotice = '';
   /** A send in flight; further calls are ignored until it ends. */
   private _sending = false;
+  /** Own accounts, contacts and earlier recipients offered on the Send To page. */
+  suggestions: RecipientSuggestions = NO_SUGGESTIONS;
   /** Balances read from the node in this flow (by Max), exact, by token key. */
   private readonly _exactBalances = new Map<string, Big>();
 
@@ -127,6 +135,7 @@ export class SendController extends Controller {
       chainId: observable,
       review: observable.ref,
       reviewNotice: observable,
+      suggestions: observable.ref,
       setErrorMessage: action,
       setLoading: action,
       selectToken: action,
@@ -189,6 +198,13 @@ export class SendController extends Controller {
 
       this._nodeClientValue = new JsonRpcClient(this.rpcUrl);
       this._senderAddressValue = addressFromPrivateKey(await this._credentials());
+      const suggestions = recipientSuggestions(
+        await openSettingsStore(),
+        this.networkName,
+        this._senderAddressValue,
+        [],
+      );
+      runInAction(() => (this.suggestions = suggestions));
 
       // Balances copied mid-refresh would read "0.00"; a hung refresh is not waited out.
       await when(() => !home.isLoading, { timeout: REFRESH_WAIT_MS }).catch(() => undefined);
@@ -218,6 +234,23 @@ export class SendController extends Controller {
    * Fills the inputs from a pasted EIP-681 link. Answers false when the text is no link;
    * a link that cannot be paid here changes no input and says why in `errorMessage`.
    */
+  /** A recipient pasted, scanned or picked: an address, or a payment link that fills the form. */
+  fillRecipient(text: string): void {
+    const trimmed = text.trim();
+    if (this.applyPaymentLink(trimmed)) return;
+    runInAction(() => {
+      this.recipientController.setText(trimmed);
+      this.errorMessage = '';
+    });
+  }
+
+  /** The clipboard's address or payment link into the form; an empty clipboard says so. */
+  async pasteRecipient(): Promise<void> {
+    const text = await readClipboardText();
+    if (text.trim() === '') this.setErrorMessage('The clipboard has no text to paste.');
+    else this.fillRecipient(text);
+  }
+
   applyPaymentLink(text: string): boolean {
     if (!isPaymentLink(text)) return false;
     try {

@@ -40,8 +40,8 @@ export function ScanScreen() {
                 onBarcodeScanned={({ data }) => {
                   if (done.current) return;
                   done.current = true;
-                  pop();
                   deliverScan(data);
+                  pop();
                 }}
               />
             </View>

@@ -36,8 +36,8 @@ export function ScanScreen() {
           if (stopped) return;
           if (text) {
             stopped = true;
-            pop();
             deliverScan(text);
+            pop();
             return;
           }
           timer = setTimeout(() => void step(), FRAME_GAP_MS);
