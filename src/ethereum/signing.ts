@@ -13,7 +13,7 @@ export {
   signLegacyTransaction,
   type LegacyTransaction,
   type SendTransactionParams,
-} from './sendTransaction';
+} from './legacyTransaction';
 export {
   DERIVATION_PATH,
   deriveAccount,

@@ -1,5 +1,5 @@
 import type { SettingsStore } from '../../platform/SettingsStore';
-import { loadTransferRecords } from '../transfers/TransferTracker';
+import { loadTransferRecords } from '../transfers/transferStore';
 import { ContactsStore } from './ContactsStore';
 import { knownAddresses, recentRecipients } from './knownAddresses';
 import type { KnownAddress } from './lookAlike';

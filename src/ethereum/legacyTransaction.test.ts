@@ -18,7 +18,7 @@ import {
   sendTransaction,
   signLegacyTransaction,
   type LegacyTransaction,
-} from './sendTransaction';
+} from './legacyTransaction';
 
 // EIP-155's example transaction.
 const example: LegacyTransaction = {
