@@ -9,10 +9,8 @@ export {
 } from './keys';
 export {
   legacySigningHash,
-  sendTransaction,
   signLegacyTransaction,
   type LegacyTransaction,
-  type SendTransactionParams,
 } from './legacyTransaction';
 export {
   DERIVATION_PATH,
