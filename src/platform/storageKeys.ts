@@ -33,6 +33,8 @@ export const SettingsKey = {
   autoLockMinutes: 'auto_lock_minutes',
   /** Contracts kept off the home list, per network name: {"<name>":["0x<lower-case address>",…]}. */
   hiddenTokens: 'hidden_tokens',
+  /** "true" once the user turned on biometric unlock, "false" once declined or turned off; absent: never asked. */
+  biometricUnlock: 'biometric_unlock',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
@@ -61,6 +63,7 @@ export type SettingsSchema = {
   /** "0", "1", "5" or "15". */
   auto_lock_minutes: string;
   hidden_tokens: HiddenTokens;
+  biometric_unlock: boolean;
 };
 
 /** How each value is kept as text on the device. */
@@ -80,6 +83,7 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   unlock_attempts: textCodec,
   auto_lock_minutes: textCodec,
   hidden_tokens: hiddenTokensCodec,
+  biometric_unlock: flagCodec,
 };
 
 export const SecureKey = {
