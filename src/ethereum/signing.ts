@@ -9,11 +9,9 @@ export {
 } from './keys';
 export {
   legacySigningHash,
-  sendTransaction,
   signLegacyTransaction,
   type LegacyTransaction,
-  type SendTransactionParams,
-} from './sendTransaction';
+} from './legacyTransaction';
 export {
   DERIVATION_PATH,
   deriveAccount,
