@@ -36,6 +36,8 @@ export const SettingsKey = {
   hiddenTokens: 'hidden_tokens',
   /** The user's named addresses: [{"name":…,"address":"0x<lower case>"},…]. */
   contacts: 'contacts',
+  /** "true" once the user turned on biometric unlock, "false" once declined or turned off; absent: never asked. */
+  biometricUnlock: 'biometric_unlock',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
@@ -65,6 +67,7 @@ export type SettingsSchema = {
   auto_lock_minutes: string;
   hidden_tokens: HiddenTokens;
   contacts: readonly Contact[];
+  biometric_unlock: boolean;
 };
 
 /** How each value is kept as text on the device. */
@@ -85,6 +88,7 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   auto_lock_minutes: textCodec,
   hidden_tokens: hiddenTokensCodec,
   contacts: contactsCodec,
+  biometric_unlock: flagCodec,
 };
 
 export const SecureKey = {
