@@ -1,5 +1,6 @@
 import { accountsCodec, type AccountEntry } from '../model/accounts';
 import type { ChainRecord } from '../model/chains';
+import { contactsCodec, type Contact } from '../model/contacts';
 import {
   chainsCodec,
   flagCodec,
@@ -37,6 +38,10 @@ export const SettingsKey = {
   hiddenTokens: 'hidden_tokens',
   /** The wallet's accounts, their names and which are hidden (a JSON array; see model/accounts). */
   accounts: 'accounts',
+  /** The user's named addresses: [{"name":…,"address":"0x<lower case>"},…]. */
+  contacts: 'contacts',
+  /** "true" once the user turned on biometric unlock, "false" once declined or turned off; absent: never asked. */
+  biometricUnlock: 'biometric_unlock',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
@@ -66,6 +71,8 @@ export type SettingsSchema = {
   auto_lock_minutes: string;
   hidden_tokens: HiddenTokens;
   accounts: readonly AccountEntry[];
+  contacts: readonly Contact[];
+  biometric_unlock: boolean;
 };
 
 /** How each value is kept as text on the device. */
@@ -86,6 +93,8 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   auto_lock_minutes: textCodec,
   hidden_tokens: hiddenTokensCodec,
   accounts: accountsCodec,
+  contacts: contactsCodec,
+  biometric_unlock: flagCodec,
 };
 
 export const SecureKey = {
