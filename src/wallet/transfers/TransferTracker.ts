@@ -2,25 +2,15 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { JsonRpcClient, type BatchResult, type RpcCall } from '../../ethereum';
-import { submitSignedTransaction } from '../../ethereum/submission';
+import { submitSignedTransaction } from './submission';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
-import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
-import {
-  recordsOf,
-  shortAddress,
-  transferLine,
-  amountText,
-  withRecord,
-  type TransferRecord,
-} from '../../model/transferRecords';
+import { recordsOf, type TransferRecord } from '../../model/transferRecords';
 import { snippet } from '../../platform/http';
 import type { SettingsStore } from '../../platform/SettingsStore';
-import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../platform/stores';
-import { AppColors } from '../utility/style';
-import { HomeController } from './HomeController';
+import { loadTransferRecords, onTransferRecordsSaved, saveTransferRecord } from './transferStore';
 
 /** How often pending transfers are asked about while the app is in front, and behind. */
 export const FOREGROUND_INTERVAL_MS = 4000;
@@ -30,27 +20,27 @@ export const DROP_AFTER_MS = 30 * 60_000;
 /** Each round has its own deadline, so that a silent node cannot stop the rounds. */
 const ROUND_TIMEOUT_MS = 10_000;
 
-const CONFIRMED_BACKGROUND = AppColors.sliderInactive;
-const FAILED_BACKGROUND = AppColors.errorBackground;
-
-/** What the app says of a transfer handed to the node whose confirmation is awaited. */
-export const MAYBE_SENT = 'Sent. Waiting for the network to confirm it.';
-
-/** Every stored record; a malformed store reads as none. */
-export function loadTransferRecords(store: SettingsStore): readonly TransferRecord[] {
-  return store.get(SettingsKey.transferRecords) ?? [];
-}
+/** What became of "send again"; the page says which. */
+export type SendAgainOutcome =
+  | { kind: 'sent' }
+  | { kind: 'notWaiting' }
+  | { kind: 'networkGone'; network: string }
+  | { kind: 'refused'; error: string };
 
 /**
- * Writes `record` in place of the one with its hash. The read and the write happen in one
- * turn of the event loop, so two writers never lose each other's records.
+ * What the tracker asks of the app around it, looked up at each use (the pages' instances
+ * change): the node of a network still in the list, and a balance refresh after a change.
  */
-export function saveTransferRecord(store: SettingsStore, record: TransferRecord): Promise<void> {
-  const next = withRecord(loadTransferRecords(store), record);
-  const written = store.set(SettingsKey.transferRecords, next);
-  trackerIfRunning()?._show(next);
-  return written;
-}
+export type TrackedNetworks = {
+  rpcUrlOf(network: string): string | undefined;
+  refreshBalances(): Promise<void>;
+};
+
+export type TrackerHooks = {
+  networks?: () => TrackedNetworks | undefined;
+  /** A transfer reached a final state; `original` is the transfer a replacement took the place of. */
+  onSettled?: (record: TransferRecord, original: TransferRecord | undefined) => void;
+};
 
 function trackerIfRunning(): TransferTracker | undefined {
   return registry.isRegistered(TransferTracker) ? registry.find(TransferTracker) : undefined;
@@ -90,12 +80,17 @@ export class TransferTracker extends Controller {
   /** Hashes seen without a receipt while their nonce was mined: replaced on the second sight. */
   private readonly _nonceTaken = new Set<string>();
 
-  constructor() {
+  private _unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly _hooks: TrackerHooks = {}) {
     super();
     makeObservable(this, { records: observable.ref });
   }
 
   override async onInit(): Promise<void> {
+    this._unsubscribe = onTransferRecordsSaved((next) => {
+      if (trackerIfRunning() === this) this._show(next);
+    });
     this._store = await openSettingsStore();
     this._show(loadTransferRecords(this._store));
     this._appState = AppState.addEventListener?.('change', (state: AppStateStatus) => {
@@ -110,6 +105,7 @@ export class TransferTracker extends Controller {
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
     this._appState?.remove();
+    this._unsubscribe?.();
   }
 
   /** The pending records of one network and account, newest first. */
@@ -123,15 +119,14 @@ export class TransferTracker extends Controller {
 
   /**
    * Sends a dropped transfer's signed bytes again, as they are (same hash, so it cannot go
-   * out twice). Answers what the app tells the user.
+   * out twice).
    */
-  async sendAgain(hash: string): Promise<string> {
+  async sendAgain(hash: string): Promise<SendAgainOutcome> {
     const store = this._store ?? (await openSettingsStore());
     const record = loadTransferRecords(store).find((r) => r.hash === hash.toLowerCase());
-    if (!record || record.status !== 'dropped')
-      return 'This transfer is not waiting to be sent again.';
-    const rpcUrl = this._home()?.chains.find((c) => c.name === record.network)?.rpcUrl;
-    if (!rpcUrl) return `The network ${record.network} is no longer in your list.`;
+    if (!record || record.status !== 'dropped') return { kind: 'notWaiting' };
+    const rpcUrl = this._networks()?.rpcUrlOf(record.network);
+    if (!rpcUrl) return { kind: 'networkGone', network: record.network };
     const submission = await submitSignedTransaction(
       new JsonRpcClient(rpcUrl),
       record.raw,
@@ -144,11 +139,13 @@ export class TransferTracker extends Controller {
         ? { ...record, status: 'dropped', error: snippet(submission.error.message) }
         : { ...record, status: 'pending', lastSent: this.now(), error: undefined },
     );
-    return refused ? `Transaction error: ${snippet(submission.error.message)}` : MAYBE_SENT;
+    return refused
+      ? { kind: 'refused', error: snippet(submission.error.message) }
+      : { kind: 'sent' };
   }
 
-  private _home(): HomeController | undefined {
-    return registry.isRegistered(HomeController) ? registry.find(HomeController) : undefined;
+  private _networks(): TrackedNetworks | undefined {
+    return this._hooks.networks?.();
   }
 
   _show(records: readonly TransferRecord[]): void {
@@ -188,12 +185,12 @@ export class TransferTracker extends Controller {
     if (!store || this._closed) return;
     const pending = loadTransferRecords(store).filter((r) => r.status === 'pending');
     if (pending.length === 0) return;
-    const home = this._home();
+    const networks = this._networks();
     const byNetwork = new Map<string, TransferRecord[]>();
     for (const r of pending) byNetwork.set(r.network, [...(byNetwork.get(r.network) ?? []), r]);
     let changed = false;
     for (const [network, records] of byNetwork) {
-      const rpcUrl = home?.chains.find((c) => c.name === network)?.rpcUrl;
+      const rpcUrl = networks?.rpcUrlOf(network);
       if (!rpcUrl) continue;
       try {
         const outcomes = await this._ask(
@@ -209,7 +206,7 @@ export class TransferTracker extends Controller {
         log(`Error tracking transfers on ${network}: ${errorText(e)}`);
       }
     }
-    if (changed && home) await home.fetchBalances();
+    if (changed && networks) await networks.refreshBalances();
   }
 
   /** The final states one request shows; records still pending are left out. */
@@ -301,25 +298,6 @@ export class TransferTracker extends Controller {
 
   private _announce(record: TransferRecord): void {
     if (record.status !== 'confirmed' && record.status !== 'failed') return;
-    const failed = record.status === 'failed';
-    const cancel = record.replaces?.kind === 'cancel';
-    if (cancel && !failed) {
-      const original = this.recordOf(record.replaces?.hash ?? '');
-      notify({
-        title: 'Cancelled',
-        message: original
-          ? `The transfer of ${amountText(original)} to ${shortAddress(original.to)} will not be made`
-          : 'The transfer will not be made',
-        backgroundColor: CONFIRMED_BACKGROUND,
-        whiteText: true,
-      });
-      return;
-    }
-    notify({
-      title: failed ? 'Failed' : 'Confirmed',
-      message: transferLine(record),
-      backgroundColor: failed ? FAILED_BACKGROUND : CONFIRMED_BACKGROUND,
-      whiteText: true,
-    });
+    this._hooks.onSettled?.(record, this.recordOf(record.replaces?.hash ?? ''));
   }
 }
