@@ -21,7 +21,7 @@ import {
 } from '../../model/chains';
 import { activeChainOf } from '../../model/storedState';
 import { characterCount } from '../../platform/untrustedText';
-import { probeChainId } from './checkChainEndpoint';
+import { checkBuildAllows, probeChainId } from './checkChainEndpoint';
 
 /**
  * The network half of HomeController: the network list, the active network and its node
@@ -122,6 +122,7 @@ export abstract class ChainRegistry extends Controller {
           throw new AppException('Use an https:// address for a remote node.');
         }
       }
+      checkBuildAllows(rpcUrl, explorerUrl ?? '');
       // Every later signature is for this id, so it must be one.
       const typedChainId = parseChainId(chainId.trim());
       if (typedChainId === 0) {
