@@ -1,6 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { JsonRpcClient, callView, parseAddress, type Address } from '../../ethereum';
+import {
+  JsonRpcClient,
+  callView,
+  checkTokenContract,
+  NotATokenError,
+  parseAddress,
+  type Address,
+} from '../../ethereum';
 import { AppException } from '../../framework/AppException';
 import { errorText, log } from '../../framework/log';
 import { notify } from '../../framework/notifications';
@@ -285,12 +292,17 @@ export class HomeController extends ChainRegistry {
       name = tokenName(name);
       symbol = tokenSymbol(symbol);
       const chainName = this.activeChainName;
+      if (address !== undefined) {
+        await checkTokenContract(new JsonRpcClient(this.activeRpcUrl), address);
+      }
+      // Read after the check: another add may have finished while it waited.
       const list = this.chainTokens.get(chainName) ?? [];
       const key = address?.toLowerCase() ?? '';
       if (list.some((t) => tokenKey(t) === key)) {
         notify({ title: 'Error', message: 'This token has already been added.' });
         return false;
       }
+
       const token = new Token({
         name,
         symbol,
@@ -309,7 +321,9 @@ export class HomeController extends ChainRegistry {
       return true;
     } catch (e) {
       log(`Error adding custom token: ${errorText(e)}`);
-      notify({ title: 'Error', message: `Failed to add token: ${errorText(e)}` });
+      const message =
+        e instanceof NotATokenError ? e.message : `Failed to add token: ${errorText(e)}`;
+      notify({ title: 'Error', message });
       return false;
     }
   }
@@ -319,11 +333,14 @@ export class HomeController extends ChainRegistry {
     try {
       const client = new JsonRpcClient(this.activeRpcUrl);
       const contract = parseAddress(contractAddress);
+      await checkTokenContract(client, contract);
       const name = tokenName((await callView(client, contract, 'name')) as string);
       const symbol = tokenSymbol((await callView(client, contract, 'symbol')) as string);
       return { name, symbol };
     } catch (e) {
       log(`Error fetching token info: ${errorText(e)}`);
+      // Said as it stands: the contract answered, and is not a token.
+      if (e instanceof NotATokenError) throw new AppException(e.message);
       throw new AppException(`Failed to fetch token information: ${errorText(e)}`);
     }
   }
