@@ -19,7 +19,8 @@ import { find, registry } from '../../framework/registry';
 import { parseChainId } from '../../model/chains';
 import { isPaymentLink } from '../../model/paymentLink';
 import { tokenKey, type Token } from '../../model/Token';
-import { walletVault } from '../../platform/stores';
+import { readClipboardText } from '../../platform/clipboard';
+import { openSettingsStore, walletVault } from '../../platform/stores';
 import type { WalletVault } from '../../platform/WalletVault';
 import { readMaxAmount } from '../../wallet/transfers/maxAmount';
 import { readPaymentRequest } from '../../wallet/transfers/paymentRequest';
@@ -32,6 +33,11 @@ import {
 } from '../../wallet/transfers/review';
 import { sendReviewed } from '../../wallet/transfers/send';
 import { AppColors } from '../utility/style';
+import {
+  NO_SUGGESTIONS,
+  recipientSuggestions,
+  type RecipientSuggestions,
+} from '../../wallet/recipients/suggestions';
 import { HomeController } from './HomeController';
 import { sentNotice } from './transferNotices';
 
@@ -80,6 +86,8 @@ export class SendController extends Controller {
   reviewNotice = '';
   /** A send in flight; further calls are ignored until it ends. */
   private _sending = false;
+  /** Own accounts, contacts and earlier recipients offered on the Send To page. */
+  suggestions: RecipientSuggestions = NO_SUGGESTIONS;
   /** Balances read from the node in this flow (by Max), exact, by token key. */
   private readonly _exactBalances = new Map<string, Big>();
 
@@ -94,6 +102,7 @@ export class SendController extends Controller {
       chainId: observable,
       review: observable.ref,
       reviewNotice: observable,
+      suggestions: observable.ref,
       setErrorMessage: action,
       setLoading: action,
       selectToken: action,
@@ -156,6 +165,13 @@ export class SendController extends Controller {
 
       this._nodeClientValue = new JsonRpcClient(this.rpcUrl);
       this._senderAddressValue = addressFromPrivateKey(await this._credentials());
+      const suggestions = recipientSuggestions(
+        await openSettingsStore(),
+        this.networkName,
+        this._senderAddressValue,
+        [],
+      );
+      runInAction(() => (this.suggestions = suggestions));
 
       // Balances copied mid-refresh would read "0.00"; a hung refresh is not waited out.
       await when(() => !home.isLoading, { timeout: REFRESH_WAIT_MS }).catch(() => undefined);
@@ -185,6 +201,23 @@ export class SendController extends Controller {
    * Fills the inputs from a pasted EIP-681 link. Answers false when the text is no link;
    * a link that cannot be paid here changes no input and says why in `errorMessage`.
    */
+  /** A recipient pasted, scanned or picked: an address, or a payment link that fills the form. */
+  fillRecipient(text: string): void {
+    const trimmed = text.trim();
+    if (this.applyPaymentLink(trimmed)) return;
+    runInAction(() => {
+      this.recipientController.setText(trimmed);
+      this.errorMessage = '';
+    });
+  }
+
+  /** The clipboard's address or payment link into the form; an empty clipboard says so. */
+  async pasteRecipient(): Promise<void> {
+    const text = await readClipboardText();
+    if (text.trim() === '') this.setErrorMessage('The clipboard has no text to paste.');
+    else this.fillRecipient(text);
+  }
+
   applyPaymentLink(text: string): boolean {
     if (!isPaymentLink(text)) return false;
     try {
