@@ -38,13 +38,20 @@ import { parseAmount, toUnits } from '../../model/typedAmounts';
 import { parseChainId } from '../../model/chains';
 import { isPaymentLink, parsePaymentLink } from '../../model/paymentLink';
 import { Token } from '../../model/Token';
-import { nextNonce, type TransferRecord } from '../../model/transferRecords';
+import type { TransferRecord } from '../../model/transferRecords';
 import { snippet } from '../../platform/http';
 import { openSettingsStore, walletVault } from '../../platform/stores';
 import type { WalletVault } from '../../platform/WalletVault';
+import { chooseNonce, NonceTaken } from '../../wallet/transfers/chooseNonce';
+import { signAndRecord } from '../../wallet/transfers/signAndRecord';
 import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
-import { loadTransferRecords, MAYBE_SENT, saveTransferRecord } from './TransferTracker';
+import {
+  loadTransferRecords,
+  MAYBE_SENT,
+  saveTransferRecord,
+  showStoredTransfers,
+} from './TransferTracker';
 
 const NATIVE_DECIMALS = 18;
 
@@ -70,6 +77,8 @@ export type TransferReview = {
   nativeSymbol: string;
   /** A speed-up or cancellation takes the place of this pending transfer (same nonce). */
   replaces?: { hash: string; kind: 'speedUp' | 'cancel' };
+  /** This device's pending transfer the node no longer has, whose nonce this one takes. */
+  takesPlaceOf?: TransferRecord;
 };
 
 /** The Send To page's reading of a recipient: undefined when it is an address, else why not. */
@@ -332,7 +341,19 @@ export class SendController extends Controller {
         });
         return;
       }
-      const submission = await this._submitRecorded(review);
+      let submission: Submission;
+      try {
+        submission = await this._submitRecorded(review);
+      } catch (e) {
+        if (!(e instanceof NonceTaken)) throw e;
+        // Another tab sent with this nonce since the review: nothing was signed here.
+        const fresh = await this._quote(review.recipient, review.amount, review.token);
+        runInAction(() => {
+          this.review = fresh;
+          this.reviewNotice = `Another transfer from this account took nonce ${review.quote.transaction.nonce} meanwhile. The review has been updated. Check it and confirm again.`;
+        });
+        return;
+      }
       if (submission.outcome === 'refused') throw submission.error;
       sent = true;
 
@@ -369,12 +390,24 @@ export class SendController extends Controller {
    */
   private async _submitRecorded(review: TransferReview): Promise<Submission> {
     const tx = review.quote.transaction;
-    const raw = await signQuotedTransaction(tx, await this._credentials());
-    const hash = keccak256(raw);
     const store = await openSettingsStore();
-    const record = transferRecordOf(review, raw, hash, Date.now());
     // Not recorded, not sent: an untracked transfer is what this record exists to prevent.
-    await saveTransferRecord(store, record);
+    const record = await signAndRecord(
+      store,
+      {
+        network: review.networkName,
+        account: review.from,
+        nonce: tx.nonce,
+        mayShareWith: review.takesPlaceOf ? [review.takesPlaceOf.hash] : [],
+        sharesNonce: review.replaces !== undefined,
+      },
+      async () => {
+        const raw = await signQuotedTransaction(tx, await this._credentials());
+        return transferRecordOf(review, raw, keccak256(raw), Date.now());
+      },
+    );
+    showStoredTransfers(store);
+    const { raw, hash } = record;
     const submission = await submitSignedTransaction(this._nodeClient, raw, hash);
     if (submission.outcome === 'refused') {
       await saveTransferRecord(store, {
@@ -558,15 +591,15 @@ export class SendController extends Controller {
         .rememberChainId(this.networkName, quote.nodeChainId)
         .catch((e: unknown) => log(`Error saving the chain id: ${errorText(e)}`));
     }
-    // A node that lags on its pending count must not give two transfers one nonce.
-    const records = loadTransferRecords(await openSettingsStore());
-    quote = {
-      ...quote,
-      transaction: {
-        ...quote.transaction,
-        nonce: nextNonce(quote.transaction.nonce, records, this.networkName, this._senderAddress),
-      },
-    };
+    // The node's counts are held to this device's own records (a lie, a lag, a dropped transfer).
+    const choice = await chooseNonce(this._nodeClient, {
+      account: this._senderAddress,
+      network: this.networkName,
+      records: loadTransferRecords(await openSettingsStore()),
+      nodePending: quote.transaction.nonce,
+      now: this.now(),
+    });
+    quote = { ...quote, transaction: { ...quote.transaction, nonce: choice.nonce } };
     checkQuote(quote, this.nativeSymbol);
     const decimals = draft.decimals ?? quote.tokenDecimals ?? NATIVE_DECIMALS;
     const units = draft.units ?? unitsOf(amount, decimals);
@@ -582,6 +615,7 @@ export class SendController extends Controller {
       truncated: !new Big(formatUnits(units, decimals)).eq(amount),
       networkName: this.networkName,
       nativeSymbol: this.nativeSymbol,
+      takesPlaceOf: choice.takesPlaceOf,
     };
   }
 

@@ -12,7 +12,6 @@ import {
   shortAddress,
   transferLine,
   amountText,
-  withRecord,
   type TransferRecord,
 } from '../../model/transferRecords';
 import { snippet } from '../../platform/http';
@@ -20,6 +19,7 @@ import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../platform/stores';
 import { AppColors } from '../utility/style';
+import { recordTransfer } from '../../wallet/transfers/signAndRecord';
 import { HomeController } from './HomeController';
 
 /** How often pending transfers are asked about while the app is in front, and behind. */
@@ -41,15 +41,18 @@ export function loadTransferRecords(store: SettingsStore): readonly TransferReco
   return store.get(SettingsKey.transferRecords) ?? [];
 }
 
-/**
- * Writes `record` in place of the one with its hash. The read and the write happen in one
- * turn of the event loop, so two writers never lose each other's records.
- */
-export function saveTransferRecord(store: SettingsStore, record: TransferRecord): Promise<void> {
-  const next = withRecord(loadTransferRecords(store), record);
-  const written = store.set(SettingsKey.transferRecords, next);
+/** Writes `record` in place of the one with its hash, with one writer at a time across tabs. */
+export async function saveTransferRecord(
+  store: SettingsStore,
+  record: TransferRecord,
+): Promise<void> {
+  const next = await recordTransfer(store, record);
   trackerIfRunning()?._show(next);
-  return written;
+}
+
+/** Hands the stored records to the running tracker, after a write made elsewhere. */
+export function showStoredTransfers(store: SettingsStore): void {
+  trackerIfRunning()?._show(loadTransferRecords(store));
 }
 
 function trackerIfRunning(): TransferTracker | undefined {
