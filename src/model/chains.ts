@@ -12,6 +12,14 @@ export type ChainRecord = Readonly<{
   explorerUrl: string;
 }>;
 
+/**
+ * The longest texts of a network the user adds, in characters. Transfer records carry the
+ * network's name and its coin's symbol and are read back with these same bounds.
+ */
+export const MAX_NETWORK_NAME_LENGTH = 64;
+export const MAX_COIN_NAME_LENGTH = 64;
+export const MAX_COIN_SYMBOL_LENGTH = 16;
+
 export function chainRecord(
   name: string,
   rpcUrl: string,

@@ -21,7 +21,7 @@ function record(
     symbol: 'ETH',
     gas: 21000n,
     fees: { type: 'legacy', gasPrice: 5n * 10n ** 9n },
-    raw: '0x',
+    raw: '0x02',
     time: n * 1000,
     status,
     ...changes,

@@ -4,6 +4,7 @@ import {
   readTransferRecords,
   recordsOf,
   transferLine,
+  UnrecordableTransferError,
   withRecord,
   writeTransferRecords,
   type TransferRecord,
@@ -93,6 +94,22 @@ describe('stored transfer records', () => {
       'replaces.kind',
     ],
     ['an error of 501 characters', { error: 'x'.repeat(501) }, 'error'],
+    ['an empty account', { account: '0x' }, 'account'],
+    ['an account in capitals', { account: ACCOUNT.toUpperCase().replace('0X', '0x') }, 'account'],
+    ['a short recipient', { to: '0x12' }, 'to'],
+    [
+      'a token contract in mixed case',
+      { token: { contract: `0x${'aB'.repeat(20)}`, symbol: 'D', decimals: 6 } },
+      'token.contract',
+    ],
+    ['a nonce of 1e300', { nonce: 1e300 }, 'nonce'],
+    ['a nonce past the safe integers', { nonce: 2 ** 53 }, 'nonce'],
+    ['a chain id of 1e300', { chainId: 1e300 }, 'chainId'],
+    ['a signing time of 1e300', { time: 1e300 }, 'time'],
+    ['raw bytes with an odd digit', { raw: '0x123' }, 'raw'],
+    ['no raw bytes', { raw: '0x' }, 'raw'],
+    ['a network name of 65 characters', { network: 'N'.repeat(65) }, 'network'],
+    ['a symbol of 17 characters', { symbol: 'S'.repeat(17) }, 'symbol'],
     ['two bad members', { nonce: -1, status: 'lost' }, 'nonce'],
   ])('%s: the record is skipped, naming the member', (_what, damage, member) => {
     const good = JSON.parse(writeTransferRecords([record(1)]))[0];
@@ -100,6 +117,30 @@ describe('stored transfer records', () => {
     logLines.length = 0;
     expect(readTransferRecords(JSON.stringify([bad, good]))).toHaveLength(1);
     expect(logLines).toEqual([`Error loading transfer records: record 0 skipped (${member})`]);
+  });
+});
+
+describe('the bounds the app writes within', () => {
+  test('a record at every bound reads back whole', () => {
+    const longest = record(1, {
+      network: '🌐'.repeat(64),
+      symbol: 'S'.repeat(16),
+      token: { contract: OTHER, symbol: '🪙'.repeat(16), decimals: 255 },
+      nonce: Number.MAX_SAFE_INTEGER,
+      chainId: Number.MAX_SAFE_INTEGER,
+    });
+    expect(readTransferRecords(writeTransferRecords([longest]))).toEqual([longest]);
+  });
+
+  test.each([
+    ['network', { network: 'N'.repeat(65) }, "The network's name is longer than 64 characters"],
+    ['symbol', { symbol: 'S'.repeat(17) }, 'The symbol is longer than 16 characters'],
+    ['to', { to: '0x12' }, 'The transfer cannot be recorded (to).'],
+  ])('a record with a bad %s is refused before it is kept', (_member, damage, message) => {
+    const kept = [record(0)];
+    expect(() => withRecord(kept, record(1, damage))).toThrow(UnrecordableTransferError);
+    expect(() => withRecord(kept, record(1, damage))).toThrow(`${message}`);
+    expect(() => withRecord(kept, record(1, damage))).toThrow(/Nothing was sent\.$/);
   });
 });
 

@@ -1,6 +1,9 @@
 import { errorText, log } from '../framework/log';
-import { has, integerAt, oneOfAt, patternAt, ShapeIssue } from '../platform/jsonShapes';
+import { has, integerAt, memberPath, oneOfAt, patternAt, ShapeIssue } from '../platform/jsonShapes';
+import { characterCount } from '../platform/untrustedText';
 import { formatUnits } from './amounts';
+import { MAX_COIN_SYMBOL_LENGTH, MAX_NETWORK_NAME_LENGTH } from './chains';
+import { MAX_TOKEN_SYMBOL_LENGTH } from './Token';
 
 /**
  * The transfers this device signed, kept from before submission until they are final, so
@@ -54,7 +57,8 @@ export type TransferRecord = {
 /** At most this many final records per network and account; pending ones are always kept. */
 export const MAX_FINAL_RECORDS = 100;
 
-const HEX = /^0x[0-9a-fA-F]*$/;
+const ADDRESS = /^0x[0-9a-f]{40}$/;
+const BYTES = /^0x(?:[0-9a-fA-F]{2})+$/;
 const HASH = /^0x[0-9a-f]{64}$/;
 const STATUSES: readonly TransferStatus[] = [
   'pending',
@@ -74,9 +78,17 @@ function objectAt(value: unknown, member = ''): Json {
   return value as Json;
 }
 const digitsAt = (o: Json, key: string, prefix = '') => BigInt(patternAt(o, key, /^\d+$/, prefix));
-const hexAt = (o: Json, key: string, max: number, prefix = '') =>
-  patternAt(o, key, HEX, prefix, max);
+const addressAt = (o: Json, key: string, prefix = '') => patternAt(o, key, ADDRESS, prefix);
+const countAt = (o: Json, key: string, min = 0, prefix = '') =>
+  integerAt(o, key, min, Number.MAX_SAFE_INTEGER, prefix);
 const shortTextAt = (o: Json, key: string, prefix = '') => patternAt(o, key, /^/, prefix, 200);
+// The bounds the app puts on what it writes here, so that it reads back all it wrote.
+const SYMBOL_LENGTH = Math.max(MAX_COIN_SYMBOL_LENGTH, MAX_TOKEN_SYMBOL_LENGTH);
+function boundedTextAt(o: Json, key: string, max: number, prefix = ''): string {
+  const text = patternAt(o, key, /^/, prefix);
+  if (characterCount(text) > max) throw new ShapeIssue(memberPath(prefix, key), 'range');
+  return text;
+}
 const optionalAt = <T>(o: Json, key: string, read: (o: Json, key: string) => T): T | undefined =>
   has(o, key) ? read(o, key) : undefined;
 function feesAt(o: Json): RecordedFees {
@@ -95,31 +107,31 @@ function feesAt(o: Json): RecordedFees {
 function transferRecord(json: unknown): TransferRecord {
   const o = objectAt(json);
   const record: Partial<TransferRecord> = {
-    network: shortTextAt(o, 'network'),
-    chainId: integerAt(o, 'chainId', 1, Infinity),
-    account: hexAt(o, 'account', 42),
+    network: boundedTextAt(o, 'network', MAX_NETWORK_NAME_LENGTH),
+    chainId: countAt(o, 'chainId', 1),
+    account: addressAt(o, 'account'),
     hash: patternAt(o, 'hash', HASH),
-    nonce: integerAt(o, 'nonce', 0, Infinity),
-    to: hexAt(o, 'to', 42),
+    nonce: countAt(o, 'nonce'),
+    to: addressAt(o, 'to'),
   };
   if (has(o, 'token')) {
     const token = objectAt(o.token, 'token');
     record.token = {
-      contract: hexAt(token, 'contract', 42, 'token'),
-      symbol: shortTextAt(token, 'symbol', 'token'),
+      contract: addressAt(token, 'contract', 'token'),
+      symbol: boundedTextAt(token, 'symbol', MAX_TOKEN_SYMBOL_LENGTH, 'token'),
       decimals: integerAt(token, 'decimals', 0, 255, 'token'),
     };
   }
   Object.assign(record, {
     units: digitsAt(o, 'units'),
     value: digitsAt(o, 'value'),
-    symbol: shortTextAt(o, 'symbol'),
+    symbol: boundedTextAt(o, 'symbol', SYMBOL_LENGTH),
     gas: digitsAt(o, 'gas'),
     fees: feesAt(o),
-    raw: hexAt(o, 'raw', 1_000_000),
-    time: integerAt(o, 'time', 0, Infinity),
+    raw: patternAt(o, 'raw', BYTES, '', 1_000_000),
+    time: countAt(o, 'time'),
   });
-  const lastSent = optionalAt(o, 'lastSent', (r, k) => integerAt(r, k, 0, Infinity));
+  const lastSent = optionalAt(o, 'lastSent', (r, k) => countAt(r, k));
   if (lastSent !== undefined) record.lastSent = lastSent;
   record.status = oneOfAt(o, 'status', STATUSES);
   if (has(o, 'replaces')) {
@@ -208,14 +220,44 @@ export function nextNonce(
   return next;
 }
 
+function unrecordableReason(member: string): string {
+  if (member === 'network') {
+    return `The network's name is longer than ${MAX_NETWORK_NAME_LENGTH} characters, so the transfer cannot be recorded: add the network again under a shorter name.`;
+  }
+  if (member === 'symbol' || member === 'token.symbol') {
+    return `The symbol is longer than ${SYMBOL_LENGTH} characters, so the transfer cannot be recorded.`;
+  }
+  return `The transfer cannot be recorded (${member}).`;
+}
+
+/** A record the reader would refuse, so it is never written (nothing is sent unrecorded). */
+export class UnrecordableTransferError extends Error {
+  constructor(readonly member: string) {
+    super(`${unrecordableReason(member)} Nothing was sent.`);
+    this.name = 'UnrecordableTransferError';
+  }
+}
+
+/** Throws UnrecordableTransferError unless `record` reads back from its stored form. */
+export function checkRecordable(record: TransferRecord): void {
+  try {
+    transferRecord(JSON.parse(writeTransferRecords([record]))[0]);
+  } catch (e) {
+    if (e instanceof ShapeIssue) throw new UnrecordableTransferError(e.member || 'record');
+    throw e;
+  }
+}
+
 /**
  * `record` added, or put in place of the one with its hash; then each network and account
- * keeps its pending records and its newest final ones, at most MAX_FINAL_RECORDS.
+ * keeps its pending records and its newest final ones, at most MAX_FINAL_RECORDS. A record
+ * that would not read back is refused (UnrecordableTransferError).
  */
 export function withRecord(
   records: readonly TransferRecord[],
   record: TransferRecord,
 ): TransferRecord[] {
+  checkRecordable(record);
   const next = records.filter((r) => r.hash !== record.hash);
   next.push(record);
   return pruned(next);

@@ -12,7 +12,7 @@ import { DEFAULT_BALANCE_READER, readBalances, type BalanceReader } from '../../
 import { defaultTokenLists } from '../../model/defaultTokens';
 import { Token, UNFETCHED_BALANCE, tokenIconUrl, tokenName, tokenSymbol } from '../../model/Token';
 import type { ChainRecord } from '../../model/chains';
-import { ChainRegistry } from './ChainRegistry';
+import { ChainRegistry } from '../../wallet/networks/ChainRegistry';
 
 type ActiveChainKey =
   | typeof SettingsKey.activeChain

@@ -4,7 +4,7 @@ import { errorText, log } from '../../framework/log';
 import { find } from '../../framework/registry';
 import { chainRecord, defaultChains, parseChainId, type ChainRecord } from '../../model/chains';
 import type { Token } from '../../model/Token';
-import { checkChainEndpoint } from './checkChainEndpoint';
+import { checkChainEndpoint } from '../../wallet/networks/checkChainEndpoint';
 import { HomeController } from './HomeController';
 
 /** Key of a token within one network's list: its contract, or "" for the native coin. */

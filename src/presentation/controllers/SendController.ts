@@ -23,9 +23,9 @@ import {
   TransferRefusal,
   type QuotedTransaction,
   type TransferQuote,
-} from '../../ethereum/transfer';
-import { replacementFees } from '../../ethereum/replacement';
-import { submitSignedTransaction, type Submission } from '../../ethereum/submission';
+} from '../../wallet/transfers/transfer';
+import { replacementFees } from '../../wallet/transfers/replacement';
+import { submitSignedTransaction, type Submission } from '../../wallet/transfers/submission';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
@@ -51,7 +51,7 @@ import {
   MAYBE_SENT,
   saveTransferRecord,
   showStoredTransfers,
-} from './TransferTracker';
+} from '../../wallet/transfers/TransferTracker';
 
 const NATIVE_DECIMALS = 18;
 

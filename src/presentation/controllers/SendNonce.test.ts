@@ -19,7 +19,7 @@ import { started } from '../../testing/wait';
 import { IN_FLIGHT_MS } from '../../wallet/transfers/chooseNonce';
 import { reviewRows } from '../screens/ReviewScreen';
 import type { SendController } from './SendController';
-import { loadTransferRecords, TransferTracker } from './TransferTracker';
+import { loadTransferRecords, TransferTracker } from '../../wallet/transfers/TransferTracker';
 
 withNodeFetch();
 

@@ -13,7 +13,7 @@ import { started } from '../../testing/wait';
 import type { TransferRecord, TransferStatus } from '../../model/transferRecords';
 import { HomeController } from '../controllers/HomeController';
 import { MainNavController } from '../controllers/MainNavController';
-import { TransferTracker } from '../controllers/TransferTracker';
+import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { TokenLogo } from '../widget/TokenRow';
 import { BALANCE_REFRESH_MS, HomeScreen } from './HomeScreen';
 

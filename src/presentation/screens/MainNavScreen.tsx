@@ -7,7 +7,7 @@ import { h, sp } from '../../framework/scaling';
 import { useAfterFirstDraw } from '../../framework/useAfterFirstDraw';
 import { useController } from '../../framework/useController';
 import { MainNavController, TransactionHistoryScreen } from '../controllers/MainNavController';
-import { TransferTracker } from '../controllers/TransferTracker';
+import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';

@@ -19,7 +19,7 @@ import {
   type TransferStatus,
 } from '../../model/transferRecords';
 import { HomeController } from '../controllers/HomeController';
-import { TransferTracker } from '../controllers/TransferTracker';
+import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import {
   TransactionHistoryScreen,
@@ -303,7 +303,7 @@ describe("this device's own transfers", () => {
       symbol: 'TST',
       gas: 21000n,
       fees: { type: 'legacy', gasPrice: 10n ** 9n },
-      raw: '0x',
+      raw: '0x02f8',
       time: n * 1000,
       status,
       ...changes,

@@ -27,7 +27,7 @@ import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
-import { TransferTracker } from '../controllers/TransferTracker';
+import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { FilterChip } from '../widget/FilterChip';

@@ -5,7 +5,7 @@ import { registry } from '../../framework/registry';
 import { h, sp } from '../../framework/scaling';
 import { HomeController } from '../controllers/HomeController';
 import { MainNavController } from '../controllers/MainNavController';
-import { TransferTracker } from '../controllers/TransferTracker';
+import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { AppColors } from '../utility/style';
 
 const HISTORY_PAGE = 1;

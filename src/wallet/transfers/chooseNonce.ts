@@ -1,5 +1,5 @@
 import type { BatchResult, JsonRpcClient, RpcCall } from '../../ethereum';
-import { TransferRefusal } from '../../ethereum/transfer';
+import { TransferRefusal } from './transfer';
 import type { TransferRecord } from '../../model/transferRecords';
 
 /**

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // What a submission makes of each way a node can answer, scripted call by call.
-import { startFixtureServer, withNodeFetch, type FixtureReply } from '../testing/fixtureServer';
-import { JsonRpcClient } from './JsonRpcClient';
+import { startFixtureServer, withNodeFetch, type FixtureReply } from '../../testing/fixtureServer';
+import { JsonRpcClient } from '../../ethereum/JsonRpcClient';
 import { submitSignedTransaction, type Submission } from './submission';
 
 withNodeFetch();

@@ -13,10 +13,14 @@ import {
   checkEndpointUrl,
   defaultChains,
   isSecureOrLocal,
+  MAX_COIN_NAME_LENGTH,
+  MAX_COIN_SYMBOL_LENGTH,
+  MAX_NETWORK_NAME_LENGTH,
   parseChainId,
   type ChainRecord,
 } from '../../model/chains';
 import { activeChainOf } from '../../model/storedState';
+import { characterCount } from '../../platform/untrustedText';
 import { probeChainId } from './checkChainEndpoint';
 
 /**
@@ -101,6 +105,15 @@ export abstract class ChainRegistry extends Controller {
       checkEndpointUrl(rpcUrl, () => new AppException('Invalid RPC URL'));
       if (nativeCoinName.trim() === '' || nativeCoinSymbol.trim() === '') {
         throw new AppException('Native coin name and symbol cannot be empty');
+      }
+      for (const [what, text, max] of [
+        ['Network name', name, MAX_NETWORK_NAME_LENGTH],
+        ['Native coin name', nativeCoinName, MAX_COIN_NAME_LENGTH],
+        ['Native coin symbol', nativeCoinSymbol, MAX_COIN_SYMBOL_LENGTH],
+      ] as const) {
+        if (characterCount(text) > max) {
+          throw new AppException(`${what} is longer than ${max} characters`);
+        }
       }
       if (explorerUrl)
         checkEndpointUrl(explorerUrl, () => new AppException('Invalid explorer URL'));

@@ -1,5 +1,5 @@
-import type { JsonRpcClient } from './JsonRpcClient';
-import { RpcError } from './RpcError';
+import type { JsonRpcClient } from '../../ethereum/JsonRpcClient';
+import { RpcError } from '../../ethereum/RpcError';
 
 /**
  * What became of a signed transaction handed to the node.

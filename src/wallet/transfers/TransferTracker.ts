@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { JsonRpcClient, type BatchResult, type RpcCall } from '../../ethereum';
-import { submitSignedTransaction } from '../../ethereum/submission';
+import { submitSignedTransaction } from './submission';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { notify } from '../../framework/notifications';
@@ -18,9 +18,9 @@ import { snippet } from '../../platform/http';
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../platform/stores';
-import { AppColors } from '../utility/style';
-import { recordTransfer } from '../../wallet/transfers/signAndRecord';
-import { HomeController } from './HomeController';
+import { AppColors } from '../../presentation/utility/style';
+import { HomeController } from '../../presentation/controllers/HomeController';
+import { recordTransfer } from './signAndRecord';
 
 /** How often pending transfers are asked about while the app is in front, and behind. */
 export const FOREGROUND_INTERVAL_MS = 4000;

@@ -10,10 +10,10 @@ import {
   type Hex,
 } from 'viem';
 
-import { nativeBalanceCall, decodeNativeBalance, decodeView, viewCall } from './erc20';
-import type { BatchResult, JsonRpcClient, RpcCall } from './JsonRpcClient';
-import { isValidPrivateKey, parseAddress, privateKeyFromHex } from './keys';
-import { signLegacyTransaction } from './sendTransaction';
+import { nativeBalanceCall, decodeNativeBalance, decodeView, viewCall } from '../../ethereum/erc20';
+import type { BatchResult, JsonRpcClient, RpcCall } from '../../ethereum/JsonRpcClient';
+import { isValidPrivateKey, parseAddress, privateKeyFromHex } from '../../ethereum/keys';
+import { signLegacyTransaction } from '../../ethereum/sendTransaction';
 
 /** Above this the node's estimate is not believed: a plain token transfer needs well under 100,000. */
 export const MAX_GAS_LIMIT = 1_000_000n;

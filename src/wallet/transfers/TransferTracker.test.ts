@@ -27,7 +27,7 @@ import {
 } from '../../testing/fixtureServer';
 import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
 import { started } from '../../testing/wait';
-import { SendController } from './SendController';
+import { SendController } from '../../presentation/controllers/SendController';
 import { DROP_AFTER_MS, loadTransferRecords, MAYBE_SENT, TransferTracker } from './TransferTracker';
 
 withNodeFetch();
