@@ -58,9 +58,8 @@ export class ChangePasswordController extends Controller {
     try {
       const vault = walletVault();
       await checkWalletPassword(this.currentController.text, this.now());
-      const key = await vault.session.privateKey();
       // The new record is written whole before the old one is gone: a failure keeps the old.
-      await vault.seal(key, this.newController.text, vault.session.address);
+      await vault.sealUnder(this.newController.text);
       // The phone's biometric copy was of the old password's key.
       await biometricUnlock.remember(vault.session).catch(() => biometricUnlock.forget());
       this.onClose();

@@ -5,6 +5,7 @@ import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { replaceAll } from '../../framework/navigation';
 import { biometricUnlock } from '../../platform/biometrics';
+import { SECURE_STORE_DAMAGED_TEXT, SecureStoreDamagedError } from '../../platform/SecureStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore, walletVault } from '../../platform/stores';
 import { VaultRecordError } from '../../platform/VaultRecord';
@@ -132,7 +133,9 @@ export class LockController extends Controller {
     const text =
       e instanceof VaultRecordError
         ? 'The sealed key on this device is damaged. Reset the wallet and restore it from its recovery phrase or private key.'
-        : `Could not unlock: ${errorText(e)}`;
+        : e instanceof SecureStoreDamagedError
+          ? SECURE_STORE_DAMAGED_TEXT
+          : `Could not unlock: ${errorText(e)}`;
     runInAction(() => (this.errorMessage = text));
   }
 
