@@ -1,4 +1,4 @@
-import type { BatchResult, JsonRpcClient, RpcCall } from '../../ethereum';
+import type { BatchResult, JsonRpcClient } from '../../ethereum';
 import { TransferRefusal } from './transfer';
 import type { TransferRecord } from '../../model/transferRecords';
 
@@ -36,47 +36,35 @@ function count(result: BatchResult | undefined): number {
   return n;
 }
 
+/** What the node says of this device's pending transfers: true known, false unknown, undefined no answer. */
+export type NodeView = {
+  mined: number;
+  pending: number;
+  known: (record: TransferRecord) => boolean | undefined;
+};
+
 /**
  * The nonce of the next transfer: the node's mined count plus this device's transfers still
  * pending on it, in a run from that count. A pending count above it is a gap (transactions
  * this device did not sign, or a lie) and is refused. A transfer of this device the node has
  * dropped gives its nonce to the new one.
  */
-export async function chooseNonce(
-  client: JsonRpcClient,
-  question: NonceQuestion,
-): Promise<NonceChoice> {
-  const account = question.account.toLowerCase();
-  const own = question.records.filter(
-    (r) => r.status === 'pending' && r.network === question.network && r.account === account,
-  );
-  const calls: RpcCall[] = [
-    { method: 'eth_getTransactionCount', params: [account, 'latest'] },
-    ...own.map((r) => ({ method: 'eth_getTransactionByHash', params: [r.hash] })),
-  ];
-  const results = await client.batch(calls);
-  const mined = count(results[0]);
-  /** Per own record: known to the node, unknown, or not answered. */
-  const known = new Map<TransferRecord, boolean | undefined>();
-  own.forEach((r, i) => {
-    const answer = results[1 + i];
-    known.set(
-      r,
-      answer?.ok ? answer.result !== null && typeof answer.result === 'object' : undefined,
-    );
-  });
-
-  let nonce = mined;
+export function nonceFrom(
+  question: Omit<NonceQuestion, 'nodePending'>,
+  node: NodeView,
+): NonceChoice {
+  const own = ownPending(question);
+  const inFlight = (r: TransferRecord) => question.now - (r.lastSent ?? r.time) < IN_FLIGHT_MS;
+  let nonce = node.mined;
   let takesPlaceOf: TransferRecord | undefined;
   for (;;) {
     const atNonce = own.filter((r) => r.nonce === nonce);
     if (atNonce.length === 0) break;
-    const inFlight = (r: TransferRecord) => question.now - (r.lastSent ?? r.time) < IN_FLIGHT_MS;
-    if (atNonce.some((r) => known.get(r) === true || inFlight(r))) {
+    if (atNonce.some((r) => node.known(r) === true || inFlight(r))) {
       nonce += 1;
       continue;
     }
-    if (atNonce.some((r) => known.get(r) === undefined)) {
+    if (atNonce.some((r) => node.known(r) === undefined)) {
       throw new TransferRefusal(
         `The node could not say whether your transfer with nonce ${nonce} is still pending. Nothing was sent.`,
       );
@@ -84,12 +72,44 @@ export async function chooseNonce(
     takesPlaceOf = [...atNonce].sort((a, b) => b.time - a.time)[0];
     break;
   }
-  if (question.nodePending > nonce) {
+  if (node.pending > nonce) {
     throw new TransferRefusal(
-      `The node reports nonce ${question.nodePending}, but this account's next transfer is ${nonce}. Nothing was sent.`,
+      `The node reports nonce ${node.pending}, but this account's next transfer is ${nonce}. Nothing was sent.`,
     );
   }
   return takesPlaceOf ? { nonce, takesPlaceOf } : { nonce };
+}
+
+function ownPending(question: Omit<NonceQuestion, 'nodePending'>): TransferRecord[] {
+  const account = question.account.toLowerCase();
+  return question.records.filter(
+    (r) => r.status === 'pending' && r.network === question.network && r.account === account,
+  );
+}
+
+/** `nonceFrom` with the node asked, in one request, for its mined count and the pending transfers. */
+export async function chooseNonce(
+  client: JsonRpcClient,
+  question: NonceQuestion,
+): Promise<NonceChoice> {
+  const own = ownPending(question);
+  const results = await client.batch([
+    { method: 'eth_getTransactionCount', params: [question.account.toLowerCase(), 'latest'] },
+    ...own.map((r) => ({ method: 'eth_getTransactionByHash', params: [r.hash] })),
+  ]);
+  const known = new Map<TransferRecord, boolean | undefined>();
+  own.forEach((r, i) => {
+    const answer = results[1 + i];
+    known.set(
+      r,
+      answer?.ok ? typeof answer.result === 'object' && answer.result !== null : undefined,
+    );
+  });
+  return nonceFrom(question, {
+    mined: count(results[0]),
+    pending: question.nodePending,
+    known: (r) => known.get(r),
+  });
 }
 
 /**
