@@ -18,7 +18,10 @@ import { chainReader, freshAddress, openSend, startWallet } from '../../testing/
 import { started } from '../../testing/wait';
 import { IN_FLIGHT_MS } from '../../wallet/transfers/chooseNonce';
 import { reviewRows } from '../screens/ReviewScreen';
-import type { SendController } from './SendController';
+import { SettingsStore } from '../../platform/SettingsStore';
+import { SharedMemoryStorage } from '../../testing/sharedStorage';
+import { recordTransfer } from '../../wallet/transfers/signAndRecord';
+import { transferRecordOf, type SendController } from './SendController';
 import { loadTransferRecords, TransferTracker } from '../../wallet/transfers/TransferTracker';
 
 withNodeFetch();
@@ -169,5 +172,35 @@ describe('a transfer the node dropped', () => {
     );
     await send.confirmTransaction();
     expect(raws()).toEqual([]);
+  });
+});
+
+describe('two tabs of one browser profile', () => {
+  test('a nonce another tab signed after the review is not signed again: the review is updated', async () => {
+    const storage = new SharedMemoryStorage();
+    const key = keccak256(toHex('nonce two tabs'));
+    await chain.client.request('anvil_setBalance', [addressFromPrivateKey(key), toHex(10n ** 19n)]);
+    await startWallet(devnet, { privateKey: key, rpcUrl: node.url, tab: storage.tab() });
+    const otherTab = new SettingsStore(storage.tab());
+    await otherTab.open();
+
+    const send = await review(freshAddress('first tab'), '0.1');
+    const reviewed = send.review!;
+    const nonce = reviewed.quote.transaction.nonce;
+    // What the other tab's Confirm keeps just before it submits, at the same nonce.
+    await recordTransfer(
+      otherTab,
+      transferRecordOf(reviewed, '0x00', keccak256(toHex('other tab')), Date.now()),
+    );
+
+    node.methods.length = 0;
+    await send.confirmTransaction();
+    expect(raws()).toEqual([]);
+    expect(send.errorMessage).toBe('');
+    expect(send.review?.quote.transaction.nonce).toBe(nonce + 1);
+    expect(send.reviewNotice).toBe(
+      `Another transfer from this account took nonce ${nonce} meanwhile. The review has been updated. Check it and confirm again.`,
+    );
+    expect((await stored()).map((r) => r.nonce)).toEqual([nonce]);
   });
 });
