@@ -22,6 +22,7 @@ export { ChangePasswordScreen } from '../presentation/screens/ChangePasswordScre
 export { NetworkSettingsScreen } from '../presentation/screens/NetworkSettingsScreen';
 export { EditNetworkScreen } from '../presentation/screens/EditNetworkScreen';
 export { TokenSettingsScreen } from '../presentation/screens/TokenSettingsScreen';
+export { ScanScreen } from '../presentation/screens/ScanScreen';
 export { NftGallery } from '../presentation/widget/nft';
 // The key check after unlocking comes from here too, so the signing code has one chunk only.
 export { addressFromPrivateKey } from '../ethereum/signing';

@@ -39,6 +39,7 @@ export type RouteParams = {
   NetworkSettingsScreen: undefined;
   EditNetworkScreen: { name: string };
   TokenSettingsScreen: undefined;
+  ScanScreen: undefined;
 };
 
 // React Navigation's own hooks and the app's container read the routes from here.
@@ -102,6 +103,7 @@ export const routes = {
   NetworkSettingsScreen: { component: later('NetworkSettingsScreen') },
   EditNetworkScreen: { component: later('EditNetworkScreen') },
   TokenSettingsScreen: { component: later('TokenSettingsScreen') },
+  ScanScreen: { component: later('ScanScreen', '#000000') },
 } satisfies { [K in RouteName]: RouteSpec<RouteParams[K]> };
 
 export type RouteName = keyof RouteParams;

@@ -230,7 +230,14 @@ describe('balances', () => {
     expect(logLines).toContain(
       'Error fetching token balance: The contract returned no data for balanceOf',
     );
-    expect(c.balanceStale).toBe(true);
+    // The node answered: the token's row says so, the network is not blamed.
+    const [coin, nat, usd] = c.tokens;
+    expect([c.balanceStale, c.isBalanceUnread(nat), c.isBalanceUnread(usd)]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(c.isBalanceUnread(coin)).toBe(false);
   });
 
   test('a node that fails after a good read: the last figures stay, marked stale, and the store keeps them', async () => {

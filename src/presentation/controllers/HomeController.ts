@@ -8,7 +8,7 @@ import { openSettingsStore } from '../../platform/stores';
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import { sumDecimalTexts } from '../../model/amounts';
-import { DEFAULT_BALANCE_READER, readBalances, type BalanceReader } from '../../model/balances';
+import { DEFAULT_BALANCE_READER, readBalanceList, type BalanceReader } from '../../model/balances';
 import { defaultTokenLists } from '../../model/defaultTokens';
 import { Token, UNFETCHED_BALANCE, tokenIconUrl, tokenName, tokenSymbol } from '../../model/Token';
 import type { ChainRecord } from '../../model/chains';
@@ -50,6 +50,8 @@ export class HomeController extends ChainRegistry {
    * none), and the home page says so.
    */
   balanceStale = false;
+  /** The tokens (by `tokenKey`) whose own balance the last refresh could not read from a node it reached. */
+  unreadTokens: ReadonlySet<string> = new Set();
   /** A refresh asked for by pull-to-refresh, the refresh control, a timer or Retry is running. */
   isRefreshing = false;
   /** "Load token logos from the internet": off, the list asks no logo service. */
@@ -80,6 +82,7 @@ export class HomeController extends ChainRegistry {
       walletAddress: observable,
       hiddenTokens: observable.shallow,
       balanceStale: observable,
+      unreadTokens: observable.ref,
       isRefreshing: observable,
       loadTokenLogos: observable,
       _initNativeCoinToken: action,
@@ -150,6 +153,7 @@ export class HomeController extends ChainRegistry {
     this.tokens = list.slice();
     this.nativeCoinBalance = lastKnown;
     this.balanceStale = false;
+    this.unreadTokens = new Set();
   }
 
   /** Makes the named network active. Never fails; the outcome is printed only. */
@@ -223,13 +227,14 @@ export class HomeController extends ChainRegistry {
     try {
       const entries = this.chainTokens.get(chainName) ?? [];
       const decimalsRead = new Map<string, number>();
-      const balances = await readBalances(
+      const read = await readBalanceList(
         client,
         this._walletAddress,
         entries,
         decimalsRead,
         this.balanceReader,
       );
+      const balances = read.map((r) => ('balance' in r ? r.balance : undefined));
       // A newer refresh of this network or another network's activation has the last word.
       if (epoch !== this._epoch || seq < this._appliedRefreshSeq) return;
       this._appliedRefreshSeq = seq;
@@ -248,7 +253,10 @@ export class HomeController extends ChainRegistry {
         if (this.chainTokens.has(chainName)) this.chainTokens.set(chainName, list);
         const native = list.find((t) => t.isNative);
         if (native && byKey.get('') !== undefined) this.nativeCoinBalance = native.balance;
-        this.balanceStale = balances.some((b) => b === undefined);
+        this.balanceStale = read.some((r) => 'unread' in r && r.unread === 'network');
+        this.unreadTokens = new Set(
+          entries.filter((_, i) => 'unread' in read[i] && !this.balanceStale).map(tokenKey),
+        );
         this.tokens = list.slice();
         this._calculateTotalBalance();
       });
@@ -342,6 +350,11 @@ export class HomeController extends ChainRegistry {
   // ---- lists as the settings pages change them (the checks are ManagementController's) ----
 
   /** True when the home list leaves `token` out. */
+  /** The last refresh reached the node but could not read this token's own balance. */
+  isBalanceUnread(token: Token): boolean {
+    return this.unreadTokens.has(tokenKey(token));
+  }
+
   isTokenHidden(token: Token, chainName = this.activeChainName): boolean {
     return this.hiddenTokens.get(chainName)?.includes(tokenKey(token)) ?? false;
   }

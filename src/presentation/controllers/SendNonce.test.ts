@@ -20,9 +20,10 @@ import { IN_FLIGHT_MS } from '../../wallet/transfers/chooseNonce';
 import { reviewRows } from '../screens/ReviewScreen';
 import { SettingsStore } from '../../platform/SettingsStore';
 import { SharedMemoryStorage } from '../../testing/sharedStorage';
-import { recordTransfer } from '../../wallet/transfers/signAndRecord';
+import { saveTransferRecord } from '../../wallet/transfers/transferStore';
 import { transferRecordOf, type SendController } from './SendController';
-import { loadTransferRecords, TransferTracker } from '../../wallet/transfers/TransferTracker';
+import { loadTransferRecords } from '../../wallet/transfers/transferStore';
+import { newTransferTracker } from './transferNotices';
 
 withNodeFetch();
 
@@ -54,7 +55,7 @@ async function walletOf(label: string) {
   const address = addressFromPrivateKey(key);
   await chain.client.request('anvil_setBalance', [address, toHex(10n ** 19n)]);
   await startWallet(devnet, { privateKey: key, rpcUrl: node.url });
-  const tracker = await started(registry.put(new TransferTracker(), 'main'));
+  const tracker = await started(registry.put(newTransferTracker(), 'main'));
   return { address, tracker };
 }
 
@@ -188,7 +189,7 @@ describe('two tabs of one browser profile', () => {
     const reviewed = send.review!;
     const nonce = reviewed.quote.transaction.nonce;
     // What the other tab's Confirm keeps just before it submits, at the same nonce.
-    await recordTransfer(
+    await saveTransferRecord(
       otherTab,
       transferRecordOf(reviewed, '0x00', keccak256(toHex('other tab')), Date.now()),
     );

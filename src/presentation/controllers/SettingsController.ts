@@ -8,9 +8,11 @@ import {
   parseAutoLockMinutes,
   type AutoLockMinutes,
 } from '../../model/autoLock';
+import { biometricUnlock } from '../../platform/biometrics';
 import { appVersion, buildCommit } from '../../platform/buildInfo';
 import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../platform/stores';
+import { biometricChoice, turnOffBiometricUnlock, turnOnBiometricUnlock } from './biometricSetting';
 import { copyWithNotice } from './copyWithNotice';
 import { HomeController } from './HomeController';
 import { lockWallet, setAutoLockMinutes } from './walletLifecycle';
@@ -18,12 +20,19 @@ import { lockWallet, setAutoLockMinutes } from './walletLifecycle';
 /** The settings page: the account, the auto-lock wait, locking now, and what build this is. */
 export class SettingsController extends Controller {
   autoLockMinutes: AutoLockMinutes = DEFAULT_AUTO_LOCK_MINUTES;
+  /** The device has biometrics, or the choice is on: the switch is shown. */
+  biometricsShown = false;
+  biometricUnlockOn = false;
   readonly version = appVersion();
   readonly commit = buildCommit();
 
   constructor() {
     super();
-    makeObservable(this, { autoLockMinutes: observable });
+    makeObservable(this, {
+      autoLockMinutes: observable,
+      biometricsShown: observable,
+      biometricUnlockOn: observable,
+    });
   }
 
   override async onInit(): Promise<void> {
@@ -34,6 +43,29 @@ export class SettingsController extends Controller {
       runInAction(() => (this.autoLockMinutes = minutes));
     } catch (e) {
       log(`Error reading the auto-lock setting: ${errorText(e)}`);
+    }
+    try {
+      const on = (await biometricChoice()) === true;
+      const shown = on || (await biometricUnlock.isAvailable());
+      runInAction(() => {
+        this.biometricUnlockOn = on;
+        this.biometricsShown = shown;
+      });
+    } catch (e) {
+      log(`Error reading the biometric unlock setting: ${errorText(e)}`);
+    }
+  }
+
+  /** On: the open session's key behind the system's prompt. Off: that copy erased. */
+  async setBiometricUnlock(on: boolean): Promise<void> {
+    const was = this.biometricUnlockOn;
+    runInAction(() => (this.biometricUnlockOn = on));
+    try {
+      if (on) await turnOnBiometricUnlock();
+      else await turnOffBiometricUnlock();
+    } catch (e) {
+      log(`Error changing biometric unlock: ${errorText(e)}`);
+      runInAction(() => (this.biometricUnlockOn = on ? was : false));
     }
   }
 

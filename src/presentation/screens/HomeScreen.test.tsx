@@ -13,7 +13,7 @@ import { started } from '../../testing/wait';
 import type { TransferRecord, TransferStatus } from '../../model/transferRecords';
 import { HomeController } from '../controllers/HomeController';
 import { MainNavController } from '../controllers/MainNavController';
-import { TransferTracker } from '../../wallet/transfers/TransferTracker';
+import { newTransferTracker } from '../controllers/transferNotices';
 import { TokenLogo } from '../widget/TokenRow';
 import { BALANCE_REFRESH_MS, HomeScreen } from './HomeScreen';
 
@@ -182,6 +182,30 @@ describe('HomeScreen', () => {
     });
     expect(screen.getByTestId('native-balance')).toHaveTextContent('— PLENKO');
     expect(within(screen.getByTestId('assets-list')).getByText('—')).toBeTruthy();
+    // No figure beside "Showing the last known balance.": none was ever read.
+    expect(screen.getByText("Couldn't reach PLENKO. No balance has been read yet.")).toBeTruthy();
+    expect(screen.queryByText(/Showing the last known balance/)).toBeNull();
+  });
+
+  test('a token whose balance could not be read says so on its row only, with Retry', async () => {
+    const home = await renderWith({ tokens: [native('12.3456'), pdt], isLoading: false });
+    const retried = jest.spyOn(home, 'refreshBalances').mockResolvedValue();
+    await act(async () => {
+      runInAction(() => (home.unreadTokens = new Set([pdt.contractAddress!.toLowerCase()])));
+    });
+    const rows = screen.getAllByTestId('token-row');
+    expect(within(rows[1]).getByTestId('unread-balance')).toHaveTextContent(
+      "Couldn't read this token's balance. Retry",
+    );
+    expect(within(rows[0]).queryByTestId('unread-balance')).toBeNull();
+    expect(screen.queryByTestId('stale-balance')).toBeNull();
+    await fireEvent.press(within(rows[1]).getByRole('button', { name: 'Retry' }));
+    expect(retried).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      runInAction(() => (home.unreadTokens = new Set()));
+    });
+    expect(screen.queryByTestId('unread-balance')).toBeNull();
   });
 
   test('the tabs change on a tap only, not on a sideways swipe', async () => {
@@ -283,7 +307,7 @@ describe('pending transfers under the balance', () => {
     const home = await started(registry.put(new HomeController()));
     // As the main navigation has them: its own controller and the tracker, before the page.
     const nav = registry.put(new MainNavController(), 'main');
-    const tracker = await started(registry.put(new TransferTracker(), 'main'));
+    const tracker = await started(registry.put(newTransferTracker(), 'main'));
     tracker.onClose();
     runInAction(() => {
       home.tokens = [native('1.0000')];

@@ -18,7 +18,7 @@ import { push } from '../../framework/navigation';
 import { useAfterFirstDraw } from '../../framework/useAfterFirstDraw';
 import { h, sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
-import { shownBalance } from '../../model/Token';
+import { shownBalance, UNFETCHED_BALANCE } from '../../model/Token';
 import { HomeController } from '../controllers/HomeController';
 import { CustomPlusIconPrinter } from '../icons/CustomPlusIconPrinter';
 import { CustomReceiveIconPrinter } from '../icons/CustomReceiveIconPrinter';
@@ -170,13 +170,19 @@ function _buildBalanceDisplay(home: HomeController) {
   );
 }
 
+/** Why the figure above is not a fresh one: the last known, or none ever read. */
+function staleText(home: HomeController): string {
+  const native = home.tokens.find((t) => t.isNative);
+  return native === undefined || native.balance === UNFETCHED_BALANCE
+    ? `Couldn't reach ${home.activeChainName}. No balance has been read yet.`
+    : `Couldn't reach ${home.activeChainName}. Showing the last known balance.`;
+}
+
 /** Under a balance that could not be read: the last known figure is shown, and Retry. */
 function _buildStaleNotice(home: HomeController) {
   return (
     <View testID="stale-balance" style={[styles.staleRow, { marginTop: h(6) }]}>
-      <Text style={[styles.staleText, { fontSize: sp(13) }]}>
-        {`Couldn't reach ${home.activeChainName}. Showing the last known balance.`}
-      </Text>
+      <Text style={[styles.staleText, { fontSize: sp(13) }]}>{staleText(home)}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Retry"
@@ -290,9 +296,14 @@ function _buildAssetsList(home: HomeController) {
               style={styles.assetsScroll}
               data={home.tokens.filter((t) => !home.isTokenHidden(t))}
               keyExtractor={(t, i) => `${i}:${t.contractAddress ?? 'native'}`}
-              extraData={home.loadTokenLogos}
+              extraData={[home.loadTokenLogos, home.unreadTokens]}
               renderItem={({ item }) => (
-                <TokenRow token={item} loadRemoteLogo={home.loadTokenLogos} />
+                <TokenRow
+                  token={item}
+                  loadRemoteLogo={home.loadTokenLogos}
+                  unread={home.isBalanceUnread(item)}
+                  onRetry={() => void home.refreshBalances()}
+                />
               )}
               refreshControl={
                 <RefreshControl

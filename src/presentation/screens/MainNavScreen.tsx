@@ -7,7 +7,7 @@ import { h, sp } from '../../framework/scaling';
 import { useAfterFirstDraw } from '../../framework/useAfterFirstDraw';
 import { useController } from '../../framework/useController';
 import { MainNavController, TransactionHistoryScreen } from '../controllers/MainNavController';
-import { TransferTracker } from '../../wallet/transfers/TransferTracker';
+import { newTransferTracker } from '../controllers/transferNotices';
 import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';
@@ -28,7 +28,7 @@ const barItems: readonly { label: string; icon: IconName }[] = [
 export const MainNavScreen = observer(function MainNavScreen() {
   const controller = useController(() => new MainNavController());
   // Follows sent transfers for as long as the main navigation is shown.
-  useController(() => new TransferTracker());
+  useController(() => newTransferTracker());
   const index = controller.currentIndex;
   // Once the first page has drawn, the history page's code is fetched, so its tab opens at once.
   useEffect(() => {

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addressToText } from '../../ethereum';
-import { feeCeiling } from '../../wallet/transfers/transfer';
+import { feeCeiling } from '../../wallet/transfers/fees';
 import { registry } from '../../framework/registry';
 import { h, r, sp, w } from '../../framework/scaling';
 import { formatUnits } from '../../model/amounts';

@@ -9,6 +9,7 @@ import { AUTO_LOCK_CHOICES, autoLockLabel } from '../../model/autoLock';
 import { HomeController } from '../controllers/HomeController';
 import { SettingsController } from '../controllers/SettingsController';
 import { AppColors } from '../utility/style';
+import { BiometricUnlockSetting } from '../widget/BiometricUnlockSetting';
 import { FilterChip } from '../widget/FilterChip';
 import { PillButton } from '../widget/PillButton';
 import { SettingsPage } from '../widget/SettingsPage';
@@ -24,6 +25,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
       <SettingsSection title="Security">
         <SettingsRow label="Show private key" onPress={() => push('ShowPrivateKeyScreen')} />
         <SettingsRow label="Change password" onPress={() => push('ChangePasswordScreen')} />
+        <BiometricUnlockSetting controller={controller} />
       </SettingsSection>
       {_buildAutoLock(controller)}
       <SettingsSection title="Lists">

@@ -19,7 +19,7 @@ import {
   type TransferStatus,
 } from '../../model/transferRecords';
 import { HomeController } from '../controllers/HomeController';
-import { TransferTracker } from '../../wallet/transfers/TransferTracker';
+import { newTransferTracker } from '../controllers/transferNotices';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import {
   TransactionHistoryScreen,
@@ -312,7 +312,7 @@ describe("this device's own transfers", () => {
   async function showWithOwn(records: TransferRecord[], explorerRecords: Rec[]) {
     reply = () => ok(explorerRecords);
     await startHome(explorer.url, { transfer_records: writeTransferRecords(records) });
-    await started(registry.put(new TransferTracker(), 'main'));
+    await started(registry.put(newTransferTracker(), 'main'));
     await render(<TransactionHistoryScreen />);
   }
 

@@ -16,7 +16,6 @@ import {
 import { lazyScreen } from '../../framework/lazyScreen';
 import { log } from '../../framework/log';
 import { push } from '../../framework/navigation';
-import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { localTransactionModels } from '../../model/localTransfers';
 import { prepareSlicedReads } from '../../platform/jsonSlices';
@@ -27,6 +26,7 @@ import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
+import { sendAgainWithNotice } from '../controllers/transferNotices';
 import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
@@ -187,15 +187,7 @@ export class TransactionHistoryScreenState {
       push('ReplaceReviewScreen', { hash: t.hash, kind });
       return;
     }
-    void this.tracker?.sendAgain(t.hash).then((text) => {
-      const failed = text.startsWith('Transaction error');
-      notify({
-        title: failed ? 'Error' : 'Sent',
-        message: text,
-        backgroundColor: failed ? AppColors.errorBackground : AppColors.sliderInactive,
-        whiteText: true,
-      });
-    });
+    if (this.tracker) void sendAgainWithNotice(this.tracker, t.hash);
   }
 
   /** Shortens an address to its first 6 and last 4 characters; shorter texts stay. */

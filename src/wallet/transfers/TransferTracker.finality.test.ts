@@ -14,7 +14,8 @@ import { startRewritingNode, type Rewrite, type RewritingNode } from '../../test
 import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
 import { started } from '../../testing/wait';
 import { SETTLE_DEPTH, UNKNOWN_AFTER_MS } from './judgeTransfers';
-import { loadTransferRecords, TransferTracker } from './TransferTracker';
+import { newTransferTracker } from '../../presentation/controllers/transferNotices';
+import { loadTransferRecords } from './transferStore';
 
 withNodeFetch();
 
@@ -48,7 +49,7 @@ afterEach(async () => {
 /** A wallet whose network's endpoint is the rewriting node, with its tracker started. */
 async function startTracked() {
   await startWallet(devnet, { rpcUrl: node.url });
-  return started(registry.put(new TransferTracker(), 'main'));
+  return started(registry.put(newTransferTracker(), 'main'));
 }
 
 async function send(to: string, amount: string): Promise<TransferRecord> {
@@ -106,7 +107,7 @@ describe('a confirmed transfer whose block leaves the chain', () => {
     expect(notices().at(-1)).toEqual([c.notice, `${line(to, '1.5')}: ${c.text}`]);
     expect(await chain.client.request('eth_getBalance', [to, 'latest'])).toBe('0x0');
 
-    if (!c.repool) expect(await tracker.sendAgain(record.hash)).toMatch(/^Sent\./);
+    if (!c.repool) expect(await tracker.sendAgain(record.hash)).toEqual({ kind: 'sent' });
     await mine(devnet.rpcUrl);
     await tracker.checkNow();
     expect((await storedOf(record.hash))?.status).toBe('confirmed');

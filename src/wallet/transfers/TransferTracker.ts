@@ -5,25 +5,25 @@ import { JsonRpcClient } from '../../ethereum';
 import { submitSignedTransaction } from './submission';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
-import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
-import {
-  isTracked,
-  recordsOf,
-  withRecord,
-  shortAddress,
-  transferLine,
-  amountText,
-  type TransferRecord,
-} from '../../model/transferRecords';
+import { isTracked, recordsOf, withRecord, type TransferRecord } from '../../model/transferRecords';
 import { snippet } from '../../platform/http';
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../platform/stores';
-import { AppColors } from '../../presentation/utility/style';
-import { HomeController } from '../../presentation/controllers/HomeController';
-import { judgeTransfers, readRound, roundCalls, type Judgement } from './judgeTransfers';
-import { recordTransfer } from './signAndRecord';
+import {
+  judgeTransfers,
+  readRound,
+  roundCalls,
+  type Judgement,
+  type UnsettledChange,
+} from './judgeTransfers';
+import {
+  loadTransferRecords,
+  onTransferRecordsSaved,
+  saveTransferRecord,
+  updateTransferRecords,
+} from './transferStore';
 
 /** How often pending transfers are asked about while the app is in front, and behind. */
 export const FOREGROUND_INTERVAL_MS = 4000;
@@ -32,42 +32,33 @@ export { DROP_AFTER_MS } from './judgeTransfers';
 /** Each round has its own deadline, so that a silent node cannot stop the rounds. */
 const ROUND_TIMEOUT_MS = 10_000;
 
-const CONFIRMED_BACKGROUND = AppColors.sliderInactive;
-const FAILED_BACKGROUND = AppColors.errorBackground;
+/** What became of "send again"; the page says which. */
+export type SendAgainOutcome =
+  | { kind: 'sent' }
+  | { kind: 'notWaiting' }
+  | { kind: 'networkGone'; network: string }
+  | { kind: 'refused'; error: string };
 
-/** What the app says of a transfer handed to the node whose confirmation is awaited. */
-export const MAYBE_SENT = 'Sent. Waiting for the network to confirm it.';
+/**
+ * What the tracker asks of the app around it, looked up at each use (the pages' instances
+ * change): the node of a network still in the list, and a balance refresh after a change.
+ */
+export type TrackedNetworks = {
+  rpcUrlOf(network: string): string | undefined;
+  refreshBalances(): Promise<void>;
+};
 
-/** Every stored record; a malformed store reads as none. */
-export function loadTransferRecords(store: SettingsStore): readonly TransferRecord[] {
-  return store.get(SettingsKey.transferRecords) ?? [];
-}
-
-/** Writes `record` in place of the one with its hash, with one writer at a time across tabs. */
-export async function saveTransferRecord(
-  store: SettingsStore,
-  record: TransferRecord,
-): Promise<void> {
-  const next = await recordTransfer(store, record);
-  trackerIfRunning()?._show(next);
-}
-
-/** Hands the stored records to the running tracker, after a write made elsewhere. */
-export function showStoredTransfers(store: SettingsStore): void {
-  trackerIfRunning()?._show(loadTransferRecords(store));
-}
+export type TrackerHooks = {
+  networks?: () => TrackedNetworks | undefined;
+  /** A transfer was mined (or mined again); `original` is the transfer a replacement took the place of. */
+  onSettled?: (record: TransferRecord, original: TransferRecord | undefined) => void;
+  /** A mined transfer's block left the chain, or its outcome can no longer be told. */
+  onUnsettled?: (record: TransferRecord, change: UnsettledChange) => void;
+};
 
 function trackerIfRunning(): TransferTracker | undefined {
   return registry.isRegistered(TransferTracker) ? registry.find(TransferTracker) : undefined;
 }
-
-const NOTICE_TITLES = { pendingAgain: 'Pending again', dropped: 'Dropped', unknown: 'Unknown' };
-const NOTICE_TEXTS = {
-  pendingAgain: 'the block that held it is no longer in the chain; it waits for a new one.',
-  dropped:
-    'the block that held it is no longer in the chain, and the node no longer has it. It can be sent again from its details.',
-  unknown: 'its nonce was used, but the node shows no receipt for it.',
-};
 
 /**
  * Follows this device's transfers to a final state, and mined ones until they are settled
@@ -86,21 +77,28 @@ export class TransferTracker extends Controller {
   private _appState: NativeEventSubscription | undefined;
   private _closed = false;
   private _round: Promise<void> | undefined;
-  private _unwatch: (() => void) | undefined;
   /** When each hash was first seen without a receipt while its nonce was used. */
   private readonly _nonceUsedSince = new Map<string, number>();
 
-  constructor() {
+  private _unsubscribe: (() => void) | undefined;
+  private _unwatch: (() => void) | undefined;
+
+  constructor(private readonly _hooks: TrackerHooks = {}) {
     super();
     makeObservable(this, { records: observable.ref });
   }
 
   override async onInit(): Promise<void> {
+    this._unsubscribe = onTransferRecordsSaved((next) => {
+      if (trackerIfRunning() === this) this._show(next);
+    });
     const store = await openSettingsStore();
     this._store = store;
     this._show(loadTransferRecords(store));
     this._unwatch = store.onExternalChange((key) => {
-      if (key === SettingsKey.transferRecords) this._show(loadTransferRecords(store));
+      if (key === SettingsKey.transferRecords && trackerIfRunning() === this) {
+        this._show(loadTransferRecords(store));
+      }
     });
     this._appState = AppState.addEventListener?.('change', (state: AppStateStatus) => {
       this.intervalMs = state === 'active' ? FOREGROUND_INTERVAL_MS : BACKGROUND_INTERVAL_MS;
@@ -114,6 +112,7 @@ export class TransferTracker extends Controller {
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
     this._appState?.remove();
+    this._unsubscribe?.();
     this._unwatch?.();
   }
 
@@ -128,15 +127,14 @@ export class TransferTracker extends Controller {
 
   /**
    * Sends a dropped transfer's signed bytes again, as they are (same hash, so it cannot go
-   * out twice). Answers what the app tells the user.
+   * out twice).
    */
-  async sendAgain(hash: string): Promise<string> {
+  async sendAgain(hash: string): Promise<SendAgainOutcome> {
     const store = this._store ?? (await openSettingsStore());
     const record = loadTransferRecords(store).find((r) => r.hash === hash.toLowerCase());
-    if (!record || record.status !== 'dropped')
-      return 'This transfer is not waiting to be sent again.';
-    const rpcUrl = this._home()?.chains.find((c) => c.name === record.network)?.rpcUrl;
-    if (!rpcUrl) return `The network ${record.network} is no longer in your list.`;
+    if (!record || record.status !== 'dropped') return { kind: 'notWaiting' };
+    const rpcUrl = this._networks()?.rpcUrlOf(record.network);
+    if (!rpcUrl) return { kind: 'networkGone', network: record.network };
     const submission = await submitSignedTransaction(
       new JsonRpcClient(rpcUrl),
       record.raw,
@@ -149,11 +147,13 @@ export class TransferTracker extends Controller {
         ? { ...record, status: 'dropped', error: snippet(submission.error.message) }
         : { ...record, status: 'pending', lastSent: this.now(), error: undefined },
     );
-    return refused ? `Transaction error: ${snippet(submission.error.message)}` : MAYBE_SENT;
+    return refused
+      ? { kind: 'refused', error: snippet(submission.error.message) }
+      : { kind: 'sent' };
   }
 
-  private _home(): HomeController | undefined {
-    return registry.isRegistered(HomeController) ? registry.find(HomeController) : undefined;
+  private _networks(): TrackedNetworks | undefined {
+    return this._hooks.networks?.();
   }
 
   _show(records: readonly TransferRecord[]): void {
@@ -195,12 +195,12 @@ export class TransferTracker extends Controller {
     const all = loadTransferRecords(store);
     const tracked = all.filter(isTracked);
     if (tracked.length === 0) return;
-    const home = this._home();
+    const networks = this._networks();
     const byNetwork = new Map<string, TransferRecord[]>();
     for (const r of tracked) byNetwork.set(r.network, [...(byNetwork.get(r.network) ?? []), r]);
     let changed = false;
     for (const [network, records] of byNetwork) {
-      const rpcUrl = home?.chains.find((c) => c.name === network)?.rpcUrl;
+      const rpcUrl = networks?.rpcUrlOf(network);
       if (!rpcUrl) continue;
       try {
         const client = new JsonRpcClient(rpcUrl, { timeoutMs: ROUND_TIMEOUT_MS });
@@ -208,18 +208,14 @@ export class TransferTracker extends Controller {
         const judged = judgeTransfers(records, all, answers, this.now(), this._nonceUsedSince);
         for (const judgement of judged) {
           if (this._closed) return;
-          if (
-            (await this._apply(store, judgement)) &&
-            judgement.next.status !== judgement.record.status
-          ) {
-            changed = true;
-          }
+          const applied = await this._apply(store, judgement);
+          if (applied && judgement.next.status !== judgement.record.status) changed = true;
         }
       } catch (e) {
         log(`Error tracking transfers on ${network}: ${errorText(e)}`);
       }
     }
-    if (changed && home) await home.fetchBalances();
+    if (changed && networks) await networks.refreshBalances();
   }
 
   /** Writes a judgement unless the stored record moved on meanwhile (a retry, another tab). */
@@ -229,49 +225,21 @@ export class TransferTracker extends Controller {
   ): Promise<boolean> {
     let applied = false;
     try {
-      const records = await store.update(SettingsKey.transferRecords, (current) => {
-        const stored = current?.find((r) => r.hash === record.hash);
+      await updateTransferRecords(store, (current) => {
+        const stored = current.find((r) => r.hash === record.hash);
         if (!stored || stored.status !== record.status) return undefined;
         applied = true;
-        return withRecord(current ?? [], next);
+        return withRecord(current, next);
       });
-      if (records) this._show(records);
     } catch (e) {
       log(`Error saving a transfer record: ${errorText(e)}`);
     }
-    if (applied && notice) this._announce(next, notice);
+    if (!applied || !notice) return applied;
+    if (notice === 'confirmed' || notice === 'failed') {
+      this._hooks.onSettled?.(next, this.recordOf(next.replaces?.hash ?? ''));
+    } else {
+      this._hooks.onUnsettled?.(next, notice);
+    }
     return applied;
-  }
-
-  private _announce(record: TransferRecord, notice: NonNullable<Judgement['notice']>): void {
-    if (notice === 'pendingAgain' || notice === 'dropped' || notice === 'unknown') {
-      notify({
-        title: NOTICE_TITLES[notice],
-        message: `${transferLine(record)}: ${NOTICE_TEXTS[notice]}`,
-        backgroundColor: notice === 'pendingAgain' ? CONFIRMED_BACKGROUND : FAILED_BACKGROUND,
-        whiteText: true,
-      });
-      return;
-    }
-    const failed = record.status === 'failed';
-    const cancel = record.replaces?.kind === 'cancel';
-    if (cancel && !failed) {
-      const original = this.recordOf(record.replaces?.hash ?? '');
-      notify({
-        title: 'Cancelled',
-        message: original
-          ? `The transfer of ${amountText(original)} to ${shortAddress(original.to)} will not be made`
-          : 'The transfer will not be made',
-        backgroundColor: CONFIRMED_BACKGROUND,
-        whiteText: true,
-      });
-      return;
-    }
-    notify({
-      title: failed ? 'Failed' : 'Confirmed',
-      message: transferLine(record),
-      backgroundColor: failed ? FAILED_BACKGROUND : CONFIRMED_BACKGROUND,
-      whiteText: true,
-    });
   }
 }

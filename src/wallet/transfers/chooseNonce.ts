@@ -1,5 +1,5 @@
 import type { BatchResult, JsonRpcClient } from '../../ethereum';
-import { TransferRefusal } from './transfer';
+import { TransferRefusal } from './check';
 import type { TransferRecord } from '../../model/transferRecords';
 
 /**

@@ -25,11 +25,14 @@ export type RoundAnswers = {
   transaction: (hash: string) => { mined: boolean } | null | undefined;
 };
 
+/** What a mined transfer whose block left the chain became, or one whose outcome can no longer be told. */
+export type UnsettledChange = 'pendingAgain' | 'dropped' | 'unknown';
+
 /** What a record becomes, and what the user is told of it. */
 export type Judgement = {
   record: TransferRecord;
   next: TransferRecord;
-  notice?: 'confirmed' | 'failed' | 'pendingAgain' | 'dropped' | 'unknown';
+  notice?: 'confirmed' | 'failed' | UnsettledChange;
 };
 
 const wasMined = (r: TransferRecord) => r.status === 'confirmed' || r.status === 'failed';

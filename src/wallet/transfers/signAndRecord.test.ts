@@ -5,7 +5,8 @@ import { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import { SharedMemoryStorage } from '../../testing/sharedStorage';
 import { NonceTaken } from './chooseNonce';
-import { recordTransfer, signAndRecord } from './signAndRecord';
+import { signAndRecord } from './signAndRecord';
+import { saveTransferRecord } from './transferStore';
 
 const ACCOUNT = '0x1234567890abcdef1234567890abcdef12345678';
 
@@ -41,9 +42,9 @@ const hashes = (store: SettingsStore) =>
 
 test("neither tab's record is lost to the other's write", async () => {
   const { storage, tabs } = await twoTabs();
-  await recordTransfer(tabs[0], record(1));
-  await recordTransfer(tabs[1], record(2));
-  await Promise.all([3, 4, 5, 6].map((n) => recordTransfer(tabs[n % 2], record(n))));
+  await saveTransferRecord(tabs[0], record(1));
+  await saveTransferRecord(tabs[1], record(2));
+  await Promise.all([3, 4, 5, 6].map((n) => saveTransferRecord(tabs[n % 2], record(n))));
   const fresh = new SettingsStore(storage.tab());
   await fresh.open();
   expect(hashes(fresh)).toEqual([1, 2, 3, 4, 5, 6].map((n) => record(n).hash));

@@ -1,26 +1,15 @@
-import { withRecord, type TransferRecord } from '../../model/transferRecords';
+import type { TransferRecord } from '../../model/transferRecords';
 import { withExclusiveLock } from '../../platform/exclusiveLock';
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import { NonceTaken, nonceTaken } from './chooseNonce';
-
-/** Writes `record` in place of the one with its hash, with one writer at a time across tabs. */
-export async function recordTransfer(
-  store: SettingsStore,
-  record: TransferRecord,
-): Promise<readonly TransferRecord[]> {
-  return (
-    (await store.update(SettingsKey.transferRecords, (records) =>
-      withRecord(records ?? [], record),
-    )) ?? []
-  );
-}
+import { loadTransferRecords, saveTransferRecord } from './transferStore';
 
 export type SigningTurn = {
   network: string;
   account: string;
   nonce: number;
-  /** The pending transfers this one may share its nonce with: the one it replaces. */
+  /** The pending transfers this one may share its nonce with: the one it takes the place of. */
   mayShareWith: readonly string[];
   /** A speed-up or cancellation shares its original's nonce on purpose. */
   sharesNonce: boolean;
@@ -41,13 +30,13 @@ export function signAndRecord(
     const record = await sign();
     if (!turn.sharesNonce) {
       // The same bytes again (Confirm after a lost answer) are no other transfer.
-      const taken = nonceTaken(store.get(SettingsKey.transferRecords) ?? [], {
+      const taken = nonceTaken(loadTransferRecords(store), {
         ...turn,
         mayShareWith: [...turn.mayShareWith, record.hash],
       });
       if (taken) throw new NonceTaken(taken);
     }
-    await recordTransfer(store, record);
+    await saveTransferRecord(store, record);
     return record;
   });
 }

@@ -8,12 +8,22 @@ import { useController } from '../../../framework/useController';
 import { LockController } from '../../controllers/LockController';
 import { AppAssetPath } from '../../utility/AppAssetPath';
 import { AppColors, AppTextStyles } from '../../utility/style';
+import { BiometricOffer } from '../../widget/BiometricOffer';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
 import { PasswordField } from '../../widget/PasswordField';
 
 /** The first page of a device with a wallet: the password opens it. */
 export const LockScreen = observer(function LockScreen() {
   const controller = useController(() => new LockController());
+  if (controller.offerBiometrics) {
+    return (
+      <SafeAreaView style={styles.page}>
+        <View style={[styles.body, styles.offer, { paddingHorizontal: w(20) }]}>
+          <BiometricOffer onAnswer={(on) => void controller.answerBiometricOffer(on)} />
+        </View>
+      </SafeAreaView>
+    );
+  }
   return (
     <SafeAreaView style={styles.page}>
       <View style={[styles.body, { paddingHorizontal: w(20), gap: h(16) }]}>
@@ -104,6 +114,7 @@ function _buildUnlockButton(controller: LockController) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
+  offer: { justifyContent: 'center' },
   logo: { alignSelf: 'center' },
   centred: { textAlign: 'center' },
   bottom: { alignSelf: 'stretch', alignItems: 'center' },
