@@ -20,9 +20,8 @@ import { IN_FLIGHT_MS } from '../../wallet/transfers/chooseNonce';
 import { reviewRows } from '../screens/ReviewScreen';
 import { SettingsStore } from '../../platform/SettingsStore';
 import { SharedMemoryStorage } from '../../testing/sharedStorage';
-import { saveTransferRecord } from '../../wallet/transfers/transferStore';
+import { saveTransferRecord, loadTransferRecords } from '../../wallet/transfers/transferStore';
 import { transferRecordOf, type SendController } from './SendController';
-import { loadTransferRecords } from '../../wallet/transfers/transferStore';
 import { newTransferTracker } from './transferNotices';
 
 withNodeFetch();
