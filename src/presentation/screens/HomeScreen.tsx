@@ -24,7 +24,7 @@ import { openHistoryPage } from '../controllers/MainNavController';
 import { CustomPlusIconPrinter } from '../icons/CustomPlusIconPrinter';
 import { CustomReceiveIconPrinter } from '../icons/CustomReceiveIconPrinter';
 import { SendIconPrinter } from '../icons/SendIconPrinter';
-import { AppColors, AppDimensions, AppTextStyles } from '../utility/style';
+import { AppColors, AppDimensions, AppTextStyles, touchTarget } from '../utility/style';
 import { ActionButton } from '../widget/ActionButton';
 import { AddTokensButton } from '../widget/AddTokensButton';
 import { HeaderProfileSection } from '../widget/HeaderProfileSection';
@@ -170,8 +170,7 @@ function _buildStaleNotice(home: HomeController) {
         accessibilityLabel="Retry"
         disabled={home.isRefreshing}
         onPress={() => void home.refreshBalances()}
-        hitSlop={8}
-        style={{ marginLeft: 8 }}
+        style={[touchTarget, { marginLeft: 4 }]}
       >
         {home.isRefreshing ? (
           <ActivityIndicator size="small" color={AppColors.primaryColor} />
