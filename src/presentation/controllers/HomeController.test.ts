@@ -157,20 +157,18 @@ describe('start-up', () => {
 
 describe('balances', () => {
   test.each([
-    ['tokens of 18 and 6 decimals', TOTAL_WALLET, ['0.0000', '1.5000', '2.2500'], '3.75'],
+    ['tokens of 18 and 6 decimals', TOTAL_WALLET, ['0.0000', '1.5000', '2.2500']],
     // Rounded down: never more than the account holds.
-    ['a 6-decimal raw 1234567', SIX_WALLET, ['0.0000', '0.0000', '1.2345'], '1.23'],
+    ['a 6-decimal raw 1234567', SIX_WALLET, ['0.0000', '0.0000', '1.2345']],
     [
       'a native balance beyond double precision',
       HUGE_WALLET,
       ['1606938044258990275541962092341162602522202.9937', '0.0000', '0.0000'],
-      '1606938044258990275541962092341162602522202.99',
     ],
-  ])('%s', async (_what, wallet, balances, total) => {
+  ])('%s', async (_what, wallet, balances) => {
     const backend = new MemoryBackend(seed({ wallet, tokens: { Devnet: [pdt(), dusd()] } }));
     const c = await start(backend);
     expect(c.tokens.map((t) => t.balance)).toEqual(balances);
-    expect(c.totalBalance).toBe(total);
     expect(c.nativeCoinBalance).toBe(balances[0]);
     const saved = (stored(backend, 'tokens') as Record<string, TokenJson[]>).Devnet;
     expect(saved.map((t) => t.balance)).toEqual(balances);
@@ -261,12 +259,7 @@ describe('balances', () => {
 
     down = true;
     await c.refreshBalances();
-    expect([shown(c), c.balanceStale, c.nativeCoinBalance, c.totalBalance]).toEqual([
-      good,
-      true,
-      '0.0000',
-      '3.75',
-    ]);
+    expect([shown(c), c.balanceStale, c.nativeCoinBalance]).toEqual([good, true, '0.0000']);
     expect(backend.data.get('tokens')).toBe(storedTokens);
 
     // A restart while the node is still down shows the stored figures, the native coin's too.

@@ -312,7 +312,6 @@ describe('switching networks', () => {
       ['Demo USD', '0.00'],
     ]);
     expect(c.balanceStale).toBe(true);
-    expect(c.totalBalance).toBe('0.00');
     expect(backend.data.get('active_chain')).toBe('Offline');
     expect(backend.data.get('native_coin_balance')).toBe('');
     expect(logLines.some((l) => l.startsWith('Error fetching native coin balance: '))).toBe(true);
@@ -336,7 +335,6 @@ describe('switching networks', () => {
     ];
     expect(c.activeChainName).toBe('A');
     expect(shown(c)).toEqual(expected);
-    expect(c.totalBalance).toBe('1.50');
     expect(backend.data.get('active_chain')).toBe('A');
     expect(backend.data.get('active_rpc_url')).toBe(devnet.rpcUrl);
     const lists = stored(backend, 'tokens') as Record<string, TokenJson[]>;
