@@ -1,6 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { parseAddress, type Address } from '../../ethereum';
+import {
+  checkTokenContract,
+  JsonRpcClient,
+  NotATokenError,
+  parseAddress,
+  type Address,
+} from '../../ethereum';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
@@ -289,6 +295,11 @@ export class HomeController extends Controller {
    */
   async addCustomToken(name: string, symbol: string, contractAddress: string): Promise<boolean> {
     try {
+      // The contract is asked before the list is read: an add that finished meanwhile counts.
+      const address = contractAddress !== '' ? parseAddress(contractAddress) : undefined;
+      if (address !== undefined) {
+        await checkTokenContract(new JsonRpcClient(this.activeRpcUrl), address);
+      }
       const added = this.tokenStore.add(this.activeChainName, name, symbol, contractAddress);
       if (added.kind === 'duplicate') {
         notify({ title: 'Error', message: 'This token has already been added.' });
@@ -301,7 +312,9 @@ export class HomeController extends Controller {
       return true;
     } catch (e) {
       log(`Error adding custom token: ${errorText(e)}`);
-      notify({ title: 'Error', message: `Failed to add token: ${errorText(e)}` });
+      const message =
+        e instanceof NotATokenError ? e.message : `Failed to add token: ${errorText(e)}`;
+      notify({ title: 'Error', message });
       return false;
     }
   }

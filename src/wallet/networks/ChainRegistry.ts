@@ -18,7 +18,7 @@ import {
 } from '../../model/chains';
 import { activeChainOf } from '../../model/storedState';
 import { characterCount } from '../../platform/untrustedText';
-import { probeChainId } from './checkChainEndpoint';
+import { checkBuildAllows, probeChainId } from './checkChainEndpoint';
 
 type ActiveChainKey =
   | typeof SettingsKey.activeChain
@@ -127,6 +127,7 @@ export class ChainRegistry {
           throw new AppException('Use an https:// address for a remote node.');
         }
       }
+      checkBuildAllows(rpcUrl, explorerUrl ?? '');
       // Every later signature is for this id, so it must be one.
       const typedChainId = parseChainId(chainId.trim());
       if (typedChainId === 0) {
