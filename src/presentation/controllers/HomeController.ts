@@ -1,6 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { parseAddress, type Address } from '../../ethereum';
+import {
+  checkTokenContract,
+  JsonRpcClient,
+  NotATokenError,
+  parseAddress,
+  type Address,
+} from '../../ethereum';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
@@ -15,13 +21,6 @@ import { applyBalances } from '../../wallet/balances/applyBalances';
 import { LoadingCount } from '../../wallet/balances/LoadingCount';
 import { ChainRegistry } from '../../wallet/networks/ChainRegistry';
 import { fetchTokenInfo, TokenStore } from '../../wallet/tokens/TokenStore';
-
-type ActiveChainKey =
-  | typeof SettingsKey.activeChain
-  | typeof SettingsKey.activeNativeCoinName
-  | typeof SettingsKey.activeNativeCoinSymbol
-  | typeof SettingsKey.activeRpcUrl
-  | typeof SettingsKey.nativeCoinBalance;
 
 /**
  * The home page's view of the wallet: the network list and the active network (`networks`),
@@ -175,7 +174,7 @@ export class HomeController extends Controller {
       this.networks.openClient();
       this._initNativeCoinToken();
       await this.fetchBalances();
-      if (epoch === this.networks.epoch) await this._saveActiveChain();
+      if (epoch === this.networks.epoch) await this.networks.saveActive(this.nativeCoinBalance);
       if (epoch !== this.networks.epoch) {
         log(`Switch to "${name}" overtaken by a later switch; not saved`);
         return;
@@ -195,22 +194,6 @@ export class HomeController extends Controller {
     }
     this._loading.show(epoch);
     return epoch;
-  }
-
-  /** Writes the active network's keys one by one; stops if another network becomes active. */
-  private async _saveActiveChain(): Promise<void> {
-    const epoch = this.networks.epoch;
-    const values: [ActiveChainKey, string][] = [
-      [SettingsKey.activeChain, this.activeChainName],
-      [SettingsKey.activeNativeCoinName, this.activeNativeCoinName],
-      [SettingsKey.activeNativeCoinSymbol, this.activeNativeCoinSymbol],
-      [SettingsKey.activeRpcUrl, this.activeRpcUrl],
-      [SettingsKey.nativeCoinBalance, this.nativeCoinBalance],
-    ];
-    for (const [key, value] of values) {
-      if (epoch !== this.networks.epoch) return;
-      await this._write(key, value);
-    }
   }
 
   /** Adds a network after checking its fields and probing its endpoint; fails with the first problem. */
@@ -312,6 +295,11 @@ export class HomeController extends Controller {
    */
   async addCustomToken(name: string, symbol: string, contractAddress: string): Promise<boolean> {
     try {
+      // The contract is asked before the list is read: an add that finished meanwhile counts.
+      const address = contractAddress !== '' ? parseAddress(contractAddress) : undefined;
+      if (address !== undefined) {
+        await checkTokenContract(new JsonRpcClient(this.activeRpcUrl), address);
+      }
       const added = this.tokenStore.add(this.activeChainName, name, symbol, contractAddress);
       if (added.kind === 'duplicate') {
         notify({ title: 'Error', message: 'This token has already been added.' });
@@ -324,7 +312,9 @@ export class HomeController extends Controller {
       return true;
     } catch (e) {
       log(`Error adding custom token: ${errorText(e)}`);
-      notify({ title: 'Error', message: `Failed to add token: ${errorText(e)}` });
+      const message =
+        e instanceof NotATokenError ? e.message : `Failed to add token: ${errorText(e)}`;
+      notify({ title: 'Error', message });
       return false;
     }
   }

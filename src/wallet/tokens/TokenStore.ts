@@ -1,6 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { callView, JsonRpcClient, parseAddress } from '../../ethereum';
+import {
+  callView,
+  checkTokenContract,
+  JsonRpcClient,
+  NotATokenError,
+  parseAddress,
+} from '../../ethereum';
 import { AppException } from '../../framework/AppException';
 import { errorText, log } from '../../framework/log';
 import { defaultTokenLists } from '../../model/defaultTokens';
@@ -111,11 +117,14 @@ export async function fetchTokenInfo(
   try {
     const client = new JsonRpcClient(rpcUrl);
     const contract = parseAddress(contractAddress);
+    await checkTokenContract(client, contract);
     const name = tokenName((await callView(client, contract, 'name')) as string);
     const symbol = tokenSymbol((await callView(client, contract, 'symbol')) as string);
     return { name, symbol };
   } catch (e) {
     log(`Error fetching token info: ${errorText(e)}`);
+    // Said as it stands: the contract answered, and is not a token.
+    if (e instanceof NotATokenError) throw new AppException(e.message);
     throw new AppException(`Failed to fetch token information: ${errorText(e)}`);
   }
 }
