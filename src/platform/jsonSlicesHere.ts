@@ -211,8 +211,7 @@ export async function parseJsonInSlices(text: string, options: SliceOptions): Pr
   delete head[options.field];
 
   // Element k runs from just after the separator before it to its own separator.
-  const empty =
-    span.commas.length === 0 && JSON_BLANK.test(text.slice(span.open + 1, span.close));
+  const empty = span.commas.length === 0 && JSON_BLANK.test(text.slice(span.open + 1, span.close));
   const length = empty ? 0 : span.commas.length + 1;
   const startOf = (k: number) => (k === 0 ? span.open + 1 : span.commas[k - 1] + 1);
   const endOf = (k: number) => (k === length - 1 ? span.close : span.commas[k]);
