@@ -23,13 +23,6 @@ import { ChainRegistry } from '../../wallet/networks/ChainRegistry';
 import { NftPrivacy } from '../../wallet/nfts/NftPrivacy';
 import { fetchTokenInfo, TokenStore } from '../../wallet/tokens/TokenStore';
 
-type ActiveChainKey =
-  | typeof SettingsKey.activeChain
-  | typeof SettingsKey.activeNativeCoinName
-  | typeof SettingsKey.activeNativeCoinSymbol
-  | typeof SettingsKey.activeRpcUrl
-  | typeof SettingsKey.nativeCoinBalance;
-
 /**
  * The home page's view of the wallet: the network list and the active network (`networks`),
  * the token lists (`tokenStore`), and the active list's balances.
@@ -184,7 +177,7 @@ export class HomeController extends Controller {
       this.networks.openClient();
       this._initNativeCoinToken();
       await this.fetchBalances();
-      if (epoch === this.networks.epoch) await this._saveActiveChain();
+      if (epoch === this.networks.epoch) await this.networks.saveActive(this.nativeCoinBalance);
       if (epoch !== this.networks.epoch) {
         log(`Switch to "${name}" overtaken by a later switch; not saved`);
         return;
@@ -204,22 +197,6 @@ export class HomeController extends Controller {
     }
     this._loading.show(epoch);
     return epoch;
-  }
-
-  /** Writes the active network's keys one by one; stops if another network becomes active. */
-  private async _saveActiveChain(): Promise<void> {
-    const epoch = this.networks.epoch;
-    const values: [ActiveChainKey, string][] = [
-      [SettingsKey.activeChain, this.activeChainName],
-      [SettingsKey.activeNativeCoinName, this.activeNativeCoinName],
-      [SettingsKey.activeNativeCoinSymbol, this.activeNativeCoinSymbol],
-      [SettingsKey.activeRpcUrl, this.activeRpcUrl],
-      [SettingsKey.nativeCoinBalance, this.nativeCoinBalance],
-    ];
-    for (const [key, value] of values) {
-      if (epoch !== this.networks.epoch) return;
-      await this._write(key, value);
-    }
   }
 
   /** Adds a network after checking its fields and probing its endpoint; fails with the first problem. */

@@ -16,6 +16,7 @@ import {
   type NftTransferRecord,
 } from '../../model/nfts';
 import { fetchText, HttpError } from '../../platform/http';
+import { isJsonObject } from '../../platform/jsonShapes';
 
 const EXPLORER_TIMEOUT_MS = 30000;
 const METADATA_TIMEOUT_MS = 15000;
@@ -41,10 +42,6 @@ export interface NftItem {
 export type NftMediaOptions = { remote: boolean; hiddenCollections: readonly string[] };
 
 const NOTHING_REMOTE: NftMediaOptions = { remote: false, hiddenCollections: [] };
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * The ERC-721 items the account owns on the active network: the explorer's `tokennfttx` says
@@ -169,8 +166,8 @@ export class NftController extends Controller {
     } catch {
       throw new AppException("The explorer's answer is not JSON.");
     }
-    if (!isObject(body) || !Array.isArray(body.result)) {
-      const said = isObject(body) && typeof body.result === 'string' ? body.result : '';
+    if (!isJsonObject(body) || !Array.isArray(body.result)) {
+      const said = isJsonObject(body) && typeof body.result === 'string' ? body.result : '';
       throw new AppException(said || "The explorer's answer has no result list.");
     }
     const transfers: NftTransferRecord[] = [];
