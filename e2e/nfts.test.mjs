@@ -131,7 +131,11 @@ describe('NFTs tab', { skip: devnet ? false : 'no devnet' }, () => {
         const cards = page.getByTestId('nft-card');
         assert.equal(await cards.count(), 3);
         for (let i = 0; i < 3; i++) {
-          await cards.nth(i).getByText(/^Plenko Demo Collection #\d+$/).first().waitFor();
+          await cards
+            .nth(i)
+            .getByText(/^Plenko Demo Collection #\d+$/)
+            .first()
+            .waitFor();
         }
         assert.equal(await page.getByTestId('nft-picture').count(), 0);
         assert.equal(await page.getByTestId('nft-placeholder').count(), 3);
