@@ -9,6 +9,8 @@ import { registry } from '../../framework/registry';
 import { h, r, sp, w } from '../../framework/scaling';
 import { formatUnits } from '../../model/amounts';
 import { formatGwei, formatSignificant } from '../../model/transferFigures';
+import { amountText } from '../../model/transferRecords';
+import { shortAddress } from '../../model/shortAddress';
 import { SendController, type TransferReview } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
@@ -18,10 +20,6 @@ const NATIVE_DECIMALS = 18;
 const FEE_DIGITS = 6;
 
 export type ReviewRow = { label: string; value: string; note?: string };
-
-function shortAddress(address: string): string {
-  return `${address.slice(0, 6)}…${address.slice(-4)}`;
-}
 
 /** The rows of the review, from what will be signed. */
 export function reviewRows(review: TransferReview): ReviewRow[] {
@@ -50,6 +48,13 @@ export function reviewRows(review: TransferReview): ReviewRow[] {
       label: 'Network fee',
       value: fees.type === 'legacy' ? feeText : `up to ${feeText}`,
       note: feeNote,
+    },
+    {
+      label: 'Nonce',
+      value: String(transaction.nonce),
+      note: review.takesPlaceOf
+        ? `Takes the place of your transfer of ${amountText(review.takesPlaceOf)} to ${shortAddress(review.takesPlaceOf.to)}, which the node no longer has.`
+        : undefined,
     },
   ];
   if (native) {

@@ -12,6 +12,7 @@ import { SettingsController } from '../controllers/SettingsController';
 import { AppColors } from '../utility/style';
 import { BiometricUnlockSetting } from '../widget/BiometricUnlockSetting';
 import { FilterChip } from '../widget/FilterChip';
+import { NftPicturesSetting } from '../widget/NftPicturesSetting';
 import { PillButton } from '../widget/PillButton';
 import { SettingsPage } from '../widget/SettingsPage';
 import { SettingsRow } from '../widget/SettingsRow';
@@ -48,6 +49,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
         <SettingsRow label="Networks" onPress={() => push('NetworkSettingsScreen')} />
         <SettingsRow label="Tokens" onPress={() => push('TokenSettingsScreen')} />
         {_buildLogoSetting(find(HomeController))}
+        <NftPicturesSetting privacy={find(HomeController).nftPrivacy} />
       </SettingsSection>
       <SettingsSection>
         <SettingsRow label="Reset wallet" destructive onPress={() => push('ResetWalletDialog')} />
