@@ -265,7 +265,7 @@ describe('amount page', () => {
         : answer,
     );
     const home = await startWallet(devnet);
-    home.activeRpcUrl = node.url;
+    home.networks.activeRpcUrl = node.url;
     const controller = await openSendPage();
     await toAmountPage(controller, freshAddress('dear fee'));
     await typeKeys('1');
