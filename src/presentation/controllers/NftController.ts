@@ -15,6 +15,7 @@ import {
   type NftTransferRecord,
 } from '../../model/nfts';
 import { fetchText, HttpError } from '../../platform/http';
+import { isJsonObject } from '../../platform/jsonShapes';
 
 const EXPLORER_TIMEOUT_MS = 30000;
 const METADATA_TIMEOUT_MS = 15000;
@@ -32,10 +33,6 @@ export interface NftItem {
   image: string | undefined;
   /** True while the metadata is being read. */
   loadingMetadata: boolean;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**
@@ -146,8 +143,8 @@ export class NftController extends Controller {
     } catch {
       throw new AppException("The explorer's answer is not JSON.");
     }
-    if (!isObject(body) || !Array.isArray(body.result)) {
-      const said = isObject(body) && typeof body.result === 'string' ? body.result : '';
+    if (!isJsonObject(body) || !Array.isArray(body.result)) {
+      const said = isJsonObject(body) && typeof body.result === 'string' ? body.result : '';
       throw new AppException(said || "The explorer's answer has no result list.");
     }
     const transfers: NftTransferRecord[] = [];
