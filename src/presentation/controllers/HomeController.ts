@@ -20,6 +20,7 @@ import { openSettingsStore } from '../../platform/stores';
 import { applyBalances } from '../../wallet/balances/applyBalances';
 import { LoadingCount } from '../../wallet/balances/LoadingCount';
 import { ChainRegistry } from '../../wallet/networks/ChainRegistry';
+import { NftPrivacy } from '../../wallet/nfts/NftPrivacy';
 import { fetchTokenInfo, TokenStore } from '../../wallet/tokens/TokenStore';
 
 /**
@@ -34,6 +35,7 @@ export class HomeController extends Controller {
   /** Writes go through `_write`: only the registered instance saves. */
   readonly networks = new ChainRegistry((key, value) => this._write(key, value));
   readonly tokenStore = new TokenStore((key, value) => this._write(key, value));
+  readonly nftPrivacy = new NftPrivacy((key, value) => this._write(key, value));
   tokens: Token[] = [];
   /** True from the start: the page's first frame shows the start-up's spinners, not an empty list. */
   isLoading = true;
@@ -124,6 +126,7 @@ export class HomeController extends Controller {
       const store = await openSettingsStore();
       this.networks.load(store);
       this.tokenStore.load(store);
+      this.nftPrivacy.load(store);
       const stored = store.get(SettingsKey.walletAddress);
       runInAction(() => (this.walletAddress = stored ?? ''));
       if (!stored) throw new AppException('Wallet address not found. Please set up your wallet.');

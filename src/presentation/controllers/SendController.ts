@@ -31,6 +31,8 @@ import {
   type SendingAccount,
   type TransferReview,
 } from '../../wallet/transfers/review';
+import { fetchFeeHistory } from '../../wallet/fees/feeHistory';
+import { isFeeMuchHigher } from '../../wallet/fees/feeSanity';
 import { NonceTaken } from '../../wallet/transfers/chooseNonce';
 import { sendReviewed } from '../../wallet/transfers/send';
 import type { Submission } from '../../wallet/transfers/submission';
@@ -86,6 +88,8 @@ export class SendController extends Controller {
   nativeSymbol = '';
   /** A line for the review page: why its figures changed. */
   reviewNotice = '';
+  /** The user's extra tick under a fee much higher than recent blocks paid. */
+  highFeeAccepted = false;
   /** A send in flight; further calls are ignored until it ends. */
   private _sending = false;
   /** Own accounts, contacts and earlier recipients offered on the Send To page. */
@@ -104,6 +108,8 @@ export class SendController extends Controller {
       chainId: observable,
       review: observable.ref,
       reviewNotice: observable,
+      highFeeAccepted: observable,
+      acceptHighFee: action,
       suggestions: observable.ref,
       setErrorMessage: action,
       setLoading: action,
@@ -283,6 +289,7 @@ export class SendController extends Controller {
       const review = await this._prepare();
       runInAction(() => {
         this.review = review;
+        this.highFeeAccepted = false;
         this.reviewNotice = '';
       });
       push('ReviewScreen');
@@ -298,6 +305,8 @@ export class SendController extends Controller {
   async confirmTransaction(): Promise<void> {
     const review = this.review;
     if (this._sending || !review) return;
+    // A fee far above what recent blocks paid is signed only with the user's extra tick.
+    if (review.highFee && !this.highFeeAccepted) return;
     this._sending = true;
     this.setLoading(true);
     let sent = false;
@@ -309,6 +318,7 @@ export class SendController extends Controller {
           : await this._quote(review.recipient, review.amount, review.token);
         runInAction(() => {
           this.review = fresh;
+          this.highFeeAccepted = false;
           this.reviewNotice =
             'The quote was more than a minute old and has been updated. Check it and confirm again.';
         });
@@ -323,6 +333,7 @@ export class SendController extends Controller {
         const fresh = await this._quote(review.recipient, review.amount, review.token);
         runInAction(() => {
           this.review = fresh;
+          this.highFeeAccepted = false;
           this.reviewNotice = `Another transfer from this account took nonce ${review.quote.transaction.nonce} meanwhile. The review has been updated. Check it and confirm again.`;
         });
         return;
@@ -365,6 +376,7 @@ export class SendController extends Controller {
       const review = await this._quoteReplacement(hash, kind);
       runInAction(() => {
         this.review = review;
+        this.highFeeAccepted = false;
         this.reviewNotice = replacementNotice(review);
       });
     } catch (e) {
@@ -376,7 +388,16 @@ export class SendController extends Controller {
   }
 
   private async _quoteReplacement(hash: string, kind: ReplacementKind): Promise<TransferReview> {
-    return reviewReplacement(this._account(), this.tokens, hash, kind);
+    const [review, history] = await Promise.all([
+      reviewReplacement(this._account(), this.tokens, hash, kind),
+      fetchFeeHistory(this._nodeClient).catch(() => undefined),
+    ]);
+    return { ...review, highFee: isFeeMuchHigher(review.quote.transaction.fees, history) };
+  }
+
+  /** The extra tick under a fee much higher than recent blocks paid. */
+  acceptHighFee(accepted: boolean): void {
+    this.highFeeAccepted = accepted;
   }
 
   /** This flow's account on its network, as the quotes need it. */
