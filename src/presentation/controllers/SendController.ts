@@ -142,9 +142,12 @@ export class SendController extends Controller {
     return this._nodeClientValue;
   }
 
-  /** The signing key, opened from the vault session for one signature. */
+  /** The active account's address when the flow started: the key it signs with. */
+  private _activeAccount: string | undefined;
+
+  /** The signing key of the flow's account, opened from the vault session for one signature. */
   private async _credentials(): Promise<Hex> {
-    return privateKeyFromHex(await this.vault.session.privateKey());
+    return privateKeyFromHex(await this.vault.session.privateKey(this._activeAccount));
   }
 
   private get _senderAddress(): Address {
@@ -172,6 +175,7 @@ export class SendController extends Controller {
       });
 
       this._nodeClientValue = new JsonRpcClient(this.rpcUrl);
+      this._activeAccount = home.walletAddress || undefined;
       this._senderAddressValue = addressFromPrivateKey(await this._credentials());
       const suggestions = recipientSuggestions(
         await openSettingsStore(),
