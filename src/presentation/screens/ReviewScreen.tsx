@@ -8,23 +8,21 @@ import { feeCeiling } from '../../wallet/transfers/fees';
 import { registry } from '../../framework/registry';
 import { h, r, sp, w } from '../../framework/scaling';
 import { formatUnits } from '../../model/amounts';
+import { shortAddress } from '../../model/shortAddress';
 import { formatGwei, formatSignificant } from '../../model/transferFigures';
 import { SendController, type TransferReview } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
+import { RecipientWarnings } from '../widget/RecipientWarnings';
 import { SendTitleBar } from '../widget/SendTitleBar';
 
 const NATIVE_DECIMALS = 18;
 const FEE_DIGITS = 6;
 
-export type ReviewRow = { label: string; value: string; note?: string };
-
-function shortAddress(address: string): string {
-  return `${address.slice(0, 6)}…${address.slice(-4)}`;
-}
+export type ReviewRow = { label: string; value: string; note?: string; name?: string };
 
 /** The rows of the review, from what will be signed. */
-export function reviewRows(review: TransferReview): ReviewRow[] {
+export function reviewRows(review: TransferReview, recipientName?: string): ReviewRow[] {
   const { transaction } = review.quote;
   const { fees } = transaction;
   const native = review.token.isNative;
@@ -37,7 +35,7 @@ export function reviewRows(review: TransferReview): ReviewRow[] {
         `(base fee ${formatGwei(fees.baseFeePerGas)} + priority ${formatGwei(fees.maxPriorityFeePerGas)}); this is the ceiling`;
   const rows: ReviewRow[] = [
     { label: 'From', value: shortAddress(review.from) },
-    { label: 'To', value: addressToText(review.recipient, 'eip55') },
+    { label: 'To', value: addressToText(review.recipient, 'eip55'), name: recipientName },
     { label: 'Network', value: `${review.networkName} (chain id ${transaction.chainId})` },
     {
       label: 'Amount',
@@ -70,6 +68,9 @@ function _buildRow(row: ReviewRow, index: number, rows: ReviewRow[]) {
       testID="review-row"
     >
       <Text style={[styles.label, { fontSize: sp(13) }]}>{row.label}</Text>
+      {row.name ? (
+        <Text style={[styles.value, { fontSize: sp(16), marginTop: h(4) }]}>{row.name}</Text>
+      ) : null}
       <Text selectable style={[styles.value, { fontSize: sp(16), marginTop: h(4) }]}>
         {row.value}
       </Text>
@@ -111,8 +112,9 @@ export const ReviewScreen = observer(function ReviewScreen() {
           }}
         >
           <View style={[styles.card, { borderRadius: r(12), paddingHorizontal: w(14) }]}>
-            {reviewRows(review).map(_buildRow)}
+            {reviewRows(review, controller.recipientCheck?.name).map(_buildRow)}
           </View>
+          <RecipientWarnings controller={controller} />
           {controller.reviewNotice ? (
             <Text
               accessibilityRole="alert"
@@ -127,10 +129,16 @@ export const ReviewScreen = observer(function ReviewScreen() {
               <ActivityIndicator color={AppColors.primaryColor} />
             </View>
           ) : (
-            <CustomGradientButton
-              label="Confirm"
-              onTap={() => void controller.confirmTransaction()}
-            />
+            <View
+              aria-disabled={controller.confirmBlocked}
+              pointerEvents={controller.confirmBlocked ? 'none' : 'auto'}
+              style={{ opacity: controller.confirmBlocked ? 0.4 : 1 }}
+            >
+              <CustomGradientButton
+                label="Confirm"
+                onTap={() => void controller.confirmTransaction()}
+              />
+            </View>
           )}
           <View style={{ height: gap }} />
           {_buildCancelButton(controller)}
