@@ -14,7 +14,10 @@ export {
 } from './legacyTransaction';
 export {
   DERIVATION_PATH,
+  derivationPath,
   deriveAccount,
+  entropyOfPhrase,
+  phraseOfEntropy,
   deriveAccountStepwise,
   generateMnemonic,
   mnemonicToSeedOffThread,

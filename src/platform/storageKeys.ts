@@ -1,3 +1,4 @@
+import { accountsCodec, type AccountEntry } from '../model/accounts';
 import type { ChainRecord } from '../model/chains';
 import { contactsCodec, type Contact } from '../model/contacts';
 import {
@@ -14,6 +15,7 @@ import { transferRecordsCodec, type TransferRecord } from '../model/transferReco
 
 /** Every key the app keeps between runs, with its exact stored name. */
 export const SettingsKey = {
+  /** The active account's address: the one every page shows and the send flow signs for. */
   walletAddress: 'wallet_address',
   walletName: 'wallet_name',
   chains: 'chains',
@@ -34,6 +36,8 @@ export const SettingsKey = {
   autoLockMinutes: 'auto_lock_minutes',
   /** Contracts kept off the home list, per network name: {"<name>":["0x<lower-case address>",…]}. */
   hiddenTokens: 'hidden_tokens',
+  /** The wallet's accounts, their names and which are hidden (a JSON array; see model/accounts). */
+  accounts: 'accounts',
   /** The user's named addresses: [{"name":…,"address":"0x<lower case>"},…]. */
   contacts: 'contacts',
   /** "true" once the user turned on biometric unlock, "false" once declined or turned off; absent: never asked. */
@@ -66,6 +70,7 @@ export type SettingsSchema = {
   /** "0", "1", "5" or "15". */
   auto_lock_minutes: string;
   hidden_tokens: HiddenTokens;
+  accounts: readonly AccountEntry[];
   contacts: readonly Contact[];
   biometric_unlock: boolean;
 };
@@ -87,6 +92,7 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   unlock_attempts: textCodec,
   auto_lock_minutes: textCodec,
   hidden_tokens: hiddenTokensCodec,
+  accounts: accountsCodec,
   contacts: contactsCodec,
   biometric_unlock: flagCodec,
 };
@@ -94,7 +100,7 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
 export const SecureKey = {
   /** The key in the clear, as stores written before the password vault kept it; read only to seal it. */
   privateKey: 'private_key',
-  /** The private key sealed under the password: the JSON of a `VaultRecord`. */
+  /** Every account's private key and the recovery phrase sealed under the password: the JSON of a `VaultRecord`. */
   walletVault: 'wallet_vault',
   /** Phones: the password-derived key behind the system's biometric prompt, when the user has biometrics. */
   biometricKey: 'wallet_vault_biometric_key',

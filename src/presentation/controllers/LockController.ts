@@ -10,6 +10,7 @@ import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore, walletVault } from '../../platform/stores';
 import { VaultRecordError } from '../../platform/VaultRecord';
 import { WrongPasswordError } from '../../platform/WalletVault';
+import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import {
   biometricChoice,
   biometricsAfterPassword,
@@ -217,6 +218,11 @@ export async function repairStoredAddress(): Promise<void> {
   }
   const settings = await openSettingsStore();
   const stored = settings.get(SettingsKey.walletAddress);
+  if (vault.session.accounts.length > 1 || settings.get(SettingsKey.accounts) !== undefined) {
+    // Several keys: the stored address must be one of theirs, and the list knows them.
+    await (await openWalletAccounts()).reconcile();
+    return;
+  }
   if (stored !== undefined && stored.toLowerCase() === derived.toLowerCase()) return;
   const form = stored !== undefined && stored === stored.toLowerCase() ? 'lower' : 'eip55';
   await settings.set(SettingsKey.walletAddress, addressToText(derived, form));

@@ -10,6 +10,7 @@ import { h, r, sp, w } from '../../framework/scaling';
 import { formatUnits } from '../../model/amounts';
 import { shortAddress } from '../../model/shortAddress';
 import { formatGwei, formatSignificant } from '../../model/transferFigures';
+import { amountText } from '../../model/transferRecords';
 import { SendController, type TransferReview } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
@@ -48,6 +49,13 @@ export function reviewRows(review: TransferReview, recipientName?: string): Revi
       label: 'Network fee',
       value: fees.type === 'legacy' ? feeText : `up to ${feeText}`,
       note: feeNote,
+    },
+    {
+      label: 'Nonce',
+      value: String(transaction.nonce),
+      note: review.takesPlaceOf
+        ? `Takes the place of your transfer of ${amountText(review.takesPlaceOf)} to ${shortAddress(review.takesPlaceOf.to)}, which the node no longer has.`
+        : undefined,
     },
   ];
   if (native) {

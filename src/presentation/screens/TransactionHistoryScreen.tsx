@@ -29,7 +29,7 @@ import { TransactionHistoryController } from '../controllers/TransactionHistoryC
 import { sendAgainWithNotice } from '../controllers/transferNotices';
 import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { Icon } from '../icons/Icon';
-import { AppColors } from '../utility/style';
+import { AppColors, touchTarget } from '../utility/style';
 import { FilterChip } from '../widget/FilterChip';
 import { TransactionCard, cardGap, cardHeight } from '../widget/TransactionCard';
 import type { TransferAction } from '../widget/TransactionDetailsSheet';
@@ -124,6 +124,7 @@ export class TransactionHistoryScreenState {
     // Opened before the home controller has read its stored state: wait for that, rather
     // than query with empty values.
     if (home.walletAddress === '' && home.isLoading) {
+      this.historyController.expectQuery();
       await when(() => home.walletAddress !== '' || !home.isLoading, {
         timeout: HOME_START_WAIT_MS,
       }).catch(() => {});
@@ -268,7 +269,7 @@ function _buildAppBar(state: TransactionHistoryScreenState) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Refresh"
-        hitSlop={8}
+        style={touchTarget}
         onPress={() => void state.historyController.fetchTransactionHistory()}
       >
         <Icon name="refresh" size={r(24)} color={HistoryColors.grey} />

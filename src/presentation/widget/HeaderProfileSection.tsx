@@ -9,7 +9,7 @@ import { copyWithNotice } from '../controllers/copyWithNotice';
 import { HomeController } from '../controllers/HomeController';
 import { AppAssetPath } from '../utility/AppAssetPath';
 import { shortAddress } from '../utility/shortAddress';
-import { AppColors, AppDimensions, AppTextStyles } from '../utility/style';
+import { AppColors, AppDimensions, AppTextStyles, touchTarget } from '../utility/style';
 
 export const AVATAR_SIZE = 40;
 
@@ -34,7 +34,7 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
         accessibilityRole="button"
         accessibilityLabel="Settings"
         onPress={() => push('SettingsScreen')}
-        hitSlop={4}
+        style={touchTarget}
       >
         <ChainAvatar />
       </Pressable>
@@ -44,12 +44,14 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
           accessibilityLabel="Copy address"
           testID="header-address"
           onPress={() => void copyWithNotice(home.walletAddress, 'The address')}
-          style={[styles.address, { marginLeft: w(8), paddingHorizontal: w(8), height: h(28) }]}
+          style={[touchTarget, { marginLeft: w(4) }]}
         >
-          <Text style={[styles.addressText, { fontSize: sp(12) }]}>
-            {shortAddress(home.walletAddress)}
-          </Text>
-          <Icon name="content-copy" size={12} color={AppColors.mutedText} />
+          <View style={[styles.address, { paddingHorizontal: w(8), height: h(28) }]}>
+            <Text style={[styles.addressText, { fontSize: sp(12) }]}>
+              {shortAddress(home.walletAddress)}
+            </Text>
+            <Icon name="content-copy" size={12} color={AppColors.mutedText} />
+          </View>
         </Pressable>
       ) : null}
       <View style={{ width: AppDimensions.itemSpacing() }} />

@@ -6,7 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { h, sp, w } from '../../../framework/scaling';
 import { useController } from '../../../framework/useController';
 import { SeedPhraseController } from '../../controllers/auth/SeedPhraseController';
-import { AppColors, kBoldTextStyle, kSubtitleTextStyle, primaryColor } from '../../utility/style';
+import {
+  AppColors,
+  kBoldTextStyle,
+  kSubtitleTextStyle,
+  primaryColor,
+  MIN_TOUCH,
+} from '../../utility/style';
 import { rowsOf } from '../../widget/rowsOf';
 import { OnboardingTitleBar } from './OnboardingTitleBar';
 
@@ -80,7 +86,7 @@ function _buildSeedPhraseGrid(state: _ConfirmSeedPhraseScreenState) {
                     onPress={() => controller.selectSeedWord(index)}
                     style={[
                       styles.cell,
-                      { height: h(44) },
+                      { height: Math.max(MIN_TOUCH, h(44)) },
                       controller.isWordSelected(index) ? styles.cellSelected : styles.cellIdle,
                     ]}
                   >

@@ -7,7 +7,7 @@ import { h, sp, w } from '../../../framework/scaling';
 import { useController } from '../../../framework/useController';
 import { LockController } from '../../controllers/LockController';
 import { AppAssetPath } from '../../utility/AppAssetPath';
-import { AppColors, AppTextStyles } from '../../utility/style';
+import { AppColors, AppTextStyles, touchTarget } from '../../utility/style';
 import { BiometricOffer } from '../../widget/BiometricOffer';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
 import { PasswordField } from '../../widget/PasswordField';
@@ -48,7 +48,7 @@ export const LockScreen = observer(function LockScreen() {
         <Pressable
           accessibilityRole="link"
           onPress={() => push('ForgotPasswordScreen')}
-          hitSlop={8}
+          style={touchTarget}
         >
           <Text style={[styles.link, { fontSize: sp(14) }]}>Forgot password?</Text>
         </Pressable>

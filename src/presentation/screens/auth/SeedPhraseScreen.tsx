@@ -17,6 +17,7 @@ import {
   kBoldTextStyle,
   kSubtitleTextStyle,
   primaryColor,
+  MIN_TOUCH,
 } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
 import { GradientText } from '../../widget/GradientText';
@@ -64,7 +65,7 @@ function _buildSeedPhraseGrid(words: readonly string[]) {
       {rowsOf(words).map((row, r) => (
         <View key={r} style={[styles.row, { gap: w(12) }]}>
           {row.map((word, c) => (
-            <View key={c} style={[styles.cell, { height: h(44) }]}>
+            <View key={c} style={[styles.cell, { height: Math.max(MIN_TOUCH, h(44)) }]}>
               <Text style={[styles.cellText, { fontSize: sp(14) }]} numberOfLines={1}>
                 {`${r * 3 + c + 1}. ${word}`}
               </Text>
@@ -95,7 +96,7 @@ function _buildCopyButton(controller: SeedPhraseController) {
       accessibilityRole="button"
       accessibilityLabel="Copy"
       onPress={() => void copy()}
-      style={[styles.copy, { paddingHorizontal: w(24), height: h(44) }]}
+      style={[styles.copy, { paddingHorizontal: w(24), height: Math.max(MIN_TOUCH, h(44)) }]}
     >
       <Icon name="content-copy" size={sp(18)} color={primaryColor} />
       <GradientText
