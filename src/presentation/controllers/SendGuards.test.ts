@@ -40,7 +40,7 @@ const wallet = freshAddress('a contract wallet');
 
 async function openWith(settings: Record<string, string> = {}) {
   const home = await startWallet(devnet, { settings });
-  home.activeRpcUrl = node.url;
+  home.networks.activeRpcUrl = node.url;
   return openSend();
 }
 
