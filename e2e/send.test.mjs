@@ -208,13 +208,11 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
     await visible(page.getByRole('button', { name: 'Confirm' })).click();
     await visible(page.getByText('Transaction sent successfully')).waitFor({ timeout: 20000 });
 
-    // Automine can answer a hash a moment before its block is in: wait for both blocks.
-    for (let i = 0; i < 200; i++) {
-      const mined = await nodeCall(devnet.rpcUrl, 'eth_getTransactionCount', [
-        sender.address,
-        'latest',
-      ]);
-      if (Number(mined) >= nonce + 2) break;
+    // Automine answers the hash a moment before the block is in: wait for both to be mined.
+    while (
+      Number(await nodeCall(devnet.rpcUrl, 'eth_getTransactionCount', [sender.address, 'latest'])) <
+      nonce + 2
+    ) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     for (const [offset, type] of [

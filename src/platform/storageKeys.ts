@@ -1,4 +1,9 @@
-import { accountsCodec, type AccountEntry } from '../model/accounts';
+import {
+  accountsCodec,
+  figuresByAccountCodec,
+  type AccountEntry,
+  type FiguresByAccount,
+} from '../model/accounts';
 import type { ChainRecord } from '../model/chains';
 import { contactsCodec, type Contact } from '../model/contacts';
 import {
@@ -38,10 +43,16 @@ export const SettingsKey = {
   hiddenTokens: 'hidden_tokens',
   /** The wallet's accounts, their names and which are hidden (a JSON array; see model/accounts). */
   accounts: 'accounts',
+  /** The balances last read for each account that is not the active one (see model/accounts). */
+  accountBalances: 'account_balances',
   /** The user's named addresses: [{"name":…,"address":"0x<lower case>"},…]. */
   contacts: 'contacts',
   /** "true" once the user turned on biometric unlock, "false" once declined or turned off; absent: never asked. */
   biometricUnlock: 'biometric_unlock',
+  /** "true" when the user allows NFT metadata and pictures from the internet; absent is "false". */
+  loadNftPictures: 'load_nft_pictures',
+  /** NFT collections the user hid, per network name: {"<name>":["0x<lower-case address>",…]}. */
+  hiddenNftCollections: 'hidden_nft_collections',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
@@ -71,8 +82,11 @@ export type SettingsSchema = {
   auto_lock_minutes: string;
   hidden_tokens: HiddenTokens;
   accounts: readonly AccountEntry[];
+  account_balances: FiguresByAccount;
   contacts: readonly Contact[];
   biometric_unlock: boolean;
+  load_nft_pictures: boolean;
+  hidden_nft_collections: HiddenTokens;
 };
 
 /** How each value is kept as text on the device. */
@@ -93,8 +107,11 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   auto_lock_minutes: textCodec,
   hidden_tokens: hiddenTokensCodec,
   accounts: accountsCodec,
+  account_balances: figuresByAccountCodec,
   contacts: contactsCodec,
   biometric_unlock: flagCodec,
+  load_nft_pictures: flagCodec,
+  hidden_nft_collections: hiddenTokensCodec,
 };
 
 export const SecureKey = {

@@ -11,10 +11,12 @@ import { formatUnits } from '../../model/amounts';
 import { shortAddress } from '../../model/shortAddress';
 import { formatGwei, formatSignificant } from '../../model/transferFigures';
 import { amountText } from '../../model/transferRecords';
+import { HIGH_FEE_WARNING } from '../../wallet/fees/feeSanity';
 import { SendController, type TransferReview } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { RecipientWarnings } from '../widget/RecipientWarnings';
+import { TickBox } from '../widget/TickBox';
 import { SendTitleBar } from '../widget/SendTitleBar';
 
 const NATIVE_DECIMALS = 18;
@@ -89,6 +91,23 @@ function _buildRow(row: ReviewRow, index: number, rows: ReviewRow[]) {
   );
 }
 
+/** The warning under a fee far above recent blocks', and the tick that lets Confirm sign it. */
+function _buildHighFee(controller: SendController) {
+  const checked = controller.highFeeAccepted;
+  return (
+    <View style={{ marginTop: AppDimensions.itemSpacing() }}>
+      <Text accessibilityRole="alert" style={[styles.warning, { fontSize: sp(14) }]}>
+        {HIGH_FEE_WARNING}
+      </Text>
+      <TickBox
+        label="Pay this fee anyway"
+        checked={checked}
+        onChange={(on) => controller.acceptHighFee(on)}
+      />
+    </View>
+  );
+}
+
 function _buildCancelButton(controller: SendController) {
   return (
     <Pressable
@@ -123,6 +142,7 @@ export const ReviewScreen = observer(function ReviewScreen() {
             {reviewRows(review, controller.recipientCheck?.name).map(_buildRow)}
           </View>
           <RecipientWarnings controller={controller} />
+          {review.highFee ? _buildHighFee(controller) : null}
           {controller.reviewNotice ? (
             <Text
               accessibilityRole="alert"
@@ -165,6 +185,17 @@ const styles = StyleSheet.create({
   value: { color: AppColors.text, fontWeight: '600' },
   note: { color: AppColors.mutedText },
   notice: { color: AppColors.accentYellow },
+  warning: { color: AppColors.accentYellow, fontWeight: '600' },
+  tick: { flexDirection: 'row', alignItems: 'center' },
+  box: {
+    borderWidth: 2,
+    borderColor: AppColors.accentYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: AppColors.accentYellow },
+  boxMark: { color: AppColors.background, fontWeight: '700' },
+  tickLabel: { color: AppColors.text },
   cancel: {
     alignSelf: 'stretch',
     alignItems: 'center',

@@ -1,42 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { h, r, sp, w } from '../../framework/scaling';
+import { h, sp } from '../../framework/scaling';
 import { warningText } from '../../wallet/recipients/recipientGuards';
 import type { SendController } from '../controllers/SendController';
 import { AppColors } from '../utility/style';
-
-/** A box to tick, with its label beside it; the whole row takes the tap. */
-export function TickBox({
-  label,
-  checked,
-  onChange,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-}) {
-  return (
-    <Pressable
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={label}
-      onPress={() => onChange(!checked)}
-      style={[styles.tickRow, { minHeight: Math.max(44, h(44)) }]}
-    >
-      <View
-        style={[
-          styles.box,
-          { width: w(22), height: w(22), borderRadius: r(4) },
-          checked ? styles.boxOn : null,
-        ]}
-      >
-        {checked ? <Text style={[styles.mark, { fontSize: sp(14) }]}>✓</Text> : null}
-      </View>
-      <Text style={[styles.tickLabel, { fontSize: sp(14), marginLeft: w(10) }]}>{label}</Text>
-    </Pressable>
-  );
-}
+import { TickBox } from './TickBox';
 
 /** The review page's lines about the recipient, in the warning colour, and the tick a look-alike needs. */
 export const RecipientWarnings = observer(function RecipientWarnings({
@@ -71,14 +40,4 @@ export const RecipientWarnings = observer(function RecipientWarnings({
 
 const styles = StyleSheet.create({
   warning: { color: AppColors.signalOrange },
-  tickRow: { flexDirection: 'row', alignItems: 'center' },
-  box: {
-    borderWidth: 2,
-    borderColor: AppColors.fieldOutline,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxOn: { backgroundColor: AppColors.primaryColor, borderColor: AppColors.primaryColor },
-  mark: { color: AppColors.onLight, fontWeight: '700' },
-  tickLabel: { color: AppColors.text },
 });
