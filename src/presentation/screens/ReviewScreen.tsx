@@ -186,16 +186,6 @@ const styles = StyleSheet.create({
   note: { color: AppColors.mutedText },
   notice: { color: AppColors.accentYellow },
   warning: { color: AppColors.accentYellow, fontWeight: '600' },
-  tick: { flexDirection: 'row', alignItems: 'center' },
-  box: {
-    borderWidth: 2,
-    borderColor: AppColors.accentYellow,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: AppColors.accentYellow },
-  boxMark: { color: AppColors.background, fontWeight: '700' },
-  tickLabel: { color: AppColors.text },
   cancel: {
     alignSelf: 'stretch',
     alignItems: 'center',

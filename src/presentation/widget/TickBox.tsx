@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { h, r, sp, w } from '../../framework/scaling';
+import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 
 /** A box to tick, with its label beside it; the whole row takes the tap. */
@@ -28,7 +29,7 @@ export function TickBox({
           checked ? styles.boxOn : null,
         ]}
       >
-        {checked ? <Text style={[styles.mark, { fontSize: sp(14) }]}>✓</Text> : null}
+        {checked ? <Icon name="check" size={r(16)} color={AppColors.background} /> : null}
       </View>
       <Text style={[styles.tickLabel, { fontSize: sp(14), marginLeft: w(10) }]}>{label}</Text>
     </Pressable>
@@ -44,6 +45,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxOn: { backgroundColor: AppColors.primaryColor, borderColor: AppColors.primaryColor },
-  mark: { color: AppColors.onLight, fontWeight: '700' },
   tickLabel: { color: AppColors.text },
 });
