@@ -39,6 +39,8 @@ export type RouteParams = {
   NetworkSettingsScreen: undefined;
   EditNetworkScreen: { name: string };
   TokenSettingsScreen: undefined;
+  DappProposalScreen: undefined;
+  DappRequestScreen: undefined;
 };
 
 // React Navigation's own hooks and the app's container read the routes from here.
@@ -102,6 +104,8 @@ export const routes = {
   NetworkSettingsScreen: { component: later('NetworkSettingsScreen') },
   EditNetworkScreen: { component: later('EditNetworkScreen') },
   TokenSettingsScreen: { component: later('TokenSettingsScreen') },
+  DappProposalScreen: { component: later('DappProposalScreen') },
+  DappRequestScreen: { component: later('DappRequestScreen') },
 } satisfies { [K in RouteName]: RouteSpec<RouteParams[K]> };
 
 export type RouteName = keyof RouteParams;

@@ -33,6 +33,8 @@ export const SettingsKey = {
   autoLockMinutes: 'auto_lock_minutes',
   /** Contracts kept off the home list, per network name: {"<name>":["0x<lower-case address>",…]}. */
   hiddenTokens: 'hidden_tokens',
+  /** The dApp connections' pairings, sessions and their keys: a JSON object of the SDK's entries. */
+  dappConnections: 'dapp_connections',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
@@ -61,6 +63,8 @@ export type SettingsSchema = {
   /** "0", "1", "5" or "15". */
   auto_lock_minutes: string;
   hidden_tokens: HiddenTokens;
+  /** JSON {"<SDK key>":"<SDK value as JSON>",…}, read by the dApp connection itself. */
+  dapp_connections: string;
 };
 
 /** How each value is kept as text on the device. */
@@ -80,6 +84,7 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   unlock_attempts: textCodec,
   auto_lock_minutes: textCodec,
   hidden_tokens: hiddenTokensCodec,
+  dapp_connections: textCodec,
 };
 
 export const SecureKey = {

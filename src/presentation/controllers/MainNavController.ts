@@ -12,6 +12,17 @@ export const TransactionHistoryScreen = lazyScreen(
   AppColors.background,
 );
 
+// The dApp tab and its connection come with the later pages' chunk; the protocol's SDK in one of
+// its own when the connection starts.
+export const DappScreen = lazyScreen(
+  () => import('../../app/laterScreens').then((m) => m.DappScreen),
+  AppColors.background,
+);
+export const DappConnection = lazyScreen(
+  () => import('../../app/laterScreens').then((m) => m.DappConnection),
+  null,
+);
+
 /** Which page of the main navigation is shown. */
 export class MainNavController extends Controller {
   currentIndex = 0;

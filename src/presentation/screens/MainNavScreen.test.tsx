@@ -98,7 +98,13 @@ describe('MainNavScreen with the home page on a devnet', () => {
     expect(refreshes.started).toBe(0);
 
     await fireEvent.press(tab('dApp'));
-    expect(screen.getByText('No dApps are available yet.')).toBeTruthy();
+    expect(await screen.findByText('Connect a dApp')).toBeTruthy();
+    // A build without a relay project id says so rather than reaching for the public relay.
+    expect(
+      await screen.findByText(
+        'dApp connections are not set up in this build: it has no relay project id.',
+      ),
+    ).toBeTruthy();
     refreshes.stop();
     await screen.unmount();
   });

@@ -1,17 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, sp } from '../../framework/scaling';
 import { useAfterFirstDraw } from '../../framework/useAfterFirstDraw';
 import { useController } from '../../framework/useController';
-import { MainNavController, TransactionHistoryScreen } from '../controllers/MainNavController';
+import {
+  DappConnection,
+  DappScreen,
+  MainNavController,
+  TransactionHistoryScreen,
+} from '../controllers/MainNavController';
 import { TransferTracker } from '../controllers/TransferTracker';
 import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';
-import { DappScreen } from './DappScreen';
+import { openSettingsStore } from '../../platform/stores';
+import { SettingsKey } from '../../platform/storageKeys';
 
 type IconName = ComponentProps<typeof Icon>['name'];
 
@@ -36,6 +42,7 @@ export const MainNavScreen = observer(function MainNavScreen() {
     return () => clearTimeout(timer);
   }, []);
   const Page = controller.pages[index] ?? DappScreen;
+  const dappWanted = useDappWanted(index === 2);
   // The bar's items come a task after the page's first drawing; the bar keeps its place.
   const barDrawn = useAfterFirstDraw();
   return (
@@ -46,6 +53,7 @@ export const MainNavScreen = observer(function MainNavScreen() {
           <Page />
         </ScreenErrorBoundary>
       </View>
+      {dappWanted ? <DappConnection /> : null}
       <View style={[styles.bar, { height: h(64) }]} role="tablist">
         {barDrawn &&
           barItems.map((item, i) => {
@@ -69,6 +77,24 @@ export const MainNavScreen = observer(function MainNavScreen() {
     </SafeAreaView>
   );
 });
+
+/** The dApp connection listens once the tab has been opened, or from the start when it has sessions. */
+function useDappWanted(tabOpen: boolean): boolean {
+  const [wanted, setWanted] = useState(tabOpen);
+  if (tabOpen && !wanted) setWanted(true);
+  useEffect(() => {
+    let live = true;
+    openSettingsStore()
+      .then((store) => {
+        if (live && store.get(SettingsKey.dappConnections)?.includes('session')) setWanted(true);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return wanted;
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
