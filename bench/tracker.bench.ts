@@ -6,7 +6,7 @@ import { notifications } from '../src/framework/notifications';
 import { registry } from '../src/framework/registry';
 import { writeTransferRecords, type TransferRecord } from '../src/model/transferRecords';
 import { SettingsKey } from '../src/platform/storageKeys';
-import { TransferTracker } from '../src/presentation/controllers/TransferTracker';
+import { newTransferTracker } from '../src/presentation/controllers/transferNotices';
 import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../src/testing/devnet';
 import { withNodeFetch } from '../src/testing/fixtureServer';
 import { CHAIN_NAME, startWallet } from '../src/testing/sendTesting';
@@ -44,7 +44,7 @@ function pendingRecords(count: number): TransferRecord[] {
     symbol: 'ETH',
     gas: 21000n,
     fees: { type: 'legacy', gasPrice: 10n ** 9n },
-    raw: '0x',
+    raw: '0x02',
     time: Date.now(),
     status: 'pending',
   }));
@@ -57,7 +57,7 @@ test('requests and time per tracker round', async () => {
       rpcUrl: proxy.url,
       settings: { [SettingsKey.transferRecords]: writeTransferRecords(pendingRecords(count)) },
     });
-    const tracker = await started(registry.put(new TransferTracker(), 'main'));
+    const tracker = await started(registry.put(newTransferTracker(), 'main'));
     await tracker.checkNow(); // warm-up
     const requestsBefore = proxy.requests;
     const start = performance.now();

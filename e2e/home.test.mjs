@@ -132,7 +132,7 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     // Never read there: no figure, and the page says the node could not be reached.
     assert.equal(await balance.textContent(), '— BNB');
     await page
-      .getByText("Couldn't reach Binance Smart Chain. Showing the last known balance.")
+      .getByText("Couldn't reach Binance Smart Chain. No balance has been read yet.")
       .waitFor();
     await page.getByTestId('assets-list').getByText('BNB', { exact: true }).waitFor();
     await screenshot(page, 'switched-unreachable');

@@ -8,6 +8,8 @@ import { entryScreen } from '../framework/entryScreen';
 import { navigationRef, onNavigationStateChange } from '../framework/navigation';
 import { createStackNavigator, StackContainer } from '../framework/stackNavigation';
 import { layoutWidth, setScreenSize } from '../framework/scaling';
+import { watchDocumentInput } from '../platform/documentInput';
+import { noteUserInput } from '../platform/userInput';
 import { installWalletLock } from '../presentation/controllers/walletLifecycle';
 import { AppColors } from '../presentation/utility/style';
 import { routes, type RouteName, type RouteParams, type RouteSpec } from './routes';
@@ -27,16 +29,23 @@ const screens = Object.entries(routes as Record<RouteName, RouteSpec<never>>).ma
   }),
 );
 
+// Every touch anywhere passes here first; the idle lock counts from it. Never takes the touch.
+const touched = () => {
+  noteUserInput();
+  return false;
+};
+
 /** The root: scaling, theme, title, navigation with controller clean-up, notifications. */
 export function MyApp() {
   const window = useWindowDimensions();
   const width = layoutWidth(window.width);
   useLayoutEffect(() => setScreenSize(width, window.height), [width, window.height]);
   useEffect(() => installWalletLock(), []);
+  useEffect(() => watchDocumentInput(noteUserInput), []);
 
   return (
     <SafeAreaProvider>
-      <View style={styles.outside}>
+      <View style={styles.outside} onStartShouldSetResponderCapture={touched}>
         <View style={[styles.column, { width }]}>
           <StackContainer
             ref={navigationRef}

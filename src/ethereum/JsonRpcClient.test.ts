@@ -10,7 +10,12 @@ import {
 } from '../testing/fixtureServer';
 import { startAnvil, type AnvilNode } from '../testing/devnet';
 import { HttpError, MAX_ANSWER_BYTES } from '../platform/http';
-import { JsonRpcClient, MAX_BATCH_CALLS, MAX_PARALLEL_REQUESTS } from './JsonRpcClient';
+import {
+  BatchRefused,
+  JsonRpcClient,
+  MAX_BATCH_CALLS,
+  MAX_PARALLEL_REQUESTS,
+} from './JsonRpcClient';
 import { RpcError } from './RpcError';
 
 withNodeFetch();
@@ -245,6 +250,26 @@ describe('batch', () => {
     expect(results.map((r) => r.ok && r.result)).toEqual(
       calls.map((_, i) => (i % 2 ? '9996' : '0x270c')),
     );
+  });
+
+  test('a node that has refused a batch is sent none again, by any client', async () => {
+    const seen: boolean[] = [];
+    const server = await fixture((_req, body) => {
+      seen.push(body.startsWith('['));
+      return body.startsWith('[') ? { status: 400, body: 'no batches' } : forward(body);
+    });
+    const calls = [{ method: 'eth_chainId' }, { method: 'net_version' }];
+    const first = new JsonRpcClient(server.url);
+    // A caller with a cheaper way to ask them learns of the refusal instead.
+    const refused = await first.batch(calls, { singlyIfRefused: false });
+    expect(refused.map((r) => !r.ok && r.error)).toEqual([
+      expect.any(BatchRefused),
+      expect.any(BatchRefused),
+    ]);
+    expect(first.refusedBatch).toBe(true);
+    const again = await new JsonRpcClient(server.url).batch(calls);
+    expect(again.map((r) => r.ok && r.result)).toEqual(['0x270c', '9996']);
+    expect(seen).toEqual([true, false, false]);
   });
 
   test('a batch to an unreachable endpoint fails every call with the connect description', async () => {

@@ -12,6 +12,17 @@ export const MAX_BATCH_CALLS = 50;
 /** Calls asked one by one are kept to a browser's per-host connection limit. */
 export const MAX_PARALLEL_REQUESTS = 6;
 
+/** The nodes (by URL) that have refused a batch this session: they are sent none again. */
+const refusingNodes = new Set<string>();
+
+/** A call of a batch the node refused (or left unanswered), not asked again on its own. */
+export class BatchRefused extends Error {
+  constructor(url: string) {
+    super(`The node at ${url} does not answer JSON-RPC batches`);
+    this.name = 'BatchRefused';
+  }
+}
+
 /** An HTTP answer with its body read as JSON where it is JSON. */
 type Exchange = HttpAnswer & { json?: unknown; isJson: boolean };
 
@@ -40,26 +51,48 @@ export class JsonRpcClient {
     return this._resultOf(outcome, exchange.text) as T;
   }
 
+  /** Whether this node (by URL, for every client of it) has refused a batch. */
+  get refusedBatch(): boolean {
+    return refusingNodes.has(this.url);
+  }
+
   /**
    * Several calls in JSON array requests of at most `MAX_BATCH_CALLS`, sent together and answered
    * by id. Calls an answer leaves out (or a node that refuses batches) are asked one by one,
-   * `MAX_PARALLEL_REQUESTS` at a time, so each call gets one result, in order.
+   * `MAX_PARALLEL_REQUESTS` at a time, so each call gets one result, in order. A node known to
+   * refuse batches is sent none. With `singlyIfRefused: false` a refused batch's calls fail with a
+   * `BatchRefused` instead, for a caller that has a cheaper way to ask them.
    */
-  /** Whether a batch sent to this node came back without an answer to match (refused). */
-  refusedBatch = false;
-
-  async batch(calls: RpcCall[]): Promise<BatchResult[]> {
+  async batch(
+    calls: RpcCall[],
+    { singlyIfRefused = true }: { singlyIfRefused?: boolean } = {},
+  ): Promise<BatchResult[]> {
     if (calls.length === 0) return [];
     const singles = limiter(MAX_PARALLEL_REQUESTS);
+    if (this.refusedBatch) {
+      if (!singlyIfRefused)
+        return calls.map(() => ({ ok: false, error: new BatchRefused(this.url) }));
+      return Promise.all(calls.map((call) => this._single(call, singles)));
+    }
     const chunks: RpcCall[][] = [];
     for (let i = 0; i < calls.length; i += MAX_BATCH_CALLS) {
       chunks.push(calls.slice(i, i + MAX_BATCH_CALLS));
     }
-    const answers = await Promise.all(chunks.map((chunk) => this._batchOnce(chunk, singles)));
+    const answers = await Promise.all(
+      chunks.map((chunk) => this._batchOnce(chunk, singlyIfRefused ? singles : undefined)),
+    );
     return answers.flat();
   }
 
-  private async _batchOnce(calls: RpcCall[], singles: Limiter): Promise<BatchResult[]> {
+  private async _single(call: RpcCall, singles: Limiter): Promise<BatchResult> {
+    try {
+      return { ok: true, result: await singles(() => this.request(call.method, call.params)) };
+    } catch (e) {
+      return { ok: false, error: e instanceof Error ? e : new Error(String(e)) };
+    }
+  }
+
+  private async _batchOnce(calls: RpcCall[], singles: Limiter | undefined): Promise<BatchResult[]> {
     const ids = calls.map(() => this._nextId++);
     const body = calls.map((c, i) => ({
       jsonrpc: '2.0',
@@ -79,13 +112,16 @@ export class JsonRpcClient {
 
     const matched =
       exchange.ok && exchange.isJson ? matchBatchAnswer(exchange.json, ids) : undefined;
-    if (!matched) this.refusedBatch = true;
+    if (!matched) refusingNodes.add(this.url);
     return Promise.all(
       calls.map(async (call, i): Promise<BatchResult> => {
+        const outcome = matched?.[i];
+        if (!outcome) {
+          if (!singles) return { ok: false, error: new BatchRefused(this.url) };
+          return this._single(call, singles);
+        }
         try {
-          const outcome = matched?.[i];
-          if (outcome) return { ok: true, result: this._resultOf(outcome, exchange.text) };
-          return { ok: true, result: await singles(() => this.request(call.method, call.params)) };
+          return { ok: true, result: this._resultOf(outcome, exchange.text) };
         } catch (e) {
           return { ok: false, error: e instanceof Error ? e : new Error(String(e)) };
         }

@@ -49,6 +49,28 @@ describe('decodeView', () => {
     );
   });
 
+  // Older tokens (MKR among them) answer name and symbol as a bytes32 padded with zeros.
+  const bytes32 = (hex: string): Hex => `0x${hex.padEnd(64, '0')}`;
+  test.each([
+    ['MKR', bytes32('4d4b52'), 'MKR'],
+    ['Maker', bytes32('4d616b6572'), 'Maker'],
+    ['32 letters', `0x${'41'.repeat(32)}`, 'A'.repeat(32)],
+    ['a zero inside is kept', bytes32('41004200'), 'A\u0000B'],
+    ['all zeros', bytes32(''), ''],
+    ['UTF-8 text', bytes32('c3a9'), 'é'],
+  ] as const)('a bytes32 answer holding %s reads as its text', (_what, answer, text) => {
+    expect(decodeView('symbol', answer)).toBe(text);
+    expect(decodeView('name', answer)).toBe(text);
+  });
+
+  test.each([
+    ['a lone continuation byte', bytes32('4180')],
+    ['a cut sequence', bytes32('41e282')],
+    ['an overlong form', bytes32('c0af')],
+  ])('a bytes32 answer holding %s is refused as not UTF-8', (_what, answer) => {
+    expect(() => decodeView('symbol', answer)).toThrow('not valid UTF-8');
+  });
+
   test('an odd number of hex digits, or no hex at all, is a malformed answer', () => {
     checkProperty(
       fc.property(

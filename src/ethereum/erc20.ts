@@ -51,6 +51,15 @@ export function viewCall(contract: string, fn: ViewFunction, args: unknown[] = [
 // Created on first use: some test environments import this module without a TextDecoder.
 let utf8: TextDecoder | undefined;
 
+function utf8Text(fn: ViewFunction, bytes: Uint8Array): string {
+  try {
+    // Decoded strictly: a lenient decoder would show bad bytes as U+FFFD.
+    return (utf8 ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })).decode(bytes);
+  } catch {
+    throw new Error(`The ${fn} answer of the contract is not valid UTF-8 text`);
+  }
+}
+
 /**
  * uint256 and uint8 outputs as bigint, string outputs as text. Answers that are not whole ABI
  * bytes, a uint8 over 255 and a string that is not UTF-8 are refused as malformed.
@@ -64,13 +73,15 @@ export function decodeView(fn: ViewFunction, result: unknown): bigint | string {
   const data = result as Hex;
   const type = abiFunction(fn).outputs[0].type;
   if (type === 'string') {
-    // Decoded strictly: a lenient decoder would show bad bytes as U+FFFD.
-    const bytes = readBytes(data);
-    try {
-      return (utf8 ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })).decode(bytes);
-    } catch {
-      throw new Error(`The ${fn} answer of the contract is not valid UTF-8 text`);
+    // Older tokens answer a bytes32 padded with zeros; an ABI string is never one word long.
+    if (data.length === 2 + 64) {
+      const word = data.slice(2).replace(/(?:00)+$/, '');
+      return utf8Text(
+        fn,
+        Uint8Array.from(word.match(/../g) ?? [], (b) => parseInt(b, 16)),
+      );
     }
+    return utf8Text(fn, readBytes(data));
   }
   const value = readWord(data);
   if (type === 'uint8' && value > 255n) {

@@ -73,12 +73,23 @@ describe('parseAmount', () => {
     expect(parseAmount(text)?.toFixed()).toBe(expected);
   });
 
-  test.each(['', ' ', '.', '1,5', 'abc', '1.2.3', '++1', '0x10', 'Infinity', 'NaN'])(
-    'refuses %p',
-    (text) => {
-      expect(parseAmount(text)).toBeNull();
-    },
-  );
+  test.each([
+    '',
+    ' ',
+    '.',
+    '1,5',
+    'abc',
+    '1.2.3',
+    '++1',
+    '+-1',
+    '-+1',
+    '+',
+    '0x10',
+    'Infinity',
+    'NaN',
+  ])('refuses %p', (text) => {
+    expect(parseAmount(text)).toBeNull();
+  });
 });
 
 describe('toUnits', () => {

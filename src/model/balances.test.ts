@@ -299,8 +299,68 @@ describe('reading balances', () => {
       expect(await readBalances(client, WALLET, entries, undefined, 'auto')).toEqual(EXPECTED);
       requests.push(proxy.requests - before);
     }
-    // The refused batch and its calls one by one; the contract asked about alone, then one call.
-    expect(requests).toEqual([1 + entries.length, 2, 1]);
+    // The refused batch, then one aggregate3 call; then that call alone.
+    expect(requests).toEqual([2, 1, 1]);
+  });
+
+  /** A node that refuses batches, in front of `url`, counting the requests in flight at once. */
+  async function refusingNode(url: string) {
+    const seen = { batches: 0, singles: 0, mostAtOnce: 0 };
+    let inFlight = 0;
+    const node = await startFixtureServer(async (_req, body) => {
+      if (body.startsWith('[')) {
+        seen.batches++;
+        return { status: 200, body: '{"jsonrpc":"2.0","id":null,"error":{"code":-32600}}' };
+      }
+      seen.singles++;
+      seen.mostAtOnce = Math.max(seen.mostAtOnce, ++inFlight);
+      // Long enough for calls sent together to overlap here.
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      inFlight--;
+      return forwardTo(url, body);
+    });
+    stops.push(() => node.close());
+    return { url: node.url, seen };
+  }
+
+  test.each<[BalanceReader, number]>([
+    // The refused batches of the first refresh (201 calls: five), then aggregate3 calls.
+    ['auto', 5],
+    ['multicall', 5],
+  ])(
+    '%s: 200 tokens behind a node that refuses batches, each refresh after the first in one round trip',
+    async (reader, refusedFirst) => {
+      const { url, seen } = await refusingNode(devnet.rpcUrl);
+      const client = new JsonRpcClient(url);
+      const one = devnetList().map((t) => (t.symbol === 'T6' ? t.withDecimals(6) : t));
+      const entries = [one[0], ...Array.from({ length: 200 }, (_, i) => one[1 + (i % 3)])];
+      const expected = [
+        EXPECTED[0],
+        ...Array.from({ length: 200 }, (_, i) => EXPECTED[1 + (i % 3)]),
+      ];
+      const rounds: (typeof seen)[] = [];
+      for (let i = 0; i < 3; i++) {
+        Object.assign(seen, { batches: 0, singles: 0, mostAtOnce: 0 });
+        expect(await readBalances(client, WALLET, entries, undefined, reader)).toEqual(expected);
+        rounds.push({ ...seen });
+      }
+      // 201 reads: three aggregate3 calls of at most 100, all in flight at once.
+      const together = { batches: 0, singles: 3, mostAtOnce: 3 };
+      expect(rounds).toEqual([{ ...together, batches: refusedFirst }, together, together]);
+    },
+  );
+
+  test('behind a node that refuses batches and has no Multicall3, the reads go six at once', async () => {
+    const { url, seen } = await refusingNode(bare.rpcUrl);
+    const client = new JsonRpcClient(url);
+    for (let i = 0; i < 2; i++) {
+      expect(await readBalances(client, WALLET, bareList(), undefined, 'auto')).toEqual(
+        BARE_EXPECTED,
+      );
+    }
+    // First: the refused batch, one aggregate3 call answered by no contract, the 5 reads (one
+    // token's decimals too) all at once; then the 5 reads alone, no batch again.
+    expect(seen).toEqual({ batches: 1, singles: 1 + 5 + 5, mostAtOnce: 5 });
   });
 
   test('a node that stops answering fails the refresh once, not twice', async () => {

@@ -1,16 +1,16 @@
 import {
+  BatchRefused,
   decodeNativeBalance,
-  decodeView,
   nativeBalanceCall,
-  viewCall,
   type Address,
   type BatchResult,
   type JsonRpcClient,
-  type RpcCall,
 } from '../ethereum';
 import { isHexData } from '../ethereum/rpcSchemas';
 import { errorText, log } from '../framework/log';
+import { HttpError } from '../platform/http';
 import { formatUnitsFixed } from './amounts';
+import { decoded, tokenCall, viewOutcome, type Outcome, type Read } from './balanceReads';
 import type { Token } from './Token';
 
 /** Decimal places of a shown balance. */
@@ -43,27 +43,29 @@ export type BalanceReader = 'batch' | 'multicall' | 'auto';
 // rounds of six.
 export const DEFAULT_BALANCE_READER: BalanceReader = 'auto';
 
-/** One value to read: the native balance, or a view call of a token. */
-export type Read = { contract?: undefined } | { contract: string; fn: 'balanceOf' | 'decimals' };
-export type Outcome = { ok: true; value: bigint } | { ok: false; error: unknown };
-
 // By node URL: whether Multicall3 is there to read through. Learned from one eth_getCode inside
 // the first refresh's batch; false for the session once an aggregate3 answer was unusable.
 const multicallAt = new Map<string, boolean>();
 
 /**
+ * A balance as read, or why it could not be: the node did not answer (`network`), or it answered
+ * and this token's contract gave nothing usable (`token`), which says nothing of the network.
+ */
+export type BalanceRead = { balance: string } | { unread: 'network' | 'token' };
+
+/**
  * The balance of every entry of a list, read in one round trip: the native coin's, and each
  * token's `balanceOf`, with `decimals` for a token that has none stored. An entry that cannot be
- * read is undefined on its own, with its line in the debug console; this never fails. The
- * decimals read go into `decimalsRead`, by lower-case contract.
+ * read fails on its own, with its line in the debug console; this never fails. The decimals read
+ * go into `decimalsRead`, by lower-case contract.
  */
-export async function readBalances(
+export async function readBalanceList(
   client: JsonRpcClient | undefined,
   wallet: Address | undefined,
   entries: readonly Token[],
   decimalsRead?: Map<string, number>,
   reader: BalanceReader = DEFAULT_BALANCE_READER,
-): Promise<(string | undefined)[]> {
+): Promise<BalanceRead[]> {
   const reads: Read[] = [];
   const at = (read: Read) => reads.push(read) - 1;
   // Decimals stored with a token are not asked again.
@@ -82,13 +84,17 @@ export async function readBalances(
     const error = new Error(client ? 'the wallet address is not loaded' : 'no node client yet');
     outcomes = reads.map(() => ({ ok: false, error }));
   }
-  return entries.map((t, i) => {
+  const nativeAt = entries.findIndex((t) => t.contractAddress === undefined);
+  // A node that answered the coin's balance was reached: a token it failed is that token's fault.
+  const reached = nativeAt < 0 || outcomes[plan[nativeAt].balance].ok;
+  return entries.map((t, i): BalanceRead => {
     const { balance, decimals } = plan[i];
     if (t.contractAddress === undefined) return nativeBalance(outcomes[balance]);
     const read = decimals === undefined ? undefined : outcomes[decimals];
     return tokenBalance(
       outcomes[balance],
       read ?? { ok: true, value: BigInt(t.decimals!) },
+      reached,
       (d) => {
         if (read) decimalsRead?.set(t.contractAddress!.toLowerCase(), d);
       },
@@ -96,34 +102,35 @@ export async function readBalances(
   });
 }
 
-function nativeBalance(outcome: Outcome): string | undefined {
-  if (outcome.ok) return nativeBalanceText(outcome.value);
+/** `readBalanceList` with an entry that could not be read undefined. */
+export async function readBalances(
+  ...args: Parameters<typeof readBalanceList>
+): Promise<(string | undefined)[]> {
+  return (await readBalanceList(...args)).map((r) => ('balance' in r ? r.balance : undefined));
+}
+
+function nativeBalance(outcome: Outcome): BalanceRead {
+  if (outcome.ok) return { balance: nativeBalanceText(outcome.value) };
   log(`Error fetching native coin balance: ${errorText(outcome.error)}`);
-  return undefined;
+  return { unread: 'network' };
 }
 
 function tokenBalance(
   raw: Outcome,
   decimals: Outcome,
+  reached: boolean,
   onDecimals: (decimals: number) => void,
-): string | undefined {
+): BalanceRead {
   try {
     if (!raw.ok) throw raw.error;
     if (!decimals.ok) throw decimals.error;
     const text = tokenBalanceText(raw.value, decimals.value);
     onDecimals(Number(decimals.value));
-    return text;
+    return { balance: text };
   } catch (e) {
     log(`Error fetching token balance: ${errorText(e)}`);
-    return undefined;
-  }
-}
-
-export function decoded(decode: () => bigint): Outcome {
-  try {
-    return { ok: true, value: decode() };
-  } catch (error) {
-    return { ok: false, error };
+    const lost = !reached || e instanceof HttpError || e instanceof BatchRefused;
+    return { unread: lost ? 'network' : 'token' };
   }
 }
 
@@ -134,29 +141,37 @@ async function readAll(
   reader: BalanceReader,
 ): Promise<Outcome[]> {
   const throughMulticall = reader === 'multicall' || (reader === 'auto' && client.refusedBatch);
-  const multicall = throughMulticall ? await multicallReader() : undefined;
-  if (multicall && client.refusedBatch && !multicallAt.has(client.url)) {
-    // A probe inside a batch would be refused again: it goes alone.
-    const code = await client.request('eth_getCode', [multicall.MULTICALL3_ADDRESS, 'latest']).then(
-      (result) => result,
-      () => undefined,
-    );
-    if (isHexData(code)) multicallAt.set(client.url, code !== '0x');
+  if (throughMulticall) {
+    const outcomes = await readViaMulticall(client, wallet, reads);
+    if (outcomes) return outcomes;
   }
-  if (multicall && multicallAt.get(client.url) === true) {
-    const read = await multicall.readThroughMulticall(client, wallet, reads, (rest) =>
-      readAll(client, wallet, rest, 'batch'),
-    );
-    if (!read.usable) multicallAt.set(client.url, false);
-    return read.outcomes;
-  }
-  const probe = multicall !== undefined && !multicallAt.has(client.url);
+  // Whether the contract is there rides along in the batch, where it costs nothing.
+  const multicall =
+    reader === 'multicall' && !multicallAt.has(client.url) ? await multicallReader() : undefined;
+  const probe = multicall !== undefined;
   const calls = reads.map((r) =>
     r.contract === undefined ? nativeBalanceCall(wallet) : tokenCall(r, wallet),
   );
   if (probe)
     calls.push({ method: 'eth_getCode', params: [multicall.MULTICALL3_ADDRESS, 'latest'] });
-  const results = await client.batch(calls);
+  // Behind a refusal, Multicall3 is one request where the calls one by one are many rounds.
+  const results = await client.batch(calls, { singlyIfRefused: reader === 'batch' });
+  if (results.some((r) => !r.ok && r.error instanceof BatchRefused)) {
+    if (client.refusedBatch) {
+      return (
+        (await readViaMulticall(client, wallet, reads)) ?? readAll(client, wallet, reads, 'batch')
+      );
+    }
+    // Calls a node's answer left out: asked again.
+    const left = reads.filter((_, i) => !results[i].ok && results[i].error instanceof BatchRefused);
+    const again = await readAll(client, wallet, left, 'batch');
+    let next = 0;
+    return reads.map((r, i) =>
+      !results[i].ok && results[i].error instanceof BatchRefused
+        ? again[next++]
+        : batchOutcome(r, results[i]),
+    );
+  }
   if (probe) {
     const code = results.pop();
     // An unreadable answer leaves it unknown: the next refresh asks again.
@@ -165,6 +180,28 @@ async function readAll(
     }
   }
   return reads.map((r, i) => batchOutcome(r, results[i]));
+}
+
+/**
+ * The reads through Multicall3 where it is there, or undefined for the batch. Where its presence
+ * is unknown behind a node that refuses batches, aggregate3 is asked at once: an address without
+ * code answers nothing usable, and the batch reads that refresh.
+ */
+async function readViaMulticall(
+  client: JsonRpcClient,
+  wallet: Address,
+  reads: readonly Read[],
+): Promise<Outcome[] | undefined> {
+  const known = multicallAt.get(client.url);
+  if (known === false || (known === undefined && !client.refusedBatch)) return undefined;
+  const multicall = await multicallReader();
+  if (!multicall) return undefined;
+  const read = await multicall.readThroughMulticall(client, wallet, reads, (rest) =>
+    readAll(client, wallet, rest, 'batch'),
+  );
+  if (!read.usable) multicallAt.set(client.url, false);
+  else if (read.outcomes.some((o) => o.ok)) multicallAt.set(client.url, true);
+  return read.outcomes;
 }
 
 /** The Multicall3 reader, loaded on demand (the default batch needs none of it); else the batch. */
@@ -177,18 +214,10 @@ async function multicallReader() {
   }
 }
 
-export function tokenCall(read: Read & { contract: string }, wallet: Address) {
-  return viewCall(
-    read.contract,
-    read.fn,
-    read.fn === 'balanceOf' ? [wallet] : [],
-  ) as Required<RpcCall>;
-}
-
 function batchOutcome(read: Read, result: BatchResult | undefined): Outcome {
   if (!result) return { ok: false, error: new Error('the node left a call unanswered') };
   if (!result.ok) return { ok: false, error: result.error };
   return read.contract === undefined
     ? decoded(() => decodeNativeBalance(result.result))
-    : decoded(() => decodeView(read.fn, result.result) as bigint);
+    : viewOutcome(read, result.result);
 }

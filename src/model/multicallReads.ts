@@ -1,10 +1,4 @@
-import {
-  decodeView,
-  type Address,
-  type BatchResult,
-  type Hex,
-  type JsonRpcClient,
-} from '../ethereum';
+import { type Address, type BatchResult, type Hex, type JsonRpcClient } from '../ethereum';
 import {
   decodeAggregate3,
   encodeAggregate3,
@@ -13,7 +7,7 @@ import {
 } from '../ethereum/multicall';
 import { errorText, log } from '../framework/log';
 import { HttpError } from '../platform/http';
-import { decoded, tokenCall, type Outcome, type Read } from './balances';
+import { decoded, tokenCall, viewOutcome, type Outcome, type Read } from './balanceReads';
 
 // The balance reads through Multicall3, loaded only when a refresh goes that way.
 
@@ -89,7 +83,7 @@ export async function readThroughMulticall(
 function subOutcome(read: Read, sub: { success: boolean; data: Hex }): Outcome {
   const fn = read.contract === undefined ? 'getEthBalance' : read.fn;
   if (!sub.success) return { ok: false, error: new Error(`The ${fn} call of the contract failed`) };
-  if (read.contract !== undefined) return decoded(() => decodeView(read.fn, sub.data) as bigint);
+  if (read.contract !== undefined) return viewOutcome(read, sub.data);
   return decoded(() => {
     // Multicall3's own answer: exactly one word.
     if (sub.data.length !== 66)

@@ -2,7 +2,13 @@ import * as fc from 'fast-check';
 import { getAddress } from 'viem';
 
 import { checkProperty } from '../testing/properties';
-import { buildPaymentLink, parsePaymentLink, type PaymentLink } from './paymentLink';
+import {
+  buildPaymentLink,
+  isPaymentLink,
+  parsePaymentLink,
+  PaymentLinkError,
+  type PaymentLink,
+} from './paymentLink';
 
 const RECIPIENT = '0x2b2f9366d0D00459097001f86D0Cd1A944e4Fbb2';
 const TOKEN = '0xe7f1725E7734CE288F8367e1Bb143E90bb3F0512';
@@ -48,6 +54,10 @@ describe('payment links', () => {
       ` ethereum:${TOKEN}/transfer?address=${RECIPIENT.toLowerCase()} `,
       { recipient: RECIPIENT, token: TOKEN },
     ],
+    // The scheme is case-insensitive.
+    [`ETHEREUM:${RECIPIENT}`, { recipient: RECIPIENT }],
+    [`Ethereum:pay-${RECIPIENT}?value=1`, { recipient: RECIPIENT, amount: 1n }],
+    [`ethereum:${RECIPIENT}?value=5&foo=%41`, { recipient: RECIPIENT, amount: 5n }],
   ])('%s', (text, expected) => {
     expect(parsePaymentLink(text)).toEqual({ chainId: undefined, amount: undefined, ...expected });
   });
@@ -66,7 +76,56 @@ describe('payment links', () => {
     ],
     ['a value twice', `ethereum:${RECIPIENT}?value=1&value=2`, 'twice'],
     ['chain id 0', `ethereum:${RECIPIENT}@0`, 'is not one'],
+    ['a broken escape in an amount', `ethereum:${TOKEN}/approve?uint256=%`, 'broken %-escape'],
+    ['a broken escape in an unused key', `ethereum:${RECIPIENT}?foo=%`, 'broken %-escape'],
+    ['a broken escape in a key', `ethereum:${RECIPIENT}?%E0%A4%A=1`, 'broken %-escape'],
   ])('refuses %s', (_what, text, message) => {
+    expect(() => parsePaymentLink(text)).toThrow(PaymentLinkError);
     expect(() => parsePaymentLink(text)).toThrow(message);
+  });
+
+  // Every form of the EIP-681 number grammar, as the wei of ?value=.
+  test.each([
+    ['1', 1n],
+    ['+1E18', 10n ** 18n],
+    ['-0', 0n],
+    ['1e', 1n],
+    ['1E', 1n],
+    ['.5e1', 5n],
+    ['+.25e2', 25n],
+    ['2.014e18', 2014n * 10n ** 15n],
+    ['0.10e1', 1n],
+    ['007', 7n],
+    ['1e0', 1n],
+  ])('reads the amount %p as %p', (value, amount) => {
+    expect(parsePaymentLink(`ethereum:${RECIPIENT}?value=${value}`).amount).toBe(amount);
+  });
+
+  test.each([
+    ['', 'not a number'],
+    ['+', 'not a number'],
+    ['e', 'not a number'],
+    ['.', 'not a number'],
+    ['1.', 'not a number'],
+    ['1e+3', 'not a number'],
+    ['1e-3', 'not a number'],
+    ['+-1', 'not a number'],
+    ['0x10', 'not a number'],
+    [' 1', 'not a number'],
+    ['-1', 'negative'],
+    ['1.5', 'not a whole number of units'],
+    ['5e-1', 'not a number'],
+    ['1e97', 'out of range'],
+  ])('refuses the amount %p', (value, message) => {
+    expect(() => parsePaymentLink(`ethereum:${RECIPIENT}?value=${value}`)).toThrow(message);
+  });
+
+  test.each([
+    [`ETHEREUM:${RECIPIENT}`, true],
+    [` ethereum:${RECIPIENT}`, true],
+    ['ethereumx:1', false],
+    [RECIPIENT, false],
+  ])('%p is a link: %p', (text, expected) => {
+    expect(isPaymentLink(text)).toBe(expected);
   });
 });

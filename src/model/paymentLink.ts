@@ -17,21 +17,27 @@ export class PaymentLinkError extends Error {
 }
 
 const SCHEME = 'ethereum:';
+// The scheme alone is case-insensitive (RFC 3986); it is matched apart from the rest.
+const SCHEME_ANY_CASE = /^ethereum:/i;
 const LINK =
   /^ethereum:(?:pay-)?(0x[0-9a-fA-F]{40})(?:@([0-9]+))?(?:\/([A-Za-z_][A-Za-z0-9_]*))?(?:\?(.*))?$/;
-// EIP-681 numbers: digits with an optional fraction and exponent, e.g. 2.014e18.
-const NUMBER = /^([0-9]+)(?:\.([0-9]+))?(?:[eE]([0-9]+))?$/;
+// EIP-681: number = [ "-" / "+" ] *DIGIT [ "." 1*DIGIT ] [ ( "e" / "E" ) [ 1*DIGIT ] ],
+// e.g. 2.014e18, +1E18, .5e1, 1e (an empty exponent is 0).
+const NUMBER = /^([-+]?)([0-9]*)(?:\.([0-9]+))?(?:[eE]([0-9]*))?$/;
 
 export function isPaymentLink(text: string): boolean {
-  return text.trim().toLowerCase().startsWith(SCHEME);
+  return SCHEME_ANY_CASE.test(text.trim());
 }
 
 /** A whole amount written in EIP-681 number form; a fraction left after the exponent is refused. */
 function parseAmount(text: string): bigint {
   const match = NUMBER.exec(text);
-  if (!match) throw new PaymentLinkError(`The payment link's amount "${text}" is not a number.`);
-  const [, whole, fraction = '', exponentText = '0'] = match;
-  const exponent = Number(exponentText);
+  // The grammar lets every digit be left out ("", "+", "e"); such a text names no amount.
+  if (!match || (match[2] === '' && match[3] === undefined)) {
+    throw new PaymentLinkError(`The payment link's amount "${text}" is not a number.`);
+  }
+  const [, sign, whole, fraction = '', exponentText] = match;
+  const exponent = exponentText ? Number(exponentText) : 0;
   if (exponent > 96) throw new PaymentLinkError("The payment link's amount is out of range.");
   const digits = fraction.replace(/0+$/, '');
   if (digits.length > exponent) {
@@ -39,7 +45,19 @@ function parseAmount(text: string): bigint {
       `The payment link's amount "${text}" is not a whole number of units.`,
     );
   }
-  return BigInt(whole + digits.padEnd(exponent, '0'));
+  const amount = BigInt((whole || '0') + digits.padEnd(exponent, '0'));
+  if (sign === '-' && amount !== 0n) {
+    throw new PaymentLinkError(`The payment link's amount "${text}" is negative.`);
+  }
+  return amount;
+}
+
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new PaymentLinkError('The payment link has a broken %-escape.');
+  }
 }
 
 function parseChain(text: string | undefined): number | undefined {
@@ -63,16 +81,16 @@ function address(text: string): Address {
 
 /** Reads a payment link; throws PaymentLinkError with the reason when it is not one this wallet pays. */
 export function parsePaymentLink(text: string): PaymentLink {
-  const match = LINK.exec(text.trim());
+  const match = LINK.exec(text.trim().replace(SCHEME_ANY_CASE, SCHEME));
   if (!match) throw new PaymentLinkError('This is not a payment link this wallet can pay.');
   const [, target, chainText, fn, query = ''] = match;
   const params = new Map<string, string>();
   for (const part of query.split('&')) {
     if (part === '') continue;
     const eq = part.indexOf('=');
-    const key = decodeURIComponent(eq < 0 ? part : part.slice(0, eq));
+    const key = decodePart(eq < 0 ? part : part.slice(0, eq));
     if (params.has(key)) throw new PaymentLinkError(`The payment link gives "${key}" twice.`);
-    params.set(key, decodeURIComponent(eq < 0 ? '' : part.slice(eq + 1)));
+    params.set(key, decodePart(eq < 0 ? '' : part.slice(eq + 1)));
   }
   const chainId = parseChain(chainText);
   if (fn === undefined) {

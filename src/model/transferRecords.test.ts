@@ -1,9 +1,9 @@
 import {
   MAX_FINAL_RECORDS,
-  nextNonce,
   readTransferRecords,
   recordsOf,
   transferLine,
+  UnrecordableTransferError,
   withRecord,
   writeTransferRecords,
   type TransferRecord,
@@ -46,7 +46,8 @@ describe('stored transfer records', () => {
       fees: { type: 'legacy', gasPrice: 123456789012345678901234567890n },
       replaces: { hash: hashOf(0), kind: 'speedUp' },
     });
-    const records = [record(0), token];
+    const settled = record(2, { status: 'confirmed', blockNumber: '7', settled: true });
+    const records = [record(0), token, settled, record(3, { status: 'unknown' })];
     expect(readTransferRecords(writeTransferRecords(records))).toEqual(records);
   });
 
@@ -93,6 +94,23 @@ describe('stored transfer records', () => {
       'replaces.kind',
     ],
     ['an error of 501 characters', { error: 'x'.repeat(501) }, 'error'],
+    ['settled as anything but true', { settled: 'yes' }, 'settled'],
+    ['an empty account', { account: '0x' }, 'account'],
+    ['an account in capitals', { account: ACCOUNT.toUpperCase().replace('0X', '0x') }, 'account'],
+    ['a short recipient', { to: '0x12' }, 'to'],
+    [
+      'a token contract in mixed case',
+      { token: { contract: `0x${'aB'.repeat(20)}`, symbol: 'D', decimals: 6 } },
+      'token.contract',
+    ],
+    ['a nonce of 1e300', { nonce: 1e300 }, 'nonce'],
+    ['a nonce past the safe integers', { nonce: 2 ** 53 }, 'nonce'],
+    ['a chain id of 1e300', { chainId: 1e300 }, 'chainId'],
+    ['a signing time of 1e300', { time: 1e300 }, 'time'],
+    ['raw bytes with an odd digit', { raw: '0x123' }, 'raw'],
+    ['no raw bytes', { raw: '0x' }, 'raw'],
+    ['a network name of 65 characters', { network: 'N'.repeat(65) }, 'network'],
+    ['a symbol of 17 characters', { symbol: 'S'.repeat(17) }, 'symbol'],
     ['two bad members', { nonce: -1, status: 'lost' }, 'nonce'],
   ])('%s: the record is skipped, naming the member', (_what, damage, member) => {
     const good = JSON.parse(writeTransferRecords([record(1)]))[0];
@@ -103,22 +121,27 @@ describe('stored transfer records', () => {
   });
 });
 
-describe('the next nonce', () => {
+describe('the bounds the app writes within', () => {
+  test('a record at every bound reads back whole', () => {
+    const longest = record(1, {
+      network: '🌐'.repeat(64),
+      symbol: 'S'.repeat(16),
+      token: { contract: OTHER, symbol: '🪙'.repeat(16), decimals: 255 },
+      nonce: Number.MAX_SAFE_INTEGER,
+      chainId: Number.MAX_SAFE_INTEGER,
+    });
+    expect(readTransferRecords(writeTransferRecords([longest]))).toEqual([longest]);
+  });
+
   test.each([
-    ['no records: the node', 5, [], 5],
-    ['a pending record the node already counts', 5, [record(4)], 5],
-    ['a lagging node: one past the highest pending', 5, [record(5), record(7), record(6)], 8],
-    ['final records do not count', 5, [record(9, { status: 'dropped' })], 5],
-    [
-      'other accounts and networks do not count',
-      5,
-      [record(9, { account: OTHER }), record(8, { network: 'Other' })],
-      5,
-    ],
-  ])('%s', (_what, node, records, expected) => {
-    expect(nextNonce(node, records, 'Devnet', ACCOUNT.toUpperCase().replace('0X', '0x'))).toBe(
-      expected,
-    );
+    ['network', { network: 'N'.repeat(65) }, "The network's name is longer than 64 characters"],
+    ['symbol', { symbol: 'S'.repeat(17) }, 'The symbol is longer than 16 characters'],
+    ['to', { to: '0x12' }, 'The transfer cannot be recorded (to).'],
+  ])('a record with a bad %s is refused before it is kept', (_member, damage, message) => {
+    const kept = [record(0)];
+    expect(() => withRecord(kept, record(1, damage))).toThrow(UnrecordableTransferError);
+    expect(() => withRecord(kept, record(1, damage))).toThrow(`${message}`);
+    expect(() => withRecord(kept, record(1, damage))).toThrow(/Nothing was sent\.$/);
   });
 });
 

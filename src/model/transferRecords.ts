@@ -1,15 +1,21 @@
 import { errorText, log } from '../framework/log';
-import { has, integerAt, oneOfAt, patternAt, ShapeIssue } from '../platform/jsonShapes';
+import { has, integerAt, memberPath, oneOfAt, patternAt, ShapeIssue } from '../platform/jsonShapes';
+import { characterCount } from '../platform/untrustedText';
 import { formatUnits } from './amounts';
+import { MAX_COIN_SYMBOL_LENGTH, MAX_NETWORK_NAME_LENGTH } from './chains';
+import { MAX_TOKEN_SYMBOL_LENGTH } from './Token';
 
 /**
  * The transfers this device signed, kept from before submission until they are final, so
  * that a lost reply is never taken for a failure and nothing goes out twice by accident.
  */
 
-/** Final states are never left; "pending" is the only one the tracker asks about. */
+/**
+ * "pending" until mined; "confirmed" and "failed" are asked about again until `settled`;
+ * "unknown" is a transfer whose nonce was used while its own receipt never came.
+ */
 export type TransferStatus =
-  'pending' | 'confirmed' | 'failed' | 'replaced' | 'dropped' | 'notSent';
+  'pending' | 'confirmed' | 'failed' | 'replaced' | 'dropped' | 'notSent' | 'unknown';
 
 export type RecordedFees =
   | { type: 'legacy'; gasPrice: bigint }
@@ -49,12 +55,15 @@ export type TransferRecord = {
   gasUsed?: string;
   /** What one gas unit cost once mined. */
   gasPrice?: string;
+  /** Mined deep enough (or finalized) that no reorganisation is expected to undo it. */
+  settled?: true;
 };
 
 /** At most this many final records per network and account; pending ones are always kept. */
 export const MAX_FINAL_RECORDS = 100;
 
-const HEX = /^0x[0-9a-fA-F]*$/;
+const ADDRESS = /^0x[0-9a-f]{40}$/;
+const BYTES = /^0x(?:[0-9a-fA-F]{2})+$/;
 const HASH = /^0x[0-9a-f]{64}$/;
 const STATUSES: readonly TransferStatus[] = [
   'pending',
@@ -63,6 +72,7 @@ const STATUSES: readonly TransferStatus[] = [
   'replaced',
   'dropped',
   'notSent',
+  'unknown',
 ];
 type Json = Record<string, unknown>;
 
@@ -74,9 +84,17 @@ function objectAt(value: unknown, member = ''): Json {
   return value as Json;
 }
 const digitsAt = (o: Json, key: string, prefix = '') => BigInt(patternAt(o, key, /^\d+$/, prefix));
-const hexAt = (o: Json, key: string, max: number, prefix = '') =>
-  patternAt(o, key, HEX, prefix, max);
+const addressAt = (o: Json, key: string, prefix = '') => patternAt(o, key, ADDRESS, prefix);
+const countAt = (o: Json, key: string, min = 0, prefix = '') =>
+  integerAt(o, key, min, Number.MAX_SAFE_INTEGER, prefix);
 const shortTextAt = (o: Json, key: string, prefix = '') => patternAt(o, key, /^/, prefix, 200);
+// The bounds the app puts on what it writes here, so that it reads back all it wrote.
+const SYMBOL_LENGTH = Math.max(MAX_COIN_SYMBOL_LENGTH, MAX_TOKEN_SYMBOL_LENGTH);
+function boundedTextAt(o: Json, key: string, max: number, prefix = ''): string {
+  const text = patternAt(o, key, /^/, prefix);
+  if (characterCount(text) > max) throw new ShapeIssue(memberPath(prefix, key), 'range');
+  return text;
+}
 const optionalAt = <T>(o: Json, key: string, read: (o: Json, key: string) => T): T | undefined =>
   has(o, key) ? read(o, key) : undefined;
 function feesAt(o: Json): RecordedFees {
@@ -95,31 +113,31 @@ function feesAt(o: Json): RecordedFees {
 function transferRecord(json: unknown): TransferRecord {
   const o = objectAt(json);
   const record: Partial<TransferRecord> = {
-    network: shortTextAt(o, 'network'),
-    chainId: integerAt(o, 'chainId', 1, Infinity),
-    account: hexAt(o, 'account', 42),
+    network: boundedTextAt(o, 'network', MAX_NETWORK_NAME_LENGTH),
+    chainId: countAt(o, 'chainId', 1),
+    account: addressAt(o, 'account'),
     hash: patternAt(o, 'hash', HASH),
-    nonce: integerAt(o, 'nonce', 0, Infinity),
-    to: hexAt(o, 'to', 42),
+    nonce: countAt(o, 'nonce'),
+    to: addressAt(o, 'to'),
   };
   if (has(o, 'token')) {
     const token = objectAt(o.token, 'token');
     record.token = {
-      contract: hexAt(token, 'contract', 42, 'token'),
-      symbol: shortTextAt(token, 'symbol', 'token'),
+      contract: addressAt(token, 'contract', 'token'),
+      symbol: boundedTextAt(token, 'symbol', MAX_TOKEN_SYMBOL_LENGTH, 'token'),
       decimals: integerAt(token, 'decimals', 0, 255, 'token'),
     };
   }
   Object.assign(record, {
     units: digitsAt(o, 'units'),
     value: digitsAt(o, 'value'),
-    symbol: shortTextAt(o, 'symbol'),
+    symbol: boundedTextAt(o, 'symbol', SYMBOL_LENGTH),
     gas: digitsAt(o, 'gas'),
     fees: feesAt(o),
-    raw: hexAt(o, 'raw', 1_000_000),
-    time: integerAt(o, 'time', 0, Infinity),
+    raw: patternAt(o, 'raw', BYTES, '', 1_000_000),
+    time: countAt(o, 'time'),
   });
-  const lastSent = optionalAt(o, 'lastSent', (r, k) => integerAt(r, k, 0, Infinity));
+  const lastSent = optionalAt(o, 'lastSent', (r, k) => countAt(r, k));
   if (lastSent !== undefined) record.lastSent = lastSent;
   record.status = oneOfAt(o, 'status', STATUSES);
   if (has(o, 'replaces')) {
@@ -134,6 +152,10 @@ function transferRecord(json: unknown): TransferRecord {
   for (const key of ['blockNumber', 'gasUsed', 'gasPrice'] as const) {
     const text = optionalAt(o, key, shortTextAt);
     if (text !== undefined) record[key] = text;
+  }
+  if (has(o, 'settled')) {
+    if (o.settled !== true) throw new ShapeIssue('settled', 'type');
+    record.settled = true;
   }
   return record as TransferRecord;
 }
@@ -175,7 +197,15 @@ export const transferRecordsCodec = {
   write: (records: readonly TransferRecord[]): string => writeTransferRecords(records),
 };
 
-export const isFinal = (status: TransferStatus): boolean => status !== 'pending';
+/** Whether the record may be pruned: its outcome is known. */
+export const isFinal = (status: TransferStatus): boolean =>
+  status !== 'pending' && status !== 'unknown';
+
+/** Whether the tracker still asks the node about it. */
+export const isTracked = (record: TransferRecord): boolean =>
+  record.status === 'pending' ||
+  record.status === 'unknown' ||
+  ((record.status === 'confirmed' || record.status === 'failed') && record.settled !== true);
 
 const sameAccount = (record: TransferRecord, network: string, account: string) =>
   record.network === network && record.account === account.toLowerCase();
@@ -189,33 +219,44 @@ export function recordsOf(
   return records.filter((r) => sameAccount(r, network, account)).sort((a, b) => b.time - a.time);
 }
 
-/**
- * The nonce of the next transfer: the node's pending count, unless this device has pending
- * transfers the node does not count yet (a lagging node), whose nonces it must follow.
- */
-export function nextNonce(
-  nodePendingNonce: number,
-  records: readonly TransferRecord[],
-  network: string,
-  account: string,
-): number {
-  let next = nodePendingNonce;
-  for (const r of records) {
-    if (r.status === 'pending' && sameAccount(r, network, account)) {
-      next = Math.max(next, r.nonce + 1);
-    }
+function unrecordableReason(member: string): string {
+  if (member === 'network') {
+    return `The network's name is longer than ${MAX_NETWORK_NAME_LENGTH} characters, so the transfer cannot be recorded: add the network again under a shorter name.`;
   }
-  return next;
+  if (member === 'symbol' || member === 'token.symbol') {
+    return `The symbol is longer than ${SYMBOL_LENGTH} characters, so the transfer cannot be recorded.`;
+  }
+  return `The transfer cannot be recorded (${member}).`;
+}
+
+/** A record the reader would refuse, so it is never written (nothing is sent unrecorded). */
+export class UnrecordableTransferError extends Error {
+  constructor(readonly member: string) {
+    super(`${unrecordableReason(member)} Nothing was sent.`);
+    this.name = 'UnrecordableTransferError';
+  }
+}
+
+/** Throws UnrecordableTransferError unless `record` reads back from its stored form. */
+export function checkRecordable(record: TransferRecord): void {
+  try {
+    transferRecord(JSON.parse(writeTransferRecords([record]))[0]);
+  } catch (e) {
+    if (e instanceof ShapeIssue) throw new UnrecordableTransferError(e.member || 'record');
+    throw e;
+  }
 }
 
 /**
  * `record` added, or put in place of the one with its hash; then each network and account
- * keeps its pending records and its newest final ones, at most MAX_FINAL_RECORDS.
+ * keeps its pending records and its newest final ones, at most MAX_FINAL_RECORDS. A record
+ * that would not read back is refused (UnrecordableTransferError).
  */
 export function withRecord(
   records: readonly TransferRecord[],
   record: TransferRecord,
 ): TransferRecord[] {
+  checkRecordable(record);
   const next = records.filter((r) => r.hash !== record.hash);
   next.push(record);
   return pruned(next);

@@ -14,8 +14,8 @@ import { checkCount } from './amounts';
  */
 export function parseAmount(text: string): Big | null {
   try {
-    // big.js knows only "-" as a sign.
-    return new Big(text.trim().replace(/^\+/, ''));
+    // big.js knows only "-" as a sign; a "+" before another sign stays and is refused.
+    return new Big(text.trim().replace(/^\+(?=[\d.])/, ''));
   } catch {
     return null;
   }

@@ -51,7 +51,7 @@ describe.each(ciphers)('wallet vault (%s)', (_name, makeCipher) => {
     await new WalletVault(secure, cipher, FAST).seal(KEY, PASSWORD);
     const text = secure.data.get('wallet_vault')!;
     const record = parseVaultRecord(text);
-    expect(record).toMatchObject({ version: 1, kdf: 'PBKDF2-HMAC-SHA256', iterations: FAST });
+    expect(record).toMatchObject({ version: 3, kdf: 'PBKDF2-HMAC-SHA256', iterations: FAST });
     expect(record.salt).toHaveLength(32);
     expect(record.iv).toHaveLength(24);
     for (const secret of [KEY.slice(2), '46464646', PASSWORD]) expect(text).not.toContain(secret);
@@ -121,7 +121,7 @@ describe.each(ciphers)('wallet vault (%s)', (_name, makeCipher) => {
     await vault.seal(KEY, PASSWORD, ADDRESS);
     expect(vault.session.address).toBe(ADDRESS);
     const text = secure.data.get('wallet_vault')!;
-    expect(parseVaultRecord(text).version).toBe(2);
+    expect(parseVaultRecord(text).version).toBe(3);
     for (const secret of [KEY.slice(2), ADDRESS.slice(2), PASSWORD]) {
       expect(text.toLowerCase()).not.toContain(secret.toLowerCase());
     }
@@ -131,7 +131,7 @@ describe.each(ciphers)('wallet vault (%s)', (_name, makeCipher) => {
     expect(await reopened.session.privateKey()).toBe(KEY);
 
     await vault.seal(KEY, PASSWORD);
-    expect(parseVaultRecord(secure.data.get('wallet_vault')!).version).toBe(1);
+    expect(parseVaultRecord(secure.data.get('wallet_vault')!).version).toBe(3);
     vault.lock();
     await vault.unlock(PASSWORD);
     expect(vault.session.address).toBeUndefined();
@@ -146,7 +146,7 @@ describe.each(ciphers)('wallet vault (%s)', (_name, makeCipher) => {
     const derived = vault.session.derivedKey();
     await vault.sealAddress(ADDRESS);
     const after = parseVaultRecord(secure.data.get('wallet_vault')!);
-    expect(after).toMatchObject({ version: 2, salt: before.salt, iterations: FAST });
+    expect(after).toMatchObject({ version: 3, salt: before.salt, iterations: FAST });
     expect(after.iv).not.toBe(before.iv);
     expect(vault.session.address).toBe(ADDRESS);
 
@@ -168,7 +168,7 @@ describe.each(ciphers)('wallet vault (%s)', (_name, makeCipher) => {
     vault.lock();
     await vault.unlock(PASSWORD);
     expect(parseVaultRecord(secure.data.get('wallet_vault')!)).toMatchObject({
-      version: 2,
+      version: 3,
       iterations: FAST * 2,
     });
     expect(vault.session.address).toBe(ADDRESS);
@@ -186,7 +186,11 @@ describe.each(ciphers)('wallet vault (%s)', (_name, makeCipher) => {
     const record = parseVaultRecord(secure.data.get('wallet_vault')!);
     const key = await cipher.deriveKey(PASSWORD, fromHex(record.salt), FAST);
     const sealed = await cipher.seal(key, fromHex(record.iv), new TextEncoder().encode(plain));
-    secure.data.set('wallet_vault', JSON.stringify({ ...record, ciphertext: toHex(sealed) }));
+    // Written as version 2 wrote it: no header bound, no check.
+    secure.data.set(
+      'wallet_vault',
+      JSON.stringify({ ...record, version: 2, check: undefined, ciphertext: toHex(sealed) }),
+    );
     await expect(new WalletVault(secure, cipher, FAST).unlock(PASSWORD)).rejects.toThrow(
       VaultRecordError,
     );

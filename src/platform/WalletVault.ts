@@ -3,7 +3,9 @@ import type { SecureStore } from './SecureStore';
 import { SecureKey } from './storageKeys';
 import type { VaultCipher, VaultKey } from './VaultCipher';
 import {
+  CHECK_BYTES,
   fromHex,
+  headerBytes,
   IV_BYTES,
   parseVaultRecord,
   readSealedText,
@@ -12,8 +14,10 @@ import {
   toHex,
   VAULT_ITERATIONS,
   VAULT_KDF,
+  VAULT_VERSION,
+  VaultRecordError,
   vaultRecordText,
-  versionFor,
+  type SealedAccount,
   type SealedContent,
   type VaultRecord,
 } from './VaultRecord';
@@ -33,6 +37,17 @@ export class WalletLockedError extends AppException {
   }
 }
 
+/** What the open session tells of an account without opening its key. */
+export type VaultAccount = {
+  /** As sealed, in the case it was derived in; undefined for a key sealed before addresses were. */
+  readonly address: string | undefined;
+  /** The path index of an account derived from the sealed phrase; undefined for an imported key. */
+  readonly index?: number;
+};
+
+const sameAddress = (a: string | undefined, b: string) =>
+  a !== undefined && a.toLowerCase() === b.toLowerCase();
+
 /** The unlocked wallet: the password-derived key, in memory only, and the record it opens. */
 export class VaultSession {
   private _key: VaultKey | null;
@@ -42,11 +57,9 @@ export class VaultSession {
     key: VaultKey,
     /** The record this session opened. */
     readonly record: VaultRecord,
-    /**
-     * The key's address as sealed with it, in the case it was derived in; undefined for a
-     * record sealed before addresses were.
-     */
-    readonly address: string | undefined,
+    readonly accounts: readonly VaultAccount[],
+    /** Whether the recovery phrase is sealed; a wallet without one is key-only. */
+    readonly hasPhrase: boolean,
   ) {
     this._key = key;
   }
@@ -55,10 +68,37 @@ export class VaultSession {
     return this._key !== null;
   }
 
-  /** The private key as stored (hex text, an optional "0x"); opened anew on every call. */
-  async privateKey(): Promise<string> {
+  /** The first account's address (the one account of a record sealed before accounts were). */
+  get address(): string | undefined {
+    return this.accounts[0]?.address;
+  }
+
+  /**
+   * The private key of the account at `address` (the first when none is given) as stored: hex
+   * text, an optional "0x". Opened anew on every call.
+   */
+  async privateKey(address?: string): Promise<string> {
+    const { accounts } = await this.content();
+    const account =
+      address === undefined
+        ? accounts[0]
+        : (accounts.find((a) => sameAddress(a.address, address)) ??
+          // A key sealed before its address was: the one account there is.
+          (accounts.length === 1 && accounts[0].address === undefined ? accounts[0] : undefined));
+    if (!account) throw new AppException('This account has no key in the wallet.');
+    return account.privateKey;
+  }
+
+  /** The recovery phrase's entropy, opened anew; null for a key-only wallet. */
+  async entropy(): Promise<Uint8Array | null> {
+    const { entropy } = await this.content();
+    return entropy === undefined ? null : fromHex(entropy);
+  }
+
+  /** Everything sealed; the vault's own use. */
+  async content(): Promise<SealedContent> {
     if (!this._key) throw new WalletLockedError();
-    return (await openRecord(this.cipher, this._key, this.record)).privateKey;
+    return openRecord(this.cipher, this._key, this.record);
   }
 
   /** The derived key, for the phone's biometric copy; never shown or logged. */
@@ -72,15 +112,36 @@ export class VaultSession {
   }
 }
 
+/** The additional data a record's seal binds: its header from version 3, nothing before. */
+const aadOf = (record: VaultRecord) =>
+  record.version === VAULT_VERSION ? headerBytes(record) : undefined;
+
 /** Throws what the cipher throws when `key` is not the record's. */
-async function openRecord(cipher: VaultCipher, key: VaultKey, record: VaultRecord) {
-  const plain = await cipher.open(key, fromHex(record.iv), fromHex(record.ciphertext));
+async function openRecord(
+  cipher: VaultCipher,
+  key: VaultKey,
+  record: VaultRecord,
+): Promise<SealedContent> {
+  const plain = await cipher.open(
+    key,
+    fromHex(record.iv),
+    fromHex(record.ciphertext),
+    aadOf(record),
+  );
   return readSealedText(record.version, new TextDecoder().decode(plain));
 }
 
+async function headerCheck(cipher: VaultCipher, record: VaultRecord): Promise<string> {
+  return toHex((await cipher.sha256(headerBytes(record))).subarray(0, CHECK_BYTES));
+}
+
+/** What `sealWhenDerived` takes: the account's key and address, and the phrase's entropy (hex). */
+export type DerivedForVault = { privateKey: string; address?: string; entropy?: string };
+
 /**
- * The private key sealed under the user's password (PBKDF2-HMAC-SHA256, AES-256-GCM) in the
- * secure store. Locked, nothing here holds a key; unlocking opens the one session.
+ * Every account's private key, and the recovery phrase when the wallet has one, sealed under
+ * the user's password (PBKDF2-HMAC-SHA256, AES-256-GCM) in the secure store. Locked, nothing here
+ * holds a key; unlocking opens the one session.
  */
 export class WalletVault {
   private _session: VaultSession | null = null;
@@ -111,7 +172,12 @@ export class WalletVault {
   /** The stored record, null when there is none; a damaged one throws `VaultRecordError`. */
   async readRecord(): Promise<VaultRecord | null> {
     const text = await this.secure.getItem(SecureKey.walletVault);
-    return text === null ? null : parseVaultRecord(text);
+    if (text === null) return null;
+    const record = parseVaultRecord(text);
+    if (record.check !== undefined && record.check !== (await headerCheck(this.cipher, record))) {
+      throw new VaultRecordError();
+    }
+    return record;
   }
 
   async hasSealedKey(): Promise<boolean> {
@@ -125,9 +191,10 @@ export class WalletVault {
   }
 
   /**
-   * Seals `privateKey` (the text as it is to be stored) under `password`, opens the session,
-   * and only then removes an unsealed copy, so a failure midway loses nothing. `address` is the
-   * key's, derived from it by the caller; without it the first unlock derives it.
+   * Seals `privateKey` (the text as it is to be stored) as a key-only wallet under `password`,
+   * opens the session, and only then removes an unsealed copy, so a failure midway loses
+   * nothing. `address` is the key's, derived from it by the caller; without it the first unlock
+   * derives it.
    */
   async seal(privateKey: string, password: string, address?: string): Promise<void> {
     await this.sealWhenDerived(Promise.resolve({ privateKey, address }), password);
@@ -135,9 +202,10 @@ export class WalletVault {
 
   /**
    * `seal` of an account still being derived: the password's key is derived meanwhile (off the
-   * JS thread), not after it. Answers the account.
+   * JS thread), not after it. With `entropy` the account is the phrase's first (index 0) and
+   * the phrase is sealed with it. Answers the account.
    */
-  async sealWhenDerived<A extends { privateKey: string; address?: string }>(
+  async sealWhenDerived<A extends DerivedForVault>(
     account: Promise<A>,
     password: string,
   ): Promise<A> {
@@ -147,9 +215,11 @@ export class WalletVault {
     derivedKey.catch(() => undefined);
     const sealed = await account;
     const key = await derivedKey;
+    const first: SealedAccount = { privateKey: sealed.privateKey, address: sealed.address };
+    if (sealed.entropy !== undefined) first.index = 0;
     await this._store(key, salt, this.iterations, {
-      privateKey: sealed.privateKey,
-      address: sealed.address,
+      accounts: [first],
+      ...(sealed.entropy !== undefined ? { entropy: sealed.entropy } : {}),
     });
     if ((await this.secure.getItem(SecureKey.privateKey)) !== null) {
       await this.secure.removeItem(SecureKey.privateKey);
@@ -158,39 +228,67 @@ export class WalletVault {
   }
 
   /**
-   * Seals the open session's key again together with `address` (which the caller derived from
-   * it), under the same derived key, salt and cost: the password and a biometric copy of the
-   * derived key keep opening it.
+   * Seals the open session's content again as `change` makes it, under the same derived key,
+   * salt and cost: the password and a biometric copy of the derived key keep opening it. The
+   * new record is written whole before the session moves to it.
    */
-  async sealAddress(address: string): Promise<void> {
+  async reseal(change: (content: SealedContent) => SealedContent): Promise<void> {
     const session = this.session;
-    const privateKey = await session.privateKey();
+    const next = change(await session.content());
     const { salt, iterations } = session.record;
-    await this._store(session.derivedKey(), fromHex(salt), iterations, { privateKey, address });
+    await this._store(session.derivedKey(), fromHex(salt), iterations, next);
   }
 
-  /** Opens the session with `password`; a wrong one throws `WrongPasswordError`. */
+  /** Seals the first account's key again together with `address`, which the caller derived. */
+  async sealAddress(address: string): Promise<void> {
+    await this.reseal((content) => ({
+      ...content,
+      accounts: content.accounts.map((a, i) => (i === 0 ? { ...a, address } : a)),
+    }));
+  }
+
+  /** Seals everything the open session holds under `password`, with a fresh salt at today's cost. */
+  async sealUnder(password: string): Promise<void> {
+    const content = await this.session.content();
+    const salt = this.cipher.randomBytes(SALT_BYTES);
+    const key = await this.cipher.deriveKey(password, salt, this.iterations);
+    await this._store(key, salt, this.iterations, content);
+  }
+
+  /**
+   * Opens the session with `password`; a wrong one throws `WrongPasswordError`, a damaged or
+   * relabelled record `VaultRecordError`. A record of an earlier version or a lower cost is sealed
+   * again as today's.
+   */
   async unlock(password: string): Promise<void> {
     const record = await this.readRecord();
     if (!record) throw new AppException('Private key not found. Please set up your wallet.');
     const key = await this.cipher.deriveKey(password, fromHex(record.salt), record.iterations);
     await this.unlockWithKey(key, record);
-    if (record.iterations < this.iterations) await this._raiseCost(password);
+    if (record.iterations < this.iterations) {
+      await this.sealUnder(password);
+    } else if (record.version !== VAULT_VERSION && this.session.address !== undefined) {
+      // A key sealed without its address gets it first (see repairStoredAddress), then this.
+      await this.reseal((content) => content);
+    }
   }
 
   /** Opens the session with a derived key (the phone's biometric copy). */
   async unlockWithKey(key: VaultKey, known?: VaultRecord): Promise<void> {
     const record = known ?? (await this.readRecord());
     if (!record) throw new AppException('Private key not found. Please set up your wallet.');
-    let plain: Uint8Array;
+    let content: SealedContent;
     try {
-      plain = await this.cipher.open(key, fromHex(record.iv), fromHex(record.ciphertext));
-    } catch {
-      // GCM's tag check is the password check: no separate verifier to attack.
+      content = await openRecord(this.cipher, key, record);
+    } catch (e) {
+      if (e instanceof VaultRecordError) throw e;
+      // GCM's tag check is the password check: no separate verifier to attack. A record that
+      // opens under another version's binding was relabelled: that is damage, not the password.
+      if (await this._opensRelabelled(key, record)) throw new VaultRecordError();
       throw new WrongPasswordError();
     }
-    const { address } = readSealedText(record.version, new TextDecoder().decode(plain));
-    this._open(new VaultSession(this.cipher, key, record, address));
+    const accounts = content.accounts.map(({ address, index }) => ({ address, index }));
+    this._open(new VaultSession(this.cipher, key, record, accounts, content.entropy !== undefined));
   }
 
   lock(): void {
@@ -208,11 +306,17 @@ export class WalletVault {
     for (const key of Object.values(SecureKey)) await this.secure.removeItem(key);
   }
 
-  /** A record sealed at a lower cost than today's is sealed again at today's. */
-  private async _raiseCost(password: string): Promise<void> {
-    const { address } = this.session;
-    const privateKey = await this.session.privateKey();
-    await this.seal(privateKey, password, address);
+  private async _opensRelabelled(key: VaultKey, record: VaultRecord): Promise<boolean> {
+    const aad =
+      record.version === VAULT_VERSION
+        ? undefined
+        : headerBytes({ ...record, version: VAULT_VERSION });
+    try {
+      await this.cipher.open(key, fromHex(record.iv), fromHex(record.ciphertext), aad);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Writes the record of `content`, checks it was stored whole, and opens its session. */
@@ -223,22 +327,29 @@ export class WalletVault {
     content: SealedContent,
   ): Promise<void> {
     const iv = this.cipher.randomBytes(IV_BYTES);
-    const plain = new TextEncoder().encode(sealedText(content));
-    const record: VaultRecord = {
-      version: versionFor(content),
+    const header = {
+      version: VAULT_VERSION,
       kdf: VAULT_KDF,
       iterations,
       salt: toHex(salt),
+    } as const;
+    const plain = new TextEncoder().encode(sealedText(content));
+    const ciphertext = await this.cipher.seal(key, iv, plain, headerBytes(header));
+    const record: VaultRecord = {
+      ...header,
       iv: toHex(iv),
-      ciphertext: toHex(await this.cipher.seal(key, iv, plain)),
+      ciphertext: toHex(ciphertext),
+      check: '',
     };
+    record.check = await headerCheck(this.cipher, record);
     const text = vaultRecordText(record);
     await this.secure.setItem(SecureKey.walletVault, text);
     // An unsealed copy may go after this: first be sure the sealed one is really there.
     if ((await this.secure.getItem(SecureKey.walletVault)) !== text) {
       throw new Error('The sealed key could not be stored.');
     }
-    this._open(new VaultSession(this.cipher, key, record, content.address));
+    const accounts = content.accounts.map(({ address, index }) => ({ address, index }));
+    this._open(new VaultSession(this.cipher, key, record, accounts, content.entropy !== undefined));
   }
 
   private _open(session: VaultSession): void {

@@ -1,7 +1,10 @@
 /** @jest-environment node */
 import { logLines } from '../framework/log';
 import { MapRecords } from '../testing/mapRecords';
+import { SecureStoreDamagedError } from './SecureStore';
+import { WalletVault } from './WalletVault';
 import { WebCryptoSecureStore, type SealedValue } from './WebCryptoSecureStore';
+import { WebCryptoVaultCipher } from './WebCryptoVaultCipher';
 
 const SECRET = '4646464646464646464646464646464646464646464646464646464646464646';
 
@@ -76,9 +79,32 @@ describe('web secure store', () => {
     records.key = 'damaged again';
     logLines.length = 0;
     const next = new WebCryptoSecureStore(records);
-    await expect(next.setItem('private_key', SECRET)).rejects.toThrow(/unreadable/);
+    await expect(next.setItem('private_key', SECRET)).rejects.toThrow(SecureStoreDamagedError);
     expect(records.key).toBe('damaged again');
     expect(logLines.join('\n')).toMatch(/sealed values depend on it; kept/);
+  });
+
+  test('a damaged key beside sealed values is told, not read as an empty store, and a reset is the way out', async () => {
+    const records = new MapRecords();
+    const vault = () =>
+      new WalletVault(new WebCryptoSecureStore(records), new WebCryptoVaultCipher(), 1000);
+    await vault().seal(SECRET, 'correct horse');
+    records.key = { not: 'a key' };
+    const damaged = vault();
+    for (const attempt of [
+      () => damaged.hasSealedKey(),
+      () => damaged.unlock('correct horse'),
+      () => damaged.seal(SECRET, 'correct horse'),
+    ]) {
+      await expect(attempt()).rejects.toThrow('The secure store of this browser is damaged.');
+    }
+    // A wallet reset removes what no key opens; the next import seals under a new device key.
+    await damaged.erase();
+    const restored = vault();
+    await restored.seal(SECRET, 'correct horse');
+    restored.lock();
+    await restored.unlock('correct horse');
+    expect(await restored.session.privateKey()).toBe(SECRET);
   });
 
   test('a removed entry reads as absent', async () => {

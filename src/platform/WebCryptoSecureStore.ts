@@ -1,5 +1,5 @@
 import { log } from '../framework/log';
-import type { SecureStore } from './SecureStore';
+import { SecureStoreDamagedError, type SecureStore } from './SecureStore';
 import type { SecureKeyName } from './storageKeys';
 
 /** What the browser keeps: the wrapping key and the sealed values (IndexedDB in the app). */
@@ -43,9 +43,10 @@ export class WebCryptoSecureStore implements SecureStore {
   async getItem(name: SecureKeyName): Promise<string | null> {
     const sealed = await this.records.get(name);
     if (sealed === undefined || sealed === null) return null;
+    // Unlike one damaged entry, this costs every entry: the user has to be told.
+    const key = await this.cryptoKey();
     try {
       if (!isSealed(sealed)) throw new Error('malformed entry');
-      const key = await this.cryptoKey();
       const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource },
         key,
@@ -95,11 +96,13 @@ export class WebCryptoSecureStore implements SecureStore {
       // Two tabs starting at once: whichever key landed first is everyone's.
       const winner = await this.records.addKeyIfAbsent(created);
       if (isCryptoKey(winner)) return winner;
-      throw new Error('the device key record is unreadable');
+      throw new SecureStoreDamagedError();
     }
     if (await this.records.hasValues()) {
+      // Kept: the user may still restore the browser's files; removing the values (a wallet
+      // reset) lets a new key take its place.
       log('Secure store: the device key record is unreadable and sealed values depend on it; kept');
-      throw new Error('the device key record is unreadable');
+      throw new SecureStoreDamagedError();
     }
     log('Secure store: replaced an unreadable device key record (no sealed value used it)');
     await this.records.replaceKey(created);

@@ -22,18 +22,28 @@ export class WebCryptoVaultCipher implements VaultCipher {
     return key as unknown as VaultKey;
   }
 
-  async seal(key: VaultKey, iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array> {
+  async seal(
+    key: VaultKey,
+    iv: Uint8Array,
+    plain: Uint8Array,
+    aad?: Uint8Array,
+  ): Promise<Uint8Array> {
     const out = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv: iv as BufferSource },
+      gcm(iv, aad),
       key as unknown as CryptoKey,
       plain as BufferSource,
     );
     return new Uint8Array(out);
   }
 
-  async open(key: VaultKey, iv: Uint8Array, sealed: Uint8Array): Promise<Uint8Array> {
+  async open(
+    key: VaultKey,
+    iv: Uint8Array,
+    sealed: Uint8Array,
+    aad?: Uint8Array,
+  ): Promise<Uint8Array> {
     const out = await this.subtle.decrypt(
-      { name: 'AES-GCM', iv: iv as BufferSource },
+      gcm(iv, aad),
       key as unknown as CryptoKey,
       sealed as BufferSource,
     );
@@ -43,4 +53,14 @@ export class WebCryptoVaultCipher implements VaultCipher {
   randomBytes(length: number): Uint8Array {
     return globalThis.crypto.getRandomValues(new Uint8Array(length));
   }
+
+  async sha256(data: Uint8Array): Promise<Uint8Array> {
+    return new Uint8Array(await this.subtle.digest('SHA-256', data as BufferSource));
+  }
+}
+
+function gcm(iv: Uint8Array, aad: Uint8Array | undefined): AesGcmParams {
+  return aad === undefined
+    ? { name: 'AES-GCM', iv: iv as BufferSource }
+    : { name: 'AES-GCM', iv: iv as BufferSource, additionalData: aad as BufferSource };
 }

@@ -18,21 +18,41 @@ class NativeVaultCipher implements VaultCipher {
     });
   }
 
-  async seal(key: VaultKey, iv: Uint8Array, plain: Uint8Array): Promise<Uint8Array> {
+  async seal(
+    key: VaultKey,
+    iv: Uint8Array,
+    plain: Uint8Array,
+    aad?: Uint8Array,
+  ): Promise<Uint8Array> {
     const cipher = QuickCrypto.createCipheriv('aes-256-gcm', bytesOf(key), iv);
+    if (aad) cipher.setAAD(aad as never);
     const body = concat(cipher.update(plain), cipher.final());
     return concat(body, cipher.getAuthTag());
   }
 
-  async open(key: VaultKey, iv: Uint8Array, sealed: Uint8Array): Promise<Uint8Array> {
+  async open(
+    key: VaultKey,
+    iv: Uint8Array,
+    sealed: Uint8Array,
+    aad?: Uint8Array,
+  ): Promise<Uint8Array> {
     if (sealed.length < TAG_BYTES) throw new Error('sealed value too short');
     const decipher = QuickCrypto.createDecipheriv('aes-256-gcm', bytesOf(key), iv);
+    if (aad) decipher.setAAD(aad as never);
     decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES) as never);
     return concat(decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES)), decipher.final());
   }
 
   randomBytes(length: number): Uint8Array {
     return new Uint8Array(QuickCrypto.randomBytes(length));
+  }
+
+  async sha256(data: Uint8Array): Promise<Uint8Array> {
+    return new Uint8Array(
+      QuickCrypto.createHash('sha256')
+        .update(data as never)
+        .digest(),
+    );
   }
 }
 

@@ -7,6 +7,7 @@ import { TextBuffer } from '../../framework/TextBuffer';
 import { biometricUnlock } from '../../platform/biometrics';
 import { walletVault } from '../../platform/stores';
 import { WrongPasswordError } from '../../platform/WalletVault';
+import { biometricChoice } from './biometricSetting';
 import { checkWalletPassword, PasswordWaitError } from './checkWalletPassword';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -58,11 +59,14 @@ export class ChangePasswordController extends Controller {
     try {
       const vault = walletVault();
       await checkWalletPassword(this.currentController.text, this.now());
-      const key = await vault.session.privateKey();
       // The new record is written whole before the old one is gone: a failure keeps the old.
-      await vault.seal(key, this.newController.text, vault.session.address);
-      // The phone's biometric copy was of the old password's key.
-      await biometricUnlock.remember(vault.session).catch(() => biometricUnlock.forget());
+      await vault.sealUnder(this.newController.text);
+      // The phone's biometric copy, if the user keeps one, was of the old password's key.
+      if ((await biometricChoice()) === true) {
+        await biometricUnlock.remember(vault.session).catch(() => biometricUnlock.forget());
+      } else {
+        await biometricUnlock.forget().catch(() => undefined);
+      }
       this.onClose();
       notify({ title: 'Success', message: 'Password changed.' });
       return true;

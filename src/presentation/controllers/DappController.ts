@@ -18,6 +18,15 @@ import type { DappConnector, DappHost } from '../../wallet/dapp/DappConnector';
 import { dappConnector, dappRelaySettings } from '../../wallet/dapp/dappConnection';
 import { HomeController } from './HomeController';
 
+/** A relay on this machine (the devnet's) needs no project id. */
+function isLoopback(url: string): boolean {
+  try {
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
+
 /** The network of `chainId` in the wallet's list, by its stored chain id. */
 export function networkOfChainId(
   chains: readonly ChainRecord[],
@@ -80,10 +89,8 @@ export class DappController extends Controller {
       },
       { fireImmediately: true },
     );
-    if (!projectId && /walletconnect\.(org|com)/.test(relayUrl)) {
-      this.setErrorMessage(
-        'dApp connections are not set up in this build: it has no relay project id.',
-      );
+    if (!relayUrl || (!projectId && !isLoopback(relayUrl))) {
+      this.setErrorMessage('dApp connections are not set up in this build: it names no relay.');
       return;
     }
     await connector

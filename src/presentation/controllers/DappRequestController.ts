@@ -1,18 +1,9 @@
-import { Big } from 'big.js';
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { keccak256, type Address, type Hex } from 'viem';
+import { type Address, type Hex } from 'viem';
 import { signMessage, signTypedData } from 'viem/accounts';
 
 import { callView, JsonRpcClient, parseAddress } from '../../ethereum';
 import { privateKeyFromHex } from '../../ethereum/signing';
-import { submitSignedTransaction } from '../../ethereum/submission';
-import {
-  checkQuote,
-  quoteTransfer,
-  signQuotedTransaction,
-  TransferRefusal,
-  type TransferQuote,
-} from '../../ethereum/transfer';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { notify } from '../../framework/notifications';
@@ -21,19 +12,22 @@ import { find, registry } from '../../framework/registry';
 import { formatUnits } from '../../model/amounts';
 import { parseChainId } from '../../model/chains';
 import { Token } from '../../model/Token';
-import { nextNonce } from '../../model/transferRecords';
-import { snippet } from '../../platform/http';
-import { openSettingsStore, walletVault } from '../../platform/stores';
+import { walletVault } from '../../platform/stores';
 import { decodeCall, isUnlimitedAllowance, type DecodedCall } from '../../wallet/dapp/callDecoding';
 import type { DappRequest } from '../../wallet/dapp/DappConnector';
 import { DappErrorCode, DappRequestError } from '../../wallet/dapp/dappErrors';
 import type { ShownMessage } from '../../wallet/dapp/personalMessage';
+import { reviewDappTransaction } from '../../wallet/dapp/reviewDappTransaction';
 import type { TypedDataReview } from '../../wallet/dapp/typedData';
+import { TransferRefusal } from '../../wallet/transfers/check';
+import { NonceTaken } from '../../wallet/transfers/chooseNonce';
+import type { TransferReview } from '../../wallet/transfers/review';
+import { sendReviewed } from '../../wallet/transfers/send';
 import { AppColors } from '../utility/style';
 import { DappController } from './DappController';
 import { HomeController } from './HomeController';
-import { QUOTE_LIFETIME_MS, transferRecordOf, type TransferReview } from './SendController';
-import { loadTransferRecords, MAYBE_SENT, saveTransferRecord } from './TransferTracker';
+import { QUOTE_LIFETIME_MS } from './SendController';
+import { sentNotice } from './transferNotices';
 
 const NATIVE_DECIMALS = 18;
 
@@ -66,9 +60,9 @@ export class DappRequestController extends Controller {
   errorMessage = '';
   /** Why the figures on the page changed (a stale quote asked again). */
   reviewNotice = '';
+  highFeeAccepted = false;
   private _answered = false;
   private _busy = false;
-  private _quotedAt = 0;
   now: () => number = () => Date.now();
 
   constructor() {
@@ -79,6 +73,8 @@ export class DappRequestController extends Controller {
       isLoading: observable,
       errorMessage: observable,
       reviewNotice: observable,
+      highFeeAccepted: observable,
+      acceptHighFee: action,
       _fail: action,
     });
   }
@@ -179,45 +175,15 @@ export class DappRequestController extends Controller {
   private async _quote(tx: { to: Address; value: bigint; data: Hex }): Promise<DappReview> {
     const home = find(HomeController);
     const from = parseAddress(home.walletAddress);
-    const chainId = this._chainId();
-    const networkName = home.activeChainName;
-    const nativeSymbol = home.activeNativeCoinSymbol;
-    const client = this._client();
-    let quote: TransferQuote = await quoteTransfer(client, {
-      from,
-      to: tx.to,
-      value: tx.value,
-      data: tx.data,
-      chainId,
-      onChainId: (nodeChainId) => {
-        if (chainId === 0 || nodeChainId !== chainId) {
-          throw new TransferRefusal(
-            `The node reports chain id ${nodeChainId}, but ${networkName} is chain id ${chainId}. Nothing was sent.`,
-          );
-        }
-      },
-    });
-    const records = loadTransferRecords(await openSettingsStore());
-    quote = {
-      ...quote,
-      transaction: {
-        ...quote.transaction,
-        nonce: nextNonce(quote.transaction.nonce, records, networkName, from),
-      },
-    };
-    checkQuote(quote, nativeSymbol);
     const call = decodeCall(tx.data);
     const native = home.tokens.find((t) => t.isNative);
     if (!native) throw new Error('The network has no native coin entry.');
-    let token = native;
-    let recipient: Address = tx.to;
-    let units = tx.value;
-    let decimals = NATIVE_DECIMALS;
+    let shape = { token: native, recipient: tx.to, units: tx.value, decimals: NATIVE_DECIMALS };
     let allowance: AllowanceView | undefined;
     if (call.kind === 'transfer' || call.kind === 'approve') {
       const facts = await this._tokenFacts(tx.to);
       if (call.kind === 'transfer' && facts.decimals !== undefined) {
-        token =
+        const token =
           home.tokens.find((t) => t.contractAddress?.toLowerCase() === tx.to.toLowerCase()) ??
           new Token({
             name: facts.symbol,
@@ -227,31 +193,23 @@ export class DappRequestController extends Controller {
             contractAddress: tx.to,
             decimals: facts.decimals,
           });
-        recipient = call.recipient;
-        units = call.amount;
-        decimals = facts.decimals;
+        shape = { token, recipient: call.recipient, units: call.amount, decimals: facts.decimals };
       }
       if (call.kind === 'approve') allowance = allowanceView(call.spender, call.amount, facts);
     }
-    this._quotedAt = this.now();
-    return {
-      kind: 'sendTransaction',
-      call,
-      allowance,
-      transfer: {
-        quote,
-        quotedAt: this._quotedAt,
+    const transfer = await reviewDappTransaction(
+      {
+        client: this._client(),
         from,
-        recipient,
-        token,
-        amount: new Big(formatUnits(units, decimals)),
-        units,
-        decimals,
-        truncated: false,
-        networkName,
-        nativeSymbol,
+        networkName: home.activeChainName,
+        nativeSymbol: home.activeNativeCoinSymbol,
+        chainId: this._chainId(),
+        now: this.now,
       },
-    };
+      tx,
+      shape,
+    );
+    return { kind: 'sendTransaction', call, allowance, transfer };
   }
 
   /** Confirm: signs exactly what the page shows and answers the dApp. */
@@ -262,7 +220,9 @@ export class DappRequestController extends Controller {
     this._busy = true;
     runInAction(() => (this.isLoading = true));
     try {
-      const key = privateKeyFromHex(await walletVault().session.privateKey());
+      const key = privateKeyFromHex(
+        await walletVault().session.privateKey(find(HomeController).walletAddress),
+      );
       let result: Hex;
       if (review.kind === 'personalSign') {
         if (request.read.kind !== 'personalSign') throw new Error('The request changed.');
@@ -270,17 +230,23 @@ export class DappRequestController extends Controller {
       } else if (review.kind === 'signTypedData') {
         result = await signTypedData({ ...review.typedData.definition, privateKey: key });
       } else {
-        if (this.now() - review.transfer.quotedAt > QUOTE_LIFETIME_MS) {
+        // A fee far above what recent blocks paid is signed only with the user's extra tick.
+        if (review.transfer.highFee && !this.highFeeAccepted) return;
+        const stale = this.now() - review.transfer.quotedAt > QUOTE_LIFETIME_MS;
+        const sent = stale ? undefined : await this._send(review.transfer, key);
+        if (sent === undefined) {
           const tx = review.transfer.quote.transaction;
           const fresh = await this._quote({ to: tx.to, value: tx.value, data: tx.data });
           runInAction(() => {
             this.review = fresh;
-            this.reviewNotice =
-              'The quote was more than a minute old and has been updated. Check it and confirm again.';
+            this.highFeeAccepted = false;
+            this.reviewNotice = stale
+              ? 'The quote was more than a minute old and has been updated. Check it and confirm again.'
+              : `Another transfer from this account took nonce ${tx.nonce} meanwhile. The review has been updated. Check it and confirm again.`;
           });
           return;
         }
-        result = await this._send(review.transfer, key);
+        result = sent;
       }
       this._answered = true;
       await find(DappController).connector?.respond(request, result);
@@ -301,36 +267,33 @@ export class DappRequestController extends Controller {
     }
   }
 
-  /** Signs, records (pending) before it leaves, submits: answers the hash once the node has it or may have it. */
-  private async _send(review: TransferReview, key: Hex): Promise<Hex> {
-    const raw = await signQuotedTransaction(review.quote.transaction, key);
-    const hash = keccak256(raw);
-    const store = await openSettingsStore();
-    const record = transferRecordOf(review, raw, hash, Date.now());
-    await saveTransferRecord(store, record);
-    const submission = await submitSignedTransaction(this._client(), raw, hash);
+  /**
+   * Through the one send path (sign → record → submit). Answers the hash once the node has it or
+   * may have it; undefined when another transfer took the nonce meanwhile (nothing was signed).
+   */
+  private async _send(review: TransferReview, key: Hex): Promise<Hex | undefined> {
+    let submission;
+    try {
+      submission = await sendReviewed(this._client(), review, key);
+    } catch (e) {
+      if (e instanceof NonceTaken) return undefined;
+      throw e;
+    }
     if (submission.outcome === 'refused') {
-      await saveTransferRecord(store, {
-        ...record,
-        status: 'notSent',
-        error: snippet(submission.error.message),
-      }).catch((e: unknown) => log(`Error saving a transfer record: ${errorText(e)}`));
       // The dApp hears of it as the node's refusal; the page stays for the user to read.
-      this._answered = true;
       await this._refuse(new DappRequestError(DappErrorCode.internal, submission.error.message));
       throw submission.error;
     }
-    notify({
-      ...(submission.outcome === 'accepted'
-        ? { title: 'Success', message: 'Transaction sent successfully' }
-        : { title: 'Sent', message: MAYBE_SENT }),
-      backgroundColor: AppColors.sliderInactive,
-      whiteText: true,
-    });
+    notify(sentNotice(submission.outcome));
     void find(HomeController)
       .fetchBalances({ quiet: true })
       .catch((e: unknown) => log(`Error refreshing balances after a transfer: ${errorText(e)}`));
-    return hash;
+    return submission.hash;
+  }
+
+  /** The extra tick under a fee much higher than recent blocks paid. */
+  acceptHighFee(accepted: boolean): void {
+    this.highFeeAccepted = accepted;
   }
 
   /** Reject: the dApp is told the user refused; nothing is signed. */

@@ -142,7 +142,7 @@ describe('unlocking', () => {
     const derived = walletVault().session.derivedKey();
     walletVault().lock();
     await tryPassword(await lockPage(), PASSWORD);
-    expect(parseVaultRecord(secure.data.get('wallet_vault')!).version).toBe(2);
+    expect(parseVaultRecord(secure.data.get('wallet_vault')!).version).toBe(3);
     expect(walletVault().session.address).toBe(ADDRESS);
     expect(logLines).toEqual([]);
 

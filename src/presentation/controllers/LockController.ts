@@ -5,10 +5,17 @@ import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { replaceAll } from '../../framework/navigation';
 import { biometricUnlock } from '../../platform/biometrics';
+import { SECURE_STORE_DAMAGED_TEXT, SecureStoreDamagedError } from '../../platform/SecureStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore, walletVault } from '../../platform/stores';
 import { VaultRecordError } from '../../platform/VaultRecord';
 import { WrongPasswordError } from '../../platform/WalletVault';
+import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
+import {
+  biometricChoice,
+  biometricsAfterPassword,
+  turnOnBiometricUnlock,
+} from './biometricSetting';
 import { afterWrongTry, NO_ATTEMPTS, parseAttempts, type UnlockAttempts } from './unlockBackoff';
 
 export const WRONG_PASSWORD = 'Wrong password';
@@ -23,6 +30,8 @@ export class LockController extends Controller {
   /** Milliseconds until the next try is taken; 0 when a try may be made now. */
   waitMs = 0;
   canUseBiometrics = false;
+  /** The wallet is open and the one question about biometric unlock waits for an answer. */
+  offerBiometrics = false;
   private attempts: UnlockAttempts = NO_ATTEMPTS;
   private ticker: ReturnType<typeof setInterval> | undefined;
 
@@ -35,6 +44,7 @@ export class LockController extends Controller {
       errorMessage: observable,
       waitMs: observable,
       canUseBiometrics: observable,
+      offerBiometrics: observable,
       setPassword: action,
       togglePasswordVisibility: action,
       onClose: action,
@@ -46,7 +56,8 @@ export class LockController extends Controller {
       const settings = await openSettingsStore();
       this.attempts = parseAttempts(settings.get(SettingsKey.unlockAttempts), this.now());
       this._tick();
-      const available = await biometricUnlock.isAvailable();
+      const on = (await biometricChoice()) === true;
+      const available = on && (await biometricUnlock.isAvailable());
       runInAction(() => (this.canUseBiometrics = available));
     } catch (e) {
       log(`Error reading the unlock state: ${errorText(e)}`);
@@ -61,7 +72,10 @@ export class LockController extends Controller {
     this.isPasswordVisible = !this.isPasswordVisible;
   }
 
-  /** Tries the typed password; true when the wallet is open (the main navigation follows). */
+  /**
+   * Tries the typed password; true when the wallet is open (the main navigation follows, after
+   * the question about biometric unlock when it is asked).
+   */
   async unlock(): Promise<boolean> {
     // An empty field is a slip of the finger, not a guess: it costs no try.
     if (this.isUnlocking || this._tick() > 0 || this.password === '') return false;
@@ -71,9 +85,13 @@ export class LockController extends Controller {
     });
     try {
       await walletVault().unlock(this.password);
-      await biometricUnlock.remember(walletVault().session).catch((e: unknown) => {
-        log(`Error keeping the key for biometric unlock: ${errorText(e)}`);
-      });
+      if (await biometricsAfterPassword()) {
+        runInAction(() => {
+          this.password = '';
+          this.offerBiometrics = true;
+        });
+        return true;
+      }
       await this._opened();
       return true;
     } catch (e) {
@@ -107,6 +125,20 @@ export class LockController extends Controller {
     }
   }
 
+  /** The answer to "Unlock with Face ID / fingerprint?"; asked once, either way. */
+  async answerBiometricOffer(turnOn: boolean): Promise<void> {
+    if (!this.offerBiometrics) return;
+    runInAction(() => (this.offerBiometrics = false));
+    try {
+      if (turnOn) await turnOnBiometricUnlock();
+      else await (await openSettingsStore()).set(SettingsKey.biometricUnlock, false);
+    } catch (e) {
+      log(`Error keeping the biometric unlock choice: ${errorText(e)}`);
+    }
+    // Locked meanwhile (the idle lock): the lock page is already back.
+    if (walletVault().isUnlocked) await this._opened();
+  }
+
   private async _opened(): Promise<void> {
     const settings = await openSettingsStore();
     this.attempts = NO_ATTEMPTS;
@@ -132,7 +164,9 @@ export class LockController extends Controller {
     const text =
       e instanceof VaultRecordError
         ? 'The sealed key on this device is damaged. Reset the wallet and restore it from its recovery phrase or private key.'
-        : `Could not unlock: ${errorText(e)}`;
+        : e instanceof SecureStoreDamagedError
+          ? SECURE_STORE_DAMAGED_TEXT
+          : `Could not unlock: ${errorText(e)}`;
     runInAction(() => (this.errorMessage = text));
   }
 
@@ -184,8 +218,12 @@ export async function repairStoredAddress(): Promise<void> {
   }
   const settings = await openSettingsStore();
   const stored = settings.get(SettingsKey.walletAddress);
-  if (stored !== undefined && stored.toLowerCase() === derived.toLowerCase()) return;
-  const form = stored !== undefined && stored === stored.toLowerCase() ? 'lower' : 'eip55';
-  await settings.set(SettingsKey.walletAddress, addressToText(derived, form));
-  log("Stored wallet address did not match the private key; replaced with the key's address");
+  const single = vault.session.accounts.length === 1;
+  if (single && (stored === undefined || stored.toLowerCase() !== derived.toLowerCase())) {
+    const form = stored !== undefined && stored === stored.toLowerCase() ? 'lower' : 'eip55';
+    await settings.set(SettingsKey.walletAddress, addressToText(derived, form));
+    log("Stored wallet address did not match the private key; replaced with the key's address");
+  }
+  // Several keys: the stored address must be one of theirs; the list is what pages name.
+  await (await openWalletAccounts()).reconcile();
 }

@@ -13,9 +13,10 @@ import { started } from '../../testing/wait';
 import type { TransferRecord, TransferStatus } from '../../model/transferRecords';
 import { HomeController } from '../controllers/HomeController';
 import { MainNavController } from '../controllers/MainNavController';
-import { TransferTracker } from '../controllers/TransferTracker';
+import { newTransferTracker } from '../controllers/transferNotices';
 import { TokenLogo } from '../widget/TokenRow';
-import { BALANCE_REFRESH_MS, HomeScreen } from './HomeScreen';
+import { BALANCE_REFRESH_MS } from '../../wallet/balances/refreshSchedule';
+import { HomeScreen } from './HomeScreen';
 
 const native = (balance: string) =>
   new Token({ name: 'PLENKO', symbol: 'PLENKO', balance, iconUrl: tokenIconUrl('PLENKO') });
@@ -37,7 +38,7 @@ async function renderWith(values: { tokens: Token[]; isLoading: boolean }) {
   runInAction(() => {
     home.tokens = values.tokens;
     home.isLoading = values.isLoading;
-    home.activeNativeCoinSymbol = 'PLENKO';
+    home.networks.activeNativeCoinSymbol = 'PLENKO';
   });
   await drawHome();
   return home;
@@ -78,7 +79,7 @@ describe('HomeScreen', () => {
     const home = await started(registry.put(new HomeController()));
     runInAction(() => {
       home.tokens = [native('1.5000')];
-      home.activeNativeCoinSymbol = 'PLENKO';
+      home.networks.activeNativeCoinSymbol = 'PLENKO';
     });
     await render(<HomeScreen />);
     const rest = () => [
@@ -168,7 +169,7 @@ describe('HomeScreen', () => {
     const retried = jest.spyOn(home, 'refreshBalances').mockResolvedValue();
     await act(async () => {
       runInAction(() => {
-        home.activeChainName = 'PLENKO';
+        home.networks.activeChainName = 'PLENKO';
         home.balanceStale = true;
       });
     });
@@ -182,6 +183,30 @@ describe('HomeScreen', () => {
     });
     expect(screen.getByTestId('native-balance')).toHaveTextContent('— PLENKO');
     expect(within(screen.getByTestId('assets-list')).getByText('—')).toBeTruthy();
+    // No figure beside "Showing the last known balance.": none was ever read.
+    expect(screen.getByText("Couldn't reach PLENKO. No balance has been read yet.")).toBeTruthy();
+    expect(screen.queryByText(/Showing the last known balance/)).toBeNull();
+  });
+
+  test('a token whose balance could not be read says so on its row only, with Retry', async () => {
+    const home = await renderWith({ tokens: [native('12.3456'), pdt], isLoading: false });
+    const retried = jest.spyOn(home, 'refreshBalances').mockResolvedValue();
+    await act(async () => {
+      runInAction(() => (home.unreadTokens = new Set([pdt.contractAddress!.toLowerCase()])));
+    });
+    const rows = screen.getAllByTestId('token-row');
+    expect(within(rows[1]).getByTestId('unread-balance')).toHaveTextContent(
+      "Couldn't read this token's balance. Retry",
+    );
+    expect(within(rows[0]).queryByTestId('unread-balance')).toBeNull();
+    expect(screen.queryByTestId('stale-balance')).toBeNull();
+    await fireEvent.press(within(rows[1]).getByRole('button', { name: 'Retry' }));
+    expect(retried).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      runInAction(() => (home.unreadTokens = new Set()));
+    });
+    expect(screen.queryByTestId('unread-balance')).toBeNull();
   });
 
   test('the tabs change on a tap only, not on a sideways swipe', async () => {
@@ -283,11 +308,11 @@ describe('pending transfers under the balance', () => {
     const home = await started(registry.put(new HomeController()));
     // As the main navigation has them: its own controller and the tracker, before the page.
     const nav = registry.put(new MainNavController(), 'main');
-    const tracker = await started(registry.put(new TransferTracker(), 'main'));
+    const tracker = await started(registry.put(newTransferTracker(), 'main'));
     tracker.onClose();
     runInAction(() => {
       home.tokens = [native('1.0000')];
-      home.activeChainName = 'Devnet';
+      home.networks.activeChainName = 'Devnet';
       home.walletAddress = ACCOUNT;
     });
     tracker._show(records);

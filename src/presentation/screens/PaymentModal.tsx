@@ -77,8 +77,8 @@ export function PaymentModal() {
           onPress={() => push('RequestPaymentScreen')}
           style={[styles.button, styles.requestButton, { marginTop: 8 }]}
         >
-          <Icon name="request-quote" size={18} color={AppColors.text} />
-          <Text style={[styles.buttonLabel, { color: AppColors.text }]}>Request Payment</Text>
+          <Icon name="request-quote" size={18} color={AppColors.onAccent} />
+          <Text style={[styles.buttonLabel, { color: AppColors.onAccent }]}>Request Payment</Text>
         </Pressable>
       </View>
     </OverlayBackdrop>
@@ -111,6 +111,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 24,
     paddingVertical: 12,
+    minHeight: 44,
   },
   shareButton: { backgroundColor: AppColors.lightButton },
   requestButton: { backgroundColor: AppColors.signalOrange },

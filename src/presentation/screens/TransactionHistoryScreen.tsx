@@ -16,7 +16,6 @@ import {
 import { lazyScreen } from '../../framework/lazyScreen';
 import { log } from '../../framework/log';
 import { push } from '../../framework/navigation';
-import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { localTransactionModels } from '../../model/localTransfers';
 import { prepareSlicedReads } from '../../platform/jsonSlices';
@@ -27,9 +26,10 @@ import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
-import { TransferTracker } from '../controllers/TransferTracker';
+import { sendAgainWithNotice } from '../controllers/transferNotices';
+import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { Icon } from '../icons/Icon';
-import { AppColors } from '../utility/style';
+import { AppColors, touchTarget } from '../utility/style';
 import { FilterChip } from '../widget/FilterChip';
 import { TransactionCard, cardGap, cardHeight } from '../widget/TransactionCard';
 import type { TransferAction } from '../widget/TransactionDetailsSheet';
@@ -124,6 +124,7 @@ export class TransactionHistoryScreenState {
     // Opened before the home controller has read its stored state: wait for that, rather
     // than query with empty values.
     if (home.walletAddress === '' && home.isLoading) {
+      this.historyController.expectQuery();
       await when(() => home.walletAddress !== '' || !home.isLoading, {
         timeout: HOME_START_WAIT_MS,
       }).catch(() => {});
@@ -187,15 +188,7 @@ export class TransactionHistoryScreenState {
       push('ReplaceReviewScreen', { hash: t.hash, kind });
       return;
     }
-    void this.tracker?.sendAgain(t.hash).then((text) => {
-      const failed = text.startsWith('Transaction error');
-      notify({
-        title: failed ? 'Error' : 'Sent',
-        message: text,
-        backgroundColor: failed ? AppColors.errorBackground : AppColors.sliderInactive,
-        whiteText: true,
-      });
-    });
+    if (this.tracker) void sendAgainWithNotice(this.tracker, t.hash);
   }
 
   /** Shortens an address to its first 6 and last 4 characters; shorter texts stay. */
@@ -276,7 +269,7 @@ function _buildAppBar(state: TransactionHistoryScreenState) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Refresh"
-        hitSlop={8}
+        style={touchTarget}
         onPress={() => void state.historyController.fetchTransactionHistory()}
       >
         <Icon name="refresh" size={r(24)} color={HistoryColors.grey} />

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { h, r, w } from '../../framework/scaling';
+import { h, r, sp, w } from '../../framework/scaling';
 import { chooseLogo, logoLetter } from '../../model/tokenLogos';
 import { AppAssetPath } from '../utility/AppAssetPath';
 import { shownBalance } from '../../model/Token';
@@ -73,10 +73,15 @@ export const TokenLogo = observer(function TokenLogo({
 export const TokenRow = observer(function TokenRow({
   token,
   loadRemoteLogo = false,
+  unread = false,
+  onRetry,
 }: {
   token: TokenRowToken;
   /** The user allows loading token logos from the internet. */
   loadRemoteLogo?: boolean;
+  /** The node answered but this token's balance could not be read: said on this row alone. */
+  unread?: boolean;
+  onRetry?: () => void;
 }) {
   return (
     <View
@@ -99,6 +104,21 @@ export const TokenRow = observer(function TokenRow({
         <Text style={AppTextStyles.body()} numberOfLines={1}>
           {token.name}
         </Text>
+        {unread && (
+          <Text testID="unread-balance" style={[styles.unread, { fontSize: sp(12) }]}>
+            {"Couldn't read this token's balance. "}
+            {onRetry && (
+              <Text
+                accessibilityRole="button"
+                accessibilityLabel="Retry"
+                style={styles.retry}
+                onPress={onRetry}
+              >
+                Retry
+              </Text>
+            )}
+          </Text>
+        )}
       </View>
       <Text style={[AppTextStyles.subtitle(), styles.balance]} numberOfLines={1}>
         {shownBalance(token.balance)}
@@ -113,12 +133,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: AppColors.tileBackground,
   },
+  unread: { color: AppColors.signalOrange, marginTop: 2 },
+  retry: { color: AppColors.primaryColor, fontWeight: '600' },
   fallback: {
     backgroundColor: AppColors.signalOrange,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letter: { color: AppColors.text, fontWeight: 'bold' },
+  letter: { color: AppColors.onAccent, fontWeight: 'bold' },
   texts: { flex: 1, justifyContent: 'center' },
   balance: { textAlign: 'right', marginLeft: 8 },
 });

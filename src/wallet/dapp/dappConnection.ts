@@ -4,13 +4,13 @@ import { SettingsKey } from '../../platform/storageKeys';
 import { DappConnector } from './DappConnector';
 import type { DappStorageBackend } from './walletConnectClient';
 
-/** The relay the SDK uses when the build names none. */
-const PUBLIC_RELAY_URL = 'wss://relay.walletconnect.org';
-
-/** The build's relay and project id (EXPO_PUBLIC_WALLETCONNECT_RELAY_URL / _PROJECT_ID). */
+/**
+ * The build's relay and project id (EXPO_PUBLIC_WALLETCONNECT_RELAY_URL / _PROJECT_ID). A build
+ * without a relay has no dApp connections: the page's policy lets it reach only the relay named.
+ */
 export function dappRelaySettings(): { relayUrl: string; projectId: string } {
   return {
-    relayUrl: process.env.EXPO_PUBLIC_WALLETCONNECT_RELAY_URL || PUBLIC_RELAY_URL,
+    relayUrl: process.env.EXPO_PUBLIC_WALLETCONNECT_RELAY_URL || '',
     projectId: process.env.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID || '',
   };
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { MyApp } from '../../../app/MyApp';
 import { navigationRef } from '../../../framework/navigation';
-import { MemorySecureStore } from '../../../platform/SecureStore';
+import { MemorySecureStore, SecureStoreDamagedError } from '../../../platform/SecureStore';
 import {
   MemoryBackend,
   SettingsStore,
@@ -86,6 +86,23 @@ describe('splash routing', () => {
     await fireEvent.press(screen.getByText('Retry'));
     await advance(0);
     expect(stack()).toEqual(['CreateAccountScreen']);
+    screen.unmount();
+  });
+
+  test('a secure store whose device key is damaged says so, with the reset as the way out', async () => {
+    useSettings(new MemoryBackend({ wallet_address: ADDRESS }));
+    current.getItem = async () => {
+      throw new SecureStoreDamagedError();
+    };
+    const screen = await render(<MyApp />);
+    await advance(2000);
+    expect(
+      screen.getByText(/^The secure store of this browser is damaged\. Reset the wallet/),
+    ).toBeTruthy();
+    expect(stack()).toEqual(['SplashScreen']);
+    await fireEvent.press(screen.getByText('Reset wallet'));
+    await advance(0);
+    expect(stack()).toEqual(['SplashScreen', 'ResetWalletDialog']);
     screen.unmount();
   });
 });

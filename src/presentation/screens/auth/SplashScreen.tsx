@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../../framework/log';
-import { replaceAll } from '../../../framework/navigation';
+import { push, replaceAll } from '../../../framework/navigation';
 import { scaleFactors, sp } from '../../../framework/scaling';
+import { SECURE_STORE_DAMAGED_TEXT, SecureStoreDamagedError } from '../../../platform/SecureStore';
 import { openSettingsStore, walletVault } from '../../../platform/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
 import { AppColors, centredPage } from '../../utility/style';
@@ -30,12 +31,18 @@ export async function decideFirstScreen(): Promise<FirstScreen> {
 
 export const SplashScreen = observer(function SplashScreen() {
   const [failed, setFailed] = useState(false);
+  const [damaged, setDamaged] = useState(false);
   const started = useRef(false);
 
   const decide = useCallback(async () => {
     try {
       replaceAll(await decideFirstScreen());
     } catch (e) {
+      if (e instanceof SecureStoreDamagedError) {
+        log('Error opening the secure store: its device key is damaged');
+        setDamaged(true);
+        return;
+      }
       log(`Error opening settings: ${String(e)}`);
       setFailed(true);
     }
@@ -50,6 +57,20 @@ export const SplashScreen = observer(function SplashScreen() {
   return (
     <View style={styles.page}>
       <SplashPicture factors={scaleFactors()} />
+      {damaged && (
+        <View style={styles.failure} accessibilityRole="alert">
+          <Text style={[styles.failureText, { fontSize: sp(15) }]}>
+            {SECURE_STORE_DAMAGED_TEXT}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => push('ResetWalletDialog')}
+            style={styles.retry}
+          >
+            <Text style={[styles.retryText, { fontSize: sp(15) }]}>Reset wallet</Text>
+          </Pressable>
+        </View>
+      )}
       {failed && (
         <View style={styles.failure}>
           <Text style={[styles.failureText, { fontSize: sp(15) }]}>

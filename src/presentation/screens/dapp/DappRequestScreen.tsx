@@ -7,6 +7,7 @@ import { addressToText } from '../../../ethereum';
 import { h, r, sp, w } from '../../../framework/scaling';
 import { useController } from '../../../framework/useController';
 import type { TypedField } from '../../../wallet/dapp/typedData';
+import { HIGH_FEE_WARNING } from '../../../wallet/fees/feeSanity';
 import {
   DappRequestController,
   type AllowanceView,
@@ -134,6 +135,30 @@ function _buildBody(review: DappReview, url: string) {
   }
 }
 
+/** The warning under a fee far above recent blocks', and the tick that lets Confirm sign it. */
+function _buildHighFee(controller: DappRequestController) {
+  const checked = controller.highFeeAccepted;
+  return (
+    <View style={{ marginTop: AppDimensions.itemSpacing() }}>
+      <Text accessibilityRole="alert" style={[dappStyles.warning, { fontSize: sp(14) }]}>
+        {HIGH_FEE_WARNING}
+      </Text>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="Pay this fee anyway"
+        accessibilityState={{ checked }}
+        onPress={() => controller.acceptHighFee(!checked)}
+        style={[styles.tick, { marginTop: h(10), gap: w(10), minHeight: h(44) }]}
+      >
+        <View style={[styles.box, { width: w(22), height: w(22), borderRadius: r(4) }]}>
+          {checked ? <Text style={[dappStyles.heading, { fontSize: sp(14) }]}>✓</Text> : null}
+        </View>
+        <Text style={[dappStyles.heading, { fontSize: sp(14) }]}>Pay this fee anyway</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** A dApp's request as it will be signed; Confirm signs exactly this, Reject refuses it. */
 export const DappRequestScreen = observer(function DappRequestScreen() {
   const controller = useController(() => new DappRequestController());
@@ -156,6 +181,9 @@ export const DappRequestScreen = observer(function DappRequestScreen() {
           </Text>
         ) : null}
         {review ? _buildBody(review, url) : null}
+        {review?.kind === 'sendTransaction' && review.transfer.highFee
+          ? _buildHighFee(controller)
+          : null}
         {controller.reviewNotice ? (
           <Text
             accessibilityRole="alert"
@@ -193,4 +221,11 @@ const styles = StyleSheet.create({
   mono: { color: AppColors.text, fontFamily: 'monospace' },
   treeLine: { color: AppColors.text },
   origin: { color: AppColors.text, fontWeight: '700' },
+  tick: { flexDirection: 'row', alignItems: 'center' },
+  box: {
+    borderWidth: 2,
+    borderColor: AppColors.fieldOutline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
