@@ -209,10 +209,6 @@ export class SendController extends Controller {
     }
   }
 
-  /**
-   * Fills the inputs from a pasted EIP-681 link. Answers false when the text is no link;
-   * a link that cannot be paid here changes no input and says why in `errorMessage`.
-   */
   /** A recipient pasted, scanned or picked: an address, or a payment link that fills the form. */
   fillRecipient(text: string): void {
     const trimmed = text.trim();
@@ -230,6 +226,10 @@ export class SendController extends Controller {
     else this.fillRecipient(text);
   }
 
+  /**
+   * Fills the inputs from a pasted EIP-681 link. Answers false when the text is no link;
+   * a link that cannot be paid here changes no input and says why in `errorMessage`.
+   */
   applyPaymentLink(text: string): boolean {
     if (!isPaymentLink(text)) return false;
     try {
