@@ -46,7 +46,6 @@ import { HomeController } from './HomeController';
 import { sentNotice } from './transferNotices';
 
 export type { TransferReview } from '../../wallet/transfers/review';
-export { transferRecordOf } from '../../wallet/transfers/send';
 
 /** A quote older than this is asked for again before it can be confirmed. */
 export const QUOTE_LIFETIME_MS = 60_000;
