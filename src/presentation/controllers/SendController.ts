@@ -42,6 +42,12 @@ import {
   recipientSuggestions,
   type RecipientSuggestions,
 } from '../../wallet/recipients/suggestions';
+import {
+  checkRecipient,
+  nameOf,
+  refuseTokenOwnContract,
+  type RecipientWarning,
+} from '../../wallet/recipients/recipientGuards';
 import { HomeController } from './HomeController';
 import { sentNotice } from './transferNotices';
 
@@ -91,6 +97,10 @@ export class SendController extends Controller {
   highFeeAccepted = false;
   /** A send in flight; further calls are ignored until it ends. */
   private _sending = false;
+  /** The review page's warnings about the recipient, and its name when it is a known one. */
+  recipientCheck: { warnings: readonly RecipientWarning[]; name?: string } | undefined = undefined;
+  /** "I checked the address", which a look-alike recipient needs before Confirm. */
+  addressChecked = false;
   /** Own accounts, contacts and earlier recipients offered on the Send To page. */
   suggestions: RecipientSuggestions = NO_SUGGESTIONS;
   /** Balances read from the node in this flow (by Max), exact, by token key. */
@@ -110,6 +120,9 @@ export class SendController extends Controller {
       highFeeAccepted: observable,
       acceptHighFee: action,
       suggestions: observable.ref,
+      recipientCheck: observable.ref,
+      addressChecked: observable,
+      setAddressChecked: action,
       setErrorMessage: action,
       setLoading: action,
       selectToken: action,
@@ -122,6 +135,17 @@ export class SendController extends Controller {
 
   get isSending(): boolean {
     return this._sending;
+  }
+
+  setAddressChecked(checked: boolean): void {
+    this.addressChecked = checked;
+  }
+
+  /** Confirm waits for its ticks: a look-alike recipient checked, a fee far above recent blocks accepted. */
+  get confirmBlocked(): boolean {
+    const lookAlike = this.recipientCheck?.warnings.some((w) => w.kind === 'lookAlike') ?? false;
+    const highFee = this.review?.highFee === true && !this.highFeeAccepted;
+    return (lookAlike && !this.addressChecked) || highFee;
   }
 
   setErrorMessage(text: string): void {
@@ -289,11 +313,13 @@ export class SendController extends Controller {
       this.errorMessage = '';
     });
     try {
-      const review = await this._prepare();
+      const { review, check } = await this._prepare();
       runInAction(() => {
         this.review = review;
         this.highFeeAccepted = false;
         this.reviewNotice = '';
+        this.recipientCheck = check;
+        this.addressChecked = false;
       });
       push('ReviewScreen');
     } catch (e) {
@@ -307,7 +333,7 @@ export class SendController extends Controller {
   /** Confirm on the review page: signs and submits the reviewed transaction, or re-quotes a stale one. */
   async confirmTransaction(): Promise<void> {
     const review = this.review;
-    if (this._sending || !review) return;
+    if (this._sending || !review || this.confirmBlocked) return;
     // A fee far above what recent blocks paid is signed only with the user's extra tick.
     if (review.highFee && !this.highFeeAccepted) return;
     this._sending = true;
@@ -381,6 +407,7 @@ export class SendController extends Controller {
         this.review = review;
         this.highFeeAccepted = false;
         this.reviewNotice = replacementNotice(review);
+        this.recipientCheck = undefined;
       });
     } catch (e) {
       this.setErrorMessage(errorText(e));
@@ -440,15 +467,31 @@ export class SendController extends Controller {
     });
   }
 
-  /** The checks of the inputs, in their order, then the quote. */
-  private async _prepare(): Promise<TransferReview> {
+  /** The checks of the inputs, in their order, the recipient's guards, then the quote. */
+  private async _prepare(): Promise<{
+    review: TransferReview;
+    check: NonNullable<SendController['recipientCheck']>;
+  }> {
     const { recipient, amount, token } = readTransferInputs(
       this.recipientController.text,
       this.amountController.text,
       this.selectedToken,
       (t) => this.balanceOf(t),
     );
-    return this._quote(recipient, amount, token);
+    const known = this.suggestions.known;
+    // A token's own contract is refused here, before the node is asked for anything.
+    refuseTokenOwnContract(recipient, token.contractAddress);
+    const [warnings, review] = await Promise.all([
+      checkRecipient({
+        recipient,
+        from: this._senderAddress,
+        known,
+        tokenContract: token.contractAddress,
+        readCode: (address) => this._nodeClient.request<string>('eth_getCode', [address, 'latest']),
+      }),
+      this._quote(recipient, amount, token),
+    ]);
+    return { review, check: { warnings, name: nameOf(recipient, known) } };
   }
 
   private _quote(recipient: Address, amount: Big, token: Token): Promise<TransferReview> {
