@@ -9,8 +9,9 @@ import { navigationRef, onNavigationStateChange } from '../framework/navigation'
 import { createStackNavigator, StackContainer } from '../framework/stackNavigation';
 import { layoutWidth, setScreenSize } from '../framework/scaling';
 import { installWalletLock } from '../presentation/controllers/walletLifecycle';
+import { decideFirstScreen } from '../presentation/screens/auth/SplashScreen';
 import { AppColors } from '../presentation/utility/style';
-import { routes, type RouteName, type RouteParams, type RouteSpec } from './routes';
+import { preloadHome, routes, type RouteName, type RouteParams, type RouteSpec } from './routes';
 import { navigationTheme } from './theme';
 
 const Stack = createStackNavigator<RouteParams>();
@@ -27,12 +28,30 @@ const screens = Object.entries(routes as Record<RouteName, RouteSpec<never>>).ma
   }),
 );
 
+// A fetch that fails is made again when home is first shown.
+const preloadHomeQuietly = () => void preloadHome().catch(() => undefined);
+
+function onStateChange() {
+  onNavigationStateChange();
+  const page = navigationRef.getCurrentRoute()?.name;
+  if (page !== undefined && page !== 'SplashScreen' && page !== 'CreateAccountScreen') {
+    preloadHomeQuietly();
+  }
+}
+
 /** The root: scaling, theme, title, navigation with controller clean-up, notifications. */
 export function MyApp() {
   const window = useWindowDimensions();
   const width = layoutWidth(window.width);
   useLayoutEffect(() => setScreenSize(width, window.height), [width, window.height]);
   useEffect(() => installWalletLock(), []);
+  // A returning user's home while the splash shows; a new user's once the welcome page is left.
+  useEffect(() => {
+    decideFirstScreen().then(
+      (first) => first !== 'CreateAccountScreen' && preloadHomeQuietly(),
+      () => undefined,
+    );
+  }, []);
 
   return (
     <SafeAreaProvider>
@@ -43,7 +62,7 @@ export function MyApp() {
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Plenko Wallet' }}
             onReady={onNavigationStateChange}
-            onStateChange={onNavigationStateChange}
+            onStateChange={onStateChange}
           >
             <Stack.Navigator
               initialRouteName="SplashScreen"
