@@ -2,11 +2,20 @@
 import 'react-native-get-random-values';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- requires run on demand */
-function start() {
-  const { registerRootComponent } = require('expo') as typeof import('expo');
-  registerRootComponent((require('./src/app/Boot') as typeof import('./src/app/Boot')).Boot);
+const steps = [
+  () => require('expo') as typeof import('expo'),
+  () => require('./src/app/Boot') as typeof import('./src/app/Boot'),
+] as const;
+
+function start(expo = steps[0](), boot = steps[1]()) {
+  expo.registerRootComponent(boot.Boot);
 }
 
-// A browser runs the whole bundle's text in one task: the app starts in the next one.
-if (typeof document !== 'undefined') setTimeout(start, 0);
-else start();
+// A browser runs the whole bundle's text in one task; the app's modules then run a task each
+// part, so no task is long.
+if (typeof document !== 'undefined') {
+  setTimeout(() => {
+    const expo = steps[0]();
+    setTimeout(() => start(expo), 0);
+  }, 0);
+} else start();

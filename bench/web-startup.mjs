@@ -74,13 +74,16 @@ async function splashPaint(page) {
 async function load(url, { prepare, ready, interactive = ready } = {}) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
   await watchLongTasks(context);
-  const page = await context.newPage();
-  const net = await instrument(context, page);
+  let page = await context.newPage();
+  let net = await instrument(context, page);
   if (prepare) {
     await page.goto(url);
     await prepare(page);
+    // A page of its own, as a returning user's start: no code compiled for the first one.
+    await page.close();
+    page = await context.newPage();
+    net = await instrument(context, page);
     await net.cdp.send('Network.clearBrowserCache');
-    net.loaded.length = 0;
   }
   await page.goto(url, { waitUntil: 'commit' });
   const cold = await splashPaint(page);
