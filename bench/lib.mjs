@@ -55,46 +55,49 @@ export async function instrument(context, page, { slowdown = CPU_SLOWDOWN } = {}
  * its 'answer' message (the text is in) to its next (parsed); the messages after it wait in order.
  */
 export async function slowOffThreadWork(context, { slowdown = CPU_SLOWDOWN, workers = true } = {}) {
-  await context.addInitScript(([factor, slowWorkers]) => {
-    window.__offThread = [];
-    const hold = (kind, start) => {
-      const wall = performance.now() - start;
-      const piece = [kind, start, wall];
-      window.__offThread.push(piece);
-      return new Promise((resolve) => setTimeout(resolve, wall * (factor - 1))).then(() => {
-        piece.push(performance.now());
-      });
-    };
-    const subtle = crypto.subtle;
-    for (const name of ['deriveBits', 'deriveKey']) {
-      const real = subtle[name].bind(subtle);
-      subtle[name] = async (algorithm, ...rest) => {
-        const start = performance.now();
-        const result = await real(algorithm, ...rest);
-        if (algorithm?.name === 'PBKDF2') await hold(`PBKDF2 ${algorithm.iterations}`, start);
-        return result;
-      };
-    }
-    if (!slowWorkers) return;
-    const RealWorker = window.Worker;
-    window.Worker = class extends RealWorker {
-      constructor(...args) {
-        super(...args);
-        let answerAt;
-        let queue = Promise.resolve();
-        let handler = null;
-        super.onmessage = (e) => {
-          const held = answerAt === undefined ? undefined : hold('worker parse', answerAt);
-          answerAt = e.data?.kind === 'answer' ? performance.now() : undefined;
-          queue = queue.then(() => held).then(() => handler?.call(this, e));
-        };
-        Object.defineProperty(this, 'onmessage', {
-          get: () => handler,
-          set: (f) => (handler = f),
+  await context.addInitScript(
+    ([factor, slowWorkers]) => {
+      window.__offThread = [];
+      const hold = (kind, start) => {
+        const wall = performance.now() - start;
+        const piece = [kind, start, wall];
+        window.__offThread.push(piece);
+        return new Promise((resolve) => setTimeout(resolve, wall * (factor - 1))).then(() => {
+          piece.push(performance.now());
         });
+      };
+      const subtle = crypto.subtle;
+      for (const name of ['deriveBits', 'deriveKey']) {
+        const real = subtle[name].bind(subtle);
+        subtle[name] = async (algorithm, ...rest) => {
+          const start = performance.now();
+          const result = await real(algorithm, ...rest);
+          if (algorithm?.name === 'PBKDF2') await hold(`PBKDF2 ${algorithm.iterations}`, start);
+          return result;
+        };
       }
-    };
-  }, [slowdown, workers]);
+      if (!slowWorkers) return;
+      const RealWorker = window.Worker;
+      window.Worker = class extends RealWorker {
+        constructor(...args) {
+          super(...args);
+          let answerAt;
+          let queue = Promise.resolve();
+          let handler = null;
+          super.onmessage = (e) => {
+            const held = answerAt === undefined ? undefined : hold('worker parse', answerAt);
+            answerAt = e.data?.kind === 'answer' ? performance.now() : undefined;
+            queue = queue.then(() => held).then(() => handler?.call(this, e));
+          };
+          Object.defineProperty(this, 'onmessage', {
+            get: () => handler,
+            set: (f) => (handler = f),
+          });
+        }
+      };
+    },
+    [slowdown, workers],
+  );
 }
 
 /** The off-thread work recorded by `slowOffThreadWork` that started between `from` and `to`. */

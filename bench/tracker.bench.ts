@@ -6,7 +6,7 @@ import { notifications } from '../src/framework/notifications';
 import { registry } from '../src/framework/registry';
 import { writeTransferRecords, type TransferRecord } from '../src/model/transferRecords';
 import { SettingsKey } from '../src/platform/storageKeys';
-import { TransferTracker } from '../src/wallet/transfers/TransferTracker';
+import { newTransferTracker } from '../src/presentation/controllers/transferNotices';
 import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../src/testing/devnet';
 import { withNodeFetch } from '../src/testing/fixtureServer';
 import { CHAIN_NAME, startWallet } from '../src/testing/sendTesting';
@@ -57,7 +57,7 @@ test('requests and time per tracker round', async () => {
       rpcUrl: proxy.url,
       settings: { [SettingsKey.transferRecords]: writeTransferRecords(pendingRecords(count)) },
     });
-    const tracker = await started(registry.put(new TransferTracker(), 'main'));
+    const tracker = await started(registry.put(newTransferTracker(), 'main'));
     await tracker.checkNow(); // warm-up
     const requestsBefore = proxy.requests;
     const start = performance.now();

@@ -26,10 +26,12 @@ function findChromium() {
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-export async function launchBrowser() {
+/** Chromium for the journeys; `extraArgs` add switches such as a fake camera. */
+export async function launchBrowser(extraArgs = []) {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
+      ...extraArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -45,10 +47,10 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /**
  * A new browser context is a fresh installation; `settings` are put into the app's
  * settings store (localStorage on the web) before the app starts; `initScript` runs in the
- * page before the app does.
+ * page before the app does; `bypassCSP` lets a test put a script of its own into the page.
  */
-export async function openApp(browser, { settings = {}, initScript } = {}) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+export async function openApp(browser, { settings = {}, initScript, bypassCSP = false } = {}) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, bypassCSP });
   if (initScript) await context.addInitScript(initScript);
   await context.addInitScript((values) => {
     if (!location.protocol.startsWith('http') || sessionStorage.getItem('__seeded')) return;

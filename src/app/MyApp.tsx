@@ -8,6 +8,8 @@ import { entryScreen } from '../framework/entryScreen';
 import { navigationRef, onNavigationStateChange } from '../framework/navigation';
 import { createStackNavigator, StackContainer } from '../framework/stackNavigation';
 import { layoutWidth, setScreenSize } from '../framework/scaling';
+import { watchDocumentInput } from '../platform/documentInput';
+import { noteUserInput } from '../platform/userInput';
 import { installWalletLock } from '../presentation/controllers/walletLifecycle';
 import { decideFirstScreen } from '../presentation/screens/auth/SplashScreen';
 import { AppColors } from '../presentation/utility/style';
@@ -39,6 +41,12 @@ function onStateChange() {
   }
 }
 
+// Every touch anywhere passes here first; the idle lock counts from it. Never takes the touch.
+const touched = () => {
+  noteUserInput();
+  return false;
+};
+
 /** The root: scaling, theme, title, navigation with controller clean-up, notifications. */
 export function MyApp() {
   const window = useWindowDimensions();
@@ -52,10 +60,11 @@ export function MyApp() {
       () => undefined,
     );
   }, []);
+  useEffect(() => watchDocumentInput(noteUserInput), []);
 
   return (
     <SafeAreaProvider>
-      <View style={styles.outside}>
+      <View style={styles.outside} onStartShouldSetResponderCapture={touched}>
         <View style={[styles.column, { width }]}>
           <StackContainer
             ref={navigationRef}

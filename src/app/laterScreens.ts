@@ -18,10 +18,15 @@ export { PaymentModal } from '../presentation/screens/PaymentModal';
 export { RequestPaymentScreen } from '../presentation/screens/RequestPaymentScreen';
 export { SettingsScreen } from '../presentation/screens/SettingsScreen';
 export { ShowPrivateKeyScreen } from '../presentation/screens/ShowPrivateKeyScreen';
+export { ShowRecoveryPhraseScreen } from '../presentation/screens/ShowRecoveryPhraseScreen';
+export { AccountsScreen } from '../presentation/screens/AccountsScreen';
+export { ImportAccountScreen } from '../presentation/screens/ImportAccountScreen';
+export { RemoveAccountDialog } from '../presentation/screens/RemoveAccountDialog';
 export { ChangePasswordScreen } from '../presentation/screens/ChangePasswordScreen';
 export { NetworkSettingsScreen } from '../presentation/screens/NetworkSettingsScreen';
 export { EditNetworkScreen } from '../presentation/screens/EditNetworkScreen';
 export { TokenSettingsScreen } from '../presentation/screens/TokenSettingsScreen';
+export { ScanScreen } from '../presentation/screens/ScanScreen';
 export { NftGallery } from '../presentation/widget/nft';
 // The key check after unlocking comes from here too, so the signing code has one chunk only.
 export { addressFromPrivateKey } from '../ethereum/signing';

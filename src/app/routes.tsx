@@ -35,10 +35,15 @@ export type RouteParams = {
   RequestPaymentScreen: undefined;
   SettingsScreen: undefined;
   ShowPrivateKeyScreen: undefined;
+  ShowRecoveryPhraseScreen: undefined;
+  AccountsScreen: undefined;
+  ImportAccountScreen: undefined;
+  RemoveAccountDialog: { address: string };
   ChangePasswordScreen: undefined;
   NetworkSettingsScreen: undefined;
   EditNetworkScreen: { name: string };
   TokenSettingsScreen: undefined;
+  ScanScreen: undefined;
 };
 
 // React Navigation's own hooks and the app's container read the routes from here.
@@ -110,10 +115,15 @@ export const routes = {
   RequestPaymentScreen: { component: later('RequestPaymentScreen') },
   SettingsScreen: { component: later('SettingsScreen') },
   ShowPrivateKeyScreen: { component: later('ShowPrivateKeyScreen') },
+  ShowRecoveryPhraseScreen: { component: later('ShowRecoveryPhraseScreen') },
+  AccountsScreen: { component: later('AccountsScreen') },
+  ImportAccountScreen: { component: later('ImportAccountScreen') },
+  RemoveAccountDialog: { component: later('RemoveAccountDialog', 'transparent'), overlay: true },
   ChangePasswordScreen: { component: later('ChangePasswordScreen') },
   NetworkSettingsScreen: { component: later('NetworkSettingsScreen') },
   EditNetworkScreen: { component: later('EditNetworkScreen') },
   TokenSettingsScreen: { component: later('TokenSettingsScreen') },
+  ScanScreen: { component: later('ScanScreen', '#000000') },
 } satisfies { [K in RouteName]: RouteSpec<RouteParams[K]> };
 
 export type RouteName = keyof RouteParams;

@@ -40,6 +40,11 @@ export function isAddress(text: string): boolean {
  * hex), all-lower or all-upper text taken as it is, mixed case must be EIP-55.
  * Answers the EIP-55 form.
  */
+/** Mixed-case address text whose capitals do not match its EIP-55 checksum. */
+export class AddressChecksumError extends Error {
+  override name = 'AddressChecksumError';
+}
+
 export function parseAddress(text: string): Address {
   const digits = text.startsWith('0x') ? text.slice(2) : text;
   if (!ADDRESS_DIGITS.test(digits)) {
@@ -49,7 +54,7 @@ export function parseAddress(text: string): Address {
   // The prefix's "x" is lower case, so "0x" with capitals is mixed case and needs the checksum.
   const isMixed = text !== text.toLowerCase() && text !== text.toUpperCase();
   if (isMixed && checksummed.slice(2) !== digits) {
-    throw new Error(
+    throw new AddressChecksumError(
       `Address has invalid case-characters and isthus not EIP-55 conformant, rejecting. Address was: ${text}`,
     );
   }

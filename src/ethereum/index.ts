@@ -1,7 +1,13 @@
 export { BatchRefused, JsonRpcClient, type BatchResult, type RpcCall } from './JsonRpcClient';
 export { RpcError } from './RpcError';
 export { chainIdProbe, type ChainIdProbeAnswer } from './chainIdProbe';
-export { addressToText, parseAddress, type Address, type Hex } from './address';
+export {
+  AddressChecksumError,
+  addressToText,
+  parseAddress,
+  type Address,
+  type Hex,
+} from './address';
 export {
   callView,
   decodeNativeBalance,
@@ -12,3 +18,4 @@ export {
   viewCall,
   type ViewFunction,
 } from './erc20';
+export { checkTokenContract, NotATokenError } from './tokenContract';

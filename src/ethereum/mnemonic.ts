@@ -12,6 +12,14 @@ import { platformPbkdf2Sha512 } from './platformPbkdf2';
 /** BIP-44, Ethereum, first account, external chain, first address. */
 export const DERIVATION_PATH = "m/44'/60'/0'/0/0";
 
+/** The path of the wallet's account `index` (0 is the first): m/44'/60'/0'/0/index. */
+export function derivationPath(index: number): string {
+  if (!Number.isInteger(index) || index < 0 || index >= 0x80000000) {
+    throw new Error('An account index is a whole number below 2^31');
+  }
+  return `m/44'/60'/0'/0/${index}`;
+}
+
 const WORD_COUNTS = [12, 15, 18, 21, 24];
 
 function secureRandomBytes(length: number): Uint8Array {
@@ -21,6 +29,16 @@ function secureRandomBytes(length: number): Uint8Array {
     throw new Error('No secure random source is available');
   }
   return source.getRandomValues(new Uint8Array(length));
+}
+
+/** The entropy a valid phrase encodes, as sealed in the vault (lower-case hex). */
+export function entropyOfPhrase(phrase: string): string {
+  return bytesToHex(bip39.mnemonicToEntropy(phrase, wordlist)).slice(2);
+}
+
+/** The words of sealed entropy, in order. */
+export function phraseOfEntropy(entropy: Uint8Array): string[] {
+  return bip39.entropyToMnemonic(entropy, wordlist).split(' ');
 }
 
 /** A new 12-word phrase from 16 bytes of secure randomness. */
@@ -194,19 +212,22 @@ export function deriveAccount(seed: Uint8Array): DerivedAccount {
 }
 
 const HARDENED = 0x80000000;
-const PATH_INDICES = DERIVATION_PATH.split('/')
-  .slice(1)
-  .map((level) => (level.endsWith("'") ? HARDENED + Number(level.slice(0, -1)) : Number(level)));
+const pathIndices = (path: string) =>
+  path
+    .split('/')
+    .slice(1)
+    .map((level) => (level.endsWith("'") ? HARDENED + Number(level.slice(0, -1)) : Number(level)));
 
 /**
  * `deriveAccount` a level at a time, handing the thread back between them: each level costs a
- * curve multiplication, and all six at once held a phone-speed page for over 100 ms.
+ * curve multiplication, and all six at once held a phone-speed page for over 100 ms. `index`
+ * picks the account on the path m/44'/60'/0'/0/index.
  */
-export async function deriveAccountStepwise(seed: Uint8Array): Promise<DerivedAccount> {
+export async function deriveAccountStepwise(seed: Uint8Array, index = 0): Promise<DerivedAccount> {
   let node = HDKey.fromMasterSeed(seed);
-  for (const index of PATH_INDICES) {
+  for (const level of pathIndices(derivationPath(index))) {
     await macrotask();
-    const child = node.deriveChild(index);
+    const child = node.deriveChild(level);
     node.wipePrivateData();
     node = child;
   }

@@ -9,14 +9,15 @@ export {
 } from './keys';
 export {
   legacySigningHash,
-  sendTransaction,
   signLegacyTransaction,
   type LegacyTransaction,
-  type SendTransactionParams,
-} from './sendTransaction';
+} from './legacyTransaction';
 export {
   DERIVATION_PATH,
+  derivationPath,
   deriveAccount,
+  entropyOfPhrase,
+  phraseOfEntropy,
   deriveAccountStepwise,
   generateMnemonic,
   mnemonicToSeedOffThread,

@@ -14,10 +14,13 @@ export const AppColors = Object.freeze({
   mutedText: '#B0B0B0',
   /** Placeholders, icons beside a field, the history's secondary text. */
   subtleText: '#9E9E9E',
-  /** Text that can be read but not pressed yet. */
-  disabledText: '#616161',
-  /** The label of a button on the accent. */
-  onAccent: '#EEEEEE',
+  /** Text that can be read but not pressed yet, on the dark surface (4.5 : 1 there). */
+  disabledText: '#A8A8A8',
+  /**
+   * Text and icons on a bright fill: both ends of the accent gradient, signal orange, the
+   * success green. White on them reads at 1.6 to 2.8 : 1; this dark reads at 6 : 1 or more.
+   */
+  onAccent: '#111111',
   /** Text on a light surface. */
   onLight: '#000000',
   /** Action button circles, NFT cards, the default raised button. */
@@ -34,7 +37,7 @@ export const AppColors = Object.freeze({
   avatarFill: '#5A5A5A',
   fieldOutline: '#888888',
   /** A field's placeholder on the amount page. */
-  placeholder: '#666666',
+  placeholder: '#8C8C8C',
   menuOutline: '#333333',
   divider: '#2E2E2E',
   /** A seed word cell that is not selected. */
@@ -53,10 +56,14 @@ export const AppColors = Object.freeze({
   errorText: '#FF5252',
   /** A failed send's notice. */
   errorBackground: '#E53935',
-  /** A dialog's confirming button. */
-  confirm: '#2196F3',
+  /** A dialog's confirming button, under white text. */
+  confirm: '#1565C0',
+  /** A button that destroys something, under white text. */
+  destructive: '#C62828',
   /** A dialog's labels and its dismissing button. */
   dialogLabel: '#BDBDBD',
+  /** The one notice card, under white text. */
+  toast: '#2A2A2A',
   /** A notification's card when its sender names no colour. */
   noticeDefault: 'rgba(235, 235, 235, 0.95)',
   /** A notification's text on that light card. */

@@ -141,3 +141,8 @@ export class Token {
     };
   }
 }
+
+/** Key of a token within one network's list: its contract, or "" for the native coin. */
+export function tokenKey(token: Token): string {
+  return token.contractAddress?.toLowerCase() ?? '';
+}

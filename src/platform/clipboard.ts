@@ -24,3 +24,12 @@ export async function copySecret(text: string): Promise<void> {
     })();
   }, SECRET_CLIPBOARD_MS);
 }
+
+/** The clipboard's text, or "" when there is none or reading it is refused. */
+export async function readClipboardText(): Promise<string> {
+  try {
+    return await Clipboard.getStringAsync();
+  } catch {
+    return '';
+  }
+}

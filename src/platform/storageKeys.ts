@@ -1,4 +1,11 @@
+import {
+  accountsCodec,
+  figuresByAccountCodec,
+  type AccountEntry,
+  type FiguresByAccount,
+} from '../model/accounts';
 import type { ChainRecord } from '../model/chains';
+import { contactsCodec, type Contact } from '../model/contacts';
 import {
   chainsCodec,
   flagCodec,
@@ -13,6 +20,7 @@ import { transferRecordsCodec, type TransferRecord } from '../model/transferReco
 
 /** Every key the app keeps between runs, with its exact stored name. */
 export const SettingsKey = {
+  /** The active account's address: the one every page shows and the send flow signs for. */
   walletAddress: 'wallet_address',
   walletName: 'wallet_name',
   chains: 'chains',
@@ -33,6 +41,18 @@ export const SettingsKey = {
   autoLockMinutes: 'auto_lock_minutes',
   /** Contracts kept off the home list, per network name: {"<name>":["0x<lower-case address>",…]}. */
   hiddenTokens: 'hidden_tokens',
+  /** The wallet's accounts, their names and which are hidden (a JSON array; see model/accounts). */
+  accounts: 'accounts',
+  /** The balances last read for each account that is not the active one (see model/accounts). */
+  accountBalances: 'account_balances',
+  /** The user's named addresses: [{"name":…,"address":"0x<lower case>"},…]. */
+  contacts: 'contacts',
+  /** "true" once the user turned on biometric unlock, "false" once declined or turned off; absent: never asked. */
+  biometricUnlock: 'biometric_unlock',
+  /** "true" when the user allows NFT metadata and pictures from the internet; absent is "false". */
+  loadNftPictures: 'load_nft_pictures',
+  /** NFT collections the user hid, per network name: {"<name>":["0x<lower-case address>",…]}. */
+  hiddenNftCollections: 'hidden_nft_collections',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
@@ -61,6 +81,12 @@ export type SettingsSchema = {
   /** "0", "1", "5" or "15". */
   auto_lock_minutes: string;
   hidden_tokens: HiddenTokens;
+  accounts: readonly AccountEntry[];
+  account_balances: FiguresByAccount;
+  contacts: readonly Contact[];
+  biometric_unlock: boolean;
+  load_nft_pictures: boolean;
+  hidden_nft_collections: HiddenTokens;
 };
 
 /** How each value is kept as text on the device. */
@@ -80,12 +106,18 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   unlock_attempts: textCodec,
   auto_lock_minutes: textCodec,
   hidden_tokens: hiddenTokensCodec,
+  accounts: accountsCodec,
+  account_balances: figuresByAccountCodec,
+  contacts: contactsCodec,
+  biometric_unlock: flagCodec,
+  load_nft_pictures: flagCodec,
+  hidden_nft_collections: hiddenTokensCodec,
 };
 
 export const SecureKey = {
   /** The key in the clear, as stores written before the password vault kept it; read only to seal it. */
   privateKey: 'private_key',
-  /** The private key sealed under the password: the JSON of a `VaultRecord`. */
+  /** Every account's private key and the recovery phrase sealed under the password: the JSON of a `VaultRecord`. */
   walletVault: 'wallet_vault',
   /** Phones: the password-derived key behind the system's biometric prompt, when the user has biometrics. */
   biometricKey: 'wallet_vault_biometric_key',

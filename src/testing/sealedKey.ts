@@ -1,10 +1,12 @@
 import type { MemorySecureStore } from '../platform/SecureStore';
 import { WalletVault } from '../platform/WalletVault';
 import { WebCryptoVaultCipher } from '../platform/WebCryptoVaultCipher';
+import { recoveryPhrase } from '../wallet/accounts/addAccounts';
 
 /**
  * The secure store's records as a test compares them: the vault opened with `password`
- * shows as `sealed_key` and, when sealed with it, `sealed_address`; every other record as stored.
+ * shows as `sealed_key` and, when sealed with it, `sealed_address` and `sealed_phrase`; every other
+ * record as stored.
  */
 export async function secureRecords(
   secure: MemorySecureStore,
@@ -17,6 +19,8 @@ export async function secureRecords(
     await vault.unlock(password);
     view.sealed_key = await vault.session.privateKey();
     if (vault.session.address !== undefined) view.sealed_address = vault.session.address;
+    const words = await recoveryPhrase(vault.session);
+    if (words) view.sealed_phrase = words.join(' ');
   }
   return view;
 }

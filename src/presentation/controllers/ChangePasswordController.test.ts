@@ -26,7 +26,8 @@ let secure: MemorySecureStore;
 beforeEach(async () => {
   secure = new MemorySecureStore();
   setStoresForTesting({
-    settings: new SettingsStore(new MemoryBackend({})),
+    // The user turned biometric unlock on.
+    settings: new SettingsStore(new MemoryBackend({ biometric_unlock: 'true' })),
     secure,
     vaultIterations: 1000,
   });

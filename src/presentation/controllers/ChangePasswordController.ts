@@ -7,6 +7,7 @@ import { TextBuffer } from '../../framework/TextBuffer';
 import { biometricUnlock } from '../../platform/biometrics';
 import { walletVault } from '../../platform/stores';
 import { WrongPasswordError } from '../../platform/WalletVault';
+import { biometricChoice } from './biometricSetting';
 import { checkWalletPassword, PasswordWaitError } from './checkWalletPassword';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -60,8 +61,12 @@ export class ChangePasswordController extends Controller {
       await checkWalletPassword(this.currentController.text, this.now());
       // The new record is written whole before the old one is gone: a failure keeps the old.
       await vault.sealUnder(this.newController.text);
-      // The phone's biometric copy was of the old password's key.
-      await biometricUnlock.remember(vault.session).catch(() => biometricUnlock.forget());
+      // The phone's biometric copy, if the user keeps one, was of the old password's key.
+      if ((await biometricChoice()) === true) {
+        await biometricUnlock.remember(vault.session).catch(() => biometricUnlock.forget());
+      } else {
+        await biometricUnlock.forget().catch(() => undefined);
+      }
       this.onClose();
       notify({ title: 'Success', message: 'Password changed.' });
       return true;

@@ -10,6 +10,12 @@ import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore, walletVault } from '../../platform/stores';
 import { VaultRecordError } from '../../platform/VaultRecord';
 import { WrongPasswordError } from '../../platform/WalletVault';
+import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
+import {
+  biometricChoice,
+  biometricsAfterPassword,
+  turnOnBiometricUnlock,
+} from './biometricSetting';
 import { afterWrongTry, NO_ATTEMPTS, parseAttempts, type UnlockAttempts } from './unlockBackoff';
 
 export const WRONG_PASSWORD = 'Wrong password';
@@ -24,6 +30,8 @@ export class LockController extends Controller {
   /** Milliseconds until the next try is taken; 0 when a try may be made now. */
   waitMs = 0;
   canUseBiometrics = false;
+  /** The wallet is open and the one question about biometric unlock waits for an answer. */
+  offerBiometrics = false;
   private attempts: UnlockAttempts = NO_ATTEMPTS;
   private ticker: ReturnType<typeof setInterval> | undefined;
 
@@ -36,6 +44,7 @@ export class LockController extends Controller {
       errorMessage: observable,
       waitMs: observable,
       canUseBiometrics: observable,
+      offerBiometrics: observable,
       setPassword: action,
       togglePasswordVisibility: action,
       onClose: action,
@@ -47,7 +56,8 @@ export class LockController extends Controller {
       const settings = await openSettingsStore();
       this.attempts = parseAttempts(settings.get(SettingsKey.unlockAttempts), this.now());
       this._tick();
-      const available = await biometricUnlock.isAvailable();
+      const on = (await biometricChoice()) === true;
+      const available = on && (await biometricUnlock.isAvailable());
       runInAction(() => (this.canUseBiometrics = available));
     } catch (e) {
       log(`Error reading the unlock state: ${errorText(e)}`);
@@ -62,7 +72,10 @@ export class LockController extends Controller {
     this.isPasswordVisible = !this.isPasswordVisible;
   }
 
-  /** Tries the typed password; true when the wallet is open (the main navigation follows). */
+  /**
+   * Tries the typed password; true when the wallet is open (the main navigation follows, after
+   * the question about biometric unlock when it is asked).
+   */
   async unlock(): Promise<boolean> {
     // An empty field is a slip of the finger, not a guess: it costs no try.
     if (this.isUnlocking || this._tick() > 0 || this.password === '') return false;
@@ -72,9 +85,13 @@ export class LockController extends Controller {
     });
     try {
       await walletVault().unlock(this.password);
-      await biometricUnlock.remember(walletVault().session).catch((e: unknown) => {
-        log(`Error keeping the key for biometric unlock: ${errorText(e)}`);
-      });
+      if (await biometricsAfterPassword()) {
+        runInAction(() => {
+          this.password = '';
+          this.offerBiometrics = true;
+        });
+        return true;
+      }
       await this._opened();
       return true;
     } catch (e) {
@@ -106,6 +123,20 @@ export class LockController extends Controller {
     } finally {
       runInAction(() => (this.isUnlocking = false));
     }
+  }
+
+  /** The answer to "Unlock with Face ID / fingerprint?"; asked once, either way. */
+  async answerBiometricOffer(turnOn: boolean): Promise<void> {
+    if (!this.offerBiometrics) return;
+    runInAction(() => (this.offerBiometrics = false));
+    try {
+      if (turnOn) await turnOnBiometricUnlock();
+      else await (await openSettingsStore()).set(SettingsKey.biometricUnlock, false);
+    } catch (e) {
+      log(`Error keeping the biometric unlock choice: ${errorText(e)}`);
+    }
+    // Locked meanwhile (the idle lock): the lock page is already back.
+    if (walletVault().isUnlocked) await this._opened();
   }
 
   private async _opened(): Promise<void> {
@@ -187,8 +218,12 @@ export async function repairStoredAddress(): Promise<void> {
   }
   const settings = await openSettingsStore();
   const stored = settings.get(SettingsKey.walletAddress);
-  if (stored !== undefined && stored.toLowerCase() === derived.toLowerCase()) return;
-  const form = stored !== undefined && stored === stored.toLowerCase() ? 'lower' : 'eip55';
-  await settings.set(SettingsKey.walletAddress, addressToText(derived, form));
-  log("Stored wallet address did not match the private key; replaced with the key's address");
+  const single = vault.session.accounts.length === 1;
+  if (single && (stored === undefined || stored.toLowerCase() !== derived.toLowerCase())) {
+    const form = stored !== undefined && stored === stored.toLowerCase() ? 'lower' : 'eip55';
+    await settings.set(SettingsKey.walletAddress, addressToText(derived, form));
+    log("Stored wallet address did not match the private key; replaced with the key's address");
+  }
+  // Several keys: the stored address must be one of theirs; the list is what pages name.
+  await (await openWalletAccounts()).reconcile();
 }

@@ -1,31 +1,14 @@
 import { Big } from 'big.js';
 import { action, makeObservable, observable, runInAction, when } from 'mobx';
-import { keccak256, parseTransaction } from 'viem';
 
 import {
-  addressToText,
-  callView,
-  encodeTransfer,
-  getNativeBalance,
+  AddressChecksumError,
   JsonRpcClient,
   parseAddress,
   type Address,
   type Hex,
 } from '../../ethereum';
 import { addressFromPrivateKey, privateKeyFromHex } from '../../ethereum/signing';
-import {
-  checkQuote,
-  feeCeiling,
-  PLAIN_TRANSFER_GAS,
-  quoteTransfer,
-  readFees,
-  signQuotedTransaction,
-  TransferRefusal,
-  type QuotedTransaction,
-  type TransferQuote,
-} from '../../wallet/transfers/transfer';
-import { replacementFees } from '../../wallet/transfers/replacement';
-import { submitSignedTransaction, type Submission } from '../../wallet/transfers/submission';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
@@ -33,48 +16,42 @@ import { pop, push, replaceAll } from '../../framework/navigation';
 import { TextBuffer } from '../../framework/TextBuffer';
 import { notify } from '../../framework/notifications';
 import { find, registry } from '../../framework/registry';
-import { formatUnits } from '../../model/amounts';
-import { parseAmount, toUnits } from '../../model/typedAmounts';
 import { parseChainId } from '../../model/chains';
-import { isPaymentLink, parsePaymentLink } from '../../model/paymentLink';
-import { Token } from '../../model/Token';
-import { nextNonce, type TransferRecord } from '../../model/transferRecords';
-import { snippet } from '../../platform/http';
+import { isPaymentLink } from '../../model/paymentLink';
+import { tokenKey, type Token } from '../../model/Token';
+import { readClipboardText } from '../../platform/clipboard';
 import { openSettingsStore, walletVault } from '../../platform/stores';
 import type { WalletVault } from '../../platform/WalletVault';
-import { AppColors } from '../utility/style';
-import { HomeController } from './HomeController';
+import { readMaxAmount } from '../../wallet/transfers/maxAmount';
+import { readPaymentRequest } from '../../wallet/transfers/paymentRequest';
+import { reviewReplacement, type ReplacementKind } from '../../wallet/transfers/replacement';
 import {
-  loadTransferRecords,
-  MAYBE_SENT,
-  saveTransferRecord,
-} from '../../wallet/transfers/TransferTracker';
+  readTransferInputs,
+  reviewTransfer,
+  type SendingAccount,
+  type TransferReview,
+} from '../../wallet/transfers/review';
+import { fetchFeeHistory } from '../../wallet/fees/feeHistory';
+import { isFeeMuchHigher } from '../../wallet/fees/feeSanity';
+import { NonceTaken } from '../../wallet/transfers/chooseNonce';
+import { sendReviewed } from '../../wallet/transfers/send';
+import type { Submission } from '../../wallet/transfers/submission';
+import { AppColors } from '../utility/style';
+import {
+  NO_SUGGESTIONS,
+  recipientSuggestions,
+  type RecipientSuggestions,
+} from '../../wallet/recipients/suggestions';
+import { HomeController } from './HomeController';
+import { sentNotice } from './transferNotices';
 
-const NATIVE_DECIMALS = 18;
+export type { TransferReview } from '../../wallet/transfers/review';
+export { transferRecordOf } from '../../wallet/transfers/send';
 
 /** A quote older than this is asked for again before it can be confirmed. */
 export const QUOTE_LIFETIME_MS = 60_000;
 /** How long the send page waits for a running balance refresh before it copies what is there. */
 const REFRESH_WAIT_MS = 20_000;
-
-/** What the review page shows; `quote.transaction` is what Confirm signs. */
-export type TransferReview = {
-  quote: TransferQuote;
-  quotedAt: number;
-  from: Address;
-  recipient: Address;
-  token: Token;
-  /** The amount as typed, and the smallest units that will be sent. */
-  amount: Big;
-  units: bigint;
-  decimals: number;
-  /** True when digits past the token's last decimal were dropped. */
-  truncated: boolean;
-  networkName: string;
-  nativeSymbol: string;
-  /** A speed-up or cancellation takes the place of this pending transfer (same nonce). */
-  replaces?: { hash: string; kind: 'speedUp' | 'cancel' };
-};
 
 /** The Send To page's reading of a recipient: undefined when it is an address, else why not. */
 export function recipientProblem(text: string): string | undefined {
@@ -82,7 +59,7 @@ export function recipientProblem(text: string): string | undefined {
     parseAddress(text.trim());
     return undefined;
   } catch (e) {
-    return errorText(e).startsWith('Address has invalid case-characters')
+    return e instanceof AddressChecksumError
       ? 'The capital letters of this address do not match its checksum. Check the address.'
       : 'This is not a valid address.';
   }
@@ -111,8 +88,12 @@ export class SendController extends Controller {
   nativeSymbol = '';
   /** A line for the review page: why its figures changed. */
   reviewNotice = '';
+  /** The user's extra tick under a fee much higher than recent blocks paid. */
+  highFeeAccepted = false;
   /** A send in flight; further calls are ignored until it ends. */
   private _sending = false;
+  /** Own accounts, contacts and earlier recipients offered on the Send To page. */
+  suggestions: RecipientSuggestions = NO_SUGGESTIONS;
   /** Balances read from the node in this flow (by Max), exact, by token key. */
   private readonly _exactBalances = new Map<string, Big>();
 
@@ -127,6 +108,9 @@ export class SendController extends Controller {
       chainId: observable,
       review: observable.ref,
       reviewNotice: observable,
+      highFeeAccepted: observable,
+      acceptHighFee: action,
+      suggestions: observable.ref,
       setErrorMessage: action,
       setLoading: action,
       selectToken: action,
@@ -158,9 +142,12 @@ export class SendController extends Controller {
     return this._nodeClientValue;
   }
 
-  /** The signing key, opened from the vault session for one signature. */
+  /** The active account's address when the flow started: the key it signs with. */
+  private _activeAccount: string | undefined;
+
+  /** The signing key of the flow's account, opened from the vault session for one signature. */
   private async _credentials(): Promise<Hex> {
-    return privateKeyFromHex(await this.vault.session.privateKey());
+    return privateKeyFromHex(await this.vault.session.privateKey(this._activeAccount));
   }
 
   private get _senderAddress(): Address {
@@ -188,7 +175,15 @@ export class SendController extends Controller {
       });
 
       this._nodeClientValue = new JsonRpcClient(this.rpcUrl);
+      this._activeAccount = home.walletAddress || undefined;
       this._senderAddressValue = addressFromPrivateKey(await this._credentials());
+      const suggestions = recipientSuggestions(
+        await openSettingsStore(),
+        this.networkName,
+        this._senderAddressValue,
+        [],
+      );
+      runInAction(() => (this.suggestions = suggestions));
 
       // Balances copied mid-refresh would read "0.00"; a hung refresh is not waited out.
       await when(() => !home.isLoading, { timeout: REFRESH_WAIT_MS }).catch(() => undefined);
@@ -218,30 +213,35 @@ export class SendController extends Controller {
    * Fills the inputs from a pasted EIP-681 link. Answers false when the text is no link;
    * a link that cannot be paid here changes no input and says why in `errorMessage`.
    */
+  /** A recipient pasted, scanned or picked: an address, or a payment link that fills the form. */
+  fillRecipient(text: string): void {
+    const trimmed = text.trim();
+    if (this.applyPaymentLink(trimmed)) return;
+    runInAction(() => {
+      this.recipientController.setText(trimmed);
+      this.errorMessage = '';
+    });
+  }
+
+  /** The clipboard's address or payment link into the form; an empty clipboard says so. */
+  async pasteRecipient(): Promise<void> {
+    const text = await readClipboardText();
+    if (text.trim() === '') this.setErrorMessage('The clipboard has no text to paste.');
+    else this.fillRecipient(text);
+  }
+
   applyPaymentLink(text: string): boolean {
     if (!isPaymentLink(text)) return false;
     try {
-      const link = parsePaymentLink(text);
-      if (link.chainId !== undefined && this.chainId !== 0 && link.chainId !== this.chainId) {
-        throw new Error(
-          `This payment link is for chain id ${link.chainId}, but ${this.networkName} is chain id ${this.chainId}.`,
-        );
-      }
-      const wanted = link.token?.toLowerCase() ?? '';
-      const token = this.tokens.find((t) => tokenKey(t) === wanted);
-      if (!token) throw new Error('This payment link asks for a token that is not in your list.');
-      let amountText: string | undefined;
-      if (link.amount !== undefined) {
-        const decimals = token.isNative ? NATIVE_DECIMALS : token.decimals;
-        if (decimals === undefined) {
-          throw new Error(`The decimals of ${token.symbol} are not known yet; try again shortly.`);
-        }
-        amountText = formatUnits(link.amount, decimals);
-      }
+      const request = readPaymentRequest(text, {
+        name: this.networkName,
+        chainId: this.chainId,
+        tokens: this.tokens,
+      });
       runInAction(() => {
-        this.recipientController.setText(addressToText(link.recipient, 'eip55'));
-        this.selectedToken = token;
-        if (amountText !== undefined) this.amountController.setText(amountText);
+        this.recipientController.setText(request.recipient);
+        this.selectedToken = request.token;
+        if (request.amountText !== undefined) this.amountController.setText(request.amountText);
         this.errorMessage = '';
       });
     } catch (e) {
@@ -259,25 +259,13 @@ export class SendController extends Controller {
     if (!token || this._sending) return;
     this.setLoading(true);
     try {
-      let text: string;
-      if (token.contractAddress === undefined) {
-        const [balance, fees] = await Promise.all([
-          getNativeBalance(this._nodeClient, this._senderAddress),
-          readFees(this._nodeClient),
-        ]);
-        const rest = balance - feeCeiling(PLAIN_TRANSFER_GAS, fees);
-        this._exactBalances.set('', new Big(formatUnits(balance, NATIVE_DECIMALS)));
-        if (rest <= 0n)
-          throw new TransferRefusal(`Not enough ${this.nativeSymbol} to pay the network fee.`);
-        text = formatUnits(rest, NATIVE_DECIMALS);
-      } else {
-        const decimals = token.decimals ?? (await this._readDecimals(token.contractAddress));
-        const units = (await callView(this._nodeClient, token.contractAddress, 'balanceOf', [
-          this._senderAddress,
-        ])) as bigint;
-        text = formatUnits(units, decimals);
-        this._exactBalances.set(tokenKey(token), new Big(text));
-      }
+      const text = await readMaxAmount(
+        this._nodeClient,
+        this._senderAddress,
+        token,
+        this.nativeSymbol,
+        (balance) => this._exactBalances.set(tokenKey(token), balance),
+      );
       runInAction(() => {
         this.amountController.setText(text);
         this.errorMessage = '';
@@ -305,6 +293,7 @@ export class SendController extends Controller {
       const review = await this._prepare();
       runInAction(() => {
         this.review = review;
+        this.highFeeAccepted = false;
         this.reviewNotice = '';
       });
       push('ReviewScreen');
@@ -320,6 +309,8 @@ export class SendController extends Controller {
   async confirmTransaction(): Promise<void> {
     const review = this.review;
     if (this._sending || !review) return;
+    // A fee far above what recent blocks paid is signed only with the user's extra tick.
+    if (review.highFee && !this.highFeeAccepted) return;
     this._sending = true;
     this.setLoading(true);
     let sent = false;
@@ -331,23 +322,31 @@ export class SendController extends Controller {
           : await this._quote(review.recipient, review.amount, review.token);
         runInAction(() => {
           this.review = fresh;
+          this.highFeeAccepted = false;
           this.reviewNotice =
             'The quote was more than a minute old and has been updated. Check it and confirm again.';
         });
         return;
       }
-      const submission = await this._submitRecorded(review);
+      let submission: Submission;
+      try {
+        submission = await sendReviewed(this._nodeClient, review, await this._credentials());
+      } catch (e) {
+        if (!(e instanceof NonceTaken)) throw e;
+        // Another tab sent with this nonce since the review: nothing was signed here.
+        const fresh = await this._quote(review.recipient, review.amount, review.token);
+        runInAction(() => {
+          this.review = fresh;
+          this.highFeeAccepted = false;
+          this.reviewNotice = `Another transfer from this account took nonce ${review.quote.transaction.nonce} meanwhile. The review has been updated. Check it and confirm again.`;
+        });
+        return;
+      }
       if (submission.outcome === 'refused') throw submission.error;
       sent = true;
 
       // A lost answer is no failure: the transfer is recorded and tracked like any other.
-      notify({
-        ...(submission.outcome === 'accepted'
-          ? { title: 'Success', message: 'Transaction sent successfully' }
-          : { title: 'Sent', message: MAYBE_SENT }),
-        backgroundColor: AppColors.sliderInactive,
-        whiteText: true,
-      });
+      notify(sentNotice(submission.outcome));
       replaceAll('MainNavScreen');
       // The instance found now is the one of the navigation just replaced.
       await find(HomeController).fetchBalances();
@@ -368,36 +367,11 @@ export class SendController extends Controller {
   }
 
   /**
-   * Signs the reviewed transaction, records it (pending) before it leaves, and submits it.
-   * A refusal by the node marks the record "notSent".
-   */
-  private async _submitRecorded(review: TransferReview): Promise<Submission> {
-    const tx = review.quote.transaction;
-    const raw = await signQuotedTransaction(tx, await this._credentials());
-    const hash = keccak256(raw);
-    const store = await openSettingsStore();
-    const record = transferRecordOf(review, raw, hash, Date.now());
-    // Not recorded, not sent: an untracked transfer is what this record exists to prevent.
-    await saveTransferRecord(store, record);
-    const submission = await submitSignedTransaction(this._nodeClient, raw, hash);
-    if (submission.outcome === 'refused') {
-      await saveTransferRecord(store, {
-        ...record,
-        status: 'notSent',
-        error: snippet(submission.error.message),
-      }).catch((e: unknown) => log(`Error saving a transfer record: ${errorText(e)}`));
-    } else if (submission.outcome === 'maybeSent') {
-      log(`No answer to the submission of ${hash}: ${errorText(submission.reason)}`);
-    }
-    return submission;
-  }
-
-  /**
    * The review of a transaction that takes the place of a pending one (same nonce, higher
    * fees): the same transfer again ("speedUp"), or 0 to the account itself ("cancel").
    * Shown on the review page like any transfer; Confirm signs it.
    */
-  async prepareReplacement(hash: string, kind: 'speedUp' | 'cancel'): Promise<void> {
+  async prepareReplacement(hash: string, kind: ReplacementKind): Promise<void> {
     await registry.started(this);
     if (this._sending || this.errorMessage) return;
     this._sending = true;
@@ -406,6 +380,7 @@ export class SendController extends Controller {
       const review = await this._quoteReplacement(hash, kind);
       runInAction(() => {
         this.review = review;
+        this.highFeeAccepted = false;
         this.reviewNotice = replacementNotice(review);
       });
     } catch (e) {
@@ -416,89 +391,35 @@ export class SendController extends Controller {
     }
   }
 
-  private async _quoteReplacement(
-    hash: string,
-    kind: 'speedUp' | 'cancel',
-  ): Promise<TransferReview> {
-    const original = loadTransferRecords(await openSettingsStore()).find(
-      (r) => r.hash === hash.toLowerCase(),
-    );
-    if (!original || original.status !== 'pending') {
-      throw new AppException('This transfer is no longer pending.');
-    }
-    const from = this._senderAddress;
-    if (original.account !== from.toLowerCase() || original.network !== this.networkName) {
-      throw new AppException('This transfer was sent from another account or network.');
-    }
-    const [nodeChainIdText, balanceAnswer] = await Promise.all([
-      this._nodeClient.request('eth_chainId', []),
-      this._nodeClient.request('eth_getBalance', [from, 'latest']),
+  private async _quoteReplacement(hash: string, kind: ReplacementKind): Promise<TransferReview> {
+    const [review, history] = await Promise.all([
+      reviewReplacement(this._account(), this.tokens, hash, kind),
+      fetchFeeHistory(this._nodeClient).catch(() => undefined),
     ]);
-    const nodeChainId = Number(BigInt(String(nodeChainIdText)));
-    if (nodeChainId !== original.chainId) {
-      throw new TransferRefusal(
-        `The node reports chain id ${nodeChainId}, but the transfer was signed for chain id ${original.chainId}. Nothing was sent.`,
-      );
-    }
-    const market = await readFees(this._nodeClient);
-    const fees = replacementFees(original.fees, market);
-    const signed = parseTransaction(original.raw as Hex);
-    const native = this.tokens.find((t) => t.contractAddress === undefined);
-    if (!native) throw new AppException('No token selected.');
-    const token =
-      kind === 'cancel' || !original.token
-        ? native
-        : (this.tokens.find((t) => t.contractAddress?.toLowerCase() === original.token?.contract) ??
-          new Token({
-            name: original.token.symbol,
-            symbol: original.token.symbol,
-            balance: '0',
-            iconUrl: '',
-            contractAddress: parseAddress(original.token.contract),
-            decimals: original.token.decimals,
-          }));
-    const transaction: QuotedTransaction =
-      kind === 'cancel'
-        ? {
-            chainId: original.chainId,
-            nonce: original.nonce,
-            gas: PLAIN_TRANSFER_GAS,
-            to: from,
-            value: 0n,
-            data: '0x',
-            fees,
-          }
-        : {
-            chainId: original.chainId,
-            nonce: original.nonce,
-            gas: signed.gas ?? original.gas,
-            to: parseAddress(signed.to ?? ''),
-            value: signed.value ?? 0n,
-            data: signed.data ?? '0x',
-            fees,
-          };
-    const quote: TransferQuote = {
-      transaction,
-      nodeChainId,
-      nativeBalance: BigInt(String(balanceAnswer)),
-    };
-    checkQuote(quote, this.nativeSymbol);
-    const units = kind === 'cancel' ? 0n : original.units;
-    const decimals =
-      kind === 'cancel' ? NATIVE_DECIMALS : (original.token?.decimals ?? NATIVE_DECIMALS);
+    return { ...review, highFee: isFeeMuchHigher(review.quote.transaction.fees, history) };
+  }
+
+  /** The extra tick under a fee much higher than recent blocks paid. */
+  acceptHighFee(accepted: boolean): void {
+    this.highFeeAccepted = accepted;
+  }
+
+  /** This flow's account on its network, as the quotes need it. */
+  private _account(): SendingAccount {
     return {
-      quote,
-      quotedAt: this.now(),
-      from,
-      recipient: kind === 'cancel' ? from : parseAddress(original.to),
-      token,
-      amount: new Big(formatUnits(units, decimals)),
-      units,
-      decimals,
-      truncated: false,
+      client: this._nodeClient,
+      from: this._senderAddress,
       networkName: this.networkName,
       nativeSymbol: this.nativeSymbol,
-      replaces: { hash: original.hash, kind },
+      chainId: this.chainId,
+      now: this.now,
+      learnChainId: async (chainId) => {
+        // Kept with the network, so from now on the node is held to it.
+        runInAction(() => (this.chainId = chainId));
+        await find(HomeController)
+          .rememberChainId(this.networkName, chainId)
+          .catch((e: unknown) => log(`Error saving the chain id: ${errorText(e)}`));
+      },
     };
   }
 
@@ -522,178 +443,18 @@ export class SendController extends Controller {
 
   /** The checks of the inputs, in their order, then the quote. */
   private async _prepare(): Promise<TransferReview> {
-    const recipientText = this.recipientController.text.trim();
-    const amountText = this.amountController.text.trim();
-    if (!recipientText || !amountText) {
-      throw new AppException('Recipient address and amount are required.');
-    }
-    const recipient = parseAddress(recipientText);
-    const amount = parseAmount(amountText);
-    if (amount === null || amount.lte(0))
-      throw new AppException('Amount must be greater than zero.');
-    const token = this.selectedToken;
-    if (!token) throw new AppException('No token selected.');
-    if (amount.gt(this.balanceOf(token))) throw new AppException('Insufficient balance.');
+    const { recipient, amount, token } = readTransferInputs(
+      this.recipientController.text,
+      this.amountController.text,
+      this.selectedToken,
+      (t) => this.balanceOf(t),
+    );
     return this._quote(recipient, amount, token);
   }
 
-  private async _quote(recipient: Address, amount: Big, token: Token): Promise<TransferReview> {
-    const draft =
-      token.contractAddress === undefined
-        ? this._quoteNativeCoin(recipient, amount)
-        : this._quoteToken(recipient, amount, token);
-    const expected = this.chainId;
-    let quote = await quoteTransfer(this._nodeClient, {
-      from: this._senderAddress,
-      chainId: expected,
-      ...draft.request,
-      onChainId: (nodeChainId) => {
-        if (expected !== 0 && nodeChainId !== expected) {
-          throw new TransferRefusal(
-            `The node reports chain id ${nodeChainId}, but ${this.networkName} is chain id ${expected}. Nothing was sent.`,
-          );
-        }
-      },
-    });
-    if (expected === 0) {
-      // Kept with the network, so from now on the node is held to it.
-      runInAction(() => (this.chainId = quote.nodeChainId));
-      await find(HomeController)
-        .rememberChainId(this.networkName, quote.nodeChainId)
-        .catch((e: unknown) => log(`Error saving the chain id: ${errorText(e)}`));
-    }
-    // A node that lags on its pending count must not give two transfers one nonce.
-    const records = loadTransferRecords(await openSettingsStore());
-    quote = {
-      ...quote,
-      transaction: {
-        ...quote.transaction,
-        nonce: nextNonce(quote.transaction.nonce, records, this.networkName, this._senderAddress),
-      },
-    };
-    checkQuote(quote, this.nativeSymbol);
-    const decimals = draft.decimals ?? quote.tokenDecimals ?? NATIVE_DECIMALS;
-    const units = draft.units ?? unitsOf(amount, decimals);
-    return {
-      quote,
-      quotedAt: this.now(),
-      from: this._senderAddress,
-      recipient,
-      token,
-      amount,
-      units,
-      decimals,
-      truncated: !new Big(formatUnits(units, decimals)).eq(amount),
-      networkName: this.networkName,
-      nativeSymbol: this.nativeSymbol,
-    };
+  private _quote(recipient: Address, amount: Big, token: Token): Promise<TransferReview> {
+    return reviewTransfer(this._account(), recipient, amount, token);
   }
-
-  /** A native-coin transfer of exactly `amount`; finer than one wei is refused, not rounded. */
-  _quoteNativeCoin(recipient: Address, amount: Big) {
-    const value = toUnits(amount, NATIVE_DECIMALS);
-    return {
-      request: { to: recipient, value, data: '0x' as Hex },
-      units: value,
-      decimals: NATIVE_DECIMALS,
-    };
-  }
-
-  /**
-   * A `transfer` call scaled by the decimals kept with the token; the node's decimals() must
-   * still agree. Digits past the token's last decimal are dropped, as the review then says.
-   */
-  _quoteToken(recipient: Address, amount: Big, token: Token) {
-    const contract = token.contractAddress;
-    if (contract === undefined) throw new AppException('No token selected.');
-    const known = token.decimals;
-    const units = known === undefined ? undefined : checkedUnits(amount, known);
-    return {
-      request: {
-        to: contract,
-        value: 0n,
-        token: { contract },
-        data: (nodeDecimals: number) => {
-          if (known !== undefined && nodeDecimals !== known) {
-            throw new TransferRefusal(
-              `The token contract now reports ${nodeDecimals} decimals, but ${token.symbol} was added with ${known}. Nothing was sent.`,
-            );
-          }
-          return encodeTransfer(recipient, units ?? checkedUnits(amount, nodeDecimals));
-        },
-      },
-      units,
-      decimals: known,
-    };
-  }
-
-  private async _readDecimals(contract: Address): Promise<number> {
-    const answer = (await callView(this._nodeClient, contract, 'decimals')) as bigint;
-    if (answer < 0n || answer > 255n) {
-      throw new Error(`Unexpected decimals from the token contract: ${answer.toString()}`);
-    }
-    return Number(answer);
-  }
-}
-
-/** Key of a token within one network's list: its contract, or "" for the native coin. */
-function tokenKey(token: Token): string {
-  return token.contractAddress?.toLowerCase() ?? '';
-}
-
-/** Smallest units of `amount`, digits past the last decimal dropped. */
-function unitsOf(amount: Big, decimals: number): bigint {
-  return toUnits(amount, decimals, 'drop');
-}
-
-function checkedUnits(amount: Big, decimals: number): bigint {
-  const units = unitsOf(amount, decimals);
-  if (units === 0n)
-    throw new TransferRefusal("The amount is smaller than the token's smallest unit.");
-  return units;
-}
-
-/** The record of a reviewed transfer as signed, before it is submitted. */
-export function transferRecordOf(
-  review: TransferReview,
-  raw: string,
-  hash: string,
-  time: number,
-): TransferRecord {
-  const tx: QuotedTransaction = review.quote.transaction;
-  const contract = review.token.contractAddress;
-  return {
-    network: review.networkName,
-    chainId: tx.chainId,
-    account: review.from.toLowerCase(),
-    hash: hash.toLowerCase(),
-    nonce: tx.nonce,
-    to: review.recipient.toLowerCase(),
-    token:
-      contract === undefined
-        ? undefined
-        : {
-            contract: contract.toLowerCase(),
-            symbol: review.token.symbol,
-            decimals: review.decimals,
-          },
-    units: review.units,
-    value: tx.value,
-    symbol: review.token.symbol,
-    gas: tx.gas,
-    fees:
-      tx.fees.type === 'legacy'
-        ? { type: 'legacy', gasPrice: tx.fees.gasPrice }
-        : {
-            type: 'eip1559',
-            maxFeePerGas: tx.fees.maxFeePerGas,
-            maxPriorityFeePerGas: tx.fees.maxPriorityFeePerGas,
-          },
-    raw,
-    time,
-    status: 'pending',
-    replaces: review.replaces,
-  };
 }
 
 /** The review page's line above Confirm for a speed-up or a cancellation. */

@@ -94,6 +94,80 @@ describe('auto-lock', () => {
   });
 });
 
+describe('idle lock', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The wallet lock with the app in front all along; the test touches the screen. */
+  async function idleWatching(minutes: 0 | 1 | 5 | 15) {
+    backend.data.set('auto_lock_minutes', String(minutes));
+    setAutoLockMinutes(minutes);
+    let touch = () => {};
+    let state: (s: AppStateStatus) => void = () => {};
+    const uninstall = installWalletLock(
+      {
+        addEventListener: (_type, l) => {
+          state = l;
+          return { remove: () => undefined };
+        },
+      },
+      Date.now,
+      {
+        subscribe: (l) => {
+          touch = l;
+          return () => undefined;
+        },
+      },
+    );
+    // The stored choice is read without waiting; let it land.
+    await openSettingsStore();
+    await Promise.resolve();
+    return { uninstall, touch: () => touch(), state: (s: AppStateStatus) => state(s) };
+  }
+
+  test.each([
+    [15, 15 * 60_000],
+    [5, 5 * 60_000],
+    [1, 60_000],
+    // "Immediately" is about leaving; shown and untouched it locks after a minute.
+    [0, 60_000],
+  ] as const)('with %p minutes chosen, %p ms shown without input lock it', async (minutes, ms) => {
+    const lock = await idleWatching(minutes);
+    jest.advanceTimersByTime(ms - 1);
+    expect(walletVault().isUnlocked).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(walletVault().isUnlocked).toBe(false);
+    lock.uninstall();
+  });
+
+  test('each input starts the wait again', async () => {
+    const lock = await idleWatching(5);
+    for (let i = 0; i < 10; i++) {
+      jest.advanceTimersByTime(4 * 60_000);
+      lock.touch();
+    }
+    expect(walletVault().isUnlocked).toBe(true);
+    jest.advanceTimersByTime(5 * 60_000 - 1);
+    expect(walletVault().isUnlocked).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(walletVault().isUnlocked).toBe(false);
+    lock.uninstall();
+  });
+
+  test('coming back to the app counts as input; an uninstalled lock does nothing', async () => {
+    const lock = await idleWatching(5);
+    jest.advanceTimersByTime(4 * 60_000);
+    lock.state('background');
+    jest.advanceTimersByTime(60_000 - 1);
+    lock.state('active');
+    jest.advanceTimersByTime(4 * 60_000);
+    expect(walletVault().isUnlocked).toBe(true);
+    lock.uninstall();
+    jest.advanceTimersByTime(60 * 60_000);
+    expect(walletVault().isUnlocked).toBe(true);
+  });
+});
+
 test("a reset erases the settings pages' keys with the rest, and the wait is 5 minutes again", async () => {
   const settings = await started(registry.put(new SettingsController()));
   await settings.setAutoLock(0);

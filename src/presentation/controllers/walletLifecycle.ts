@@ -9,6 +9,7 @@ import {
 } from '../../model/autoLock';
 import { SettingsKey } from '../../platform/storageKeys';
 import { onWalletLocked, openSettingsStore, walletVault } from '../../platform/stores';
+import { userInput, type UserInputSource } from '../../platform/userInput';
 
 /** Hidden or in the background this long, unless the user chose otherwise, the wallet locks itself. */
 export const AUTO_LOCK_MS = DEFAULT_AUTO_LOCK_MINUTES * 60_000;
@@ -42,21 +43,46 @@ type AppStateSource = {
   addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
 };
 
+/** "Immediately" is about leaving the app; left open and untouched, it locks after a minute. */
+const idleLockMs = () => autoLockMs || 60_000;
+
 /**
  * Sends the app to the lock page whenever the wallet locks, and locks it after the chosen wait
- * hidden (a browser tab's visibility counts). Both the timer and the check on return are
- * needed: a phone suspends timers in the background, a browser throttles them.
+ * hidden (a browser tab's visibility counts) or shown without input. Both the timer and the
+ * check on return are needed: a phone suspends timers in the background, a browser throttles
+ * them.
  */
 export function installWalletLock(
   appState: AppStateSource = AppState,
   now: () => number = Date.now,
+  inputs: UserInputSource = userInput,
 ): () => void {
   let hiddenAt: number | null = null;
   let lockAfter = autoLockMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let lastInput = now();
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
   const lockIfUnlocked = () => {
     if (walletVault().isUnlocked) lockWallet();
   };
+  // Input only moves the mark; the timer, when it fires early, waits out the rest.
+  const armIdle = () => {
+    clearTimeout(idleTimer);
+    const left = lastInput + idleLockMs() - now();
+    idleTimer = setTimeout(
+      () => {
+        if (hiddenAt !== null) return;
+        if (now() - lastInput >= idleLockMs()) {
+          lockIfUnlocked();
+          lastInput = now();
+        }
+        armIdle();
+      },
+      Math.max(0, left),
+    );
+  };
+  const stopInput = inputs.subscribe(() => (lastInput = now()));
+  armIdle();
   openSettingsStore()
     .then((store) =>
       setAutoLockMinutes(parseAutoLockMinutes(store.get(SettingsKey.autoLockMinutes))),
@@ -68,11 +94,15 @@ export function installWalletLock(
       timer = undefined;
       if (hiddenAt !== null && lockAfter > 0 && now() - hiddenAt >= lockAfter) lockIfUnlocked();
       hiddenAt = null;
+      // Coming back counts as input; the time away was judged above.
+      lastInput = now();
+      armIdle();
       return;
     }
     // "Immediately" waits for the background: a phone is "inactive" under its own share sheet.
     if (autoLockMs === 0 && state === 'background') lockIfUnlocked();
     if (hiddenAt === null) {
+      clearTimeout(idleTimer);
       hiddenAt = now();
       lockAfter = autoLockMs;
       if (lockAfter > 0) timer = setTimeout(lockIfUnlocked, lockAfter);
@@ -82,6 +112,8 @@ export function installWalletLock(
   return () => {
     subscription.remove();
     clearTimeout(timer);
+    clearTimeout(idleTimer);
+    stopInput();
     unsubscribe();
   };
 }

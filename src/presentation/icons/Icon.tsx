@@ -58,6 +58,7 @@ const DRAWINGS = {
     { d: 'M4 17.5l4.5-4.5 3 3 3.5-4 5 5.5' },
   ],
   'keyboard-arrow-down': [{ d: 'M7 10l5 5 5-5' }],
+  'qr-code-scanner': [{ d: 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5' }, { d: 'M7 12h10' }],
   refresh: [{ d: 'M19 12a7 7 0 1 1-2-4.9' }, { d: 'M19.5 4v4.5H15' }],
   'request-quote': [
     { d: 'M6 3h8.5L19 7.5V21H6z' },

@@ -74,7 +74,7 @@ export function plusIconGeometry(width: number, height: number): IconGeometry {
       ],
     ],
     'miter',
-    { kind: 'solid', color: AppColors.text },
+    { kind: 'solid', color: AppColors.onAccent },
   );
 }
 

@@ -142,21 +142,15 @@ describe('AddChainScreen', () => {
     screen.unmount();
   });
 
-  test('the picker of the form pushes a second form over the first', async () => {
-    const { screen } = await openForm();
-    await fireEvent.press(screen.getByLabelText('Select Chain'));
-    await fireEvent.press(last(await screen.findAllByText('Add Chain')));
-    expect(stack()).toEqual([
-      'Home',
-      'ChainPickerSheet',
-      'AddChainScreen',
-      'ChainPickerSheet',
-      'AddChainScreen',
-    ]);
-    // Each form keeps its own texts.
-    await fireEvent.changeText(last(screen.getAllByLabelText('Network Name')), 'second');
-    const forms = screen.getAllByLabelText('Network Name', { includeHiddenElements: true });
-    expect(forms.map((f) => f.props.value)).toEqual(['', 'second']);
+  test('the form is titled and its back arrow returns to the picker, adding nothing', async () => {
+    const { home, screen, fill } = await openForm();
+    expect(screen.getByRole('header', { name: 'Add Chain' })).toBeTruthy();
+    // The home header (avatar, address, picker) is not repeated over the form.
+    expect(screen.queryByLabelText('Select Chain')).toBeNull();
+    await fill(valid());
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stack()).toEqual(['Home', 'ChainPickerSheet']);
+    expect(home.chains).toHaveLength(2);
     screen.unmount();
   });
 

@@ -13,9 +13,9 @@ import { HomeController } from '../controllers/HomeController';
 import { AppColors, accentGradient } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { GradientText } from '../widget/GradientText';
-import { HeaderProfileSection } from '../widget/HeaderProfileSection';
 import { OutlinedTextField } from '../widget/OutlinedTextField';
 import { RaisedButton } from '../widget/RaisedButton';
+import { SendTitleBar } from '../widget/SendTitleBar';
 
 const FIELDS = [
   { key: 'name', label: 'Network Name' },
@@ -89,15 +89,14 @@ export const AddChainScreen = observer(function AddChainScreen() {
       style={styles.page}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={{
-        paddingTop: insets.top + w(16),
+        paddingTop: insets.top,
         paddingBottom: insets.bottom + w(16),
         paddingLeft: insets.left + w(16),
         paddingRight: insets.right + w(16),
       }}
     >
-      <View style={{ height: h(10) }} />
-      <HeaderProfileSection />
-      <View style={{ height: h(40) }} />
+      <SendTitleBar title="Add Chain" />
+      <View style={{ height: h(24) }} />
       {FIELDS.map((field, i) => (
         <View key={field.key} style={{ marginTop: i === 0 ? 0 : h(10) }}>
           <OutlinedTextField

@@ -15,9 +15,9 @@ import { HomeController } from '../controllers/HomeController';
 import { AppColors, AppDimensions } from '../utility/style';
 import type { TokenFields } from '../widget/ConfirmAddTokenDialog';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
-import { HeaderProfileSection } from '../widget/HeaderProfileSection';
 import { OutlinedTextField } from '../widget/OutlinedTextField';
 import { RaisedButton } from '../widget/RaisedButton';
+import { SendTitleBar } from '../widget/SendTitleBar';
 
 // With the other sheets and dialogs: its modal code is fetched when the page opens.
 const ConfirmAddTokenDialog = lazyScreen(
@@ -178,9 +178,8 @@ export const AddTokenScreen = observer(function AddTokenScreen() {
         },
       ]}
     >
-      <View style={{ height: h(10) }} />
-      <HeaderProfileSection />
-      <View style={{ height: h(50) }} />
+      <SendTitleBar title="Add Token" />
+      <View style={{ height: h(24) }} />
       <OutlinedTextField
         label="Contract Address"
         value={state.contractAddress}

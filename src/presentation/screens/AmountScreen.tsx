@@ -12,7 +12,13 @@ import { parseAmount } from '../../model/typedAmounts';
 import { shownBalance } from '../../model/Token';
 import { SendController } from '../controllers/SendController';
 import { GradientFill } from '../utility/GradientFill';
-import { AppColors, AppDimensions, AppTextStyles, accentGradient } from '../utility/style';
+import {
+  AppColors,
+  AppDimensions,
+  AppTextStyles,
+  accentGradient,
+  touchTarget,
+} from '../utility/style';
 import { ErrorText } from '../widget/ErrorText';
 import { applyKeypadKey, NumberKeypad } from '../widget/NumberKeypad';
 import { SendTitleBar } from '../widget/SendTitleBar';
@@ -72,9 +78,11 @@ function _buildAmountInput(controller: SendController) {
         accessibilityLabel="Max"
         focusable={false}
         onPress={() => void controller.fillMaxAmount()}
-        style={[styles.max, { width: w(56), height: h(32), borderRadius: h(16) }]}
+        style={[touchTarget, { width: w(56) }]}
       >
-        <Text style={[styles.maxLabel, { fontSize: sp(14) }]}>Max</Text>
+        <View style={[styles.max, { width: w(56), height: h(32), borderRadius: h(16) }]}>
+          <Text style={[styles.maxLabel, { fontSize: sp(14) }]}>Max</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -129,7 +137,7 @@ function _buildNextButton(controller: SendController) {
     >
       <GradientFill gradient={accentGradient} borderRadius={radius} style={styles.nextFill}>
         {controller.isLoading ? (
-          <ActivityIndicator color={AppColors.text} />
+          <ActivityIndicator color={AppColors.onAccent} />
         ) : (
           <Text style={[styles.nextLabel, { fontSize: sp(16) }]}>Next</Text>
         )}
@@ -194,5 +202,5 @@ const styles = StyleSheet.create({
   errorSlot: { justifyContent: 'center' },
   spacer: { flex: 1 },
   nextFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  nextLabel: { color: AppColors.text, fontWeight: '600' },
+  nextLabel: { color: AppColors.onAccent, fontWeight: '600' },
 });

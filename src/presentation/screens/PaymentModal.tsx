@@ -5,8 +5,8 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { pop, push } from '../../framework/navigation';
 import { useController } from '../../framework/useController';
-import { shareText } from '../../platform/share';
 import { copyWithNotice } from '../controllers/copyWithNotice';
+import { shareWithNotice } from '../controllers/shareWithNotice';
 import { HomeController } from '../controllers/HomeController';
 import { AppColors } from '../utility/style';
 import { OverlayBackdrop } from '../widget/OverlayBackdrop';
@@ -57,7 +57,7 @@ export function PaymentModal() {
         <View style={[styles.row, { marginTop: 16 }]}>
           <Pressable
             accessibilityRole="button"
-            onPress={() => void shareText(address, 'The address')}
+            onPress={() => void shareWithNotice(address, 'The address')}
             style={[styles.button, styles.shareButton]}
           >
             <Icon name="share" size={18} color={AppColors.onLight} />
@@ -77,8 +77,8 @@ export function PaymentModal() {
           onPress={() => push('RequestPaymentScreen')}
           style={[styles.button, styles.requestButton, { marginTop: 8 }]}
         >
-          <Icon name="request-quote" size={18} color={AppColors.text} />
-          <Text style={[styles.buttonLabel, { color: AppColors.text }]}>Request Payment</Text>
+          <Icon name="request-quote" size={18} color={AppColors.onAccent} />
+          <Text style={[styles.buttonLabel, { color: AppColors.onAccent }]}>Request Payment</Text>
         </Pressable>
       </View>
     </OverlayBackdrop>
@@ -111,6 +111,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 24,
     paddingVertical: 12,
+    minHeight: 44,
   },
   shareButton: { backgroundColor: AppColors.lightButton },
   requestButton: { backgroundColor: AppColors.signalOrange },

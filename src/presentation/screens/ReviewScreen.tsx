@@ -4,24 +4,24 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addressToText } from '../../ethereum';
-import { feeCeiling } from '../../wallet/transfers/transfer';
+import { feeCeiling } from '../../wallet/transfers/fees';
 import { registry } from '../../framework/registry';
 import { h, r, sp, w } from '../../framework/scaling';
 import { formatUnits } from '../../model/amounts';
 import { formatGwei, formatSignificant } from '../../model/transferFigures';
+import { amountText } from '../../model/transferRecords';
+import { shortAddress } from '../../model/shortAddress';
+import { HIGH_FEE_WARNING } from '../../wallet/fees/feeSanity';
 import { SendController, type TransferReview } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
+import { Icon } from '../icons/Icon';
 import { SendTitleBar } from '../widget/SendTitleBar';
 
 const NATIVE_DECIMALS = 18;
 const FEE_DIGITS = 6;
 
 export type ReviewRow = { label: string; value: string; note?: string };
-
-function shortAddress(address: string): string {
-  return `${address.slice(0, 6)}…${address.slice(-4)}`;
-}
 
 /** The rows of the review, from what will be signed. */
 export function reviewRows(review: TransferReview): ReviewRow[] {
@@ -51,6 +51,13 @@ export function reviewRows(review: TransferReview): ReviewRow[] {
       value: fees.type === 'legacy' ? feeText : `up to ${feeText}`,
       note: feeNote,
     },
+    {
+      label: 'Nonce',
+      value: String(transaction.nonce),
+      note: review.takesPlaceOf
+        ? `Takes the place of your transfer of ${amountText(review.takesPlaceOf)} to ${shortAddress(review.takesPlaceOf.to)}, which the node no longer has.`
+        : undefined,
+    },
   ];
   if (native) {
     rows.push({
@@ -76,6 +83,38 @@ function _buildRow(row: ReviewRow, index: number, rows: ReviewRow[]) {
       {row.note ? (
         <Text style={[styles.note, { fontSize: sp(12), marginTop: h(4) }]}>{row.note}</Text>
       ) : null}
+    </View>
+  );
+}
+
+/** The warning under a fee far above recent blocks', and the tick that lets Confirm sign it. */
+function _buildHighFee(controller: SendController) {
+  const checked = controller.highFeeAccepted;
+  return (
+    <View style={{ marginTop: AppDimensions.itemSpacing() }}>
+      <Text accessibilityRole="alert" style={[styles.warning, { fontSize: sp(14) }]}>
+        {HIGH_FEE_WARNING}
+      </Text>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="Pay this fee anyway"
+        accessibilityState={{ checked }}
+        // The web build reads the state from here.
+        aria-checked={checked}
+        onPress={() => controller.acceptHighFee(!checked)}
+        style={[styles.tick, { marginTop: h(10), gap: w(10), minHeight: h(44) }]}
+      >
+        <View
+          style={[
+            styles.box,
+            checked ? styles.boxChecked : null,
+            { width: w(22), height: w(22), borderRadius: r(4) },
+          ]}
+        >
+          {checked ? <Icon name="check" size={r(16)} color={AppColors.background} /> : null}
+        </View>
+        <Text style={[styles.tickLabel, { fontSize: sp(14) }]}>Pay this fee anyway</Text>
+      </Pressable>
     </View>
   );
 }
@@ -113,6 +152,7 @@ export const ReviewScreen = observer(function ReviewScreen() {
           <View style={[styles.card, { borderRadius: r(12), paddingHorizontal: w(14) }]}>
             {reviewRows(review).map(_buildRow)}
           </View>
+          {review.highFee ? _buildHighFee(controller) : null}
           {controller.reviewNotice ? (
             <Text
               accessibilityRole="alert"
@@ -149,6 +189,16 @@ const styles = StyleSheet.create({
   value: { color: AppColors.text, fontWeight: '600' },
   note: { color: AppColors.mutedText },
   notice: { color: AppColors.accentYellow },
+  warning: { color: AppColors.accentYellow, fontWeight: '600' },
+  tick: { flexDirection: 'row', alignItems: 'center' },
+  box: {
+    borderWidth: 2,
+    borderColor: AppColors.accentYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: AppColors.accentYellow },
+  tickLabel: { color: AppColors.text },
   cancel: {
     alignSelf: 'stretch',
     alignItems: 'center',

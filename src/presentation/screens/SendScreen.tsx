@@ -5,10 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { push } from '../../framework/navigation';
 import { h, r, sp, w } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
+import { scanQrCode } from '../controllers/scanRequest';
 import { recipientProblem, SendController } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { ErrorText } from '../widget/ErrorText';
+import { PillButton } from '../widget/PillButton';
+import { RecipientSuggestions } from '../widget/RecipientSuggestions';
 import { SendTitleBar } from '../widget/SendTitleBar';
 import { TextField } from '../widget/TextField';
 import { TokenDropdown } from '../widget/TokenDropdown';
@@ -82,11 +85,30 @@ export const SendScreen = observer(function SendScreen() {
           {_buildTokenSelector(controller)}
           <View style={{ height: gap * 2 }} />
           {_buildRecipientInput(controller)}
+          <View style={[styles.fillRow, { marginTop: h(10), gap: w(10) }]}>
+            <PillButton
+              icon="content-copy"
+              label="Paste"
+              look="dark"
+              onPress={() => void controller.pasteRecipient()}
+            />
+            <PillButton
+              icon="qr-code-scanner"
+              label="Scan"
+              look="dark"
+              onPress={() => scanQrCode((text) => controller.fillRecipient(text))}
+            />
+          </View>
           <View style={{ minHeight: h(48), justifyContent: 'center' }}>
             <ErrorText text={controller.errorMessage} />
           </View>
           <View style={{ height: gap }} />
           {_buildNextButton(controller)}
+          <RecipientSuggestions
+            suggestions={controller.suggestions}
+            onPick={(address) => controller.fillRecipient(address)}
+          />
+          <View style={{ height: gap * 2 }} />
         </ScrollView>
       )}
     </View>
@@ -105,4 +127,5 @@ const styles = StyleSheet.create({
     color: AppColors.mutedText,
   },
   input: { paddingVertical: 0 },
+  fillRow: { flexDirection: 'row' },
 });

@@ -47,6 +47,18 @@ export const centredPage: ViewStyle = Object.freeze({
   justifyContent: 'center',
 });
 
+/**
+ * The least a pressable takes, 44 x 44: a thumb's width. Sizes, not hit slop, since the
+ * browser build has none; a small look sits centred in it.
+ */
+export const MIN_TOUCH = 44;
+export const touchTarget: ViewStyle = Object.freeze({
+  minWidth: MIN_TOUCH,
+  minHeight: MIN_TOUCH,
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
 export const AppTextStyles = Object.freeze({
   headline: (): TextStyle => ({ fontSize: sp(36), fontWeight: '700', color: AppColors.text }),
   subtitle: (): TextStyle => ({ fontSize: sp(14), fontWeight: '400', color: AppColors.text }),

@@ -91,7 +91,12 @@ const styles = StyleSheet.create({
     padding: 24,
     paddingTop: 20,
   },
-  textButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  textButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   textButtonLabel: { color: AppColors.dialogLabel, fontSize: 14, fontWeight: '500' },
   confirmButton: {
     marginLeft: 8,
@@ -99,6 +104,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 20,
     paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
   },
   confirmLabel: { color: AppColors.text, fontSize: 14, fontWeight: '500' },
   // An address has no blank to wrap at; the browser may break it anywhere, as a phone does.

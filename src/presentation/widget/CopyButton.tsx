@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { errorText, log } from '../../framework/log';
 import { r, sp } from '../../framework/scaling';
 import { copyText } from '../../platform/clipboard';
-import { AppColors } from '../utility/style';
+import { AppColors, touchTarget } from '../utility/style';
 
 /** How long the button says "Copied" after a copy. */
 const CONFIRM_MS = 1500;
@@ -21,8 +21,7 @@ export function CopyButton({ text, what }: { text: string; what: string }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Copy ${what}`}
-      hitSlop={8}
-      style={{ paddingHorizontal: r(8), paddingVertical: r(2) }}
+      style={[touchTarget, { paddingHorizontal: r(8) }]}
       onPress={() => {
         copyText(text).then(
           () => {

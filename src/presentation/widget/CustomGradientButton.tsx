@@ -37,5 +37,6 @@ export const CustomGradientButton = observer(function CustomGradientButton({
 const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch' },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { color: AppColors.text, fontWeight: '600', textAlign: 'center' },
+  // Dark on both ends of the gradient: white there reads below 2.5 : 1.
+  label: { color: AppColors.onAccent, fontWeight: '600', textAlign: 'center' },
 });

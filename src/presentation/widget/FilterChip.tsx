@@ -1,9 +1,9 @@
 import { Icon } from '../icons/Icon';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { h, r, sp, w } from '../../framework/scaling';
-import { AppColors } from '../utility/style';
+import { AppColors, touchTarget } from '../utility/style';
 import { HistoryColors, tint } from './historyColors';
 
 /** A filter of the history list: a check and the accent's outline while selected. */
@@ -24,28 +24,32 @@ export const FilterChip = observer(function FilterChip({
       aria-checked={selected}
       accessibilityLabel={label}
       onPress={() => onSelected(!selected)}
-      style={[
-        styles.chip,
-        {
-          borderRadius: r(8),
-          paddingHorizontal: w(12),
-          height: h(34),
-          backgroundColor: selected ? tint(AppColors.primaryColor) : HistoryColors.card,
-          borderColor: selected ? AppColors.primaryColor : AppColors.darkSurface,
-        },
-      ]}
+      style={touchTarget}
     >
-      {selected && (
-        <Icon
-          name="check"
-          size={r(16)}
-          color={AppColors.primaryColor}
-          style={{ marginRight: w(4) }}
-        />
-      )}
-      <Text style={{ color: selected ? AppColors.text : HistoryColors.grey, fontSize: sp(14) }}>
-        {label}
-      </Text>
+      <View
+        style={[
+          styles.chip,
+          {
+            borderRadius: r(8),
+            paddingHorizontal: w(12),
+            height: h(34),
+            backgroundColor: selected ? tint(AppColors.primaryColor) : HistoryColors.card,
+            borderColor: selected ? AppColors.primaryColor : AppColors.darkSurface,
+          },
+        ]}
+      >
+        {selected && (
+          <Icon
+            name="check"
+            size={r(16)}
+            color={AppColors.primaryColor}
+            style={{ marginRight: w(4) }}
+          />
+        )}
+        <Text style={{ color: selected ? AppColors.text : HistoryColors.grey, fontSize: sp(14) }}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 });

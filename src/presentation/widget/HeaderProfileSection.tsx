@@ -6,10 +6,12 @@ import { push } from '../../framework/navigation';
 import { find } from '../../framework/registry';
 import { h, sp, w } from '../../framework/scaling';
 import { copyWithNotice } from '../controllers/copyWithNotice';
+import { sameAccount } from '../../model/accounts';
+import { openedWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import { HomeController } from '../controllers/HomeController';
 import { AppAssetPath } from '../utility/AppAssetPath';
 import { shortAddress } from '../utility/shortAddress';
-import { AppColors, AppDimensions, AppTextStyles } from '../utility/style';
+import { AppColors, AppDimensions, AppTextStyles, touchTarget } from '../utility/style';
 
 export const AVATAR_SIZE = 40;
 
@@ -28,13 +30,16 @@ export function ChainAvatar() {
  */
 export const HeaderProfileSection = observer(function HeaderProfileSection() {
   const home = find(HomeController);
+  // The list is read at unlock; its active entry is the account this page was started for.
+  const account = openedWalletAccounts()?.active;
+  const name = account && sameAccount(account.address, home.walletAddress) ? account.name : '';
   return (
     <View style={[styles.strip, { height: h(50) }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Settings"
         onPress={() => push('SettingsScreen')}
-        hitSlop={4}
+        style={touchTarget}
       >
         <ChainAvatar />
       </Pressable>
@@ -44,12 +49,23 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
           accessibilityLabel="Copy address"
           testID="header-address"
           onPress={() => void copyWithNotice(home.walletAddress, 'The address')}
-          style={[styles.address, { marginLeft: w(8), paddingHorizontal: w(8), height: h(28) }]}
+          style={[touchTarget, { marginLeft: w(4) }]}
         >
-          <Text style={[styles.addressText, { fontSize: sp(12) }]}>
-            {shortAddress(home.walletAddress)}
-          </Text>
-          <Icon name="content-copy" size={12} color={AppColors.mutedText} />
+          <View style={[styles.address, { paddingHorizontal: w(8), height: h(28) }]}>
+            {name ? (
+              <Text
+                testID="header-account-name"
+                numberOfLines={1}
+                style={[styles.accountName, { fontSize: sp(12), maxWidth: w(90) }]}
+              >
+                {name}
+              </Text>
+            ) : null}
+            <Text style={[styles.addressText, { fontSize: sp(12) }]}>
+              {shortAddress(home.walletAddress)}
+            </Text>
+            <Icon name="content-copy" size={12} color={AppColors.mutedText} />
+          </View>
         </Pressable>
       ) : null}
       <View style={{ width: AppDimensions.itemSpacing() }} />
@@ -75,6 +91,7 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
 });
 
 const styles = StyleSheet.create({
+  accountName: { color: AppColors.text, fontWeight: '600' },
   strip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   avatar: {
     width: AVATAR_SIZE,

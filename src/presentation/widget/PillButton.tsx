@@ -5,7 +5,7 @@ import { AppColors } from '../utility/style';
 
 const LOOKS = {
   light: { backgroundColor: AppColors.lightButton, color: AppColors.onLight },
-  accent: { backgroundColor: AppColors.signalOrange, color: AppColors.text },
+  accent: { backgroundColor: AppColors.signalOrange, color: AppColors.onAccent },
   dark: { backgroundColor: AppColors.darkSurface, color: AppColors.text },
 } as const;
 
@@ -46,6 +46,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 20,
     paddingVertical: 10,
+    minHeight: 44,
   },
   label: { marginLeft: 8, fontSize: 14, fontWeight: '500' },
 });

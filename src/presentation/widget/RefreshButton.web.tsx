@@ -2,7 +2,7 @@ import { Icon } from '../icons/Icon';
 import { ActivityIndicator, Pressable } from 'react-native';
 
 import { r } from '../../framework/scaling';
-import { AppColors } from '../utility/style';
+import { AppColors, touchTarget } from '../utility/style';
 
 /** The web build's refresh control: react-native-web has no pull-to-refresh. */
 export function RefreshButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
@@ -10,8 +10,8 @@ export function RefreshButton({ onPress, busy }: { onPress: () => void; busy: bo
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Refresh balances"
-      hitSlop={8}
       disabled={busy}
+      style={touchTarget}
       onPress={onPress}
     >
       {busy ? (

@@ -6,17 +6,18 @@ import { pop } from '../../framework/navigation';
 import { h, sp, w } from '../../framework/scaling';
 import { AppColors } from '../utility/style';
 
-/** The send pages' title bar: a back arrow that pops the page and a centred bold title. */
+/** A pushed page's title bar: a back arrow that pops the page and a centred bold title. */
 export const SendTitleBar = observer(function SendTitleBar({ title }: { title: string }) {
   const side = w(24);
+  // A thumb's width at least, whatever the scale.
+  const target = Math.max(48, w(48));
   return (
-    <View style={[styles.bar, { height: h(56), paddingHorizontal: w(8) }]}>
+    <View style={[styles.bar, { minHeight: h(56), paddingHorizontal: w(4) }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
-        hitSlop={8}
         onPress={() => pop()}
-        style={[styles.back, { width: w(40), height: w(40) }]}
+        style={[styles.back, { width: target, height: target }]}
       >
         <Svg width={side} height={side} viewBox="0 0 24 24">
           <Path
@@ -32,7 +33,7 @@ export const SendTitleBar = observer(function SendTitleBar({ title }: { title: s
       <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(20) }]}>
         {title}
       </Text>
-      <View style={{ width: w(40) }} />
+      <View style={{ width: target }} />
     </View>
   );
 });

@@ -62,7 +62,7 @@ export function SettingsRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, minHeight: 44 },
   texts: { flex: 1, gap: 3 },
   label: { color: AppColors.text, fontWeight: '500' },
   detail: { color: AppColors.mutedText },

@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letter: { color: AppColors.text, fontWeight: 'bold' },
+  letter: { color: AppColors.onAccent, fontWeight: 'bold' },
   texts: { flex: 1, justifyContent: 'center' },
   balance: { textAlign: 'right', marginLeft: 8 },
 });

@@ -28,7 +28,14 @@ import {
 import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
 import { started } from '../../testing/wait';
 import { SendController } from '../../presentation/controllers/SendController';
-import { DROP_AFTER_MS, loadTransferRecords, MAYBE_SENT, TransferTracker } from './TransferTracker';
+import {
+  MAYBE_SENT,
+  newTransferTracker,
+  sendAgainWithNotice,
+} from '../../presentation/controllers/transferNotices';
+import { AppColors } from '../../presentation/utility/style';
+import { DROP_AFTER_MS, TransferTracker } from './TransferTracker';
+import { loadTransferRecords, saveTransferRecord } from './transferStore';
 
 withNodeFetch();
 
@@ -101,7 +108,7 @@ afterEach(async () => {
 /** A wallet on the devnet (or the proxy) with its tracker started, as the main page has it. */
 async function startTracked(options: Parameters<typeof startWallet>[1] = {}) {
   const home = await startWallet(devnet, options);
-  const tracker = await started(registry.put(new TransferTracker(), 'main'));
+  const tracker = await started(registry.put(newTransferTracker(), 'main'));
   return { home, tracker };
 }
 
@@ -362,12 +369,27 @@ describe('through a proxy that loses the answer', () => {
     expect(dropped.status).toBe('dropped');
     expect(tracker.pendingOf('Devnet', devnet.demoAccount.address)).toHaveLength(0);
 
-    expect(await tracker.sendAgain(dropped.hash)).toBe(MAYBE_SENT);
+    expect(await tracker.sendAgain(dropped.hash)).toEqual({ kind: 'sent' });
     expect((await storedRecords())[0]).toMatchObject({ status: 'pending', hash: dropped.hash });
+    // Pending again, so not waiting to be sent again.
+    expect(await tracker.sendAgain(dropped.hash)).toEqual({ kind: 'notWaiting' });
+    notificationLog.length = 0;
+    await sendAgainWithNotice(tracker, dropped.hash);
+    expect(notificationLog.map((n) => [n.title, n.message, n.backgroundColor])).toEqual([
+      ['Error', 'This transfer is not waiting to be sent again.', AppColors.errorBackground],
+    ]);
     await mine(devnet.rpcUrl);
     await tracker.checkNow();
     expect((await storedRecords())[0].status).toBe('confirmed');
     expect(await chain.native(to)).toBe(75n * 10n ** 16n);
+
+    // A dropped transfer of a network no longer in the list is not sent anywhere.
+    const store = await openSettingsStore();
+    await saveTransferRecord(store, { ...dropped, hash: `0x${'ab'.repeat(32)}`, network: 'Gone' });
+    expect(await tracker.sendAgain(`0x${'AB'.repeat(32)}`)).toEqual({
+      kind: 'networkGone',
+      network: 'Gone',
+    });
   });
 
   test('an explicit refusal by the node marks the record not sent and says so', async () => {

@@ -1,5 +1,5 @@
 import { replacementFees, type SignedFees } from './replacement';
-import type { Fees } from './transfer';
+import type { Fees } from './fees';
 
 const gwei = (n: number) => BigInt(Math.round(n * 1e9));
 

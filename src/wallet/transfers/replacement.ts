@@ -1,4 +1,18 @@
-import type { Fees } from './transfer';
+import { Big } from 'big.js';
+import { parseTransaction } from 'viem';
+
+import { parseAddress, type Hex } from '../../ethereum';
+import { AppException } from '../../framework/AppException';
+import { formatUnits } from '../../model/amounts';
+import { Token } from '../../model/Token';
+import { openSettingsStore } from '../../platform/stores';
+import { checkQuote, TransferRefusal } from './check';
+import { readFees, type Fees } from './fees';
+import { PLAIN_TRANSFER_GAS, type QuotedTransaction, type TransferQuote } from './quote';
+import { NATIVE_DECIMALS, type SendingAccount, type TransferReview } from './review';
+import { loadTransferRecords } from './transferStore';
+
+export type ReplacementKind = 'speedUp' | 'cancel';
 
 /** The least a replacement must pay more on every fee field: 12.5 %, rounded up to the wei. */
 const BUMP_PER_MILLE = 1125n;
@@ -33,5 +47,97 @@ export function replacementFees(pending: SignedFees, market: Fees): Fees {
     baseFeePerGas: market.type === 'eip1559' ? market.baseFeePerGas : 0n,
     maxPriorityFeePerGas,
     maxFeePerGas: max(bumped(pending.maxFeePerGas), marketMax, maxPriorityFeePerGas),
+  };
+}
+
+/**
+ * The review of a transaction that takes the place of a pending one (same nonce, higher
+ * fees): the same transfer again ("speedUp"), or 0 to the account itself ("cancel").
+ */
+export async function reviewReplacement(
+  account: SendingAccount,
+  tokens: readonly Token[],
+  hash: string,
+  kind: ReplacementKind,
+): Promise<TransferReview> {
+  const original = loadTransferRecords(await openSettingsStore()).find(
+    (r) => r.hash === hash.toLowerCase(),
+  );
+  if (!original || original.status !== 'pending') {
+    throw new AppException('This transfer is no longer pending.');
+  }
+  const { client, from } = account;
+  if (original.account !== from.toLowerCase() || original.network !== account.networkName) {
+    throw new AppException('This transfer was sent from another account or network.');
+  }
+  const [nodeChainIdText, balanceAnswer] = await Promise.all([
+    client.request('eth_chainId', []),
+    client.request('eth_getBalance', [from, 'latest']),
+  ]);
+  const nodeChainId = Number(BigInt(String(nodeChainIdText)));
+  if (nodeChainId !== original.chainId) {
+    throw new TransferRefusal(
+      `The node reports chain id ${nodeChainId}, but the transfer was signed for chain id ${original.chainId}. Nothing was sent.`,
+    );
+  }
+  const market = await readFees(client);
+  const fees = replacementFees(original.fees, market);
+  const signed = parseTransaction(original.raw as Hex);
+  const native = tokens.find((t) => t.contractAddress === undefined);
+  if (!native) throw new AppException('No token selected.');
+  const token =
+    kind === 'cancel' || !original.token
+      ? native
+      : (tokens.find((t) => t.contractAddress?.toLowerCase() === original.token?.contract) ??
+        new Token({
+          name: original.token.symbol,
+          symbol: original.token.symbol,
+          balance: '0',
+          iconUrl: '',
+          contractAddress: parseAddress(original.token.contract),
+          decimals: original.token.decimals,
+        }));
+  const transaction: QuotedTransaction =
+    kind === 'cancel'
+      ? {
+          chainId: original.chainId,
+          nonce: original.nonce,
+          gas: PLAIN_TRANSFER_GAS,
+          to: from,
+          value: 0n,
+          data: '0x',
+          fees,
+        }
+      : {
+          chainId: original.chainId,
+          nonce: original.nonce,
+          gas: signed.gas ?? original.gas,
+          to: parseAddress(signed.to ?? ''),
+          value: signed.value ?? 0n,
+          data: signed.data ?? '0x',
+          fees,
+        };
+  const quote: TransferQuote = {
+    transaction,
+    nodeChainId,
+    nativeBalance: BigInt(String(balanceAnswer)),
+  };
+  checkQuote(quote, account.nativeSymbol);
+  const units = kind === 'cancel' ? 0n : original.units;
+  const decimals =
+    kind === 'cancel' ? NATIVE_DECIMALS : (original.token?.decimals ?? NATIVE_DECIMALS);
+  return {
+    quote,
+    quotedAt: account.now(),
+    from,
+    recipient: kind === 'cancel' ? from : parseAddress(original.to),
+    token,
+    amount: new Big(formatUnits(units, decimals)),
+    units,
+    decimals,
+    truncated: false,
+    networkName: account.networkName,
+    nativeSymbol: account.nativeSymbol,
+    replaces: { hash: original.hash, kind },
   };
 }

@@ -104,6 +104,7 @@ describe('CreateNewWalletController', () => {
     expect(await secureRecords(secure as MemorySecureStore, 'correct horse')).toEqual({
       sealed_key: ABANDON_KEY,
       sealed_address: ABANDON_ADDRESS,
+      sealed_phrase: ABANDON_12.join(' '),
     });
     await expect(secureRecords(secure as MemorySecureStore, '12345678')).rejects.toThrow(
       'Wrong password',
@@ -111,6 +112,9 @@ describe('CreateNewWalletController', () => {
     expect(Object.fromEntries(backend.data)).toEqual({
       wallet_address: ABANDON_ADDRESS,
       wallet_name: '',
+      accounts: JSON.stringify([
+        { address: ABANDON_ADDRESS, name: 'Account 1', kind: 'derived', index: 0 },
+      ]),
     });
     expect(shown()).toEqual([['Success', 'Wallet created successfully!']]);
     expect(notificationLog[0].whiteText).toBe(true);
@@ -143,6 +147,7 @@ describe('CreateNewWalletController', () => {
     expect(await secureRecords(inner, '12345678')).toEqual({
       sealed_key: ABANDON_KEY,
       sealed_address: ABANDON_ADDRESS,
+      sealed_phrase: ABANDON_12.join(' '),
     });
   });
 

@@ -2,9 +2,11 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import {
   deriveAccountStepwise,
+  entropyOfPhrase,
   mnemonicToSeedOffThread,
   scheduleKeyWarmUp,
 } from '../../../ethereum/signing';
+import { openWalletAccounts } from '../../../wallet/accounts/openWalletAccounts';
 import { openSettingsStore, walletVault } from '../../../platform/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
 import { notifyWhite, safeErrorText } from './notices';
@@ -51,14 +53,17 @@ export class CreateNewWalletController extends PasswordStepController {
     const phrase = words.join(' ');
     try {
       await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
-      // The password set here is the wallet's: it seals the key.
+      // The password set here is the wallet's: it seals the key and the phrase.
       const account = await walletVault().sealWhenDerived(
-        mnemonicToSeedOffThread(phrase).then(deriveAccountStepwise),
+        mnemonicToSeedOffThread(phrase)
+          .then((seed) => deriveAccountStepwise(seed))
+          .then((derived) => ({ ...derived, entropy: entropyOfPhrase(phrase) })),
         this.password,
       );
       const settings = await openSettingsStore();
       await settings.set(SettingsKey.walletAddress, account.address);
       await settings.set(SettingsKey.walletName, this.walletName);
+      await (await openWalletAccounts()).reconcile();
       notifyWhite('Success', 'Wallet created successfully!');
       return true;
     } catch (e) {

@@ -96,7 +96,10 @@ describe('import by private key', () => {
     await c.loginWithPrivateKey();
     expect(await stored()).toEqual({
       secure: { sealed_key: typed, sealed_address: address },
-      settings: { wallet_address: address },
+      settings: {
+        wallet_address: address,
+        accounts: JSON.stringify([{ address, name: 'Account 1', kind: 'imported' }]),
+      },
     });
     expect(shown()).toEqual([['Success', 'Login Successful']]);
     expect(replaced).toHaveBeenCalledWith('MainNavScreen');
@@ -149,8 +152,18 @@ describe('import by seed phrase', () => {
     const c = controller({ phrase });
     await c.loginWithSeedPhrase();
     expect(await stored()).toEqual({
-      secure: { sealed_key: account.key, sealed_address: account.address },
-      settings: { wallet_address: account.address, wallet_name: '' },
+      secure: {
+        sealed_key: account.key,
+        sealed_address: account.address,
+        sealed_phrase: phrase,
+      },
+      settings: {
+        wallet_address: account.address,
+        wallet_name: '',
+        accounts: JSON.stringify([
+          { address: account.address, name: 'Account 1', kind: 'derived', index: 0 },
+        ]),
+      },
     });
     expect(shown()).toEqual([['Success', 'Wallet Import successfully!']]);
     expect(replaced).toHaveBeenCalledWith('MainNavScreen');
@@ -172,6 +185,7 @@ describe('import by seed phrase', () => {
     expect((await stored()).secure).toEqual({
       sealed_key: ACCOUNTS.abandon12.key,
       sealed_address: ACCOUNTS.abandon12.address,
+      sealed_phrase: ABANDON_12,
     });
     expect(shown()).toEqual([['Success', 'Wallet Import successfully!']]);
   });

@@ -4,6 +4,7 @@ import { addressToText } from '../../../ethereum';
 import {
   addressFromPrivateKey,
   deriveAccountStepwise,
+  entropyOfPhrase,
   mnemonicToSeedOffThread,
   normalizePhrase,
   readRecoveryPhrase,
@@ -14,6 +15,7 @@ import { TextBuffer } from '../../../framework/TextBuffer';
 import { openSettingsStore, walletVault } from '../../../platform/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
 import { AuthService } from '../../../services/authService';
+import { openWalletAccounts } from '../../../wallet/accounts/openWalletAccounts';
 import { MIN_PASSWORD_LENGTH } from './CreateNewWalletController';
 import { notifyWhite, safeErrorText } from './notices';
 import { PasswordStepController } from './PasswordStepController';
@@ -82,6 +84,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
       await walletVault().seal(typed, this.password, address);
       const settings = await openSettingsStore();
       await settings.set(SettingsKey.walletAddress, address);
+      await (await openWalletAccounts()).reconcile();
       notifyWhite('Success', 'Login Successful');
       replaceAll('MainNavScreen');
     } catch (e) {
@@ -114,11 +117,14 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
     const typed = words.join(' ');
     try {
       const phrase = readRecoveryPhrase(typed);
-      const deriving = mnemonicToSeedOffThread(phrase).then(deriveAccountStepwise);
+      const deriving = mnemonicToSeedOffThread(phrase)
+        .then((seed) => deriveAccountStepwise(seed))
+        .then((derived) => ({ ...derived, entropy: entropyOfPhrase(phrase) }));
       await Promise.all([
         walletVault().sealWhenDerived(deriving, this.password),
         deriving.then((account) => this._updateSharedPreferences(account.address)),
       ]);
+      await (await openWalletAccounts()).reconcile();
       notifyWhite('Success', 'Wallet Import successfully!');
       runInAction(() => (this.password = ''));
       // The home page draws in a task of its own, not in the one that derived the key.

@@ -5,14 +5,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop, push } from '../../../framework/navigation';
 import { h, sp, w } from '../../../framework/scaling';
-import { AppColors, AppTextStyles } from '../../utility/style';
+import { AppColors, AppTextStyles, touchTarget } from '../../utility/style';
 
 /** Why a forgotten password cannot be helped, and the way out: a reset. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <View style={[styles.bar, { height: h(56) }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={pop} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={pop}
+          style={touchTarget}
+        >
           <Icon name="arrow-back" size={24} color={AppColors.text} />
         </Pressable>
       </View>

@@ -7,13 +7,23 @@ import { h, sp, w } from '../../../framework/scaling';
 import { useController } from '../../../framework/useController';
 import { LockController } from '../../controllers/LockController';
 import { AppAssetPath } from '../../utility/AppAssetPath';
-import { AppColors, AppTextStyles } from '../../utility/style';
+import { AppColors, AppTextStyles, touchTarget } from '../../utility/style';
+import { BiometricOffer } from '../../widget/BiometricOffer';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
 import { PasswordField } from '../../widget/PasswordField';
 
 /** The first page of a device with a wallet: the password opens it. */
 export const LockScreen = observer(function LockScreen() {
   const controller = useController(() => new LockController());
+  if (controller.offerBiometrics) {
+    return (
+      <SafeAreaView style={styles.page}>
+        <View style={[styles.body, styles.offer, { paddingHorizontal: w(20) }]}>
+          <BiometricOffer onAnswer={(on) => void controller.answerBiometricOffer(on)} />
+        </View>
+      </SafeAreaView>
+    );
+  }
   return (
     <SafeAreaView style={styles.page}>
       <View style={[styles.body, { paddingHorizontal: w(20), gap: h(16) }]}>
@@ -38,7 +48,7 @@ export const LockScreen = observer(function LockScreen() {
         <Pressable
           accessibilityRole="link"
           onPress={() => push('ForgotPasswordScreen')}
-          hitSlop={8}
+          style={touchTarget}
         >
           <Text style={[styles.link, { fontSize: sp(14) }]}>Forgot password?</Text>
         </Pressable>
@@ -104,6 +114,7 @@ function _buildUnlockButton(controller: LockController) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
+  offer: { justifyContent: 'center' },
   logo: { alignSelf: 'center' },
   centred: { textAlign: 'center' },
   bottom: { alignSelf: 'stretch', alignItems: 'center' },

@@ -60,8 +60,14 @@ const styles = StyleSheet.create({
   centre: { justifyContent: 'center' },
   dialog: { backgroundColor: AppColors.tileBackground, borderRadius: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
-  destructive: { backgroundColor: AppColors.error },
+  action: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 22,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  destructive: { backgroundColor: AppColors.destructive },
   cancel: { color: AppColors.text, fontWeight: '600' },
   confirm: { color: AppColors.text, fontWeight: '700' },
 });

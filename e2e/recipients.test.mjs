@@ -1,0 +1,100 @@
+// Filling the recipient as a user would: a payment link pasted from the clipboard, or scanned
+// from a QR code through Chromium's fake camera, fills recipient, token and amount; a refused
+// camera says so and leaves the field as it was. accounts[1] is only read here.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { getAddress } from 'viem';
+
+import { launchBrowser, openWallet, screenshot } from './lib.mjs';
+import { writeQrVideo } from './qrVideo.mjs';
+
+const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
+const account = devnet?.accounts[1];
+const RECIPIENT = getAddress('0x5e2d000000000000000000000000000000000a12');
+const LINK = `ethereum:${RECIPIENT}@9996?value=1.25e18`;
+
+const visible = (locator) => locator.filter({ visible: true });
+
+async function openSendTo(page) {
+  await visible(page.getByRole('button', { name: 'Send', exact: true })).click();
+  await visible(page.getByText('Send To')).waitFor({ timeout: 15000 });
+  await visible(page.getByRole('button', { name: 'Scan' })).waitFor({ timeout: 15000 });
+}
+
+async function expectFilledFromLink(page) {
+  const field = visible(page.getByLabel('Recipient Address'));
+  await assert.doesNotReject(async () => {
+    for (let i = 0; i < 100 && (await field.inputValue()) !== RECIPIENT; i++) {
+      await page.waitForTimeout(100);
+    }
+  });
+  await screenshot(page, 'filled');
+  assert.equal(await field.inputValue(), RECIPIENT);
+  await visible(page.getByRole('button', { name: 'Next' })).click();
+  await visible(page.getByText('Amount', { exact: true })).waitFor({ timeout: 10000 });
+  assert.equal(await visible(page.getByPlaceholder('0.000')).inputValue(), '1.25');
+}
+
+describe('recipient by paste and by scan', { skip: !devnet }, () => {
+  let dir;
+  let browser;
+  let refusing;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'plenko-qr-'));
+    const video = join(dir, 'link.y4m');
+    writeQrVideo(video, LINK);
+    browser = await launchBrowser([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+    // No fake permission prompt: a headless browser refuses the camera.
+    refusing = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+  });
+  after(async () => {
+    await browser?.close();
+    await refusing?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a scanned payment link fills recipient and amount', async () => {
+    const { context, page, errors } = await openWallet(browser, { privateKey: account.privateKey });
+    await openSendTo(page);
+    await screenshot(page, 'send-to');
+    await visible(page.getByRole('button', { name: 'Scan' })).click();
+    await screenshot(page, 'scanner');
+    await expectFilledFromLink(page);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a pasted payment link fills recipient and amount', async () => {
+    const { context, page, errors } = await openWallet(browser, { privateKey: account.privateKey });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), LINK);
+    await openSendTo(page);
+    await visible(page.getByRole('button', { name: 'Paste' })).click();
+    await expectFilledFromLink(page);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a refused camera says so and leaves the field as it was', async () => {
+    const { context, page } = await openWallet(refusing, { privateKey: account.privateKey });
+    await openSendTo(page);
+    const field = visible(page.getByLabel('Recipient Address'));
+    await field.fill('0x12');
+    await visible(page.getByRole('button', { name: 'Scan' })).click();
+    await visible(page.getByText(/Camera access was refused/)).waitFor({ timeout: 10000 });
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    assert.equal(await visible(page.getByLabel('Recipient Address')).inputValue(), '0x12');
+    await context.close();
+  });
+});

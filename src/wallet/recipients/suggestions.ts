@@ -1,0 +1,47 @@
+import type { SettingsStore } from '../../platform/SettingsStore';
+import { loadTransferRecords } from '../transfers/transferStore';
+import { ContactsStore } from './ContactsStore';
+import { knownAddresses, recentRecipients } from './knownAddresses';
+import type { KnownAddress } from './lookAlike';
+
+/** What the Send To page offers below the recipient field, by group. */
+export type RecipientSuggestions = {
+  accounts: readonly KnownAddress[];
+  contacts: readonly KnownAddress[];
+  recent: readonly KnownAddress[];
+  /** Everything known, for the review page's guards. */
+  known: readonly KnownAddress[];
+};
+
+export const NO_SUGGESTIONS: RecipientSuggestions = {
+  accounts: [],
+  contacts: [],
+  recent: [],
+  known: [],
+};
+
+/**
+ * The suggestions for sending from `account` on `network`; `accounts` are the wallet's own
+ * accounts, the sender among them.
+ */
+export function recipientSuggestions(
+  settings: SettingsStore,
+  network: string,
+  account: string,
+  accounts: readonly { name: string; address: string }[],
+): RecipientSuggestions {
+  const contacts = new ContactsStore(settings).contacts;
+  const records = loadTransferRecords(settings);
+  const own = account.toLowerCase();
+  const others = accounts.filter((a) => a.address.toLowerCase() !== own);
+  const known = knownAddresses({ accounts, contacts, records, network, account: own });
+  return {
+    accounts: others.map((a) => ({ address: a.address, name: a.name, kind: 'account' })),
+    contacts: contacts.map((c) => ({ address: c.address, name: c.name, kind: 'contact' })),
+    recent: recentRecipients(records, network, own).map((r) => ({
+      ...r,
+      name: known.find((k) => k.name !== undefined && k.address.toLowerCase() === r.address)?.name,
+    })),
+    known,
+  };
+}
