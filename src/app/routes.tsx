@@ -43,6 +43,8 @@ export type RouteParams = {
   NetworkSettingsScreen: undefined;
   EditNetworkScreen: { name: string };
   TokenSettingsScreen: undefined;
+  DappProposalScreen: undefined;
+  DappRequestScreen: undefined;
   ScanScreen: undefined;
 };
 
@@ -123,6 +125,8 @@ export const routes = {
   NetworkSettingsScreen: { component: later('NetworkSettingsScreen') },
   EditNetworkScreen: { component: later('EditNetworkScreen') },
   TokenSettingsScreen: { component: later('TokenSettingsScreen') },
+  DappProposalScreen: { component: later('DappProposalScreen') },
+  DappRequestScreen: { component: later('DappRequestScreen') },
   ScanScreen: { component: later('ScanScreen', '#000000') },
 } satisfies { [K in RouteName]: RouteSpec<RouteParams[K]> };
 
