@@ -114,7 +114,11 @@ describe('an explorer record', () => {
     ['"isError" "1" and "txreceipt_status" "1"', { isError: '1', txreceipt_status: '1' }, true],
     ['only "txreceipt_status" "0"', { isError: undefined, txreceipt_status: '0' }, true],
     ['"isError" "0" and "txreceipt_status" "1"', { isError: '0', txreceipt_status: '1' }, false],
-    ['"isError" "0" and an empty "txreceipt_status"', { isError: '0', txreceipt_status: '' }, false],
+    [
+      '"isError" "0" and an empty "txreceipt_status"',
+      { isError: '0', txreceipt_status: '' },
+      false,
+    ],
   ])('with %s: failed is %s', (_, over, failed) => {
     expect(TransactionModel.fromExplorerRecord(record(over), ACCOUNT, 'X').isError).toBe(failed);
   });
