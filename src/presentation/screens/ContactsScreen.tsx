@@ -23,7 +23,7 @@ const ContactList = observer(function ContactList({
   if (controller.contacts.length === 0) {
     return (
       <Text style={[styles.empty, { fontSize: sp(14) }]}>
-        No contacts yet. A contact's name shows on the review page above its address.
+        {"No contacts yet. A contact's name shows on the review page above its address."}
       </Text>
     );
   }
