@@ -130,7 +130,7 @@ describe('onboarding', () => {
     const tap = async (word, selected) => {
       const cells = visible(page.getByRole('button', { name: word, exact: true }));
       for (let i = 0; i < (await cells.count()); i++) {
-        if (((await cells.nth(i).getAttribute('aria-selected')) === 'true') === selected) {
+        if (((await cells.nth(i).getAttribute('aria-pressed')) === 'true') === selected) {
           return cells.nth(i).click();
         }
       }

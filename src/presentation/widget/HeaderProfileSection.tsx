@@ -41,7 +41,8 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
       {home.walletAddress ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Copy address"
+          // A spoken name holds the words it shows.
+          accessibilityLabel={`Copy address ${shortAddress(home.walletAddress)}`}
           testID="header-address"
           onPress={() => void copyWithNotice(home.walletAddress, 'The address')}
           style={[touchTarget, { marginLeft: w(4) }]}
@@ -57,7 +58,7 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
       <View style={{ width: AppDimensions.itemSpacing() }} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Select Chain"
+        // Named by what it shows ("PLENKO Select Chain"), so speech and sight agree.
         onPress={() => push('ChainPickerSheet')}
         style={styles.picker}
       >

@@ -19,6 +19,7 @@ import { useController } from '../../framework/useController';
 import { HomeController } from '../controllers/HomeController';
 import { NftController, type NftItem } from '../controllers/NftController';
 import { AppColors } from '../utility/style';
+import { useDialogName } from '../utility/useDialogName';
 import { CopyButton } from './CopyButton';
 
 const GAP = 10;
@@ -162,6 +163,7 @@ const NftCard = observer(function NftCard({
 
 /** One item in full: its picture, collection, token id and contract address. */
 function NftDetailsSheet({ item, onClose }: { item: NftItem; onClose: () => void }) {
+  const named = useDialogName(itemTitle(item));
   const row = (label: string, value: string, copy = false) => (
     <View key={label} style={{ marginBottom: h(14) }}>
       <View style={styles.labelRow}>
@@ -175,9 +177,10 @@ function NftDetailsSheet({ item, onClose }: { item: NftItem; onClose: () => void
   );
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
+      <View style={styles.overlay} {...named}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
+          accessibilityRole="button"
           accessibilityLabel="Close details"
           onPress={onClose}
         />

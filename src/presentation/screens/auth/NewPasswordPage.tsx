@@ -36,7 +36,12 @@ export const NewPasswordPage = observer(function NewPasswordPage({
     <SafeAreaView style={styles.page}>
       {titleBar}
       <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: w(20), gap: h(16) }]}>
-        <Text style={[styles.title, { fontSize: sp(18), marginTop: titleTop }]}>{title}</Text>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { fontSize: sp(18), marginTop: titleTop }]}
+        >
+          {title}
+        </Text>
         <Text style={[styles.subtitle, { fontSize: sp(14) }]}>{subtitle}</Text>
         {_buildPasswordField(controller)}
         {_buildConfirmPasswordField(controller)}

@@ -26,6 +26,7 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
   return (
     <PasswordField
       hint={confirm ? 'Confirm Password' : 'New Password'}
+      label={confirm ? 'Confirm password' : 'Password'}
       value={confirm ? form.confirmPassword : form.password}
       onChange={(t) => (confirm ? form.setConfirmPassword(t) : form.setPassword(t))}
       visible={confirm ? form.isConfirmPasswordVisible : form.isPasswordVisible}

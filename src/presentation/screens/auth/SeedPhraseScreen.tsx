@@ -44,7 +44,10 @@ export const SeedPhraseScreen = observer(function SeedPhraseScreen() {
 
 function _buildTitle() {
   return (
-    <Text style={[kBoldTextStyle(), styles.centred, { marginTop: h(10) }]}>
+    <Text
+      accessibilityRole="header"
+      style={[kBoldTextStyle(), styles.centred, { marginTop: h(10) }]}
+    >
       Write Down Your Seed Phrase
     </Text>
   );

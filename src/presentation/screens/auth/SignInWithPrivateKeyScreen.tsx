@@ -29,6 +29,7 @@ export const SignInWithPrivateKeyScreen = observer(function SignInWithPrivateKey
     <SafeAreaView style={styles.page}>
       <View style={styles.margins}>
         <Text
+          accessibilityRole="header"
           style={[kSubtitleTextStyle(), styles.instruction, { width: w(270), marginTop: h(20) }]}
         >
           Enter Your Private Key Or Seed Phrase Then Submit
