@@ -24,7 +24,7 @@ beforeAll(async () => {
   devnet = await startDevnet();
   proxy = await startDelayProxy({ target: devnet.rpcUrl, delayMs: DELAY_MS });
   home = await startWallet(devnet);
-  home.activeRpcUrl = proxy.url;
+  home.networks.activeRpcUrl = proxy.url;
   // The refresh after a transfer is the home page's business, not the send's.
   jest.spyOn(home, 'fetchBalances').mockResolvedValue(undefined);
 }, 60000);

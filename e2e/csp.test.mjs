@@ -32,8 +32,19 @@ describe('content security policy', { skip: devnet ? false : 'no devnet' }, () =
     const meta = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)">/);
     assert.ok(meta, 'no policy in the HTML');
     for (const directive of REQUIRED) assert.ok(meta[1].includes(directive), directive);
-    assert.match(meta[1], /connect-src [^;]*https:/);
-    assert.match(meta[1], /connect-src [^;]*http:\/\/127\.0\.0\.1:\*/);
+    // The devnet build reaches its own hosts and this machine, nothing else.
+    const connect = meta[1].match(/connect-src ([^;]*)/)[1].split(' ');
+    for (const url of [devnet.rpcUrl, devnet.explorerUrl]) {
+      assert.ok(connect.includes(new URL(url).origin), `connect-src lacks ${url}`);
+    }
+    assert.ok(connect.includes('http://127.0.0.1:*'));
+    assert.ok(!connect.includes('https:'), 'connect-src allows any https: host');
+    assert.ok(!connect.some((s) => s.includes('[')), 'a source Chromium refuses as invalid');
+    // The header is the page's own policy, and frame-ancestors.
+    assert.deepEqual(
+      header.split('; ').sort(),
+      [...meta[1].split('; '), "frame-ancestors 'none'"].sort(),
+    );
     // script-src 'self' would block it anyway; none is there to break.
     assert.equal(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g), null, 'an inline script');
   });

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 
 import { encodeFunctionData, erc20Abi } from 'viem';
-import { mnemonicToAccount } from 'viem/accounts';
+import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
 import {
   launchBrowser,
@@ -219,3 +219,42 @@ describe('token transfers in the history', { skip: devnet ? false : 'no devnet' 
     });
   }
 });
+
+describe(
+  'a new account funded once, with no token transfers',
+  { skip: devnet ? false : 'no devnet' },
+  () => {
+    let browser;
+    let key;
+    let address;
+    before(async () => {
+      browser = await launchBrowser();
+      key = generatePrivateKey();
+      address = privateKeyToAccount(key).address;
+      // 0.5 coins from the demo account: this account's only record anywhere.
+      await receiptOf(
+        devnet.rpcUrl,
+        await nodeCall(devnet.rpcUrl, 'eth_sendTransaction', [
+          { from: devnet.demoAccount.address, to: address, value: '0x6f05b59d3b20000' },
+        ]),
+      );
+    });
+    after(async () => {
+      await browser?.close();
+    });
+
+    test('lists its one received transfer, never "No transactions found"', async () => {
+      const { page, context, errors } = await openWallet(browser, { privateKey: key });
+      await page.getByText('0.5000', { exact: false }).first().waitFor({ timeout: 15000 });
+      await page.getByRole('tab', { name: 'History' }).click({ timeout: 15000 });
+      const card = page.getByRole('button', { name: 'Received + 0.5 PLENKO' });
+      await card.waitFor({ timeout: 15000 });
+      assert.equal(await page.getByText('No transactions found').count(), 0);
+      assert.equal(await page.getByRole('button', { name: /^(Sent|Received|Failed) / }).count(), 1);
+      await card.getByText(`${address.slice(0, 6)}...${address.slice(-4)}`.toLowerCase()).waitFor();
+      await screenshot(page, 'history-new-account');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  },
+);

@@ -18,6 +18,8 @@ const chain = await startDevnet({ silent: true });
 const env = {
   EXPO_PUBLIC_PLENKO_RPC_URL: chain.rpcUrl,
   EXPO_PUBLIC_PLENKO_EXPLORER_URL: chain.explorerUrl,
+  // Its pages reach only the devnet, its own networks and this machine.
+  EXPO_PUBLIC_PLENKO_LOCAL_NODES_ONLY: '1',
 };
 // A folder of its own, so runs side by side do not share a build.
 const outDir = mkdtempSync(join(tmpdir(), 'plenko-e2e-'));

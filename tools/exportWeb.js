@@ -48,13 +48,13 @@ function exportWeb(outDir, env = {}, projectDir = root) {
     ...options,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return built.status === 0 && withPolicy(outDir);
+  return built.status === 0 && withPolicy(outDir, options.env);
 }
 
-/** The exported page carries its Content-Security-Policy from the start. */
-function withPolicy(outDir) {
+/** The exported page carries its Content-Security-Policy, made for the build's settings. */
+function withPolicy(outDir, env) {
   const index = path.join(outDir, 'index.html');
-  fs.writeFileSync(index, withCspMeta(fs.readFileSync(index, 'utf8')));
+  fs.writeFileSync(index, withCspMeta(fs.readFileSync(index, 'utf8'), env));
   return true;
 }
 
@@ -88,7 +88,7 @@ function exportWebAsync(outDir, env = {}, { onLine = () => {}, signal } = {}) {
       resolve(built);
     };
     child.once('error', () => done(false));
-    child.once('close', (code) => done(code === 0 && withPolicy(outDir)));
+    child.once('close', (code) => done(code === 0 && withPolicy(outDir, options.env)));
   });
 }
 

@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
-const { CONTENT_SECURITY_POLICY } = require('./csp.js');
+const { policyOfExport } = require('./csp.js');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -25,6 +25,7 @@ function serveStatic({ root, port = 0 }) {
   const base = path.resolve(root);
   // An export does not change while it is served; each file is compressed once.
   const gzipped = new Map();
+  const policy = policyOfExport(base);
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = path.resolve(base, '.' + urlPath);
@@ -36,7 +37,7 @@ function serveStatic({ root, port = 0 }) {
     const headers = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       Vary: 'Accept-Encoding',
-      'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+      'Content-Security-Policy': policy,
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
     };

@@ -18,3 +18,4 @@ export {
   viewCall,
   type ViewFunction,
 } from './erc20';
+export { checkTokenContract, NotATokenError } from './tokenContract';

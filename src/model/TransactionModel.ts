@@ -41,7 +41,7 @@ export interface TransactionFields {
 }
 
 /** How far a transfer of this device's own has come, shown in place of "Sent". */
-export type LocalTransferStatus = 'pending' | 'confirmed' | 'failed' | 'dropped';
+export type LocalTransferStatus = 'pending' | 'confirmed' | 'failed' | 'dropped' | 'unknown';
 
 /** One transaction as the block explorer reports it. */
 export class TransactionModel {

@@ -1,14 +1,23 @@
 import * as fc from 'fast-check';
 
 import { checkProperty } from '../testing/properties';
-import { chainRecord, chainRecordFromJson, checkEndpointUrl, defaultChains } from './chains';
+import {
+  buildAllowsEndpoint,
+  chainRecord,
+  chainRecordFromJson,
+  checkEndpointUrl,
+  defaultChains,
+} from './chains';
 import { chainsCodec } from './storedState';
 
 describe('default networks', () => {
   const saved = { ...process.env };
   afterEach(() => {
-    process.env.EXPO_PUBLIC_PLENKO_RPC_URL = saved.EXPO_PUBLIC_PLENKO_RPC_URL;
-    process.env.EXPO_PUBLIC_PLENKO_EXPLORER_URL = saved.EXPO_PUBLIC_PLENKO_EXPLORER_URL;
+    // Assigning undefined to process.env would store the text "undefined".
+    for (const key of ['EXPO_PUBLIC_PLENKO_RPC_URL', 'EXPO_PUBLIC_PLENKO_EXPLORER_URL']) {
+      if (saved[key] === undefined) delete process.env[key];
+      else process.env[key] = saved[key];
+    }
   });
 
   test('are PLENKO then Binance Smart Chain, on valid https endpoints', () => {
@@ -139,5 +148,29 @@ describe('network record properties', () => {
         },
       ),
     );
+  });
+});
+
+describe('the endpoints a build lets its pages reach', () => {
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_PLENKO_LOCAL_NODES_ONLY;
+  });
+
+  test.each([
+    ['http://127.0.0.1:18545/', true],
+    ['http://localhost:8545', true],
+    ['https://127.0.0.1:8545', true],
+    ['https://bsc-dataseed.bnb.org/', true],
+    ['https://api.bscscan.com', true],
+    ['https://node.example/', false],
+    ['https://bsc-dataseed.bnb.org:8443/', false],
+    ['http://[::1]:8545/', false],
+  ])('the devnet build: %s %p', (url, allowed) => {
+    process.env.EXPO_PUBLIC_PLENKO_LOCAL_NODES_ONLY = '1';
+    expect(buildAllowsEndpoint(url)).toBe(allowed);
+  });
+
+  test('any other build: any address', () => {
+    expect(buildAllowsEndpoint('https://node.example/')).toBe(true);
   });
 });

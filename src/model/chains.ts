@@ -1,3 +1,5 @@
+// Also read by the web build's Content-Security-Policy (tools/csp.js).
+import builtIn from './builtInEndpoints.json';
 import { readStoredChain } from './schemas';
 
 /** One network. Members are created in this order, which is also their stored order. */
@@ -32,8 +34,6 @@ export function chainRecord(
 }
 
 export const PLENKO_CHAIN_NAME = 'PLENKO';
-const PLENKO_PUBLIC_RPC_URL = 'https://rpc.plenko.network/';
-const PLENKO_PUBLIC_EXPLORER_URL = 'https://explorer.plenko.network';
 
 /**
  * The networks a fresh installation starts with. A function so that the build-time
@@ -44,19 +44,19 @@ export function defaultChains(): ChainRecord[] {
   return [
     chainRecord(
       PLENKO_CHAIN_NAME,
-      process.env.EXPO_PUBLIC_PLENKO_RPC_URL || PLENKO_PUBLIC_RPC_URL,
+      process.env.EXPO_PUBLIC_PLENKO_RPC_URL || builtIn.plenkoRpcUrl,
       '9996',
       'PLENKO',
       'PLENKO',
-      process.env.EXPO_PUBLIC_PLENKO_EXPLORER_URL || PLENKO_PUBLIC_EXPLORER_URL,
+      process.env.EXPO_PUBLIC_PLENKO_EXPLORER_URL || builtIn.plenkoExplorerUrl,
     ),
     chainRecord(
       'Binance Smart Chain',
-      'https://bsc-dataseed.bnb.org',
+      builtIn.bscRpcUrl,
       '56',
       'Binance Coin',
       'BNB',
-      'https://api.bscscan.com',
+      builtIn.bscExplorerUrl,
     ),
   ];
 }
@@ -111,3 +111,21 @@ export function isSecureOrLocal(text: string): boolean {
   const url = new URL(text);
   return url.protocol !== 'http:' || LOOPBACK_HOSTS.has(url.hostname.toLowerCase());
 }
+
+/**
+ * Whether this build's pages may reach `text`. A build made with
+ * EXPO_PUBLIC_PLENKO_LOCAL_NODES_ONLY=1 (the devnet's) lets its pages reach only its own
+ * networks' hosts and this machine (its Content-Security-Policy says the same); any other
+ * build reaches any https host.
+ */
+export function buildAllowsEndpoint(text: string): boolean {
+  if (process.env.EXPO_PUBLIC_PLENKO_LOCAL_NODES_ONLY !== '1') return true;
+  const url = new URL(text);
+  if (url.hostname === '127.0.0.1' || url.hostname.toLowerCase() === 'localhost') return true;
+  return defaultChains().some((c) =>
+    [c.rpcUrl, c.explorerUrl].some((e) => e !== '' && new URL(e).origin === url.origin),
+  );
+}
+
+export const ENDPOINT_NOT_IN_BUILD =
+  'This build connects only to its own networks and to nodes on this machine (127.0.0.1 or localhost).';

@@ -29,7 +29,7 @@ function record(
 }
 
 describe('own transfers in the history', () => {
-  test('shown newest first with their status; replaced and never-sent ones left out', () => {
+  test('shown newest first with their status (unknown too); replaced and never-sent ones left out', () => {
     const records = [
       record(1, 'pending'),
       record(2, 'failed'),
@@ -39,6 +39,7 @@ describe('own transfers in the history', () => {
       record(6, 'confirmed'),
       record(7, 'pending', { network: 'Other' }),
       record(8, 'pending', { account: '0x9999999999999999999999999999999999999999' }),
+      record(9, 'unknown'),
     ];
     const shown = localTransactionModels(
       records,
@@ -47,6 +48,7 @@ describe('own transfers in the history', () => {
       'ETH',
     );
     expect(shown.map((t) => [t.hash, t.localStatus, t.isError])).toEqual([
+      [hashOf(9), 'unknown', false],
       [hashOf(6), 'confirmed', false],
       [hashOf(3), 'dropped', false],
       [hashOf(2), 'failed', true],

@@ -6,6 +6,7 @@ const SHOWN: ReadonlySet<string> = new Set<LocalTransferStatus>([
   'confirmed',
   'failed',
   'dropped',
+  'unknown',
 ]);
 
 /**

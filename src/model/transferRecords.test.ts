@@ -1,6 +1,5 @@
 import {
   MAX_FINAL_RECORDS,
-  nextNonce,
   readTransferRecords,
   recordsOf,
   transferLine,
@@ -47,7 +46,8 @@ describe('stored transfer records', () => {
       fees: { type: 'legacy', gasPrice: 123456789012345678901234567890n },
       replaces: { hash: hashOf(0), kind: 'speedUp' },
     });
-    const records = [record(0), token];
+    const settled = record(2, { status: 'confirmed', blockNumber: '7', settled: true });
+    const records = [record(0), token, settled, record(3, { status: 'unknown' })];
     expect(readTransferRecords(writeTransferRecords(records))).toEqual(records);
   });
 
@@ -94,6 +94,7 @@ describe('stored transfer records', () => {
       'replaces.kind',
     ],
     ['an error of 501 characters', { error: 'x'.repeat(501) }, 'error'],
+    ['settled as anything but true', { settled: 'yes' }, 'settled'],
     ['an empty account', { account: '0x' }, 'account'],
     ['an account in capitals', { account: ACCOUNT.toUpperCase().replace('0X', '0x') }, 'account'],
     ['a short recipient', { to: '0x12' }, 'to'],
@@ -141,25 +142,6 @@ describe('the bounds the app writes within', () => {
     expect(() => withRecord(kept, record(1, damage))).toThrow(UnrecordableTransferError);
     expect(() => withRecord(kept, record(1, damage))).toThrow(`${message}`);
     expect(() => withRecord(kept, record(1, damage))).toThrow(/Nothing was sent\.$/);
-  });
-});
-
-describe('the next nonce', () => {
-  test.each([
-    ['no records: the node', 5, [], 5],
-    ['a pending record the node already counts', 5, [record(4)], 5],
-    ['a lagging node: one past the highest pending', 5, [record(5), record(7), record(6)], 8],
-    ['final records do not count', 5, [record(9, { status: 'dropped' })], 5],
-    [
-      'other accounts and networks do not count',
-      5,
-      [record(9, { account: OTHER }), record(8, { network: 'Other' })],
-      5,
-    ],
-  ])('%s', (_what, node, records, expected) => {
-    expect(nextNonce(node, records, 'Devnet', ACCOUNT.toUpperCase().replace('0X', '0x'))).toBe(
-      expected,
-    );
   });
 });
 

@@ -10,9 +10,12 @@ import { MAX_TOKEN_SYMBOL_LENGTH } from './Token';
  * that a lost reply is never taken for a failure and nothing goes out twice by accident.
  */
 
-/** Final states are never left; "pending" is the only one the tracker asks about. */
+/**
+ * "pending" until mined; "confirmed" and "failed" are asked about again until `settled`;
+ * "unknown" is a transfer whose nonce was used while its own receipt never came.
+ */
 export type TransferStatus =
-  'pending' | 'confirmed' | 'failed' | 'replaced' | 'dropped' | 'notSent';
+  'pending' | 'confirmed' | 'failed' | 'replaced' | 'dropped' | 'notSent' | 'unknown';
 
 export type RecordedFees =
   | { type: 'legacy'; gasPrice: bigint }
@@ -52,6 +55,8 @@ export type TransferRecord = {
   gasUsed?: string;
   /** What one gas unit cost once mined. */
   gasPrice?: string;
+  /** Mined deep enough (or finalized) that no reorganisation is expected to undo it. */
+  settled?: true;
 };
 
 /** At most this many final records per network and account; pending ones are always kept. */
@@ -67,6 +72,7 @@ const STATUSES: readonly TransferStatus[] = [
   'replaced',
   'dropped',
   'notSent',
+  'unknown',
 ];
 type Json = Record<string, unknown>;
 
@@ -147,6 +153,10 @@ function transferRecord(json: unknown): TransferRecord {
     const text = optionalAt(o, key, shortTextAt);
     if (text !== undefined) record[key] = text;
   }
+  if (has(o, 'settled')) {
+    if (o.settled !== true) throw new ShapeIssue('settled', 'type');
+    record.settled = true;
+  }
   return record as TransferRecord;
 }
 
@@ -187,7 +197,15 @@ export const transferRecordsCodec = {
   write: (records: readonly TransferRecord[]): string => writeTransferRecords(records),
 };
 
-export const isFinal = (status: TransferStatus): boolean => status !== 'pending';
+/** Whether the record may be pruned: its outcome is known. */
+export const isFinal = (status: TransferStatus): boolean =>
+  status !== 'pending' && status !== 'unknown';
+
+/** Whether the tracker still asks the node about it. */
+export const isTracked = (record: TransferRecord): boolean =>
+  record.status === 'pending' ||
+  record.status === 'unknown' ||
+  ((record.status === 'confirmed' || record.status === 'failed') && record.settled !== true);
 
 const sameAccount = (record: TransferRecord, network: string, account: string) =>
   record.network === network && record.account === account.toLowerCase();
@@ -199,25 +217,6 @@ export function recordsOf(
   account: string,
 ): TransferRecord[] {
   return records.filter((r) => sameAccount(r, network, account)).sort((a, b) => b.time - a.time);
-}
-
-/**
- * The nonce of the next transfer: the node's pending count, unless this device has pending
- * transfers the node does not count yet (a lagging node), whose nonces it must follow.
- */
-export function nextNonce(
-  nodePendingNonce: number,
-  records: readonly TransferRecord[],
-  network: string,
-  account: string,
-): number {
-  let next = nodePendingNonce;
-  for (const r of records) {
-    if (r.status === 'pending' && sameAccount(r, network, account)) {
-      next = Math.max(next, r.nonce + 1);
-    }
-  }
-  return next;
 }
 
 function unrecordableReason(member: string): string {

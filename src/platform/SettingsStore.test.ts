@@ -1,4 +1,5 @@
 import { chainRecord } from '../model/chains';
+import { SharedMemoryStorage } from '../testing/sharedStorage';
 import { MemoryBackend, SettingsStore, type KeyValueBackend } from './SettingsStore';
 
 describe('settings store', () => {
@@ -74,5 +75,40 @@ describe('settings store', () => {
     expect(backend.data.get('tokens')).toBe('{"&":[],"1":[]}');
     expect([...(store.get('tokens')?.keys() ?? [])]).toEqual(['&', '1']);
     expect(store.get('chains')).toEqual([chain]);
+  });
+});
+
+describe('two tabs on one storage', () => {
+  async function twoTabs() {
+    const storage = new SharedMemoryStorage();
+    const a = new SettingsStore(storage.tab());
+    const b = new SettingsStore(storage.tab());
+    await Promise.all([a.open(), b.open()]);
+    return { storage, a, b };
+  }
+  const chain = (name: string) => chainRecord(name, 'http://127.0.0.1:1', '1', 'Coin', 'C', '');
+
+  test('read-modify-writes of one key take turns and read what the other tab wrote', async () => {
+    const { storage, a, b } = await twoTabs();
+    const add = (store: SettingsStore, name: string) =>
+      store.update('chains', (chains) => [...(chains ?? []), chain(name)]);
+    await Promise.all(['1', '2', '3', '4'].map((n, i) => add(i % 2 ? b : a, n)));
+    expect(
+      JSON.parse(storage.data.get('chains')!)
+        .map((c: { name: string }) => c.name)
+        .sort(),
+    ).toEqual(['1', '2', '3', '4']);
+  });
+
+  test("another tab's write reaches this tab's reads and listeners", async () => {
+    const { a, b } = await twoTabs();
+    const heard = new Promise<string>((resolve) => b.onExternalChange(resolve));
+    await a.set('active_chain', 'PLENKO');
+    expect(await heard).toBe('active_chain');
+    expect(b.get('active_chain')).toBe('PLENKO');
+    const removed = new Promise<string>((resolve) => b.onExternalChange(resolve));
+    await a.remove('active_chain');
+    await removed;
+    expect(b.get('active_chain')).toBeUndefined();
   });
 });

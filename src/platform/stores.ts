@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SecureStore } from './SecureStore';
 import { createPlatformSecureStore } from './secureStorePlatform';
 import { SettingsStore } from './SettingsStore';
+import { watchOtherWriters } from './storageWatch';
 import { createPlatformVaultCipher } from './vaultCipher';
 import type { VaultCipher } from './VaultCipher';
 import { WalletVault } from './WalletVault';
@@ -28,6 +29,8 @@ export async function openSettingsStore(): Promise<SettingsStore> {
       multiGet: (keys) => AsyncStorage.multiGet(keys),
       setItem: (key, value) => AsyncStorage.setItem(key, value),
       removeItem: (key) => AsyncStorage.removeItem(key),
+      getItem: (key) => AsyncStorage.getItem(key),
+      watch: (listener) => watchOtherWriters(listener) ?? (() => undefined),
     });
   }
   await settings.open();

@@ -12,6 +12,8 @@ export type RewritingNode = FixtureServer & {
   /** Every method asked, in order, batch members one by one. */
   readonly methods: string[];
   rewrite: Rewrite;
+  /** A request with a call this answers true for never reaches the node: its connection drops. */
+  lose: (call: RpcRequest) => boolean;
 };
 
 export async function startRewritingNode(target: string, rewrite: Rewrite): Promise<RewritingNode> {
@@ -21,6 +23,7 @@ export async function startRewritingNode(target: string, rewrite: Rewrite): Prom
     const json = JSON.parse(body) as RpcRequest | RpcRequest[];
     const calls = Array.isArray(json) ? json : [json];
     methods.push(...calls.map((c) => c.method));
+    if (calls.some((c) => node.lose(c))) return 'drop';
     const response = await fetch(target, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -37,7 +40,7 @@ export async function startRewritingNode(target: string, rewrite: Rewrite): Prom
       body: JSON.stringify(Array.isArray(answer) ? changed : changed[0]),
     };
   });
-  return Object.assign(node, server, { methods, rewrite });
+  return Object.assign(node, server, { methods, rewrite, lose: () => false });
 }
 
 /** Answers `method` with `result` instead of the node's own. */

@@ -6,7 +6,7 @@ import { registry } from '../framework/registry';
 import { chainRecord } from '../model/chains';
 import { Token, tokenIconUrl } from '../model/Token';
 import { MemorySecureStore } from '../platform/SecureStore';
-import { MemoryBackend, SettingsStore } from '../platform/SettingsStore';
+import { MemoryBackend, SettingsStore, type KeyValueBackend } from '../platform/SettingsStore';
 import { SettingsKey } from '../platform/storageKeys';
 import { setStoresForTesting, walletVault } from '../platform/stores';
 import { HomeController } from '../presentation/controllers/HomeController';
@@ -33,6 +33,8 @@ export type WalletOptions = {
   chainId?: string;
   /** Default true: the demo tokens' records carry their decimals, as added tokens do. */
   storedDecimals?: boolean;
+  /** The storage of one browser tab (its settings are written there); default a store of its own. */
+  tab?: KeyValueBackend;
 };
 
 /**
@@ -53,23 +55,27 @@ export async function startWallet(devnet: Devnet, options: WalletOptions = {}) {
       }),
   );
   const tokens = [...listed, ...(options.extraTokens ?? [])];
-  const settings = new SettingsStore(
-    new MemoryBackend({
-      [SettingsKey.walletAddress]: devnet.demoAccount.address,
-      [SettingsKey.chains]: JSON.stringify([
-        chainRecord(
-          CHAIN_NAME,
-          options.rpcUrl ?? devnet.rpcUrl,
-          options.chainId ?? '9996',
-          'Ether',
-          'ETH',
-          devnet.explorerUrl,
-        ),
-      ]),
-      [SettingsKey.tokens]: JSON.stringify({ [CHAIN_NAME]: tokens.map((t) => t.toJson()) }),
-      ...options.settings,
-    }),
-  );
+  const initial: Record<string, string> = {
+    [SettingsKey.walletAddress]: devnet.demoAccount.address,
+    [SettingsKey.chains]: JSON.stringify([
+      chainRecord(
+        CHAIN_NAME,
+        options.rpcUrl ?? devnet.rpcUrl,
+        options.chainId ?? '9996',
+        'Ether',
+        'ETH',
+        devnet.explorerUrl,
+      ),
+    ]),
+    [SettingsKey.tokens]: JSON.stringify({ [CHAIN_NAME]: tokens.map((t) => t.toJson()) }),
+    ...options.settings,
+  };
+  let backend: KeyValueBackend = new MemoryBackend(initial);
+  if (options.tab) {
+    backend = options.tab;
+    for (const [k, v] of Object.entries(initial)) await backend.setItem(k, v);
+  }
+  const settings = new SettingsStore(backend);
   await settings.open();
   const key = options.privateKey === undefined ? devnet.demoAccount.privateKey : options.privateKey;
   setStoresForTesting({ settings, secure: new MemorySecureStore(), vaultIterations: 1000 });

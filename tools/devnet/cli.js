@@ -64,6 +64,8 @@ function webEnv(devnet) {
   return {
     EXPO_PUBLIC_PLENKO_RPC_URL: devnet.rpcUrl,
     EXPO_PUBLIC_PLENKO_EXPLORER_URL: devnet.explorerUrl,
+    // Its pages reach only the devnet, its own networks and this machine.
+    EXPO_PUBLIC_PLENKO_LOCAL_NODES_ONLY: '1',
     EXPO_PUBLIC_PLENKO_TOKENS: JSON.stringify(
       [demo18, demo6].map(({ name, symbol, address }) => ({
         name,

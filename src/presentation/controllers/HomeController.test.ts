@@ -157,20 +157,18 @@ describe('start-up', () => {
 
 describe('balances', () => {
   test.each([
-    ['tokens of 18 and 6 decimals', TOTAL_WALLET, ['0.0000', '1.5000', '2.2500'], '3.75'],
+    ['tokens of 18 and 6 decimals', TOTAL_WALLET, ['0.0000', '1.5000', '2.2500']],
     // Rounded down: never more than the account holds.
-    ['a 6-decimal raw 1234567', SIX_WALLET, ['0.0000', '0.0000', '1.2345'], '1.23'],
+    ['a 6-decimal raw 1234567', SIX_WALLET, ['0.0000', '0.0000', '1.2345']],
     [
       'a native balance beyond double precision',
       HUGE_WALLET,
       ['1606938044258990275541962092341162602522202.9937', '0.0000', '0.0000'],
-      '1606938044258990275541962092341162602522202.99',
     ],
-  ])('%s', async (_what, wallet, balances, total) => {
+  ])('%s', async (_what, wallet, balances) => {
     const backend = new MemoryBackend(seed({ wallet, tokens: { Devnet: [pdt(), dusd()] } }));
     const c = await start(backend);
     expect(c.tokens.map((t) => t.balance)).toEqual(balances);
-    expect(c.totalBalance).toBe(total);
     expect(c.nativeCoinBalance).toBe(balances[0]);
     const saved = (stored(backend, 'tokens') as Record<string, TokenJson[]>).Devnet;
     expect(saved.map((t) => t.balance)).toEqual(balances);
@@ -261,12 +259,7 @@ describe('balances', () => {
 
     down = true;
     await c.refreshBalances();
-    expect([shown(c), c.balanceStale, c.nativeCoinBalance, c.totalBalance]).toEqual([
-      good,
-      true,
-      '0.0000',
-      '3.75',
-    ]);
+    expect([shown(c), c.balanceStale, c.nativeCoinBalance]).toEqual([good, true, '0.0000']);
     expect(backend.data.get('tokens')).toBe(storedTokens);
 
     // A restart while the node is still down shows the stored figures, the native coin's too.
@@ -385,11 +378,6 @@ describe('tokens', () => {
       () => devnet.tokens.demo18.address,
       { name: 'Plenko Demo Token', symbol: 'PDT' },
     ],
-    [
-      'an account without code',
-      () => devnet.accounts[3].address,
-      'The contract returned no data for name',
-    ],
     ['text that is not an address', () => 'xyz', 'Must be a hex string with a length of 40'],
   ])('token details of %s', async (_what, address, expected) => {
     const c = await start(new MemoryBackend(seed({})));
@@ -397,6 +385,46 @@ describe('tokens', () => {
     if (typeof expected !== 'string') return expect(read).resolves.toEqual(expected);
     await expect(read).rejects.toThrow(`Exception: Failed to fetch token information: ${expected}`);
     expect(logLines.some((l) => l.startsWith(`Error fetching token info: ${expected}`))).toBe(true);
+  });
+
+  test.each([
+    [
+      'the ERC-721 collection',
+      () => devnet.nft.address,
+      'This contract is an NFT collection, not a token.',
+    ],
+    [
+      'an account without code',
+      () => devnet.accounts[3].address,
+      'This contract is not an ERC-20 token.',
+    ],
+    // Multicall3 answers calls but has no decimals().
+    [
+      'a contract that is no token',
+      () => devnet.multicall,
+      'This contract is not an ERC-20 token.',
+    ],
+  ])('%s is refused as a token, when read and when added', async (_what, address, message) => {
+    const backend = new MemoryBackend(seed({}));
+    const c = await start(backend);
+    const before = backend.data.get('tokens');
+    await expect(c.fetchTokenInfo(address())).rejects.toThrow(`Exception: ${message}`);
+    await expect(c.addCustomToken('Demo', 'DEMO', address())).resolves.toBe(false);
+    expect(notificationLog.map((n) => [n.title, n.message])).toEqual([['Error', message]]);
+    expect(c.tokens).toHaveLength(1);
+    expect(backend.data.get('tokens')).toBe(before);
+  });
+
+  test('a token cannot be checked on a node that does not answer: said so, nothing added', async () => {
+    const chain = chainRecord('Dead', 'http://127.0.0.1:9/', '9996', 'Coin', 'C', '');
+    const c = await start(new MemoryBackend(seed({ chains: [chain] })));
+    await expect(c.addCustomToken('Demo', 'DEMO', devnet.tokens.demo18.address)).resolves.toBe(
+      false,
+    );
+    expect(notificationLog.map((n) => n.message)).toEqual([
+      expect.stringMatching(/^Failed to add token: /),
+    ]);
+    expect(c.tokens).toHaveLength(1);
   });
 });
 
@@ -427,7 +455,7 @@ describe('only the registered controller writes', () => {
     // Closed with its entry's screen, it stays silent even with nothing registered.
     registry.disposeOwner('old-main');
     registry.reset();
-    await old.addCustomToken('Again', 'AGN', devnet.accounts[3].address);
+    await old.addCustomToken('Again', 'AGN', devnet.tokens.demo6.address);
     expect(storedSymbols(backend)).toEqual(['DEV', 'PDT', 'DUSD']);
   });
 });

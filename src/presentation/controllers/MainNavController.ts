@@ -1,22 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { ComponentType } from 'react';
 
 import { Controller } from '../../framework/Controller';
-import { lazyScreen } from '../../framework/lazyScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { AppColors } from '../utility/style';
+import { registry } from '../../framework/registry';
 
-// The history page's code is fetched once the home page has drawn (see MainNavScreen), not with it.
-export const TransactionHistoryScreen = lazyScreen(
-  () => import('../screens/TransactionHistoryScreen').then((m) => m.TransactionHistoryScreen),
-  AppColors.background,
-);
+/** The bar's pages in order; the third item ("dApp") has a page of its own. */
+export const HOME_PAGE = 0;
+export const HISTORY_PAGE = 1;
 
 /** Which page of the main navigation is shown. */
 export class MainNavController extends Controller {
-  currentIndex = 0;
-  /** In bar order; the third item ("dApp") has no entry here. */
-  readonly pages: readonly ComponentType[] = [HomeScreen, TransactionHistoryScreen];
+  currentIndex = HOME_PAGE;
 
   constructor() {
     super();
@@ -25,5 +18,12 @@ export class MainNavController extends Controller {
 
   changePage(index: number): void {
     this.currentIndex = index;
+  }
+}
+
+/** Shows the history page of the main navigation, when it is up. */
+export function openHistoryPage(): void {
+  if (registry.isRegistered(MainNavController)) {
+    registry.find(MainNavController).changePage(HISTORY_PAGE);
   }
 }

@@ -112,7 +112,7 @@ describe('set-up', () => {
       what: 'no endpoint',
       arrange: async () => {
         const home = await startWallet(devnet);
-        home.activeRpcUrl = '';
+        home.networks.activeRpcUrl = '';
       },
       message: 'Initialization error: Exception: RPC URL not found. Please set up your wallet.',
     },

@@ -31,7 +31,9 @@ import {
   type SendingAccount,
   type TransferReview,
 } from '../../wallet/transfers/review';
+import { NonceTaken } from '../../wallet/transfers/chooseNonce';
 import { sendReviewed } from '../../wallet/transfers/send';
+import type { Submission } from '../../wallet/transfers/submission';
 import { AppColors } from '../utility/style';
 import {
   NO_SUGGESTIONS,
@@ -312,7 +314,19 @@ export class SendController extends Controller {
         });
         return;
       }
-      const submission = await sendReviewed(this._nodeClient, review, await this._credentials());
+      let submission: Submission;
+      try {
+        submission = await sendReviewed(this._nodeClient, review, await this._credentials());
+      } catch (e) {
+        if (!(e instanceof NonceTaken)) throw e;
+        // Another tab sent with this nonce since the review: nothing was signed here.
+        const fresh = await this._quote(review.recipient, review.amount, review.token);
+        runInAction(() => {
+          this.review = fresh;
+          this.reviewNotice = `Another transfer from this account took nonce ${review.quote.transaction.nonce} meanwhile. The review has been updated. Check it and confirm again.`;
+        });
+        return;
+      }
       if (submission.outcome === 'refused') throw submission.error;
       sent = true;
 

@@ -46,7 +46,7 @@ beforeEach(() => {
 /** The send flow of a wallet whose network's endpoint is the lying node. */
 async function openThroughNode(options: Parameters<typeof startWallet>[1] = {}) {
   const home = await startWallet(devnet, options);
-  home.activeRpcUrl = node.url;
+  home.networks.activeRpcUrl = node.url;
   const send = await openSend();
   expect(send.errorMessage).toBe('');
   return { home, send };

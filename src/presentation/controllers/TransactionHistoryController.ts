@@ -306,6 +306,17 @@ export class TransactionHistoryController extends Controller {
     return [...extra.filter((t) => !listed.has(t.hash.toLowerCase())), ...this.transactions];
   }
 
+  /**
+   * The page is about to ask but first waits for the account: until the query has answered,
+   * the list is loading, not empty.
+   */
+  expectQuery(): void {
+    runInAction(() => {
+      this.isLoading = true;
+      this.errorMessage = '';
+    });
+  }
+
   override onClose(): void {
     this._querySerial++;
     this._abort?.abort();

@@ -6,6 +6,7 @@ import {
   transferLine,
   type TransferRecord,
 } from '../../model/transferRecords';
+import type { UnsettledChange } from '../../wallet/transfers/judgeTransfers';
 import type { Submission } from '../../wallet/transfers/submission';
 import {
   TransferTracker,
@@ -77,6 +78,28 @@ export function settledNotice(
     : success('Confirmed', transferLine(record));
 }
 
+const UNSETTLED: Record<UnsettledChange, [string, string]> = {
+  pendingAgain: [
+    'Pending again',
+    'the block that held it is no longer in the chain; it waits for a new one.',
+  ],
+  dropped: [
+    'Dropped',
+    'the block that held it is no longer in the chain, and the node no longer has it. It can be sent again from its details.',
+  ],
+  unknown: ['Unknown', 'its nonce was used, but the node shows no receipt for it.'],
+};
+
+/** The notice of a mined transfer whose block left the chain, or whose outcome can no longer be told. */
+export function unsettledNotice(
+  record: TransferRecord,
+  change: UnsettledChange,
+): NotificationOptions {
+  const [title, text] = UNSETTLED[change];
+  const line = `${transferLine(record)}: ${text}`;
+  return change === 'pendingAgain' ? success(title, line) : failure(title, line);
+}
+
 /** The networks of the registered home controller, which the tracker follows transfers on. */
 function homeNetworks(): TrackedNetworks | undefined {
   if (!registry.isRegistered(HomeController)) return undefined;
@@ -95,6 +118,7 @@ export function newTransferTracker(): TransferTracker {
       const notice = settledNotice(record, original);
       if (notice) notify(notice);
     },
+    onUnsettled: (record, change) => notify(unsettledNotice(record, change)),
   });
 }
 

@@ -174,19 +174,29 @@ describe('AddTokenScreen', () => {
     screen.unmount();
   });
 
-  test('an address that is no token: the error, and the screen stays ready to read', async () => {
-    const { screen, field, typeAddress, fetchData } = await openScreen();
-    await typeAddress(devnet.accounts[3].address);
-    await fetchData();
-    expect(notificationLog).toHaveLength(1);
-    expect(notificationLog[0].title).toBe('Error');
-    expect(notificationLog[0].message).toMatch(
-      /^Failed to fetch token information: Exception: Failed to fetch token information: ./,
-    );
-    expect(screen.getByText('Fetch Token Data')).toBeTruthy();
-    expect(field('Token Name').props.value).toBe('');
-    screen.unmount();
-  });
+  test.each([
+    ['an account', () => devnet.accounts[3].address, 'This contract is not an ERC-20 token.'],
+    [
+      'the NFT collection',
+      () => devnet.nft.address,
+      'This contract is an NFT collection, not a token.',
+    ],
+  ])(
+    '%s is no token: the error, and the screen stays ready to read',
+    async (_what, address, reason) => {
+      const { screen, field, typeAddress, fetchData } = await openScreen();
+      await typeAddress(address());
+      await fetchData();
+      expect(notificationLog).toHaveLength(1);
+      expect(notificationLog[0].title).toBe('Error');
+      expect(notificationLog[0].message).toBe(
+        `Failed to fetch token information: Exception: ${reason}`,
+      );
+      expect(screen.getByText('Fetch Token Data')).toBeTruthy();
+      expect(field('Token Name').props.value).toBe('');
+      screen.unmount();
+    },
+  );
 
   test('a contract with an empty name stops at "All fields are required."', async () => {
     const { screen, field, typeAddress, fetchData } = await openScreen();

@@ -15,7 +15,8 @@ import { HomeController } from '../controllers/HomeController';
 import { MainNavController } from '../controllers/MainNavController';
 import { newTransferTracker } from '../controllers/transferNotices';
 import { TokenLogo } from '../widget/TokenRow';
-import { BALANCE_REFRESH_MS, HomeScreen } from './HomeScreen';
+import { BALANCE_REFRESH_MS } from '../../wallet/balances/refreshSchedule';
+import { HomeScreen } from './HomeScreen';
 
 const native = (balance: string) =>
   new Token({ name: 'PLENKO', symbol: 'PLENKO', balance, iconUrl: tokenIconUrl('PLENKO') });
@@ -37,7 +38,7 @@ async function renderWith(values: { tokens: Token[]; isLoading: boolean }) {
   runInAction(() => {
     home.tokens = values.tokens;
     home.isLoading = values.isLoading;
-    home.activeNativeCoinSymbol = 'PLENKO';
+    home.networks.activeNativeCoinSymbol = 'PLENKO';
   });
   await drawHome();
   return home;
@@ -78,7 +79,7 @@ describe('HomeScreen', () => {
     const home = await started(registry.put(new HomeController()));
     runInAction(() => {
       home.tokens = [native('1.5000')];
-      home.activeNativeCoinSymbol = 'PLENKO';
+      home.networks.activeNativeCoinSymbol = 'PLENKO';
     });
     await render(<HomeScreen />);
     const rest = () => [
@@ -168,7 +169,7 @@ describe('HomeScreen', () => {
     const retried = jest.spyOn(home, 'refreshBalances').mockResolvedValue();
     await act(async () => {
       runInAction(() => {
-        home.activeChainName = 'PLENKO';
+        home.networks.activeChainName = 'PLENKO';
         home.balanceStale = true;
       });
     });
@@ -311,7 +312,7 @@ describe('pending transfers under the balance', () => {
     tracker.onClose();
     runInAction(() => {
       home.tokens = [native('1.0000')];
-      home.activeChainName = 'Devnet';
+      home.networks.activeChainName = 'Devnet';
       home.walletAddress = ACCOUNT;
     });
     tracker._show(records);

@@ -4,7 +4,6 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
-  AppState,
   FlatList,
   Pressable,
   RefreshControl,
@@ -19,7 +18,9 @@ import { useAfterFirstDraw } from '../../framework/useAfterFirstDraw';
 import { h, sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
 import { shownBalance, UNFETCHED_BALANCE } from '../../model/Token';
+import { startBalanceRefresh } from '../../wallet/balances/refreshSchedule';
 import { HomeController } from '../controllers/HomeController';
+import { openHistoryPage } from '../controllers/MainNavController';
 import { CustomPlusIconPrinter } from '../icons/CustomPlusIconPrinter';
 import { CustomReceiveIconPrinter } from '../icons/CustomReceiveIconPrinter';
 import { SendIconPrinter } from '../icons/SendIconPrinter';
@@ -37,8 +38,6 @@ const NftTab = lazyScreen(
   () => import('../../app/laterScreens').then((m) => m.NftGallery),
   AppColors.background,
 );
-/** How often the balances are read again while the home page is shown. */
-export const BALANCE_REFRESH_MS = 30000;
 const TAB_BAR_HEIGHT = 46;
 const INDICATOR_HEIGHT = 3;
 
@@ -75,7 +74,7 @@ export const HomeScreen = observer(function HomeScreen() {
       <HeaderProfileSection />
       <View style={{ height: 2 * spacing }} />
       {_buildBalanceDisplay(homeController)}
-      <PendingTransfersLine home={homeController} />
+      <PendingTransfersLine home={homeController} onPress={openHistoryPage} />
       {rest && (
         <>
           <View style={{ height: 2 * spacing }} />
@@ -91,29 +90,12 @@ export const HomeScreen = observer(function HomeScreen() {
 });
 
 /**
- * While the page is shown and no other page covers it: a refresh every 30 s, and one whenever
- * the app comes back to the front. Back on the page with figures older than that, one at once.
- * A component of its own, so a page pushed or popped over home redraws nothing of it.
+ * The balances' refresh schedule while the page is shown and no other page covers it. A
+ * component of its own, so a page pushed or popped over home redraws nothing of it.
  */
 function BalanceRefresh({ home }: { home: HomeController }) {
   const focused = useScreenFocused();
-  useEffect(() => {
-    if (!focused) return;
-    const readAt = home.balancesReadAt;
-    if (readAt !== undefined && Date.now() - readAt >= BALANCE_REFRESH_MS) {
-      void home.refreshBalances();
-    }
-    const timer = setInterval(() => void home.refreshBalances(), BALANCE_REFRESH_MS);
-    let last = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && last !== 'active') void home.refreshBalances();
-      last = next;
-    });
-    return () => {
-      clearInterval(timer);
-      subscription.remove();
-    };
-  }, [home, focused]);
+  useEffect(() => (focused ? startBalanceRefresh(home) : undefined), [home, focused]);
   return null;
 }
 

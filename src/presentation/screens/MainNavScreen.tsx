@@ -1,19 +1,29 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, sp } from '../../framework/scaling';
 import { useAfterFirstDraw } from '../../framework/useAfterFirstDraw';
 import { useController } from '../../framework/useController';
-import { MainNavController, TransactionHistoryScreen } from '../controllers/MainNavController';
+import { lazyScreen } from '../../framework/lazyScreen';
+import { MainNavController } from '../controllers/MainNavController';
 import { newTransferTracker } from '../controllers/transferNotices';
 import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';
 import { DappScreen } from './DappScreen';
+import { HomeScreen } from './HomeScreen';
 
 type IconName = ComponentProps<typeof Icon>['name'];
+
+// The history page's code is fetched once the home page has drawn (see below), not with it.
+const TransactionHistoryScreen = lazyScreen(
+  () => import('./TransactionHistoryScreen').then((m) => m.TransactionHistoryScreen),
+  AppColors.background,
+);
+/** In bar order; the third item ("dApp") has no entry here. */
+const pages: readonly ComponentType[] = [HomeScreen, TransactionHistoryScreen];
 
 const barItems: readonly { label: string; icon: IconName }[] = [
   { label: 'Home', icon: 'home' },
@@ -35,7 +45,7 @@ export const MainNavScreen = observer(function MainNavScreen() {
     const timer = setTimeout(() => void TransactionHistoryScreen.preload().catch(() => {}), 300);
     return () => clearTimeout(timer);
   }, []);
-  const Page = controller.pages[index] ?? DappScreen;
+  const Page = pages[index] ?? DappScreen;
   // The bar's items come a task after the page's first drawing; the bar keeps its place.
   const barDrawn = useAfterFirstDraw();
   return (

@@ -9,6 +9,7 @@ import { registry } from '../../framework/registry';
 import { h, r, sp, w } from '../../framework/scaling';
 import { formatUnits } from '../../model/amounts';
 import { formatGwei, formatSignificant } from '../../model/transferFigures';
+import { amountText } from '../../model/transferRecords';
 import { SendController, type TransferReview } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
@@ -50,6 +51,13 @@ export function reviewRows(review: TransferReview): ReviewRow[] {
       label: 'Network fee',
       value: fees.type === 'legacy' ? feeText : `up to ${feeText}`,
       note: feeNote,
+    },
+    {
+      label: 'Nonce',
+      value: String(transaction.nonce),
+      note: review.takesPlaceOf
+        ? `Takes the place of your transfer of ${amountText(review.takesPlaceOf)} to ${shortAddress(review.takesPlaceOf.to)}, which the node no longer has.`
+        : undefined,
     },
   ];
   if (native) {

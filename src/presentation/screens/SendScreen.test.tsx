@@ -262,7 +262,7 @@ describe('amount page', () => {
     // A distant node: the second press of each lands while the first is on its way.
     const slow = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 200 });
     const home = await startWallet(devnet);
-    home.activeRpcUrl = slow.url;
+    home.networks.activeRpcUrl = slow.url;
     const controller = await openSendPage();
     const to = freshAddress('two presses');
     await toAmountPage(controller, to);
@@ -333,7 +333,7 @@ describe('amount page', () => {
     );
     try {
       const home = await startWallet(devnet);
-      home.activeRpcUrl = node.url;
+      home.networks.activeRpcUrl = node.url;
       const controller = await openSendPage();
       await toAmountPage(controller, freshAddress('refused at confirm'));
       await typeKeys('1');

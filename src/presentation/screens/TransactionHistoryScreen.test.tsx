@@ -243,6 +243,44 @@ describe('the list', () => {
   });
 });
 
+test('opened while the home controller still reads its stored state: loading, then the record', async () => {
+  reply = () => ok([received]);
+  // The stored state is read only when the test says so: the page is open before it.
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  class GatedBackend extends MemoryBackend {
+    override async getAllKeys(): Promise<string[]> {
+      await gate;
+      return super.getAllKeys();
+    }
+  }
+  const store = new SettingsStore(
+    new GatedBackend({
+      wallet_address: ACCOUNT,
+      chains: JSON.stringify([
+        {
+          name: NETWORK,
+          rpcUrl: deadRpc,
+          chainId: '9996',
+          nativeCoinName: 'Test',
+          nativeCoinSymbol: COIN,
+          explorerUrl: explorer.url,
+        },
+      ]),
+      active_chain: NETWORK,
+    }),
+  );
+  setStoresForTesting({ settings: store });
+  const home = registry.put(new HomeController());
+  await render(<TransactionHistoryScreen />);
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  expect(home.walletAddress).toBe('');
+  expect(screen.queryByText('No transactions found')).toBeNull();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  release();
+  await waitFor(() => expect(cardNames()).toEqual([`Received + 1.5 ${COIN}`]));
+});
+
 test('each opening queries the network active at that moment', async () => {
   reply = () => ok([sent]);
   const home = await startHome();

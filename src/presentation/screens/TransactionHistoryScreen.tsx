@@ -124,6 +124,7 @@ export class TransactionHistoryScreenState {
     // Opened before the home controller has read its stored state: wait for that, rather
     // than query with empty values.
     if (home.walletAddress === '' && home.isLoading) {
+      this.historyController.expectQuery();
       await when(() => home.walletAddress !== '' || !home.isLoading, {
         timeout: HOME_START_WAIT_MS,
       }).catch(() => {});

@@ -3,12 +3,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { registry } from '../../framework/registry';
 import { h, sp } from '../../framework/scaling';
-import { HomeController } from '../controllers/HomeController';
-import { MainNavController } from '../controllers/MainNavController';
+import type { HomeController } from '../controllers/HomeController';
 import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { AppColors } from '../utility/style';
-
-const HISTORY_PAGE = 1;
 
 export function pendingTransfersText(count: number): string {
   return count === 1 ? '1 pending transfer' : `${count} pending transfers`;
@@ -17,8 +14,10 @@ export function pendingTransfersText(count: number): string {
 /** "1 pending transfer" under the balance while any is pending; a tap opens the history. */
 export const PendingTransfersLine = observer(function PendingTransfersLine({
   home,
+  onPress,
 }: {
   home: HomeController;
+  onPress: () => void;
 }) {
   const tracker = registry.isRegistered(TransferTracker)
     ? registry.find(TransferTracker)
@@ -28,11 +27,7 @@ export const PendingTransfersLine = observer(function PendingTransfersLine({
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => {
-        if (registry.isRegistered(MainNavController)) {
-          registry.find(MainNavController).changePage(HISTORY_PAGE);
-        }
-      }}
+      onPress={onPress}
       style={[styles.line, { marginTop: h(6), paddingVertical: h(4) }]}
     >
       <Text style={[styles.text, { fontSize: sp(14) }]}>{pendingTransfersText(count)}</Text>

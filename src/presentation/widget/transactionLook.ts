@@ -19,6 +19,7 @@ export function transactionLook(t: TransactionModel): {
   if (t.localStatus === 'pending')
     return { color: HistoryColors.pending, label: 'Pending', incoming };
   if (t.localStatus === 'dropped') return { color: HistoryColors.grey, label: 'Dropped', incoming };
+  if (t.localStatus === 'unknown') return { color: HistoryColors.grey, label: 'Unknown', incoming };
   return incoming
     ? { color: HistoryColors.received, label: 'Received', incoming }
     : { color: HistoryColors.sent, label: 'Sent', incoming };

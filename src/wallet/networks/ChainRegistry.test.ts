@@ -161,6 +161,28 @@ describe('adding a network', () => {
     expect(logLines.some((l) => l.startsWith('Error adding custom chain: '))).toBe(true);
   });
 
+  test('a build that reaches only its own hosts refuses another one before asking it', async () => {
+    process.env.EXPO_PUBLIC_PLENKO_LOCAL_NODES_ONLY = '1';
+    try {
+      const c = await start(new MemoryBackend(seed({})));
+      const before = probes.length;
+      await expect(
+        c.addCustomChain('New', 'https://node.example/', '0x1', 'C', 'C'),
+      ).rejects.toThrow(
+        'Exception: This build connects only to its own networks and to nodes on this machine',
+      );
+      await expect(
+        c.addCustomChain('New', otherChain.url, '0x1', 'C', 'C', 'https://explorer.example'),
+      ).rejects.toThrow('This build connects only to its own networks');
+      expect(probes.length).toBe(before);
+      // A node on this machine is still added.
+      await c.addCustomChain('Local', otherChain.url, '0x1', 'C', 'C');
+      expect(c.chains.map((x) => x.name)).toContain('Local');
+    } finally {
+      delete process.env.EXPO_PUBLIC_PLENKO_LOCAL_NODES_ONLY;
+    }
+  });
+
   test.each([
     ['0x5', 'The RPC URL reports chain id 1, not 5.'],
     ['9996', 'The RPC URL reports chain id 1, not 9996.'],
@@ -312,7 +334,6 @@ describe('switching networks', () => {
       ['Demo USD', '0.00'],
     ]);
     expect(c.balanceStale).toBe(true);
-    expect(c.totalBalance).toBe('0.00');
     expect(backend.data.get('active_chain')).toBe('Offline');
     expect(backend.data.get('native_coin_balance')).toBe('');
     expect(logLines.some((l) => l.startsWith('Error fetching native coin balance: '))).toBe(true);
@@ -336,7 +357,6 @@ describe('switching networks', () => {
     ];
     expect(c.activeChainName).toBe('A');
     expect(shown(c)).toEqual(expected);
-    expect(c.totalBalance).toBe('1.50');
     expect(backend.data.get('active_chain')).toBe('A');
     expect(backend.data.get('active_rpc_url')).toBe(devnet.rpcUrl);
     const lists = stored(backend, 'tokens') as Record<string, TokenJson[]>;

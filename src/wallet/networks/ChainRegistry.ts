@@ -2,10 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { JsonRpcClient } from '../../ethereum';
 import { AppException } from '../../framework/AppException';
-import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
-import { registry } from '../../framework/registry';
-import { openSettingsStore } from '../../platform/stores';
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey, type SettingsKeyName, type SettingsSchema } from '../../platform/storageKeys';
 import {
@@ -21,14 +18,19 @@ import {
 } from '../../model/chains';
 import { activeChainOf } from '../../model/storedState';
 import { characterCount } from '../../platform/untrustedText';
-import { probeChainId } from './checkChainEndpoint';
+import { checkBuildAllows, probeChainId } from './checkChainEndpoint';
+
+/** Writes one settings key, or leaves it when the owner may no longer write (see HomeController). */
+export type SettingsWriter = <K extends SettingsKeyName>(
+  key: K,
+  value: SettingsSchema[K],
+) => Promise<void>;
 
 /**
- * The network half of HomeController: the network list, the active network and its node
- * client, adding a network, and the writes to the settings store, which only the registered
- * instance makes.
+ * The network list, the active network and its node client, and adding a network. Its
+ * writes go through the owner's writer.
  */
-export abstract class ChainRegistry extends Controller {
+export class ChainRegistry {
   activeChainName = '';
   activeRpcUrl = '';
   activeNativeCoinName = '';
@@ -36,13 +38,11 @@ export abstract class ChainRegistry extends Controller {
   activeExplorerUrl = '';
   chains: ChainRecord[] = [];
 
-  protected _client: JsonRpcClient | undefined;
-  /** Raised by every activation of a network; work begun in an older epoch is dropped. */
-  protected _epoch = 0;
-  private _closed = false;
+  /** The active network's node client, once `openClient` has run. */
+  client: JsonRpcClient | undefined;
+  private _epoch = 0;
 
-  constructor() {
-    super();
+  constructor(private readonly _write: SettingsWriter) {
     makeObservable(this, {
       activeChainName: observable,
       activeRpcUrl: observable,
@@ -53,27 +53,25 @@ export abstract class ChainRegistry extends Controller {
     });
   }
 
-  override onClose(): void {
-    this._closed = true;
-    super.onClose();
+  /** Raised by every activation of a network; work begun in an older epoch is dropped. */
+  get epoch(): number {
+    return this._epoch;
   }
 
-  protected async _loadSavedChains(store: SettingsStore): Promise<void> {
+  /** The stored list (or the defaults) and its active network. */
+  load(store: SettingsStore): void {
     const saved = store.get(SettingsKey.chains) ?? [];
     runInAction(() => (this.chains = saved.length > 0 ? [...saved] : defaultChains()));
-  }
-
-  protected async _loadActiveChain(store: SettingsStore): Promise<void> {
     const record = activeChainOf(this.chains, store.get(SettingsKey.activeChain));
     if (!record) {
       log('Saved active chain not found in chains list.');
       return;
     }
-    this._activate(record);
+    this.activate(record);
   }
 
   /** Makes `record` the active network and opens a new epoch; answers the epoch. */
-  protected _activate(record: ChainRecord): number {
+  activate(record: ChainRecord): number {
     runInAction(() => {
       this.activeChainName = record.name;
       this.activeRpcUrl = record.rpcUrl;
@@ -84,8 +82,8 @@ export abstract class ChainRegistry extends Controller {
     return ++this._epoch;
   }
 
-  protected _initWeb3(): void {
-    this._client = new JsonRpcClient(this.activeRpcUrl);
+  openClient(): void {
+    this.client = new JsonRpcClient(this.activeRpcUrl);
   }
 
   // ---- networks -------------------------------------------------------------------------
@@ -122,6 +120,7 @@ export abstract class ChainRegistry extends Controller {
           throw new AppException('Use an https:// address for a remote node.');
         }
       }
+      checkBuildAllows(rpcUrl, explorerUrl ?? '');
       // Every later signature is for this id, so it must be one.
       const typedChainId = parseChainId(chainId.trim());
       if (typedChainId === 0) {
@@ -141,7 +140,7 @@ export abstract class ChainRegistry extends Controller {
         explorerUrl ?? '',
       );
       runInAction(() => this.chains.push(record));
-      await this._saveChainsToLocalStorage();
+      await this.save();
       log(`Custom chain "${name}" added successfully`);
     } catch (e) {
       log(`Error adding custom chain: ${errorText(e)}`);
@@ -166,13 +165,13 @@ export abstract class ChainRegistry extends Controller {
       record.explorerUrl,
     );
     runInAction(() => (this.chains[index] = updated));
-    await this._saveChainsToLocalStorage();
+    await this.save();
   }
 
   /** Replaces the network list and saves it; the settings' checks come first (ManagementController). */
   async replaceChains(next: readonly ChainRecord[]): Promise<void> {
     runInAction(() => (this.chains = next.slice()));
-    await this._saveChainsToLocalStorage();
+    await this.save();
   }
 
   private _checkChainNameFree(name: string): void {
@@ -181,36 +180,7 @@ export abstract class ChainRegistry extends Controller {
     }
   }
 
-  protected async _saveChainsToLocalStorage(): Promise<void> {
-    await this._write(SettingsKey.chains, this.chains);
-  }
-
-  // ---- the store ----------------------------------------------------------------------
-
-  /**
-   * Writes one key, unless another HomeController has taken this one's place (a transfer
-   * starts a new main navigation) or this one was closed: a late refresh of the old one
-   * would otherwise overwrite what the new one saved.
-   */
-  protected async _write<K extends SettingsKeyName>(
-    key: K,
-    value: SettingsSchema[K],
-  ): Promise<void> {
-    const store = await openSettingsStore();
-    if (!this._isRegistered()) {
-      log(`Replaced HomeController: "${key}" not saved`);
-      return;
-    }
-    await store.set(key, value);
-  }
-
-  /** This instance is the registered one, or none is (a controller started on its own). */
-  private _isRegistered(): boolean {
-    if (this._closed) return false;
-    return !registry.isRegistered(this._class()) || registry.find(this._class()) === this;
-  }
-
-  private _class(): abstract new (...args: never[]) => ChainRegistry {
-    return this.constructor as abstract new (...args: never[]) => ChainRegistry;
+  save(): Promise<void> {
+    return this._write(SettingsKey.chains, this.chains);
   }
 }

@@ -1,7 +1,13 @@
 import { chainIdProbe } from '../../ethereum/chainIdProbe';
 import { AppException } from '../../framework/AppException';
 import { log } from '../../framework/log';
-import { checkEndpointUrl, isSecureOrLocal, parseChainId } from '../../model/chains';
+import {
+  buildAllowsEndpoint,
+  checkEndpointUrl,
+  ENDPOINT_NOT_IN_BUILD,
+  isSecureOrLocal,
+  parseChainId,
+} from '../../model/chains';
 import { peerAnswered, peerSnippet } from '../../platform/untrustedText';
 
 /**
@@ -21,7 +27,15 @@ export async function checkChainEndpoint(
       throw new AppException('Use an https:// address for a remote node.');
     }
   }
+  checkBuildAllows(rpcUrl, explorerUrl);
   await probeChainId(rpcUrl, chainId);
+}
+
+/** Refuses addresses this build's pages may not reach, before anything is asked of them. */
+export function checkBuildAllows(rpcUrl: string, explorerUrl: string): void {
+  for (const url of [rpcUrl, explorerUrl]) {
+    if (url && !buildAllowsEndpoint(url)) throw new AppException(ENDPOINT_NOT_IN_BUILD);
+  }
 }
 
 /** Asks the node at `rpcUrl` for its chain id; throws unless it is `expected`. */

@@ -1,22 +1,34 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
-import { JsonRpcClient, type BatchResult, type RpcCall } from '../../ethereum';
+import { JsonRpcClient } from '../../ethereum';
 import { submitSignedTransaction } from './submission';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { registry } from '../../framework/registry';
-import { recordsOf, type TransferRecord } from '../../model/transferRecords';
+import { isTracked, recordsOf, withRecord, type TransferRecord } from '../../model/transferRecords';
 import { snippet } from '../../platform/http';
 import type { SettingsStore } from '../../platform/SettingsStore';
+import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../platform/stores';
-import { loadTransferRecords, onTransferRecordsSaved, saveTransferRecord } from './transferStore';
+import {
+  judgeTransfers,
+  readRound,
+  roundCalls,
+  type Judgement,
+  type UnsettledChange,
+} from './judgeTransfers';
+import {
+  loadTransferRecords,
+  onTransferRecordsSaved,
+  saveTransferRecord,
+  updateTransferRecords,
+} from './transferStore';
 
 /** How often pending transfers are asked about while the app is in front, and behind. */
 export const FOREGROUND_INTERVAL_MS = 4000;
 export const BACKGROUND_INTERVAL_MS = 60_000;
-/** A pending transfer the node has not known for this long is given up as dropped. */
-export const DROP_AFTER_MS = 30 * 60_000;
+export { DROP_AFTER_MS } from './judgeTransfers';
 /** Each round has its own deadline, so that a silent node cannot stop the rounds. */
 const ROUND_TIMEOUT_MS = 10_000;
 
@@ -38,33 +50,21 @@ export type TrackedNetworks = {
 
 export type TrackerHooks = {
   networks?: () => TrackedNetworks | undefined;
-  /** A transfer reached a final state; `original` is the transfer a replacement took the place of. */
+  /** A transfer was mined (or mined again); `original` is the transfer a replacement took the place of. */
   onSettled?: (record: TransferRecord, original: TransferRecord | undefined) => void;
+  /** A mined transfer's block left the chain, or its outcome can no longer be told. */
+  onUnsettled?: (record: TransferRecord, change: UnsettledChange) => void;
 };
 
 function trackerIfRunning(): TransferTracker | undefined {
   return registry.isRegistered(TransferTracker) ? registry.find(TransferTracker) : undefined;
 }
 
-type Outcome =
-  | { status: 'confirmed' | 'failed'; blockNumber: string; gasUsed: string; gasPrice?: string }
-  | { status: 'replaced' | 'dropped' };
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function quantityText(v: unknown): string | undefined {
-  return typeof v === 'string' && /^0x[0-9a-fA-F]{1,64}$/.test(v)
-    ? BigInt(v).toString()
-    : undefined;
-}
-
 /**
- * Follows this device's pending transfers to a final state: one batched request per network
- * and round asks for every pending receipt (and the accounts' mined nonce counts), every
+ * Follows this device's transfers to a final state, and mined ones until they are settled
+ * deep enough to survive a reorganisation: one batched request per network and round, every
  * 4 seconds while the app is in front and every minute behind it. Starts from the stored
- * records, so it resumes after a restart.
+ * records, so it resumes after a restart; another tab's writes reach it as they happen.
  */
 export class TransferTracker extends Controller {
   /** Every stored record, all networks and accounts. */
@@ -77,10 +77,11 @@ export class TransferTracker extends Controller {
   private _appState: NativeEventSubscription | undefined;
   private _closed = false;
   private _round: Promise<void> | undefined;
-  /** Hashes seen without a receipt while their nonce was mined: replaced on the second sight. */
-  private readonly _nonceTaken = new Set<string>();
+  /** When each hash was first seen without a receipt while its nonce was used. */
+  private readonly _nonceUsedSince = new Map<string, number>();
 
   private _unsubscribe: (() => void) | undefined;
+  private _unwatch: (() => void) | undefined;
 
   constructor(private readonly _hooks: TrackerHooks = {}) {
     super();
@@ -91,8 +92,14 @@ export class TransferTracker extends Controller {
     this._unsubscribe = onTransferRecordsSaved((next) => {
       if (trackerIfRunning() === this) this._show(next);
     });
-    this._store = await openSettingsStore();
-    this._show(loadTransferRecords(this._store));
+    const store = await openSettingsStore();
+    this._store = store;
+    this._show(loadTransferRecords(store));
+    this._unwatch = store.onExternalChange((key) => {
+      if (key === SettingsKey.transferRecords && trackerIfRunning() === this) {
+        this._show(loadTransferRecords(store));
+      }
+    });
     this._appState = AppState.addEventListener?.('change', (state: AppStateStatus) => {
       this.intervalMs = state === 'active' ? FOREGROUND_INTERVAL_MS : BACKGROUND_INTERVAL_MS;
       if (state === 'active') this._schedule(0);
@@ -106,6 +113,7 @@ export class TransferTracker extends Controller {
     this._timer = undefined;
     this._appState?.remove();
     this._unsubscribe?.();
+    this._unwatch?.();
   }
 
   /** The pending records of one network and account, newest first. */
@@ -151,7 +159,7 @@ export class TransferTracker extends Controller {
   _show(records: readonly TransferRecord[]): void {
     runInAction(() => (this.records = records));
     // A new pending record is asked about at the next round, not a full interval later.
-    if (records.some((r) => r.status === 'pending') && this._timer === undefined) {
+    if (records.some(isTracked) && this._timer === undefined) {
       this._schedule(this.intervalMs);
     }
   }
@@ -175,7 +183,7 @@ export class TransferTracker extends Controller {
         this.onClose();
         return;
       }
-      if (this.records.some((r) => r.status === 'pending')) void this.checkNow();
+      if (this.records.some(isTracked)) void this.checkNow();
     }, delayMs);
     (this._timer as { unref?: () => void }).unref?.();
   }
@@ -183,24 +191,25 @@ export class TransferTracker extends Controller {
   private async _runRound(): Promise<void> {
     const store = this._store;
     if (!store || this._closed) return;
-    const pending = loadTransferRecords(store).filter((r) => r.status === 'pending');
-    if (pending.length === 0) return;
+    await store.reload(SettingsKey.transferRecords);
+    const all = loadTransferRecords(store);
+    const tracked = all.filter(isTracked);
+    if (tracked.length === 0) return;
     const networks = this._networks();
     const byNetwork = new Map<string, TransferRecord[]>();
-    for (const r of pending) byNetwork.set(r.network, [...(byNetwork.get(r.network) ?? []), r]);
+    for (const r of tracked) byNetwork.set(r.network, [...(byNetwork.get(r.network) ?? []), r]);
     let changed = false;
     for (const [network, records] of byNetwork) {
       const rpcUrl = networks?.rpcUrlOf(network);
       if (!rpcUrl) continue;
       try {
-        const outcomes = await this._ask(
-          new JsonRpcClient(rpcUrl, { timeoutMs: ROUND_TIMEOUT_MS }),
-          records,
-        );
-        for (const [record, outcome] of outcomes) {
+        const client = new JsonRpcClient(rpcUrl, { timeoutMs: ROUND_TIMEOUT_MS });
+        const answers = readRound(records, await client.batch(roundCalls(records)));
+        const judged = judgeTransfers(records, all, answers, this.now(), this._nonceUsedSince);
+        for (const judgement of judged) {
           if (this._closed) return;
-          await this._settle(store, record, outcome);
-          changed = true;
+          const applied = await this._apply(store, judgement);
+          if (applied && judgement.next.status !== judgement.record.status) changed = true;
         }
       } catch (e) {
         log(`Error tracking transfers on ${network}: ${errorText(e)}`);
@@ -209,95 +218,28 @@ export class TransferTracker extends Controller {
     if (changed && networks) await networks.refreshBalances();
   }
 
-  /** The final states one request shows; records still pending are left out. */
-  private async _ask(
-    client: JsonRpcClient,
-    records: TransferRecord[],
-  ): Promise<[TransferRecord, Outcome][]> {
-    const now = this.now();
-    const accounts = [...new Set(records.map((r) => r.account))];
-    const old = records.filter((r) => now - (r.lastSent ?? r.time) > DROP_AFTER_MS);
-    // The mined nonce counts come first: a nonce mined by then has its receipt by the next call.
-    const calls: RpcCall[] = [
-      ...accounts.map((a) => ({ method: 'eth_getTransactionCount', params: [a, 'latest'] })),
-      ...records.map((r) => ({ method: 'eth_getTransactionReceipt', params: [r.hash] })),
-      ...old.map((r) => ({ method: 'eth_getTransactionByHash', params: [r.hash] })),
-    ];
-    const results = await client.batch(calls);
-    const answer = (result: BatchResult | undefined): unknown => {
-      if (!result?.ok) throw result?.error ?? new Error('unanswered');
-      return result.result;
-    };
-    const mined = new Map<string, number>();
-    accounts.forEach((a, i) => {
-      try {
-        const n = quantityText(answer(results[i]));
-        if (n !== undefined) mined.set(a, Number(n));
-      } catch {
-        // Without the count nothing is judged replaced this round.
-      }
-    });
-    const outcomes: [TransferRecord, Outcome][] = [];
-    records.forEach((record, i) => {
-      let receipt: unknown;
-      try {
-        receipt = answer(results[accounts.length + i]);
-      } catch {
-        return;
-      }
-      if (isObject(receipt)) {
-        const status =
-          receipt.status === '0x1' ? 'confirmed' : receipt.status === '0x0' ? 'failed' : undefined;
-        if (!status) return;
-        outcomes.push([
-          record,
-          {
-            status,
-            blockNumber: quantityText(receipt.blockNumber) ?? '',
-            gasUsed: quantityText(receipt.gasUsed) ?? '',
-            gasPrice: quantityText(receipt.effectiveGasPrice),
-          },
-        ]);
-        return;
-      }
-      if (receipt !== null) return;
-      const count = mined.get(record.account);
-      if (count !== undefined && count > record.nonce) {
-        if (this._nonceTaken.has(record.hash)) outcomes.push([record, { status: 'replaced' }]);
-        else this._nonceTaken.add(record.hash);
-        return;
-      }
-      const o = old.indexOf(record);
-      if (o < 0) return;
-      try {
-        if (answer(results[accounts.length + records.length + o]) === null) {
-          outcomes.push([record, { status: 'dropped' }]);
-        }
-      } catch {
-        // Not known either way: still pending.
-      }
-    });
-    return outcomes;
-  }
-
-  private async _settle(
+  /** Writes a judgement unless the stored record moved on meanwhile (a retry, another tab). */
+  private async _apply(
     store: SettingsStore,
-    record: TransferRecord,
-    outcome: Outcome,
-  ): Promise<void> {
-    // The stored record may have moved on meanwhile (a retry); only a pending one is settled.
-    const current = loadTransferRecords(store).find((r) => r.hash === record.hash);
-    if (!current || current.status !== 'pending') return;
-    this._nonceTaken.delete(record.hash);
-    const next: TransferRecord = { ...current, ...outcome };
-    await saveTransferRecord(store, next).catch((e: unknown) =>
-      log(`Error saving a transfer record: ${errorText(e)}`),
-    );
-    this._announce(next);
-  }
-
-  private _announce(record: TransferRecord): void {
-    if (record.status !== 'confirmed' && record.status !== 'failed') return;
-    this._hooks.onSettled?.(record, this.recordOf(record.replaces?.hash ?? ''));
+    { record, next, notice }: Judgement,
+  ): Promise<boolean> {
+    let applied = false;
+    try {
+      await updateTransferRecords(store, (current) => {
+        const stored = current.find((r) => r.hash === record.hash);
+        if (!stored || stored.status !== record.status) return undefined;
+        applied = true;
+        return withRecord(current, next);
+      });
+    } catch (e) {
+      log(`Error saving a transfer record: ${errorText(e)}`);
+    }
+    if (!applied || !notice) return applied;
+    if (notice === 'confirmed' || notice === 'failed') {
+      this._hooks.onSettled?.(next, this.recordOf(next.replaces?.hash ?? ''));
+    } else {
+      this._hooks.onUnsettled?.(next, notice);
+    }
+    return applied;
   }
 }

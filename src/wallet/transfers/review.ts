@@ -10,10 +10,11 @@ import {
 import { AppException } from '../../framework/AppException';
 import { formatUnits } from '../../model/amounts';
 import type { Token } from '../../model/Token';
-import { nextNonce } from '../../model/transferRecords';
+import type { TransferRecord } from '../../model/transferRecords';
 import { parseAmount, toUnits } from '../../model/typedAmounts';
 import { openSettingsStore } from '../../platform/stores';
 import { checkQuote, TransferRefusal } from './check';
+import { chooseNonce } from './chooseNonce';
 import { quoteTransfer, type TransferQuote } from './quote';
 import { loadTransferRecords } from './transferStore';
 
@@ -36,6 +37,8 @@ export type TransferReview = {
   nativeSymbol: string;
   /** A speed-up or cancellation takes the place of this pending transfer (same nonce). */
   replaces?: { hash: string; kind: 'speedUp' | 'cancel' };
+  /** This device's pending transfer the node no longer has, whose nonce this one takes. */
+  takesPlaceOf?: TransferRecord;
 };
 
 /** The sending account on one network, as a quote needs it. */
@@ -97,15 +100,15 @@ export async function reviewTransfer(
     },
   });
   if (expected === 0) await account.learnChainId?.(quote.nodeChainId);
-  // A node that lags on its pending count must not give two transfers one nonce.
-  const records = loadTransferRecords(await openSettingsStore());
-  quote = {
-    ...quote,
-    transaction: {
-      ...quote.transaction,
-      nonce: nextNonce(quote.transaction.nonce, records, account.networkName, account.from),
-    },
-  };
+  // The node's counts are held to this device's own records (a lie, a lag, a dropped transfer).
+  const choice = await chooseNonce(account.client, {
+    account: account.from,
+    network: account.networkName,
+    records: loadTransferRecords(await openSettingsStore()),
+    nodePending: quote.transaction.nonce,
+    now: account.now(),
+  });
+  quote = { ...quote, transaction: { ...quote.transaction, nonce: choice.nonce } };
   checkQuote(quote, account.nativeSymbol);
   const decimals = draft.decimals ?? quote.tokenDecimals ?? NATIVE_DECIMALS;
   const units = draft.units ?? unitsOf(amount, decimals);
@@ -121,6 +124,7 @@ export async function reviewTransfer(
     truncated: !new Big(formatUnits(units, decimals)).eq(amount),
     networkName: account.networkName,
     nativeSymbol: account.nativeSymbol,
+    takesPlaceOf: choice.takesPlaceOf,
   };
 }
 

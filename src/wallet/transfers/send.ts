@@ -9,23 +9,37 @@ import type { QuotedTransaction } from './quote';
 import type { TransferReview } from './review';
 import { signQuotedTransaction } from './sign';
 import { submitSignedTransaction, type Submission } from './submission';
+import { signAndRecord } from './signAndRecord';
 import { saveTransferRecord } from './transferStore';
 
 /**
  * The one place a transfer leaves the device: signs the reviewed transaction, records it
- * (pending) before it leaves, and submits it. A refusal by the node marks the record "notSent".
+ * (pending) before it leaves, and submits it. A refusal by the node marks the record "notSent";
+ * a nonce another tab took since the review throws NonceTaken, with nothing signed or sent.
  */
 export async function sendReviewed(
   client: JsonRpcClient,
   review: TransferReview,
   privateKey: string,
 ): Promise<Submission> {
-  const raw = await signQuotedTransaction(review.quote.transaction, privateKey);
-  const hash = keccak256(raw);
+  const tx = review.quote.transaction;
   const store = await openSettingsStore();
-  const record = transferRecordOf(review, raw, hash, Date.now());
   // Not recorded, not sent: an untracked transfer is what this record exists to prevent.
-  await saveTransferRecord(store, record);
+  const record = await signAndRecord(
+    store,
+    {
+      network: review.networkName,
+      account: review.from,
+      nonce: tx.nonce,
+      mayShareWith: review.takesPlaceOf ? [review.takesPlaceOf.hash] : [],
+      sharesNonce: review.replaces !== undefined,
+    },
+    async () => {
+      const raw = await signQuotedTransaction(tx, privateKey);
+      return transferRecordOf(review, raw, keccak256(raw), Date.now());
+    },
+  );
+  const { raw, hash } = record;
   const submission = await submitSignedTransaction(client, raw, hash);
   if (submission.outcome === 'refused') {
     await saveTransferRecord(store, {

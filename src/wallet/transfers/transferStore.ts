@@ -11,14 +11,21 @@ export function loadTransferRecords(store: SettingsStore): readonly TransferReco
 }
 
 /**
- * Writes `record` in place of the one with its hash. The read and the write happen in one
- * turn of the event loop, so two writers never lose each other's records.
+ * Changes the stored records with one writer at a time across tabs: `change` gets them as
+ * stored now (another tab's last write included) and answers the records to keep, or
+ * undefined to leave them.
  */
+export async function updateTransferRecords(
+  store: SettingsStore,
+  change: (records: readonly TransferRecord[]) => readonly TransferRecord[] | undefined,
+): Promise<void> {
+  const next = await store.update(SettingsKey.transferRecords, (records) => change(records ?? []));
+  if (next) for (const listener of listeners) listener(next);
+}
+
+/** Writes `record` in place of the one with its hash. */
 export function saveTransferRecord(store: SettingsStore, record: TransferRecord): Promise<void> {
-  const next = withRecord(loadTransferRecords(store), record);
-  const written = store.set(SettingsKey.transferRecords, next);
-  for (const listener of listeners) listener(next);
-  return written;
+  return updateTransferRecords(store, (records) => withRecord(records, record));
 }
 
 /** Hears every save, with the records as they are after it; answers the unsubscribe. */
