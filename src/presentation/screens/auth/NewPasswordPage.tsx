@@ -51,7 +51,13 @@ export const NewPasswordPage = observer(function NewPasswordPage({
         {controller.isLoading ? (
           <ActivityIndicator color={AppColors.text} size="large" accessibilityLabel={busyLabel} />
         ) : (
-          <CustomGradientButton label="Continue" onTap={onContinue} />
+          <CustomGradientButton
+            label="Continue"
+            onTap={() => {
+              controller.showAllErrors();
+              onContinue();
+            }}
+          />
         )}
       </View>
     </SafeAreaView>

@@ -7,6 +7,7 @@ export interface OnboardingPasswordFieldProps {
   /** The step whose new password or confirmation the field edits. */
   form: PasswordStepController;
   field: 'password' | 'confirm';
+  /** The field's problem, shown once the field was left or the step submitted. */
   error?: string;
   /**
    * Whether the error belongs to the field and turns its outline red (creation), or is only
@@ -33,7 +34,8 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
       onToggleVisible={() =>
         confirm ? form.toggleConfirmPasswordVisibility() : form.togglePasswordVisibility()
       }
-      error={error}
+      error={form.errorsShown.has(field) ? error : undefined}
+      onBlur={() => form.leaveField(field)}
       redOutlineOnError={redOutlineOnError}
     />
   );

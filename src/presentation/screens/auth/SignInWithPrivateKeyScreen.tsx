@@ -155,6 +155,7 @@ function _buildSubmitButton(controller: SigninWithPrivateKeyController, mode: Mo
           );
         }
         const submit = () => {
+          controller.showAllErrors();
           if (controller.isPasswordValid && controller.doPasswordsMatch) {
             void (mode === 'seed'
               ? controller.loginWithSeedPhrase()
