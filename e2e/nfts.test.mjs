@@ -1,7 +1,53 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, openWallet, openWithOfflineExplorer, screenshot } from './lib.mjs';
+import { encodeFunctionData } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+
+import {
+  importByKey,
+  launchBrowser,
+  nodeCall,
+  openApp,
+  openWallet,
+  openWithOfflineExplorer,
+  receiptOf,
+  screenshot,
+} from './lib.mjs';
+
+const MINT_ABI = [
+  {
+    type: 'function',
+    name: 'mint',
+    stateMutability: 'nonpayable',
+    inputs: [
+      { name: 'to', type: 'address' },
+      { name: 'uri', type: 'string' },
+    ],
+    outputs: [{ name: 'tokenId', type: 'uint256' }],
+  },
+];
+
+/** Items anyone could send: metadata and pictures on hosts the user never chose. */
+async function mintUnsolicited(devnet, to) {
+  const address = to.toLowerCase();
+  const pixel = {
+    name: 'Free gift',
+    image: `https://pixel.example/${address}.png`,
+  };
+  const uris = [
+    `https://meta.example/${address}/7.json`,
+    'ipfs://bafybeigdyrzt5sfp7udm7hu76uh7y26nf3efuylqabf3oclgtqy55fbzdi/1.json',
+    `data:application/json,${encodeURIComponent(JSON.stringify(pixel))}`,
+  ];
+  for (const uri of uris) {
+    const data = encodeFunctionData({ abi: MINT_ABI, functionName: 'mint', args: [to, uri] });
+    const hash = await nodeCall(devnet.rpcUrl, 'eth_sendTransaction', [
+      { from: devnet.demoAccount.address, to: devnet.nft.address, data },
+    ]);
+    await receiptOf(devnet.rpcUrl, hash);
+  }
+}
 
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
 
@@ -49,6 +95,67 @@ describe('NFTs tab', { skip: devnet ? false : 'no devnet' }, () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  for (const [on, what] of [
+    [false, 'with NFT pictures off, no request leaves the configured hosts'],
+    [true, "with NFT pictures on, the items' own hosts are asked"],
+  ]) {
+    test(what, async () => {
+      const key = generatePrivateKey();
+      const holder = privateKeyToAccount(key).address;
+      await mintUnsolicited(devnet, holder);
+      // Without the page's policy: what is tested is what the app itself asks for.
+      const { page, context, errors, outside } = await openApp(browser, {
+        bypassCSP: true,
+        settings: on ? { load_nft_pictures: 'true' } : {},
+      });
+      const requests = [];
+      page.on('request', (r) => requests.push(r.url()));
+      await importByKey(page, key);
+      await page.getByRole('tab', { name: 'NFTs' }).click({ timeout: 15000 });
+      await page.getByTestId('nft-card').nth(2).waitFor({ timeout: 15000 });
+      if (on) {
+        // The metadata host and the gateway are asked (and refused: nothing leaves the machine).
+        const until = Date.now() + 10000;
+        while (outside.length < 2 && Date.now() < until) await page.waitForTimeout(100);
+        assert.ok(
+          outside.some((u) => u.startsWith('https://meta.example/')),
+          outside.join(' '),
+        );
+        assert.ok(
+          outside.some((u) => u.startsWith('https://ipfs.io/')),
+          outside.join(' '),
+        );
+      } else {
+        // Each shows its collection and number over a drawn placeholder.
+        const cards = page.getByTestId('nft-card');
+        assert.equal(await cards.count(), 3);
+        for (let i = 0; i < 3; i++) {
+          await cards
+            .nth(i)
+            .getByText(/^Plenko Demo Collection #\d+$/)
+            .first()
+            .waitFor();
+        }
+        assert.equal(await page.getByTestId('nft-picture').count(), 0);
+        assert.equal(await page.getByTestId('nft-placeholder').count(), 3);
+        await page.getByText(/Pictures from the internet are off/).waitFor();
+        await screenshot(page, 'nfts-pictures-off');
+        const allowed = new Set(
+          [process.env.E2E_BASE_URL, devnet.rpcUrl, devnet.explorerUrl].map(
+            (u) => new URL(u).origin,
+          ),
+        );
+        const off = requests.filter(
+          (u) => /^(https?|wss?):/.test(u) && !allowed.has(new URL(u).origin),
+        );
+        assert.deepEqual(off, []);
+        assert.deepEqual(outside, []);
+      }
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
 
   test('an explorer that cannot be reached shows the error line with Retry', async () => {
     const { page, context } = await openWithOfflineExplorer(

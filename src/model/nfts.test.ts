@@ -1,4 +1,6 @@
 import {
+  allowedPicture,
+  metadataSource,
   IPFS_GATEWAY,
   dataUriText,
   heldItems,
@@ -83,4 +85,29 @@ test.each([
   [`{"name":"${'x'.repeat(200)}"}`, { name: `${'x'.repeat(79)}…` }],
 ])('metadata %j gives %j', (text, metadata) => {
   expect(parseNftMetadata(text)).toEqual(metadata);
+});
+
+// Anyone can send an NFT naming any host: with remote reading off, only what the item carries.
+test.each([
+  ['https://meta.example/0xabc/7.json', 'https://meta.example/0xabc/7.json', undefined],
+  ['ipfs://bafy123/1.json', `${IPFS_GATEWAY}bafy123/1.json`, undefined],
+  ['data:application/json,{}', 'data:application/json,{}', 'data:application/json,{}'],
+  ['http://meta.example/1.json', undefined, undefined],
+  [undefined, undefined, undefined],
+])('metadata at %p is read from %p when remote reading is on, %p when off', (uri, on, off) => {
+  expect(metadataSource(uri, { remote: true })).toBe(on);
+  expect(metadataSource(uri, { remote: false })).toBe(off);
+});
+
+test.each([
+  ['https://pixel.example/0xabc.png', 'https://pixel.example/0xabc.png', undefined],
+  [
+    'data:image/svg+xml;base64,PHN2Zz4=',
+    'data:image/svg+xml;base64,PHN2Zz4=',
+    'data:image/svg+xml;base64,PHN2Zz4=',
+  ],
+  [undefined, undefined, undefined],
+])('the picture %p is shown as %p when remote reading is on, %p when off', (image, on, off) => {
+  expect(allowedPicture(image, { remote: true })).toBe(on);
+  expect(allowedPicture(image, { remote: false })).toBe(off);
 });

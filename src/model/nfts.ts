@@ -91,6 +91,31 @@ export function resolveNftUri(uri: string): string | undefined {
   return undefined;
 }
 
+/** What the user allows the NFT tab to fetch for one collection. */
+export type NftMediaChoice = { remote: boolean };
+
+/**
+ * Where an item's metadata may be read under the user's choice: a data: URI holds it (nothing
+ * is fetched), a remote address only with `remote` on.
+ */
+export function metadataSource(
+  uri: string | undefined,
+  choice: NftMediaChoice,
+): string | undefined {
+  const source = uri === undefined ? undefined : resolveNftUri(uri);
+  if (source === undefined) return undefined;
+  return /^data:/i.test(source) || choice.remote ? source : undefined;
+}
+
+/** A picture address the tab may load under the user's choice (data: always, remote only if on). */
+export function allowedPicture(
+  image: string | undefined,
+  choice: NftMediaChoice,
+): string | undefined {
+  if (image === undefined) return undefined;
+  return /^data:/i.test(image) || choice.remote ? image : undefined;
+}
+
 /** The text inside a data: URI (base64 or percent-encoded), or undefined when it is not one. */
 export function dataUriText(uri: string): string | undefined {
   const m = /^data:([^,]*),(.*)$/is.exec(uri);

@@ -1,3 +1,4 @@
+import { isJsonObject } from './jsonShapes';
 import { peerAnswered, peerSnippet, type Peer } from './untrustedText';
 
 /** Largest answer body read from a node or an explorer; a bigger one is refused unread. */
@@ -158,8 +159,8 @@ async function readBody(response: Response, maxBytes: number): Promise<string> {
 const CLOSED_AFTER_SEND = new Set(['UND_ERR_SOCKET', 'ECONNRESET', 'EPIPE', 'UND_ERR_CLOSED']);
 
 function failureBeforeAnswer(url: string, e: unknown): HttpError {
-  const cause = isObject(e) ? e.cause : undefined;
-  const code = isObject(cause) && typeof cause.code === 'string' ? cause.code : undefined;
+  const cause = isJsonObject(e) ? e.cause : undefined;
+  const code = isJsonObject(cause) && typeof cause.code === 'string' ? cause.code : undefined;
   if (code && CLOSED_AFTER_SEND.has(code)) return answerLost(url, e);
   return httpFailure('connect', url, { cause: describeFetchFailure(e) });
 }
@@ -200,21 +201,17 @@ export function httpFailure(
   }
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null;
-}
-
 /**
  * Node's fetch hides the useful part ("connect ECONNREFUSED …") in `cause`. Duck-typed:
  * errors may come from another realm, where `instanceof Error` is false.
  */
 function describeFetchFailure(e: unknown): string {
   const messageOf = (v: unknown) =>
-    isObject(v) && typeof v.message === 'string' && v.message ? v.message : undefined;
-  const cause = isObject(e) ? e.cause : undefined;
+    isJsonObject(v) && typeof v.message === 'string' && v.message ? v.message : undefined;
+  const cause = isJsonObject(e) ? e.cause : undefined;
   return (
     messageOf(cause) ??
-    (isObject(cause) && typeof cause.code === 'string' ? cause.code : undefined) ??
+    (isJsonObject(cause) && typeof cause.code === 'string' ? cause.code : undefined) ??
     messageOf(e) ??
     String(e)
   );

@@ -7,6 +7,9 @@ import {
   type FixtureReply,
   type FixtureServer,
 } from '../testing/fixtureServer';
+import * as fc from 'fast-check';
+
+import { checkAsyncProperty } from '../testing/properties';
 import { HttpError } from './http';
 import * as here from './jsonSlicesHere';
 import type { SlicedAnswer, SliceRequest } from './jsonSlicesHere';
@@ -29,7 +32,7 @@ class InProcessWorker {
     const { WORKER_SOURCE } = require('./jsonSlices.web') as typeof import('./jsonSlices.web');
     const post = (data: unknown) => {
       if ((data as { kind?: string }).kind === 'slice') InProcessWorker.slicesPosted++;
-      setImmediate(() => {
+      InProcessWorker._deliver(() => {
         if (!this.terminated) this.onmessage?.({ data: structuredClone(data) });
       });
     };
@@ -40,13 +43,36 @@ class InProcessWorker {
   }
 
   postMessage(data: unknown): void {
-    setImmediate(() => {
+    InProcessWorker._deliver(() => {
       if (!this.terminated) this._inner({ data: structuredClone(data) });
     });
   }
 
   terminate(): void {
     this.terminated = true;
+  }
+
+  /** Messages on their way between the two sides, of every worker. */
+  private static _inFlight = 0;
+  private static _quiet: (() => void)[] = [];
+
+  /** Settles once no message is on its way: nothing more happens until one side sends. */
+  static quiet(): Promise<void> {
+    return new Promise((resolve) => {
+      if (InProcessWorker._inFlight === 0) resolve();
+      else InProcessWorker._quiet.push(resolve);
+    });
+  }
+
+  /** Delivers in a task of its own, as a browser does. */
+  private static _deliver(deliver: () => void): void {
+    InProcessWorker._inFlight++;
+    setImmediate(() => {
+      deliver();
+      if (--InProcessWorker._inFlight === 0) {
+        for (const told of InProcessWorker._quiet.splice(0)) told();
+      }
+    });
   }
 }
 
@@ -174,7 +200,8 @@ test('a reader that stops early stops the worker, which waits to be asked for ea
     seen.push(slice);
     break;
   }
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // Every message either side sent has arrived: the worker waits to be asked.
+  await InProcessWorker.quiet();
   expect(seen[0]).toEqual(list.slice(-250));
   // Of its eight slices, the worker posted the one read and the one asked for after it.
   expect(InProcessWorker.slicesPosted - posted).toBeLessThanOrEqual(2);
@@ -222,6 +249,49 @@ describe('the parse on this thread', () => {
     expect(await parsedInSlices(text)).toEqual(parsedWhole(text));
   });
 
+  test.each([
+    ['a later member of the name that is no list', '{"result":[1,2],"result":"none"}'],
+    ['a later member of the name that is an object', '{"result":[1],"result":{"a":[2]}}'],
+    ['U+FEFF before the object', '\uFEFF{"result":[1]}'],
+    ['a no-break space in an empty list', '{"result":[\u00A0]}'],
+    ['a line separator in an empty list', '{"result":[\u2028]}'],
+    ['a no-break space between elements', '{"result":[1,\u00A02]}'],
+  ])('gives what one JSON.parse gives: %s', async (_, text) => {
+    expect(await parsedInSlices(text)).toEqual(parsedWhole(text));
+  });
+
+  /** Texts near an explorer answer: repeated members, blanks JSON has and has not, damage. */
+  // Mostly JSON's own blanks, so that a text is often whole JSON with one odd blank in it.
+  const blank = fc.oneof(
+    { weight: 40, arbitrary: fc.constantFrom('', ' ', '\n', '\t', '\r') },
+    { weight: 1, arbitrary: fc.constantFrom('\uFEFF', '\u00A0', '\u2028', '\v', '\f') },
+  );
+  const key = fc.constantFrom('"result"', '"status"', '"message"', '"res\\u0075lt"', '"x"');
+  const element = fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v));
+  const list = fc
+    .tuple(fc.array(fc.tuple(blank, element, blank), { maxLength: 6 }), blank)
+    .map(([items, inner]) => `[${items.map(([a, e, b]) => a + e + b).join(',') || inner}]`);
+  const member = fc
+    .tuple(blank, key, blank, blank, fc.oneof(list, list, element), blank)
+    .map(([a, k, b, c, v, d]) => `${a}${k}${b}:${c}${v}${d}`);
+  const answer = fc
+    .tuple(blank, fc.array(member, { maxLength: 5 }), blank)
+    .map(([a, members, b]) => `${a}{${members.join(',')}}${b}`);
+  const damaged = fc
+    .tuple(answer, fc.nat(), fc.constantFrom('', ',', ']', '[', '"', '}', '\\', ':'))
+    .map(([text, at, put]) => {
+      const i = at % (text.length + 1);
+      return text.slice(0, i) + put + text.slice(i + 1);
+    });
+
+  test('gives what one JSON.parse gives, for texts near an explorer answer and damaged ones', async () => {
+    await checkAsyncProperty(
+      fc.asyncProperty(fc.oneof(answer, damaged), async (text) => {
+        expect(await parsedInSlices(text)).toEqual(parsedWhole(text));
+      }),
+    );
+  });
+
   test('a long list is parsed in short tasks, with the thread free between', async () => {
     const list = records(Array.from({ length: 20000 }, (_, i) => String(i))).map((r) => ({
       ...r,
@@ -229,9 +299,12 @@ describe('the parse on this thread', () => {
       functionName: 'transfer(address to, uint256 value)',
     }));
     const text = JSON.stringify({ status: '1', message: 'OK', result: list });
+    // A clock that moves a millisecond per reading: the work is long on any machine.
+    let clock = 0;
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => clock++);
     let turns = 0;
     const others = setInterval(() => turns++, 0);
-    const got = await parsedInSlices(text);
+    const got = await parsedInSlices(text).finally(() => now.mockRestore());
     clearInterval(others);
     expect(got.list).toEqual(list);
     expect(turns).toBeGreaterThan(1);

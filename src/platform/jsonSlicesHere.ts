@@ -97,6 +97,9 @@ interface ListSpan {
   commas: number[];
 }
 
+/** White space as JSON has it; U+FEFF, no-break spaces and line separators are not. */
+const JSON_BLANK = /^[ \t\n\r]*$/;
+
 const QUOTE = 34;
 const BACKSLASH = 92;
 const COMMA = 44;
@@ -124,7 +127,7 @@ function stringEnd(text: string, at: number): number {
  * structure is followed; the parses that come after are what reject a text that is not JSON.
  */
 async function findList(text: string, field: string): Promise<ListSpan | null> {
-  if (!/^\s*\{/.test(text)) return null;
+  if (!/^[ \t\n\r]*\{/.test(text)) return null;
   // Per open container: whether it is an object, so a string after its `{` or `,` is a key.
   const objects: boolean[] = [];
   let expectKey = false;
@@ -143,6 +146,8 @@ async function findList(text: string, field: string): Promise<ListSpan | null> {
         if (expectKey && objects.length === 1) {
           const raw = text.slice(i + 1, end);
           topKey = raw.includes('\\') ? tryParse<string>(text.slice(i, end + 1)) : raw;
+          // A later member of the same name replaces the list found so far, whatever it holds.
+          if (topKey === field) span = null;
         }
         i = end;
       } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
@@ -206,7 +211,7 @@ export async function parseJsonInSlices(text: string, options: SliceOptions): Pr
   delete head[options.field];
 
   // Element k runs from just after the separator before it to its own separator.
-  const empty = span.commas.length === 0 && text.slice(span.open + 1, span.close).trim() === '';
+  const empty = span.commas.length === 0 && JSON_BLANK.test(text.slice(span.open + 1, span.close));
   const length = empty ? 0 : span.commas.length + 1;
   const startOf = (k: number) => (k === 0 ? span.open + 1 : span.commas[k - 1] + 1);
   const endOf = (k: number) => (k === length - 1 ? span.close : span.commas[k]);

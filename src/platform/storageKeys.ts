@@ -42,6 +42,10 @@ export const SettingsKey = {
   contacts: 'contacts',
   /** "true" once the user turned on biometric unlock, "false" once declined or turned off; absent: never asked. */
   biometricUnlock: 'biometric_unlock',
+  /** "true" when the user allows NFT metadata and pictures from the internet; absent is "false". */
+  loadNftPictures: 'load_nft_pictures',
+  /** NFT collections the user hid, per network name: {"<name>":["0x<lower-case address>",…]}. */
+  hiddenNftCollections: 'hidden_nft_collections',
 } as const;
 export type SettingsKeyName = (typeof SettingsKey)[keyof typeof SettingsKey];
 
@@ -73,6 +77,8 @@ export type SettingsSchema = {
   accounts: readonly AccountEntry[];
   contacts: readonly Contact[];
   biometric_unlock: boolean;
+  load_nft_pictures: boolean;
+  hidden_nft_collections: HiddenTokens;
 };
 
 /** How each value is kept as text on the device. */
@@ -95,6 +101,8 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   accounts: accountsCodec,
   contacts: contactsCodec,
   biometric_unlock: flagCodec,
+  load_nft_pictures: flagCodec,
+  hidden_nft_collections: hiddenTokensCodec,
 };
 
 export const SecureKey = {

@@ -43,6 +43,8 @@ type Node = {
   override?: Override;
   /** Methods asked so far (each member of a batch). */
   readonly methods: string[];
+  /** Resolves when the node's next request arrives. */
+  nextRequest(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -57,8 +59,18 @@ function rpcError(id: unknown, message: string): string {
 
 /** A node in front of the devnet whose behaviour the test sets through `mode` and `override`. */
 async function programmableNode(mode: Mode = 'forward'): Promise<Node> {
-  const node: Node = { url: '', mode, methods: [], close: async () => undefined };
+  let arrived: (() => void)[] = [];
+  const node: Node = {
+    url: '',
+    mode,
+    methods: [],
+    nextRequest: () => new Promise<void>((resolve) => arrived.push(resolve)),
+    close: async () => undefined,
+  };
   const server = await startFixtureServer(async (_req, body) => {
+    const waiting = arrived;
+    arrived = [];
+    for (const resolve of waiting) resolve();
     let parsed: Call | Call[] | undefined;
     try {
       parsed = JSON.parse(body) as Call | Call[];
@@ -192,8 +204,8 @@ beforeEach(() => {
   unhandled.length = 0;
 });
 afterEach(async () => {
-  // A rejection nobody handles surfaces on a later turn.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // A rejection nobody handles is reported before the event loop's next turn.
+  await new Promise((resolve) => setImmediate(resolve));
   expect(unhandled).toEqual([]);
 });
 
@@ -384,9 +396,10 @@ describe('races', () => {
       A: [pdtJson()],
       B: [dusdJson()],
     });
+    const askedB = b.nextRequest();
     const toB = home.switchChain('B');
     expect(home.isLoading).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await askedB;
     expect(b.methods.length).toBeGreaterThan(0);
 
     await home.switchChain('A');
@@ -408,11 +421,12 @@ describe('races', () => {
   test('a switch away from a node that hangs at start-up leaves no spinner behind', async () => {
     const a = await programmableNode('hang');
     const b = await programmableNode('forward');
+    const askedA = a.nextRequest();
     const { home, backend } = await beginOn([network('A', a), network('B', b)], {
       A: [pdtJson()],
       B: [],
     });
-    while (a.methods.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    if (a.methods.length === 0) await askedA;
     expect(home.isLoading).toBe(true);
 
     await home.switchChain('B');
@@ -454,8 +468,9 @@ describe('races', () => {
       B: [dusdJson()],
     });
     a.mode = 'slow';
+    const askedA = a.nextRequest();
     const refresh = home.fetchBalances();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await askedA;
     await home.switchChain('B');
     await refresh;
     expect(home.activeChainName).toBe('B');

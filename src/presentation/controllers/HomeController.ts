@@ -20,14 +20,8 @@ import { openSettingsStore } from '../../platform/stores';
 import { applyBalances } from '../../wallet/balances/applyBalances';
 import { LoadingCount } from '../../wallet/balances/LoadingCount';
 import { ChainRegistry } from '../../wallet/networks/ChainRegistry';
+import { NftPrivacy } from '../../wallet/nfts/NftPrivacy';
 import { fetchTokenInfo, TokenStore } from '../../wallet/tokens/TokenStore';
-
-type ActiveChainKey =
-  | typeof SettingsKey.activeChain
-  | typeof SettingsKey.activeNativeCoinName
-  | typeof SettingsKey.activeNativeCoinSymbol
-  | typeof SettingsKey.activeRpcUrl
-  | typeof SettingsKey.nativeCoinBalance;
 
 /**
  * The home page's view of the wallet: the network list and the active network (`networks`),
@@ -41,6 +35,7 @@ export class HomeController extends Controller {
   /** Writes go through `_write`: only the registered instance saves. */
   readonly networks = new ChainRegistry((key, value) => this._write(key, value));
   readonly tokenStore = new TokenStore((key, value) => this._write(key, value));
+  readonly nftPrivacy = new NftPrivacy((key, value) => this._write(key, value));
   tokens: Token[] = [];
   /** True from the start: the page's first frame shows the start-up's spinners, not an empty list. */
   isLoading = true;
@@ -131,6 +126,7 @@ export class HomeController extends Controller {
       const store = await openSettingsStore();
       this.networks.load(store);
       this.tokenStore.load(store);
+      this.nftPrivacy.load(store);
       const stored = store.get(SettingsKey.walletAddress);
       runInAction(() => (this.walletAddress = stored ?? ''));
       if (!stored) throw new AppException('Wallet address not found. Please set up your wallet.');
@@ -181,7 +177,7 @@ export class HomeController extends Controller {
       this.networks.openClient();
       this._initNativeCoinToken();
       await this.fetchBalances();
-      if (epoch === this.networks.epoch) await this._saveActiveChain();
+      if (epoch === this.networks.epoch) await this.networks.saveActive(this.nativeCoinBalance);
       if (epoch !== this.networks.epoch) {
         log(`Switch to "${name}" overtaken by a later switch; not saved`);
         return;
@@ -201,22 +197,6 @@ export class HomeController extends Controller {
     }
     this._loading.show(epoch);
     return epoch;
-  }
-
-  /** Writes the active network's keys one by one; stops if another network becomes active. */
-  private async _saveActiveChain(): Promise<void> {
-    const epoch = this.networks.epoch;
-    const values: [ActiveChainKey, string][] = [
-      [SettingsKey.activeChain, this.activeChainName],
-      [SettingsKey.activeNativeCoinName, this.activeNativeCoinName],
-      [SettingsKey.activeNativeCoinSymbol, this.activeNativeCoinSymbol],
-      [SettingsKey.activeRpcUrl, this.activeRpcUrl],
-      [SettingsKey.nativeCoinBalance, this.nativeCoinBalance],
-    ];
-    for (const [key, value] of values) {
-      if (epoch !== this.networks.epoch) return;
-      await this._write(key, value);
-    }
   }
 
   /** Adds a network after checking its fields and probing its endpoint; fails with the first problem. */

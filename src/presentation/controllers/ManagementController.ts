@@ -3,14 +3,9 @@ import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { find } from '../../framework/registry';
 import { chainRecord, defaultChains, parseChainId, type ChainRecord } from '../../model/chains';
-import type { Token } from '../../model/Token';
+import { tokenKey, type Token } from '../../model/Token';
 import { checkChainEndpoint } from '../../wallet/networks/checkChainEndpoint';
 import { HomeController } from './HomeController';
-
-/** Key of a token within one network's list: its contract, or "" for the native coin. */
-function tokenKey(token: Token): string {
-  return token.contractAddress?.toLowerCase() ?? '';
-}
 
 /**
  * What the settings pages change in the network and token lists: checked here, then handed

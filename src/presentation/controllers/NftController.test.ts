@@ -11,7 +11,7 @@ import {
   withNodeFetch,
   type FixtureServer,
 } from '../../testing/fixtureServer';
-import { NftController } from './NftController';
+import { NftController, type NftMediaOptions } from './NftController';
 
 withNodeFetch();
 
@@ -38,9 +38,14 @@ const call = (functionName: string, args: unknown[]) =>
   encodeFunctionData({ abi: nftArtifact.abi as Abi, functionName, args });
 const mint = (to: string, uri: string) => send(devnet.demoAccount.address, call('mint', [to, uri]));
 
-async function loaded(account: string, explorerUrl = devnet.explorerUrl, rpcUrl = devnet.rpcUrl) {
+async function loaded(
+  account: string,
+  explorerUrl = devnet.explorerUrl,
+  rpcUrl = devnet.rpcUrl,
+  media?: NftMediaOptions,
+) {
   const c = new NftController();
-  await c.load(explorerUrl, rpcUrl, account);
+  await c.load(explorerUrl, rpcUrl, account, media);
   await when(() => c.items.every((i) => !i.loadingMetadata));
   return c;
 }
@@ -107,6 +112,28 @@ test('fifty items are confirmed with batched requests of at most 50 calls, sent 
   const c = await loaded(holder, devnet.explorerUrl, node.url);
   expect(c.items).toHaveLength(50);
   expect(bodies.map((b) => (JSON.parse(b) as unknown[]).length)).toEqual([50, 50]);
+});
+
+test('a picture on a remote host is shown only when the user allows it; a hidden collection reads nothing', async () => {
+  const holder = '0x00000000000000000000000000000000000b0b01';
+  const pixel = { name: 'Free gift', image: `https://pixel.example/${holder}.png` };
+  await mint(holder, `data:application/json,${encodeURIComponent(JSON.stringify(pixel))}`);
+  const off = await loaded(holder);
+  expect(shown(off)).toEqual([
+    ['Plenko Demo Collection', expect.any(String), 'Free gift', undefined],
+  ]);
+  const on = await loaded(holder, devnet.explorerUrl, devnet.rpcUrl, {
+    remote: true,
+    hiddenCollections: [],
+  });
+  expect(on.items[0].image).toBe(pixel.image);
+  const hidden = await loaded(holder, devnet.explorerUrl, devnet.rpcUrl, {
+    remote: true,
+    hiddenCollections: [devnet.nft.address],
+  });
+  expect(hidden.items.map((i) => [i.hidden, i.name, i.image, i.loadingMetadata])).toEqual([
+    [true, undefined, undefined, false],
+  ]);
 });
 
 describe('failures show an error, never cards', () => {

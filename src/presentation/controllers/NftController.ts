@@ -6,15 +6,17 @@ import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import {
+  allowedPicture,
   dataUriText,
   heldItems,
+  metadataSource,
   nftTransferFromExplorerRecord,
   parseNftMetadata,
-  resolveNftUri,
   type NftCandidate,
   type NftTransferRecord,
 } from '../../model/nfts';
 import { fetchText, HttpError } from '../../platform/http';
+import { isJsonObject } from '../../platform/jsonShapes';
 
 const EXPLORER_TIMEOUT_MS = 30000;
 const METADATA_TIMEOUT_MS = 15000;
@@ -32,11 +34,14 @@ export interface NftItem {
   image: string | undefined;
   /** True while the metadata is being read. */
   loadingMetadata: boolean;
+  /** In a collection the user hid: nothing of it is fetched. */
+  hidden: boolean;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+/** What the user allows: remote metadata and pictures, and the collections hidden (lower case). */
+export type NftMediaOptions = { remote: boolean; hiddenCollections: readonly string[] };
+
+const NOTHING_REMOTE: NftMediaOptions = { remote: false, hiddenCollections: [] };
 
 /**
  * The ERC-721 items the account owns on the active network: the explorer's `tokennfttx` says
@@ -52,7 +57,7 @@ export class NftController extends Controller {
 
   private _serial = 0;
   private _abort: AbortController | undefined;
-  private _args: [string, string, string] | undefined;
+  private _args: [string, string, string, NftMediaOptions] | undefined;
 
   constructor() {
     super();
@@ -70,8 +75,13 @@ export class NftController extends Controller {
   }
 
   /** Loads the items of `walletAddress` from the explorer and node given; a later load wins. */
-  async load(explorerUrl: string, rpcUrl: string, walletAddress: string): Promise<void> {
-    this._args = [explorerUrl, rpcUrl, walletAddress];
+  async load(
+    explorerUrl: string,
+    rpcUrl: string,
+    walletAddress: string,
+    media: NftMediaOptions = NOTHING_REMOTE,
+  ): Promise<void> {
+    this._args = [explorerUrl, rpcUrl, walletAddress, media];
     const serial = ++this._serial;
     const current = () => serial === this._serial;
     this._abort?.abort();
@@ -89,17 +99,27 @@ export class NftController extends Controller {
       if (!current()) return;
       const held = await this._confirm(rpcUrl, walletAddress, candidates);
       if (!current()) return;
+      const hidden = new Set(media.hiddenCollections.map((c) => c.toLowerCase()));
+      const choice = { remote: media.remote };
       runInAction(() => {
         this.items = held.map(({ candidate }) => ({
           ...candidate,
           name: undefined,
           image: undefined,
-          loadingMetadata: true,
+          loadingMetadata: !hidden.has(candidate.contract),
+          hidden: hidden.has(candidate.contract),
         }));
         this.loaded = true;
       });
       for (const { candidate, uri } of held) {
-        void this._readMetadata(candidate, uri, abort.signal, current);
+        if (hidden.has(candidate.contract)) continue;
+        void this._readMetadata(
+          candidate,
+          metadataSource(uri, choice),
+          choice,
+          abort.signal,
+          current,
+        );
       }
     } catch (e) {
       if (!current()) return;
@@ -146,8 +166,8 @@ export class NftController extends Controller {
     } catch {
       throw new AppException("The explorer's answer is not JSON.");
     }
-    if (!isObject(body) || !Array.isArray(body.result)) {
-      const said = isObject(body) && typeof body.result === 'string' ? body.result : '';
+    if (!isJsonObject(body) || !Array.isArray(body.result)) {
+      const said = isJsonObject(body) && typeof body.result === 'string' ? body.result : '';
       throw new AppException(said || "The explorer's answer has no result list.");
     }
     const transfers: NftTransferRecord[] = [];
@@ -211,14 +231,14 @@ export class NftController extends Controller {
 
   private async _readMetadata(
     candidate: NftCandidate,
-    uri: string | undefined,
+    source: string | undefined,
+    choice: { remote: boolean },
     signal: AbortSignal,
     current: () => boolean,
   ): Promise<void> {
     let name: string | undefined;
     let image: string | undefined;
     try {
-      const source = uri === undefined ? undefined : resolveNftUri(uri);
       let text: string | undefined;
       if (source?.startsWith('data:')) {
         text = dataUriText(source);
@@ -231,6 +251,7 @@ export class NftController extends Controller {
         if (answer.status === 200) text = answer.text;
       }
       if (text !== undefined) ({ name, image } = parseNftMetadata(text));
+      image = allowedPicture(image, choice);
     } catch (e) {
       log(`NFT ${candidate.contract} #${candidate.tokenId}: metadata not read: ${errorText(e)}`);
     }

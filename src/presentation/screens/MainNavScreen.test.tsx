@@ -57,7 +57,8 @@ async function renderApp() {
   return act(() => started(registry.find(HomeController)));
 }
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+/** Once the navigation holds `count` pages (the sheet and pages open and close by animation). */
+const pages = (count: number) => until(() => routeNames().length === count, `${count} pages`);
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 /** Counts the balance refreshes that start from now on. */
@@ -91,7 +92,7 @@ describe('MainNavScreen with the home page on a devnet', () => {
     expect(tab('History')).toBeSelected();
     expect(screen.queryByTestId('native-balance')).toBeNull();
     await fireEvent.press(tab('Home'));
-    await settle();
+    await until(() => screen.queryByTestId('native-balance') !== null, 'the home page');
     expect(screen.getByTestId('native-balance')).toHaveTextContent('10000.0000 PLENKO');
     expect(tab('Assets')).toBeSelected();
     expect(registry.find(HomeController)).toBe(home);
@@ -105,8 +106,13 @@ describe('MainNavScreen with the home page on a devnet', () => {
 
   test('the picker lists the networks with the check mark on the active one and switches at once', async () => {
     const home = await renderApp();
+<<<<<<< HEAD
     await fireEvent.press(screen.getByRole('button', { name: /Select Chain/ }));
     await settle();
+=======
+    await fireEvent.press(screen.getByLabelText('Select Chain'));
+    await pages(2);
+>>>>>>> main
     expect(routeNames()).toEqual(['MainNavScreen', 'ChainPickerSheet']);
     const rows = screen.getAllByRole('button', { name: /^(PLENKO|Binance Smart Chain)$/ });
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['PLENKO', 'Binance Smart Chain']);
@@ -118,7 +124,7 @@ describe('MainNavScreen with the home page on a devnet', () => {
     await fireEvent.press(rows[1]);
     expect(screen.getByTestId('active-chain-name')).toHaveTextContent('Binance Smart Chain');
     expect(screen.getByTestId('native-balance')).toHaveTextContent('— BNB');
-    await settle();
+    await pages(1);
     expect(routeNames()).toEqual(['MainNavScreen']);
     await until(() => !home.isLoading, 'the switch', 20000);
     expect(screen.getAllByTestId('token-row')).toHaveLength(1);
@@ -126,13 +132,18 @@ describe('MainNavScreen with the home page on a devnet', () => {
 
     // The active network again: the sheet closes and a full switch runs.
     const refreshes = countRefreshes(home);
+<<<<<<< HEAD
     await fireEvent.press(screen.getByRole('button', { name: /Select Chain/ }));
     await settle();
+=======
+    await fireEvent.press(screen.getByLabelText('Select Chain'));
+    await pages(2);
+>>>>>>> main
     const again = screen.getByRole('button', { name: 'Binance Smart Chain' });
     expect(within(again).queryByTestId('active-chain-check')).not.toBeNull();
     await fireEvent.press(again);
     await until(() => !home.isLoading, 'the switch', 20000);
-    await settle();
+    await pages(1);
     expect(routeNames()).toEqual(['MainNavScreen']);
     expect(refreshes.started).toBe(1);
     refreshes.stop();
@@ -141,10 +152,15 @@ describe('MainNavScreen with the home page on a devnet', () => {
 
   test('"Add Chain" opens its page over the still-open sheet', async () => {
     await renderApp();
+<<<<<<< HEAD
     await fireEvent.press(screen.getByRole('button', { name: /Select Chain/ }));
     await settle();
+=======
+    await fireEvent.press(screen.getByLabelText('Select Chain'));
+    await pages(2);
+>>>>>>> main
     await fireEvent.press(screen.getByText('Add Chain'));
-    await settle();
+    await pages(3);
     expect(routeNames()).toEqual(['MainNavScreen', 'ChainPickerSheet', 'AddChainScreen']);
     await screen.unmount();
   });
@@ -159,7 +175,7 @@ describe('MainNavScreen with the home page on a devnet', () => {
     const target =
       action === ' Add Tokens' ? screen.getByText(action) : screen.getByLabelText(action);
     await fireEvent.press(target);
-    await settle();
+    await pages(1 + pushed.length);
     expect(routeNames()).toEqual(['MainNavScreen', ...pushed]);
     await screen.unmount();
   });

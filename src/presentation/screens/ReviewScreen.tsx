@@ -10,6 +10,7 @@ import { h, r, sp, w } from '../../framework/scaling';
 import { formatUnits } from '../../model/amounts';
 import { formatGwei, formatSignificant } from '../../model/transferFigures';
 import { amountText } from '../../model/transferRecords';
+import { shortAddress } from '../../model/shortAddress';
 import { SendController, type TransferReview } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
@@ -19,10 +20,6 @@ const NATIVE_DECIMALS = 18;
 const FEE_DIGITS = 6;
 
 export type ReviewRow = { label: string; value: string; note?: string };
-
-function shortAddress(address: string): string {
-  return `${address.slice(0, 6)}…${address.slice(-4)}`;
-}
 
 /** The rows of the review, from what will be signed. */
 export function reviewRows(review: TransferReview): ReviewRow[] {

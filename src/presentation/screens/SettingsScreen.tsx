@@ -11,6 +11,7 @@ import { SettingsController } from '../controllers/SettingsController';
 import { AppColors } from '../utility/style';
 import { BiometricUnlockSetting } from '../widget/BiometricUnlockSetting';
 import { FilterChip } from '../widget/FilterChip';
+import { NftPicturesSetting } from '../widget/NftPicturesSetting';
 import { PillButton } from '../widget/PillButton';
 import { SettingsPage } from '../widget/SettingsPage';
 import { SettingsRow } from '../widget/SettingsRow';
@@ -32,6 +33,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
         <SettingsRow label="Networks" onPress={() => push('NetworkSettingsScreen')} />
         <SettingsRow label="Tokens" onPress={() => push('TokenSettingsScreen')} />
         {_buildLogoSetting(find(HomeController))}
+        <NftPicturesSetting privacy={find(HomeController).nftPrivacy} />
       </SettingsSection>
       <SettingsSection>
         <SettingsRow label="Reset wallet" destructive onPress={() => push('ResetWalletDialog')} />

@@ -38,6 +38,11 @@ export const NftGallery = observer(function NftGallery() {
   const nfts = useController(() => new NftController());
   const [side, setSide] = useState(0);
   const [selected, setSelected] = useState<NftItem | null>(null);
+  const [showHidden, setShowHidden] = useState(false);
+  const privacy = home.nftPrivacy;
+  const remote = privacy.loadPictures;
+  // As one text, so that the effect runs again only when the list itself changes.
+  const hiddenText = privacy.hiddenOn(home.activeChainName).join(',');
 
   useEffect(() => {
     let gone = false;
@@ -47,12 +52,16 @@ export const NftGallery = observer(function NftGallery() {
           timeout: HOME_START_WAIT_MS,
         }).catch(() => {});
       }
-      if (!gone) await nfts.load(home.activeExplorerUrl, home.activeRpcUrl, home.walletAddress);
+      if (gone) return;
+      await nfts.load(home.activeExplorerUrl, home.activeRpcUrl, home.walletAddress, {
+        remote: home.nftPrivacy.loadPictures,
+        hiddenCollections: home.nftPrivacy.hiddenOn(home.activeChainName),
+      });
     })();
     return () => {
       gone = true;
     };
-  }, [home, nfts]);
+  }, [home, nfts, remote, hiddenText]);
 
   if (nfts.errorMessage !== '') {
     return (
@@ -87,11 +96,26 @@ export const NftGallery = observer(function NftGallery() {
     selected &&
     (nfts.items.find((i) => i.contract === selected.contract && i.tokenId === selected.tokenId) ??
       selected);
+  const hiddenCount = nfts.items.filter((i) => i.hidden).length;
+  const listed = showHidden ? nfts.items : nfts.items.filter((i) => !i.hidden);
   return (
     <>
       <FlatList
         testID="nft-gallery"
-        data={nfts.items}
+        data={listed}
+        ListHeaderComponent={
+          remote ? null : (
+            <Text style={[styles.muted, styles.note, { fontSize: sp(12), marginBottom: h(4) }]}>
+              Pictures from the internet are off: each item shows its collection and number.
+              Settings can turn them on.
+            </Text>
+          )
+        }
+        ListFooterComponent={
+          hiddenCount > 0 ? (
+            <HiddenLine count={hiddenCount} shown={showHidden} onToggle={setShowHidden} />
+          ) : null
+        }
         keyExtractor={(i) => `${i.contract}:${i.tokenId}`}
         numColumns={2}
         columnWrapperStyle={{ gap: GAP }}
@@ -99,7 +123,16 @@ export const NftGallery = observer(function NftGallery() {
         onLayout={(e) => setSide(Math.max(0, (e.nativeEvent.layout.width - GAP) / 2))}
         renderItem={({ item }) => <NftCard item={item} side={side} onPress={setSelected} />}
       />
-      {shown && <NftDetailsSheet item={shown} onClose={() => setSelected(null)} />}
+      {shown && (
+        <NftDetailsSheet
+          item={shown}
+          onClose={() => setSelected(null)}
+          onHide={(hide) => {
+            setSelected(null);
+            void privacy.setCollectionHidden(home.activeChainName, shown.contract, hide);
+          }}
+        />
+      )}
     </>
   );
 });
@@ -161,8 +194,40 @@ const NftCard = observer(function NftCard({
   );
 });
 
+function HiddenLine({
+  count,
+  shown,
+  onToggle,
+}: {
+  count: number;
+  shown: boolean;
+  onToggle: (show: boolean) => void;
+}) {
+  const what =
+    count === 1 ? '1 item of a hidden collection' : `${count} items of hidden collections`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onToggle(!shown)}
+      style={[styles.hiddenLine, { paddingVertical: h(12), minHeight: 44 }]}
+    >
+      <Text style={[styles.muted, { fontSize: sp(13) }]}>
+        {shown ? `Leave out ${what}` : `Show ${what}`}
+      </Text>
+    </Pressable>
+  );
+}
+
 /** One item in full: its picture, collection, token id and contract address. */
-function NftDetailsSheet({ item, onClose }: { item: NftItem; onClose: () => void }) {
+function NftDetailsSheet({
+  item,
+  onClose,
+  onHide,
+}: {
+  item: NftItem;
+  onClose: () => void;
+  onHide: (hide: boolean) => void;
+}) {
   const named = useDialogName(itemTitle(item));
   const row = (label: string, value: string, copy = false) => (
     <View key={label} style={{ marginBottom: h(14) }}>
@@ -199,6 +264,20 @@ function NftDetailsSheet({ item, onClose }: { item: NftItem; onClose: () => void
             {row('Collection', item.collection)}
             {row('Token ID', item.tokenId)}
             {row('Contract Address', item.contract, true)}
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onHide(!item.hidden)}
+              style={[styles.hideButton, { paddingVertical: h(10), minHeight: 44 }]}
+            >
+              <Text style={[styles.retry, { fontSize: sp(14) }]}>
+                {item.hidden ? 'Show this collection' : 'Hide this collection'}
+              </Text>
+            </Pressable>
+            <Text style={[styles.muted, { fontSize: sp(12) }]}>
+              {item.hidden
+                ? 'A hidden collection is left out of the list and nothing of it is loaded.'
+                : 'Anyone can send you an NFT. Hide a collection you do not want: it is left out and nothing of it is loaded.'}
+            </Text>
           </ScrollView>
         </View>
       </View>
@@ -232,4 +311,7 @@ const styles = StyleSheet.create({
   title: { color: AppColors.text, fontWeight: '600' },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   value: { color: AppColors.text },
+  hiddenLine: { alignItems: 'center', justifyContent: 'center' },
+  note: { textAlign: 'center' },
+  hideButton: { alignSelf: 'flex-start', justifyContent: 'center' },
 });

@@ -20,6 +20,13 @@ import { activeChainOf } from '../../model/storedState';
 import { characterCount } from '../../platform/untrustedText';
 import { checkBuildAllows, probeChainId } from './checkChainEndpoint';
 
+type ActiveChainKey =
+  | typeof SettingsKey.activeChain
+  | typeof SettingsKey.activeNativeCoinName
+  | typeof SettingsKey.activeNativeCoinSymbol
+  | typeof SettingsKey.activeRpcUrl
+  | typeof SettingsKey.nativeCoinBalance;
+
 /** Writes one settings key, or leaves it when the owner may no longer write (see HomeController). */
 export type SettingsWriter = <K extends SettingsKeyName>(
   key: K,
@@ -177,6 +184,25 @@ export class ChainRegistry {
   private _checkChainNameFree(name: string): void {
     if (this.chains.some((c) => c.name === name)) {
       throw new AppException(`Chain with name "${name}" already exists`);
+    }
+  }
+
+  /**
+   * Writes the active network's keys (and the native coin's last figure) one by one; stops
+   * if another network becomes active meanwhile.
+   */
+  async saveActive(nativeCoinBalance: string): Promise<void> {
+    const epoch = this._epoch;
+    const values: [ActiveChainKey, string][] = [
+      [SettingsKey.activeChain, this.activeChainName],
+      [SettingsKey.activeNativeCoinName, this.activeNativeCoinName],
+      [SettingsKey.activeNativeCoinSymbol, this.activeNativeCoinSymbol],
+      [SettingsKey.activeRpcUrl, this.activeRpcUrl],
+      [SettingsKey.nativeCoinBalance, nativeCoinBalance],
+    ];
+    for (const [key, value] of values) {
+      if (epoch !== this._epoch) return;
+      await this._write(key, value);
     }
   }
 

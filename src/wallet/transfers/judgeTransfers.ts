@@ -1,5 +1,6 @@
 import type { BatchResult, RpcCall } from '../../ethereum';
 import type { TransferRecord } from '../../model/transferRecords';
+import { isJsonObject } from '../../platform/jsonShapes';
 
 /** Blocks on top of a transfer's own (its block counts) before it is taken as settled. */
 export const SETTLE_DEPTH = 12n;
@@ -36,10 +37,6 @@ export type Judgement = {
 };
 
 const wasMined = (r: TransferRecord) => r.status === 'confirmed' || r.status === 'failed';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function quantity(v: unknown): bigint | undefined {
   return typeof v === 'string' && /^0x[0-9a-fA-F]{1,64}$/.test(v) ? BigInt(v) : undefined;
@@ -81,7 +78,7 @@ export function readRound(
   records.forEach((r, i) => {
     const receipt = value(receiptsAt + i);
     if (receipt === null) receipts.set(r.hash, null);
-    else if (isObject(receipt)) {
+    else if (isJsonObject(receipt)) {
       const status =
         receipt.status === '0x1' ? 'confirmed' : receipt.status === '0x0' ? 'failed' : undefined;
       const blockNumber = quantity(receipt.blockNumber);
@@ -96,12 +93,12 @@ export function readRound(
     }
     const tx = value(transactionsAt + i);
     if (tx === null) transactions.set(r.hash, null);
-    else if (isObject(tx))
+    else if (isJsonObject(tx))
       transactions.set(r.hash, { mined: quantity(tx.blockNumber) !== undefined });
   });
   return {
     head: quantity(value(0)),
-    finalized: isObject(finalized) ? quantity(finalized.number) : undefined,
+    finalized: isJsonObject(finalized) ? quantity(finalized.number) : undefined,
     minedCount: (a) => counts.get(a),
     receipt: (h) => receipts.get(h),
     transaction: (h) => transactions.get(h),
@@ -141,7 +138,7 @@ export function judgeTransfers(
         o.network === r.network &&
         o.account === r.account &&
         o.nonce === r.nonce &&
-        (wasMined(o) || isObject(node.receipt(o.hash))),
+        (wasMined(o) || isJsonObject(node.receipt(o.hash))),
     );
 
   for (const r of tracked) {
