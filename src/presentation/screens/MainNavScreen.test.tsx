@@ -106,13 +106,8 @@ describe('MainNavScreen with the home page on a devnet', () => {
 
   test('the picker lists the networks with the check mark on the active one and switches at once', async () => {
     const home = await renderApp();
-<<<<<<< HEAD
     await fireEvent.press(screen.getByRole('button', { name: /Select Chain/ }));
-    await settle();
-=======
-    await fireEvent.press(screen.getByLabelText('Select Chain'));
     await pages(2);
->>>>>>> main
     expect(routeNames()).toEqual(['MainNavScreen', 'ChainPickerSheet']);
     const rows = screen.getAllByRole('button', { name: /^(PLENKO|Binance Smart Chain)$/ });
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['PLENKO', 'Binance Smart Chain']);
@@ -132,13 +127,8 @@ describe('MainNavScreen with the home page on a devnet', () => {
 
     // The active network again: the sheet closes and a full switch runs.
     const refreshes = countRefreshes(home);
-<<<<<<< HEAD
     await fireEvent.press(screen.getByRole('button', { name: /Select Chain/ }));
-    await settle();
-=======
-    await fireEvent.press(screen.getByLabelText('Select Chain'));
     await pages(2);
->>>>>>> main
     const again = screen.getByRole('button', { name: 'Binance Smart Chain' });
     expect(within(again).queryByTestId('active-chain-check')).not.toBeNull();
     await fireEvent.press(again);
@@ -152,13 +142,8 @@ describe('MainNavScreen with the home page on a devnet', () => {
 
   test('"Add Chain" opens its page over the still-open sheet', async () => {
     await renderApp();
-<<<<<<< HEAD
     await fireEvent.press(screen.getByRole('button', { name: /Select Chain/ }));
-    await settle();
-=======
-    await fireEvent.press(screen.getByLabelText('Select Chain'));
     await pages(2);
->>>>>>> main
     await fireEvent.press(screen.getByText('Add Chain'));
     await pages(3);
     expect(routeNames()).toEqual(['MainNavScreen', 'ChainPickerSheet', 'AddChainScreen']);
