@@ -105,6 +105,11 @@ describe('onboarding', () => {
     await page.getByText('Create a New Wallet').click();
 
     await page.getByText('Write Down Your Seed Phrase').waitFor();
+    // Covered until the user asks, with the warning against screenshots.
+    await visible(page.getByText(/^Do not take a screenshot/)).waitFor();
+    assert.equal(await visible(page.getByText(/^\d{1,2}\. [a-z]+$/)).count(), 0);
+    await screenshot(page, 'onboarding-2a-seed-phrase-covered');
+    await visible(page.getByRole('button', { name: 'Tap to reveal' })).click();
     const cells = await visible(page.getByText(/^\d{1,2}\. [a-z]+$/)).allInnerTexts();
     const words = cells.map((t) => t.replace(/^\d+\. /, ''));
     assert.deepEqual(
@@ -139,11 +144,14 @@ describe('onboarding', () => {
     const wrongOrder = [asked[1], asked[0], asked[2]];
     for (const i of wrongOrder) await tap(words[i], false);
     if (words[asked[0]] !== words[asked[1]]) {
-      // A wrong order: Continue does nothing.
+      // A wrong order: the page says which word is wrong, and Continue does nothing.
+      await visible(page.getByText(`That is not word #${asked[0] + 1}.`)).waitFor();
       await continueButton.click();
       await page.waitForTimeout(300);
       assert.equal(await visible(page.getByText('Create Password')).count(), 0);
-      for (const i of wrongOrder) await tap(words[i], true);
+      // Undone by tapping the filled slots, the last first.
+      for (const k of [2, 1, 0]) await visible(page.getByTestId(`answer-slot-${k}`)).click();
+      assert.equal(await visible(page.getByText(/^That is not word/)).count(), 0);
       for (const i of asked) await tap(words[i], false);
     }
     await screenshot(page, 'onboarding-4-confirm-done');

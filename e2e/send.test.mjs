@@ -208,6 +208,13 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
     await visible(page.getByRole('button', { name: 'Confirm' })).click();
     await visible(page.getByText('Transaction sent successfully')).waitFor({ timeout: 20000 });
 
+    // Automine answers the hash a moment before the block is in: wait for both to be mined.
+    while (
+      Number(await nodeCall(devnet.rpcUrl, 'eth_getTransactionCount', [sender.address, 'latest'])) <
+      nonce + 2
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     for (const [offset, type] of [
       [0, '0x0'],
       [1, '0x0'],

@@ -35,6 +35,10 @@ export type RouteParams = {
   RequestPaymentScreen: undefined;
   SettingsScreen: undefined;
   ShowPrivateKeyScreen: undefined;
+  ShowRecoveryPhraseScreen: undefined;
+  AccountsScreen: undefined;
+  ImportAccountScreen: undefined;
+  RemoveAccountDialog: { address: string };
   ChangePasswordScreen: undefined;
   NetworkSettingsScreen: undefined;
   EditNetworkScreen: { name: string };
@@ -99,6 +103,10 @@ export const routes = {
   RequestPaymentScreen: { component: later('RequestPaymentScreen') },
   SettingsScreen: { component: later('SettingsScreen') },
   ShowPrivateKeyScreen: { component: later('ShowPrivateKeyScreen') },
+  ShowRecoveryPhraseScreen: { component: later('ShowRecoveryPhraseScreen') },
+  AccountsScreen: { component: later('AccountsScreen') },
+  ImportAccountScreen: { component: later('ImportAccountScreen') },
+  RemoveAccountDialog: { component: later('RemoveAccountDialog', 'transparent'), overlay: true },
   ChangePasswordScreen: { component: later('ChangePasswordScreen') },
   NetworkSettingsScreen: { component: later('NetworkSettingsScreen') },
   EditNetworkScreen: { component: later('EditNetworkScreen') },

@@ -73,3 +73,58 @@ function readAccounts(text: string): AccountEntry[] {
 }
 
 export const sameAccount = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
+
+/** Per network name, per token (its contract, "" for the coin), the last balance read. */
+export type AccountFigures = ReadonlyMap<string, ReadonlyMap<string, string>>;
+
+/** Per account (lower case), the figures last read while it was active. */
+export type FiguresByAccount = ReadonlyMap<string, AccountFigures>;
+
+const BALANCE = /^\d{1,60}(?:\.\d{1,36})?$/;
+
+/**
+ * "account_balances": {"<lower-case address>":{"<network>":{"<token key>":"<balance>"}}}. The
+ * token lists keep the active account's figures; these are the others', shown at once on a
+ * switch.
+ */
+export const figuresByAccountCodec: SettingsCodec<FiguresByAccount> = {
+  read: (text) => {
+    const out = new Map<string, Map<string, Map<string, string>>>();
+    try {
+      const json: unknown = JSON.parse(text);
+      for (const [address, networks] of Object.entries(asObject(json))) {
+        if (!/^0x[0-9a-f]{40}$/.test(address)) continue;
+        const byNetwork = new Map<string, Map<string, string>>();
+        for (const [network, tokens] of Object.entries(asObject(networks))) {
+          const byToken = new Map<string, string>();
+          for (const [key, balance] of Object.entries(asObject(tokens))) {
+            if (typeof balance === 'string' && BALANCE.test(balance)) byToken.set(key, balance);
+          }
+          byNetwork.set(network, byToken);
+        }
+        out.set(address, byNetwork);
+      }
+    } catch (e) {
+      // Only figures shown before a first read are lost.
+      log(`Error loading saved account balances: ${errorText(e)}`);
+    }
+    return out;
+  },
+  write: (figures) =>
+    JSON.stringify(
+      Object.fromEntries(
+        [...figures].map(([address, networks]) => [
+          address,
+          Object.fromEntries(
+            [...networks].map(([network, tokens]) => [network, Object.fromEntries(tokens)]),
+          ),
+        ]),
+      ),
+    ),
+};
+
+function asObject(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}

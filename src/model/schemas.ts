@@ -10,7 +10,6 @@ import {
 } from '../platform/jsonShapes';
 import { withoutUnsafeCharacters } from '../platform/untrustedText';
 import type { ChainRecord } from './chains';
-import type { TokenTransferRecord } from './historyMerge';
 
 /**
  * The shapes of what the app reads back from the settings store and receives from the block
@@ -203,6 +202,23 @@ export function readExplorerRecord(
 }
 
 // ---- one record of the explorer's token transfer lists (tokentx, tokennfttx) ---------------
+
+/** One ERC-20 transfer as the explorer's `tokentx` lists it. */
+export interface TokenTransferRecord {
+  hash: string;
+  from: string;
+  to: string;
+  contractAddress: string;
+  /** Base units, as decimal digits. */
+  value: string;
+  tokenSymbol: string;
+  /** Decimal digits, or "" when the explorer does not know them. */
+  tokenDecimal: string;
+  timeStamp: number;
+  blockNumber: string;
+  gasUsed: string;
+  gasPrice: string;
+}
 
 type TokenTransferFields = TokenTransferRecord;
 

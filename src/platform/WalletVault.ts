@@ -80,7 +80,11 @@ export class VaultSession {
   async privateKey(address?: string): Promise<string> {
     const { accounts } = await this.content();
     const account =
-      address === undefined ? accounts[0] : accounts.find((a) => sameAddress(a.address, address));
+      address === undefined
+        ? accounts[0]
+        : (accounts.find((a) => sameAddress(a.address, address)) ??
+          // A key sealed before its address was: the one account there is.
+          (accounts.length === 1 && accounts[0].address === undefined ? accounts[0] : undefined));
     if (!account) throw new AppException('This account has no key in the wallet.');
     return account.privateKey;
   }

@@ -1,4 +1,9 @@
-import { accountsCodec, type AccountEntry } from '../model/accounts';
+import {
+  accountsCodec,
+  figuresByAccountCodec,
+  type AccountEntry,
+  type FiguresByAccount,
+} from '../model/accounts';
 import type { ChainRecord } from '../model/chains';
 import { contactsCodec, type Contact } from '../model/contacts';
 import {
@@ -38,6 +43,8 @@ export const SettingsKey = {
   hiddenTokens: 'hidden_tokens',
   /** The wallet's accounts, their names and which are hidden (a JSON array; see model/accounts). */
   accounts: 'accounts',
+  /** The balances last read for each account that is not the active one (see model/accounts). */
+  accountBalances: 'account_balances',
   /** The user's named addresses: [{"name":…,"address":"0x<lower case>"},…]. */
   contacts: 'contacts',
   /** "true" once the user turned on biometric unlock, "false" once declined or turned off; absent: never asked. */
@@ -75,6 +82,7 @@ export type SettingsSchema = {
   auto_lock_minutes: string;
   hidden_tokens: HiddenTokens;
   accounts: readonly AccountEntry[];
+  account_balances: FiguresByAccount;
   contacts: readonly Contact[];
   biometric_unlock: boolean;
   load_nft_pictures: boolean;
@@ -99,6 +107,7 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   auto_lock_minutes: textCodec,
   hidden_tokens: hiddenTokensCodec,
   accounts: accountsCodec,
+  account_balances: figuresByAccountCodec,
   contacts: contactsCodec,
   biometric_unlock: flagCodec,
   load_nft_pictures: flagCodec,

@@ -218,13 +218,12 @@ export async function repairStoredAddress(): Promise<void> {
   }
   const settings = await openSettingsStore();
   const stored = settings.get(SettingsKey.walletAddress);
-  if (vault.session.accounts.length > 1 || settings.get(SettingsKey.accounts) !== undefined) {
-    // Several keys: the stored address must be one of theirs, and the list knows them.
-    await (await openWalletAccounts()).reconcile();
-    return;
+  const single = vault.session.accounts.length === 1;
+  if (single && (stored === undefined || stored.toLowerCase() !== derived.toLowerCase())) {
+    const form = stored !== undefined && stored === stored.toLowerCase() ? 'lower' : 'eip55';
+    await settings.set(SettingsKey.walletAddress, addressToText(derived, form));
+    log("Stored wallet address did not match the private key; replaced with the key's address");
   }
-  if (stored !== undefined && stored.toLowerCase() === derived.toLowerCase()) return;
-  const form = stored !== undefined && stored === stored.toLowerCase() ? 'lower' : 'eip55';
-  await settings.set(SettingsKey.walletAddress, addressToText(derived, form));
-  log("Stored wallet address did not match the private key; replaced with the key's address");
+  // Several keys: the stored address must be one of theirs; the list is what pages name.
+  await (await openWalletAccounts()).reconcile();
 }

@@ -6,7 +6,8 @@ import { errorText, log } from '../../framework/log';
 import { notify } from '../../framework/notifications';
 import { TextBuffer } from '../../framework/TextBuffer';
 import { copySecret, SECRET_CLIPBOARD_MS } from '../../platform/clipboard';
-import { walletVault } from '../../platform/stores';
+import { SettingsKey } from '../../platform/storageKeys';
+import { openSettingsStore, walletVault } from '../../platform/stores';
 import { WrongPasswordError } from '../../platform/WalletVault';
 import { checkWalletPassword, PasswordWaitError } from './checkWalletPassword';
 import { COPIED } from './copyWithNotice';
@@ -24,8 +25,8 @@ export class RevealKeyController extends Controller {
   isPasswordVisible = false;
   isChecking = false;
   errorMessage = '';
-  /** The key while it may be shown; "" otherwise. */
-  privateKey = '';
+  /** The secret while it may be shown; "" otherwise. */
+  revealed = '';
   /** Whole seconds left of the reveal; 0 when the key is not available. */
   secondsLeft = 0;
   private _expiresAt = 0;
@@ -37,7 +38,7 @@ export class RevealKeyController extends Controller {
       isPasswordVisible: observable,
       isChecking: observable,
       errorMessage: observable,
-      privateKey: observable,
+      revealed: observable,
       secondsLeft: observable,
       togglePasswordVisibility: action,
       hide: action,
@@ -62,12 +63,11 @@ export class RevealKeyController extends Controller {
       this.errorMessage = '';
     });
     try {
-      const vault = walletVault();
       await checkWalletPassword(password, this.now());
-      const key = privateKeyFromHex(await vault.session.privateKey());
+      const secret = await this.openSecret();
       this.passwordController.clear();
       this._expiresAt = this.now() + REVEAL_MS;
-      runInAction(() => (this.privateKey = key));
+      runInAction(() => (this.revealed = secret));
       this._tick();
       this._ticker = setInterval(() => this._tick(), 1000);
     } catch (e) {
@@ -76,7 +76,7 @@ export class RevealKeyController extends Controller {
           ? 'Wrong password'
           : e instanceof PasswordWaitError
             ? e.detail
-            : 'Could not open the key.';
+            : this.failureText;
       // The error of a damaged record could quote it: only its kind is printed.
       if (!(e instanceof WrongPasswordError)) log(`Error revealing the key: ${(e as Error).name}`);
       runInAction(() => (this.errorMessage = text));
@@ -85,13 +85,28 @@ export class RevealKeyController extends Controller {
     }
   }
 
+  /** The key while it may be shown; "" otherwise. */
+  get privateKey(): string {
+    return this.revealed;
+  }
+
+  /** The active account's key, opened from the unlocked vault. */
+  protected async openSecret(): Promise<string> {
+    const active = (await openSettingsStore()).get(SettingsKey.walletAddress);
+    return privateKeyFromHex(await walletVault().session.privateKey(active || undefined));
+  }
+
+  /** What the copy notice calls the secret. */
+  protected readonly secretName: string = 'The private key';
+  protected readonly failureText: string = 'Could not open the key.';
+
   async copyKey(): Promise<void> {
-    if (!this.privateKey) return;
+    if (!this.revealed) return;
     try {
-      await copySecret(this.privateKey);
+      await copySecret(this.revealed);
       notify({
         title: COPIED,
-        message: `The private key was copied. It is cleared from the clipboard in ${SECRET_CLIPBOARD_MS / 1000} seconds.`,
+        message: `${this.secretName} was copied. It is cleared from the clipboard in ${SECRET_CLIPBOARD_MS / 1000} seconds.`,
       });
     } catch (e) {
       log(`Copy to clipboard failed: ${errorText(e)}`);
@@ -103,7 +118,7 @@ export class RevealKeyController extends Controller {
   hide(): void {
     if (this._ticker) clearInterval(this._ticker);
     this._ticker = undefined;
-    this.privateKey = '';
+    this.revealed = '';
     this.secondsLeft = 0;
   }
 

@@ -31,6 +31,8 @@ import {
   type SendingAccount,
   type TransferReview,
 } from '../../wallet/transfers/review';
+import { fetchFeeHistory } from '../../wallet/fees/feeHistory';
+import { isFeeMuchHigher } from '../../wallet/fees/feeSanity';
 import { NonceTaken } from '../../wallet/transfers/chooseNonce';
 import { sendReviewed } from '../../wallet/transfers/send';
 import type { Submission } from '../../wallet/transfers/submission';
@@ -86,6 +88,8 @@ export class SendController extends Controller {
   nativeSymbol = '';
   /** A line for the review page: why its figures changed. */
   reviewNotice = '';
+  /** The user's extra tick under a fee much higher than recent blocks paid. */
+  highFeeAccepted = false;
   /** A send in flight; further calls are ignored until it ends. */
   private _sending = false;
   /** Own accounts, contacts and earlier recipients offered on the Send To page. */
@@ -104,6 +108,8 @@ export class SendController extends Controller {
       chainId: observable,
       review: observable.ref,
       reviewNotice: observable,
+      highFeeAccepted: observable,
+      acceptHighFee: action,
       suggestions: observable.ref,
       setErrorMessage: action,
       setLoading: action,
@@ -136,9 +142,12 @@ export class SendController extends Controller {
     return this._nodeClientValue;
   }
 
-  /** The signing key, opened from the vault session for one signature. */
+  /** The active account's address when the flow started: the key it signs with. */
+  private _activeAccount: string | undefined;
+
+  /** The signing key of the flow's account, opened from the vault session for one signature. */
   private async _credentials(): Promise<Hex> {
-    return privateKeyFromHex(await this.vault.session.privateKey());
+    return privateKeyFromHex(await this.vault.session.privateKey(this._activeAccount));
   }
 
   private get _senderAddress(): Address {
@@ -166,6 +175,7 @@ export class SendController extends Controller {
       });
 
       this._nodeClientValue = new JsonRpcClient(this.rpcUrl);
+      this._activeAccount = home.walletAddress || undefined;
       this._senderAddressValue = addressFromPrivateKey(await this._credentials());
       const suggestions = recipientSuggestions(
         await openSettingsStore(),
@@ -283,6 +293,7 @@ export class SendController extends Controller {
       const review = await this._prepare();
       runInAction(() => {
         this.review = review;
+        this.highFeeAccepted = false;
         this.reviewNotice = '';
       });
       push('ReviewScreen');
@@ -298,6 +309,8 @@ export class SendController extends Controller {
   async confirmTransaction(): Promise<void> {
     const review = this.review;
     if (this._sending || !review) return;
+    // A fee far above what recent blocks paid is signed only with the user's extra tick.
+    if (review.highFee && !this.highFeeAccepted) return;
     this._sending = true;
     this.setLoading(true);
     let sent = false;
@@ -309,6 +322,7 @@ export class SendController extends Controller {
           : await this._quote(review.recipient, review.amount, review.token);
         runInAction(() => {
           this.review = fresh;
+          this.highFeeAccepted = false;
           this.reviewNotice =
             'The quote was more than a minute old and has been updated. Check it and confirm again.';
         });
@@ -323,6 +337,7 @@ export class SendController extends Controller {
         const fresh = await this._quote(review.recipient, review.amount, review.token);
         runInAction(() => {
           this.review = fresh;
+          this.highFeeAccepted = false;
           this.reviewNotice = `Another transfer from this account took nonce ${review.quote.transaction.nonce} meanwhile. The review has been updated. Check it and confirm again.`;
         });
         return;
@@ -365,6 +380,7 @@ export class SendController extends Controller {
       const review = await this._quoteReplacement(hash, kind);
       runInAction(() => {
         this.review = review;
+        this.highFeeAccepted = false;
         this.reviewNotice = replacementNotice(review);
       });
     } catch (e) {
@@ -376,7 +392,16 @@ export class SendController extends Controller {
   }
 
   private async _quoteReplacement(hash: string, kind: ReplacementKind): Promise<TransferReview> {
-    return reviewReplacement(this._account(), this.tokens, hash, kind);
+    const [review, history] = await Promise.all([
+      reviewReplacement(this._account(), this.tokens, hash, kind),
+      fetchFeeHistory(this._nodeClient).catch(() => undefined),
+    ]);
+    return { ...review, highFee: isFeeMuchHigher(review.quote.transaction.fees, history) };
+  }
+
+  /** The extra tick under a fee much higher than recent blocks paid. */
+  acceptHighFee(accepted: boolean): void {
+    this.highFeeAccepted = accepted;
   }
 
   /** This flow's account on its network, as the quotes need it. */

@@ -11,7 +11,9 @@ import {
 import { biometricUnlock } from '../../platform/biometrics';
 import { appVersion, buildCommit } from '../../platform/buildInfo';
 import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore, walletVault } from '../../platform/stores';
+import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
+import type { WalletAccounts } from '../../wallet/accounts/WalletAccounts';
 import { biometricChoice, turnOffBiometricUnlock, turnOnBiometricUnlock } from './biometricSetting';
 import { copyWithNotice } from './copyWithNotice';
 import { HomeController } from './HomeController';
@@ -23,6 +25,7 @@ export class SettingsController extends Controller {
   /** The device has biometrics, or the choice is on: the switch is shown. */
   biometricsShown = false;
   biometricUnlockOn = false;
+  accounts: WalletAccounts | null = null;
   readonly version = appVersion();
   readonly commit = buildCommit();
 
@@ -32,11 +35,19 @@ export class SettingsController extends Controller {
       autoLockMinutes: observable,
       biometricsShown: observable,
       biometricUnlockOn: observable,
+      accounts: observable.ref,
     });
   }
 
   override async onInit(): Promise<void> {
     await super.onInit();
+    try {
+      const accounts = await openWalletAccounts();
+      if (walletVault().isUnlocked) await accounts.reconcile();
+      runInAction(() => (this.accounts = accounts));
+    } catch (e) {
+      log(`Error reading the accounts: ${errorText(e)}`);
+    }
     try {
       const store = await openSettingsStore();
       const minutes = parseAutoLockMinutes(store.get(SettingsKey.autoLockMinutes));
@@ -67,6 +78,17 @@ export class SettingsController extends Controller {
       log(`Error changing biometric unlock: ${errorText(e)}`);
       runInAction(() => (this.biometricUnlockOn = on ? was : false));
     }
+  }
+
+  /** Whether the wallet has a sealed recovery phrase to show; a key-only wallet has none. */
+  get hasRecoveryPhrase(): boolean {
+    const vault = walletVault();
+    return vault.isUnlocked && vault.session.hasPhrase;
+  }
+
+  /** The active account's name, once the list has been read. */
+  get activeAccountName(): string | undefined {
+    return this.accounts?.active?.name;
   }
 
   /** The account address as stored. */

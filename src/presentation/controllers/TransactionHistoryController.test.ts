@@ -105,6 +105,7 @@ describe('against the devnet explorer after real transfers', () => {
     const c = await query(devnet.explorerUrl, subject(), 'PLENKO');
     expect(c.errorMessage).toBe('');
     expect(c.isLoading).toBe(false);
+    expect(c.status).toBe('listed');
     expect(
       c.transactions.map((t) => [
         t.hash,
@@ -317,6 +318,7 @@ describe('a failed query reaches errorMessage, with the explorer text where give
     const server = await fixture(handler);
     const c = await query(server.url);
     expect([c.errorMessage, c.transactions.length, c.isLoading]).toEqual([message, 0, false]);
+    expect(c.status).toBe('failed');
     expect(logLines).toEqual([message]);
   });
 

@@ -11,6 +11,7 @@ import { formatUnits } from '../../model/amounts';
 import { formatGwei, formatSignificant } from '../../model/transferFigures';
 import { amountText } from '../../model/transferRecords';
 import { shortAddress } from '../../model/shortAddress';
+import { HIGH_FEE_WARNING } from '../../wallet/fees/feeSanity';
 import { SendController, type TransferReview } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
@@ -85,6 +86,36 @@ function _buildRow(row: ReviewRow, index: number, rows: ReviewRow[]) {
   );
 }
 
+/** The warning under a fee far above recent blocks', and the tick that lets Confirm sign it. */
+function _buildHighFee(controller: SendController) {
+  const checked = controller.highFeeAccepted;
+  return (
+    <View style={{ marginTop: AppDimensions.itemSpacing() }}>
+      <Text accessibilityRole="alert" style={[styles.warning, { fontSize: sp(14) }]}>
+        {HIGH_FEE_WARNING}
+      </Text>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="Pay this fee anyway"
+        accessibilityState={{ checked }}
+        onPress={() => controller.acceptHighFee(!checked)}
+        style={[styles.tick, { marginTop: h(10), gap: w(10), minHeight: h(44) }]}
+      >
+        <View
+          style={[
+            styles.box,
+            checked ? styles.boxChecked : null,
+            { width: w(22), height: w(22), borderRadius: r(4) },
+          ]}
+        >
+          {checked ? <Text style={[styles.boxMark, { fontSize: sp(14) }]}>✓</Text> : null}
+        </View>
+        <Text style={[styles.tickLabel, { fontSize: sp(14) }]}>Pay this fee anyway</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function _buildCancelButton(controller: SendController) {
   return (
     <Pressable
@@ -118,6 +149,7 @@ export const ReviewScreen = observer(function ReviewScreen() {
           <View style={[styles.card, { borderRadius: r(12), paddingHorizontal: w(14) }]}>
             {reviewRows(review).map(_buildRow)}
           </View>
+          {review.highFee ? _buildHighFee(controller) : null}
           {controller.reviewNotice ? (
             <Text
               accessibilityRole="alert"
@@ -154,6 +186,17 @@ const styles = StyleSheet.create({
   value: { color: AppColors.text, fontWeight: '600' },
   note: { color: AppColors.mutedText },
   notice: { color: AppColors.accentYellow },
+  warning: { color: AppColors.accentYellow, fontWeight: '600' },
+  tick: { flexDirection: 'row', alignItems: 'center' },
+  box: {
+    borderWidth: 2,
+    borderColor: AppColors.accentYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: AppColors.accentYellow },
+  boxMark: { color: AppColors.background, fontWeight: '700' },
+  tickLabel: { color: AppColors.text },
   cancel: {
     alignSelf: 'stretch',
     alignItems: 'center',

@@ -258,6 +258,38 @@ describe('amount page', () => {
     },
   );
 
+  test('a fee far above what recent blocks paid: the warning, and Confirm waits for the tick', async () => {
+    const node = await startRewritingNode(devnet.rpcUrl, (call, answer) =>
+      call.method === 'eth_maxPriorityFeePerGas'
+        ? { ...answer, result: `0x${(2000n * 10n ** 9n).toString(16)}` }
+        : answer,
+    );
+    const home = await startWallet(devnet);
+    home.networks.activeRpcUrl = node.url;
+    const controller = await openSendPage();
+    await toAmountPage(controller, freshAddress('dear fee'));
+    await typeKeys('1');
+    await toReview(controller);
+    const nonce = await chain.nonce(devnet.demoAccount.address);
+    expect(rowValue('Nonce').getByText(String(nonce))).toBeTruthy();
+    expect(screen.getByRole('alert').props.children).toBe(
+      'This fee is much higher than recent blocks paid.',
+    );
+    const tick = screen.getByRole('checkbox', { name: 'Pay this fee anyway' });
+    expect(tick.props.accessibilityState).toEqual({ checked: false });
+    await press('Confirm');
+    expect(node.methods).not.toContain('eth_sendRawTransaction');
+    expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen', 'ReviewScreen']);
+    await fireEvent.press(tick);
+    expect(controller.highFeeAccepted).toBe(true);
+    expect(
+      screen.getByRole('checkbox', { name: 'Pay this fee anyway' }).props.accessibilityState,
+    ).toEqual({ checked: true });
+    await press('Cancel');
+    expect(node.methods).not.toContain('eth_sendRawTransaction');
+    await node.close();
+  });
+
   test('two quick presses of Next, then of Confirm, send one transaction', async () => {
     // A distant node: the second press of each lands while the first is on its way.
     const slow = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 200 });

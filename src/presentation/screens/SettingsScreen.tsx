@@ -7,6 +7,7 @@ import { h, sp, w } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
 import { AUTO_LOCK_CHOICES, autoLockLabel } from '../../model/autoLock';
 import { HomeController } from '../controllers/HomeController';
+import { NO_PHRASE_TEXT } from '../../wallet/accounts/WalletAccounts';
 import { SettingsController } from '../controllers/SettingsController';
 import { AppColors } from '../utility/style';
 import { BiometricUnlockSetting } from '../widget/BiometricUnlockSetting';
@@ -22,9 +23,24 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const controller = useController(() => new SettingsController());
   return (
     <SettingsPage title="Settings">
+      <SettingsSection>
+        <SettingsRow
+          label="Accounts"
+          detail={controller.activeAccountName}
+          onPress={() => push('AccountsScreen')}
+        />
+      </SettingsSection>
       {_buildAccount(controller)}
       <SettingsSection title="Security">
         <SettingsRow label="Show private key" onPress={() => push('ShowPrivateKeyScreen')} />
+        {controller.hasRecoveryPhrase ? (
+          <SettingsRow
+            label="Show recovery phrase"
+            onPress={() => push('ShowRecoveryPhraseScreen')}
+          />
+        ) : (
+          <SettingsRow label="Show recovery phrase" detail={NO_PHRASE_TEXT} />
+        )}
         <SettingsRow label="Change password" onPress={() => push('ChangePasswordScreen')} />
         <BiometricUnlockSetting controller={controller} />
       </SettingsSection>

@@ -1,127 +1,32 @@
-import { Icon } from '../icons/Icon';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { h, r, sp, w } from '../../framework/scaling';
+import { sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
-import { useSecretScreen } from '../../platform/secretScreen';
 import { RevealKeyController } from '../controllers/RevealKeyController';
-import { AppColors, AppDimensions } from '../utility/style';
-import { CustomGradientButton } from '../widget/CustomGradientButton';
-import { ErrorText } from '../widget/ErrorText';
-import { PillButton } from '../widget/PillButton';
-import { PasswordField } from '../widget/PasswordField';
-import { SettingsPage } from '../widget/SettingsPage';
+import { AppColors } from '../utility/style';
+import { RevealSecretPage } from '../widget/RevealSecretPage';
 
 const WARNING =
   'Anyone who has this key controls the account and everything in it. Never share it or type it into a website.';
 
-/** The password, then the key for a minute, drawn only while the reveal control is held. */
+/** The active account's key: the password, then the key for a minute while held. */
 export const ShowPrivateKeyScreen = observer(function ShowPrivateKeyScreen() {
-  useSecretScreen();
   const controller = useController(() => new RevealKeyController());
   return (
-    <SettingsPage title="Show private key">
-      <View
-        style={[styles.warning, { borderRadius: AppDimensions.borderRadius(), padding: w(14) }]}
-      >
-        <Icon name="warning-amber" size={22} color={AppColors.signalOrange} />
-        <Text style={[styles.warningText, { fontSize: sp(13) }]}>{WARNING}</Text>
-      </View>
-      {controller.privateKey ? <RevealedKey controller={controller} /> : _buildPassword(controller)}
-    </SettingsPage>
-  );
-});
-
-function _buildPassword(controller: RevealKeyController) {
-  return (
-    <View style={{ gap: h(14) }}>
-      <PasswordField
-        hint="Password"
-        value={controller.passwordController.text}
-        onChange={(text) => controller.passwordController.setText(text)}
-        visible={controller.isPasswordVisible}
-        onToggleVisible={() => controller.togglePasswordVisibility()}
-        error={controller.errorMessage || undefined}
-        onSubmit={() => void controller.reveal()}
-      />
-      {controller.isChecking ? (
-        <ActivityIndicator testID="reveal-progress" color={AppColors.primaryColor} />
-      ) : (
-        <CustomGradientButton label="Continue" onTap={() => void controller.reveal()} />
-      )}
-    </View>
-  );
-}
-
-const RevealedKey = observer(function RevealedKey({
-  controller,
-}: {
-  controller: RevealKeyController;
-}) {
-  const [holding, setHolding] = useState(false);
-  return (
-    <View style={{ gap: h(14) }}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Hold to reveal"
-        testID="hold-to-reveal"
-        onPressIn={() => setHolding(true)}
-        onPressOut={() => setHolding(false)}
-        style={[
-          styles.keyBox,
-          { borderRadius: r(10), padding: w(16), minHeight: h(110) },
-          holding ? styles.keyBoxHeld : null,
-        ]}
-      >
-        {holding ? (
-          <Text testID="private-key" selectable style={[styles.key, { fontSize: sp(15) }]}>
-            {controller.privateKey}
-          </Text>
-        ) : (
-          <View style={styles.held}>
-            <Icon name="fingerprint" size={34} color={AppColors.primaryColor} />
-            <Text style={[styles.holdLabel, { fontSize: sp(14) }]}>Hold to reveal</Text>
-          </View>
-        )}
-      </Pressable>
-      <Text style={[styles.countdown, { fontSize: sp(12) }]}>
-        {`Hidden again in ${controller.secondsLeft} s`}
+    <RevealSecretPage title="Show private key" warning={WARNING} controller={controller}>
+      <Text testID="private-key" selectable style={[styles.key, { fontSize: sp(15) }]}>
+        {controller.privateKey}
       </Text>
-      <View style={styles.row}>
-        <PillButton icon="content-copy" label="Copy" onPress={() => void controller.copyKey()} />
-      </View>
-      <ErrorText text={controller.errorMessage} />
-    </View>
+    </RevealSecretPage>
   );
 });
 
 const styles = StyleSheet.create({
-  warning: {
-    flexDirection: 'row',
-    gap: 10,
-    backgroundColor: AppColors.tileBackground,
-    borderWidth: 1,
-    borderColor: AppColors.signalOrange,
-  },
-  warningText: { flex: 1, color: AppColors.text, lineHeight: 19 },
-  keyBox: {
-    backgroundColor: AppColors.tileBackground,
-    borderWidth: 1,
-    borderColor: AppColors.menuOutline,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  keyBoxHeld: { borderColor: AppColors.primaryColor },
   key: {
     color: AppColors.text,
     fontFamily: 'monospace',
     textAlign: 'center',
     wordBreak: 'break-all',
   } as object,
-  held: { alignItems: 'center', gap: 6 },
-  holdLabel: { color: AppColors.mutedText },
-  countdown: { color: AppColors.subtleText, textAlign: 'center' },
-  row: { flexDirection: 'row', justifyContent: 'center' },
 });

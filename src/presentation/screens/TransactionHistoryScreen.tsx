@@ -1,39 +1,27 @@
 import { action, computed, makeObservable, observable, reaction, when } from 'mobx';
-import { Observer, observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { lazyScreen } from '../../framework/lazyScreen';
-import { log } from '../../framework/log';
 import { push } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
-import { localTransactionModels } from '../../model/localTransfers';
-import { prepareSlicedReads } from '../../platform/jsonSlices';
-import { h, r, sp, w } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
-import type { KnownToken } from '../../model/historyMerge';
+import { localTransactionModels } from '../../model/localTransfers';
 import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
+import { prepareSlicedReads } from '../../platform/jsonSlices';
+import type { KnownToken } from '../../wallet/history/historyMerge';
+import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import { sendAgainWithNotice } from '../controllers/transferNotices';
-import { TransferTracker } from '../../wallet/transfers/TransferTracker';
-import { Icon } from '../icons/Icon';
-import { AppColors, touchTarget } from '../utility/style';
-import { FilterChip } from '../widget/FilterChip';
-import { TransactionCard, cardGap, cardHeight } from '../widget/TransactionCard';
+import { AppColors } from '../utility/style';
 import type { TransferAction } from '../widget/TransactionDetailsSheet';
-import { HistoryColors } from '../widget/transactionLook';
+import { HistoryBody } from './history/HistoryBody';
+import { HistoryAppBar, HistoryFilterChips, type HistoryFilter } from './history/HistoryHeader';
+
+export type { HistoryFilter };
 
 // With the other sheets: its animation and drag code is fetched when the page opens.
 const TransactionDetailsSheet = lazyScreen(
@@ -41,17 +29,9 @@ const TransactionDetailsSheet = lazyScreen(
   null,
 );
 
-export type HistoryFilter = 'all' | 'in' | 'out';
-
 // The explorer's answers are read by workers that start as this page's code arrives (it is
 // fetched ahead of the first tap), not when the tap asks.
 prepareSlicedReads();
-
-const FILTERS: readonly { label: string; filter: HistoryFilter }[] = [
-  { label: 'All', filter: 'all' },
-  { label: 'Received', filter: 'in' },
-  { label: 'Sent', filter: 'out' },
-];
 
 /** The tokens of the active list, as the history reads token transfers by them. */
 function knownTokensOf(tokens: readonly Token[]): KnownToken[] {
@@ -67,28 +47,6 @@ function knownTokensOf(tokens: readonly Token[]): KnownToken[] {
     });
   }
   return known;
-}
-
-/** Cards drawn at first (the first screen holds four and a part), then per task. */
-const INITIAL_CARDS = 5;
-const CARDS_PER_BATCH = 3;
-/** Screens of cards kept drawn around the one shown. */
-const WINDOW_SCREENS = 3;
-
-/**
- * The list's keys: a card's hash, so that a card shown before a filter or a later load keeps
- * its drawing. The explorer's rows are one per hash (merged so) and own transfers it lists are
- * left out, so only own transfers, on top, might repeat a hash: those get their place as well.
- */
-function keysOf(rows: readonly TransactionModel[]): (t: TransactionModel, index: number) => string {
-  const repeated = new Set<TransactionModel>();
-  const seen = new Set<string>();
-  for (const t of rows) {
-    if (t.localStatus === undefined) break;
-    if (seen.has(t.hash)) repeated.add(t);
-    seen.add(t.hash);
-  }
-  return (t, i) => (repeated.has(t) ? `${t.hash}:${i}` : t.hash);
 }
 
 /** How long the page waits for a home controller that is still reading its stored state. */
@@ -134,7 +92,6 @@ export class TransactionHistoryScreenState {
       nativeCoinSymbol: home.activeNativeCoinSymbol,
       knownTokens: knownTokensOf(home.tokens),
     });
-    log(explorerUrl);
   }
 
   /** A chip's selection change; deselecting the selected chip goes back to "all". */
@@ -242,9 +199,12 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
 
   return (
     <View style={styles.page}>
-      {_buildAppBar(state)}
-      {_buildFilterChips(state)}
-      {_buildBody(state)}
+      <HistoryAppBar onRefresh={() => void historyController.fetchTransactionHistory()} />
+      <HistoryFilterChips
+        selected={() => state.selectedFilter}
+        onSelected={(filter, selected) => state._onFilterChipSelected(filter, selected)}
+      />
+      <HistoryPageBody state={state} />
       {state.selectedTransaction && (
         <TransactionDetailsSheet
           transaction={state.selectedTransaction}
@@ -260,187 +220,23 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
   );
 });
 
-function _buildAppBar(state: TransactionHistoryScreenState) {
-  return (
-    <View style={[styles.appBar, { height: h(56), paddingHorizontal: w(16) }]}>
-      <Text style={[styles.title, { fontSize: sp(20) }]} accessibilityRole="header">
-        Transaction History
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Refresh"
-        style={touchTarget}
-        onPress={() => void state.historyController.fetchTransactionHistory()}
-      >
-        <Icon name="refresh" size={r(24)} color={HistoryColors.grey} />
-      </Pressable>
-    </View>
-  );
-}
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+});
 
-function _buildFilterChips(state: TransactionHistoryScreenState) {
-  return (
-    <Observer>
-      {() => (
-        <View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={{ paddingHorizontal: w(16), paddingVertical: h(8), gap: w(8) }}
-          >
-            {FILTERS.map(({ label, filter }) => _buildFilterChip(state, label, filter))}
-          </ScrollView>
-        </View>
-      )}
-    </Observer>
-  );
-}
-
-function _buildFilterChip(
-  state: TransactionHistoryScreenState,
-  label: string,
-  filter: HistoryFilter,
-) {
-  return (
-    <FilterChip
-      key={filter}
-      label={label}
-      selected={state.selectedFilter === filter}
-      onSelected={(selected) => state._onFilterChipSelected(filter, selected)}
-    />
-  );
-}
-
-function _buildBody(state: TransactionHistoryScreenState) {
-  return <HistoryBody state={state} />;
-}
-
-const HistoryBody = observer(function HistoryBody({
+/** The list area, with the rows of the chosen filter. */
+const HistoryPageBody = observer(function HistoryPageBody({
   state,
 }: {
   state: TransactionHistoryScreenState;
 }) {
-  const controller = state.historyController;
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void controller.fetchTransactionHistory().finally(() => setRefreshing(false));
-  }, [controller]);
   const open = useCallback((t: TransactionModel) => state._showTransactionDetails(t), [state]);
-  const renderItem: ListRenderItem<TransactionModel> = useCallback(
-    ({ item }) => _buildTransactionCard(item, open),
-    [open],
-  );
-  const rowHeight = cardHeight() + cardGap();
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
-  );
-
-  const transactions = controller.shownTransactions;
-  const filtered = state._getFilteredTransactions();
-  const keyOf = useMemo(() => keysOf(filtered), [filtered]);
-  if (controller.isLoading && transactions.length === 0 && !refreshing) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={HistoryColors.grey} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (controller.errorMessage !== '') {
-    return (
-      <View style={[styles.centre, { paddingHorizontal: w(24) }]}>
-        <Icon name="error-outline" size={r(48)} color={HistoryColors.failed} />
-        <Text style={[styles.centreText, styles.wrapped, { fontSize: sp(14), marginTop: h(12) }]}>
-          {controller.errorMessage}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void controller.fetchTransactionHistory()}
-          style={{ marginTop: h(8), padding: r(8) }}
-        >
-          <Text style={{ color: AppColors.primaryColor, fontSize: sp(14), fontWeight: '600' }}>
-            Retry
-          </Text>
-        </Pressable>
-      </View>
-    );
-  }
-  // The newest rows show while older ones are still read: none of a direction yet is no answer.
-  if (filtered.length === 0 && controller.isLoading && !refreshing) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={HistoryColors.grey} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (filtered.length === 0 && !refreshing) {
-    return (
-      <View style={styles.centre}>
-        <Icon name="hourglass-empty" size={r(48)} color={HistoryColors.grey} />
-        <Text style={[styles.centreText, { fontSize: sp(14), marginTop: h(12) }]}>
-          No transactions found
-        </Text>
-      </View>
-    );
-  }
   return (
-    <FlatList
-      style={styles.list}
-      data={filtered}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={getItemLayout}
-      // What the first screen shows, then a few cards per task: a phone draws several cards
-      // per frame at most.
-      initialNumToRender={INITIAL_CARDS}
-      maxToRenderPerBatch={CARDS_PER_BATCH}
-      windowSize={WINDOW_SCREENS}
-      contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(4) }}
-      ListFooterComponent={controller.isLoading && !refreshing ? <LoadingOlder /> : null}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={HistoryColors.grey}
-          colors={[AppColors.primaryColor]}
-        />
-      }
-    />
-  );
-});
-
-/** Below the newest rows while the older ones are still being read. */
-function LoadingOlder() {
-  return (
-    <View
-      style={[styles.footer, { paddingVertical: h(12), gap: w(8) }]}
-      accessibilityLabel="Loading older transactions"
-    >
-      <ActivityIndicator color={HistoryColors.grey} size="small" />
-      <Text style={[styles.centreText, { fontSize: sp(13) }]}>Loading older transactions…</Text>
-    </View>
-  );
-}
-
-function _buildTransactionCard(t: TransactionModel, onPress: (t: TransactionModel) => void) {
-  return (
-    <TransactionCard
-      transaction={t}
-      onPress={onPress}
+    <HistoryBody
+      controller={state.historyController}
+      filtered={state._getFilteredTransactions()}
+      onOpen={open}
       formatAddress={TransactionHistoryScreenState._formatAddress}
     />
   );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  appBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: HistoryColors.grey, fontWeight: '500' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centreText: { color: HistoryColors.grey, textAlign: 'center' },
-  // A long explorer address has no blanks to break at; the full width lets it wrap.
-  wrapped: { alignSelf: 'stretch' },
-  list: { flex: 1 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,8 @@ import { push } from '../../framework/navigation';
 import { find } from '../../framework/registry';
 import { h, sp, w } from '../../framework/scaling';
 import { copyWithNotice } from '../controllers/copyWithNotice';
+import { sameAccount } from '../../model/accounts';
+import { openedWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import { HomeController } from '../controllers/HomeController';
 import { AppAssetPath } from '../utility/AppAssetPath';
 import { shortAddress } from '../utility/shortAddress';
@@ -28,6 +30,9 @@ export function ChainAvatar() {
  */
 export const HeaderProfileSection = observer(function HeaderProfileSection() {
   const home = find(HomeController);
+  // The list is read at unlock; its active entry is the account this page was started for.
+  const account = openedWalletAccounts()?.active;
+  const name = account && sameAccount(account.address, home.walletAddress) ? account.name : '';
   return (
     <View style={[styles.strip, { height: h(50) }]}>
       <Pressable
@@ -48,6 +53,15 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
           style={[touchTarget, { marginLeft: w(4) }]}
         >
           <View style={[styles.address, { paddingHorizontal: w(8), height: h(28) }]}>
+            {name ? (
+              <Text
+                testID="header-account-name"
+                numberOfLines={1}
+                style={[styles.accountName, { fontSize: sp(12), maxWidth: w(90) }]}
+              >
+                {name}
+              </Text>
+            ) : null}
             <Text style={[styles.addressText, { fontSize: sp(12) }]}>
               {shortAddress(home.walletAddress)}
             </Text>
@@ -78,6 +92,7 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
 });
 
 const styles = StyleSheet.create({
+  accountName: { color: AppColors.text, fontWeight: '600' },
   strip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   avatar: {
     width: AVATAR_SIZE,

@@ -1,4 +1,4 @@
-import type { BatchResult, JsonRpcClient } from '../../ethereum';
+import type { BatchResult, JsonRpcClient, RpcCall } from '../../ethereum';
 import { TransferRefusal } from './check';
 import type { TransferRecord } from '../../model/transferRecords';
 
@@ -87,15 +87,20 @@ function ownPending(question: Omit<NonceQuestion, 'nodePending'>): TransferRecor
   );
 }
 
-/** `nonceFrom` with the node asked, in one request, for its mined count and the pending transfers. */
+/**
+ * `nonceFrom` with the node asked, in one request, for its mined count and the pending
+ * transfers; `extra` calls ride along and their answers come back as they are.
+ */
 export async function chooseNonce(
   client: JsonRpcClient,
   question: NonceQuestion,
-): Promise<NonceChoice> {
+  extra: readonly RpcCall[] = [],
+): Promise<{ choice: NonceChoice; extra: BatchResult[] }> {
   const own = ownPending(question);
   const results = await client.batch([
     { method: 'eth_getTransactionCount', params: [question.account.toLowerCase(), 'latest'] },
     ...own.map((r) => ({ method: 'eth_getTransactionByHash', params: [r.hash] })),
+    ...extra,
   ]);
   const known = new Map<TransferRecord, boolean | undefined>();
   own.forEach((r, i) => {
@@ -105,11 +110,12 @@ export async function chooseNonce(
       answer?.ok ? typeof answer.result === 'object' && answer.result !== null : undefined,
     );
   });
-  return nonceFrom(question, {
+  const choice = nonceFrom(question, {
     mined: count(results[0]),
     pending: question.nodePending,
     known: (r) => known.get(r),
   });
+  return { choice, extra: results.slice(1 + own.length) };
 }
 
 /**

@@ -13,7 +13,17 @@ import type { Token } from '../../model/Token';
 import type { TransferRecord } from '../../model/transferRecords';
 import { parseAmount, toUnits } from '../../model/typedAmounts';
 import { openSettingsStore } from '../../platform/stores';
+import type { BatchResult } from '../../ethereum/JsonRpcClient';
+import {
+  feeHistoryCall,
+  PERCENTILES,
+  readFeeHistory,
+  RECENT_BLOCKS,
+  type FeeHistory,
+} from '../fees/feeHistory';
+import { isFeeMuchHigher } from '../fees/feeSanity';
 import { checkQuote, TransferRefusal } from './check';
+import { take } from './nodeAnswers';
 import { chooseNonce } from './chooseNonce';
 import { quoteTransfer, type TransferQuote } from './quote';
 import { loadTransferRecords } from './transferStore';
@@ -39,6 +49,8 @@ export type TransferReview = {
   replaces?: { hash: string; kind: 'speedUp' | 'cancel' };
   /** This device's pending transfer the node no longer has, whose nonce this one takes. */
   takesPlaceOf?: TransferRecord;
+  /** The fee is much higher than recent blocks paid: Confirm needs the user's extra tick. */
+  highFee?: boolean;
 };
 
 /** The sending account on one network, as a quote needs it. */
@@ -101,14 +113,20 @@ export async function reviewTransfer(
   });
   if (expected === 0) await account.learnChainId?.(quote.nodeChainId);
   // The node's counts are held to this device's own records (a lie, a lag, a dropped transfer).
-  const choice = await chooseNonce(account.client, {
-    account: account.from,
-    network: account.networkName,
-    records: loadTransferRecords(await openSettingsStore()),
-    nodePending: quote.transaction.nonce,
-    now: account.now(),
-  });
+  // The recent blocks' fees ride along: what the quote is held to.
+  const { choice, extra } = await chooseNonce(
+    account.client,
+    {
+      account: account.from,
+      network: account.networkName,
+      records: loadTransferRecords(await openSettingsStore()),
+      nodePending: quote.transaction.nonce,
+      now: account.now(),
+    },
+    [feeHistoryCall(RECENT_BLOCKS, PERCENTILES)],
+  );
   quote = { ...quote, transaction: { ...quote.transaction, nonce: choice.nonce } };
+  const highFee = isFeeMuchHigher(quote.transaction.fees, historyOf(extra[0]));
   checkQuote(quote, account.nativeSymbol);
   const decimals = draft.decimals ?? quote.tokenDecimals ?? NATIVE_DECIMALS;
   const units = draft.units ?? unitsOf(amount, decimals);
@@ -125,7 +143,17 @@ export async function reviewTransfer(
     networkName: account.networkName,
     nativeSymbol: account.nativeSymbol,
     takesPlaceOf: choice.takesPlaceOf,
+    highFee,
   };
+}
+
+/** The fee history in a batch answer; none when the node has none or it is malformed. */
+export function historyOf(answer: BatchResult | undefined): FeeHistory | undefined {
+  try {
+    return readFeeHistory(take(answer), RECENT_BLOCKS, PERCENTILES);
+  } catch {
+    return undefined;
+  }
 }
 
 /** A native-coin transfer of exactly `amount`; finer than one wei is refused, not rounded. */

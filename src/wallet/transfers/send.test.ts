@@ -99,7 +99,7 @@ describe('a transfer on the live path', () => {
     { form: 'legacy', type: '0x0' },
     { form: 'EIP-1559', type: '0x2' },
   ])(
-    'native coin, $form: one batch (pending nonce and fees), the estimate, the mined count, then the signed bytes; mined as quoted',
+    'native coin, $form: one batch (pending nonce and fees), the estimate, the mined count with the fee history, then the signed bytes; mined as quoted',
     async ({ form, type }) => {
       legacy = form === 'legacy';
       const sender = devnet.accounts[1];
@@ -137,9 +137,11 @@ describe('a transfer on the live path', () => {
           value: `0x${value.toString(16)}`,
         },
       ]);
-      // The mined count holds the node's pending one to this device's own records.
+      // The mined count holds the node's pending one to this device's own records; the
+      // recent blocks' fees hold the quote's.
       expect(methods.slice(methods.indexOf('eth_estimateGas') + 1)).toEqual([
         'eth_getTransactionCount',
+        'eth_feeHistory',
         'eth_sendRawTransaction',
       ]);
 

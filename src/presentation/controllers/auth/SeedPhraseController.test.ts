@@ -2,6 +2,7 @@ import * as navigation from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
 import { notificationLog, notifications } from '../../../framework/notifications';
 import { setRandomForTesting } from '../../../platform/random';
+import { _ConfirmSeedPhraseScreenState } from '../../screens/auth/ConfirmSeedPhraseScreen';
 import { SeedPhraseController } from './SeedPhraseController';
 
 // Words 0..10 are all "abandon": a phrase with one word many times over.
@@ -130,6 +131,43 @@ describe('SeedPhraseController', () => {
     pick(c, 9, 2, 5);
     c.confirmSeedPhrase();
     expect(pushed).toHaveBeenCalledWith('CreatePasswordScreen', { seedPhrase: LEGAL_12 });
+  });
+
+  test.each([
+    // Positions asked: 3, 8, 1 (0-based 2, 7, 0) of LEGAL_12.
+    ['nothing picked', [], undefined],
+    ['the right first word', [2], undefined],
+    ['a wrong first word', [5], 'That is not word #3.'],
+    ['right, then wrong', [2, 4], 'That is not word #8.'],
+    ['the same word from another cell', [2, 7, 8], undefined],
+  ])('a pick of %s: %s', (_k, cells, message) => {
+    const c = started(LEGAL_12, 2, 7, 0);
+    pick(c, ...(cells as number[]));
+    expect(c.wrongPickMessage).toBe(message);
+  });
+
+  test('tapping a filled slot takes its word back; the later ones move left', () => {
+    const c = started(LEGAL_12, 2, 7, 0);
+    pick(c, 5, 2, 7);
+    expect(c.wrongPickMessage).toBe('That is not word #3.');
+    c.undoSlot(0);
+    expect(c.selectedWords).toEqual(['thank', 'useful']);
+    expect([c.wrongPickMessage, c.isContinueEnabled]).toEqual([undefined, false]);
+    c.undoSlot(5);
+    pick(c, 1);
+    expect([c.wrongPickMessage, c.isContinueEnabled]).toEqual(['That is not word #1.', false]);
+    c.undoSlot(2);
+    pick(c, 0);
+    expect([c.wrongPickMessage, c.isContinueEnabled]).toEqual([undefined, true]);
+  });
+
+  test('the quiz grid holds every word once, in a new order each time the page opens', () => {
+    const c = started(LEGAL_12);
+    const orders = Array.from({ length: 3 }, () => new _ConfirmSeedPhraseScreenState(c).gridOrder);
+    for (const order of orders)
+      expect([...order].sort((a, b) => a - b)).toEqual([...Array(12).keys()]);
+    // 12! orders: three equal ones would be a fault, not luck.
+    expect(new Set(orders.map((o) => o.join())).size).toBe(3);
   });
 
   test('closing forgets the phrase', () => {

@@ -27,6 +27,7 @@ export class SeedPhraseController extends Controller {
       isContinueEnabled: observable,
       generateSeedPhrase: action,
       selectSeedWord: action,
+      undoSlot: action,
       updateContinueStatus: action,
       onClose: action,
     });
@@ -72,6 +73,22 @@ export class SeedPhraseController extends Controller {
       this.selectedWords.push(word);
     }
     this.updateContinueStatus();
+  }
+
+  /** Takes back the pick in answer slot `k`; the later picks move one slot to the left. */
+  undoSlot(k: number): void {
+    if (k < 0 || k >= this.selectedIndices.length) return;
+    this.selectedIndices.splice(k, 1);
+    this.selectedWords.splice(k, 1);
+    this.updateContinueStatus();
+  }
+
+  /** "That is not word #N." for the first slot holding a word other than the one it asks for. */
+  get wrongPickMessage(): string | undefined {
+    const k = this.selectedWords.findIndex(
+      (word, k) => word !== this.seedPhrase[this.quizIndices[k]],
+    );
+    return k < 0 ? undefined : `That is not word #${this.quizIndices[k] + 1}.`;
   }
 
   /** Words are compared, not positions: another cell with the asked word counts. */

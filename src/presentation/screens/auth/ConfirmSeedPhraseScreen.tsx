@@ -5,6 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { h, sp, w } from '../../../framework/scaling';
 import { useController } from '../../../framework/useController';
+import { randomInt } from '../../../platform/random';
+import { useSecretScreen } from '../../../platform/secretScreen';
 import { SeedPhraseController } from '../../controllers/auth/SeedPhraseController';
 import {
   AppColors,
@@ -16,13 +18,28 @@ import {
 import { rowsOf } from '../../widget/rowsOf';
 import { OnboardingTitleBar } from './OnboardingTitleBar';
 
-/** What the confirmation step holds of its own: the phrase controller it works on. */
+/**
+ * What the confirmation step holds of its own: the phrase controller it works on, and the order
+ * its grid shows the words in, drawn afresh each time the page opens, so the asked words have to
+ * be known rather than counted.
+ */
 export class _ConfirmSeedPhraseScreenState {
-  constructor(readonly controller: SeedPhraseController) {}
+  readonly gridOrder: readonly number[];
+
+  constructor(readonly controller: SeedPhraseController) {
+    const order = controller.seedPhrase.map((_word, index) => index);
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = randomInt(i + 1);
+      [order[i], order[j]] = [order[j], order[i]];
+    }
+    this.gridOrder = order;
+  }
 }
 
 /** Step 2: pick the asked words in the asked order. */
 export const ConfirmSeedPhraseScreen = observer(function ConfirmSeedPhraseScreen() {
+  // Every word is on this page too.
+  useSecretScreen();
   // The phrase screen below has registered it; a new one only when opened on its own.
   const controller = useController(() => new SeedPhraseController());
   const [state] = useState(() => new _ConfirmSeedPhraseScreenState(controller));
@@ -41,6 +58,15 @@ export const ConfirmSeedPhraseScreen = observer(function ConfirmSeedPhraseScreen
             Select each word in the order it was presented to you
           </Text>
           {_buildInputFields(state)}
+          <Observer>
+            {() =>
+              controller.wrongPickMessage ? (
+                <Text accessibilityRole="alert" style={[styles.wrong, { fontSize: sp(14) }]}>
+                  {controller.wrongPickMessage}
+                </Text>
+              ) : null
+            }
+          </Observer>
         </View>
         {_buildSeedPhraseGrid(state)}
       </View>
@@ -55,30 +81,46 @@ function _buildInputFields(state: _ConfirmSeedPhraseScreenState) {
     <Observer>
       {() => (
         <View style={[styles.row, { gap: w(10) }]}>
-          {controller.quizIndices.map((position, k) => (
-            <View key={k} style={[styles.slot, { height: h(48) }]} testID={`answer-slot-${k}`}>
-              <Text style={{ fontSize: sp(14) }} numberOfLines={1}>
-                <Text style={styles.slotNumber}>{`${position + 1}. `}</Text>
-                <Text style={styles.slotWord}>{controller.selectedWords[k] ?? ''}</Text>
-              </Text>
-            </View>
-          ))}
+          {controller.quizIndices.map((position, k) => {
+            const word = controller.selectedWords[k];
+            return (
+              <Pressable
+                key={k}
+                style={[styles.slot, { height: h(48) }]}
+                testID={`answer-slot-${k}`}
+                // A filled slot is tapped to take its word back.
+                disabled={word === undefined}
+                accessibilityRole={word === undefined ? undefined : 'button'}
+                accessibilityLabel={
+                  word === undefined ? undefined : `Remove ${word} from word ${position + 1}`
+                }
+                onPress={() => controller.undoSlot(k)}
+              >
+                <Text style={{ fontSize: sp(14) }} numberOfLines={1}>
+                  <Text style={styles.slotNumber}>{`${position + 1}. `}</Text>
+                  <Text style={styles.slotWord}>{word ?? ''}</Text>
+                </Text>
+              </Pressable>
+            );
+          })}
         </View>
       )}
     </Observer>
   );
 }
 
-/** First word at the bottom left; later rows stack upwards. */
+/** The words in the page's own shuffled order, three to a row. */
 function _buildSeedPhraseGrid(state: _ConfirmSeedPhraseScreenState) {
   const { controller } = state;
   return (
     <Observer>
       {() => {
-        const rows = rowsOf(controller.seedPhrase.map((word, index) => ({ word, index })));
+        const rows = rowsOf(
+          state.gridOrder.map((index) => ({ word: controller.seedPhrase[index], index })),
+        );
         return (
           <View style={{ gap: h(12) }}>
-            {rows.reverse().map((row) => (
+            {rows.map((row) => (
               <View key={row[0].index} style={[styles.row, { gap: w(12) }]}>
                 {row.map(({ word, index }) => (
                   <Pressable
@@ -159,6 +201,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   slotNumber: { color: AppColors.mutedText },
+  wrong: { color: AppColors.errorText },
   slotWord: { color: AppColors.text },
   cell: {
     flex: 1,

@@ -52,6 +52,10 @@ describe('creating a wallet through the screens', () => {
     await advance(2000);
     await press(screen, 'Create a New Wallet');
     expect(stack()).toEqual(['CreateAccountScreen', 'SeedPhraseScreen']);
+    // Covered until asked for: no word is drawn before the tap.
+    expect(screen.queryAllByText(/^\d{1,2}\. [a-z]+$/)).toHaveLength(0);
+    expect(screen.getByText(/^Do not take a screenshot/)).toBeTruthy();
+    await press(screen, 'Tap to reveal');
 
     const words = screen
       .getAllByText(/^\d{1,2}\. [a-z]+$/)
@@ -69,6 +73,7 @@ describe('creating a wallet through the screens', () => {
     const confirm = registry.find(SeedPhraseController);
     if (words[1] !== words[5]) {
       expect(confirm.isContinueEnabled).toBe(false);
+      expect(screen.getByText('That is not word #6.')).toBeTruthy();
       await press(screen, 'Continue');
       expect(stack()).toHaveLength(3);
       for (const p of [1, 5, 9]) await fireEvent.press(cell(p));

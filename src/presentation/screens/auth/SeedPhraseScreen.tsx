@@ -1,6 +1,7 @@
 import { Icon } from '../../icons/Icon';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../../../framework/log';
@@ -28,14 +29,25 @@ import { OnboardingTitleBar } from './OnboardingTitleBar';
 export const SeedPhraseScreen = observer(function SeedPhraseScreen() {
   const controller = useController(() => new SeedPhraseController());
   useSecretScreen();
+  const [revealed, setRevealed] = useState(false);
   return (
     <SafeAreaView style={styles.page}>
       <OnboardingTitleBar step="1" value={0.01} />
       <View style={[styles.body, { paddingHorizontal: w(20), gap: h(20) }]}>
         {_buildTitle()}
         {_buildDescription()}
-        {_buildSeedPhraseGrid(controller.seedPhrase)}
-        {_buildCopyButton(controller)}
+        {revealed ? (
+          <>
+            {_buildSeedPhraseGrid(controller.seedPhrase)}
+            {_buildCopyButton(controller)}
+          </>
+        ) : (
+          _buildCover(controller.seedPhrase.length, () => setRevealed(true))
+        )}
+        <Text style={[styles.noScreenshot, { fontSize: sp(13) }]}>
+          Do not take a screenshot: photos and screenshots are copied to other devices and apps.
+          Anyone who sees these words can take everything in the wallet.
+        </Text>
       </View>
       {_buildNextButton()}
     </SafeAreaView>
@@ -77,6 +89,40 @@ function _buildSeedPhraseGrid(words: readonly string[]) {
         </View>
       ))}
     </View>
+  );
+}
+
+/**
+ * The grid's shape with no words in it, blurred, until the user taps: the words stay off the
+ * screen while someone may be looking on. The words themselves are not drawn under the blur.
+ */
+function _buildCover(count: number, reveal: () => void) {
+  const blanks = Array.from({ length: count }, (_v, i) => '•'.repeat(4 + ((i * 7) % 5)));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Tap to reveal"
+      onPress={reveal}
+      style={styles.cover}
+    >
+      <View style={[styles.grid, styles.blurred, { gap: h(12) }]}>
+        {rowsOf(blanks).map((row, r) => (
+          <View key={r} style={[styles.row, { gap: w(12) }]}>
+            {row.map((blank, c) => (
+              <View key={c} style={[styles.cell, { height: h(44) }]}>
+                <Text
+                  style={[styles.cellText, { fontSize: sp(14) }]}
+                >{`${r * 3 + c + 1}. ${blank}`}</Text>
+              </View>
+            ))}
+          </View>
+        ))}
+      </View>
+      <View style={styles.coverLabel} pointerEvents="none">
+        <Icon name="visibility" size={sp(26)} color={AppColors.text} />
+        <Text style={[styles.coverText, { fontSize: sp(16) }]}>Tap to reveal</Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -124,6 +170,21 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'stretch' },
   centred: { textAlign: 'center' },
   grid: { alignSelf: 'stretch' },
+  cover: { alignSelf: 'stretch', justifyContent: 'center' },
+  // Phones draw the blank cells dimmed; the web blurs them.
+  blurred: (Platform.OS === 'web' ? { filter: 'blur(6px)' } : { opacity: 0.35 }) as object,
+  coverLabel: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  coverText: { color: AppColors.text, fontWeight: '600' },
+  noScreenshot: { color: AppColors.signalOrange, textAlign: 'center' },
   row: { flexDirection: 'row' },
   cell: {
     flex: 1,

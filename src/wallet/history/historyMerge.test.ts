@@ -10,7 +10,7 @@ import {
   type Steps,
   type TokenTransferRecord,
 } from './historyMerge';
-import { TransactionModel } from './TransactionModel';
+import { TransactionModel } from '../../model/TransactionModel';
 
 const ME = '0x90F79bf6EB2c4f870365E785982E1f101E93b906';
 const me = ME.toLowerCase();

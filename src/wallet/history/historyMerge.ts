@@ -1,6 +1,8 @@
-import { AppException } from '../framework/AppException';
-import { readTokenTransferRecord } from './schemas';
-import { TransactionModel } from './TransactionModel';
+import { AppException } from '../../framework/AppException';
+import { readTokenTransferRecord, type TokenTransferRecord } from '../../model/schemas';
+import { TransactionModel } from '../../model/TransactionModel';
+
+export type { TokenTransferRecord };
 
 /** `transfer(address,uint256)`: the call that moves ERC-20 tokens from the sender. */
 const TRANSFER_SELECTOR = '0xa9059cbb';
@@ -9,23 +11,6 @@ const TRANSFER_INPUT_LENGTH = 10 + 64 + 64;
 const DIGITS = /^\d+$/;
 /** More decimals than any token has; beyond it the explorer's figure is not believed. */
 const MAX_DECIMALS = 255;
-
-/** One ERC-20 transfer as the explorer's `tokentx` lists it. */
-export interface TokenTransferRecord {
-  hash: string;
-  from: string;
-  to: string;
-  contractAddress: string;
-  /** Base units, as decimal digits. */
-  value: string;
-  tokenSymbol: string;
-  /** Decimal digits, or "" when the explorer does not know them. */
-  tokenDecimal: string;
-  timeStamp: number;
-  blockNumber: string;
-  gasUsed: string;
-  gasPrice: string;
-}
 
 /** What the token list knows of a token. */
 export interface KnownToken {
