@@ -47,22 +47,22 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
         <Pressable
           accessibilityRole="button"
           // A spoken name holds the words it shows.
-          accessibilityLabel={`Copy address ${shortAddress(home.walletAddress)}`}
+          accessibilityLabel={`Copy address ${name ? `${name} ` : ''}${shortAddress(home.walletAddress)}`}
           testID="header-address"
           onPress={() => void copyWithNotice(home.walletAddress, 'The address')}
           style={[touchTarget, { marginLeft: w(4) }]}
         >
           <View style={[styles.address, { paddingHorizontal: w(8), height: h(28) }]}>
-            {name ? (
-              <Text
-                testID="header-account-name"
-                numberOfLines={1}
-                style={[styles.accountName, { fontSize: sp(12), maxWidth: w(90) }]}
-              >
-                {name}
-              </Text>
-            ) : null}
-            <Text style={[styles.addressText, { fontSize: sp(12) }]}>
+            {/* One line of text, so what is read out runs as it shows. */}
+            <Text
+              numberOfLines={1}
+              style={[styles.addressText, { fontSize: sp(12), maxWidth: w(170) }]}
+            >
+              {name ? (
+                <Text testID="header-account-name" style={styles.accountName}>
+                  {`${name} `}
+                </Text>
+              ) : null}
               {shortAddress(home.walletAddress)}
             </Text>
             <Icon name="content-copy" size={12} color={AppColors.mutedText} />
@@ -92,7 +92,7 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
 });
 
 const styles = StyleSheet.create({
-  accountName: { color: AppColors.text, fontWeight: '600' },
+  accountName: { color: AppColors.text, fontWeight: '600', fontFamily: 'System' },
   strip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   avatar: {
     width: AVATAR_SIZE,
