@@ -108,8 +108,8 @@ describe(
       await page.getByText('Create a New Wallet').click();
 
       await page.getByText('Write Down Your Seed Phrase').waitFor();
-    await look(page, 'create-seed-phrase-covered');
-    await top(page.getByRole('button', { name: 'Tap to reveal' })).click();
+      await look(page, 'create-seed-phrase-covered');
+      await top(page.getByRole('button', { name: 'Tap to reveal' })).click();
       const words = (await page.getByText(/^\d{1,2}\. [a-z]+$/).allInnerTexts()).map((t) =>
         t.replace(/^\d+\. /, ''),
       );
