@@ -16,8 +16,8 @@ function layerRules() {
     },
     {
       files: ['src/platform/**'],
-      // Stored values' codecs still live in model/; share.web.ts still shows its own notice.
-      ignores: ['src/platform/storageKeys.ts', 'src/platform/share.web.ts'],
+      // The stored values' codecs still live in model/.
+      ignores: ['src/platform/storageKeys.ts'],
       above: `((model|ethereum|services|wallet|presentation|app)/|${FRAMEWORK_UI})`,
     },
     {

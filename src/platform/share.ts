@@ -1,13 +1,11 @@
 import { Share } from 'react-native';
 
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+import type { ShareOutcome } from './shareOutcome';
 
-/**
- * Hands a text to the platform's share sheet, with no subject. `what` names the text in the
- * web build's clipboard notice (share.web.ts); a share sheet needs no name.
- */
-export async function shareText(text: string, what = 'The text'): Promise<ShareOutcome> {
-  void what;
+export type { ShareOutcome };
+
+/** Hands a text to the platform's share sheet, with no subject. */
+export async function shareText(text: string): Promise<ShareOutcome> {
   const result = await Share.share({ message: text });
-  return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+  return { kind: result.action === Share.dismissedAction ? 'dismissed' : 'shared' };
 }

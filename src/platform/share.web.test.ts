@@ -1,6 +1,5 @@
-import { notificationLog, notifications } from '../framework/notifications';
 import { copyText } from './clipboard';
-import { COPIED_TITLE, copiedMessage, shareText } from './share.web';
+import { shareText } from './share.web';
 
 // The clipboard is the browser's; here only what reaches it is recorded.
 jest.mock('./clipboard', () => ({ copyText: jest.fn(async () => {}) }));
@@ -17,47 +16,38 @@ function browserShare(share: ((data: ShareData) => Promise<void>) | undefined) {
 
 const named = (name: string) => Object.assign(new Error(name), { name });
 
-afterEach(() => {
-  notifications.clear();
-  notificationLog.length = 0;
-  copied.mockClear();
-});
+afterEach(() => copied.mockClear());
 
 describe('shareText in the browser', () => {
   test('the browser share sheet gets the text alone', async () => {
     const share = jest.fn(async () => {});
     browserShare(share);
-    expect(await shareText(ADDRESS, 'The address')).toBe('shared');
+    expect(await shareText(ADDRESS)).toEqual({ kind: 'shared' });
     expect(share).toHaveBeenCalledWith({ text: ADDRESS });
     expect(copied).not.toHaveBeenCalled();
-    expect(notificationLog).toEqual([]);
   });
 
   test('closing the sheet is the end of it', async () => {
     browserShare(async () => Promise.reject(named('AbortError')));
-    expect(await shareText(ADDRESS)).toBe('dismissed');
+    expect(await shareText(ADDRESS)).toEqual({ kind: 'dismissed' });
     expect(copied).not.toHaveBeenCalled();
-    expect(notificationLog).toEqual([]);
   });
 
   test.each([
     ['has no share sheet', undefined],
     ['refuses to share', async () => Promise.reject(named('NotAllowedError'))],
-  ])('a browser that %s gets the text copied, and says so', async (_, share) => {
+  ])('a browser that %s gets the text copied', async (_, share) => {
     browserShare(share);
-    expect(await shareText(ADDRESS, 'The address')).toBe('copied');
+    expect(await shareText(ADDRESS)).toEqual({ kind: 'copied' });
     expect(copied).toHaveBeenCalledWith(ADDRESS);
-    expect(notificationLog).toEqual([
-      expect.objectContaining({ title: COPIED_TITLE, message: copiedMessage('The address') }),
-    ]);
   });
 
-  test('a clipboard that refuses too is reported as an error', async () => {
+  test('a clipboard that refuses too is a failure, with its reason', async () => {
     browserShare(undefined);
     copied.mockRejectedValueOnce(new Error('Document is not focused.'));
-    expect(await shareText(ADDRESS)).toBe('dismissed');
-    expect(notificationLog.map((n) => [n.title, n.message])).toEqual([
-      ['Error', 'Could not share or copy: Document is not focused.'],
-    ]);
+    expect(await shareText(ADDRESS)).toEqual({
+      kind: 'failed',
+      reason: 'Document is not focused.',
+    });
   });
 });

@@ -8,8 +8,8 @@ import { parseAmount, toUnits } from '../../model/typedAmounts';
 import { parseChainId } from '../../model/chains';
 import { buildPaymentLink } from '../../model/paymentLink';
 import type { Token } from '../../model/Token';
-import { shareText } from '../../platform/share';
 import { copyWithNotice } from './copyWithNotice';
+import { shareWithNotice } from './shareWithNotice';
 import { HomeController } from './HomeController';
 
 const NATIVE_DECIMALS = 18;
@@ -55,7 +55,7 @@ export class RequestPaymentController extends Controller {
 
   share(): void {
     const { link } = this.request;
-    if (link) void shareText(link, 'The payment link');
+    if (link) void shareWithNotice(link, 'The payment link');
   }
 
   async copy(): Promise<void> {

@@ -3,6 +3,7 @@ import { notify } from '../../framework/notifications';
 import { copyText } from '../../platform/clipboard';
 
 export const COPIED = 'Copied';
+export const copiedMessage = (what: string) => `${what} was copied to the clipboard.`;
 
 /** Copies a text that is not secret and says so; a refused copy says that instead. */
 export async function copyWithNotice(text: string, what: string): Promise<boolean> {
@@ -13,6 +14,6 @@ export async function copyWithNotice(text: string, what: string): Promise<boolea
     notify({ title: 'Error', message: `Could not copy: ${errorText(e)}` });
     return false;
   }
-  notify({ title: COPIED, message: `${what} was copied to the clipboard.` });
+  notify({ title: COPIED, message: copiedMessage(what) });
   return true;
 }

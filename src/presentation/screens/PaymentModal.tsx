@@ -5,8 +5,8 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { pop, push } from '../../framework/navigation';
 import { useController } from '../../framework/useController';
-import { shareText } from '../../platform/share';
 import { copyWithNotice } from '../controllers/copyWithNotice';
+import { shareWithNotice } from '../controllers/shareWithNotice';
 import { HomeController } from '../controllers/HomeController';
 import { AppColors } from '../utility/style';
 import { OverlayBackdrop } from '../widget/OverlayBackdrop';
@@ -57,7 +57,7 @@ export function PaymentModal() {
         <View style={[styles.row, { marginTop: 16 }]}>
           <Pressable
             accessibilityRole="button"
-            onPress={() => void shareText(address, 'The address')}
+            onPress={() => void shareWithNotice(address, 'The address')}
             style={[styles.button, styles.shareButton]}
           >
             <Icon name="share" size={18} color={AppColors.onLight} />

@@ -15,6 +15,7 @@ import { HIGH_FEE_WARNING } from '../../wallet/fees/feeSanity';
 import { SendController, type TransferReview } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
+import { Icon } from '../icons/Icon';
 import { SendTitleBar } from '../widget/SendTitleBar';
 
 const NATIVE_DECIMALS = 18;
@@ -98,6 +99,8 @@ function _buildHighFee(controller: SendController) {
         accessibilityRole="checkbox"
         accessibilityLabel="Pay this fee anyway"
         accessibilityState={{ checked }}
+        // The web build reads the state from here.
+        aria-checked={checked}
         onPress={() => controller.acceptHighFee(!checked)}
         style={[styles.tick, { marginTop: h(10), gap: w(10), minHeight: h(44) }]}
       >
@@ -108,7 +111,7 @@ function _buildHighFee(controller: SendController) {
             { width: w(22), height: w(22), borderRadius: r(4) },
           ]}
         >
-          {checked ? <Text style={[styles.boxMark, { fontSize: sp(14) }]}>✓</Text> : null}
+          {checked ? <Icon name="check" size={r(16)} color={AppColors.background} /> : null}
         </View>
         <Text style={[styles.tickLabel, { fontSize: sp(14) }]}>Pay this fee anyway</Text>
       </Pressable>
@@ -195,7 +198,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: AppColors.accentYellow },
-  boxMark: { color: AppColors.background, fontWeight: '700' },
   tickLabel: { color: AppColors.text },
   cancel: {
     alignSelf: 'stretch',

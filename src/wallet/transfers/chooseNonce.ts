@@ -118,9 +118,18 @@ export async function chooseNonce(
   return { choice, extra: results.slice(1 + own.length) };
 }
 
+/** A record whose nonce is spent or about to be: in the pool, mined, or of untold outcome. */
+const HOLDS_NONCE: ReadonlySet<TransferRecord['status']> = new Set([
+  'pending',
+  'confirmed',
+  'failed',
+  'unknown',
+]);
+
 /**
- * Whether another of this device's pending transfers (another tab's) took `nonce` after it
- * was chosen. `own` is the transfer that is meant to share it (a replacement's original).
+ * Another of this device's transfers (another tab's) at `nonce`, signed after it was chosen
+ * or mined since: that nonce is no longer free. `mayShareWith` are the transfers meant to
+ * share it (the one a new transfer takes the place of).
  */
 export function nonceTaken(
   records: readonly TransferRecord[],
@@ -129,7 +138,7 @@ export function nonceTaken(
   const account = choice.account.toLowerCase();
   return records.find(
     (r) =>
-      r.status === 'pending' &&
+      HOLDS_NONCE.has(r.status) &&
       r.network === choice.network &&
       r.account === account &&
       r.nonce === choice.nonce &&

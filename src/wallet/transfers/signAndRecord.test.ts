@@ -84,3 +84,21 @@ test('a replacement shares its original’s nonce, and the same bytes again are 
   await tabs[0].reload(SettingsKey.transferRecords);
   expect(hashes(tabs[0])).toEqual([record(1).hash, record(2).hash]);
 });
+
+test.each(['confirmed', 'failed', 'unknown'] as const)(
+  'a nonce another tab’s transfer was already %s at is refused too',
+  async (status) => {
+    const { tabs } = await twoTabs();
+    await saveTransferRecord(tabs[0], { ...record(1, 8), status });
+    const turn = {
+      network: 'Devnet',
+      account: ACCOUNT,
+      nonce: 8,
+      mayShareWith: [],
+      sharesNonce: false,
+    };
+    await expect(signAndRecord(tabs[1], turn, async () => record(2, 8))).rejects.toBeInstanceOf(
+      NonceTaken,
+    );
+  },
+);
