@@ -86,6 +86,35 @@ describe('recipient by paste and by scan', { skip: !devnet }, () => {
     await context.close();
   });
 
+  test('the review names a contact, flags its look-alike and holds Confirm until ticked', async () => {
+    const alice = '0x2222aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa3333';
+    const fake = getAddress('0x2222bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb3333');
+    const { context, page, errors } = await openWallet(browser, {
+      privateKey: account.privateKey,
+      settings: { contacts: JSON.stringify([{ name: 'Alice', address: alice }]) },
+    });
+    await openSendTo(page);
+    await visible(page.getByRole('button', { name: /^Alice/ })).waitFor({ timeout: 10000 });
+    await screenshot(page, 'send-to-suggestions');
+    await visible(page.getByLabel('Recipient Address')).fill(fake);
+    await visible(page.getByRole('button', { name: 'Next' })).click();
+    await visible(page.getByRole('button', { name: '1', exact: true })).click();
+    await visible(page.getByRole('button', { name: 'Next' })).click();
+    await visible(page.getByText(/This address looks like Alice, which you used before/)).waitFor({
+      timeout: 20000,
+    });
+    await visible(page.getByText('First time sending to this address.')).waitFor();
+    const tick = visible(page.getByRole('checkbox', { name: 'I checked the address' }));
+    assert.equal(await tick.isChecked(), false);
+    await screenshot(page, 'review-look-alike');
+    await tick.click();
+    await visible(
+      page.getByRole('checkbox', { name: 'I checked the address', checked: true }),
+    ).waitFor({ timeout: 5000 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('a refused camera says so and leaves the field as it was', async () => {
     const { context, page } = await openWallet(refusing, { privateKey: account.privateKey });
     await openSendTo(page);

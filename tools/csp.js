@@ -7,7 +7,7 @@ const builtIn = require('../src/model/builtInEndpoints.json');
 
 // The one place for a further service the page talks to (a relay, say): the name of the build
 // setting that holds its URL. Its origin then joins connect-src in every build.
-const SERVICE_URL_SETTINGS = [];
+const SERVICE_URL_SETTINGS = ['EXPO_PUBLIC_WALLETCONNECT_RELAY_URL'];
 
 /** The origins of the networks a build starts with and of the services it is set up with. */
 function configuredOrigins(env) {

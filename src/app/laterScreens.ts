@@ -28,5 +28,9 @@ export { EditNetworkScreen } from '../presentation/screens/EditNetworkScreen';
 export { TokenSettingsScreen } from '../presentation/screens/TokenSettingsScreen';
 export { ScanScreen } from '../presentation/screens/ScanScreen';
 export { NftGallery } from '../presentation/widget/nft';
+export { DappScreen } from '../presentation/screens/dapp/DappScreen';
+export { DappConnection } from '../presentation/screens/dapp/DappConnection';
+export { DappProposalScreen } from '../presentation/screens/dapp/DappProposalScreen';
+export { DappRequestScreen } from '../presentation/screens/dapp/DappRequestScreen';
 // The key check after unlocking comes from here too, so the signing code has one chunk only.
 export { addressFromPrivateKey } from '../ethereum/signing';

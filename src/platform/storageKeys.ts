@@ -41,6 +41,8 @@ export const SettingsKey = {
   autoLockMinutes: 'auto_lock_minutes',
   /** Contracts kept off the home list, per network name: {"<name>":["0x<lower-case address>",…]}. */
   hiddenTokens: 'hidden_tokens',
+  /** The dApp connections' pairings, sessions and their keys: a JSON object of the SDK's entries. */
+  dappConnections: 'dapp_connections',
   /** The wallet's accounts, their names and which are hidden (a JSON array; see model/accounts). */
   accounts: 'accounts',
   /** The balances last read for each account that is not the active one (see model/accounts). */
@@ -81,6 +83,8 @@ export type SettingsSchema = {
   /** "0", "1", "5" or "15". */
   auto_lock_minutes: string;
   hidden_tokens: HiddenTokens;
+  /** JSON {"<SDK key>":"<SDK value as JSON>",…}, read by the dApp connection itself. */
+  dapp_connections: string;
   accounts: readonly AccountEntry[];
   account_balances: FiguresByAccount;
   contacts: readonly Contact[];
@@ -106,6 +110,7 @@ export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSch
   unlock_attempts: textCodec,
   auto_lock_minutes: textCodec,
   hidden_tokens: hiddenTokensCodec,
+  dapp_connections: textCodec,
   accounts: accountsCodec,
   account_balances: figuresByAccountCodec,
   contacts: contactsCodec,

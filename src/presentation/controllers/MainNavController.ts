@@ -6,6 +6,7 @@ import { registry } from '../../framework/registry';
 /** The bar's pages in order; the third item ("dApp") has a page of its own. */
 export const HOME_PAGE = 0;
 export const HISTORY_PAGE = 1;
+export const DAPP_PAGE = 2;
 
 /** Which page of the main navigation is shown. */
 export class MainNavController extends Controller {

@@ -42,11 +42,16 @@ import {
   recipientSuggestions,
   type RecipientSuggestions,
 } from '../../wallet/recipients/suggestions';
+import {
+  checkRecipient,
+  nameOf,
+  refuseTokenOwnContract,
+  type RecipientWarning,
+} from '../../wallet/recipients/recipientGuards';
 import { HomeController } from './HomeController';
 import { sentNotice } from './transferNotices';
 
 export type { TransferReview } from '../../wallet/transfers/review';
-export { transferRecordOf } from '../../wallet/transfers/send';
 
 /** A quote older than this is asked for again before it can be confirmed. */
 export const QUOTE_LIFETIME_MS = 60_000;
@@ -92,6 +97,10 @@ export class SendController extends Controller {
   highFeeAccepted = false;
   /** A send in flight; further calls are ignored until it ends. */
   private _sending = false;
+  /** The review page's warnings about the recipient, and its name when it is a known one. */
+  recipientCheck: { warnings: readonly RecipientWarning[]; name?: string } | undefined = undefined;
+  /** "I checked the address", which a look-alike recipient needs before Confirm. */
+  addressChecked = false;
   /** Own accounts, contacts and earlier recipients offered on the Send To page. */
   suggestions: RecipientSuggestions = NO_SUGGESTIONS;
   /** Balances read from the node in this flow (by Max), exact, by token key. */
@@ -111,6 +120,9 @@ export class SendController extends Controller {
       highFeeAccepted: observable,
       acceptHighFee: action,
       suggestions: observable.ref,
+      recipientCheck: observable.ref,
+      addressChecked: observable,
+      setAddressChecked: action,
       setErrorMessage: action,
       setLoading: action,
       selectToken: action,
@@ -123,6 +135,17 @@ export class SendController extends Controller {
 
   get isSending(): boolean {
     return this._sending;
+  }
+
+  setAddressChecked(checked: boolean): void {
+    this.addressChecked = checked;
+  }
+
+  /** Confirm waits for its ticks: a look-alike recipient checked, a fee far above recent blocks accepted. */
+  get confirmBlocked(): boolean {
+    const lookAlike = this.recipientCheck?.warnings.some((w) => w.kind === 'lookAlike') ?? false;
+    const highFee = this.review?.highFee === true && !this.highFeeAccepted;
+    return (lookAlike && !this.addressChecked) || highFee;
   }
 
   setErrorMessage(text: string): void {
@@ -209,10 +232,6 @@ export class SendController extends Controller {
     }
   }
 
-  /**
-   * Fills the inputs from a pasted EIP-681 link. Answers false when the text is no link;
-   * a link that cannot be paid here changes no input and says why in `errorMessage`.
-   */
   /** A recipient pasted, scanned or picked: an address, or a payment link that fills the form. */
   fillRecipient(text: string): void {
     const trimmed = text.trim();
@@ -230,6 +249,10 @@ export class SendController extends Controller {
     else this.fillRecipient(text);
   }
 
+  /**
+   * Fills the inputs from a pasted EIP-681 link. Answers false when the text is no link;
+   * a link that cannot be paid here changes no input and says why in `errorMessage`.
+   */
   applyPaymentLink(text: string): boolean {
     if (!isPaymentLink(text)) return false;
     try {
@@ -290,11 +313,13 @@ export class SendController extends Controller {
       this.errorMessage = '';
     });
     try {
-      const review = await this._prepare();
+      const { review, check } = await this._prepare();
       runInAction(() => {
         this.review = review;
         this.highFeeAccepted = false;
         this.reviewNotice = '';
+        this.recipientCheck = check;
+        this.addressChecked = false;
       });
       push('ReviewScreen');
     } catch (e) {
@@ -308,7 +333,7 @@ export class SendController extends Controller {
   /** Confirm on the review page: signs and submits the reviewed transaction, or re-quotes a stale one. */
   async confirmTransaction(): Promise<void> {
     const review = this.review;
-    if (this._sending || !review) return;
+    if (this._sending || !review || this.confirmBlocked) return;
     // A fee far above what recent blocks paid is signed only with the user's extra tick.
     if (review.highFee && !this.highFeeAccepted) return;
     this._sending = true;
@@ -382,6 +407,7 @@ export class SendController extends Controller {
         this.review = review;
         this.highFeeAccepted = false;
         this.reviewNotice = replacementNotice(review);
+        this.recipientCheck = undefined;
       });
     } catch (e) {
       this.setErrorMessage(errorText(e));
@@ -441,15 +467,31 @@ export class SendController extends Controller {
     });
   }
 
-  /** The checks of the inputs, in their order, then the quote. */
-  private async _prepare(): Promise<TransferReview> {
+  /** The checks of the inputs, in their order, the recipient's guards, then the quote. */
+  private async _prepare(): Promise<{
+    review: TransferReview;
+    check: NonNullable<SendController['recipientCheck']>;
+  }> {
     const { recipient, amount, token } = readTransferInputs(
       this.recipientController.text,
       this.amountController.text,
       this.selectedToken,
       (t) => this.balanceOf(t),
     );
-    return this._quote(recipient, amount, token);
+    const known = this.suggestions.known;
+    // A token's own contract is refused here, before the node is asked for anything.
+    refuseTokenOwnContract(recipient, token.contractAddress);
+    const [warnings, review] = await Promise.all([
+      checkRecipient({
+        recipient,
+        from: this._senderAddress,
+        known,
+        tokenContract: token.contractAddress,
+        readCode: (address) => this._nodeClient.request<string>('eth_getCode', [address, 'latest']),
+      }),
+      this._quote(recipient, amount, token),
+    ]);
+    return { review, check: { warnings, name: nameOf(recipient, known) } };
   }
 
   private _quote(recipient: Address, amount: Big, token: Token): Promise<TransferReview> {

@@ -99,7 +99,11 @@ describe('MainNavScreen with the home page on a devnet', () => {
     expect(refreshes.started).toBe(0);
 
     await fireEvent.press(tab('dApp'));
-    expect(screen.getByText('No dApps are available yet.')).toBeTruthy();
+    expect(await screen.findByText('Connect a dApp')).toBeTruthy();
+    // A build that names no relay says so.
+    expect(
+      await screen.findByText('dApp connections are not set up in this build: it names no relay.'),
+    ).toBeTruthy();
     refreshes.stop();
     await screen.unmount();
   });

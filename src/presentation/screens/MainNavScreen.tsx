@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,12 +7,13 @@ import { h, sp } from '../../framework/scaling';
 import { useAfterFirstDraw } from '../../framework/useAfterFirstDraw';
 import { useController } from '../../framework/useController';
 import { lazyScreen } from '../../framework/lazyScreen';
-import { MainNavController } from '../controllers/MainNavController';
+import { DAPP_PAGE, MainNavController } from '../controllers/MainNavController';
 import { newTransferTracker } from '../controllers/transferNotices';
 import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';
-import { DappScreen } from './DappScreen';
+import { openSettingsStore } from '../../platform/stores';
+import { SettingsKey } from '../../platform/storageKeys';
 import { HomeScreen } from './HomeScreen';
 
 type IconName = ComponentProps<typeof Icon>['name'];
@@ -21,6 +22,16 @@ type IconName = ComponentProps<typeof Icon>['name'];
 const TransactionHistoryScreen = lazyScreen(
   () => import('./TransactionHistoryScreen').then((m) => m.TransactionHistoryScreen),
   AppColors.background,
+);
+// The dApp tab and the connection behind it come with the later pages' chunk; the protocol's SDK
+// in a chunk of its own when the connection starts.
+const DappScreen = lazyScreen(
+  () => import('../../app/laterScreens').then((m) => m.DappScreen),
+  AppColors.background,
+);
+const DappConnection = lazyScreen(
+  () => import('../../app/laterScreens').then((m) => m.DappConnection),
+  null,
 );
 /** In bar order; the third item ("dApp") has no entry here. */
 const pages: readonly ComponentType[] = [HomeScreen, TransactionHistoryScreen];
@@ -46,6 +57,7 @@ export const MainNavScreen = observer(function MainNavScreen() {
     return () => clearTimeout(timer);
   }, []);
   const Page = pages[index] ?? DappScreen;
+  const dappWanted = useDappWanted(index === DAPP_PAGE);
   // The bar's items come a task after the page's first drawing; the bar keeps its place.
   const barDrawn = useAfterFirstDraw();
   return (
@@ -56,6 +68,7 @@ export const MainNavScreen = observer(function MainNavScreen() {
           <Page />
         </ScreenErrorBoundary>
       </View>
+      {dappWanted ? <DappConnection /> : null}
       <View style={[styles.bar, { height: h(64) }]} role="tablist">
         {barDrawn &&
           barItems.map((item, i) => {
@@ -79,6 +92,24 @@ export const MainNavScreen = observer(function MainNavScreen() {
     </SafeAreaView>
   );
 });
+
+/** The dApp connection listens once the tab has been opened, or from the start when it has sessions. */
+function useDappWanted(tabOpen: boolean): boolean {
+  const [wanted, setWanted] = useState(tabOpen);
+  if (tabOpen && !wanted) setWanted(true);
+  useEffect(() => {
+    let live = true;
+    openSettingsStore()
+      .then((store) => {
+        if (live && store.get(SettingsKey.dappConnections)?.includes('session')) setWanted(true);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return wanted;
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },

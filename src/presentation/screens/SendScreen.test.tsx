@@ -272,7 +272,7 @@ describe('amount page', () => {
     await toReview(controller);
     const nonce = await chain.nonce(devnet.demoAccount.address);
     expect(rowValue('Nonce').getByText(String(nonce))).toBeTruthy();
-    expect(screen.getByRole('alert').props.children).toBe(
+    expect(screen.getAllByRole('alert').map((a) => a.props.children)).toContain(
       'This fee is much higher than recent blocks paid.',
     );
     const tick = screen.getByRole('checkbox', { name: 'Pay this fee anyway' });

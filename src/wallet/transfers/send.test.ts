@@ -116,7 +116,7 @@ describe('a transfer on the live path', () => {
         review,
         sender.privateKey,
       );
-      expect(submission).toEqual({ outcome: 'accepted' });
+      expect(submission).toEqual({ outcome: 'accepted', hash: expect.any(String) });
 
       const methods = seen.map((c) => c.method);
       expect(seen.filter((c) => c.batch === 1).map((c) => c.method)).toEqual(
@@ -147,6 +147,8 @@ describe('a transfer on the live path', () => {
 
       const [record] = loadTransferRecords(await openSettingsStore());
       const hash = record.hash;
+      // The hash answered is the recorded one: what a caller hands on (a dApp) is what is tracked.
+      expect(submission.hash).toBe(hash);
       expect((await receiptOf(devnet.rpcUrl, hash))?.status).toBe('0x1');
       expect(await getNativeBalance(direct(), recipient)).toBe(value);
       const tx = await direct().request<{ gas: string; gasPrice: string; v: string; type: string }>(

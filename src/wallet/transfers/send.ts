@@ -1,4 +1,4 @@
-import { keccak256 } from 'viem';
+import { keccak256, type Hash } from 'viem';
 
 import type { JsonRpcClient } from '../../ethereum/JsonRpcClient';
 import { errorText, log } from '../../framework/log';
@@ -21,7 +21,7 @@ export async function sendReviewed(
   client: JsonRpcClient,
   review: TransferReview,
   privateKey: string,
-): Promise<Submission> {
+): Promise<Submission & { hash: Hash }> {
   const tx = review.quote.transaction;
   const store = await openSettingsStore();
   // Not recorded, not sent: an untracked transfer is what this record exists to prevent.
@@ -50,7 +50,7 @@ export async function sendReviewed(
   } else if (submission.outcome === 'maybeSent') {
     log(`No answer to the submission of ${hash}: ${errorText(submission.reason)}`);
   }
-  return submission;
+  return { ...submission, hash: hash as Hash };
 }
 
 /** The record of a reviewed transfer as signed, before it is submitted. */
