@@ -34,9 +34,15 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   transaction,
   onClose,
   onAction,
+  suspicious = false,
+  onSaveContact,
 }: {
   transaction: TransactionModel;
   onClose: () => void;
+  /** Marked "Possible scam": a copy of its addresses is warned about first. */
+  suspicious?: boolean;
+  /** "Save as contact" for the other side of the transfer. */
+  onSaveContact?: (address: string) => void;
   /** What the sheet offers for a transfer of this device's own that is not final. */
   onAction?: (action: TransferAction) => void;
 }) {
@@ -144,6 +150,14 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
               Transaction Details
             </Text>
             {_buildDetailRow('Status', _buildStatusChip(t))}
+            {suspicious ? (
+              <Text
+                accessibilityRole="alert"
+                style={[styles.scam, { fontSize: sp(14), marginBottom: h(16) }]}
+              >
+                {`${POSSIBLE_SCAM}: a transfer of nothing, or from a near copy of an address you know, is how scammers get an address copied. Never send to it.`}
+              </Text>
+            ) : null}
             {/* What can still be done comes before the figures, within the first view. */}
             {onAction ? _buildTransferActions(t, onAction) : null}
             {_buildDetailRow('Date', formatTimeStamp(t.timeStamp, 'MMMM dd, yyyy HH:mm:ss'))}
@@ -151,8 +165,17 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
               'Value',
               t.hasValue ? `${t.getFormattedValue()} ${t.symbol}` : t.getFormattedValue(),
             )}
-            {_buildDetailRow('From', t.from, t.from)}
-            {_buildDetailRow('To', t.to, t.to)}
+            {_buildDetailRow('From', t.from, t.from, suspicious)}
+            {_buildDetailRow('To', t.to, t.to, suspicious)}
+            {onSaveContact && !suspicious && _counterparty(t) !== '' ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => onSaveContact(_counterparty(t))}
+                style={[styles.saveContact, { minHeight: 44, marginBottom: h(16) }]}
+              >
+                <Text style={[styles.saveContactLabel, { fontSize: sp(14) }]}>Save as contact</Text>
+              </Pressable>
+            ) : null}
             {t.tokenContract !== undefined &&
               _buildDetailRow('Token Contract', t.tokenContract, t.tokenContract)}
             {_buildDetailRow('Transaction Hash', t.hash, t.hash)}
@@ -215,13 +238,23 @@ function _buildTransferActions(t: TransactionModel, onAction: (action: TransferA
   );
 }
 
+export const POSSIBLE_SCAM = 'Possible scam';
+const LOOK_ALIKE_COPY = "This address may be a scam's look-alike.";
+
+/** The other side of a transfer: who sent it in, or whom it went to. */
+function _counterparty(t: TransactionModel): string {
+  return t.direction === 'in' ? t.from : t.to;
+}
+
 /** A label above its content; `copy`, when given, is what the row's "Copy" puts on the clipboard. */
-function _buildDetailRow(label: string, content: ReactNode, copy?: string) {
+function _buildDetailRow(label: string, content: ReactNode, copy?: string, warnCopy = false) {
   return (
     <View key={label} style={{ marginBottom: h(16) }}>
       <View style={[styles.labelRow, { marginBottom: h(4) }]}>
         <Text style={[styles.label, { fontSize: sp(12) }]}>{label}</Text>
-        {copy !== undefined && copy !== '' && <CopyButton text={copy} what={label} />}
+        {copy !== undefined && copy !== '' && (
+          <CopyButton text={copy} what={label} warning={warnCopy ? LOOK_ALIKE_COPY : undefined} />
+        )}
       </View>
       {typeof content === 'string' ? (
         <Text style={[styles.content, { fontSize: sp(15) }]}>{content}</Text>
@@ -252,6 +285,9 @@ function _buildStatusChip(t: TransactionModel) {
 }
 
 const styles = StyleSheet.create({
+  scam: { color: AppColors.signalOrange, fontWeight: '600' },
+  saveContact: { alignSelf: 'flex-start', justifyContent: 'center' },
+  saveContactLabel: { color: AppColors.primaryColor, fontWeight: '600' },
   overlay: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: AppColors.scrim },
   // Black on a dimmed black page: a faint edge shows where the sheet begins.
