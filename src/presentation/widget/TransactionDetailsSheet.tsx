@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
+  Linking,
   Modal,
   PanResponder,
   Pressable,
@@ -33,9 +34,12 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   transaction,
   onClose,
   onAction,
+  explorerPage,
 }: {
   transaction: TransactionModel;
   onClose: () => void;
+  /** The explorer's page of this transaction, offered as "View on explorer". */
+  explorerPage?: string;
   /** What the sheet offers for a transfer of this device's own that is not final. */
   onAction?: (action: TransferAction) => void;
 }) {
@@ -146,7 +150,10 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
               t.hasValue ? `${t.getFormattedValue()} ${t.symbol}` : t.getFormattedValue(),
             )}
             {_buildDetailRow('From', t.from, t.from)}
-            {_buildDetailRow('To', t.to, t.to)}
+            {t.isContractCreation
+              ? _buildDetailRow('To', t.createdContract, t.createdContract)
+              : _buildDetailRow('To', t.to, t.to)}
+            {t.contractCallMethod !== undefined && _buildDetailRow('Method', t.contractCallMethod)}
             {t.tokenContract !== undefined &&
               _buildDetailRow('Token Contract', t.tokenContract, t.tokenContract)}
             {_buildDetailRow('Transaction Hash', t.hash, t.hash)}
@@ -159,6 +166,19 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             {_buildDetailRow(
               'Fee',
               t.localStatus && !t.gasUsed ? '—' : `${t.getFormattedFee()} ${t.feeSymbol}`,
+            )}
+            {explorerPage !== undefined && (
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => void Linking.openURL(explorerPage).catch(() => {})}
+                style={[styles.explorerLink, { paddingVertical: h(10) }]}
+              >
+                <Text
+                  style={{ color: AppColors.primaryColor, fontSize: sp(15), fontWeight: '600' }}
+                >
+                  View on explorer
+                </Text>
+              </Pressable>
             )}
           </ScrollView>
         </Animated.View>
@@ -246,6 +266,7 @@ function _buildStatusChip(t: TransactionModel) {
 }
 
 const styles = StyleSheet.create({
+  explorerLink: { alignSelf: 'flex-start' },
   overlay: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: AppColors.scrim },
   // Black on a dimmed black page: a faint edge shows where the sheet begins.
