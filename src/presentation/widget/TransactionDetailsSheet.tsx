@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
+  Linking,
   Modal,
   PanResponder,
   Pressable,
@@ -36,6 +37,7 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   onAction,
   suspicious = false,
   onSaveContact,
+  explorerPage,
 }: {
   transaction: TransactionModel;
   onClose: () => void;
@@ -43,6 +45,8 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   suspicious?: boolean;
   /** "Save as contact" for the other side of the transfer. */
   onSaveContact?: (address: string) => void;
+  /** The explorer's page of this transaction, offered as "View on explorer". */
+  explorerPage?: string;
   /** What the sheet offers for a transfer of this device's own that is not final. */
   onAction?: (action: TransferAction) => void;
 }) {
@@ -166,7 +170,10 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
               t.hasValue ? `${t.getFormattedValue()} ${t.symbol}` : t.getFormattedValue(),
             )}
             {_buildDetailRow('From', t.from, t.from, suspicious)}
-            {_buildDetailRow('To', t.to, t.to, suspicious)}
+            {t.isContractCreation
+              ? _buildDetailRow('To', t.createdContract, t.createdContract, suspicious)
+              : _buildDetailRow('To', t.to, t.to, suspicious)}
+            {t.contractCallMethod !== undefined && _buildDetailRow('Method', t.contractCallMethod)}
             {onSaveContact && !suspicious && _counterparty(t) !== '' ? (
               <Pressable
                 accessibilityRole="button"
@@ -188,6 +195,19 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             {_buildDetailRow(
               'Fee',
               t.localStatus && !t.gasUsed ? '—' : `${t.getFormattedFee()} ${t.feeSymbol}`,
+            )}
+            {explorerPage !== undefined && (
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => void Linking.openURL(explorerPage).catch(() => {})}
+                style={[styles.explorerLink, { paddingVertical: h(10) }]}
+              >
+                <Text
+                  style={{ color: AppColors.primaryColor, fontSize: sp(15), fontWeight: '600' }}
+                >
+                  View on explorer
+                </Text>
+              </Pressable>
             )}
           </ScrollView>
         </Animated.View>
@@ -288,6 +308,7 @@ const styles = StyleSheet.create({
   scam: { color: AppColors.signalOrange, fontWeight: '600' },
   saveContact: { alignSelf: 'flex-start', justifyContent: 'center' },
   saveContactLabel: { color: AppColors.primaryColor, fontWeight: '600' },
+  explorerLink: { alignSelf: 'flex-start' },
   overlay: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: AppColors.scrim },
   // Black on a dimmed black page: a faint edge shows where the sheet begins.
