@@ -110,6 +110,7 @@ export class TransactionHistoryScreenState {
     await this.historyController.initialize(explorerUrl, home.activeChainName, home.walletAddress, {
       nativeCoinSymbol: home.activeNativeCoinSymbol,
       knownTokens: knownTokensOf(home.tokens),
+      rpcUrl: home.activeRpcUrl,
     });
   }
 
@@ -185,6 +186,7 @@ export class TransactionHistoryScreenState {
 
   _showTransactionDetails(t: TransactionModel): void {
     this.selectedTransaction = t;
+    this.historyController.checkWithNode(t);
   }
 
   _closeTransactionDetails(): void {
@@ -262,6 +264,11 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
         <TransactionDetailsSheet
           transaction={state.selectedTransaction}
           onClose={() => state._closeTransactionDetails()}
+          nodeVerdict={
+            state.selectedTransaction.localStatus
+              ? undefined
+              : (historyController.nodeVerdictOf(state.selectedTransaction) ?? 'asking')
+          }
           explorerPage={explorerTransactionUrl(
             historyController.chainConfig?.explorerUrl ?? '',
             state.selectedTransaction.hash,
