@@ -245,7 +245,11 @@ describe(
 
     test('lists its one received transfer, never "No transactions found"', async () => {
       const { page, context, errors } = await openWallet(browser, { privateKey: key });
-      await page.getByText('0.5000', { exact: false }).first().waitFor({ timeout: 15000 });
+      // As a new user does: the balance on home first, then History.
+      await page
+        .getByTestId('native-balance')
+        .filter({ hasText: '0.5000 PLENKO' })
+        .waitFor({ timeout: 15000 });
       await page.getByRole('tab', { name: 'History' }).click({ timeout: 15000 });
       const card = page.getByRole('button', { name: 'Received + 0.5 PLENKO' });
       await card.waitFor({ timeout: 15000 });
@@ -253,6 +257,12 @@ describe(
       assert.equal(await page.getByRole('button', { name: /^(Sent|Received|Failed) / }).count(), 1);
       await card.getByText(`${address.slice(0, 6)}...${address.slice(-4)}`.toLowerCase()).waitFor();
       await screenshot(page, 'history-new-account');
+      // The node has the transfer as the explorer lists it.
+      await card.click();
+      const sheet = page.getByTestId('transaction-details-sheet');
+      await sheet.getByText('Confirmed by your node').waitFor({ timeout: 15000 });
+      await sheet.getByRole('link', { name: 'View on explorer' }).waitFor();
+      await screenshot(page, 'history-new-account-sheet');
       assert.deepEqual(errors, []);
       await context.close();
     });
