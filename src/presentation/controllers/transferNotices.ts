@@ -1,11 +1,7 @@
 import { notify, type NotificationOptions } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
-import {
-  shortAddress,
-  amountText,
-  transferLine,
-  type TransferRecord,
-} from '../../model/transferRecords';
+import { shortAddress } from '../../model/shortAddress';
+import { amountText, transferLine, type TransferRecord } from '../../model/transferRecords';
 import type { UnsettledChange } from '../../wallet/transfers/judgeTransfers';
 import type { Submission } from '../../wallet/transfers/submission';
 import {

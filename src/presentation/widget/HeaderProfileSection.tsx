@@ -10,7 +10,7 @@ import { sameAccount } from '../../model/accounts';
 import { openedWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import { HomeController } from '../controllers/HomeController';
 import { AppAssetPath } from '../utility/AppAssetPath';
-import { shortAddress } from '../utility/shortAddress';
+import { shortAddress } from '../../model/shortAddress';
 import { AppColors, AppDimensions, AppTextStyles, touchTarget } from '../utility/style';
 
 export const AVATAR_SIZE = 40;
