@@ -171,6 +171,27 @@ describe('against the devnet explorer after real transfers', () => {
     expect(await rowOf(receiver.address)).toEqual(['in', '1.25', 'DUSD', ...parties]);
   });
 
+  test("without an explorer, the account's token transfers come from the node's logs", async () => {
+    const c = new TransactionHistoryController();
+    await c.initialize('', 'Local', devnet.accounts[0].address, {
+      rpcUrl: devnet.rpcUrl,
+      nativeCoinSymbol: 'PLENKO',
+    });
+    expect([c.errorMessage, c.withoutExplorer, c.searchLine]).toEqual(['', true, '']);
+    // The demo tokens and the demo item were minted to the demo account.
+    const tokens = new Set(c.transactions.map((t) => t.tokenContract));
+    expect(tokens).toEqual(
+      new Set(
+        [devnet.tokens.demo18.address, devnet.tokens.demo6.address, devnet.nft.address].map((a) =>
+          a.toLowerCase(),
+        ),
+      ),
+    );
+    const mints = c.transactions.filter((t) => /^0x0{40}$/.test(t.from));
+    expect(new Set(mints.map((t) => [t.tokenContract, t.direction].join(' '))).size).toBe(3);
+    expect(mints.every((t) => t.direction === 'in')).toBe(true);
+  });
+
   test('an account without transactions is an empty list, not an error', async () => {
     const c = await query(devnet.explorerUrl, devnet.accounts[4].address);
     expect([c.transactions.length, c.errorMessage]).toEqual([0, '']);
