@@ -454,6 +454,19 @@ describe('long answers and overlapping queries', () => {
     expect(asked.filter((a) => a.startsWith('tokentx'))).toEqual(['tokentx:1']);
   });
 
+  test('an explorer that does not page gives the whole list in one answer, asked once', async () => {
+    const asked: string[] = [];
+    const server = await fixture(
+      (req) => {
+        asked.push(req.url ?? '');
+        return json(ok(many(2500)));
+      },
+      () => json(ok([])),
+    );
+    const c = await query(server.url);
+    expect([c.transactions.length, c.hasOlderTransactions, asked.length]).toEqual([2500, false, 1]);
+  });
+
   test("every page's rows are the first rows of the whole list, token rows in place", async () => {
     const transfers = [5, 29990, 29999].map((i) => ({
       ...record(i, { to: ACCOUNT.toLowerCase(), from: OTHER }),
