@@ -47,8 +47,11 @@ export const HistoryBody = observer(function HistoryBody({
   filtered,
   onOpen,
   formatAddress,
+  isSuspicious,
 }: {
   controller: TransactionHistoryController;
+  /** Rows marked "Possible scam" (shown only once the user asked to see them). */
+  isSuspicious?: (t: TransactionModel) => boolean;
   /** The rows of the chosen filter, in list order. */
   filtered: TransactionModel[];
   onOpen: (t: TransactionModel) => void;
@@ -61,9 +64,14 @@ export const HistoryBody = observer(function HistoryBody({
   }, [controller]);
   const renderItem: ListRenderItem<TransactionModel> = useCallback(
     ({ item }) => (
-      <TransactionCard transaction={item} onPress={onOpen} formatAddress={formatAddress} />
+      <TransactionCard
+        transaction={item}
+        onPress={onOpen}
+        formatAddress={formatAddress}
+        suspicious={isSuspicious?.(item) ?? false}
+      />
     ),
-    [onOpen, formatAddress],
+    [onOpen, formatAddress, isSuspicious],
   );
   const rowHeight = cardHeight() + cardGap();
   const getItemLayout = useCallback(
