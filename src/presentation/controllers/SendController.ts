@@ -31,8 +31,8 @@ import {
   type SendingAccount,
   type TransferReview,
 } from '../../wallet/transfers/review';
-import { fetchFeeHistory } from '../../wallet/fees/feeHistory';
-import { isFeeMuchHigher } from '../../wallet/fees/feeSanity';
+import type { FeeSpeed } from '../../wallet/fees/feeOptions';
+import { chooseFee } from '../../wallet/transfers/feeChoice';
 import { NonceTaken } from '../../wallet/transfers/chooseNonce';
 import { sendReviewed } from '../../wallet/transfers/send';
 import type { Submission } from '../../wallet/transfers/submission';
@@ -120,6 +120,7 @@ export class SendController extends Controller {
       reviewNotice: observable,
       highFeeAccepted: observable,
       acceptHighFee: action,
+      chooseFeeSpeed: action,
       suggestions: observable.ref,
       recipientCheck: observable.ref,
       addressChecked: observable,
@@ -347,7 +348,7 @@ export class SendController extends Controller {
           ? await this._quoteReplacement(review.replaces.hash, review.replaces.kind)
           : await this._quote(review.recipient, review.amount, review.token);
         runInAction(() => {
-          this.review = fresh;
+          this.review = chooseFee(fresh, review.speed);
           this.highFeeAccepted = false;
           this.reviewNotice =
             'The quote was more than a minute old and has been updated. Check it and confirm again.';
@@ -362,7 +363,7 @@ export class SendController extends Controller {
         // Another tab sent with this nonce since the review: nothing was signed here.
         const fresh = await this._quote(review.recipient, review.amount, review.token);
         runInAction(() => {
-          this.review = fresh;
+          this.review = chooseFee(fresh, review.speed);
           this.highFeeAccepted = false;
           this.reviewNotice = `Another transfer from this account took nonce ${review.quote.transaction.nonce} meanwhile. The review has been updated. Check it and confirm again.`;
         });
@@ -418,17 +419,22 @@ export class SendController extends Controller {
     }
   }
 
-  private async _quoteReplacement(hash: string, kind: ReplacementKind): Promise<TransferReview> {
-    const [review, history] = await Promise.all([
-      reviewReplacement(this._account(), this.tokens, hash, kind),
-      fetchFeeHistory(this._nodeClient).catch(() => undefined),
-    ]);
-    return { ...review, highFee: isFeeMuchHigher(review.quote.transaction.fees, history) };
+  private _quoteReplacement(hash: string, kind: ReplacementKind): Promise<TransferReview> {
+    return reviewReplacement(this._account(), this.tokens, hash, kind);
   }
 
   /** The extra tick under a fee much higher than recent blocks paid. */
   acceptHighFee(accepted: boolean): void {
     this.highFeeAccepted = accepted;
+  }
+
+  /** Slow, Normal or Fast on the review page; a tick given for another fee does not carry over. */
+  chooseFeeSpeed(speed: FeeSpeed): void {
+    if (this._sending || !this.review || this.review.speed === speed) return;
+    const chosen = chooseFee(this.review, speed);
+    if (chosen === this.review) return;
+    this.review = chosen;
+    this.highFeeAccepted = false;
   }
 
   /** This flow's account on its network, as the quotes need it. */
