@@ -71,7 +71,9 @@ function _buildOption(
           chosen ? styles.onChosen : null,
         ]}
       >
-        {option.fits ? feeText(gas, option.fees, symbol) : `Not enough ${symbol}`}
+        {option.fits
+          ? formatSignificant(feeCeiling(gas, option.fees), NATIVE_DECIMALS, FEE_DIGITS)
+          : `Not enough ${symbol}`}
       </Text>
     </Pressable>
   );
@@ -146,7 +148,7 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: AppColors.primaryColor, borderColor: AppColors.primaryColor },
   optionLabel: { color: AppColors.text, fontWeight: '600' },
-  optionFee: { color: AppColors.mutedText },
+  optionFee: { color: AppColors.mutedText, textAlign: 'center' },
   onChosen: { color: AppColors.onAccent },
   detailsToggle: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   detailsLabel: { color: AppColors.mutedText, fontWeight: '600' },
