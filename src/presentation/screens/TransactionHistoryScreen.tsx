@@ -11,6 +11,7 @@ import { localTransactionModels } from '../../model/localTransfers';
 import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { prepareSlicedReads } from '../../platform/jsonSlices';
+import { explorerTransactionUrl } from '../../wallet/history/explorerClient';
 import type { KnownToken } from '../../wallet/history/historyMerge';
 import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { HomeController } from '../controllers/HomeController';
@@ -209,6 +210,10 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
         <TransactionDetailsSheet
           transaction={state.selectedTransaction}
           onClose={() => state._closeTransactionDetails()}
+          explorerPage={explorerTransactionUrl(
+            historyController.chainConfig?.explorerUrl ?? '',
+            state.selectedTransaction.hash,
+          )}
           onAction={
             state.selectedTransaction.localStatus
               ? (kind) => state._onTransferAction(state.selectedTransaction!, kind)

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
+  Linking,
   Modal,
   PanResponder,
   Pressable,
@@ -15,6 +16,7 @@ import {
 import { h, r, sp, w } from '../../framework/scaling';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { AppColors } from '../utility/style';
+import { useDialogName } from '../utility/useDialogName';
 import { CopyButton } from './CopyButton';
 import { HistoryColors, formatTimeStamp, tint, transactionLook } from './transactionLook';
 
@@ -33,9 +35,12 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   transaction,
   onClose,
   onAction,
+  explorerPage,
 }: {
   transaction: TransactionModel;
   onClose: () => void;
+  /** The explorer's page of this transaction, offered as "View on explorer". */
+  explorerPage?: string;
   /** What the sheet offers for a transfer of this device's own that is not final. */
   onAction?: (action: TransferAction) => void;
 }) {
@@ -50,6 +55,7 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   const scrollTop = useRef(0);
   const closing = useRef(false);
   const onCloseRef = useRef(onClose);
+  const named = useDialogName('Transaction Details');
   onCloseRef.current = onClose;
 
   const close = useMemo(
@@ -112,10 +118,11 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   const t = transaction;
   return (
     <Modal transparent visible animationType="none" onRequestClose={close}>
-      <View style={styles.overlay}>
+      <View style={styles.overlay} {...named}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
             accessibilityLabel="Close details"
             onPress={close}
           />
@@ -134,7 +141,10 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             contentContainerStyle={{ paddingHorizontal: w(20), paddingBottom: h(24) }}
           >
             <View style={[styles.handle, { marginTop: h(12), marginBottom: h(16) }]} />
-            <Text style={[styles.title, { fontSize: sp(22), marginBottom: h(16) }]}>
+            <Text
+              accessibilityRole="header"
+              style={[styles.title, { fontSize: sp(22), marginBottom: h(16) }]}
+            >
               Transaction Details
             </Text>
             {_buildDetailRow('Status', _buildStatusChip(t))}
@@ -146,7 +156,10 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
               t.hasValue ? `${t.getFormattedValue()} ${t.symbol}` : t.getFormattedValue(),
             )}
             {_buildDetailRow('From', t.from, t.from)}
-            {_buildDetailRow('To', t.to, t.to)}
+            {t.isContractCreation
+              ? _buildDetailRow('To', t.createdContract, t.createdContract)
+              : _buildDetailRow('To', t.to, t.to)}
+            {t.contractCallMethod !== undefined && _buildDetailRow('Method', t.contractCallMethod)}
             {t.tokenContract !== undefined &&
               _buildDetailRow('Token Contract', t.tokenContract, t.tokenContract)}
             {_buildDetailRow('Transaction Hash', t.hash, t.hash)}
@@ -159,6 +172,19 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             {_buildDetailRow(
               'Fee',
               t.localStatus && !t.gasUsed ? '—' : `${t.getFormattedFee()} ${t.feeSymbol}`,
+            )}
+            {explorerPage !== undefined && (
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => void Linking.openURL(explorerPage).catch(() => {})}
+                style={[styles.explorerLink, { paddingVertical: h(10) }]}
+              >
+                <Text
+                  style={{ color: AppColors.primaryColor, fontSize: sp(15), fontWeight: '600' }}
+                >
+                  View on explorer
+                </Text>
+              </Pressable>
             )}
           </ScrollView>
         </Animated.View>
@@ -246,6 +272,7 @@ function _buildStatusChip(t: TransactionModel) {
 }
 
 const styles = StyleSheet.create({
+  explorerLink: { alignSelf: 'flex-start' },
   overlay: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: AppColors.scrim },
   // Black on a dimmed black page: a faint edge shows where the sheet begins.
