@@ -460,6 +460,15 @@ describe("this device's own transfers", () => {
 });
 
 describe('the details sheet', () => {
+  test("the sheet asks the active network's node about the record and says what it answered", async () => {
+    await showPage([received]);
+    await waitFor(() => expect(cardLabels()).toHaveLength(1));
+    await fireEvent.press(cardLabels()[0]);
+    const sheet = await screen.findByTestId('transaction-details-sheet');
+    // The test network's node listens nowhere.
+    await within(sheet).findByText(/^Your node could not be asked: .+\.$/);
+  });
+
   test('a deployment reads "Contract created" with its contract, a call that moves nothing its method; the sheet links to the explorer', async () => {
     const contract = '0x5fbdb2315678afecb367f032d93f642f64180aa3';
     const created = rec(4, '', '0', {

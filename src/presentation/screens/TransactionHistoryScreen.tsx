@@ -92,6 +92,7 @@ export class TransactionHistoryScreenState {
     await this.historyController.initialize(explorerUrl, home.activeChainName, home.walletAddress, {
       nativeCoinSymbol: home.activeNativeCoinSymbol,
       knownTokens: knownTokensOf(home.tokens),
+      rpcUrl: home.activeRpcUrl,
     });
   }
 
@@ -133,6 +134,7 @@ export class TransactionHistoryScreenState {
 
   _showTransactionDetails(t: TransactionModel): void {
     this.selectedTransaction = t;
+    this.historyController.checkWithNode(t);
   }
 
   _closeTransactionDetails(): void {
@@ -210,6 +212,11 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
         <TransactionDetailsSheet
           transaction={state.selectedTransaction}
           onClose={() => state._closeTransactionDetails()}
+          nodeVerdict={
+            state.selectedTransaction.localStatus
+              ? undefined
+              : (historyController.nodeVerdictOf(state.selectedTransaction) ?? 'asking')
+          }
           explorerPage={explorerTransactionUrl(
             historyController.chainConfig?.explorerUrl ?? '',
             state.selectedTransaction.hash,
