@@ -257,6 +257,12 @@ describe(
       assert.equal(await page.getByRole('button', { name: /^(Sent|Received|Failed) / }).count(), 1);
       await card.getByText(`${address.slice(0, 6)}...${address.slice(-4)}`.toLowerCase()).waitFor();
       await screenshot(page, 'history-new-account');
+      // The node has the transfer as the explorer lists it.
+      await card.click();
+      const sheet = page.getByTestId('transaction-details-sheet');
+      await sheet.getByText('Confirmed by your node').waitFor({ timeout: 15000 });
+      await sheet.getByRole('link', { name: 'View on explorer' }).waitFor();
+      await screenshot(page, 'history-new-account-sheet');
       assert.deepEqual(errors, []);
       await context.close();
     });

@@ -28,6 +28,7 @@ export { EditNetworkScreen } from '../presentation/screens/EditNetworkScreen';
 export { TokenSettingsScreen } from '../presentation/screens/TokenSettingsScreen';
 export { TokenScreen } from '../presentation/screens/TokenScreen';
 export { ScanScreen } from '../presentation/screens/ScanScreen';
+export { ContactsScreen } from '../presentation/screens/ContactsScreen';
 export { NftGallery } from '../presentation/widget/nft';
 export { DappScreen } from '../presentation/screens/dapp/DappScreen';
 export { DappConnection } from '../presentation/screens/dapp/DappConnection';

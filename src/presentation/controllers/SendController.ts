@@ -21,6 +21,7 @@ import { isPaymentLink } from '../../model/paymentLink';
 import { tokenKey, type Token } from '../../model/Token';
 import { readClipboardText } from '../../platform/clipboard';
 import { openSettingsStore, walletVault } from '../../platform/stores';
+import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import type { WalletVault } from '../../platform/WalletVault';
 import { readMaxAmount } from '../../wallet/transfers/maxAmount';
 import { readPaymentRequest } from '../../wallet/transfers/paymentRequest';
@@ -201,7 +202,7 @@ export class SendController extends Controller {
         await openSettingsStore(),
         this.networkName,
         this._senderAddressValue,
-        [],
+        (await openWalletAccounts()).visible,
       );
       runInAction(() => (this.suggestions = suggestions));
 

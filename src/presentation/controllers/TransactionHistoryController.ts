@@ -6,7 +6,9 @@ import { errorText, log } from '../../framework/log';
 import { ChainConfig } from '../../model/ChainConfig';
 import type { TransactionModel } from '../../model/TransactionModel';
 import type { KnownToken } from '../../wallet/history/historyMerge';
+import { JsonRpcClient } from '../../ethereum/JsonRpcClient';
 import { HistoryPages } from '../../wallet/history/historyPages';
+import { checkWithNode, type NodeVerdict } from '../../wallet/history/nodeCheck';
 
 /** What the history needs besides the explorer, the network's name and the account. */
 export type HistoryOptions = {
@@ -14,6 +16,8 @@ export type HistoryOptions = {
   nativeCoinSymbol?: string;
   /** The active network's token list, for token transfers the explorer says little about. */
   knownTokens?: readonly KnownToken[];
+  /** The active network's node, which the details of a record are checked against. */
+  rpcUrl?: string;
 };
 
 /**
@@ -50,6 +54,9 @@ export class TransactionHistoryController extends Controller {
   /** Why the token transfers are not in the list; "" when they are. */
   tokenErrorMessage = '';
   private _pages: HistoryPages | undefined;
+  /** What the node said of each record checked, by network and hash; asked once each. */
+  readonly nodeVerdicts = observable.map<string, NodeVerdict>();
+  private readonly _asked = new Set<string>();
   private _walletAddressValue: string | undefined = undefined;
   private _options: HistoryOptions = {};
 
@@ -108,6 +115,32 @@ export class TransactionHistoryController extends Controller {
       this.errorMessage = '';
       this.status = 'loading';
     });
+  }
+
+  /** The node's verdict on a record, once it has answered (see `checkWithNode`). */
+  nodeVerdictOf(t: TransactionModel): NodeVerdict | undefined {
+    return this.nodeVerdicts.get(this._verdictKey(t));
+  }
+
+  /**
+   * Asks the active network's node about a record of the explorer's (not this device's own):
+   * once per record, the answer kept; it never holds the list.
+   */
+  checkWithNode(t: TransactionModel): void {
+    const rpcUrl = this._options.rpcUrl;
+    if (!rpcUrl || t.localStatus !== undefined) return;
+    const key = this._verdictKey(t);
+    if (this._asked.has(key)) return;
+    this._asked.add(key);
+    void checkWithNode(new JsonRpcClient(rpcUrl), t).then((verdict) => {
+      // A check that could not be made is asked again when the sheet opens next.
+      if (verdict.kind === 'unchecked') this._asked.delete(key);
+      runInAction(() => this.nodeVerdicts.set(key, verdict));
+    });
+  }
+
+  private _verdictKey(t: TransactionModel): string {
+    return `${this._options.rpcUrl ?? ''} ${t.hash.toLowerCase()} ${t.tokenContract ?? ''}`;
   }
 
   override onClose(): void {

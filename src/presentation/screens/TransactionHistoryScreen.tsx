@@ -11,6 +11,7 @@ import { localTransactionModels } from '../../model/localTransfers';
 import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { prepareSlicedReads } from '../../platform/jsonSlices';
+import { explorerTransactionUrl } from '../../wallet/history/explorerClient';
 import type { KnownToken } from '../../wallet/history/historyMerge';
 import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { HomeController } from '../controllers/HomeController';
@@ -91,6 +92,7 @@ export class TransactionHistoryScreenState {
     await this.historyController.initialize(explorerUrl, home.activeChainName, home.walletAddress, {
       nativeCoinSymbol: home.activeNativeCoinSymbol,
       knownTokens: knownTokensOf(home.tokens),
+      rpcUrl: home.activeRpcUrl,
     });
   }
 
@@ -132,6 +134,7 @@ export class TransactionHistoryScreenState {
 
   _showTransactionDetails(t: TransactionModel): void {
     this.selectedTransaction = t;
+    this.historyController.checkWithNode(t);
   }
 
   _closeTransactionDetails(): void {
@@ -209,6 +212,15 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
         <TransactionDetailsSheet
           transaction={state.selectedTransaction}
           onClose={() => state._closeTransactionDetails()}
+          nodeVerdict={
+            state.selectedTransaction.localStatus
+              ? undefined
+              : (historyController.nodeVerdictOf(state.selectedTransaction) ?? 'asking')
+          }
+          explorerPage={explorerTransactionUrl(
+            historyController.chainConfig?.explorerUrl ?? '',
+            state.selectedTransaction.hash,
+          )}
           onAction={
             state.selectedTransaction.localStatus
               ? (kind) => state._onTransferAction(state.selectedTransaction!, kind)

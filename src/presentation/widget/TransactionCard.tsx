@@ -63,16 +63,26 @@ export const TransactionCard = memo(
   }) {
     const { color, label, incoming } = transactionLook(t);
     const value = t.getFormattedValue();
+    const method = t.contractCallMethod;
+    // A call that moved nothing shows the method it asked for; a deployment moving nothing, no
+    // amount: neither reads as "- 0".
+    const nothingMoved = method !== undefined || (t.isContractCreation && t.value === '0');
     const amount =
-      t.isError || t.localStatus === 'dropped' || !t.hasValue
-        ? value
-        : `${incoming ? '+' : '-'} ${value}`;
+      method ??
+      (nothingMoved
+        ? ''
+        : t.isError || t.localStatus === 'dropped' || !t.hasValue
+          ? value
+          : `${incoming ? '+' : '-'} ${value}`);
+    const unit = nothingMoved ? '' : t.symbol;
     const size = sizes();
     const tone = accent(color);
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label} ${amount} ${t.symbol}`}
+        accessibilityLabel={
+          nothingMoved ? `${label} ${amount}`.trim() : `${label} ${amount} ${unit}`
+        }
         onPress={() => onPress(t)}
         style={[styles.card, size.card]}
       >
@@ -96,7 +106,7 @@ export const TransactionCard = memo(
               {amount}
             </Text>
             <Text numberOfLines={1} style={[styles.small, size.time]}>
-              {t.symbol}
+              {unit}
             </Text>
           </View>
         </View>
@@ -109,7 +119,9 @@ export const TransactionCard = memo(
           <Icon name="arrow-forward" size={w(16)} color={HistoryColors.grey} />
           <View style={[styles.grow, styles.right]}>
             <Text style={[styles.small, size.caption]}>To</Text>
-            <Text style={[styles.address, size.address]}>{formatAddress(t.to)}</Text>
+            <Text style={[styles.address, size.address]}>
+              {formatAddress(t.isContractCreation ? t.createdContract : t.to)}
+            </Text>
           </View>
         </View>
       </Pressable>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
+  Linking,
   Modal,
   PanResponder,
   Pressable,
@@ -13,7 +14,9 @@ import {
 } from 'react-native';
 
 import { h, r, sp, w } from '../../framework/scaling';
+import { formatUnits } from '../../model/amounts';
 import type { TransactionModel } from '../../model/TransactionModel';
+import { verdictText, type NodeVerdict } from '../../wallet/history/nodeCheck';
 import { AppColors } from '../utility/style';
 import { useDialogName } from '../utility/useDialogName';
 import { CopyButton } from './CopyButton';
@@ -34,9 +37,15 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   transaction,
   onClose,
   onAction,
+  explorerPage,
+  nodeVerdict,
 }: {
   transaction: TransactionModel;
   onClose: () => void;
+  /** The explorer's page of this transaction, offered as "View on explorer". */
+  explorerPage?: string;
+  /** What the node said of the record; "asking" while it is asked. */
+  nodeVerdict?: NodeVerdict | 'asking';
   /** What the sheet offers for a transfer of this device's own that is not final. */
   onAction?: (action: TransferAction) => void;
 }) {
@@ -144,6 +153,7 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
               Transaction Details
             </Text>
             {_buildDetailRow('Status', _buildStatusChip(t))}
+            {nodeVerdict !== undefined && <NodeVerdictLine verdict={nodeVerdict} t={t} />}
             {/* What can still be done comes before the figures, within the first view. */}
             {onAction ? _buildTransferActions(t, onAction) : null}
             {_buildDetailRow('Date', formatTimeStamp(t.timeStamp, 'MMMM dd, yyyy HH:mm:ss'))}
@@ -152,7 +162,10 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
               t.hasValue ? `${t.getFormattedValue()} ${t.symbol}` : t.getFormattedValue(),
             )}
             {_buildDetailRow('From', t.from, t.from)}
-            {_buildDetailRow('To', t.to, t.to)}
+            {t.isContractCreation
+              ? _buildDetailRow('To', t.createdContract, t.createdContract)
+              : _buildDetailRow('To', t.to, t.to)}
+            {t.contractCallMethod !== undefined && _buildDetailRow('Method', t.contractCallMethod)}
             {t.tokenContract !== undefined &&
               _buildDetailRow('Token Contract', t.tokenContract, t.tokenContract)}
             {_buildDetailRow('Transaction Hash', t.hash, t.hash)}
@@ -165,6 +178,19 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             {_buildDetailRow(
               'Fee',
               t.localStatus && !t.gasUsed ? '—' : `${t.getFormattedFee()} ${t.feeSymbol}`,
+            )}
+            {explorerPage !== undefined && (
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => void Linking.openURL(explorerPage).catch(() => {})}
+                style={[styles.explorerLink, { paddingVertical: h(10) }]}
+              >
+                <Text
+                  style={{ color: AppColors.primaryColor, fontSize: sp(15), fontWeight: '600' }}
+                >
+                  View on explorer
+                </Text>
+              </Pressable>
             )}
           </ScrollView>
         </Animated.View>
@@ -216,6 +242,34 @@ function _buildTransferActions(t: TransactionModel, onAction: (action: TransferA
 }
 
 /** A label above its content; `copy`, when given, is what the row's "Copy" puts on the clipboard. */
+/** What the node said of the explorer's record, and its own figures where they differ. */
+function NodeVerdictLine({ verdict, t }: { verdict: NodeVerdict | 'asking'; t: TransactionModel }) {
+  const text = verdict === 'asking' ? 'Checking with your node…' : verdictText(verdict);
+  const color =
+    verdict === 'asking' || verdict.kind === 'unchecked'
+      ? HistoryColors.grey
+      : verdict.kind === 'confirmed'
+        ? HistoryColors.received
+        : HistoryColors.failed;
+  return (
+    <View style={{ marginTop: h(-8), marginBottom: h(16) }}>
+      <Text style={{ color, fontSize: sp(14) }}>{text}</Text>
+      {verdict !== 'asking' && verdict.kind === 'mismatch' && (
+        <Text style={[styles.content, { fontSize: sp(13), marginTop: h(4) }]}>
+          {`The node: from ${verdict.node.from || '—'}, to ${verdict.node.to || '—'}, ` +
+            `value ${nodeAmount(verdict.node.value, t)}, ${verdict.node.status}`}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The node's amount in the row's own unit. */
+function nodeAmount(value: string, t: TransactionModel): string {
+  if (!/^\d+$/.test(value) || t.decimals === undefined) return value || '—';
+  return `${formatUnits(BigInt(value), t.decimals)} ${t.symbol}`;
+}
+
 function _buildDetailRow(label: string, content: ReactNode, copy?: string) {
   return (
     <View key={label} style={{ marginBottom: h(16) }}>
@@ -252,6 +306,7 @@ function _buildStatusChip(t: TransactionModel) {
 }
 
 const styles = StyleSheet.create({
+  explorerLink: { alignSelf: 'flex-start' },
   overlay: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: AppColors.scrim },
   // Black on a dimmed black page: a faint edge shows where the sheet begins.
