@@ -19,7 +19,7 @@ const top = (locator) => locator.filter({ visible: true }).last();
  * two addresses. axe joins the texts of a card's lines without blanks ("Sent3:04 PM- 0.25"), so
  * no name can contain them; the card's name is left to say what the transfer is.
  */
-const HISTORY_CARD = /^<[a-z]+ [^>]*aria-label="(Sent|Received|Failed)[ \u2014]/;
+const HISTORY_CARD = /^<[a-z]+ [^>]*data-testid="transaction-card"/;
 
 /** Serious and critical violations of one page, as "rule: target" lines. */
 async function axeFindings(page) {

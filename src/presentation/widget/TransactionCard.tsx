@@ -79,6 +79,7 @@ export const TransactionCard = memo(
     const tone = accent(color);
     return (
       <Pressable
+        testID="transaction-card"
         accessibilityRole="button"
         accessibilityLabel={
           nothingMoved ? `${label} ${amount}`.trim() : `${label} ${amount} ${unit}`
