@@ -94,7 +94,7 @@ export function FeeChoice({
   const { gas, fees } = review.quote.transaction;
   const symbol = review.nativeSymbol;
   return (
-    <View style={[styles.block, { paddingVertical: h(10) }]} testID="review-fee">
+    <View style={[styles.block, { paddingTop: h(10), paddingBottom: h(4) }]} testID="review-fee">
       <Text selectable style={[styles.summary, { fontSize: sp(16) }]}>
         {`Network fee: up to ${feeText(gas, fees, symbol)}`}
       </Text>
