@@ -56,10 +56,13 @@ export const TransactionCard = memo(
     transaction: t,
     onPress,
     formatAddress,
+    suspicious = false,
   }: {
     transaction: TransactionModel;
     onPress: (t: TransactionModel) => void;
     formatAddress: (address: string) => string;
+    /** Marked "Possible scam" beside its time. */
+    suspicious?: boolean;
   }) {
     const { color, label, incoming } = transactionLook(t);
     const value = t.getFormattedValue();
@@ -79,9 +82,11 @@ export const TransactionCard = memo(
     const tone = accent(color);
     return (
       <Pressable
+        testID="transaction-card"
         accessibilityRole="button"
         accessibilityLabel={
-          nothingMoved ? `${label} ${amount}`.trim() : `${label} ${amount} ${unit}`
+          (suspicious ? 'Possible scam, ' : '') +
+          (nothingMoved ? `${label} ${amount}`.trim() : `${label} ${amount} ${unit}`)
         }
         onPress={() => onPress(t)}
         style={[styles.card, size.card]}
@@ -92,7 +97,10 @@ export const TransactionCard = memo(
           </View>
           <View style={[styles.grow, size.labels]}>
             <Text style={[styles.bold, tone.text, size.title]}>{label}</Text>
-            <Text style={[styles.small, size.time]}>{formatCardTime(t.timeStamp)}</Text>
+            <Text style={[styles.small, size.time]}>
+              {formatCardTime(t.timeStamp)}
+              {suspicious ? <Text style={styles.scam}>{' · Possible scam'}</Text> : null}
+            </Text>
           </View>
           <View style={styles.right}>
             <Text
@@ -140,4 +148,5 @@ const styles = StyleSheet.create({
   address: { color: AppColors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: HistoryColors.divider },
   struck: { textDecorationLine: 'line-through' },
+  scam: { color: AppColors.signalOrange, fontWeight: '700' },
 });

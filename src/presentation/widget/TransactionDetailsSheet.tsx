@@ -37,11 +37,17 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   transaction,
   onClose,
   onAction,
+  suspicious = false,
+  onSaveContact,
   explorerPage,
   nodeVerdict,
 }: {
   transaction: TransactionModel;
   onClose: () => void;
+  /** Marked "Possible scam": a copy of its addresses is warned about first. */
+  suspicious?: boolean;
+  /** "Save as contact" for the other side of the transfer. */
+  onSaveContact?: (address: string) => void;
   /** The explorer's page of this transaction, offered as "View on explorer". */
   explorerPage?: string;
   /** What the node said of the record; "asking" while it is asked. */
@@ -154,6 +160,14 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             </Text>
             {_buildDetailRow('Status', _buildStatusChip(t))}
             {nodeVerdict !== undefined && <NodeVerdictLine verdict={nodeVerdict} t={t} />}
+            {suspicious ? (
+              <Text
+                accessibilityRole="alert"
+                style={[styles.scam, { fontSize: sp(14), marginBottom: h(16) }]}
+              >
+                {`${POSSIBLE_SCAM}: a transfer of nothing, or from a near copy of an address you know, is how scammers get an address copied. Never send to it.`}
+              </Text>
+            ) : null}
             {/* What can still be done comes before the figures, within the first view. */}
             {onAction ? _buildTransferActions(t, onAction) : null}
             {_buildDetailRow('Date', formatTimeStamp(t.timeStamp, 'MMMM dd, yyyy HH:mm:ss'))}
@@ -161,11 +175,20 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
               'Value',
               t.hasValue ? `${t.getFormattedValue()} ${t.symbol}` : t.getFormattedValue(),
             )}
-            {_buildDetailRow('From', t.from, t.from)}
+            {_buildDetailRow('From', t.from, t.from, suspicious)}
             {t.isContractCreation
-              ? _buildDetailRow('To', t.createdContract, t.createdContract)
-              : _buildDetailRow('To', t.to, t.to)}
+              ? _buildDetailRow('To', t.createdContract, t.createdContract, suspicious)
+              : _buildDetailRow('To', t.to, t.to, suspicious)}
             {t.contractCallMethod !== undefined && _buildDetailRow('Method', t.contractCallMethod)}
+            {onSaveContact && !suspicious && _counterparty(t) !== '' ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => onSaveContact(_counterparty(t))}
+                style={[styles.saveContact, { minHeight: 44, marginBottom: h(16) }]}
+              >
+                <Text style={[styles.saveContactLabel, { fontSize: sp(14) }]}>Save as contact</Text>
+              </Pressable>
+            ) : null}
             {t.tokenContract !== undefined &&
               _buildDetailRow('Token Contract', t.tokenContract, t.tokenContract)}
             {_buildDetailRow('Transaction Hash', t.hash, t.hash)}
@@ -241,6 +264,14 @@ function _buildTransferActions(t: TransactionModel, onAction: (action: TransferA
   );
 }
 
+export const POSSIBLE_SCAM = 'Possible scam';
+const LOOK_ALIKE_COPY = "This address may be a scam's look-alike.";
+
+/** The other side of a transfer: who sent it in, or whom it went to. */
+function _counterparty(t: TransactionModel): string {
+  return t.direction === 'in' ? t.from : t.to;
+}
+
 /** A label above its content; `copy`, when given, is what the row's "Copy" puts on the clipboard. */
 /** What the node said of the explorer's record, and its own figures where they differ. */
 function NodeVerdictLine({ verdict, t }: { verdict: NodeVerdict | 'asking'; t: TransactionModel }) {
@@ -270,12 +301,14 @@ function nodeAmount(value: string, t: TransactionModel): string {
   return `${formatUnits(BigInt(value), t.decimals)} ${t.symbol}`;
 }
 
-function _buildDetailRow(label: string, content: ReactNode, copy?: string) {
+function _buildDetailRow(label: string, content: ReactNode, copy?: string, warnCopy = false) {
   return (
     <View key={label} style={{ marginBottom: h(16) }}>
       <View style={[styles.labelRow, { marginBottom: h(4) }]}>
         <Text style={[styles.label, { fontSize: sp(12) }]}>{label}</Text>
-        {copy !== undefined && copy !== '' && <CopyButton text={copy} what={label} />}
+        {copy !== undefined && copy !== '' && (
+          <CopyButton text={copy} what={label} warning={warnCopy ? LOOK_ALIKE_COPY : undefined} />
+        )}
       </View>
       {typeof content === 'string' ? (
         <Text style={[styles.content, { fontSize: sp(15) }]}>{content}</Text>
@@ -306,6 +339,9 @@ function _buildStatusChip(t: TransactionModel) {
 }
 
 const styles = StyleSheet.create({
+  scam: { color: AppColors.signalOrange, fontWeight: '600' },
+  saveContact: { alignSelf: 'flex-start', justifyContent: 'center' },
+  saveContactLabel: { color: AppColors.primaryColor, fontWeight: '600' },
   explorerLink: { alignSelf: 'flex-start' },
   overlay: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: AppColors.scrim },
