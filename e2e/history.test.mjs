@@ -268,3 +268,39 @@ describe(
     });
   },
 );
+
+describe('a network without an explorer', { skip: devnet ? false : 'no devnet' }, () => {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test("lists the token transfers found in the node's logs, and says what it cannot list", async () => {
+    const network = {
+      name: 'No explorer',
+      rpcUrl: devnet.rpcUrl,
+      chainId: String(devnet.chainId),
+      nativeCoinName: 'PLENKO',
+      nativeCoinSymbol: 'PLENKO',
+      explorerUrl: '',
+    };
+    const { page, context, errors } = await openWallet(browser, {
+      privateKey: devnet.demoAccount.privateKey,
+      settings: { chains: JSON.stringify([network]), active_chain: network.name },
+    });
+    await page.getByRole('tab', { name: 'History' }).click({ timeout: 15000 });
+    await page.getByText(/^This network has no block explorer/).waitFor({ timeout: 15000 });
+    // The demo tokens were minted to the demo account: found in the node's logs.
+    await page
+      .getByRole('button', { name: /^Received / })
+      .first()
+      .waitFor({ timeout: 15000 });
+    await page.getByText(/^Searching blocks/).waitFor({ state: 'detached', timeout: 15000 });
+    await screenshot(page, 'history-without-explorer');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

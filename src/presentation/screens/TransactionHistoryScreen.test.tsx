@@ -372,9 +372,12 @@ describe('a failed query', () => {
     await waitFor(() => expect(cardNames()).toEqual([`Sent - 0.1 ${COIN}`]));
   });
 
-  test('a network without an explorer address says so and asks no one', async () => {
+  test('a network without an explorer address says so and asks no explorer', async () => {
     await showPage([received], '');
-    await screen.findByText(/no block explorer address/);
+    // Its node is searched instead, and here it cannot be reached.
+    await screen.findByText(
+      /^Error fetching transactions: Exception: This network has no block explorer address, and its node could not be searched: /,
+    );
     expect(requests).toBe(0);
   });
 });
