@@ -9,20 +9,22 @@
 // Run: node bench/history.mjs   (builds into bench/out/history-web/; BENCH_WEB_DIR=<export>
 // uses an existing web export instead; BENCH_RUNS=n, default 5; BENCH_DEBUG=1 prints each run's
 // long tasks and requests after the tap; BENCH_TRACE=<file> writes a Chromium performance trace
-// of the first run, from the tap)
+// of the first run, from the tap; the workers' parse is held back to 4x its wall time, which
+// BENCH_OFF_THREAD=desktop leaves out)
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { importByKey, launchBrowser, PHONE } from '../e2e/lib.mjs';
-import { budgets, CPU_SLOWDOWN, formatStats, stats } from './lib.mjs';
+import { budgets, CPU_SLOWDOWN, formatStats, loadLine, slowOffThreadWork, stats } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { exportWeb } = require('../tools/exportWeb.js');
 const { serveStatic } = require('../tools/serveStatic.js');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const PHONE_SPEED_OFF_THREAD = process.env.BENCH_OFF_THREAD !== 'desktop';
 const {
   ACCOUNT,
   ACCOUNT_KEY,
@@ -94,6 +96,7 @@ const browser = await launchBrowser();
 const runs = [];
 for (let i = 0; i < RUNS; i++) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+  if (PHONE_SPEED_OFF_THREAD) await slowOffThreadWork(context);
   await context.addInitScript(
     ({ values, receivedRows }) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
@@ -241,7 +244,13 @@ for (let i = 0; i < RUNS; i++) {
       chipBeforeListed: b.chipAt < b.listedAt,
     };
   }, SETTLE_MS);
-  runs.push({ ...m, ...seen });
+  const parsed = await page.evaluate(() => {
+    const t = window.__bench.tapAt;
+    return (window.__offThread ?? [])
+      .filter(([, s]) => s >= t)
+      .reduce((sum, [, , ms]) => sum + ms, 0);
+  });
+  runs.push({ ...m, ...seen, parsedMs: parsed, parsedScaled: parsed * CPU_SLOWDOWN });
   if (process.env.BENCH_DEBUG) {
     console.log(
       await page.evaluate(() => {
@@ -284,6 +293,11 @@ console.log(
     `${TOKEN_RECORDS} tokentx records (${(tokenAnswer.length / 1e6).toFixed(1)} MB) merged, ` +
     `CPU ${CPU_SLOWDOWN}x slower; every run listed the same ${runs[0].rows} received rows; tap on "History" to:`,
 );
+console.log(
+  PHONE_SPEED_OFF_THREAD
+    ? `  parse in the workers, held back to ${CPU_SLOWDOWN}x its wall time: wall ${stat('parsedMs')}, x${CPU_SLOWDOWN} ${stat('parsedScaled')}`
+    : '  parse in the workers at desktop speed (BENCH_OFF_THREAD=desktop)',
+);
 console.log(`  first rendered cards   ${stat('firstCards')}`);
 console.log(`  whole list shown       ${stat('listed')}`);
 console.log(
@@ -292,6 +306,7 @@ console.log(
 console.log(
   `filter chip tapped with the first cards, while records arrive, to its selected look: ${stat('chip')}`,
 );
+console.log(loadLine());
 const b = budgets();
 const first = stats(runs.map((r) => r.firstCards)).median;
 b.check(

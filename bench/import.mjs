@@ -1,12 +1,14 @@
 // Importing a wallet by its recovery phrase, switching networks and unlocking again after a
 // reload, in the exported web app in Chromium at phone size with a phone's CPU (4x slowdown),
 // against the local devnet: the time from the tap (Submit, the network, Unlock) to the home page
-// showing the account's balance, and the longest main-thread task in each of the three. Exits
-// non-zero past its budgets.
-// Run: node bench/import.mjs   (BENCH_RUNS=n, default 5; builds into bench/out/import-web/)
+// showing the account's balance, and the longest main-thread task in each of the three. The
+// slowdown reaches the main thread only, so the key derivation from the password (WebCrypto's
+// PBKDF2, off that thread) is held back until it has taken 4x its wall time, and both are
+// printed. Exits non-zero past its budgets.
+// Run: node bench/import.mjs   (BENCH_RUNS=n, default 5; builds into bench/out/import-web/;
+// BENCH_BASE=<checkout> measures that tree too, run by run in turn; BENCH_OFF_THREAD=desktop
+// leaves the off-thread work at desktop speed)
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { launchBrowser, PHONE } from '../e2e/lib.mjs';
 import {
@@ -15,13 +17,15 @@ import {
   formatStats,
   instrument,
   longestTask,
+  offThreadWork,
+  slowOffThreadWork,
   stats,
   watchLongTasks,
+  exportTrees,
+  loadLine,
 } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const { exportWeb } = require('../tools/exportWeb.js');
 const { serveStatic } = require('../tools/serveStatic.js');
 const { startDevnet } = require('../tools/devnet/devnet.js');
 
@@ -29,18 +33,17 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const PASSWORD = 'bench-pass-1';
 const SECOND = 'Local Two';
 
+const PHONE_SPEED_OFF_THREAD = process.env.BENCH_OFF_THREAD !== 'desktop';
 const devnet = await startDevnet({ silent: true });
-const webDir = join(root, 'bench/out/import-web');
-if (
-  !exportWeb(webDir, {
-    EXPO_PUBLIC_PLENKO_RPC_URL: devnet.rpcUrl,
-    EXPO_PUBLIC_PLENKO_EXPLORER_URL: devnet.explorerUrl,
-  })
-) {
+const trees = exportTrees('import-web', {
+  EXPO_PUBLIC_PLENKO_RPC_URL: devnet.rpcUrl,
+  EXPO_PUBLIC_PLENKO_EXPLORER_URL: devnet.explorerUrl,
+});
+if (!trees) {
   await devnet.stop();
   process.exit(1);
 }
-const server = await serveStatic({ root: webDir });
+for (const t of trees) t.server = await serveStatic({ root: t.dir });
 const browser = await launchBrowser();
 const chain = (name) => ({
   name,
@@ -83,9 +86,11 @@ async function tap(page, locator) {
 }
 
 const visible = (locator) => locator.filter({ visible: true });
-const runs = [];
+for (const t of trees) t.runs = [];
 try {
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < RUNS * trees.length; i++) {
+    const tree = trees[i % trees.length];
+    const server = tree.server;
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
     await context.addInitScript((values) => {
       if (sessionStorage.getItem('__seeded')) return;
@@ -93,6 +98,7 @@ try {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
     }, settings);
     await watchLongTasks(context);
+    if (PHONE_SPEED_OFF_THREAD) await slowOffThreadWork(context);
     const page = await context.newPage();
     await instrument(context, page);
     await page.goto(server.url);
@@ -104,6 +110,7 @@ try {
     const submitAt = await tap(page, visible(page.getByRole('button', { name: 'Submit' })));
     const homeAt = await balanceShown(page, 'PLENKO');
     const importTask = await longestTask(page, submitAt, homeAt);
+    const importOffThread = await offThreadWork(page, submitAt, homeAt);
 
     await page.waitForLoadState('networkidle');
     await page.getByText('Select Chain').click();
@@ -121,7 +128,11 @@ try {
     const unlockAt = await tap(page, page.getByRole('button', { name: 'Unlock' }));
     const unlockedAt = await balanceShown(page, 'TWO');
     const unlockTask = await longestTask(page, unlockAt, unlockedAt);
-    runs.push({
+    const unlockOffThread = await offThreadWork(page, unlockAt, unlockedAt);
+    const wall = (work) => work.reduce((sum, [, , ms]) => sum + ms, 0);
+    tree.runs.push({
+      importOffThreadMs: wall(importOffThread),
+      unlockOffThreadMs: wall(unlockOffThread),
       importMs: homeAt - submitAt,
       importTask,
       switchMs: switchedAt - switchAt,
@@ -133,25 +144,45 @@ try {
   }
 } finally {
   await browser.close();
-  await Promise.all([server.stop(), devnet.stop()]);
+  await Promise.all([...trees.map((t) => t.server.stop()), devnet.stop()]);
 }
 
-const col = (k) => runs.map((r) => r[k]);
 console.log(
   `import, switch and unlock, Chromium ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs, each a fresh installation (cold)`,
 );
-console.log(`  Submit to home with balance     ${formatStats(col('importMs'))}`);
-console.log(`  longest task in it              ${formatStats(col('importTask'))}`);
-console.log(`  network tap to its balance      ${formatStats(col('switchMs'))}`);
-console.log(`  longest task in it              ${formatStats(col('switchTask'))}`);
-console.log(`  Unlock to home with balance     ${formatStats(col('unlockMs'))}`);
-console.log(`  longest task in it              ${formatStats(col('unlockTask'))}`);
+console.log(loadLine());
+const colOf = (runs) => (k) => runs.map((r) => r[k]);
+for (const { label, runs } of trees) {
+  const col = colOf(runs);
+  const scaled = (k) => col(k).map((ms) => ms * CPU_SLOWDOWN);
+  if (trees.length > 1) console.log(`${label}:`);
+  console.log(
+    PHONE_SPEED_OFF_THREAD
+      ? `  off the main thread (PBKDF2), held back to ${CPU_SLOWDOWN}x its wall time:`
+      : '  off the main thread (PBKDF2), at desktop speed (BENCH_OFF_THREAD=desktop):',
+  );
+  console.log(`    in import, wall               ${formatStats(col('importOffThreadMs'))}`);
+  console.log(
+    `    in import, x${CPU_SLOWDOWN}                 ${formatStats(scaled('importOffThreadMs'))}`,
+  );
+  console.log(`    in unlock, wall               ${formatStats(col('unlockOffThreadMs'))}`);
+  console.log(
+    `    in unlock, x${CPU_SLOWDOWN}                 ${formatStats(scaled('unlockOffThreadMs'))}`,
+  );
+  console.log(`  Submit to home with balance     ${formatStats(col('importMs'))}`);
+  console.log(`  longest task in it              ${formatStats(col('importTask'))}`);
+  console.log(`  network tap to its balance      ${formatStats(col('switchMs'))}`);
+  console.log(`  longest task in it              ${formatStats(col('switchTask'))}`);
+  console.log(`  Unlock to home with balance     ${formatStats(col('unlockMs'))}`);
+  console.log(`  longest task in it              ${formatStats(col('unlockTask'))}`);
+}
+const col = colOf(trees[0].runs);
 const b = budgets();
 const importMedian = stats(col('importMs')).median;
 b.check(
-  'Submit to home with balance',
+  `Submit to home with balance, PBKDF2 at ${PHONE_SPEED_OFF_THREAD ? 'phone' : 'desktop'} speed`,
   importMedian < 500,
-  `median ${importMedian.toFixed(0)} ms (budget < 500 ms)`,
+  `${formatStats(col('importMs'))} (budget median < 500 ms)`,
 );
 for (const [name, key] of [
   ['longest task during import', 'importTask'],

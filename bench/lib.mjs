@@ -1,8 +1,13 @@
 // Shared pieces of the benchmarks: a phone's CPU, what a page downloads, its long tasks,
 // figures as min/median/max with the budget they are held to, and the Jest-run ones' start.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadavg } from 'node:os';
+
+const require = createRequire(import.meta.url);
+const benchRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A mid-range phone runs scripts about four times slower than a desktop. */
 export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
@@ -40,6 +45,67 @@ export async function instrument(context, page, { slowdown = CPU_SLOWDOWN } = {}
       return { byType, fonts, total: loaded.reduce((s, r) => s + r.bytes, 0) };
     },
   };
+}
+
+/**
+ * Chromium's CPU slowdown reaches the page's main thread only: WebCrypto's PBKDF2 and the
+ * workers run at desktop speed. This holds back the result of that work until it has taken
+ * `slowdown` times its wall time, so the figures measured after it are at phone speed, and
+ * records each piece ([kind, start, wall ms]) for `offThreadWork`. A worker's work is the time from
+ * its 'answer' message (the text is in) to its next (parsed); the messages after it wait in order.
+ */
+export async function slowOffThreadWork(context, { slowdown = CPU_SLOWDOWN, workers = true } = {}) {
+  await context.addInitScript(
+    ([factor, slowWorkers]) => {
+      window.__offThread = [];
+      const hold = (kind, start) => {
+        const wall = performance.now() - start;
+        const piece = [kind, start, wall];
+        window.__offThread.push(piece);
+        return new Promise((resolve) => setTimeout(resolve, wall * (factor - 1))).then(() => {
+          piece.push(performance.now());
+        });
+      };
+      const subtle = crypto.subtle;
+      for (const name of ['deriveBits', 'deriveKey']) {
+        const real = subtle[name].bind(subtle);
+        subtle[name] = async (algorithm, ...rest) => {
+          const start = performance.now();
+          const result = await real(algorithm, ...rest);
+          if (algorithm?.name === 'PBKDF2') await hold(`PBKDF2 ${algorithm.iterations}`, start);
+          return result;
+        };
+      }
+      if (!slowWorkers) return;
+      const RealWorker = window.Worker;
+      window.Worker = class extends RealWorker {
+        constructor(...args) {
+          super(...args);
+          let answerAt;
+          let queue = Promise.resolve();
+          let handler = null;
+          super.onmessage = (e) => {
+            const held = answerAt === undefined ? undefined : hold('worker parse', answerAt);
+            answerAt = e.data?.kind === 'answer' ? performance.now() : undefined;
+            queue = queue.then(() => held).then(() => handler?.call(this, e));
+          };
+          Object.defineProperty(this, 'onmessage', {
+            get: () => handler,
+            set: (f) => (handler = f),
+          });
+        }
+      };
+    },
+    [slowdown, workers],
+  );
+}
+
+/** The off-thread work recorded by `slowOffThreadWork` that started between `from` and `to`. */
+export function offThreadWork(page, from = 0, to = Infinity) {
+  return page.evaluate(
+    ([a, b]) => (window.__offThread ?? []).filter(([, s]) => s >= a && s <= b),
+    [from, to === Infinity ? Number.MAX_VALUE : to],
+  );
 }
 
 /** Records long tasks from the page's start; read them with `longTasksSince(page, t)`. */
@@ -107,3 +173,28 @@ export function runJestBench(name) {
   );
   process.exit(run.status ?? 1);
 }
+
+/**
+ * The web exports a benchmark measures, built with `env`: this tree's, and with BENCH_BASE=<a
+ * checkout of an older commit> that one's too, for figures before and after a change taken in
+ * the same run (alternate them run by run). Undefined if a build failed.
+ */
+export function exportTrees(name, env) {
+  const { exportWeb } = require('../tools/exportWeb.js');
+  const trees = [{ label: 'this tree', dir: join(benchRoot, `bench/out/${name}`) }];
+  const base = process.env.BENCH_BASE;
+  if (base)
+    trees.push({
+      label: `base (${base})`,
+      dir: join(benchRoot, `bench/out/${name}-base`),
+      root: base,
+    });
+  for (const t of trees) if (!exportWeb(t.dir, env, t.root)) return undefined;
+  return trees;
+}
+
+/** The machine's load, printed with the figures: this machine is shared. */
+export const loadLine = () =>
+  `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')} (1, 5, 15 min)`;

@@ -11,8 +11,9 @@ import { layoutWidth, setScreenSize } from '../framework/scaling';
 import { watchDocumentInput } from '../platform/documentInput';
 import { noteUserInput } from '../platform/userInput';
 import { installWalletLock } from '../presentation/controllers/walletLifecycle';
+import { decideFirstScreen } from '../presentation/screens/auth/SplashScreen';
 import { AppColors } from '../presentation/utility/style';
-import { routes, type RouteName, type RouteParams, type RouteSpec } from './routes';
+import { preloadHome, routes, type RouteName, type RouteParams, type RouteSpec } from './routes';
 import { navigationTheme } from './theme';
 
 const Stack = createStackNavigator<RouteParams>();
@@ -29,6 +30,17 @@ const screens = Object.entries(routes as Record<RouteName, RouteSpec<never>>).ma
   }),
 );
 
+// A fetch that fails is made again when home is first shown.
+const preloadHomeQuietly = () => void preloadHome().catch(() => undefined);
+
+function onStateChange() {
+  onNavigationStateChange();
+  const page = navigationRef.getCurrentRoute()?.name;
+  if (page !== undefined && page !== 'SplashScreen' && page !== 'CreateAccountScreen') {
+    preloadHomeQuietly();
+  }
+}
+
 // Every touch anywhere passes here first; the idle lock counts from it. Never takes the touch.
 const touched = () => {
   noteUserInput();
@@ -41,6 +53,13 @@ export function MyApp() {
   const width = layoutWidth(window.width);
   useLayoutEffect(() => setScreenSize(width, window.height), [width, window.height]);
   useEffect(() => installWalletLock(), []);
+  // A returning user's home while the splash shows; a new user's once the welcome page is left.
+  useEffect(() => {
+    decideFirstScreen().then(
+      (first) => first !== 'CreateAccountScreen' && preloadHomeQuietly(),
+      () => undefined,
+    );
+  }, []);
   useEffect(() => watchDocumentInput(noteUserInput), []);
 
   return (
@@ -52,7 +71,7 @@ export function MyApp() {
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Plenko Wallet' }}
             onReady={onNavigationStateChange}
-            onStateChange={onNavigationStateChange}
+            onStateChange={onStateChange}
           >
             <Stack.Navigator
               initialRouteName="SplashScreen"

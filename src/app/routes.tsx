@@ -4,9 +4,9 @@ import { lazyScreen } from '../framework/lazyScreen';
 import { CreateAccountScreen } from '../presentation/screens/auth/CreateAccountScreen';
 import { LockScreen } from '../presentation/screens/auth/LockScreen';
 import { SplashScreen } from '../presentation/screens/auth/SplashScreen';
-import { MainNavScreen } from '../presentation/screens/MainNavScreen';
 import type { ReplaceReviewParams } from '../presentation/screens/ReplaceReviewScreen';
 import { AppColors } from '../presentation/utility/style';
+import type * as HomeScreens from './homeScreens';
 import type * as LaterScreens from './laterScreens';
 import type * as Sheets from './sheets';
 
@@ -46,6 +46,7 @@ export type RouteParams = {
   DappProposalScreen: undefined;
   DappRequestScreen: undefined;
   ScanScreen: undefined;
+  ContactsScreen: { address?: string };
 };
 
 // React Navigation's own hooks and the app's container read the routes from here.
@@ -78,8 +79,20 @@ function sheet<N extends keyof typeof Sheets>(name: N): (typeof Sheets)[N] {
 }
 
 /**
+ * The home page, in a chunk of its own: the welcome and lock pages, the first a user sees, run
+ * none of its code. `preloadHome` fetches and runs it while the splash shows.
+ */
+const MainNavScreen = lazyScreen(
+  () => import('./homeScreens').then((m) => m.MainNavScreen as ComponentType<object>),
+  AppColors.background,
+) as ComponentType<object> as typeof HomeScreens.MainNavScreen & { preload(): Promise<void> };
+
+export const preloadHome = (): Promise<void> => MainNavScreen.preload();
+
+/**
  * The screen of every entry; a screen takes the params its entry is pushed with. What the splash,
- * lock, welcome and home pages show at once is loaded with the app; the rest when first shown.
+ * lock and welcome pages show at once is loaded with the app, the home page while the splash
+ * shows, the rest when first shown.
  */
 export const routes = {
   SplashScreen: { component: SplashScreen },
@@ -116,6 +129,7 @@ export const routes = {
   DappProposalScreen: { component: later('DappProposalScreen') },
   DappRequestScreen: { component: later('DappRequestScreen') },
   ScanScreen: { component: later('ScanScreen', '#000000') },
+  ContactsScreen: { component: later('ContactsScreen') },
 } satisfies { [K in RouteName]: RouteSpec<RouteParams[K]> };
 
 export type RouteName = keyof RouteParams;

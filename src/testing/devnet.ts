@@ -95,6 +95,8 @@ export interface DelayProxy {
   /** Bytes of request bodies taken from clients and of answer bodies given back (no headers). */
   readonly bytesReceived: number;
   readonly bytesSent: number;
+  /** [arrived, answered] of every request so far (ms), CORS preflights too. */
+  readonly timeline: readonly [number, number | undefined][];
   stop(): Promise<void>;
 }
 

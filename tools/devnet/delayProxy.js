@@ -33,6 +33,9 @@ function startDelayProxy({ target, delayMs, port = 0, refuseBatches = false } = 
   let preflights = 0;
   let bytesReceived = 0;
   let bytesSent = 0;
+  // Every request's [arrived, answered] (ms, this process's clock), preflights too: the
+  // round trips a client waited for one after another can be counted from it.
+  const timeline = [];
   const timers = new Set();
 
   const wait = () =>
@@ -46,6 +49,9 @@ function startDelayProxy({ target, delayMs, port = 0, refuseBatches = false } = 
     });
 
   const server = http.createServer((req, res) => {
+    const span = [performance.now(), undefined];
+    timeline.push(span);
+    res.on('finish', () => (span[1] = performance.now()));
     const chunks = [];
     req.on('data', (c) => chunks.push(c));
     req.on('end', async () => {
@@ -125,6 +131,8 @@ function startDelayProxy({ target, delayMs, port = 0, refuseBatches = false } = 
         get bytesSent() {
           return bytesSent;
         },
+        /** [arrived, answered] of every request so far, preflights too. */
+        timeline,
         stop() {
           stopping ??= new Promise((done) => {
             for (const t of timers) clearTimeout(t);

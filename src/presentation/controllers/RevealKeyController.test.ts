@@ -117,3 +117,71 @@ test('wrong passwords count as on the lock page: after five, even the right one 
   expect((await openSettingsStore()).get(SettingsKey.unlockAttempts)).toBeUndefined();
   after.onClose();
 });
+
+describe('the recovery phrase and the active account', () => {
+  const PHRASE = 'test test test test test test test test test test test junk';
+  // Anvil's published second account of PHRASE.
+  const SECOND = {
+    address: '0x70997970C51812dc3A010C7d01b50e0d17dc79C8',
+    key: '59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d',
+  };
+
+  async function phraseWallet() {
+    const { entropyOfPhrase } = await import('../../ethereum/signing');
+    const { openWalletAccounts } = await import('../../wallet/accounts/openWalletAccounts');
+    const { addDerivedAccount } = await import('../../wallet/accounts/addAccounts');
+    // Deriving hands the thread back through real timers.
+    jest.useRealTimers();
+    await walletVault().sealWhenDerived(
+      Promise.resolve({
+        privateKey: KEY,
+        address: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266',
+        entropy: entropyOfPhrase(PHRASE),
+      }),
+      PASSWORD,
+    );
+    const accounts = await openWalletAccounts();
+    await accounts.reconcile();
+    await addDerivedAccount(accounts);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    return accounts;
+  }
+
+  test('"Show recovery phrase" gives the sealed words under the same guard, for a minute', async () => {
+    const { RevealPhraseController } = await import('./RevealPhraseController');
+    await phraseWallet();
+    const wrong = new RevealPhraseController(() => clock);
+    wrong.passwordController.setText('not it');
+    await wrong.reveal();
+    expect([wrong.errorMessage, wrong.words]).toEqual(['Wrong password', []]);
+    const c = new RevealPhraseController(() => clock);
+    c.passwordController.setText(PASSWORD);
+    expect(c.hasPhrase).toBe(true);
+    await c.reveal();
+    expect(c.words.join(' ')).toBe(PHRASE);
+    await c.copyKey();
+    expect(clipboard).toBe(PHRASE);
+    await pass(SECRET_CLIPBOARD_MS);
+    expect(clipboard).toBe('');
+    await pass(REVEAL_MS - SECRET_CLIPBOARD_MS);
+    expect(c.words).toEqual([]);
+    expect(JSON.stringify(logLines)).not.toContain('junk');
+  });
+
+  test('"Show private key" shows the active account’s key', async () => {
+    const accounts = await phraseWallet();
+    await accounts.setActive(SECOND.address);
+    const c = withPassword(PASSWORD);
+    await c.reveal();
+    expect(c.privateKey).toBe(`0x${SECOND.key}`);
+  });
+
+  test('a wallet imported by its key has no phrase to show', async () => {
+    const { RevealPhraseController } = await import('./RevealPhraseController');
+    const c = new RevealPhraseController(() => clock);
+    c.passwordController.setText(PASSWORD);
+    expect(c.hasPhrase).toBe(false);
+    await c.reveal();
+    expect([c.errorMessage, c.words]).toEqual(['Could not open the recovery phrase.', []]);
+  });
+});

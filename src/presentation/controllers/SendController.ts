@@ -21,6 +21,7 @@ import { isPaymentLink } from '../../model/paymentLink';
 import { tokenKey, type Token } from '../../model/Token';
 import { readClipboardText } from '../../platform/clipboard';
 import { openSettingsStore, walletVault } from '../../platform/stores';
+import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import type { WalletVault } from '../../platform/WalletVault';
 import { readMaxAmount } from '../../wallet/transfers/maxAmount';
 import { readPaymentRequest } from '../../wallet/transfers/paymentRequest';
@@ -33,23 +34,25 @@ import {
 } from '../../wallet/transfers/review';
 import { fetchFeeHistory } from '../../wallet/fees/feeHistory';
 import { isFeeMuchHigher } from '../../wallet/fees/feeSanity';
-import { NonceTaken } from '../../wallet/transfers/chooseNonce';
-import { sendReviewed } from '../../wallet/transfers/send';
-import type { Submission } from '../../wallet/transfers/submission';
+import { confirmReviewed } from '../../wallet/transfers/confirm';
 import { AppColors } from '../utility/style';
 import {
   NO_SUGGESTIONS,
   recipientSuggestions,
   type RecipientSuggestions,
 } from '../../wallet/recipients/suggestions';
+import {
+  checkRecipient,
+  nameOf,
+  refuseTokenOwnContract,
+  type RecipientWarning,
+} from '../../wallet/recipients/recipientGuards';
 import { HomeController } from './HomeController';
 import { sentNotice } from './transferNotices';
 
 export type { TransferReview } from '../../wallet/transfers/review';
-export { transferRecordOf } from '../../wallet/transfers/send';
 
-/** A quote older than this is asked for again before it can be confirmed. */
-export const QUOTE_LIFETIME_MS = 60_000;
+export { QUOTE_LIFETIME_MS } from '../../wallet/transfers/confirm';
 /** How long the send page waits for a running balance refresh before it copies what is there. */
 const REFRESH_WAIT_MS = 20_000;
 
@@ -92,6 +95,10 @@ export class SendController extends Controller {
   highFeeAccepted = false;
   /** A send in flight; further calls are ignored until it ends. */
   private _sending = false;
+  /** The review page's warnings about the recipient, and its name when it is a known one. */
+  recipientCheck: { warnings: readonly RecipientWarning[]; name?: string } | undefined = undefined;
+  /** "I checked the address", which a look-alike recipient needs before Confirm. */
+  addressChecked = false;
   /** Own accounts, contacts and earlier recipients offered on the Send To page. */
   suggestions: RecipientSuggestions = NO_SUGGESTIONS;
   /** Balances read from the node in this flow (by Max), exact, by token key. */
@@ -111,6 +118,9 @@ export class SendController extends Controller {
       highFeeAccepted: observable,
       acceptHighFee: action,
       suggestions: observable.ref,
+      recipientCheck: observable.ref,
+      addressChecked: observable,
+      setAddressChecked: action,
       setErrorMessage: action,
       setLoading: action,
       selectToken: action,
@@ -123,6 +133,17 @@ export class SendController extends Controller {
 
   get isSending(): boolean {
     return this._sending;
+  }
+
+  setAddressChecked(checked: boolean): void {
+    this.addressChecked = checked;
+  }
+
+  /** Confirm waits for its ticks: a look-alike recipient checked, a fee far above recent blocks accepted. */
+  get confirmBlocked(): boolean {
+    const lookAlike = this.recipientCheck?.warnings.some((w) => w.kind === 'lookAlike') ?? false;
+    const highFee = this.review?.highFee === true && !this.highFeeAccepted;
+    return (lookAlike && !this.addressChecked) || highFee;
   }
 
   setErrorMessage(text: string): void {
@@ -181,7 +202,7 @@ export class SendController extends Controller {
         await openSettingsStore(),
         this.networkName,
         this._senderAddressValue,
-        [],
+        (await openWalletAccounts()).visible,
       );
       runInAction(() => (this.suggestions = suggestions));
 
@@ -209,10 +230,6 @@ export class SendController extends Controller {
     }
   }
 
-  /**
-   * Fills the inputs from a pasted EIP-681 link. Answers false when the text is no link;
-   * a link that cannot be paid here changes no input and says why in `errorMessage`.
-   */
   /** A recipient pasted, scanned or picked: an address, or a payment link that fills the form. */
   fillRecipient(text: string): void {
     const trimmed = text.trim();
@@ -230,6 +247,10 @@ export class SendController extends Controller {
     else this.fillRecipient(text);
   }
 
+  /**
+   * Fills the inputs from a pasted EIP-681 link. Answers false when the text is no link;
+   * a link that cannot be paid here changes no input and says why in `errorMessage`.
+   */
   applyPaymentLink(text: string): boolean {
     if (!isPaymentLink(text)) return false;
     try {
@@ -290,11 +311,13 @@ export class SendController extends Controller {
       this.errorMessage = '';
     });
     try {
-      const review = await this._prepare();
+      const { review, check } = await this._prepare();
       runInAction(() => {
         this.review = review;
         this.highFeeAccepted = false;
         this.reviewNotice = '';
+        this.recipientCheck = check;
+        this.addressChecked = false;
       });
       push('ReviewScreen');
     } catch (e) {
@@ -308,40 +331,31 @@ export class SendController extends Controller {
   /** Confirm on the review page: signs and submits the reviewed transaction, or re-quotes a stale one. */
   async confirmTransaction(): Promise<void> {
     const review = this.review;
-    if (this._sending || !review) return;
+    if (this._sending || !review || this.confirmBlocked) return;
     // A fee far above what recent blocks paid is signed only with the user's extra tick.
     if (review.highFee && !this.highFeeAccepted) return;
     this._sending = true;
     this.setLoading(true);
     let sent = false;
     try {
-      if (this.now() - review.quotedAt > QUOTE_LIFETIME_MS) {
-        // The fees may have moved: show the new figures, and confirm those.
+      const step = await confirmReviewed(
+        this._nodeClient,
+        review,
+        () => this._credentials(),
+        this.now(),
+      );
+      if (step.kind === 'requote') {
         const fresh = review.replaces
           ? await this._quoteReplacement(review.replaces.hash, review.replaces.kind)
           : await this._quote(review.recipient, review.amount, review.token);
         runInAction(() => {
           this.review = fresh;
           this.highFeeAccepted = false;
-          this.reviewNotice =
-            'The quote was more than a minute old and has been updated. Check it and confirm again.';
+          this.reviewNotice = requoteNotice(step.because, review.quote.transaction.nonce);
         });
         return;
       }
-      let submission: Submission;
-      try {
-        submission = await sendReviewed(this._nodeClient, review, await this._credentials());
-      } catch (e) {
-        if (!(e instanceof NonceTaken)) throw e;
-        // Another tab sent with this nonce since the review: nothing was signed here.
-        const fresh = await this._quote(review.recipient, review.amount, review.token);
-        runInAction(() => {
-          this.review = fresh;
-          this.highFeeAccepted = false;
-          this.reviewNotice = `Another transfer from this account took nonce ${review.quote.transaction.nonce} meanwhile. The review has been updated. Check it and confirm again.`;
-        });
-        return;
-      }
+      const { submission } = step;
       if (submission.outcome === 'refused') throw submission.error;
       sent = true;
 
@@ -382,6 +396,7 @@ export class SendController extends Controller {
         this.review = review;
         this.highFeeAccepted = false;
         this.reviewNotice = replacementNotice(review);
+        this.recipientCheck = undefined;
       });
     } catch (e) {
       this.setErrorMessage(errorText(e));
@@ -441,20 +456,43 @@ export class SendController extends Controller {
     });
   }
 
-  /** The checks of the inputs, in their order, then the quote. */
-  private async _prepare(): Promise<TransferReview> {
+  /** The checks of the inputs, in their order, the recipient's guards, then the quote. */
+  private async _prepare(): Promise<{
+    review: TransferReview;
+    check: NonNullable<SendController['recipientCheck']>;
+  }> {
     const { recipient, amount, token } = readTransferInputs(
       this.recipientController.text,
       this.amountController.text,
       this.selectedToken,
       (t) => this.balanceOf(t),
     );
-    return this._quote(recipient, amount, token);
+    const known = this.suggestions.known;
+    // A token's own contract is refused here, before the node is asked for anything.
+    refuseTokenOwnContract(recipient, token.contractAddress);
+    const [warnings, review] = await Promise.all([
+      checkRecipient({
+        recipient,
+        from: this._senderAddress,
+        known,
+        tokenContract: token.contractAddress,
+        readCode: (address) => this._nodeClient.request<string>('eth_getCode', [address, 'latest']),
+      }),
+      this._quote(recipient, amount, token),
+    ]);
+    return { review, check: { warnings, name: nameOf(recipient, known) } };
   }
 
   private _quote(recipient: Address, amount: Big, token: Token): Promise<TransferReview> {
     return reviewTransfer(this._account(), recipient, amount, token);
   }
+}
+
+/** The review page's line over a review quoted again at Confirm. */
+export function requoteNotice(because: 'stale' | 'nonceTaken', nonce: number): string {
+  return because === 'stale'
+    ? 'The quote was more than a minute old and has been updated. Check it and confirm again.'
+    : `Another transfer from this account took nonce ${nonce} meanwhile. The review has been updated. Check it and confirm again.`;
 }
 
 /** The review page's line above Confirm for a speed-up or a cancellation. */

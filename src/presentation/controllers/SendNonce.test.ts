@@ -21,7 +21,8 @@ import { reviewRows } from '../screens/ReviewScreen';
 import { SettingsStore } from '../../platform/SettingsStore';
 import { SharedMemoryStorage } from '../../testing/sharedStorage';
 import { saveTransferRecord, loadTransferRecords } from '../../wallet/transfers/transferStore';
-import { transferRecordOf, type SendController } from './SendController';
+import { transferRecordOf } from '../../wallet/transfers/send';
+import type { SendController } from './SendController';
 import { newTransferTracker } from './transferNotices';
 
 withNodeFetch();

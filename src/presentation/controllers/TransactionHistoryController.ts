@@ -6,7 +6,15 @@ import { errorText, log } from '../../framework/log';
 import { ChainConfig } from '../../model/ChainConfig';
 import type { TransactionModel } from '../../model/TransactionModel';
 import type { KnownToken } from '../../wallet/history/historyMerge';
-import { readHistory } from '../../wallet/history/readHistory';
+import { JsonRpcClient } from '../../ethereum/JsonRpcClient';
+import { HistoryPages } from '../../wallet/history/historyPages';
+import {
+  foundRows,
+  newLogSearch,
+  searchTransferLogs,
+  type LogSearch,
+} from '../../wallet/history/logHistory';
+import { checkWithNode, type NodeVerdict } from '../../wallet/history/nodeCheck';
 
 /** What the history needs besides the explorer, the network's name and the account. */
 export type HistoryOptions = {
@@ -14,6 +22,8 @@ export type HistoryOptions = {
   nativeCoinSymbol?: string;
   /** The active network's token list, for token transfers the explorer says little about. */
   knownTokens?: readonly KnownToken[];
+  /** The active network's node, which the details of a record are checked against. */
+  rpcUrl?: string;
 };
 
 /**
@@ -21,6 +31,10 @@ export type HistoryOptions = {
  * latest query answered (its rows, maybe none); or it failed with `errorMessage`.
  */
 export type HistoryStatus = 'notAsked' | 'loading' | 'listed' | 'failed';
+
+/** The line said when the token transfers are left out: the rows that did load stay. */
+const tokenLine = (reason: string | undefined) =>
+  reason === undefined ? '' : `Token transfers couldn't be loaded: ${reason.replace(/\.$/, '')}.`;
 
 /**
  * The account's past transactions on one network, as its block explorer lists them: plain
@@ -38,6 +52,23 @@ export class TransactionHistoryController extends Controller {
   errorMessage = '';
   chainConfig: ChainConfig | undefined = undefined;
   status: HistoryStatus = 'notAsked';
+  /** The explorer has older records than those listed. */
+  hasOlderTransactions = false;
+  isLoadingOlder = false;
+  /** Why the last ask for older records failed; "" when it did not. */
+  olderErrorMessage = '';
+  /** Why the token transfers are not in the list; "" when they are. */
+  tokenErrorMessage = '';
+  /** On a network without an explorer: the blocks whose logs are being searched, or "". */
+  searchLine = '';
+  /** The network has no explorer: the list is this device's transfers and the node's logs. */
+  withoutExplorer = false;
+  /** What the searches of each network and account found, kept between visits. */
+  private readonly _logSearches = new Map<string, LogSearch>();
+  private _pages: HistoryPages | undefined;
+  /** What the node said of each record checked, by network and hash; asked once each. */
+  readonly nodeVerdicts = observable.map<string, NodeVerdict>();
+  private readonly _asked = new Set<string>();
   private _walletAddressValue: string | undefined = undefined;
   private _options: HistoryOptions = {};
 
@@ -57,6 +88,12 @@ export class TransactionHistoryController extends Controller {
       errorMessage: observable,
       chainConfig: observable.ref,
       status: observable,
+      hasOlderTransactions: observable,
+      isLoadingOlder: observable,
+      olderErrorMessage: observable,
+      tokenErrorMessage: observable,
+      searchLine: observable,
+      withoutExplorer: observable,
     });
   }
 
@@ -92,6 +129,32 @@ export class TransactionHistoryController extends Controller {
       this.errorMessage = '';
       this.status = 'loading';
     });
+  }
+
+  /** The node's verdict on a record, once it has answered (see `checkWithNode`). */
+  nodeVerdictOf(t: TransactionModel): NodeVerdict | undefined {
+    return this.nodeVerdicts.get(this._verdictKey(t));
+  }
+
+  /**
+   * Asks the active network's node about a record of the explorer's (not this device's own):
+   * once per record, the answer kept; it never holds the list.
+   */
+  checkWithNode(t: TransactionModel): void {
+    const rpcUrl = this._options.rpcUrl;
+    if (!rpcUrl || t.localStatus !== undefined) return;
+    const key = this._verdictKey(t);
+    if (this._asked.has(key)) return;
+    this._asked.add(key);
+    void checkWithNode(new JsonRpcClient(rpcUrl), t).then((verdict) => {
+      // A check that could not be made is asked again when the sheet opens next.
+      if (verdict.kind === 'unchecked') this._asked.delete(key);
+      runInAction(() => this.nodeVerdicts.set(key, verdict));
+    });
+  }
+
+  private _verdictKey(t: TransactionModel): string {
+    return `${this._options.rpcUrl ?? ''} ${t.hash.toLowerCase()} ${t.tokenContract ?? ''}`;
   }
 
   override onClose(): void {
@@ -143,6 +206,12 @@ export class TransactionHistoryController extends Controller {
       this.errorMessage = '';
       this.status = 'loading';
       this.transactions = [];
+      this.hasOlderTransactions = false;
+      this.isLoadingOlder = false;
+      this.olderErrorMessage = '';
+      this.tokenErrorMessage = '';
+      this.searchLine = '';
+      this.withoutExplorer = false;
     });
     try {
       await this._fetchAddressTransactions();
@@ -171,10 +240,15 @@ export class TransactionHistoryController extends Controller {
     const serial = this._querySerial;
     const current = () => serial === this._querySerial;
     const config = this.chainConfig;
+    const rpcUrl = this._options.rpcUrl;
+    if ((config?.explorerUrl ?? '').trim() === '' && rpcUrl) {
+      await this._searchNodeLogs(rpcUrl, current);
+      return;
+    }
     const abort = new AbortController();
     this._abort = abort;
     try {
-      const rows = await readHistory(
+      const pages = new HistoryPages(
         {
           explorerUrl: config?.explorerUrl ?? '',
           walletAddress: this._walletAddress,
@@ -188,9 +262,94 @@ export class TransactionHistoryController extends Controller {
           show: (shown) => runInAction(() => (this.transactions = shown)),
         },
       );
-      if (rows && current()) runInAction(() => (this.transactions = rows));
-    } finally {
+      this._pages = pages;
+      const rows = await pages.first();
+      if (rows && current()) {
+        runInAction(() => {
+          this.transactions = rows;
+          this.hasOlderTransactions = pages.hasOlder;
+          this.tokenErrorMessage = tokenLine(pages.tokenFailure);
+        });
+      }
+    } catch (e) {
+      // Older pages ask with the same stop signal, which the next query or closing pulls.
       if (this._abort === abort) this._abort = undefined;
+      throw e;
+    }
+  }
+
+  /**
+   * Without an explorer: the account's token transfers found in the node's logs, newest
+   * blocks first, the rows growing as the search goes down; a later visit searches only the
+   * blocks it has not searched yet.
+   */
+  private async _searchNodeLogs(rpcUrl: string, current: () => boolean): Promise<void> {
+    const account = this._walletAddress;
+    if (account === '') throw new AppException('No account address to look up.');
+    const networkName = this.chainConfig?.networkName ?? 'Unknown';
+    const key = `${rpcUrl} ${account.toLowerCase()}`;
+    const search = this._logSearches.get(key) ?? newLogSearch();
+    this._logSearches.set(key, search);
+    const rows = () =>
+      foundRows(
+        search,
+        account,
+        networkName,
+        this._options.nativeCoinSymbol ?? '',
+        this._options.knownTokens ?? [],
+      );
+    runInAction(() => {
+      this.withoutExplorer = true;
+      this.transactions = rows();
+    });
+    try {
+      await searchTransferLogs(new JsonRpcClient(rpcUrl), account, search, {
+        current,
+        onWindow: (from, to) =>
+          runInAction(() => (this.searchLine = `Searching blocks ${from}–${to}…`)),
+        onFound: () => runInAction(() => (this.transactions = rows())),
+      });
+    } catch (e) {
+      const reason = e instanceof AppException ? e.detail : errorText(e);
+      throw new AppException(
+        `This network has no block explorer address, and its node could not be searched: ${reason}`,
+      );
+    } finally {
+      if (current()) runInAction(() => (this.searchLine = ''));
+    }
+  }
+
+  /**
+   * The next older page, asked when the list is scrolled near its end; nothing while a query
+   * or another page is on its way, or when nothing older is left. A failure keeps the rows.
+   */
+  async loadOlderTransactions(): Promise<void> {
+    const pages = this._pages;
+    if (!pages || this.isLoading || this.isLoadingOlder || !this.hasOlderTransactions) return;
+    const serial = this._querySerial;
+    const current = () => serial === this._querySerial;
+    runInAction(() => {
+      this.isLoadingOlder = true;
+      this.olderErrorMessage = '';
+    });
+    try {
+      const rows = await pages.older();
+      if (rows && current()) {
+        runInAction(() => {
+          this.transactions = rows;
+          this.hasOlderTransactions = pages.hasOlder;
+          this.tokenErrorMessage = tokenLine(pages.tokenFailure);
+        });
+      }
+    } catch (e) {
+      if (current()) {
+        const reason = e instanceof AppException ? e.detail : errorText(e);
+        const text = `Older transactions couldn't be loaded: ${reason.replace(/\.$/, '')}.`;
+        log(text);
+        runInAction(() => (this.olderErrorMessage = text));
+      }
+    } finally {
+      if (current()) runInAction(() => (this.isLoadingOlder = false));
     }
   }
 }

@@ -8,23 +8,24 @@ import { feeCeiling } from '../../wallet/transfers/fees';
 import { registry } from '../../framework/registry';
 import { h, r, sp, w } from '../../framework/scaling';
 import { formatUnits } from '../../model/amounts';
+import { shortAddress } from '../../model/shortAddress';
 import { formatGwei, formatSignificant } from '../../model/transferFigures';
 import { amountText } from '../../model/transferRecords';
-import { shortAddress } from '../../model/shortAddress';
 import { HIGH_FEE_WARNING } from '../../wallet/fees/feeSanity';
 import { SendController, type TransferReview } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
-import { Icon } from '../icons/Icon';
+import { RecipientWarnings } from '../widget/RecipientWarnings';
+import { TickBox } from '../widget/TickBox';
 import { SendTitleBar } from '../widget/SendTitleBar';
 
 const NATIVE_DECIMALS = 18;
 const FEE_DIGITS = 6;
 
-export type ReviewRow = { label: string; value: string; note?: string };
+export type ReviewRow = { label: string; value: string; note?: string; name?: string };
 
 /** The rows of the review, from what will be signed. */
-export function reviewRows(review: TransferReview): ReviewRow[] {
+export function reviewRows(review: TransferReview, recipientName?: string): ReviewRow[] {
   const { transaction } = review.quote;
   const { fees } = transaction;
   const native = review.token.isNative;
@@ -37,7 +38,7 @@ export function reviewRows(review: TransferReview): ReviewRow[] {
         `(base fee ${formatGwei(fees.baseFeePerGas)} + priority ${formatGwei(fees.maxPriorityFeePerGas)}); this is the ceiling`;
   const rows: ReviewRow[] = [
     { label: 'From', value: shortAddress(review.from) },
-    { label: 'To', value: addressToText(review.recipient, 'eip55') },
+    { label: 'To', value: addressToText(review.recipient, 'eip55'), name: recipientName },
     { label: 'Network', value: `${review.networkName} (chain id ${transaction.chainId})` },
     {
       label: 'Amount',
@@ -77,6 +78,9 @@ function _buildRow(row: ReviewRow, index: number, rows: ReviewRow[]) {
       testID="review-row"
     >
       <Text style={[styles.label, { fontSize: sp(13) }]}>{row.label}</Text>
+      {row.name ? (
+        <Text style={[styles.value, { fontSize: sp(16), marginTop: h(4) }]}>{row.name}</Text>
+      ) : null}
       <Text selectable style={[styles.value, { fontSize: sp(16), marginTop: h(4) }]}>
         {row.value}
       </Text>
@@ -95,26 +99,11 @@ function _buildHighFee(controller: SendController) {
       <Text accessibilityRole="alert" style={[styles.warning, { fontSize: sp(14) }]}>
         {HIGH_FEE_WARNING}
       </Text>
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel="Pay this fee anyway"
-        accessibilityState={{ checked }}
-        // The web build reads the state from here.
-        aria-checked={checked}
-        onPress={() => controller.acceptHighFee(!checked)}
-        style={[styles.tick, { marginTop: h(10), gap: w(10), minHeight: h(44) }]}
-      >
-        <View
-          style={[
-            styles.box,
-            checked ? styles.boxChecked : null,
-            { width: w(22), height: w(22), borderRadius: r(4) },
-          ]}
-        >
-          {checked ? <Icon name="check" size={r(16)} color={AppColors.background} /> : null}
-        </View>
-        <Text style={[styles.tickLabel, { fontSize: sp(14) }]}>Pay this fee anyway</Text>
-      </Pressable>
+      <TickBox
+        label="Pay this fee anyway"
+        checked={checked}
+        onChange={(on) => controller.acceptHighFee(on)}
+      />
     </View>
   );
 }
@@ -150,8 +139,9 @@ export const ReviewScreen = observer(function ReviewScreen() {
           }}
         >
           <View style={[styles.card, { borderRadius: r(12), paddingHorizontal: w(14) }]}>
-            {reviewRows(review).map(_buildRow)}
+            {reviewRows(review, controller.recipientCheck?.name).map(_buildRow)}
           </View>
+          <RecipientWarnings controller={controller} />
           {review.highFee ? _buildHighFee(controller) : null}
           {controller.reviewNotice ? (
             <Text
@@ -167,10 +157,16 @@ export const ReviewScreen = observer(function ReviewScreen() {
               <ActivityIndicator color={AppColors.primaryColor} />
             </View>
           ) : (
-            <CustomGradientButton
-              label="Confirm"
-              onTap={() => void controller.confirmTransaction()}
-            />
+            <View
+              aria-disabled={controller.confirmBlocked}
+              pointerEvents={controller.confirmBlocked ? 'none' : 'auto'}
+              style={{ opacity: controller.confirmBlocked ? 0.4 : 1 }}
+            >
+              <CustomGradientButton
+                label="Confirm"
+                onTap={() => void controller.confirmTransaction()}
+              />
+            </View>
           )}
           <View style={{ height: gap }} />
           {_buildCancelButton(controller)}
@@ -190,15 +186,6 @@ const styles = StyleSheet.create({
   note: { color: AppColors.mutedText },
   notice: { color: AppColors.accentYellow },
   warning: { color: AppColors.accentYellow, fontWeight: '600' },
-  tick: { flexDirection: 'row', alignItems: 'center' },
-  box: {
-    borderWidth: 2,
-    borderColor: AppColors.accentYellow,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: AppColors.accentYellow },
-  tickLabel: { color: AppColors.text },
   cancel: {
     alignSelf: 'stretch',
     alignItems: 'center',

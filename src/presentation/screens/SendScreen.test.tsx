@@ -83,7 +83,7 @@ describe('send page', () => {
     expect(screen.getByText('Select Token')).toBeTruthy();
     expect(screen.getByText('Ether (ETH)')).toBeTruthy();
 
-    await fireEvent.press(screen.getByLabelText('Select Token'));
+    await fireEvent.press(screen.getByRole('button', { name: /Select Token/ }));
     expect(
       screen.getAllByRole('menuitem').map((item) => within(item).getByText(/\(/).props.children),
     ).toEqual(['Ether (ETH)', 'Plenko Demo Token (PDT)', 'Demo USD (DUSD)']);
@@ -272,7 +272,7 @@ describe('amount page', () => {
     await toReview(controller);
     const nonce = await chain.nonce(devnet.demoAccount.address);
     expect(rowValue('Nonce').getByText(String(nonce))).toBeTruthy();
-    expect(screen.getByRole('alert').props.children).toBe(
+    expect(screen.getAllByRole('alert').map((a) => a.props.children)).toContain(
       'This fee is much higher than recent blocks paid.',
     );
     const tick = screen.getByRole('checkbox', { name: 'Pay this fee anyway' });

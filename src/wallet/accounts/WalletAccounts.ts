@@ -182,6 +182,13 @@ export class WalletAccounts {
         this.entries.filter((e) => e !== entry),
         this.vault.session,
       );
+      const figures = this.settings.get(SettingsKey.accountBalances);
+      const key = entry.address.toLowerCase();
+      if (figures?.has(key)) {
+        const rest = new Map(figures);
+        rest.delete(key);
+        await this.settings.set(SettingsKey.accountBalances, rest);
+      }
     });
   }
 
@@ -264,6 +271,6 @@ export class WalletAccounts {
   }
 }
 
-/** Shown in the list: the accounts' count aside, the active one marked. */
+/** Whether `entry` is the active account. */
 export const isActive = (accounts: WalletAccounts, entry: AccountEntry): boolean =>
   accounts.activeAddress !== undefined && sameAccount(accounts.activeAddress, entry.address);

@@ -48,15 +48,20 @@ export function nameOf(address: string, known: readonly KnownAddress[]): string 
   return known.find((k) => k.name !== undefined && sameAddress(k.address, address))?.name;
 }
 
+/** Throws `TokenOwnContractRefusal` for tokens sent to their own contract; asks nothing. */
+export function refuseTokenOwnContract(recipient: string, tokenContract: string | undefined): void {
+  if (tokenContract !== undefined && sameAddress(recipient, tokenContract)) {
+    throw new TokenOwnContractRefusal();
+  }
+}
+
 /**
  * The warnings for sending to `recipient`; throws `TokenOwnContractRefusal` for a token sent to
  * its own contract.
  */
 export async function checkRecipient(check: RecipientCheck): Promise<RecipientWarning[]> {
   const { recipient, from, known, tokenContract } = check;
-  if (tokenContract !== undefined && sameAddress(recipient, tokenContract)) {
-    throw new TokenOwnContractRefusal();
-  }
+  refuseTokenOwnContract(recipient, tokenContract);
   const warnings: RecipientWarning[] = [];
   const own = sameAddress(recipient, from);
   if (own) warnings.push({ kind: 'ownAddress' });

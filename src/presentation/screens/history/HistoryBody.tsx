@@ -47,8 +47,11 @@ export const HistoryBody = observer(function HistoryBody({
   filtered,
   onOpen,
   formatAddress,
+  isSuspicious,
 }: {
   controller: TransactionHistoryController;
+  /** Rows marked "Possible scam" (shown only once the user asked to see them). */
+  isSuspicious?: (t: TransactionModel) => boolean;
   /** The rows of the chosen filter, in list order. */
   filtered: TransactionModel[];
   onOpen: (t: TransactionModel) => void;
@@ -61,9 +64,14 @@ export const HistoryBody = observer(function HistoryBody({
   }, [controller]);
   const renderItem: ListRenderItem<TransactionModel> = useCallback(
     ({ item }) => (
-      <TransactionCard transaction={item} onPress={onOpen} formatAddress={formatAddress} />
+      <TransactionCard
+        transaction={item}
+        onPress={onOpen}
+        formatAddress={formatAddress}
+        suspicious={isSuspicious?.(item) ?? false}
+      />
     ),
-    [onOpen, formatAddress],
+    [onOpen, formatAddress, isSuspicious],
   );
   const rowHeight = cardHeight() + cardGap();
   const getItemLayout = useCallback(
@@ -96,46 +104,104 @@ export const HistoryBody = observer(function HistoryBody({
   }
   if (filtered.length === 0 && !refreshing) {
     if (waiting) {
-      return (
+      const spinner = (
         <View style={styles.centre}>
           <ActivityIndicator color={HistoryColors.grey} accessibilityLabel="Loading" />
         </View>
       );
+      if (!controller.withoutExplorer) return spinner;
+      return (
+        <View style={styles.list}>
+          <WithoutExplorer controller={controller} />
+          {spinner}
+        </View>
+      );
     }
     return (
-      <View style={styles.centre}>
-        <Icon name="hourglass-empty" size={r(48)} color={HistoryColors.grey} />
-        <Text style={[styles.centreText, { fontSize: sp(14), marginTop: h(12) }]}>
-          No transactions found
-        </Text>
+      <View style={styles.list}>
+        {controller.withoutExplorer && <WithoutExplorer controller={controller} />}
+        {controller.tokenErrorMessage !== '' && <TokensLeftOut controller={controller} />}
+        <View style={styles.centre}>
+          <Icon name="hourglass-empty" size={r(48)} color={HistoryColors.grey} />
+          <Text style={[styles.centreText, { fontSize: sp(14), marginTop: h(12) }]}>
+            No transactions found
+          </Text>
+        </View>
       </View>
     );
   }
   return (
-    <FlatList
-      style={styles.list}
-      data={filtered}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={getItemLayout}
-      // What the first screen shows, then a few cards per task: a phone draws several cards
-      // per frame at most.
-      initialNumToRender={INITIAL_CARDS}
-      maxToRenderPerBatch={CARDS_PER_BATCH}
-      windowSize={WINDOW_SCREENS}
-      contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(4) }}
-      ListFooterComponent={waiting && !refreshing ? <LoadingOlder /> : null}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={HistoryColors.grey}
-          colors={[AppColors.primaryColor]}
-        />
-      }
-    />
+    <View style={styles.list}>
+      {controller.withoutExplorer && <WithoutExplorer controller={controller} />}
+      {controller.tokenErrorMessage !== '' && <TokensLeftOut controller={controller} />}
+      <FlatList
+        testID="history-list"
+        style={styles.list}
+        data={filtered}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
+        // What the first screen shows, then a few cards per task: a phone draws several cards
+        // per frame at most.
+        initialNumToRender={INITIAL_CARDS}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(4) }}
+        // Near the end, the next older page is asked for.
+        onEndReached={() => void controller.loadOlderTransactions()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          refreshing ? null : waiting || controller.isLoadingOlder ? (
+            <LoadingOlder />
+          ) : controller.olderErrorMessage !== '' ? (
+            <OlderFailed controller={controller} />
+          ) : null
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={HistoryColors.grey}
+            colors={[AppColors.primaryColor]}
+          />
+        }
+      />
+    </View>
   );
 });
+
+/** Above the rows on a network without an explorer: what the list holds, how far it has come. */
+function WithoutExplorer({ controller }: { controller: TransactionHistoryController }) {
+  return (
+    <View style={{ paddingHorizontal: w(16), paddingVertical: h(6), gap: h(4) }}>
+      <Text style={[styles.bannerText, { fontSize: sp(13) }]}>
+        This network has no block explorer: the list holds this device&apos;s transfers and the
+        token transfers found in your node&apos;s logs. Coins received from others need an explorer.
+      </Text>
+      {controller.searchLine !== '' && (
+        <Text style={[styles.bannerText, { fontSize: sp(13) }]}>{controller.searchLine}</Text>
+      )}
+    </View>
+  );
+}
+
+/** Above the rows when the token transfers could not be read: why, and Retry. */
+function TokensLeftOut({ controller }: { controller: TransactionHistoryController }) {
+  return (
+    <View style={[styles.banner, { paddingHorizontal: w(16), paddingVertical: h(6), gap: w(8) }]}>
+      <Text style={[styles.bannerText, { fontSize: sp(13) }]}>{controller.tokenErrorMessage}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void controller.fetchTransactionHistory()}
+        style={{ padding: r(8) }}
+      >
+        <Text style={{ color: AppColors.primaryColor, fontSize: sp(14), fontWeight: '600' }}>
+          Retry
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
 
 /** Below the newest rows while the older ones are still being read. */
 function LoadingOlder() {
@@ -150,11 +216,33 @@ function LoadingOlder() {
   );
 }
 
+/** Below the rows when the next older page could not be read: why, and Retry. */
+function OlderFailed({ controller }: { controller: TransactionHistoryController }) {
+  return (
+    <View style={[styles.centre, { paddingVertical: h(12), paddingHorizontal: w(8) }]}>
+      <Text style={[styles.centreText, styles.wrapped, { fontSize: sp(13) }]}>
+        {controller.olderErrorMessage}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void controller.loadOlderTransactions()}
+        style={{ marginTop: h(4), padding: r(8) }}
+      >
+        <Text style={{ color: AppColors.primaryColor, fontSize: sp(14), fontWeight: '600' }}>
+          Retry
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centreText: { color: HistoryColors.grey, textAlign: 'center' },
   // A long explorer address has no blanks to break at; the full width lets it wrap.
   wrapped: { alignSelf: 'stretch' },
   list: { flex: 1 },
+  banner: { flexDirection: 'row', alignItems: 'center' },
+  bannerText: { flex: 1, color: HistoryColors.grey },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });
