@@ -15,6 +15,7 @@ import { Token } from '../../model/Token';
 import { walletVault } from '../../platform/stores';
 import { decodeCall, isUnlimitedAllowance, type DecodedCall } from '../../wallet/dapp/callDecoding';
 import type { DappRequest } from '../../wallet/dapp/DappConnector';
+import { dappConnector } from '../../wallet/dapp/dappConnection';
 import { DappErrorCode, DappRequestError } from '../../wallet/dapp/dappErrors';
 import type { ShownMessage } from '../../wallet/dapp/personalMessage';
 import { reviewDappTransaction } from '../../wallet/dapp/reviewDappTransaction';
@@ -104,8 +105,9 @@ export class DappRequestController extends Controller {
   }
 
   override onClose(): void {
-    // Leaving the page unanswered is a rejection.
-    if (!this._answered) void this._refuse();
+    // Leaving the page unanswered is a rejection; a lock that takes the page away is not: the
+    // request waits and opens again after the password.
+    if (!this._answered && walletVault().isUnlocked) void this._refuse();
     if (this.request && registry.isRegistered(DappController))
       find(DappController).pageClosed(this.request.id);
   }
@@ -307,9 +309,11 @@ export class DappRequestController extends Controller {
   private async _refuse(error?: DappRequestError): Promise<void> {
     this._answered = true;
     const request = this.request;
-    if (!request || !registry.isRegistered(DappController)) return;
-    await find(DappController)
-      .connector?.refuse(request, error)
+    if (!request) return;
+    await (
+      await dappConnector()
+    )
+      .refuse(request, error)
       .catch((e: unknown) => log(`Error answering a dApp: ${errorText(e)}`));
   }
 }
