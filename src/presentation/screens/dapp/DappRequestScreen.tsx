@@ -40,7 +40,11 @@ function Folded({ label, text }: { label: string; text: string }) {
   const [open, setOpen] = useState(false);
   return (
     <View style={[styles.fold, { borderRadius: r(12), padding: w(14), marginTop: h(12) }]}>
-      <Pressable accessibilityRole="button" onPress={() => setOpen(!open)}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setOpen(!open)}
+        style={{ minHeight: 44, justifyContent: 'center' }}
+      >
         <Text style={[dappStyles.heading, { fontSize: sp(14) }]}>
           {open ? `Hide ${label}` : `Show ${label}`}
         </Text>
