@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { lazyScreen } from '../../framework/lazyScreen';
 import { errorText, log } from '../../framework/log';
 import { push } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
@@ -12,7 +11,6 @@ import { localTransactionModels } from '../../model/localTransfers';
 import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { prepareSlicedReads } from '../../platform/jsonSlices';
-import { explorerTransactionUrl } from '../../wallet/history/explorerClient';
 import type { KnownToken } from '../../wallet/history/historyMerge';
 import type { KnownAddress } from '../../wallet/recipients/lookAlike';
 import { loadKnownAddresses } from '../../wallet/recipients/suggestions';
@@ -24,16 +22,11 @@ import { sendAgainWithNotice } from '../controllers/transferNotices';
 import { AppColors } from '../utility/style';
 import type { TransferAction } from '../widget/TransactionDetailsSheet';
 import { HistoryBody } from './history/HistoryBody';
+import { HistoryDetails, preloadDetailsSheet } from './history/HistoryDetails';
 import { SuspiciousLine } from './history/SuspiciousLine';
 import { HistoryAppBar, HistoryFilterChips, type HistoryFilter } from './history/HistoryHeader';
 
 export type { HistoryFilter };
-
-// With the other sheets: its animation and drag code is fetched when the page opens.
-const TransactionDetailsSheet = lazyScreen(
-  () => import('../../app/sheets').then((m) => m.TransactionDetailsSheet),
-  null,
-);
 
 // The explorer's answers are read by workers that start as this page's code arrives (it is
 // fetched ahead of the first tap), not when the tap asks.
@@ -226,7 +219,7 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
     () =>
       when(
         () => !historyController.isLoading,
-        () => void TransactionDetailsSheet.preload().catch(() => {}),
+        () => void preloadDetailsSheet().catch(() => {}),
       ),
     [historyController],
   );
@@ -260,28 +253,7 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
         onSelected={(filter, selected) => state._onFilterChipSelected(filter, selected)}
       />
       <HistoryPageBody state={state} />
-      {state.selectedTransaction && (
-        <TransactionDetailsSheet
-          transaction={state.selectedTransaction}
-          onClose={() => state._closeTransactionDetails()}
-          nodeVerdict={
-            state.selectedTransaction.localStatus
-              ? undefined
-              : (historyController.nodeVerdictOf(state.selectedTransaction) ?? 'asking')
-          }
-          explorerPage={explorerTransactionUrl(
-            historyController.chainConfig?.explorerUrl ?? '',
-            state.selectedTransaction.hash,
-          )}
-          onAction={
-            state.selectedTransaction.localStatus
-              ? (kind) => state._onTransferAction(state.selectedTransaction!, kind)
-              : undefined
-          }
-          suspicious={state.suspicious.has(state.selectedTransaction)}
-          onSaveContact={(address) => state._saveAsContact(address)}
-        />
-      )}
+      <HistoryDetails state={state} />
     </View>
   );
 });
