@@ -20,7 +20,9 @@ import { DappErrorCode, DappRequestError } from '../../wallet/dapp/dappErrors';
 import type { ShownMessage } from '../../wallet/dapp/personalMessage';
 import { reviewDappTransaction } from '../../wallet/dapp/reviewDappTransaction';
 import type { TypedDataReview } from '../../wallet/dapp/typedData';
+import type { FeeSpeed } from '../../wallet/fees/feeOptions';
 import { TransferRefusal } from '../../wallet/transfers/check';
+import { chooseFee } from '../../wallet/transfers/feeChoice';
 import { NonceTaken } from '../../wallet/transfers/chooseNonce';
 import type { TransferReview } from '../../wallet/transfers/review';
 import { sendReviewed } from '../../wallet/transfers/send';
@@ -76,6 +78,7 @@ export class DappRequestController extends Controller {
       reviewNotice: observable,
       highFeeAccepted: observable,
       acceptHighFee: action,
+      chooseFeeSpeed: action,
       _fail: action,
     });
   }
@@ -240,7 +243,11 @@ export class DappRequestController extends Controller {
           const tx = review.transfer.quote.transaction;
           const fresh = await this._quote({ to: tx.to, value: tx.value, data: tx.data });
           runInAction(() => {
-            this.review = fresh;
+            // The speed the user chose stays chosen.
+            this.review =
+              fresh.kind === 'sendTransaction'
+                ? { ...fresh, transfer: chooseFee(fresh.transfer, review.transfer.speed) }
+                : fresh;
             this.highFeeAccepted = false;
             this.reviewNotice = stale
               ? 'The quote was more than a minute old and has been updated. Check it and confirm again.'
@@ -296,6 +303,16 @@ export class DappRequestController extends Controller {
   /** The extra tick under a fee much higher than recent blocks paid. */
   acceptHighFee(accepted: boolean): void {
     this.highFeeAccepted = accepted;
+  }
+
+  /** Slow, Normal or Fast; a tick given for another fee does not carry over. */
+  chooseFeeSpeed(speed: FeeSpeed): void {
+    const review = this.review;
+    if (this._busy || review?.kind !== 'sendTransaction' || review.transfer.speed === speed) return;
+    const transfer = chooseFee(review.transfer, speed);
+    if (transfer === review.transfer) return;
+    this.review = { ...review, transfer };
+    this.highFeeAccepted = false;
   }
 
   /** Reject: the dApp is told the user refused; nothing is signed. */
