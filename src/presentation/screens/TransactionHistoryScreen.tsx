@@ -8,6 +8,7 @@ import { push } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { useController } from '../../framework/useController';
 import { localTransactionModels } from '../../model/localTransfers';
+import { shortAddress } from '../../model/shortAddress';
 import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { prepareSlicedReads } from '../../platform/jsonSlices';
@@ -195,12 +196,6 @@ export class TransactionHistoryScreenState {
     }
     if (this.tracker) void sendAgainWithNotice(this.tracker, t.hash);
   }
-
-  /** Shortens an address to its first 6 and last 4 characters; shorter texts stay. */
-  static _formatAddress(text: string): string {
-    if (text.length < 10) return text;
-    return `${text.slice(0, 6)}...${text.slice(-4)}`;
-  }
 }
 
 /** The History page of the main navigation. */
@@ -278,7 +273,7 @@ const HistoryPageBody = observer(function HistoryPageBody({
         controller={state.historyController}
         filtered={state._getFilteredTransactions()}
         onOpen={open}
-        formatAddress={TransactionHistoryScreenState._formatAddress}
+        formatAddress={shortAddress}
         isSuspicious={isSuspicious}
       />
     </>
