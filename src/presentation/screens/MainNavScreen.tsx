@@ -13,7 +13,7 @@ import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';
 import { initialDeepLink } from '../../platform/deepLinks';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../../wallet/stores';
 import { SettingsKey } from '../../platform/storageKeys';
 import { HomeScreen } from './HomeScreen';
 

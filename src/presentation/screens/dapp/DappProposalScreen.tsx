@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../../framework/log';
-import { walletVault } from '../../../platform/stores';
+import { walletVault } from '../../../wallet/stores';
 import { pop } from '../../../framework/navigation';
 import { find, registry } from '../../../framework/registry';
 import { h, sp } from '../../../framework/scaling';
