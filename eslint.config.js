@@ -21,7 +21,11 @@ function layerRules() {
       above: `((model|ethereum|services|wallet|presentation|app)/|${FRAMEWORK_UI})`,
     },
     {
-      files: ['src/model/**', 'src/ethereum/**', 'src/services/**'],
+      files: ['src/ethereum/**'],
+      above: `((model|services|wallet|presentation|app)/|${FRAMEWORK_UI})`,
+    },
+    {
+      files: ['src/model/**', 'src/services/**'],
       above: `((wallet|presentation|app)/|${FRAMEWORK_UI})`,
     },
     { files: ['src/wallet/**'], above: `((presentation|app)/|${FRAMEWORK_UI})` },
@@ -50,8 +54,8 @@ function layerRules() {
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  // Imports point down: app → screens and widgets → controllers → wallet → model, ethereum and
-  // services → platform; the framework's pages, navigation and notices are for the layers
+  // Imports point down: app → screens and widgets → controllers → wallet → model and services
+  // → ethereum → platform; the framework's pages, navigation and notices are for the layers
   // from the controllers up. Type-only imports may cross; tests may reach anything.
   {
     files: ['src/**/*.{ts,tsx}'],

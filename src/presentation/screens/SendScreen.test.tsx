@@ -244,7 +244,7 @@ describe('amount page', () => {
       expect(rowValue('To').getByText(to)).toBeTruthy();
       expect(rowValue('Amount').getByText(`${Number(keys)} ETH`)).toBeTruthy();
       expect(rowValue('Network').getByText('Devnet (chain id 9996)')).toBeTruthy();
-      expect(rowValue('Network fee').getByText(/^up to \d+(\.\d+)? ETH$/)).toBeTruthy();
+      expect(screen.getByText(/^Network fee: up to \d+(\.\d+)? ETH$/)).toBeTruthy();
       expect(rowValue('Total').getByText(/ETH$/)).toBeTruthy();
       expect(await chain.native(to)).toBe(0n);
       await press('Confirm');

@@ -1,18 +1,17 @@
 import { action, computed, makeObservable, observable, reaction, runInAction, when } from 'mobx';
-import { Observer, observer } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { lazyScreen } from '../../framework/lazyScreen';
 import { errorText, log } from '../../framework/log';
 import { push } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { useController } from '../../framework/useController';
 import { localTransactionModels } from '../../model/localTransfers';
+import { shortAddress } from '../../model/shortAddress';
 import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { prepareSlicedReads } from '../../platform/jsonSlices';
-import { explorerTransactionUrl } from '../../wallet/history/explorerClient';
 import type { KnownToken } from '../../wallet/history/historyMerge';
 import type { KnownAddress } from '../../wallet/recipients/lookAlike';
 import { loadKnownAddresses } from '../../wallet/recipients/suggestions';
@@ -25,16 +24,11 @@ import { AppColors } from '../utility/style';
 import { TransactionCard } from '../widget/TransactionCard';
 import type { TransferAction } from '../widget/TransactionDetailsSheet';
 import { HistoryBody } from './history/HistoryBody';
+import { HistoryDetails, preloadDetailsSheet } from './history/HistoryDetails';
 import { SuspiciousLine } from './history/SuspiciousLine';
 import { HistoryAppBar, HistoryFilterChips, type HistoryFilter } from './history/HistoryHeader';
 
 export type { HistoryFilter };
-
-// With the other sheets: its animation and drag code is fetched when the page opens.
-const TransactionDetailsSheet = lazyScreen(
-  () => import('../../app/sheets').then((m) => m.TransactionDetailsSheet),
-  null,
-);
 
 // The explorer's answers are read by workers that start as this page's code arrives (it is
 // fetched ahead of the first tap), not when the tap asks.
@@ -203,12 +197,6 @@ export class TransactionHistoryScreenState {
     }
     if (this.tracker) void sendAgainWithNotice(this.tracker, t.hash);
   }
-
-  /** Shortens an address to its first 6 and last 4 characters; shorter texts stay. */
-  static _formatAddress(text: string): string {
-    if (text.length < 10) return text;
-    return `${text.slice(0, 6)}...${text.slice(-4)}`;
-  }
 }
 
 /** The History page of the main navigation. */
@@ -227,7 +215,7 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
     () =>
       when(
         () => !historyController.isLoading,
-        () => void TransactionDetailsSheet.preload().catch(() => {}),
+        () => void preloadDetailsSheet().catch(() => {}),
       ),
     [historyController],
   );
@@ -261,44 +249,10 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
         onSelected={(filter, selected) => state._onFilterChipSelected(filter, selected)}
       />
       <HistoryPageBody state={state} />
-      {_buildDetailsSheet(state)}
+      <HistoryDetails state={state} />
     </View>
   );
 });
-
-/** The open row's details sheet, if one is open. */
-function _buildDetailsSheet(state: TransactionHistoryScreenState) {
-  return (
-    <Observer>
-      {() => (
-        <>
-          {state.selectedTransaction && (
-            <TransactionDetailsSheet
-              transaction={state.selectedTransaction}
-              onClose={() => state._closeTransactionDetails()}
-              nodeVerdict={
-                state.selectedTransaction.localStatus
-                  ? undefined
-                  : (state.historyController.nodeVerdictOf(state.selectedTransaction) ?? 'asking')
-              }
-              explorerPage={explorerTransactionUrl(
-                state.historyController.chainConfig?.explorerUrl ?? '',
-                state.selectedTransaction.hash,
-              )}
-              onAction={
-                state.selectedTransaction.localStatus
-                  ? (kind) => state._onTransferAction(state.selectedTransaction!, kind)
-                  : undefined
-              }
-              suspicious={state.suspicious.has(state.selectedTransaction)}
-              onSaveContact={(address) => state._saveAsContact(address)}
-            />
-          )}
-        </>
-      )}
-    </Observer>
-  );
-}
 
 /** The page's state, with this device's own transfers kept on top of the explorer's list. */
 function useHistoryState(
@@ -351,11 +305,11 @@ export const TokenTransfers = observer(function TokenTransfers({ token }: { toke
               key={`${t.hash}:${t.tokenContract ?? ''}:${t.direction}`}
               transaction={t}
               onPress={(picked) => state._showTransactionDetails(picked)}
-              formatAddress={TransactionHistoryScreenState._formatAddress}
+              formatAddress={shortAddress}
             />
           ))
       )}
-      {_buildDetailsSheet(state)}
+      <HistoryDetails state={state} />
     </View>
   );
 });
@@ -386,7 +340,7 @@ const HistoryPageBody = observer(function HistoryPageBody({
         controller={state.historyController}
         filtered={state._getFilteredTransactions()}
         onOpen={open}
-        formatAddress={TransactionHistoryScreenState._formatAddress}
+        formatAddress={shortAddress}
         isSuspicious={isSuspicious}
       />
     </>
