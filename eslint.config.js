@@ -16,8 +16,6 @@ function layerRules() {
     },
     {
       files: ['src/platform/**'],
-      // The stored values' codecs still live in model/.
-      ignores: ['src/platform/storageKeys.ts'],
       above: `((model|ethereum|services|wallet|presentation|app)/|${FRAMEWORK_UI})`,
     },
     {
