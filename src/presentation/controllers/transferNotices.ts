@@ -1,14 +1,10 @@
 import { push } from '../../framework/navigation';
 import { notify, type NoticeAction, type NotificationOptions } from '../../framework/notifications';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../../wallet/stores';
 import { ContactsStore } from '../../wallet/recipients/ContactsStore';
 import { registry } from '../../framework/registry';
-import {
-  shortAddress,
-  amountText,
-  transferLine,
-  type TransferRecord,
-} from '../../model/transferRecords';
+import { shortAddress } from '../../model/shortAddress';
+import { amountText, transferLine, type TransferRecord } from '../../model/transferRecords';
 import type { UnsettledChange } from '../../wallet/transfers/judgeTransfers';
 import type { Submission } from '../../wallet/transfers/submission';
 import {

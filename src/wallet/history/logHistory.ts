@@ -1,6 +1,7 @@
 import { AppException } from '../../framework/AppException';
 import { JsonRpcClient } from '../../ethereum/JsonRpcClient';
 import { errorText } from '../../framework/log';
+import { shortAddress } from '../../model/shortAddress';
 import { TransactionModel } from '../../model/TransactionModel';
 import type { KnownToken } from './historyMerge';
 
@@ -196,7 +197,7 @@ export function foundRows(
         gasUsed: '',
         gasPrice: '',
         blockNumber: String(t.block),
-        symbol: listed?.symbol ?? `${t.contract.slice(0, 6)}...${t.contract.slice(-4)}`,
+        symbol: listed?.symbol ?? shortAddress(t.contract),
         decimals: item ? 0 : listed?.decimals,
         tokenContract: t.contract,
         feeSymbol: nativeSymbol,

@@ -7,7 +7,7 @@ import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { localTransactionModels } from '../../model/localTransfers';
 import type { TransferRecord } from '../../model/transferRecords';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../stores';
 import { createRpc, mine, setAutomine, startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import { startRewritingNode, type Rewrite, type RewritingNode } from '../../testing/rewritingNode';
@@ -69,7 +69,7 @@ const stored = async () => loadTransferRecords(await openSettingsStore());
 const storedOf = async (hash: string) => (await stored()).find((r) => r.hash === hash);
 const notices = () => notificationLog.map((n) => [n.title, n.message]);
 const line = (to: string, amount: string) =>
-  `Sent ${amount} ETH to ${to.slice(0, 4).toLowerCase()}…${to.slice(-4).toLowerCase()}`;
+  `Sent ${amount} ETH to ${to.slice(0, 6).toLowerCase()}…${to.slice(-4).toLowerCase()}`;
 const asked = (method: string) => node.methods.filter((m) => m === method).length;
 
 describe('a confirmed transfer whose block leaves the chain', () => {

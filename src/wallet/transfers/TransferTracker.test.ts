@@ -5,7 +5,7 @@ import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { writeTransferRecords, type TransferRecord } from '../../model/transferRecords';
 import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../stores';
 import { encodeFunctionData, toHex, type Hex } from 'viem';
 
 import { formatUnits } from '../../model/amounts';
@@ -130,7 +130,7 @@ async function storedRecords(): Promise<readonly TransferRecord[]> {
 }
 
 const shortened = (address: string) =>
-  `${address.slice(0, 4).toLowerCase()}…${address.slice(-4).toLowerCase()}`;
+  `${address.slice(0, 6).toLowerCase()}…${address.slice(-4).toLowerCase()}`;
 
 const titles = () => notificationLog.map((n) => n.title);
 
