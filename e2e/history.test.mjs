@@ -245,7 +245,11 @@ describe(
 
     test('lists its one received transfer, never "No transactions found"', async () => {
       const { page, context, errors } = await openWallet(browser, { privateKey: key });
-      await page.getByText('0.5000', { exact: false }).first().waitFor({ timeout: 15000 });
+      // As a new user does: the balance on home first, then History.
+      await page
+        .getByTestId('native-balance')
+        .filter({ hasText: '0.5000 PLENKO' })
+        .waitFor({ timeout: 15000 });
       await page.getByRole('tab', { name: 'History' }).click({ timeout: 15000 });
       const card = page.getByRole('button', { name: 'Received + 0.5 PLENKO' });
       await card.waitFor({ timeout: 15000 });

@@ -187,8 +187,9 @@ describe('the wallet lock', { skip: devnet ? false : 'no devnet' }, () => {
     await page.reload();
     await page.getByText('Set a Password').waitFor({ timeout: 15000 });
     await page.getByPlaceholder('New Password').fill('short');
-    await page.getByText('Password must be at least 8 characters long').waitFor();
     await page.getByPlaceholder('Confirm Password').fill('other');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Password must be at least 8 characters long').waitFor();
     await page.getByText('Passwords do not match').waitFor();
     await screenshot(page, 'lock-5-set-password');
     await page.getByPlaceholder('New Password').fill('a new password');

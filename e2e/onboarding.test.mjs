@@ -135,7 +135,7 @@ describe('onboarding', () => {
     const tap = async (word, selected) => {
       const cells = visible(page.getByRole('button', { name: word, exact: true }));
       for (let i = 0; i < (await cells.count()); i++) {
-        if (((await cells.nth(i).getAttribute('aria-selected')) === 'true') === selected) {
+        if (((await cells.nth(i).getAttribute('aria-pressed')) === 'true') === selected) {
           return cells.nth(i).click();
         }
       }
@@ -158,13 +158,14 @@ describe('onboarding', () => {
     await continueButton.click();
 
     await page.getByText('Create Password').waitFor();
-    await visible(page.getByText('Password cannot be empty')).waitFor();
     await screenshot(page, 'onboarding-5-password-empty');
+    // Nothing is wrong on a page just opened; Continue says what is.
+    assert.equal(await visible(page.getByText(/^Password(s do not| cannot| must)/)).count(), 0);
     await fillPasswords(page, '1234567', '1234568');
+    await visible(page.getByRole('button', { name: 'Continue' })).click();
     await visible(page.getByText('Password must be at least 8 characters long')).waitFor();
     await visible(page.getByText('Passwords do not match')).waitFor();
     await screenshot(page, 'onboarding-6-password-errors');
-    await visible(page.getByRole('button', { name: 'Continue' })).click();
     assert.equal(await page.evaluate(() => localStorage.getItem('wallet_address')), null);
     await fillPasswords(page, PASSWORD);
     await visible(page.getByRole('button', { name: 'Continue' })).click();

@@ -115,6 +115,27 @@ describe('recipient by paste and by scan', { skip: !devnet }, () => {
     await context.close();
   });
 
+  test('a contact saved in Settings is offered on the Send To page', async () => {
+    const { context, page, errors } = await openWallet(browser, { privateKey: account.privateKey });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await visible(page.getByText('Contacts', { exact: true })).click();
+    await visible(page.getByText('Add a contact')).waitFor({ timeout: 10000 });
+    await visible(page.getByRole('button', { name: 'Save' })).click();
+    await visible(page.getByText('Please enter a name')).waitFor();
+    await visible(page.getByLabel('Name', { exact: true })).fill('Carol');
+    await visible(page.getByLabel('Address', { exact: true })).fill(RECIPIENT);
+    await visible(page.getByRole('button', { name: 'Save' })).click();
+    await visible(page.getByText('0x5E2d…0a12', { exact: true })).waitFor({ timeout: 5000 });
+    await screenshot(page, 'contacts');
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await openSendTo(page);
+    await visible(page.getByRole('button', { name: /^Carol/ })).click();
+    assert.equal(await visible(page.getByLabel('Recipient Address')).inputValue(), RECIPIENT);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('a refused camera says so and leaves the field as it was', async () => {
     const { context, page } = await openWallet(refusing, { privateKey: account.privateKey });
     await openSendTo(page);

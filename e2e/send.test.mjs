@@ -116,7 +116,7 @@ async function openSendTo(page, recipient, tokenLabel) {
   await visible(page.getByText('Send To')).waitFor({ timeout: 15000 });
   await visible(page.getByText('PLENKO (PLENKO)')).waitFor({ timeout: 15000 });
   if (tokenLabel) {
-    await visible(page.getByLabel('Select Token')).click();
+    await visible(page.getByRole('button', { name: /Select Token/ })).click();
     await screenshot(page, 'send-token-list');
     await visible(page.getByRole('menuitem').filter({ hasText: tokenLabel })).click();
   }

@@ -91,7 +91,8 @@ describe('settings and copying', { skip: devnet ? false : 'no devnet' }, () => {
     await page.getByTestId('payment-modal-backdrop').click({ position: { x: 10, y: 10 } });
     await page.evaluate(() => navigator.clipboard.writeText('something else'));
     const short = page.getByTestId('header-address');
-    assert.match(await short.getByText(/^0x/).textContent(), /^0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4}$/);
+    // The account's name, then the short address, on one line.
+    assert.match(await short.textContent(), /^(\S.* )?0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4}$/);
     await short.click();
     await page.getByText('Copied', { exact: true }).waitFor();
     assert.equal((await clipboard(page)).toLowerCase(), address);

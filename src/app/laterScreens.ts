@@ -27,6 +27,7 @@ export { NetworkSettingsScreen } from '../presentation/screens/NetworkSettingsSc
 export { EditNetworkScreen } from '../presentation/screens/EditNetworkScreen';
 export { TokenSettingsScreen } from '../presentation/screens/TokenSettingsScreen';
 export { ScanScreen } from '../presentation/screens/ScanScreen';
+export { ContactsScreen } from '../presentation/screens/ContactsScreen';
 export { NftGallery } from '../presentation/widget/nft';
 export { DappScreen } from '../presentation/screens/dapp/DappScreen';
 export { DappConnection } from '../presentation/screens/dapp/DappConnection';

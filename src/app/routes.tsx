@@ -46,6 +46,7 @@ export type RouteParams = {
   DappProposalScreen: undefined;
   DappRequestScreen: undefined;
   ScanScreen: undefined;
+  ContactsScreen: { address?: string };
 };
 
 // React Navigation's own hooks and the app's container read the routes from here.
@@ -128,6 +129,7 @@ export const routes = {
   DappProposalScreen: { component: later('DappProposalScreen') },
   DappRequestScreen: { component: later('DappRequestScreen') },
   ScanScreen: { component: later('ScanScreen', '#000000') },
+  ContactsScreen: { component: later('ContactsScreen') },
 } satisfies { [K in RouteName]: RouteSpec<RouteParams[K]> };
 
 export type RouteName = keyof RouteParams;

@@ -1,29 +1,34 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { notifications } from './notifications';
 import { AppColors } from './palette';
 
-/** Draws the notification being shown, over everything, at the top or the bottom. */
+/**
+ * How far below the top the notice stands: under every page's title bar or header (56 high),
+ * so it never hides the way back or the page's name; the main buttons sit at the bottom.
+ */
+export const NOTICE_TOP = 64;
+
+/**
+ * Draws the notification being shown, over the page, in the one notice style: a dark card with
+ * white text under the title bar. Success or failure reads from its title.
+ */
 export const NotificationHost = observer(function NotificationHost() {
+  const insets = useSafeAreaInsets();
   const current = notifications.current;
   if (!current) return null;
-  const textColor = current.whiteText ? AppColors.text : AppColors.onNotice;
   return (
-    <View
-      pointerEvents="none"
-      style={[styles.wrap, current.position === 'bottom' ? styles.bottom : styles.top]}
-    >
+    <View pointerEvents="none" style={[styles.wrap, { top: insets.top + NOTICE_TOP }]}>
       <View
         accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
         testID="notification"
-        style={[
-          styles.card,
-          { backgroundColor: current.backgroundColor ?? AppColors.noticeDefault },
-        ]}
+        style={styles.card}
       >
-        <Text style={[styles.title, { color: textColor }]}>{current.title}</Text>
-        <Text style={[styles.message, { color: textColor }]}>{current.message}</Text>
+        <Text style={styles.title}>{current.title}</Text>
+        <Text style={styles.message}>{current.message}</Text>
       </View>
     </View>
   );
@@ -31,9 +36,14 @@ export const NotificationHost = observer(function NotificationHost() {
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 12, zIndex: 1000 },
-  top: { top: 40 },
-  bottom: { bottom: 40 },
-  card: { borderRadius: 12, paddingVertical: 10, paddingHorizontal: 16 },
-  title: { fontSize: 15, fontWeight: '700', marginBottom: 2 },
-  message: { fontSize: 14 },
+  card: {
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    backgroundColor: AppColors.toast,
+    borderWidth: 1,
+    borderColor: AppColors.menuOutline,
+  },
+  title: { fontSize: 15, fontWeight: '700', marginBottom: 2, color: AppColors.text },
+  message: { fontSize: 14, color: AppColors.text },
 });

@@ -3,10 +3,12 @@ import { action, makeObservable, observable } from 'mobx';
 export interface NotificationOptions {
   title: string;
   message: string;
-  /** Top unless a caller asks for the bottom. */
+  /**
+   * What the sender once asked for. Every notice is now drawn in the one notice style, under
+   * the title bar and clear of the page's main button (NotificationHost), whatever these say.
+   */
   position?: 'top' | 'bottom';
   backgroundColor?: string;
-  /** White text where the caller asks for it; default is the theme's dark text on light. */
   whiteText?: boolean;
 }
 

@@ -64,8 +64,4 @@ export const AppColors = Object.freeze({
   dialogLabel: '#BDBDBD',
   /** The one notice card, under white text. */
   toast: '#2A2A2A',
-  /** A notification's card when its sender names no colour. */
-  noticeDefault: 'rgba(235, 235, 235, 0.95)',
-  /** A notification's text on that light card. */
-  onNotice: '#111111',
 });

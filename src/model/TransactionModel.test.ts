@@ -110,6 +110,20 @@ describe('an explorer record', () => {
   });
 
   test.each([
+    ['"isError" "0" and "txreceipt_status" "0"', { isError: '0', txreceipt_status: '0' }, true],
+    ['"isError" "1" and "txreceipt_status" "1"', { isError: '1', txreceipt_status: '1' }, true],
+    ['only "txreceipt_status" "0"', { isError: undefined, txreceipt_status: '0' }, true],
+    ['"isError" "0" and "txreceipt_status" "1"', { isError: '0', txreceipt_status: '1' }, false],
+    [
+      '"isError" "0" and an empty "txreceipt_status"',
+      { isError: '0', txreceipt_status: '' },
+      false,
+    ],
+  ])('with %s: failed is %s', (_, over, failed) => {
+    expect(TransactionModel.fromExplorerRecord(record(over), ACCOUNT, 'X').isError).toBe(failed);
+  });
+
+  test.each([
     ['without "to"', record({ to: undefined }), '"to" is missing or not a text'],
     ['with a numeric "value"', record({ value: 5 }), '"value" is missing or not a text'],
     ['with a time stamp that is no integer', record({ timeStamp: 'soon' }), '"timeStamp" is not'],

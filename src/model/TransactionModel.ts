@@ -138,7 +138,8 @@ export class TransactionModel {
       gasUsed: r.gasUsed,
       gasPrice: r.gasPrice,
       blockNumber: r.blockNumber,
-      isError: r.isError === '1',
+      // Explorers differ on which they fill in: either one marks a reverted transaction.
+      isError: r.isError === '1' || r.txreceipt_status === '0',
       symbol: nativeSymbol,
       input: typeof r.input === 'string' ? r.input : '0x',
     });

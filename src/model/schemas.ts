@@ -173,11 +173,16 @@ type ExplorerRecord = {
   gasPrice: string;
   blockNumber: string;
   isError?: unknown;
+  /** "0" when the transaction reverted ("1" or absent otherwise). */
+  txreceipt_status?: unknown;
   /** The call data, read to show a token transfer call as the tokens it moved. */
   input?: unknown;
 };
 
-/** Every member the history shows is a text; "isError" is optional and only "1" means failed. */
+/**
+ * Every member the history shows is a text; "isError" and "txreceipt_status" are optional:
+ * "isError" "1" or "txreceipt_status" "0" means failed.
+ */
 function explorerRecord(json: unknown): ExplorerRecord {
   const r = objectAt(json);
   return {
@@ -190,6 +195,7 @@ function explorerRecord(json: unknown): ExplorerRecord {
     gasPrice: explorerText(r, 'gasPrice'),
     blockNumber: explorerText(r, 'blockNumber'),
     isError: r.isError,
+    txreceipt_status: r.txreceipt_status,
     input: r.input,
   };
 }

@@ -239,6 +239,24 @@ describe('devnet', () => {
       );
     });
 
+    test('sort=desc with page and offset pages the list newest first, none twice, none skipped', async () => {
+      const all = await listOf(devnet, demo);
+      const pages: string[][] = [];
+      for (let page = 1; ; page++) {
+        const answer = await txlist(
+          devnet.explorerUrl,
+          `module=account&action=txlist&address=${demo}&sort=desc&page=${page}&offset=4`,
+        );
+        if (answer.status === '0') {
+          expect(answer).toEqual({ status: '0', message: 'No transactions found', result: [] });
+          break;
+        }
+        pages.push((answer.result as { hash: string }[]).map((r) => r.hash));
+      }
+      expect(pages.map((p) => p.length)).toEqual([4, 2]);
+      expect(pages.flat()).toEqual(all.map((r) => r.hash).reverse());
+    });
+
     test('a native transfer is listed for sender and recipient with its amounts', async () => {
       const receipt = await rpc<{ gasUsed: string; blockHash: string }>(
         devnet.rpcUrl,
@@ -422,6 +440,16 @@ describe('devnet', () => {
         'an unknown module',
         'module=block&action=txlist&address=0x000000000000000000000000000000000000dEaD',
         { status: '0', message: 'NOTOK', result: 'Error! Missing Or invalid Module name' },
+      ],
+      [
+        'a page beyond the first 10,000 records',
+        'module=account&action=txlist&address=0x000000000000000000000000000000000000dEaD&page=11&offset=1000',
+        {
+          status: '0',
+          message: 'NOTOK',
+          result:
+            'Result window is too large, PageNo x Offset size must be less than or equal to 10000',
+        },
       ],
       [
         'an unknown action',

@@ -11,6 +11,7 @@ const artifact = require('./artifacts/DemoToken.json');
 const HOST = '127.0.0.1';
 const ADDRESS_RE = /^0x[0-9a-fA-F]{40}$/;
 const FETCH_WINDOW = 8;
+const MAX_RESULT_WINDOW = 10000;
 
 // keccak256("Transfer(address,address,uint256)"): ERC-20 (value in data) and ERC-721 (id as topic).
 const TRANSFER_TOPIC = '0xddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
@@ -292,6 +293,11 @@ async function accountList(index, params, kind) {
   const offset = intParam(params, 'offset');
   if ([startBlock, endBlock, page, offset].some(Number.isNaN))
     return notOk('Error! Invalid parameter');
+  // As the public explorers do: a query reaches no further than its first 10,000 records.
+  if (offset && (page ?? 1) * offset > MAX_RESULT_WINDOW)
+    return notOk(
+      `Result window is too large, PageNo x Offset size must be less than or equal to ${MAX_RESULT_WINDOW}`,
+    );
 
   await index.sync();
   const head = index.head;

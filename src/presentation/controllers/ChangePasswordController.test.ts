@@ -84,6 +84,11 @@ describe('changing the password', () => {
       { confirm: 'Passwords do not match' },
     ],
     ['no current password', typed('', NEW), { current: 'Enter your current password.' }],
+    [
+      'the current password as the new one',
+      typed(OLD, OLD),
+      { next: 'The new password is the same as the current one.' },
+    ],
   ])('%s is refused and the sealed key stays as it was', async (_, c, errors) => {
     const before = secure.data.get(SecureKey.walletVault);
     expect(await c.submit()).toBe(false);

@@ -30,7 +30,15 @@ export class ChangePasswordController extends Controller {
       isSaving: observable,
       errors: observable.ref,
       togglePasswordVisibility: action,
+      clearError: action,
     });
+  }
+
+  /** A field was edited: its problem goes until the next Change password. */
+  clearError(field: keyof PasswordErrors): void {
+    if (this.errors[field] === undefined) return;
+    const { [field]: _gone, ...rest } = this.errors;
+    this.errors = rest;
   }
 
   togglePasswordVisibility(): void {
@@ -44,6 +52,8 @@ export class ChangePasswordController extends Controller {
     if (this.currentController.text === '') errors.current = 'Enter your current password.';
     if (next.length < MIN_PASSWORD_LENGTH) {
       errors.next = `Password must be at least ${MIN_PASSWORD_LENGTH} characters long`;
+    } else if (next === this.currentController.text) {
+      errors.next = 'The new password is the same as the current one.';
     }
     if (this.confirmController.text !== next) errors.confirm = 'Passwords do not match';
     return errors;

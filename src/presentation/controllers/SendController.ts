@@ -21,6 +21,7 @@ import { isPaymentLink } from '../../model/paymentLink';
 import { tokenKey, type Token } from '../../model/Token';
 import { readClipboardText } from '../../platform/clipboard';
 import { openSettingsStore, walletVault } from '../../platform/stores';
+import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import type { WalletVault } from '../../platform/WalletVault';
 import { readMaxAmount } from '../../wallet/transfers/maxAmount';
 import { readPaymentRequest } from '../../wallet/transfers/paymentRequest';
@@ -33,9 +34,7 @@ import {
 } from '../../wallet/transfers/review';
 import { fetchFeeHistory } from '../../wallet/fees/feeHistory';
 import { isFeeMuchHigher } from '../../wallet/fees/feeSanity';
-import { NonceTaken } from '../../wallet/transfers/chooseNonce';
-import { sendReviewed } from '../../wallet/transfers/send';
-import type { Submission } from '../../wallet/transfers/submission';
+import { confirmReviewed } from '../../wallet/transfers/confirm';
 import { AppColors } from '../utility/style';
 import {
   NO_SUGGESTIONS,
@@ -53,8 +52,7 @@ import { sentNotice } from './transferNotices';
 
 export type { TransferReview } from '../../wallet/transfers/review';
 
-/** A quote older than this is asked for again before it can be confirmed. */
-export const QUOTE_LIFETIME_MS = 60_000;
+export { QUOTE_LIFETIME_MS } from '../../wallet/transfers/confirm';
 /** How long the send page waits for a running balance refresh before it copies what is there. */
 const REFRESH_WAIT_MS = 20_000;
 
@@ -204,7 +202,7 @@ export class SendController extends Controller {
         await openSettingsStore(),
         this.networkName,
         this._senderAddressValue,
-        [],
+        (await openWalletAccounts()).visible,
       );
       runInAction(() => (this.suggestions = suggestions));
 
@@ -340,33 +338,24 @@ export class SendController extends Controller {
     this.setLoading(true);
     let sent = false;
     try {
-      if (this.now() - review.quotedAt > QUOTE_LIFETIME_MS) {
-        // The fees may have moved: show the new figures, and confirm those.
+      const step = await confirmReviewed(
+        this._nodeClient,
+        review,
+        () => this._credentials(),
+        this.now(),
+      );
+      if (step.kind === 'requote') {
         const fresh = review.replaces
           ? await this._quoteReplacement(review.replaces.hash, review.replaces.kind)
           : await this._quote(review.recipient, review.amount, review.token);
         runInAction(() => {
           this.review = fresh;
           this.highFeeAccepted = false;
-          this.reviewNotice =
-            'The quote was more than a minute old and has been updated. Check it and confirm again.';
+          this.reviewNotice = requoteNotice(step.because, review.quote.transaction.nonce);
         });
         return;
       }
-      let submission: Submission;
-      try {
-        submission = await sendReviewed(this._nodeClient, review, await this._credentials());
-      } catch (e) {
-        if (!(e instanceof NonceTaken)) throw e;
-        // Another tab sent with this nonce since the review: nothing was signed here.
-        const fresh = await this._quote(review.recipient, review.amount, review.token);
-        runInAction(() => {
-          this.review = fresh;
-          this.highFeeAccepted = false;
-          this.reviewNotice = `Another transfer from this account took nonce ${review.quote.transaction.nonce} meanwhile. The review has been updated. Check it and confirm again.`;
-        });
-        return;
-      }
+      const { submission } = step;
       if (submission.outcome === 'refused') throw submission.error;
       sent = true;
 
@@ -497,6 +486,13 @@ export class SendController extends Controller {
   private _quote(recipient: Address, amount: Big, token: Token): Promise<TransferReview> {
     return reviewTransfer(this._account(), recipient, amount, token);
   }
+}
+
+/** The review page's line over a review quoted again at Confirm. */
+export function requoteNotice(because: 'stale' | 'nonceTaken', nonce: number): string {
+  return because === 'stale'
+    ? 'The quote was more than a minute old and has been updated. Check it and confirm again.'
+    : `Another transfer from this account took nonce ${nonce} meanwhile. The review has been updated. Check it and confirm again.`;
 }
 
 /** The review page's line above Confirm for a speed-up or a cancellation. */

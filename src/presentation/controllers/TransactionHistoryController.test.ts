@@ -61,6 +61,27 @@ function record(i: number, over: Record<string, unknown> = {}) {
 
 const ok = (result: unknown[]) => ({ status: '1', message: 'OK', result });
 
+/**
+ * A list (oldest first) answered as the explorer API answers it: sorted, a page of `offset` at
+ * a time, "No transactions found" past its end; `asked` notes each list and page asked.
+ */
+function paged(list: readonly Record<string, unknown>[], asked: string[] = []): FixtureHandler {
+  return (req) => {
+    const params = new URL(req.url ?? '', 'http://localhost').searchParams;
+    asked.push(`${params.get('action')}:${params.get('page')}`);
+    const sorted = params.get('sort') === 'desc' ? list.slice().reverse() : list.slice();
+    const offset = Number(params.get('offset') ?? 0);
+    const page = Number(params.get('page') ?? 1);
+    const found = offset ? sorted.slice((page - 1) * offset, page * offset) : sorted;
+    return found.length > 0 ? json(ok(found)) : noTransfers();
+  };
+}
+
+/** Asks for older pages until the explorer has none left. */
+async function readToTheEnd(c: TransactionHistoryController): Promise<void> {
+  while (c.hasOlderTransactions) await c.loadOlderTransactions();
+}
+
 async function query(explorerUrl: string, address = ACCOUNT, name = 'PLENKO') {
   const c = new TransactionHistoryController();
   await c.initialize(explorerUrl, name, address);
@@ -157,7 +178,7 @@ describe('against the devnet explorer after real transfers', () => {
 });
 
 describe('the query', () => {
-  test('asks exactly the base URL, the txlist and tokentx paths and the address, once each', async () => {
+  test('asks exactly the base URL, the txlist and tokentx paths, the address and the first page, once each', async () => {
     const urls: string[] = [];
     const server = await startFixtureServer((req) => {
       urls.push(req.url ?? '');
@@ -166,8 +187,8 @@ describe('the query', () => {
     servers.push(server);
     await query(`${server.url}/base/`, ACCOUNT);
     expect(urls.sort()).toEqual([
-      `/base//api?module=account&action=tokentx&address=${ACCOUNT}`,
-      `/base//api?module=account&action=txlist&address=${ACCOUNT}`,
+      `/base//api?module=account&action=tokentx&address=${ACCOUNT}&sort=desc&page=1&offset=1000`,
+      `/base//api?module=account&action=txlist&address=${ACCOUNT}&sort=desc&page=1&offset=1000`,
     ]);
   });
 
@@ -209,17 +230,40 @@ describe('the query', () => {
   });
 });
 
-test('a tokentx failure leaves the token rows out, with one debug line, and fails nothing', async () => {
-  const server = await fixture(
-    () => json(ok([record(0), record(1)])),
-    () => json({ status: '0', message: 'NOTOK', result: 'Max rate limit reached' }),
-  );
-  const c = await query(server.url);
-  expect([c.errorMessage, c.transactions.map((t) => t.blockNumber)]).toEqual(['', ['101', '100']]);
-  expect(logLines).toEqual([
-    'Token transfers left out: Exception: The explorer answered: Max rate limit reached',
-  ]);
-});
+test.each([
+  [
+    'a rate limit',
+    { status: '0', message: 'NOTOK', result: 'Max rate limit reached' },
+    'Max rate limit reached',
+  ],
+  [
+    'a refused key',
+    { status: '0', message: 'NOTOK', result: 'Invalid API Key' },
+    'Invalid API Key',
+  ],
+  ['a bare NOTOK', { status: '0', message: 'NOTOK' }, 'NOTOK'],
+])(
+  'a tokentx failure (%s) leaves the token rows out, says why, and fails nothing',
+  async (_, body, said) => {
+    const server = await fixture(
+      () => json(ok([record(0), record(1)])),
+      () => json(body),
+    );
+    const c = await query(server.url);
+    expect([c.errorMessage, c.transactions.map((t) => t.blockNumber)]).toEqual([
+      '',
+      ['101', '100'],
+    ]);
+    expect(c.tokenErrorMessage).toBe(
+      `Token transfers couldn't be loaded: The explorer answered: ${said}.`,
+    );
+    expect(logLines).toEqual([
+      `Token transfers left out: Exception: The explorer answered: ${said}`,
+    ]);
+    // Retry asks again; a token list that now answers clears the line.
+    servers.pop();
+  },
+);
 
 test('a tokentx that hangs does not hold the plain rows; the token rows follow', async () => {
   let release: () => void = () => {};
@@ -364,8 +408,9 @@ describe('long answers and overlapping queries', () => {
   const many = (n: number, over: Record<string, unknown> = {}) =>
     Array.from({ length: n }, (_, i) => record(i, over));
 
-  test('10,000 records arrive newest first, announced at most twice', async () => {
-    const server = await fixture(() => json(ok(many(10000))));
+  test('10,000 records come a page of 1,000 at a time, newest first, each page asked once', async () => {
+    const asked: string[] = [];
+    const server = await fixture(paged(many(10000), asked), paged([], asked));
     const c = new TransactionHistoryController();
     let announcements = 0;
     const stop = reaction(
@@ -374,12 +419,21 @@ describe('long answers and overlapping queries', () => {
     );
     await c.initialize(server.url, 'PLENKO', ACCOUNT);
     stop();
-    expect(c.transactions.length).toBe(10000);
+    // The newest page, but for its oldest block: the next page may hold more of that block.
+    expect(c.transactions.length).toBe(999);
     expect(c.transactions.every((t, i) => t.blockNumber === String(100 + 9999 - i))).toBe(true);
     expect(announcements).toBeLessThanOrEqual(2);
+    expect(c.hasOlderTransactions).toBe(true);
+    await readToTheEnd(c);
+    expect(c.transactions.length).toBe(10000);
+    expect(c.transactions.every((t, i) => t.blockNumber === String(100 + 9999 - i))).toBe(true);
+    expect(asked.filter((a) => a.startsWith('txlist'))).toEqual(
+      Array.from({ length: 11 }, (_, i) => `txlist:${i + 1}`),
+    );
+    expect(asked.filter((a) => a.startsWith('tokentx'))).toEqual(['tokentx:1']);
   });
 
-  test("a long answer shows its newest rows early, and they are the final list's first rows", async () => {
+  test("every page's rows are the first rows of the whole list, token rows in place", async () => {
     const transfers = [5, 29990, 29999].map((i) => ({
       ...record(i, { to: ACCOUNT.toLowerCase(), from: OTHER }),
       hash: `0x${(100000 + i).toString(16).padStart(64, '0')}`,
@@ -387,10 +441,7 @@ describe('long answers and overlapping queries', () => {
       tokenSymbol: 'USDX',
       tokenDecimal: '6',
     }));
-    const server = await fixture(
-      () => json(ok(many(30000))),
-      () => json(ok(transfers)),
-    );
+    const server = await fixture(paged(many(30000)), paged(transfers));
     const c = new TransactionHistoryController();
     const published: string[][] = [];
     const stop = reaction(
@@ -398,11 +449,12 @@ describe('long answers and overlapping queries', () => {
       (list) => published.push(list.map((t) => `${t.blockNumber}:${t.symbol}`)),
     );
     await c.initialize(server.url, 'PLENKO', ACCOUNT, { nativeCoinSymbol: 'PLENKO' });
+    await readToTheEnd(c);
     stop();
     const final = c.transactions.map((t) => `${t.blockNumber}:${t.symbol}`);
     expect(final).toHaveLength(30003);
     expect(final.slice(0, 3)).toEqual(['30099:USDX', '30099:PLENKO', '30098:PLENKO']);
-    // Emptied when the query starts, then the newest rows, then all of them.
+    // Emptied when the query starts, then the newest page, then a page more each time.
     const shown = published.filter((list) => list.length > 0);
     expect(shown.length).toBeGreaterThanOrEqual(2);
     for (const early of shown.slice(0, -1)) {
@@ -411,7 +463,7 @@ describe('long answers and overlapping queries', () => {
     }
   });
 
-  test('early rows are never wrong: a token side listed out of order, in another block', async () => {
+  test('rows shown before the last page are never wrong: a token side in another block', async () => {
     // The account's own transfer calls: the newest ones' token sides come first in an
     // unsorted tokentx, one of them naming an older block than its transaction.
     const calls = many(3000, { from: ACCOUNT.toLowerCase(), to: OTHER, value: '0' });
@@ -430,10 +482,7 @@ describe('long answers and overlapping queries', () => {
       tokenSymbol: 'USDX',
       tokenDecimal: '6',
     };
-    const server = await fixture(
-      () => json(ok(calls)),
-      () => json(ok([...sides, received])),
-    );
+    const server = await fixture(paged(calls), paged([...sides, received]));
     const c = new TransactionHistoryController();
     const published: string[][] = [];
     const stop = reaction(
@@ -441,6 +490,7 @@ describe('long answers and overlapping queries', () => {
       (list) => published.push(list.map((t) => `${t.hash}:${t.symbol}:${t.getFormattedValue()}`)),
     );
     await c.initialize(server.url, 'PLENKO', ACCOUNT, { nativeCoinSymbol: 'PLENKO' });
+    await readToTheEnd(c);
     stop();
     const final = published[published.length - 1];
     expect(final).toHaveLength(3001);

@@ -6,7 +6,7 @@ import { errorText, log } from '../../framework/log';
 import { ChainConfig } from '../../model/ChainConfig';
 import type { TransactionModel } from '../../model/TransactionModel';
 import type { KnownToken } from '../../wallet/history/historyMerge';
-import { readHistory } from '../../wallet/history/readHistory';
+import { HistoryPages } from '../../wallet/history/historyPages';
 
 /** What the history needs besides the explorer, the network's name and the account. */
 export type HistoryOptions = {
@@ -21,6 +21,10 @@ export type HistoryOptions = {
  * latest query answered (its rows, maybe none); or it failed with `errorMessage`.
  */
 export type HistoryStatus = 'notAsked' | 'loading' | 'listed' | 'failed';
+
+/** The line said when the token transfers are left out: the rows that did load stay. */
+const tokenLine = (reason: string | undefined) =>
+  reason === undefined ? '' : `Token transfers couldn't be loaded: ${reason.replace(/\.$/, '')}.`;
 
 /**
  * The account's past transactions on one network, as its block explorer lists them: plain
@@ -38,6 +42,14 @@ export class TransactionHistoryController extends Controller {
   errorMessage = '';
   chainConfig: ChainConfig | undefined = undefined;
   status: HistoryStatus = 'notAsked';
+  /** The explorer has older records than those listed. */
+  hasOlderTransactions = false;
+  isLoadingOlder = false;
+  /** Why the last ask for older records failed; "" when it did not. */
+  olderErrorMessage = '';
+  /** Why the token transfers are not in the list; "" when they are. */
+  tokenErrorMessage = '';
+  private _pages: HistoryPages | undefined;
   private _walletAddressValue: string | undefined = undefined;
   private _options: HistoryOptions = {};
 
@@ -57,6 +69,10 @@ export class TransactionHistoryController extends Controller {
       errorMessage: observable,
       chainConfig: observable.ref,
       status: observable,
+      hasOlderTransactions: observable,
+      isLoadingOlder: observable,
+      olderErrorMessage: observable,
+      tokenErrorMessage: observable,
     });
   }
 
@@ -143,6 +159,10 @@ export class TransactionHistoryController extends Controller {
       this.errorMessage = '';
       this.status = 'loading';
       this.transactions = [];
+      this.hasOlderTransactions = false;
+      this.isLoadingOlder = false;
+      this.olderErrorMessage = '';
+      this.tokenErrorMessage = '';
     });
     try {
       await this._fetchAddressTransactions();
@@ -174,7 +194,7 @@ export class TransactionHistoryController extends Controller {
     const abort = new AbortController();
     this._abort = abort;
     try {
-      const rows = await readHistory(
+      const pages = new HistoryPages(
         {
           explorerUrl: config?.explorerUrl ?? '',
           walletAddress: this._walletAddress,
@@ -188,9 +208,53 @@ export class TransactionHistoryController extends Controller {
           show: (shown) => runInAction(() => (this.transactions = shown)),
         },
       );
-      if (rows && current()) runInAction(() => (this.transactions = rows));
-    } finally {
+      this._pages = pages;
+      const rows = await pages.first();
+      if (rows && current()) {
+        runInAction(() => {
+          this.transactions = rows;
+          this.hasOlderTransactions = pages.hasOlder;
+          this.tokenErrorMessage = tokenLine(pages.tokenFailure);
+        });
+      }
+    } catch (e) {
+      // Older pages ask with the same stop signal, which the next query or closing pulls.
       if (this._abort === abort) this._abort = undefined;
+      throw e;
+    }
+  }
+
+  /**
+   * The next older page, asked when the list is scrolled near its end; nothing while a query
+   * or another page is on its way, or when nothing older is left. A failure keeps the rows.
+   */
+  async loadOlderTransactions(): Promise<void> {
+    const pages = this._pages;
+    if (!pages || this.isLoading || this.isLoadingOlder || !this.hasOlderTransactions) return;
+    const serial = this._querySerial;
+    const current = () => serial === this._querySerial;
+    runInAction(() => {
+      this.isLoadingOlder = true;
+      this.olderErrorMessage = '';
+    });
+    try {
+      const rows = await pages.older();
+      if (rows && current()) {
+        runInAction(() => {
+          this.transactions = rows;
+          this.hasOlderTransactions = pages.hasOlder;
+          this.tokenErrorMessage = tokenLine(pages.tokenFailure);
+        });
+      }
+    } catch (e) {
+      if (current()) {
+        const reason = e instanceof AppException ? e.detail : errorText(e);
+        const text = `Older transactions couldn't be loaded: ${reason.replace(/\.$/, '')}.`;
+        log(text);
+        runInAction(() => (this.olderErrorMessage = text));
+      }
+    } finally {
+      if (current()) runInAction(() => (this.isLoadingOlder = false));
     }
   }
 }

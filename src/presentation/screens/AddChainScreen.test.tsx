@@ -146,7 +146,7 @@ describe('AddChainScreen', () => {
     const { home, screen, fill } = await openForm();
     expect(screen.getByRole('header', { name: 'Add Chain' })).toBeTruthy();
     // The home header (avatar, address, picker) is not repeated over the form.
-    expect(screen.queryByLabelText('Select Chain')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Select Chain/ })).toBeNull();
     await fill(valid());
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(stack()).toEqual(['Home', 'ChainPickerSheet']);

@@ -83,7 +83,11 @@ describe('AddTokenScreen', () => {
     const read = jest.spyOn(HomeController.prototype, 'fetchTokenInfo');
     await typeAddress(typed);
     await fetchData();
-    expect(messages()).toEqual(['Error: Please enter a contract address.']);
+    // Under the field, not as a notice.
+    expect(screen.getByTestId('contract-address-error').props.children).toBe(
+      'Please enter a contract address.',
+    );
+    expect(messages()).toEqual([]);
     expect(read).not.toHaveBeenCalled();
     expect(screen.getByText('Fetch Token Data')).toBeTruthy();
     read.mockRestore();
@@ -187,9 +191,8 @@ describe('AddTokenScreen', () => {
       const { screen, field, typeAddress, fetchData } = await openScreen();
       await typeAddress(address());
       await fetchData();
-      expect(notificationLog).toHaveLength(1);
-      expect(notificationLog[0].title).toBe('Error');
-      expect(notificationLog[0].message).toBe(
+      expect(notificationLog).toHaveLength(0);
+      expect(screen.getByTestId('contract-address-error').props.children).toBe(
         `Failed to fetch token information: Exception: ${reason}`,
       );
       expect(screen.getByText('Fetch Token Data')).toBeTruthy();

@@ -17,6 +17,7 @@ import type { TokenFields } from '../widget/ConfirmAddTokenDialog';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { OutlinedTextField } from '../widget/OutlinedTextField';
 import { RaisedButton } from '../widget/RaisedButton';
+import { FieldError } from '../widget/FieldError';
 import { SendTitleBar } from '../widget/SendTitleBar';
 
 // With the other sheets and dialogs: its modal code is fetched when the page opens.
@@ -37,6 +38,8 @@ export class _AddTokenScreenState {
   contractAddress = '';
   tokenName = '';
   tokenSymbol = '';
+  /** What is wrong with the address, under its field until it is edited. */
+  addressError = '';
   confirmation: TokenFields | null = null;
   readonly homeController: HomeController = find(HomeController);
   // Every edit of the address starts a new generation; a read answered for an older one
@@ -52,6 +55,7 @@ export class _AddTokenScreenState {
       contractAddress: observable,
       tokenName: observable,
       tokenSymbol: observable,
+      addressError: observable,
       confirmation: observable.ref,
       setContractAddress: action,
       _showConfirmationDialog: action,
@@ -64,6 +68,7 @@ export class _AddTokenScreenState {
   /** A read is for one address: editing it after (or during) a read starts over. */
   setContractAddress(text: string): void {
     this.contractAddress = text;
+    this.addressError = '';
     this._generation++;
     if (this.isTokenFetched || this.tokenName !== '' || this.tokenSymbol !== '') {
       this.isTokenFetched = false;
@@ -76,7 +81,7 @@ export class _AddTokenScreenState {
     if (this.isFetching) return;
     const address = this.contractAddress.trim();
     if (address === '') {
-      notify({ title: 'Error', message: 'Please enter a contract address.' });
+      runInAction(() => (this.addressError = 'Please enter a contract address.'));
       return;
     }
     const generation = this._generation;
@@ -88,11 +93,10 @@ export class _AddTokenScreenState {
     } catch (e) {
       // The address was edited meanwhile: this failure is about a text no longer there.
       if (generation !== this._generation) return;
-      notify({
-        title: 'Error',
-        message: `Failed to fetch token information: ${errorText(e)}`,
+      runInAction(() => {
+        this.addressError = `Failed to fetch token information: ${errorText(e)}`;
+        this.isTokenFetched = false;
       });
-      runInAction(() => (this.isTokenFetched = false));
     } finally {
       runInAction(() => (this.isFetching = false));
     }
@@ -185,6 +189,7 @@ export const AddTokenScreen = observer(function AddTokenScreen() {
         value={state.contractAddress}
         onChangeText={(text) => state.setContractAddress(text)}
       />
+      <FieldError text={state.addressError} testID="contract-address-error" />
       <View style={{ height: h(20) }} />
       <OutlinedTextField label="Token Name" value={state.tokenName} editable={false} />
       <View style={{ height: h(20) }} />

@@ -7,6 +7,7 @@ import { useController, useEntryKey } from '../../framework/useController';
 import {
   ChangePasswordController,
   MIN_PASSWORD_LENGTH,
+  type PasswordErrors,
 } from '../controllers/ChangePasswordController';
 import { AppColors } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
@@ -24,24 +25,27 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const field = (
     hint: string,
     buffer: ChangePasswordController['currentController'],
-    error: string | undefined,
+    which: keyof PasswordErrors,
   ) => (
     <PasswordField
       hint={hint}
       value={buffer.text}
-      onChange={(text) => buffer.setText(text)}
+      onChange={(text) => {
+        buffer.setText(text);
+        controller.clearError(which);
+      }}
       visible={controller.isPasswordVisible}
       onToggleVisible={() => controller.togglePasswordVisibility()}
-      error={error}
+      error={controller.errors[which]}
       onSubmit={() => void submit()}
     />
   );
   return (
     <SettingsPage title="Change password">
       <View style={{ gap: h(14) }}>
-        {field('Current Password', controller.currentController, controller.errors.current)}
-        {field('New Password', controller.newController, controller.errors.next)}
-        {field('Confirm Password', controller.confirmController, controller.errors.confirm)}
+        {field('Current Password', controller.currentController, 'current')}
+        {field('New Password', controller.newController, 'next')}
+        {field('Confirm Password', controller.confirmController, 'confirm')}
         <Text style={[styles.hint, { fontSize: sp(12) }]}>
           {`Must be at least ${MIN_PASSWORD_LENGTH} characters`}
         </Text>

@@ -87,7 +87,7 @@ describe('HomeScreen', () => {
       screen.queryByRole('tab', { name: 'Assets' }),
       screen.queryByTestId('assets-list'),
     ];
-    expect(screen.getByLabelText('Select Chain')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Select Chain/ })).toBeTruthy();
     expect(screen.getByTestId('native-balance')).toHaveTextContent('1.5000 PLENKO');
     expect(rest()).toEqual([null, null, null]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

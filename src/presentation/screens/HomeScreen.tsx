@@ -205,7 +205,10 @@ function _buildActionButtons() {
 function _buildTabBar(state: _HomeScreenState, home: HomeController) {
   const selected = state._tabController;
   return (
-    <View style={[styles.tabBar, { height: TAB_BAR_HEIGHT }]} role="tablist">
+    <View style={[styles.tabBar, { height: TAB_BAR_HEIGHT }]}>
+      <View style={styles.tabList} role="tablist">
+        {TABS.map((label, i) => _buildTab(state, label, i === selected, i))}
+      </View>
       <Observer>
         {() => (
           <View style={styles.refreshSlot}>
@@ -216,32 +219,30 @@ function _buildTabBar(state: _HomeScreenState, home: HomeController) {
           </View>
         )}
       </Observer>
-      {TABS.map((label, i) => {
-        const isSelected = i === selected;
-        return (
-          <Pressable
-            key={label}
-            role="tab"
-            aria-selected={isSelected}
-            onPress={() => state.selectTab(i)}
-            style={styles.tab}
-          >
-            <View style={styles.tabLabelBox}>
-              <Text style={isSelected ? AppTextStyles.subtitle() : AppTextStyles.body()}>
-                {label}
-              </Text>
-              <View
-                style={[
-                  styles.indicator,
-                  isSelected ? styles.indicatorOn : null,
-                  { height: INDICATOR_HEIGHT },
-                ]}
-              />
-            </View>
-          </Pressable>
-        );
-      })}
     </View>
+  );
+}
+
+function _buildTab(state: _HomeScreenState, label: string, isSelected: boolean, i: number) {
+  return (
+    <Pressable
+      key={label}
+      role="tab"
+      aria-selected={isSelected}
+      onPress={() => state.selectTab(i)}
+      style={styles.tab}
+    >
+      <View style={styles.tabLabelBox}>
+        <Text style={isSelected ? AppTextStyles.subtitle() : AppTextStyles.body()}>{label}</Text>
+        <View
+          style={[
+            styles.indicator,
+            isSelected ? styles.indicatorOn : null,
+            { height: INDICATOR_HEIGHT },
+          ]}
+        />
+      </View>
+    </Pressable>
   );
 }
 
@@ -311,6 +312,7 @@ const styles = StyleSheet.create({
   centreText: { textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'space-between' },
   tabBar: { flexDirection: 'row' },
+  tabList: { flex: 1, flexDirection: 'row' },
   refreshSlot: {
     position: 'absolute',
     right: 0,

@@ -110,7 +110,7 @@ describe('MainNavScreen with the home page on a devnet', () => {
 
   test('the picker lists the networks with the check mark on the active one and switches at once', async () => {
     const home = await renderApp();
-    await fireEvent.press(screen.getByLabelText('Select Chain'));
+    await fireEvent.press(screen.getByRole('button', { name: /Select Chain/ }));
     await pages(2);
     expect(routeNames()).toEqual(['MainNavScreen', 'ChainPickerSheet']);
     const rows = screen.getAllByRole('button', { name: /^(PLENKO|Binance Smart Chain)$/ });
@@ -131,7 +131,7 @@ describe('MainNavScreen with the home page on a devnet', () => {
 
     // The active network again: the sheet closes and a full switch runs.
     const refreshes = countRefreshes(home);
-    await fireEvent.press(screen.getByLabelText('Select Chain'));
+    await fireEvent.press(screen.getByRole('button', { name: /Select Chain/ }));
     await pages(2);
     const again = screen.getByRole('button', { name: 'Binance Smart Chain' });
     expect(within(again).queryByTestId('active-chain-check')).not.toBeNull();
@@ -146,7 +146,7 @@ describe('MainNavScreen with the home page on a devnet', () => {
 
   test('"Add Chain" opens its page over the still-open sheet', async () => {
     await renderApp();
-    await fireEvent.press(screen.getByLabelText('Select Chain'));
+    await fireEvent.press(screen.getByRole('button', { name: /Select Chain/ }));
     await pages(2);
     await fireEvent.press(screen.getByText('Add Chain'));
     await pages(3);

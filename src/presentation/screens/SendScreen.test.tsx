@@ -83,7 +83,7 @@ describe('send page', () => {
     expect(screen.getByText('Select Token')).toBeTruthy();
     expect(screen.getByText('Ether (ETH)')).toBeTruthy();
 
-    await fireEvent.press(screen.getByLabelText('Select Token'));
+    await fireEvent.press(screen.getByRole('button', { name: /Select Token/ }));
     expect(
       screen.getAllByRole('menuitem').map((item) => within(item).getByText(/\(/).props.children),
     ).toEqual(['Ether (ETH)', 'Plenko Demo Token (PDT)', 'Demo USD (DUSD)']);

@@ -48,6 +48,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
       <SettingsSection title="Lists">
         <SettingsRow label="Networks" onPress={() => push('NetworkSettingsScreen')} />
         <SettingsRow label="Tokens" onPress={() => push('TokenSettingsScreen')} />
+        <SettingsRow label="Contacts" onPress={() => push('ContactsScreen', {})} />
         {_buildLogoSetting(find(HomeController))}
         <NftPicturesSetting privacy={find(HomeController).nftPrivacy} />
       </SettingsSection>

@@ -222,6 +222,60 @@ describe('the list', () => {
     }
   });
 
+  test('scrolled near its end, the list asks for the next older page and shows it', async () => {
+    // A full page of received records, then one older sent record on the second page.
+    const page1 = Array.from({ length: 1000 }, (_, i) =>
+      rec(1000 - i + 10, ACCOUNT.toLowerCase(), '1000000000000000000', {
+        hash: `0x${(5000 + i).toString(16).padStart(64, '0')}`,
+      }),
+    );
+    const older = rec(5, PEER, '100000000000000000', { hash: `0x${'e'.repeat(64)}` });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    const server = await startFixtureServer(async (req) => {
+      const params = new URL(req.url ?? '', 'http://localhost').searchParams;
+      if (params.get('action') === 'tokentx') return ok([]);
+      asked.push(params.get('page') ?? '');
+      if (params.get('page') === '1') return ok(page1);
+      await held;
+      return ok([older]);
+    });
+    try {
+      const controller = await showPage([], server.url);
+      await waitFor(() => expect(controller.transactions).toHaveLength(999));
+      expect(screen.queryByLabelText('Loading older transactions')).toBeNull();
+      await fireEvent(screen.getByTestId('history-list'), 'endReached');
+      await screen.findByLabelText('Loading older transactions');
+      release();
+      await waitFor(() => expect(controller.transactions).toHaveLength(1001));
+      expect(controller.transactions[1000].hash).toBe(older.hash);
+      expect(controller.hasOlderTransactions).toBe(false);
+      expect(screen.queryByLabelText('Loading older transactions')).toBeNull();
+      // A short page is the last: nothing more is asked.
+      expect(asked).toEqual(['1', '2']);
+    } finally {
+      release();
+      await server.close();
+    }
+  });
+
+  test('a failed token query keeps the rows and says so, with Retry', async () => {
+    tokenReply = () => ({
+      status: 200,
+      body: JSON.stringify({ status: '0', message: 'NOTOK', result: 'Max rate limit reached' }),
+    });
+    await showPage([received]);
+    await screen.findByText(
+      "Token transfers couldn't be loaded: The explorer answered: Max rate limit reached.",
+    );
+    expect(cardNames()).toEqual([`Received + 1.5 ${COIN}`]);
+    tokenReply = () => ok([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(cardNames()).toEqual([`Received + 1.5 ${COIN}`]));
+    expect(screen.queryByText(/^Token transfers couldn't be loaded/)).toBeNull();
+  });
+
   test('an empty answer is the empty state', async () => {
     await showPage([]);
     await screen.findByText('No transactions found');

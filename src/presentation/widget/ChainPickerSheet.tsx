@@ -43,7 +43,9 @@ export const ChainPickerSheet = observer(function ChainPickerSheet() {
         {...responder.panHandlers}
         style={[styles.sheet, { height: h(400), transform: [{ translateY: drag }] }]}
       >
-        <Text style={styles.title}>All Chains</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          All Chains
+        </Text>
         <FlatList
           style={[styles.list, { marginTop: h(10) }]}
           data={home.chains.slice()}
@@ -68,7 +70,7 @@ function ChainRow({ name, active, onTap }: { name: string; active: boolean; onTa
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      aria-selected={active}
+      aria-current={active}
       onPress={onTap}
       style={styles.row}
     >

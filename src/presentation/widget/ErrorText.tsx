@@ -1,18 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { FieldError } from './FieldError';
 
-import { sp } from '../../framework/scaling';
-import { AppColors } from '../utility/style';
-
-/** Shows what went wrong last, under the inputs. */
+/** What went wrong last, under the inputs, in the one look of a field's problem. */
 export function ErrorText({ text }: { text: string }) {
-  if (!text) return null;
-  return (
-    <Text accessibilityRole="alert" style={[styles.error, { fontSize: sp(13) }]}>
-      {text}
-    </Text>
-  );
+  return <FieldError text={text} />;
 }
-
-const styles = StyleSheet.create({
-  error: { color: AppColors.errorText },
-});

@@ -46,22 +46,23 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
       {home.walletAddress ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Copy address"
+          // A spoken name holds the words it shows.
+          accessibilityLabel={`Copy address ${name ? `${name} ` : ''}${shortAddress(home.walletAddress)}`}
           testID="header-address"
           onPress={() => void copyWithNotice(home.walletAddress, 'The address')}
           style={[touchTarget, { marginLeft: w(4) }]}
         >
           <View style={[styles.address, { paddingHorizontal: w(8), height: h(28) }]}>
-            {name ? (
-              <Text
-                testID="header-account-name"
-                numberOfLines={1}
-                style={[styles.accountName, { fontSize: sp(12), maxWidth: w(90) }]}
-              >
-                {name}
-              </Text>
-            ) : null}
-            <Text style={[styles.addressText, { fontSize: sp(12) }]}>
+            {/* One line of text, so what is read out runs as it shows. */}
+            <Text
+              numberOfLines={1}
+              style={[styles.addressText, { fontSize: sp(12), maxWidth: w(170) }]}
+            >
+              {name ? (
+                <Text testID="header-account-name" style={styles.accountName}>
+                  {`${name} `}
+                </Text>
+              ) : null}
               {shortAddress(home.walletAddress)}
             </Text>
             <Icon name="content-copy" size={12} color={AppColors.mutedText} />
@@ -71,7 +72,7 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
       <View style={{ width: AppDimensions.itemSpacing() }} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Select Chain"
+        // Named by what it shows ("PLENKO Select Chain"), so speech and sight agree.
         onPress={() => push('ChainPickerSheet')}
         style={styles.picker}
       >
@@ -91,7 +92,7 @@ export const HeaderProfileSection = observer(function HeaderProfileSection() {
 });
 
 const styles = StyleSheet.create({
-  accountName: { color: AppColors.text, fontWeight: '600' },
+  accountName: { color: AppColors.text, fontWeight: '600', fontFamily: 'System' },
   strip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   avatar: {
     width: AVATAR_SIZE,

@@ -23,6 +23,7 @@ export function OverlayBackdrop({
     <View style={[styles.overlay, style]}>
       <Pressable
         testID={testID}
+        accessibilityRole="button"
         accessibilityLabel="Close"
         style={styles.backdrop}
         onPress={onClose}

@@ -4,10 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sp } from '../../framework/scaling';
 import { AppColors } from '../utility/style';
+import { FieldError } from './FieldError';
 import { TextField } from './TextField';
 
 export interface PasswordFieldProps {
   hint: string;
+  /** What a screen reader calls the field, shown over it once it has text; the hint by default. */
+  label?: string;
+  /** The field was left: where a form starts showing its error. */
+  onBlur?: () => void;
   value: string;
   onChange: (text: string) => void;
   visible: boolean;
@@ -22,6 +27,8 @@ export interface PasswordFieldProps {
 /** A password field with its eye button and, under it, its error text; an error reddens it. */
 export const PasswordField = observer(function PasswordField({
   hint,
+  label = hint,
+  onBlur,
   value,
   onChange,
   visible,
@@ -34,14 +41,27 @@ export const PasswordField = observer(function PasswordField({
   return (
     <View style={styles.wrap}>
       <View style={[styles.field, frame]}>
-        <TextField
-          value={value}
-          onChangeText={onChange}
-          onSubmitEditing={onSubmit}
-          placeholder={hint}
-          secureTextEntry={!visible}
-          style={[styles.input, { fontSize: sp(16) }]}
-        />
+        <View style={styles.column}>
+          {value !== '' ? (
+            <Text style={[styles.label, { fontSize: sp(12) }]} numberOfLines={1}>
+              {label}
+            </Text>
+          ) : null}
+          <TextField
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={onChange}
+            onSubmitEditing={onSubmit}
+            onBlur={onBlur}
+            placeholder={hint}
+            secureTextEntry={!visible}
+            style={[
+              styles.input,
+              value !== '' ? styles.inputUnderLabel : null,
+              { fontSize: sp(16) },
+            ]}
+          />
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={visible ? `Hide ${hint}` : `Show ${hint}`}
@@ -56,7 +76,7 @@ export const PasswordField = observer(function PasswordField({
           />
         </Pressable>
       </View>
-      {error ? <Text style={[styles.error, { fontSize: sp(12) }]}>{error}</Text> : null}
+      <FieldError text={error} />
     </View>
   );
 });
@@ -70,7 +90,10 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 1, borderColor: AppColors.fieldOutline, borderRadius: 8 },
   errorOutline: { borderColor: AppColors.error },
-  input: { flex: 1, padding: 15 },
+  column: { flex: 1 },
+  label: { color: AppColors.mutedText, marginTop: 7, marginHorizontal: 15 },
+  input: { padding: 15 },
+  // The label takes the top padding, so a filled field keeps its height.
+  inputUnderLabel: { paddingTop: 0, paddingBottom: 9 },
   eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
-  error: { color: AppColors.error, marginTop: 6, marginLeft: 12 },
 });

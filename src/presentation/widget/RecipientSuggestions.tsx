@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { addressToText } from '../../ethereum';
 import { h, sp, w } from '../../framework/scaling';
 import { shortAddress } from '../../model/shortAddress';
 import type { KnownAddress } from '../../wallet/recipients/lookAlike';
@@ -13,19 +14,20 @@ const GROUPS = [
 ] as const;
 
 function SuggestionRow({ entry, onPick }: { entry: KnownAddress; onPick: (a: string) => void }) {
-  const label = entry.name ?? shortAddress(entry.address);
+  const address = addressToText(entry.address, 'eip55');
+  const label = entry.name ?? shortAddress(address);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}, ${shortAddress(entry.address)}`}
-      onPress={() => onPick(entry.address)}
+      accessibilityLabel={`${label}, ${shortAddress(address)}`}
+      onPress={() => onPick(address)}
       style={[styles.row, { minHeight: h(48), paddingHorizontal: w(12) }]}
     >
       <Text numberOfLines={1} style={[styles.name, { fontSize: sp(15) }]}>
         {label}
       </Text>
       {entry.name !== undefined ? (
-        <Text style={[styles.address, { fontSize: sp(13) }]}>{shortAddress(entry.address)}</Text>
+        <Text style={[styles.address, { fontSize: sp(13) }]}>{shortAddress(address)}</Text>
       ) : null}
     </Pressable>
   );

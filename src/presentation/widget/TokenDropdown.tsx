@@ -33,7 +33,7 @@ export const TokenDropdown = observer(function TokenDropdown({
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // Named by what it shows: the token, then the field's label.
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((o) => tokens.length > 0 && !o)}
         style={[styles.field, { borderRadius: radius, height: h(56), paddingHorizontal: w(14) }]}

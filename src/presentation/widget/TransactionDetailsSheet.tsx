@@ -15,6 +15,7 @@ import {
 import { h, r, sp, w } from '../../framework/scaling';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { AppColors } from '../utility/style';
+import { useDialogName } from '../utility/useDialogName';
 import { CopyButton } from './CopyButton';
 import { HistoryColors, formatTimeStamp, tint, transactionLook } from './transactionLook';
 
@@ -50,6 +51,7 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   const scrollTop = useRef(0);
   const closing = useRef(false);
   const onCloseRef = useRef(onClose);
+  const named = useDialogName('Transaction Details');
   onCloseRef.current = onClose;
 
   const close = useMemo(
@@ -112,10 +114,11 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   const t = transaction;
   return (
     <Modal transparent visible animationType="none" onRequestClose={close}>
-      <View style={styles.overlay}>
+      <View style={styles.overlay} {...named}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
             accessibilityLabel="Close details"
             onPress={close}
           />
@@ -134,7 +137,10 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             contentContainerStyle={{ paddingHorizontal: w(20), paddingBottom: h(24) }}
           >
             <View style={[styles.handle, { marginTop: h(12), marginBottom: h(16) }]} />
-            <Text style={[styles.title, { fontSize: sp(22), marginBottom: h(16) }]}>
+            <Text
+              accessibilityRole="header"
+              style={[styles.title, { fontSize: sp(22), marginBottom: h(16) }]}
+            >
               Transaction Details
             </Text>
             {_buildDetailRow('Status', _buildStatusChip(t))}

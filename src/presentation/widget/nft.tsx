@@ -19,6 +19,7 @@ import { useController } from '../../framework/useController';
 import { HomeController } from '../controllers/HomeController';
 import { NftController, type NftItem } from '../controllers/NftController';
 import { AppColors } from '../utility/style';
+import { useDialogName } from '../utility/useDialogName';
 import { CopyButton } from './CopyButton';
 
 const GAP = 10;
@@ -227,6 +228,7 @@ function NftDetailsSheet({
   onClose: () => void;
   onHide: (hide: boolean) => void;
 }) {
+  const named = useDialogName(itemTitle(item));
   const row = (label: string, value: string, copy = false) => (
     <View key={label} style={{ marginBottom: h(14) }}>
       <View style={styles.labelRow}>
@@ -240,9 +242,10 @@ function NftDetailsSheet({
   );
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
+      <View style={styles.overlay} {...named}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
+          accessibilityRole="button"
           accessibilityLabel="Close details"
           onPress={onClose}
         />

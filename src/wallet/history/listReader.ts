@@ -3,9 +3,8 @@ import type { SlicedList } from '../../platform/jsonSlices';
 import type { TaskPacer } from './taskPacer';
 
 /**
- * One explorer list read as its slices arrive, newest first: the records parsed in paced steps
- * (a malformed one is skipped with one log line, in list order), and the block above which
- * every record has arrived.
+ * One explorer list read as its slices arrive: the records parsed in paced steps (a malformed
+ * one is skipped with one log line, in list order).
  */
 export class ListReader<T> {
   /** The slices arrived so far, the newest first; `_parsed` holds them parsed, in step. */
@@ -14,31 +13,14 @@ export class ListReader<T> {
   private readonly _skipped: [number, string][] = [];
   private _failure: unknown;
   private _wake: (() => void) | undefined;
-  /**
-   * Every record of a block above this one has arrived: the first block of the oldest slice
-   * of a list in block order, -Infinity once all have come, Infinity until then otherwise.
-   */
-  frontier = Infinity;
   private _allArrived = false;
   complete = false;
-
-  get ascending(): boolean {
-    return this._list.ascending;
-  }
 
   constructor(
     private readonly _list: SlicedList,
     readonly parse: (element: unknown) => T,
     private readonly _what: string,
   ) {}
-
-  /** The records arrived so far, unparsed, in list order. */
-  arrived(): unknown[] {
-    const out: unknown[] = [];
-    for (let i = this._arrived.length - 1; i >= 0; i--)
-      for (const r of this._arrived[i]) out.push(r);
-    return out;
-  }
 
   /**
    * Reads to the end, `onArrival` told after each slice and once all are parsed; false once
@@ -51,15 +33,10 @@ export class ListReader<T> {
         for await (const slice of this._list.slices) {
           if (!current()) return;
           this._arrived.push(slice);
-          // In block order, the records still to come are in this slice's first block or older.
-          if (this._list.ascending && slice.length > 0) {
-            this.frontier = Number((slice[0] as { blockNumber: string }).blockNumber);
-          }
           wake();
           onArrival();
         }
         this._allArrived = true;
-        this.frontier = -Infinity;
         onArrival();
       } catch (e) {
         this._failure = e ?? new Error('The list broke off');

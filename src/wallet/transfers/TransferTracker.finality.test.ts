@@ -15,6 +15,7 @@ import { chainReader, freshAddress, openSend, startWallet } from '../../testing/
 import { started } from '../../testing/wait';
 import { SETTLE_DEPTH, UNKNOWN_AFTER_MS } from './judgeTransfers';
 import { newTransferTracker } from '../../presentation/controllers/transferNotices';
+import { UNKNOWN_ASKED_FOR_MS } from './TransferTracker';
 import { loadTransferRecords } from './transferStore';
 
 withNodeFetch();
@@ -205,5 +206,21 @@ describe('a node whose receipt index lags its blocks', () => {
     lagging = false;
     await tracker.checkNow();
     expect((await storedOf(record.hash))?.status).toBe('confirmed');
+  });
+
+  test('an outcome still untold a day after it was sent is not asked about again', async () => {
+    const tracker = await startTracked();
+    const record = await send(freshAddress('untold for a day'), '0.7');
+    await mine(devnet.rpcUrl);
+    const start = Date.now();
+    tracker.now = () => start;
+    await tracker.checkNow();
+    tracker.now = () => start + UNKNOWN_AFTER_MS;
+    await tracker.checkNow();
+    expect((await storedOf(record.hash))?.status).toBe('unknown');
+    tracker.now = () => record.time + UNKNOWN_ASKED_FOR_MS + 1;
+    const receipts = asked('eth_getTransactionReceipt');
+    await tracker.checkNow();
+    expect(asked('eth_getTransactionReceipt')).toBe(receipts);
   });
 });

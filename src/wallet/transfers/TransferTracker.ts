@@ -13,7 +13,9 @@ import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../platform/stores';
 import {
   judgeTransfers,
+  needingTransactions,
   readRound,
+  withTransactions,
   roundCalls,
   type Judgement,
   type UnsettledChange,
@@ -29,6 +31,8 @@ import {
 export const FOREGROUND_INTERVAL_MS = 4000;
 export const BACKGROUND_INTERVAL_MS = 60_000;
 export { DROP_AFTER_MS } from './judgeTransfers';
+/** How long a transfer of untold outcome is still asked about. */
+export const UNKNOWN_ASKED_FOR_MS = 24 * 60 * 60_000;
 /** Each round has its own deadline, so that a silent node cannot stop the rounds. */
 const ROUND_TIMEOUT_MS = 10_000;
 
@@ -193,7 +197,13 @@ export class TransferTracker extends Controller {
     if (!store || this._closed) return;
     await store.reload(SettingsKey.transferRecords);
     const all = loadTransferRecords(store);
-    const tracked = all.filter(isTracked);
+    const start = this.now();
+    // An outcome still untold after a day is not asked about again.
+    const tracked = all.filter(
+      (r) =>
+        isTracked(r) &&
+        !(r.status === 'unknown' && start - (r.lastSent ?? r.time) > UNKNOWN_ASKED_FOR_MS),
+    );
     if (tracked.length === 0) return;
     const networks = this._networks();
     const byNetwork = new Map<string, TransferRecord[]>();
@@ -204,8 +214,18 @@ export class TransferTracker extends Controller {
       if (!rpcUrl) continue;
       try {
         const client = new JsonRpcClient(rpcUrl, { timeoutMs: ROUND_TIMEOUT_MS });
-        const answers = readRound(records, await client.batch(roundCalls(records)));
-        const judged = judgeTransfers(records, all, answers, this.now(), this._nonceUsedSince);
+        const now = this.now();
+        let answers = readRound(records, await client.batch(roundCalls(records)));
+        // Most rounds need no more; a missing receipt may need the transaction's own state.
+        const asked = needingTransactions(records, answers, now);
+        if (asked.length > 0) {
+          const calls = asked.map((r) => ({
+            method: 'eth_getTransactionByHash',
+            params: [r.hash],
+          }));
+          answers = withTransactions(answers, asked, await client.batch(calls));
+        }
+        const judged = judgeTransfers(records, all, answers, now, this._nonceUsedSince);
         for (const judgement of judged) {
           if (this._closed) return;
           const applied = await this._apply(store, judgement);

@@ -42,7 +42,7 @@ function quantity(v: unknown): bigint | undefined {
   return typeof v === 'string' && /^0x[0-9a-fA-F]{1,64}$/.test(v) ? BigInt(v) : undefined;
 }
 
-/** The calls of one round: chain head, finalized block, mined counts, then receipts and transactions. */
+/** The calls of one round: chain head, finalized block, mined counts, then the receipts. */
 export function roundCalls(records: readonly TransferRecord[]): RpcCall[] {
   const accounts = [...new Set(records.map((r) => r.account))];
   return [
@@ -51,11 +51,10 @@ export function roundCalls(records: readonly TransferRecord[]): RpcCall[] {
     // The mined counts come before the receipts: a nonce mined by then has its receipt below.
     ...accounts.map((a) => ({ method: 'eth_getTransactionCount', params: [a, 'latest'] })),
     ...records.map((r) => ({ method: 'eth_getTransactionReceipt', params: [r.hash] })),
-    ...records.map((r) => ({ method: 'eth_getTransactionByHash', params: [r.hash] })),
   ];
 }
 
-/** Reads the answers to `roundCalls(records)`. */
+/** Reads the answers to `roundCalls(records)`; no transaction is known yet. */
 export function readRound(
   records: readonly TransferRecord[],
   results: BatchResult[],
@@ -72,9 +71,7 @@ export function readRound(
     if (n !== undefined && n <= BigInt(Number.MAX_SAFE_INTEGER)) counts.set(a, Number(n));
   });
   const receiptsAt = 2 + accounts.length;
-  const transactionsAt = receiptsAt + records.length;
   const receipts = new Map<string, Receipt | null | undefined>();
-  const transactions = new Map<string, { mined: boolean } | null | undefined>();
   records.forEach((r, i) => {
     const receipt = value(receiptsAt + i);
     if (receipt === null) receipts.set(r.hash, null);
@@ -91,18 +88,53 @@ export function readRound(
         });
       }
     }
-    const tx = value(transactionsAt + i);
-    if (tx === null) transactions.set(r.hash, null);
-    else if (isJsonObject(tx))
-      transactions.set(r.hash, { mined: quantity(tx.blockNumber) !== undefined });
   });
   return {
     head: quantity(value(0)),
     finalized: isJsonObject(finalized) ? quantity(finalized.number) : undefined,
     minedCount: (a) => counts.get(a),
     receipt: (h) => receipts.get(h),
-    transaction: (h) => transactions.get(h),
+    transaction: () => undefined,
   };
+}
+
+/**
+ * The records whose judgement needs the node's word on the transaction itself: no receipt,
+ * and mined before, of untold outcome, their nonce used, or pending long enough to be dropped.
+ */
+export function needingTransactions(
+  records: readonly TransferRecord[],
+  node: RoundAnswers,
+  now: number,
+): TransferRecord[] {
+  return records.filter((r) => {
+    if (node.receipt(r.hash) !== null) return false;
+    const count = node.minedCount(r.account);
+    return (
+      wasMined(r) ||
+      r.status === 'unknown' ||
+      (count !== undefined && count > r.nonce) ||
+      now - (r.lastSent ?? r.time) > DROP_AFTER_MS
+    );
+  });
+}
+
+/** `node` with the answers to eth_getTransactionByHash for `records`, in their order. */
+export function withTransactions(
+  node: RoundAnswers,
+  records: readonly TransferRecord[],
+  results: BatchResult[],
+): RoundAnswers {
+  const transactions = new Map<string, { mined: boolean } | null>();
+  records.forEach((r, i) => {
+    const result = results[i];
+    if (!result?.ok) return;
+    if (result.result === null) transactions.set(r.hash, null);
+    else if (isJsonObject(result.result)) {
+      transactions.set(r.hash, { mined: quantity(result.result.blockNumber) !== undefined });
+    }
+  });
+  return { ...node, transaction: (h) => transactions.get(h) };
 }
 
 function settledAt(block: bigint, node: RoundAnswers): boolean {

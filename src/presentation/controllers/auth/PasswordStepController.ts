@@ -2,12 +2,19 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { Controller } from '../../../framework/Controller';
 
+export type PasswordStepField = 'password' | 'confirm';
+
 /** The new password and its confirmation, each with its eye button, of the onboarding steps. */
 export abstract class PasswordStepController extends Controller {
   password = '';
   confirmPassword = '';
   isPasswordVisible = false;
   isConfirmPasswordVisible = false;
+  /**
+   * The fields whose problem is shown: a field's shows once it was left or the step was
+   * submitted, never on a page just opened, and an edit of the field hides it until then again.
+   */
+  readonly errorsShown = observable.set<PasswordStepField>();
 
   constructor() {
     super();
@@ -20,15 +27,29 @@ export abstract class PasswordStepController extends Controller {
       setConfirmPassword: action,
       togglePasswordVisibility: action,
       toggleConfirmPasswordVisibility: action,
+      leaveField: action,
+      showAllErrors: action,
     });
   }
 
   setPassword(text: string): void {
     this.password = text;
+    this.errorsShown.delete('password');
   }
 
   setConfirmPassword(text: string): void {
     this.confirmPassword = text;
+    this.errorsShown.delete('confirm');
+  }
+
+  leaveField(field: PasswordStepField): void {
+    this.errorsShown.add(field);
+  }
+
+  /** Submit was pressed: every field says what is wrong with it. */
+  showAllErrors(): void {
+    this.errorsShown.add('password');
+    this.errorsShown.add('confirm');
   }
 
   togglePasswordVisibility(): void {

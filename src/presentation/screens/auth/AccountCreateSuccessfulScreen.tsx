@@ -15,7 +15,9 @@ export const AccountCreateSuccessfulScreen = observer(function AccountCreateSucc
       <View style={[styles.column, { gap }]}>
         <View style={styles.space} />
         {_buildSuccessIcon()}
-        <Text style={[AppTextStyles.boldText(), styles.centred]}>Congratulations</Text>
+        <Text accessibilityRole="header" style={[AppTextStyles.boldText(), styles.centred]}>
+          Congratulations
+        </Text>
         <Text style={[AppTextStyles.subtitle(), styles.centred]}>
           You&apos;ve successfully protected your wallet. Remember to keep your seed phrase safe,
           it&apos;s your responsibility!

@@ -47,7 +47,10 @@ export const ConfirmSeedPhraseScreen = observer(function ConfirmSeedPhraseScreen
     <SafeAreaView style={styles.page}>
       <OnboardingTitleBar step="2" value={0.52} />
       <View style={[styles.body, { paddingHorizontal: w(20), gap: h(20) }]}>
-        <Text style={[kBoldTextStyle(), styles.centred, { marginTop: h(10) }]}>
+        <Text
+          accessibilityRole="header"
+          style={[kBoldTextStyle(), styles.centred, { marginTop: h(10) }]}
+        >
           Confirm Seed Phrase
         </Text>
         <View style={[styles.panel, { padding: w(16), gap: h(14) }]}>
@@ -124,7 +127,7 @@ function _buildSeedPhraseGrid(state: _ConfirmSeedPhraseScreenState) {
                     key={index}
                     accessibilityRole="button"
                     accessibilityLabel={word}
-                    aria-selected={controller.isWordSelected(index)}
+                    aria-pressed={controller.isWordSelected(index)}
                     onPress={() => controller.selectSeedWord(index)}
                     style={[
                       styles.cell,

@@ -83,11 +83,21 @@ describe('creating a wallet through the screens', () => {
     await press(screen, 'Continue');
     expect(stack().at(-1)).toBe('CreatePasswordScreen');
 
-    expect(screen.getByText('Password cannot be empty')).toBeTruthy();
-    await fireEvent.changeText(screen.getByPlaceholderText('New Password'), '1234567');
+    // A page just opened says nothing is wrong; a field's problem shows once it is left.
+    const problems = /^(Password (cannot|must)|Passwords do not match)/;
+    expect(screen.queryByText(problems)).toBeNull();
+    const password = screen.getByPlaceholderText('New Password');
+    await fireEvent.changeText(password, '1234567');
+    expect(screen.queryByText(problems)).toBeNull();
+    await fireEvent(password, 'blur');
     expect(screen.getByText('Password must be at least 8 characters long')).toBeTruthy();
-    await fireEvent.changeText(screen.getByPlaceholderText('New Password'), '12345678');
-    expect(screen.queryByText(/^Password (cannot|must)/)).toBeNull();
+    // An edit hides it until the field is left again.
+    await fireEvent.changeText(password, '12345678');
+    await fireEvent(password, 'blur');
+    expect(screen.queryByText(problems)).toBeNull();
+    // Continue shows every field's problem: the untouched confirmation does not match.
+    await press(screen, 'Continue');
+    expect(stack().at(-1)).toBe('CreatePasswordScreen');
     expect(screen.getByText('Passwords do not match')).toBeTruthy();
     await fireEvent.changeText(screen.getByPlaceholderText('Confirm Password'), '12345678');
     expect(screen.queryByText('Passwords do not match')).toBeNull();

@@ -22,7 +22,9 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
         </Pressable>
       </View>
       <View style={[styles.body, { paddingHorizontal: w(20), gap: h(16) }]}>
-        <Text style={[AppTextStyles.boldText(), styles.centred]}>Forgot password?</Text>
+        <Text accessibilityRole="header" style={[AppTextStyles.boldText(), styles.centred]}>
+          Forgot password?
+        </Text>
         <Text style={[AppTextStyles.subtitle(), styles.centred]}>
           Your password cannot be recovered: it is kept nowhere, and without it the key on this
           device cannot be opened.

@@ -28,7 +28,9 @@ export const LockScreen = observer(function LockScreen() {
     <SafeAreaView style={styles.page}>
       <View style={[styles.body, { paddingHorizontal: w(20), gap: h(16) }]}>
         {_buildLogo()}
-        <Text style={[AppTextStyles.boldText(), styles.centred]}>Welcome back</Text>
+        <Text accessibilityRole="header" style={[AppTextStyles.boldText(), styles.centred]}>
+          Welcome back
+        </Text>
         {_buildPasswordField(controller)}
         {_buildWait(controller)}
       </View>

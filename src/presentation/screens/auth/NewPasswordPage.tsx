@@ -36,7 +36,12 @@ export const NewPasswordPage = observer(function NewPasswordPage({
     <SafeAreaView style={styles.page}>
       {titleBar}
       <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: w(20), gap: h(16) }]}>
-        <Text style={[styles.title, { fontSize: sp(18), marginTop: titleTop }]}>{title}</Text>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { fontSize: sp(18), marginTop: titleTop }]}
+        >
+          {title}
+        </Text>
         <Text style={[styles.subtitle, { fontSize: sp(14) }]}>{subtitle}</Text>
         {_buildPasswordField(controller)}
         {_buildConfirmPasswordField(controller)}
@@ -46,7 +51,13 @@ export const NewPasswordPage = observer(function NewPasswordPage({
         {controller.isLoading ? (
           <ActivityIndicator color={AppColors.text} size="large" accessibilityLabel={busyLabel} />
         ) : (
-          <CustomGradientButton label="Continue" onTap={onContinue} />
+          <CustomGradientButton
+            label="Continue"
+            onTap={() => {
+              controller.showAllErrors();
+              onContinue();
+            }}
+          />
         )}
       </View>
     </SafeAreaView>

@@ -7,6 +7,7 @@ export interface OnboardingPasswordFieldProps {
   /** The step whose new password or confirmation the field edits. */
   form: PasswordStepController;
   field: 'password' | 'confirm';
+  /** The field's problem, shown once the field was left or the step submitted. */
   error?: string;
   /**
    * Whether the error belongs to the field and turns its outline red (creation), or is only
@@ -26,13 +27,15 @@ export const OnboardingPasswordField = observer(function OnboardingPasswordField
   return (
     <PasswordField
       hint={confirm ? 'Confirm Password' : 'New Password'}
+      label={confirm ? 'Confirm password' : 'Password'}
       value={confirm ? form.confirmPassword : form.password}
       onChange={(t) => (confirm ? form.setConfirmPassword(t) : form.setPassword(t))}
       visible={confirm ? form.isConfirmPasswordVisible : form.isPasswordVisible}
       onToggleVisible={() =>
         confirm ? form.toggleConfirmPasswordVisibility() : form.togglePasswordVisibility()
       }
-      error={error}
+      error={form.errorsShown.has(field) ? error : undefined}
+      onBlur={() => form.leaveField(field)}
       redOutlineOnError={redOutlineOnError}
     />
   );

@@ -56,7 +56,10 @@ export const SeedPhraseScreen = observer(function SeedPhraseScreen() {
 
 function _buildTitle() {
   return (
-    <Text style={[kBoldTextStyle(), styles.centred, { marginTop: h(10) }]}>
+    <Text
+      accessibilityRole="header"
+      style={[kBoldTextStyle(), styles.centred, { marginTop: h(10) }]}
+    >
       Write Down Your Seed Phrase
     </Text>
   );
@@ -96,13 +99,13 @@ function _buildSeedPhraseGrid(words: readonly string[]) {
 function _buildCover(count: number, reveal: () => void) {
   const blanks = Array.from({ length: count }, (_v, i) => '•'.repeat(4 + ((i * 7) % 5)));
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Tap to reveal"
-      onPress={reveal}
-      style={styles.cover}
-    >
-      <View style={[styles.grid, styles.blurred, { gap: h(12) }]}>
+    <View style={styles.cover}>
+      {/* The blurred blanks are a picture of what is hidden: nothing to read out or press. */}
+      <View
+        style={[styles.grid, styles.blurred, { gap: h(12) }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         {rowsOf(blanks).map((row, r) => (
           <View key={r} style={[styles.row, { gap: w(12) }]}>
             {row.map((blank, c) => (
@@ -115,11 +118,16 @@ function _buildCover(count: number, reveal: () => void) {
           </View>
         ))}
       </View>
-      <View style={styles.coverLabel} pointerEvents="none">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Tap to reveal"
+        onPress={reveal}
+        style={styles.coverLabel}
+      >
         <Icon name="visibility" size={sp(26)} color={AppColors.text} />
         <Text style={[styles.coverText, { fontSize: sp(16) }]}>Tap to reveal</Text>
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 }
 

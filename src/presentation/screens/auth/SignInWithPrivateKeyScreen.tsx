@@ -29,6 +29,7 @@ export const SignInWithPrivateKeyScreen = observer(function SignInWithPrivateKey
     <SafeAreaView style={styles.page}>
       <View style={styles.margins}>
         <Text
+          accessibilityRole="header"
           style={[kSubtitleTextStyle(), styles.instruction, { width: w(270), marginTop: h(20) }]}
         >
           Enter Your Private Key Or Seed Phrase Then Submit
@@ -154,6 +155,7 @@ function _buildSubmitButton(controller: SigninWithPrivateKeyController, mode: Mo
           );
         }
         const submit = () => {
+          controller.showAllErrors();
           if (controller.isPasswordValid && controller.doPasswordsMatch) {
             void (mode === 'seed'
               ? controller.loginWithSeedPhrase()

@@ -103,39 +103,73 @@ export const HistoryBody = observer(function HistoryBody({
       );
     }
     return (
-      <View style={styles.centre}>
-        <Icon name="hourglass-empty" size={r(48)} color={HistoryColors.grey} />
-        <Text style={[styles.centreText, { fontSize: sp(14), marginTop: h(12) }]}>
-          No transactions found
-        </Text>
+      <View style={styles.list}>
+        {controller.tokenErrorMessage !== '' && <TokensLeftOut controller={controller} />}
+        <View style={styles.centre}>
+          <Icon name="hourglass-empty" size={r(48)} color={HistoryColors.grey} />
+          <Text style={[styles.centreText, { fontSize: sp(14), marginTop: h(12) }]}>
+            No transactions found
+          </Text>
+        </View>
       </View>
     );
   }
   return (
-    <FlatList
-      style={styles.list}
-      data={filtered}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={getItemLayout}
-      // What the first screen shows, then a few cards per task: a phone draws several cards
-      // per frame at most.
-      initialNumToRender={INITIAL_CARDS}
-      maxToRenderPerBatch={CARDS_PER_BATCH}
-      windowSize={WINDOW_SCREENS}
-      contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(4) }}
-      ListFooterComponent={waiting && !refreshing ? <LoadingOlder /> : null}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={HistoryColors.grey}
-          colors={[AppColors.primaryColor]}
-        />
-      }
-    />
+    <View style={styles.list}>
+      {controller.tokenErrorMessage !== '' && <TokensLeftOut controller={controller} />}
+      <FlatList
+        testID="history-list"
+        style={styles.list}
+        data={filtered}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
+        // What the first screen shows, then a few cards per task: a phone draws several cards
+        // per frame at most.
+        initialNumToRender={INITIAL_CARDS}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(4) }}
+        // Near the end, the next older page is asked for.
+        onEndReached={() => void controller.loadOlderTransactions()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          refreshing ? null : waiting || controller.isLoadingOlder ? (
+            <LoadingOlder />
+          ) : controller.olderErrorMessage !== '' ? (
+            <OlderFailed controller={controller} />
+          ) : null
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={HistoryColors.grey}
+            colors={[AppColors.primaryColor]}
+          />
+        }
+      />
+    </View>
   );
 });
+
+/** Above the rows when the token transfers could not be read: why, and Retry. */
+function TokensLeftOut({ controller }: { controller: TransactionHistoryController }) {
+  return (
+    <View style={[styles.banner, { paddingHorizontal: w(16), paddingVertical: h(6), gap: w(8) }]}>
+      <Text style={[styles.bannerText, { fontSize: sp(13) }]}>{controller.tokenErrorMessage}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void controller.fetchTransactionHistory()}
+        style={{ padding: r(8) }}
+      >
+        <Text style={{ color: AppColors.primaryColor, fontSize: sp(14), fontWeight: '600' }}>
+          Retry
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
 
 /** Below the newest rows while the older ones are still being read. */
 function LoadingOlder() {
@@ -150,11 +184,33 @@ function LoadingOlder() {
   );
 }
 
+/** Below the rows when the next older page could not be read: why, and Retry. */
+function OlderFailed({ controller }: { controller: TransactionHistoryController }) {
+  return (
+    <View style={[styles.centre, { paddingVertical: h(12), paddingHorizontal: w(8) }]}>
+      <Text style={[styles.centreText, styles.wrapped, { fontSize: sp(13) }]}>
+        {controller.olderErrorMessage}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void controller.loadOlderTransactions()}
+        style={{ marginTop: h(4), padding: r(8) }}
+      >
+        <Text style={{ color: AppColors.primaryColor, fontSize: sp(14), fontWeight: '600' }}>
+          Retry
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centreText: { color: HistoryColors.grey, textAlign: 'center' },
   // A long explorer address has no blanks to break at; the full width lets it wrap.
   wrapped: { alignSelf: 'stretch' },
   list: { flex: 1 },
+  banner: { flexDirection: 'row', alignItems: 'center' },
+  bannerText: { flex: 1, color: HistoryColors.grey },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });
