@@ -257,8 +257,50 @@ describe(
       assert.equal(await page.getByRole('button', { name: /^(Sent|Received|Failed) / }).count(), 1);
       await card.getByText(`${address.slice(0, 6)}...${address.slice(-4)}`.toLowerCase()).waitFor();
       await screenshot(page, 'history-new-account');
+      // The node has the transfer as the explorer lists it.
+      await card.click();
+      const sheet = page.getByTestId('transaction-details-sheet');
+      await sheet.getByText('Confirmed by your node').waitFor({ timeout: 15000 });
+      await sheet.getByRole('link', { name: 'View on explorer' }).waitFor();
+      await screenshot(page, 'history-new-account-sheet');
       assert.deepEqual(errors, []);
       await context.close();
     });
   },
 );
+
+describe('a network without an explorer', { skip: devnet ? false : 'no devnet' }, () => {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test("lists the token transfers found in the node's logs, and says what it cannot list", async () => {
+    const network = {
+      name: 'No explorer',
+      rpcUrl: devnet.rpcUrl,
+      chainId: String(devnet.chainId),
+      nativeCoinName: 'PLENKO',
+      nativeCoinSymbol: 'PLENKO',
+      explorerUrl: '',
+    };
+    const { page, context, errors } = await openWallet(browser, {
+      privateKey: devnet.demoAccount.privateKey,
+      settings: { chains: JSON.stringify([network]), active_chain: network.name },
+    });
+    await page.getByRole('tab', { name: 'History' }).click({ timeout: 15000 });
+    await page.getByText(/^This network has no block explorer/).waitFor({ timeout: 15000 });
+    // The demo tokens were minted to the demo account: found in the node's logs.
+    await page
+      .getByRole('button', { name: /^Received / })
+      .first()
+      .waitFor({ timeout: 15000 });
+    await page.getByText(/^Searching blocks/).waitFor({ state: 'detached', timeout: 15000 });
+    await screenshot(page, 'history-without-explorer');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { getAddress } from 'viem';
+import { encodeFunctionData, erc20Abi, getAddress } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
-import { launchBrowser, openWallet, screenshot } from './lib.mjs';
+import { launchBrowser, nodeCall, openWallet, receiptOf, screenshot } from './lib.mjs';
 import { writeQrVideo } from './qrVideo.mjs';
 
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
@@ -145,6 +146,60 @@ describe('recipient by paste and by scan', { skip: !devnet }, () => {
     await visible(page.getByText(/Camera access was refused/)).waitFor({ timeout: 10000 });
     await visible(page.getByRole('button', { name: 'Back' })).click();
     assert.equal(await visible(page.getByLabel('Recipient Address')).inputValue(), '0x12');
+    await context.close();
+  });
+});
+
+describe('address poisoning in the history', { skip: !devnet }, () => {
+  const alice = getAddress('0x2222aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa3333');
+  const fakeAlice = getAddress('0x2222bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb3333');
+  let browser;
+  let key;
+
+  /** A transaction from an address nobody holds the key of, as the node lets tests send. */
+  async function sendAs(from, tx) {
+    await nodeCall(devnet.rpcUrl, 'anvil_impersonateAccount', [from]);
+    await nodeCall(devnet.rpcUrl, 'anvil_setBalance', [from, '0xde0b6b3a7640000']);
+    const hash = await nodeCall(devnet.rpcUrl, 'eth_sendTransaction', [{ from, ...tx }]);
+    await receiptOf(devnet.rpcUrl, hash);
+    await nodeCall(devnet.rpcUrl, 'anvil_stopImpersonatingAccount', [from]);
+  }
+
+  before(async () => {
+    browser = await launchBrowser();
+    key = generatePrivateKey();
+    const address = privateKeyToAccount(key).address;
+    // Alice pays 0.5; a near copy of her address then "sends" 0 DUSD, to be copied back.
+    await sendAs(alice, { to: address, value: '0x6f05b59d3b20000' });
+    await sendAs(fakeAlice, {
+      to: devnet.tokens.demo6.address,
+      data: encodeFunctionData({ abi: erc20Abi, functionName: 'transfer', args: [address, 0n] }),
+    });
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('a zero-value token transfer from a look-alike is hidden, counted, and marked once shown', async () => {
+    const { page, context, errors } = await openWallet(browser, {
+      privateKey: key,
+      settings: { contacts: JSON.stringify([{ name: 'Alice', address: alice.toLowerCase() }]) },
+    });
+    await page.getByRole('tab', { name: 'History' }).click({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Received + 0.5 PLENKO' }).waitFor({ timeout: 15000 });
+    const line = page.getByText('1 suspicious transfer hidden · Show');
+    await line.waitFor({ timeout: 10000 });
+    assert.equal(await page.getByRole('button', { name: /^Possible scam/ }).count(), 0);
+    await screenshot(page, 'history-scam-hidden');
+    await line.click();
+    const scam = page.getByRole('button', { name: /^Possible scam, Received/ });
+    await scam.waitFor({ timeout: 5000 });
+    await scam.click();
+    await page.getByText(/^Possible scam: /).waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'Copy From' }).click();
+    await page.getByText("This address may be a scam's look-alike.").waitFor();
+    await screenshot(page, 'history-scam-sheet');
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

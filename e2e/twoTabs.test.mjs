@@ -138,7 +138,8 @@ describe('two tabs of one profile', { skip: devnet ? false : 'no devnet' }, () =
     await review(page, RECIPIENTS[2], '0.1');
     await visible(page.getByText('This fee is much higher than recent blocks paid.')).waitFor();
     await screenshot(page, 'review-high-fee');
-    await visible(page.getByRole('button', { name: 'Confirm' })).click();
+    const confirm = visible(page.getByRole('button', { name: 'Confirm' }));
+    assert.equal(await confirm.isDisabled(), true);
     const tick = visible(page.getByRole('checkbox', { name: 'Pay this fee anyway' }));
     assert.equal(await tick.isChecked(), false);
     assert.equal(await count('pending'), before);
@@ -146,6 +147,7 @@ describe('two tabs of one profile', { skip: devnet ? false : 'no devnet' }, () =
     await visible(
       page.getByRole('checkbox', { name: 'Pay this fee anyway', checked: true }),
     ).waitFor();
+    assert.equal(await confirm.isDisabled(), false);
     await screenshot(page, 'review-high-fee-ticked');
     await visible(page.getByRole('button', { name: 'Cancel' })).click();
     await visible(page.getByText('Amount', { exact: true })).waitFor();

@@ -29,6 +29,46 @@ const record = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+describe('deployments and calls that move nothing', () => {
+  const CONTRACT = '0x5FbDB2315678afecb367f032d93F642f64180aa3';
+  test.each([
+    [
+      'a deployment',
+      { to: '', contractAddress: CONTRACT, value: '0', input: '0x6080' },
+      true,
+      undefined,
+    ],
+    [
+      'a deployment with a malformed address',
+      { to: '', contractAddress: '0x12', value: '0' },
+      false,
+      undefined,
+    ],
+    [
+      'a call of approve moving nothing',
+      { value: '0', input: `0x095ea7b3${'0'.repeat(128)}` },
+      false,
+      '0x095ea7b3',
+    ],
+    ['a call that pays', { value: '5', input: '0x095ea7b3' }, false, undefined],
+    ['a plain transfer of nothing', { value: '0', input: '0x' }, false, undefined],
+    ['a call with a partial method id', { value: '0', input: '0x095e' }, false, undefined],
+  ])('%s', (_, over, created, method) => {
+    const m = TransactionModel.fromExplorerRecord(record(over), ACCOUNT, 'X', 'PLENKO');
+    expect([m.isContractCreation, m.contractCallMethod]).toEqual([created, method]);
+    if (created) expect(m.createdContract).toBe(CONTRACT.toLowerCase());
+  });
+
+  test('a token row is never a call that moved nothing', () => {
+    const m = TransactionModel.fromExplorerRecord(
+      record({ value: '0', input: '0xa9059cbb' }),
+      ACCOUNT,
+      'X',
+    ).with({ tokenContract: '0x5fbdb2315678afecb367f032d93f642f64180aa3' });
+    expect(m.contractCallMethod).toBeUndefined();
+  });
+});
+
 describe('amounts are formatted from the exact integer', () => {
   test.each([
     ['100000000000000000', '0.1'],

@@ -4,6 +4,7 @@ import { readExplorerRecord } from './schemas';
 
 // ASCII digits only: a full-width "０" or a sign is no amount.
 const INTEGER_TEXT = /^[0-9]+$/;
+const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 
 /** Shown where an amount cannot be read: no figure is made up. */
 export const NO_AMOUNT = '—';
@@ -36,6 +37,8 @@ export interface TransactionFields {
   feeSymbol?: string;
   /** The call data as the explorer gave it ("0x" for a plain transfer). */
   input?: string;
+  /** The contract a deployment created; "" for every other transaction. */
+  createdContract?: string;
   /** A transfer this device sent that the explorer does not list (yet). */
   localStatus?: LocalTransferStatus;
 }
@@ -67,6 +70,7 @@ export class TransactionModel {
   readonly tokenContract: string | undefined;
   readonly feeSymbol: string;
   readonly input: string;
+  readonly createdContract: string;
   readonly localStatus?: LocalTransferStatus;
 
   constructor(fields: TransactionFields) {
@@ -86,6 +90,7 @@ export class TransactionModel {
     this.tokenContract = fields.tokenContract;
     this.feeSymbol = fields.feeSymbol ?? this.symbol;
     this.input = fields.input ?? '0x';
+    this.createdContract = fields.createdContract ?? '';
     this.localStatus = fields.localStatus;
   }
 
@@ -112,6 +117,7 @@ export class TransactionModel {
       tokenContract: this.tokenContract,
       feeSymbol: this.feeSymbol,
       input: this.input,
+      createdContract: this.createdContract,
       localStatus: this.localStatus,
     };
   }
@@ -142,7 +148,26 @@ export class TransactionModel {
       isError: r.isError === '1' || r.txreceipt_status === '0',
       symbol: nativeSymbol,
       input: typeof r.input === 'string' ? r.input : '0x',
+      createdContract:
+        r.to === '' && typeof r.contractAddress === 'string' && ADDRESS.test(r.contractAddress)
+          ? r.contractAddress.toLowerCase()
+          : '',
     });
+  }
+
+  /** A deployment: no recipient, a new contract instead. */
+  get isContractCreation(): boolean {
+    return this.createdContract !== '';
+  }
+
+  /**
+   * The method a call asked for ("0x" and 8 hex digits) when it moved no coin and no token;
+   * undefined for every other transaction.
+   */
+  get contractCallMethod(): string | undefined {
+    if (this.localStatus !== undefined || this.tokenContract !== undefined) return undefined;
+    if (this.to === '' || this.value !== '0') return undefined;
+    return /^0x[0-9a-fA-F]{8}/.test(this.input) ? this.input.slice(0, 10).toLowerCase() : undefined;
   }
 
   /** The value can be read as an amount. */

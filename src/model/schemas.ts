@@ -175,6 +175,8 @@ type ExplorerRecord = {
   isError?: unknown;
   /** "0" when the transaction reverted ("1" or absent otherwise). */
   txreceipt_status?: unknown;
+  /** The contract a deployment created (its "to" is empty). */
+  contractAddress?: unknown;
   /** The call data, read to show a token transfer call as the tokens it moved. */
   input?: unknown;
 };
@@ -196,6 +198,7 @@ function explorerRecord(json: unknown): ExplorerRecord {
     blockNumber: explorerText(r, 'blockNumber'),
     isError: r.isError,
     txreceipt_status: r.txreceipt_status,
+    contractAddress: r.contractAddress,
     input: r.input,
   };
 }

@@ -2,11 +2,11 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { Controller } from '../../framework/Controller';
 import { log } from '../../framework/log';
-import { pop, push } from '../../framework/navigation';
+import { push } from '../../framework/navigation';
 import { notify } from '../../framework/notifications';
 import { TextBuffer } from '../../framework/TextBuffer';
 import type { AccountEntry } from '../../model/accounts';
-import { addDerivedAccount, importAccount } from '../../wallet/accounts/addAccounts';
+import { addDerivedAccount } from '../../wallet/accounts/addAccounts';
 import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import {
   AccountError,
@@ -16,7 +16,7 @@ import {
 import { switchAccount } from './switchAccount';
 
 /** What a failed request tells the user: the refusal itself, or that the step failed. */
-function failureText(e: unknown, doing: string): string {
+export function failureText(e: unknown, doing: string): string {
   if (e instanceof AccountError) return e.detail;
   // An error of a key operation could quote the key: only its kind is logged.
   log(`Error ${doing}: ${e instanceof Error ? e.name : 'error'}`);
@@ -147,41 +147,5 @@ export class AccountsController extends Controller {
       runInAction(() => (this.message = failureText(e, doing)));
       return false;
     }
-  }
-}
-
-/** "Import account": a private key, checked as the import page checks it, sealed beside the others. */
-export class ImportAccountController extends Controller {
-  readonly keyInput = new TextBuffer();
-  errorMessage = '';
-  isImporting = false;
-
-  constructor() {
-    super();
-    makeObservable(this, { errorMessage: observable, isImporting: observable });
-  }
-
-  async importKey(): Promise<boolean> {
-    if (this.isImporting) return false;
-    runInAction(() => {
-      this.isImporting = true;
-      this.errorMessage = '';
-    });
-    try {
-      const entry = await importAccount(await openWalletAccounts(), this.keyInput.text.trim());
-      this.keyInput.clear();
-      notify({ title: 'Success', message: `${entry.name} was added.` });
-      pop();
-      return true;
-    } catch (e) {
-      runInAction(() => (this.errorMessage = failureText(e, 'import the account')));
-      return false;
-    } finally {
-      runInAction(() => (this.isImporting = false));
-    }
-  }
-
-  override onClose(): void {
-    this.keyInput.clear();
   }
 }

@@ -171,6 +171,27 @@ describe('against the devnet explorer after real transfers', () => {
     expect(await rowOf(receiver.address)).toEqual(['in', '1.25', 'DUSD', ...parties]);
   });
 
+  test("without an explorer, the account's token transfers come from the node's logs", async () => {
+    const c = new TransactionHistoryController();
+    await c.initialize('', 'Local', devnet.accounts[0].address, {
+      rpcUrl: devnet.rpcUrl,
+      nativeCoinSymbol: 'PLENKO',
+    });
+    expect([c.errorMessage, c.withoutExplorer, c.searchLine]).toEqual(['', true, '']);
+    // The demo tokens and the demo item were minted to the demo account.
+    const tokens = new Set(c.transactions.map((t) => t.tokenContract));
+    expect(tokens).toEqual(
+      new Set(
+        [devnet.tokens.demo18.address, devnet.tokens.demo6.address, devnet.nft.address].map((a) =>
+          a.toLowerCase(),
+        ),
+      ),
+    );
+    const mints = c.transactions.filter((t) => /^0x0{40}$/.test(t.from));
+    expect(new Set(mints.map((t) => [t.tokenContract, t.direction].join(' '))).size).toBe(3);
+    expect(mints.every((t) => t.direction === 'in')).toBe(true);
+  });
+
   test('an account without transactions is an empty list, not an error', async () => {
     const c = await query(devnet.explorerUrl, devnet.accounts[4].address);
     expect([c.transactions.length, c.errorMessage]).toEqual([0, '']);
@@ -431,6 +452,19 @@ describe('long answers and overlapping queries', () => {
       Array.from({ length: 11 }, (_, i) => `txlist:${i + 1}`),
     );
     expect(asked.filter((a) => a.startsWith('tokentx'))).toEqual(['tokentx:1']);
+  });
+
+  test('an explorer that does not page gives the whole list in one answer, asked once', async () => {
+    const asked: string[] = [];
+    const server = await fixture(
+      (req) => {
+        asked.push(req.url ?? '');
+        return json(ok(many(2500)));
+      },
+      () => json(ok([])),
+    );
+    const c = await query(server.url);
+    expect([c.transactions.length, c.hasOlderTransactions, asked.length]).toEqual([2500, false, 1]);
   });
 
   test("every page's rows are the first rows of the whole list, token rows in place", async () => {

@@ -6,7 +6,15 @@ import { errorText, log } from '../../framework/log';
 import { ChainConfig } from '../../model/ChainConfig';
 import type { TransactionModel } from '../../model/TransactionModel';
 import type { KnownToken } from '../../wallet/history/historyMerge';
+import { JsonRpcClient } from '../../ethereum/JsonRpcClient';
 import { HistoryPages } from '../../wallet/history/historyPages';
+import {
+  foundRows,
+  newLogSearch,
+  searchTransferLogs,
+  type LogSearch,
+} from '../../wallet/history/logHistory';
+import { checkWithNode, type NodeVerdict } from '../../wallet/history/nodeCheck';
 
 /** What the history needs besides the explorer, the network's name and the account. */
 export type HistoryOptions = {
@@ -14,6 +22,8 @@ export type HistoryOptions = {
   nativeCoinSymbol?: string;
   /** The active network's token list, for token transfers the explorer says little about. */
   knownTokens?: readonly KnownToken[];
+  /** The active network's node, which the details of a record are checked against. */
+  rpcUrl?: string;
 };
 
 /**
@@ -49,7 +59,16 @@ export class TransactionHistoryController extends Controller {
   olderErrorMessage = '';
   /** Why the token transfers are not in the list; "" when they are. */
   tokenErrorMessage = '';
+  /** On a network without an explorer: the blocks whose logs are being searched, or "". */
+  searchLine = '';
+  /** The network has no explorer: the list is this device's transfers and the node's logs. */
+  withoutExplorer = false;
+  /** What the searches of each network and account found, kept between visits. */
+  private readonly _logSearches = new Map<string, LogSearch>();
   private _pages: HistoryPages | undefined;
+  /** What the node said of each record checked, by network and hash; asked once each. */
+  readonly nodeVerdicts = observable.map<string, NodeVerdict>();
+  private readonly _asked = new Set<string>();
   private _walletAddressValue: string | undefined = undefined;
   private _options: HistoryOptions = {};
 
@@ -73,6 +92,8 @@ export class TransactionHistoryController extends Controller {
       isLoadingOlder: observable,
       olderErrorMessage: observable,
       tokenErrorMessage: observable,
+      searchLine: observable,
+      withoutExplorer: observable,
     });
   }
 
@@ -108,6 +129,32 @@ export class TransactionHistoryController extends Controller {
       this.errorMessage = '';
       this.status = 'loading';
     });
+  }
+
+  /** The node's verdict on a record, once it has answered (see `checkWithNode`). */
+  nodeVerdictOf(t: TransactionModel): NodeVerdict | undefined {
+    return this.nodeVerdicts.get(this._verdictKey(t));
+  }
+
+  /**
+   * Asks the active network's node about a record of the explorer's (not this device's own):
+   * once per record, the answer kept; it never holds the list.
+   */
+  checkWithNode(t: TransactionModel): void {
+    const rpcUrl = this._options.rpcUrl;
+    if (!rpcUrl || t.localStatus !== undefined) return;
+    const key = this._verdictKey(t);
+    if (this._asked.has(key)) return;
+    this._asked.add(key);
+    void checkWithNode(new JsonRpcClient(rpcUrl), t).then((verdict) => {
+      // A check that could not be made is asked again when the sheet opens next.
+      if (verdict.kind === 'unchecked') this._asked.delete(key);
+      runInAction(() => this.nodeVerdicts.set(key, verdict));
+    });
+  }
+
+  private _verdictKey(t: TransactionModel): string {
+    return `${this._options.rpcUrl ?? ''} ${t.hash.toLowerCase()} ${t.tokenContract ?? ''}`;
   }
 
   override onClose(): void {
@@ -163,6 +210,8 @@ export class TransactionHistoryController extends Controller {
       this.isLoadingOlder = false;
       this.olderErrorMessage = '';
       this.tokenErrorMessage = '';
+      this.searchLine = '';
+      this.withoutExplorer = false;
     });
     try {
       await this._fetchAddressTransactions();
@@ -191,6 +240,11 @@ export class TransactionHistoryController extends Controller {
     const serial = this._querySerial;
     const current = () => serial === this._querySerial;
     const config = this.chainConfig;
+    const rpcUrl = this._options.rpcUrl;
+    if ((config?.explorerUrl ?? '').trim() === '' && rpcUrl) {
+      await this._searchNodeLogs(rpcUrl, current);
+      return;
+    }
     const abort = new AbortController();
     this._abort = abort;
     try {
@@ -221,6 +275,47 @@ export class TransactionHistoryController extends Controller {
       // Older pages ask with the same stop signal, which the next query or closing pulls.
       if (this._abort === abort) this._abort = undefined;
       throw e;
+    }
+  }
+
+  /**
+   * Without an explorer: the account's token transfers found in the node's logs, newest
+   * blocks first, the rows growing as the search goes down; a later visit searches only the
+   * blocks it has not searched yet.
+   */
+  private async _searchNodeLogs(rpcUrl: string, current: () => boolean): Promise<void> {
+    const account = this._walletAddress;
+    if (account === '') throw new AppException('No account address to look up.');
+    const networkName = this.chainConfig?.networkName ?? 'Unknown';
+    const key = `${rpcUrl} ${account.toLowerCase()}`;
+    const search = this._logSearches.get(key) ?? newLogSearch();
+    this._logSearches.set(key, search);
+    const rows = () =>
+      foundRows(
+        search,
+        account,
+        networkName,
+        this._options.nativeCoinSymbol ?? '',
+        this._options.knownTokens ?? [],
+      );
+    runInAction(() => {
+      this.withoutExplorer = true;
+      this.transactions = rows();
+    });
+    try {
+      await searchTransferLogs(new JsonRpcClient(rpcUrl), account, search, {
+        current,
+        onWindow: (from, to) =>
+          runInAction(() => (this.searchLine = `Searching blocks ${from}–${to}…`)),
+        onFound: () => runInAction(() => (this.transactions = rows())),
+      });
+    } catch (e) {
+      const reason = e instanceof AppException ? e.detail : errorText(e);
+      throw new AppException(
+        `This network has no block explorer address, and its node could not be searched: ${reason}`,
+      );
+    } finally {
+      if (current()) runInAction(() => (this.searchLine = ''));
     }
   }
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { h, r, sp, w } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
-import { ImportAccountController } from '../controllers/AccountsController';
+import { ImportAccountController } from '../controllers/ImportAccountController';
 import { AppColors } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { ErrorText } from '../widget/ErrorText';

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import net from 'node:net';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { registry } from '../../framework/registry';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
@@ -374,9 +375,12 @@ describe('a failed query', () => {
     await waitFor(() => expect(cardNames()).toEqual([`Sent - 0.1 ${COIN}`]));
   });
 
-  test('a network without an explorer address says so and asks no one', async () => {
+  test('a network without an explorer address says so and asks no explorer', async () => {
     await showPage([received], '');
-    await screen.findByText(/no block explorer address/);
+    // Its node is searched instead, and here it cannot be reached.
+    await screen.findByText(
+      /^Error fetching transactions: Exception: This network has no block explorer address, and its node could not be searched: /,
+    );
     expect(requests).toBe(0);
   });
 });
@@ -459,6 +463,45 @@ describe("this device's own transfers", () => {
 });
 
 describe('the details sheet', () => {
+  test("the sheet asks the active network's node about the record and says what it answered", async () => {
+    await showPage([received]);
+    await waitFor(() => expect(cardLabels()).toHaveLength(1));
+    await fireEvent.press(cardLabels()[0]);
+    const sheet = await screen.findByTestId('transaction-details-sheet');
+    // The test network's node listens nowhere.
+    await within(sheet).findByText(/^Your node could not be asked: .+\.$/);
+  });
+
+  test('a deployment reads "Contract created" with its contract, a call that moves nothing its method; the sheet links to the explorer', async () => {
+    const contract = '0x5fbdb2315678afecb367f032d93f642f64180aa3';
+    const created = rec(4, '', '0', {
+      from: ACCOUNT.toLowerCase(),
+      contractAddress: contract,
+      input: '0x6080',
+    });
+    const call = rec(5, PEER, '0', {
+      from: ACCOUNT.toLowerCase(),
+      input: `0x095ea7b3${'0'.repeat(128)}`,
+    });
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    try {
+      await showPage([created, call]);
+      const createdCard = await screen.findByRole('button', { name: 'Contract created' });
+      const callCard = screen.getByRole('button', { name: 'Contract call 0x095ea7b3' });
+      expect(within(createdCard).getByText('0x5fbd...0aa3')).toBeTruthy();
+      expect(within(callCard).queryByText(/^- /)).toBeNull();
+      await fireEvent.press(callCard);
+      await screen.findByText('Transaction Details');
+      const sheet = screen.getByTestId('transaction-details-sheet');
+      expect(within(sheet).getByText('Method')).toBeTruthy();
+      expect(within(sheet).getByText('Contract call')).toBeTruthy();
+      await fireEvent.press(within(sheet).getByRole('link', { name: 'View on explorer' }));
+      expect(opened).toHaveBeenCalledWith(`${explorer.url}/tx/${call.hash}`);
+    } finally {
+      opened.mockRestore();
+    }
+  });
+
   test('shows every row of the tapped record and closes', async () => {
     await showPage([received, failed]);
     await waitFor(() => expect(cardLabels()).toHaveLength(2));

@@ -1,9 +1,10 @@
-import { action, computed, makeObservable, observable, reaction, when } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { lazyScreen } from '../../framework/lazyScreen';
+import { errorText, log } from '../../framework/log';
 import { push } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { useController } from '../../framework/useController';
@@ -11,7 +12,11 @@ import { localTransactionModels } from '../../model/localTransfers';
 import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { prepareSlicedReads } from '../../platform/jsonSlices';
+import { explorerTransactionUrl } from '../../wallet/history/explorerClient';
 import type { KnownToken } from '../../wallet/history/historyMerge';
+import type { KnownAddress } from '../../wallet/recipients/lookAlike';
+import { loadKnownAddresses } from '../../wallet/recipients/suggestions';
+import { knownWithHistory, suspicionOf } from '../../wallet/recipients/suspiciousTransfers';
 import { TransferTracker } from '../../wallet/transfers/TransferTracker';
 import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
@@ -19,6 +24,7 @@ import { sendAgainWithNotice } from '../controllers/transferNotices';
 import { AppColors } from '../utility/style';
 import type { TransferAction } from '../widget/TransactionDetailsSheet';
 import { HistoryBody } from './history/HistoryBody';
+import { SuspiciousLine } from './history/SuspiciousLine';
 import { HistoryAppBar, HistoryFilterChips, type HistoryFilter } from './history/HistoryHeader';
 
 export type { HistoryFilter };
@@ -56,6 +62,10 @@ const HOME_START_WAIT_MS = 5000;
 export class TransactionHistoryScreenState {
   selectedFilter: HistoryFilter = 'all';
   selectedTransaction: TransactionModel | null = null;
+  /** Accounts, contacts and earlier recipients: a near copy of one is suspect. */
+  known: readonly KnownAddress[] = [];
+  /** Suspicious rows are left out until the user asks to see them. */
+  showSuspicious = false;
 
   constructor(
     readonly historyController: TransactionHistoryController,
@@ -65,10 +75,15 @@ export class TransactionHistoryScreenState {
       ? registry.find(TransferTracker)
       : undefined,
   ) {
-    makeObservable<TransactionHistoryScreenState, '_filtered' | '_local'>(this, {
+    makeObservable<TransactionHistoryScreenState, '_filtered' | '_local' | '_directionRows'>(this, {
       selectedFilter: observable,
       selectedTransaction: observable.ref,
+      known: observable.ref,
+      showSuspicious: observable,
+      suspicious: computed,
+      _directionRows: computed,
       _filtered: computed,
+      setShowSuspicious: action,
       _local: computed,
       _onFilterChipSelected: action,
       _showTransactionDetails: action,
@@ -88,9 +103,14 @@ export class TransactionHistoryScreenState {
       }).catch(() => {});
     }
     const explorerUrl = home.activeExplorerUrl;
+    void loadKnownAddresses(home.activeChainName, home.walletAddress).then(
+      (known) => runInAction(() => (this.known = known)),
+      (e) => log(`Error reading the known addresses: ${errorText(e)}`),
+    );
     await this.historyController.initialize(explorerUrl, home.activeChainName, home.walletAddress, {
       nativeCoinSymbol: home.activeNativeCoinSymbol,
       knownTokens: knownTokensOf(home.tokens),
+      rpcUrl: home.activeRpcUrl,
     });
   }
 
@@ -120,10 +140,44 @@ export class TransactionHistoryScreenState {
     return this._local.filter((t) => t.localStatus === 'pending').length;
   }
 
-  private get _filtered(): TransactionModel[] {
+  /** The explorer's rows that look like address poisoning; own transfers never do. */
+  get suspicious(): ReadonlySet<TransactionModel> {
+    const all = this.historyController.shownTransactions;
+    const known = knownWithHistory(this.known, all);
+    const found = new Set<TransactionModel>();
+    for (const t of all) {
+      if (t.localStatus === undefined && suspicionOf(t, known) !== undefined) found.add(t);
+    }
+    return found;
+  }
+
+  private get _directionRows(): TransactionModel[] {
     const all = this.historyController.shownTransactions;
     const filter = this.selectedFilter;
     return filter === 'all' ? all.slice() : all.filter((t) => t.direction === filter);
+  }
+
+  private get _filtered(): TransactionModel[] {
+    const rows = this._directionRows;
+    const suspicious = this.suspicious;
+    return this.showSuspicious || suspicious.size === 0
+      ? rows
+      : rows.filter((t) => !suspicious.has(t));
+  }
+
+  /** How many rows of the chosen filter are hidden as suspicious. */
+  get hiddenSuspiciousCount(): number {
+    return this.showSuspicious ? 0 : this._directionRows.length - this._filtered.length;
+  }
+
+  setShowSuspicious(show: boolean): void {
+    this.showSuspicious = show;
+  }
+
+  /** The details sheet's "Save as contact": the sheet closes, the contacts page opens with it. */
+  _saveAsContact(address: string): void {
+    this._closeTransactionDetails();
+    push('ContactsScreen', { address });
   }
 
   _getFilteredTransactions(): TransactionModel[] {
@@ -132,6 +186,7 @@ export class TransactionHistoryScreenState {
 
   _showTransactionDetails(t: TransactionModel): void {
     this.selectedTransaction = t;
+    this.historyController.checkWithNode(t);
   }
 
   _closeTransactionDetails(): void {
@@ -209,11 +264,22 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
         <TransactionDetailsSheet
           transaction={state.selectedTransaction}
           onClose={() => state._closeTransactionDetails()}
+          nodeVerdict={
+            state.selectedTransaction.localStatus
+              ? undefined
+              : (historyController.nodeVerdictOf(state.selectedTransaction) ?? 'asking')
+          }
+          explorerPage={explorerTransactionUrl(
+            historyController.chainConfig?.explorerUrl ?? '',
+            state.selectedTransaction.hash,
+          )}
           onAction={
             state.selectedTransaction.localStatus
               ? (kind) => state._onTransferAction(state.selectedTransaction!, kind)
               : undefined
           }
+          suspicious={state.suspicious.has(state.selectedTransaction)}
+          onSaveContact={(address) => state._saveAsContact(address)}
         />
       )}
     </View>
@@ -231,12 +297,18 @@ const HistoryPageBody = observer(function HistoryPageBody({
   state: TransactionHistoryScreenState;
 }) {
   const open = useCallback((t: TransactionModel) => state._showTransactionDetails(t), [state]);
+  const suspicious = state.suspicious;
+  const isSuspicious = useCallback((t: TransactionModel) => suspicious.has(t), [suspicious]);
   return (
-    <HistoryBody
-      controller={state.historyController}
-      filtered={state._getFilteredTransactions()}
-      onOpen={open}
-      formatAddress={TransactionHistoryScreenState._formatAddress}
-    />
+    <>
+      <SuspiciousLine state={state} />
+      <HistoryBody
+        controller={state.historyController}
+        filtered={state._getFilteredTransactions()}
+        onOpen={open}
+        formatAddress={TransactionHistoryScreenState._formatAddress}
+        isSuspicious={isSuspicious}
+      />
+    </>
   );
 });

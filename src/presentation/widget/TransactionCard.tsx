@@ -56,23 +56,37 @@ export const TransactionCard = memo(
     transaction: t,
     onPress,
     formatAddress,
+    suspicious = false,
   }: {
     transaction: TransactionModel;
     onPress: (t: TransactionModel) => void;
     formatAddress: (address: string) => string;
+    /** Marked "Possible scam" beside its time. */
+    suspicious?: boolean;
   }) {
     const { color, label, incoming } = transactionLook(t);
     const value = t.getFormattedValue();
+    const method = t.contractCallMethod;
+    // A call that moved nothing shows the method it asked for; a deployment moving nothing, no
+    // amount: neither reads as "- 0".
+    const nothingMoved = method !== undefined || (t.isContractCreation && t.value === '0');
     const amount =
-      t.isError || t.localStatus === 'dropped' || !t.hasValue
-        ? value
-        : `${incoming ? '+' : '-'} ${value}`;
+      method ??
+      (nothingMoved
+        ? ''
+        : t.isError || t.localStatus === 'dropped' || !t.hasValue
+          ? value
+          : `${incoming ? '+' : '-'} ${value}`);
+    const unit = nothingMoved ? '' : t.symbol;
     const size = sizes();
     const tone = accent(color);
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label} ${amount} ${t.symbol}`}
+        accessibilityLabel={
+          (suspicious ? 'Possible scam, ' : '') +
+          (nothingMoved ? `${label} ${amount}`.trim() : `${label} ${amount} ${unit}`)
+        }
         onPress={() => onPress(t)}
         style={[styles.card, size.card]}
       >
@@ -82,7 +96,10 @@ export const TransactionCard = memo(
           </View>
           <View style={[styles.grow, size.labels]}>
             <Text style={[styles.bold, tone.text, size.title]}>{label}</Text>
-            <Text style={[styles.small, size.time]}>{formatCardTime(t.timeStamp)}</Text>
+            <Text style={[styles.small, size.time]}>
+              {formatCardTime(t.timeStamp)}
+              {suspicious ? <Text style={styles.scam}>{' · Possible scam'}</Text> : null}
+            </Text>
           </View>
           <View style={styles.right}>
             <Text
@@ -96,7 +113,7 @@ export const TransactionCard = memo(
               {amount}
             </Text>
             <Text numberOfLines={1} style={[styles.small, size.time]}>
-              {t.symbol}
+              {unit}
             </Text>
           </View>
         </View>
@@ -109,7 +126,9 @@ export const TransactionCard = memo(
           <Icon name="arrow-forward" size={w(16)} color={HistoryColors.grey} />
           <View style={[styles.grow, styles.right]}>
             <Text style={[styles.small, size.caption]}>To</Text>
-            <Text style={[styles.address, size.address]}>{formatAddress(t.to)}</Text>
+            <Text style={[styles.address, size.address]}>
+              {formatAddress(t.isContractCreation ? t.createdContract : t.to)}
+            </Text>
           </View>
         </View>
       </Pressable>
@@ -128,4 +147,5 @@ const styles = StyleSheet.create({
   address: { color: AppColors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: HistoryColors.divider },
   struck: { textDecorationLine: 'line-through' },
+  scam: { color: AppColors.signalOrange, fontWeight: '700' },
 });

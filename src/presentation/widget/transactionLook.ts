@@ -20,6 +20,10 @@ export function transactionLook(t: TransactionModel): {
     return { color: HistoryColors.pending, label: 'Pending', incoming };
   if (t.localStatus === 'dropped') return { color: HistoryColors.grey, label: 'Dropped', incoming };
   if (t.localStatus === 'unknown') return { color: HistoryColors.grey, label: 'Unknown', incoming };
+  if (t.isContractCreation)
+    return { color: HistoryColors.sent, label: 'Contract created', incoming };
+  if (t.contractCallMethod !== undefined)
+    return { color: HistoryColors.sent, label: 'Contract call', incoming };
   return incoming
     ? { color: HistoryColors.received, label: 'Received', incoming }
     : { color: HistoryColors.sent, label: 'Sent', incoming };

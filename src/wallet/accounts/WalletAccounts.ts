@@ -271,6 +271,6 @@ export class WalletAccounts {
   }
 }
 
-/** Shown in the list: the accounts' count aside, the active one marked. */
+/** Whether `entry` is the active account. */
 export const isActive = (accounts: WalletAccounts, entry: AccountEntry): boolean =>
   accounts.activeAddress !== undefined && sameAccount(accounts.activeAddress, entry.address);

@@ -102,3 +102,14 @@ export async function fetchExplorerList(url: string, signal: AbortSignal): Promi
   }
   return answer.list;
 }
+
+/**
+ * The explorer's own page of one transaction, where the explorer's address is a web address
+ * and the hash is a transaction hash; undefined otherwise.
+ */
+export function explorerTransactionUrl(explorerUrl: string, hash: string): string | undefined {
+  if (!/^https?:\/\/[^\s/?#]+/i.test(explorerUrl) || !/^0x[0-9a-fA-F]{64}$/.test(hash)) {
+    return undefined;
+  }
+  return `${explorerUrl.replace(/\/+$/, '')}/tx/${hash.toLowerCase()}`;
+}

@@ -69,7 +69,10 @@ class PagedList<T extends { hash: string; blockNumber: string }> {
     return `${list}&sort=desc&page=${this._nextPage}&offset=${PAGE_SIZE}`;
   }
 
-  /** Takes a page in; a short page, or one with nothing new, is the last. */
+  /**
+   * Takes a page in; a short page, or one with nothing new, is the last; so is a longer one
+   * than asked for: the explorer did not page, and that was the whole list.
+   */
   add(records: readonly T[], length: number): void {
     this._nextPage++;
     let added = 0;
@@ -80,7 +83,7 @@ class PagedList<T extends { hash: string; blockNumber: string }> {
       this.records.push(r);
       added++;
     }
-    if (length < PAGE_SIZE || added === 0) this.exhausted = true;
+    if (length !== PAGE_SIZE || added === 0) this.exhausted = true;
   }
 }
 

@@ -1,4 +1,6 @@
 import type { SettingsStore } from '../../platform/SettingsStore';
+import { openSettingsStore } from '../../platform/stores';
+import { openWalletAccounts } from '../accounts/openWalletAccounts';
 import { loadTransferRecords } from '../transfers/transferStore';
 import { ContactsStore } from './ContactsStore';
 import { knownAddresses, recentRecipients } from './knownAddresses';
@@ -44,4 +46,13 @@ export function recipientSuggestions(
     })),
     known,
   };
+}
+
+/** The addresses the user knows for `account` on `network`, from the app's own stores. */
+export async function loadKnownAddresses(
+  network: string,
+  account: string,
+): Promise<readonly KnownAddress[]> {
+  const [settings, accounts] = await Promise.all([openSettingsStore(), openWalletAccounts()]);
+  return recipientSuggestions(settings, network, account, accounts.entries).known;
 }

@@ -47,8 +47,11 @@ export const HistoryBody = observer(function HistoryBody({
   filtered,
   onOpen,
   formatAddress,
+  isSuspicious,
 }: {
   controller: TransactionHistoryController;
+  /** Rows marked "Possible scam" (shown only once the user asked to see them). */
+  isSuspicious?: (t: TransactionModel) => boolean;
   /** The rows of the chosen filter, in list order. */
   filtered: TransactionModel[];
   onOpen: (t: TransactionModel) => void;
@@ -61,9 +64,14 @@ export const HistoryBody = observer(function HistoryBody({
   }, [controller]);
   const renderItem: ListRenderItem<TransactionModel> = useCallback(
     ({ item }) => (
-      <TransactionCard transaction={item} onPress={onOpen} formatAddress={formatAddress} />
+      <TransactionCard
+        transaction={item}
+        onPress={onOpen}
+        formatAddress={formatAddress}
+        suspicious={isSuspicious?.(item) ?? false}
+      />
     ),
-    [onOpen, formatAddress],
+    [onOpen, formatAddress, isSuspicious],
   );
   const rowHeight = cardHeight() + cardGap();
   const getItemLayout = useCallback(
@@ -96,14 +104,22 @@ export const HistoryBody = observer(function HistoryBody({
   }
   if (filtered.length === 0 && !refreshing) {
     if (waiting) {
-      return (
+      const spinner = (
         <View style={styles.centre}>
           <ActivityIndicator color={HistoryColors.grey} accessibilityLabel="Loading" />
+        </View>
+      );
+      if (!controller.withoutExplorer) return spinner;
+      return (
+        <View style={styles.list}>
+          <WithoutExplorer controller={controller} />
+          {spinner}
         </View>
       );
     }
     return (
       <View style={styles.list}>
+        {controller.withoutExplorer && <WithoutExplorer controller={controller} />}
         {controller.tokenErrorMessage !== '' && <TokensLeftOut controller={controller} />}
         <View style={styles.centre}>
           <Icon name="hourglass-empty" size={r(48)} color={HistoryColors.grey} />
@@ -116,6 +132,7 @@ export const HistoryBody = observer(function HistoryBody({
   }
   return (
     <View style={styles.list}>
+      {controller.withoutExplorer && <WithoutExplorer controller={controller} />}
       {controller.tokenErrorMessage !== '' && <TokensLeftOut controller={controller} />}
       <FlatList
         testID="history-list"
@@ -152,6 +169,21 @@ export const HistoryBody = observer(function HistoryBody({
     </View>
   );
 });
+
+/** Above the rows on a network without an explorer: what the list holds, how far it has come. */
+function WithoutExplorer({ controller }: { controller: TransactionHistoryController }) {
+  return (
+    <View style={{ paddingHorizontal: w(16), paddingVertical: h(6), gap: h(4) }}>
+      <Text style={[styles.bannerText, { fontSize: sp(13) }]}>
+        This network has no block explorer: the list holds this device&apos;s transfers and the
+        token transfers found in your node&apos;s logs. Coins received from others need an explorer.
+      </Text>
+      {controller.searchLine !== '' && (
+        <Text style={[styles.bannerText, { fontSize: sp(13) }]}>{controller.searchLine}</Text>
+      )}
+    </View>
+  );
+}
 
 /** Above the rows when the token transfers could not be read: why, and Retry. */
 function TokensLeftOut({ controller }: { controller: TransactionHistoryController }) {

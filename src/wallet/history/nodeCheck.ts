@@ -1,0 +1,137 @@
+import type { JsonRpcClient } from '../../ethereum/JsonRpcClient';
+import { errorText } from '../../framework/log';
+import type { TransactionModel } from '../../model/TransactionModel';
+
+// keccak256("Transfer(address,address,uint256)")
+const TRANSFER_TOPIC = '0xddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
+
+/** A field the explorer and the node can disagree on, as the sheet names it. */
+export type CheckedField = 'sender' | 'recipient' | 'value' | 'token amount' | 'status';
+
+/** What the node says of the explorer's record. */
+export type NodeVerdict =
+  | { kind: 'confirmed' }
+  | { kind: 'unknownToNode' }
+  | { kind: 'mismatch'; field: CheckedField; node: NodeFigures }
+  | { kind: 'unchecked'; reason: string };
+
+/** The node's own figures of a transaction, shown beside a mismatch. */
+export interface NodeFigures {
+  from: string;
+  to: string;
+  /** Wei, or the token's base units for a token row, as decimal digits. */
+  value: string;
+  status: 'succeeded' | 'failed' | 'not mined';
+}
+
+type RpcTransaction = { from?: unknown; to?: unknown; value?: unknown };
+type RpcLog = { address?: unknown; topics?: unknown; data?: unknown };
+type RpcReceipt = { status?: unknown; contractAddress?: unknown; logs?: unknown };
+
+const lower = (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : '');
+const decimal = (hex: unknown) => {
+  try {
+    return typeof hex === 'string' && /^0x[0-9a-fA-F]*$/.test(hex) ? BigInt(hex).toString() : '';
+  } catch {
+    return '';
+  }
+};
+const topicAddress = (topic: unknown) => `0x${lower(topic).slice(-40)}`;
+
+/** The token's Transfer logs of the receipt as sender, recipient and amount. */
+function tokenTransfers(receipt: RpcReceipt, token: string) {
+  const logs = Array.isArray(receipt.logs) ? (receipt.logs as RpcLog[]) : [];
+  return logs.flatMap((log) => {
+    const topics = Array.isArray(log.topics) ? log.topics : [];
+    if (lower(log.address) !== token || lower(topics[0]) !== TRANSFER_TOPIC) return [];
+    if (topics.length !== 3) return [];
+    return [
+      { from: topicAddress(topics[1]), to: topicAddress(topics[2]), value: decimal(log.data) },
+    ];
+  });
+}
+
+/**
+ * Reads the transaction and its receipt from the node in one round trip and compares sender,
+ * recipient, value (the Transfer log's amount for a token row) and status with the explorer's.
+ */
+export async function checkWithNode(
+  client: JsonRpcClient,
+  row: TransactionModel,
+): Promise<NodeVerdict> {
+  let answers;
+  try {
+    answers = await client.batch([
+      { method: 'eth_getTransactionByHash', params: [row.hash] },
+      { method: 'eth_getTransactionReceipt', params: [row.hash] },
+    ]);
+  } catch (e) {
+    return { kind: 'unchecked', reason: errorText(e) };
+  }
+  const [txAnswer, receiptAnswer] = answers;
+  if (!txAnswer.ok) return { kind: 'unchecked', reason: errorText(txAnswer.error) };
+  if (!receiptAnswer.ok) return { kind: 'unchecked', reason: errorText(receiptAnswer.error) };
+  const tx = txAnswer.result as RpcTransaction | null;
+  if (tx === null || typeof tx !== 'object') return { kind: 'unknownToNode' };
+  const receipt = receiptAnswer.result as RpcReceipt | null;
+  const status: NodeFigures['status'] =
+    receipt === null || typeof receipt !== 'object'
+      ? 'not mined'
+      : lower(receipt.status) === '0x1'
+        ? 'succeeded'
+        : 'failed';
+  const mismatch = (field: CheckedField, node: NodeFigures): NodeVerdict => ({
+    kind: 'mismatch',
+    field,
+    node,
+  });
+  const token = row.tokenContract;
+  if (token !== undefined && receipt && status === 'succeeded') {
+    const from = row.from.toLowerCase();
+    const to = row.to.toLowerCase();
+    const moves = tokenTransfers(receipt, token);
+    // The move between the listed parties, else the closest one: the field that differs.
+    const move =
+      moves.find((m) => m.from === from && m.to === to) ??
+      moves.find((m) => m.from === from || m.to === to) ??
+      moves[0];
+    if (!row.isError) {
+      const node: NodeFigures = {
+        from: move?.from ?? '',
+        to: move?.to ?? '',
+        value: move?.value ?? '',
+        status,
+      };
+      if (!move || move.to !== to) return mismatch('recipient', node);
+      if (move.from !== from) return mismatch('sender', node);
+      if (move.value !== row.value) return mismatch('token amount', node);
+      return { kind: 'confirmed' };
+    }
+  }
+  const to = row.isContractCreation ? lower(receipt?.contractAddress) : lower(tx.to);
+  const node: NodeFigures = { from: lower(tx.from), to, value: decimal(tx.value), status };
+  if (status === 'not mined' || (status === 'failed') !== row.isError) {
+    return mismatch('status', node);
+  }
+  // A failed token call moved nothing: its status is what can be compared.
+  if (token !== undefined) return { kind: 'confirmed' };
+  if (node.from !== row.from.toLowerCase()) return mismatch('sender', node);
+  const listedTo = row.isContractCreation ? row.createdContract : row.to.toLowerCase();
+  if (to !== listedTo) return mismatch('recipient', node);
+  if (node.value !== row.value) return mismatch('value', node);
+  return { kind: 'confirmed' };
+}
+
+/** What the sheet says of a verdict. */
+export function verdictText(verdict: NodeVerdict): string {
+  switch (verdict.kind) {
+    case 'confirmed':
+      return 'Confirmed by your node';
+    case 'unknownToNode':
+      return 'Your node does not know this transaction.';
+    case 'mismatch':
+      return `The explorer's record does not match the node: ${verdict.field}.`;
+    case 'unchecked':
+      return `Your node could not be asked: ${verdict.reason.replace(/\.$/, '')}.`;
+  }
+}
