@@ -44,6 +44,7 @@ async function sequentialQuote(token: string | undefined, to: string): Promise<v
   await client.request('eth_getBlockByNumber', ['latest', false]);
   await client.request('eth_gasPrice', []);
   await client.request('eth_maxPriorityFeePerGas', []);
+  await client.request('eth_feeHistory', ['0x14', 'latest', [10, 50, 90]]);
   if (token) {
     const call = viewCall(token, 'decimals');
     await client.request(call.method, call.params);

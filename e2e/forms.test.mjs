@@ -96,7 +96,7 @@ describe('add-token, add-network and receive forms', { skip: devnet ? false : 'n
       const fields = [
         ['Network Name', 'Second Node'],
         ['New RPC URL', second.rpcUrl],
-        ['Chain ID (in hex, e.g., 0x1)', '0x270c'],
+        ['Chain ID (decimal, or hex with 0x)', '0x270c'],
         ['Currency Name', 'Second Ether'],
         ['Currency Symbol', 'SETH'],
       ];
@@ -125,7 +125,7 @@ describe('add-token, add-network and receive forms', { skip: devnet ? false : 'n
         .getByTestId('native-balance')
         .getByText(`${fourPlaces(wei, 18)} SETH`)
         .waitFor({ timeout: 15000 });
-      assert.equal(fourPlaces(wei, 18), '1234.5000');
+      assert.equal(fourPlaces(wei, 18), '1,234.5000');
       await screenshot(page, 'add-chain-switched');
       assert.deepEqual(errors, []);
       await context.close();

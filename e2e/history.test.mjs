@@ -52,7 +52,7 @@ describe('transaction history', { skip: devnet ? false : 'no devnet' }, () => {
     await card.getByText('- 0.25', { exact: true }).waitFor();
     await card.getByText('PLENKO', { exact: true }).waitFor();
     await card
-      .getByText(`${sender.address.slice(0, 6)}...${sender.address.slice(-4)}`.toLowerCase())
+      .getByText(`${sender.address.slice(0, 6)}…${sender.address.slice(-4)}`.toLowerCase())
       .waitFor();
     await screenshot(page, 'history-list');
 
@@ -194,7 +194,7 @@ describe('token transfers in the history', { skip: devnet ? false : 'no devnet' 
       await row.getByText('USDX', { exact: true }).waitFor();
       // The tokens' receiver, not the token's contract, is the other party.
       await row
-        .getByText(`${tokenReceiver.slice(0, 6)}...${tokenReceiver.slice(-4)}`.toLowerCase())
+        .getByText(`${tokenReceiver.slice(0, 6)}…${tokenReceiver.slice(-4)}`.toLowerCase())
         .waitFor();
       assert.equal(await page.getByText('Local Development Network', { exact: false }).count(), 0);
       await screenshot(page, `history-token-${who}`);
@@ -255,7 +255,7 @@ describe(
       await card.waitFor({ timeout: 15000 });
       assert.equal(await page.getByText('No transactions found').count(), 0);
       assert.equal(await page.getByRole('button', { name: /^(Sent|Received|Failed) / }).count(), 1);
-      await card.getByText(`${address.slice(0, 6)}...${address.slice(-4)}`.toLowerCase()).waitFor();
+      await card.getByText(`${address.slice(0, 6)}…${address.slice(-4)}`.toLowerCase()).waitFor();
       await screenshot(page, 'history-new-account');
       // The node has the transfer as the explorer lists it.
       await card.click();

@@ -61,11 +61,12 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     assert.equal(await page.getByText('$', { exact: false }).count(), 0, 'no fiat figure');
     await screenshot(page, 'home-loaded');
 
-    // A sideways drag over the tab view does not change the tab.
+    // A sideways drag over the tab view does not change the tab (below the rows, which open
+    // their token's page when pressed).
     const box = await page.getByTestId('assets-list').boundingBox();
-    await page.mouse.move(box.x + box.width - 20, box.y + 30);
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height - 30);
     await page.mouse.down();
-    await page.mouse.move(box.x + 20, box.y + 30, { steps: 10 });
+    await page.mouse.move(box.x + 20, box.y + box.height - 30, { steps: 10 });
     await page.mouse.up();
     assert.equal(
       await page.getByRole('tab', { name: 'Assets' }).getAttribute('aria-selected'),
@@ -166,7 +167,7 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     const balance = page.getByTestId('native-balance');
     await page.getByTestId('assets-list').waitFor({ timeout: 15000 });
     const good = await balance.textContent();
-    assert.match(good, /^\d+\.\d{4} PLENKO$/);
+    assert.match(good, /^\d{1,3}(,\d{3})*\.\d{4} PLENKO$/);
 
     // The node goes away; the refresh control asks again.
     await page.route(`${devnet.rpcUrl}**`, (route) => route.abort('connectionfailed'));

@@ -87,11 +87,15 @@ export async function tokenBalance(rpcUrl, token, holder) {
   return BigInt(await nodeCall(rpcUrl, 'eth_call', [{ to: token, data }, 'latest']));
 }
 
-/** Base units as the home page writes them: whole units and four decimals, rounded down. */
+/**
+ * Base units as the home page writes them: whole units grouped in thousands and four decimals,
+ * rounded down.
+ */
 export function fourPlaces(raw, decimals = 18) {
   const unit = 10n ** BigInt(decimals);
   const tenThousandths = (raw * 10000n) / unit;
-  return `${tenThousandths / 10000n}.${String(tenThousandths % 10000n).padStart(4, '0')}`;
+  const whole = (tenThousandths / 10000n).toLocaleString('en-US');
+  return `${whole}.${String(tenThousandths % 10000n).padStart(4, '0')}`;
 }
 
 /** The password the journeys give the wallets they import. */

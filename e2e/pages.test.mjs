@@ -19,7 +19,7 @@ const top = (locator) => locator.filter({ visible: true }).last();
  * two addresses. axe joins the texts of a card's lines without blanks ("Sent3:04 PM- 0.25"), so
  * no name can contain them; the card's name is left to say what the transfer is.
  */
-const HISTORY_CARD = /^<[a-z]+ [^>]*aria-label="(Sent|Received|Failed)[ \u2014]/;
+const HISTORY_CARD = /^<[a-z]+ [^>]*data-testid="transaction-card"/;
 
 /** Serious and critical violations of one page, as "rule: target" lines. */
 async function axeFindings(page) {
@@ -158,11 +158,31 @@ describe(
       await page.getByTestId('notification').waitFor({ state: 'detached', timeout: 10000 });
       await look(page, 'home');
 
-      await page.getByText('Receive', { exact: true }).click();
+      // Buy says what there is instead and leads to the receive sheet.
+      await page.getByText('Buy', { exact: true }).click();
+      await page
+        .getByText(
+          "Buying with a card isn't available in this app yet. You can receive PLENKO from an exchange or another wallet.",
+        )
+        .waitFor();
+      await look(page, 'buy');
+      await top(page.getByRole('button', { name: 'Receive PLENKO' })).click();
       await page.getByTestId('receive-address').waitFor();
+      await page.getByText('Only send PLENKO assets to this address.').waitFor();
+      await top(page.getByRole('heading', { name: 'Receive' })).waitFor();
       await look(page, 'receive');
-      await page.getByTestId('payment-modal-backdrop').click({ position: { x: 10, y: 10 } });
+      await top(page.getByRole('button', { name: 'Close', exact: true })).click();
       await page.getByTestId('receive-address').waitFor({ state: 'detached' });
+
+      // The coin's row opens its page, whose Send is for that coin.
+      await page.getByTestId('token-row').filter({ hasText: 'PLENKO' }).first().click();
+      await page.getByTestId('token-page').getByTestId('token-balance').waitFor();
+      await look(page, 'token');
+      await top(page.getByText('Send', { exact: true })).click();
+      await top(page.getByText('PLENKO (PLENKO)')).waitFor({ timeout: 15000 });
+      await top(page.getByRole('button', { name: 'Back' })).click();
+      await top(page.getByRole('button', { name: 'Back' })).click();
+      await page.getByTestId('assets-list').waitFor();
 
       await page.getByText('Select Chain').click();
       await page.getByText('All Chains').waitFor();

@@ -155,7 +155,7 @@ describe('a pending transfer', () => {
     assert.equal(BigInt(await nodeCall(chain.rpcUrl, 'eth_getBalance', [RECIPIENT, 'latest'])), 0n);
     await mine(chain.rpcUrl);
     await visible(page.getByText('Confirmed', { exact: true })).waitFor({ timeout: 15000 });
-    await visible(page.getByText(/^Sent 1\.5 ETH to 0x5e…0b22$/)).waitFor();
+    await visible(page.getByText(/^Sent 1\.5 ETH to 0x5e2d…0b22$/)).waitFor();
     await screenshot(page, 'pending-06-confirmed-notification');
     // The explorer lists it now: its record shows, once, as sent.
     await card(page, 'Sent').waitFor({ timeout: 15000 });

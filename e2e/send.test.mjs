@@ -86,7 +86,7 @@ async function toReview(page, name) {
   await visible(page.getByRole('button', { name: 'Next' })).click();
   await visible(page.getByText('Review', { exact: true })).waitFor({ timeout: 20000 });
   await visible(page.getByText(getAddress(RECIPIENT), { exact: true })).waitFor();
-  await visible(page.getByText('Network fee', { exact: true })).waitFor();
+  await visible(page.getByText(/^Network fee: up to \d+(\.\d+)? PLENKO$/)).waitFor();
   await visible(page.getByRole('button', { name: 'Confirm' })).waitFor();
   await shoot(page, name);
 }
@@ -153,7 +153,18 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
     assert.equal(await visible(page.getByLabel('Amount')).inputValue(), '1.25');
     await shoot(page, 'send-03-amount-page');
     await toReview(page, 'send-review-native-eip1559');
-    await visible(page.getByText(/^EIP-1559 transaction/)).waitFor();
+    // Three options, Normal chosen; what the fee is made of stays folded until asked for.
+    const option = (name, checked) => visible(page.getByRole('radio', { name, checked }));
+    await option('Normal', true).waitFor();
+    await option('Slow', false).waitFor();
+    await option('Fast', false).click();
+    await option('Fast', true).waitFor();
+    assert.equal(await page.getByText(/^Tip: /).count(), 0);
+    await shoot(page, 'send-review-native-fast');
+    await visible(page.getByRole('button', { name: 'Details' })).click();
+    await visible(page.getByText(/^Max fee: [\d.]+ Gwei$/)).waitFor();
+    await visible(page.getByText(/^Tip: [\d.]+ Gwei$/)).waitFor();
+    await shoot(page, 'send-review-native-details');
     // Cancel sends nothing and keeps the amount.
     await visible(page.getByRole('button', { name: 'Cancel' })).click();
     await visible(page.getByText('Amount', { exact: true })).waitFor();
@@ -173,6 +184,10 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
     await typeAmount(page, '2.5');
     await toReview(page, 'send-review-token-eip1559');
     await visible(page.getByText('2.5 JUSD', { exact: true })).waitFor();
+    await visible(page.getByText('PLENKO left after the fee', { exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: 'Details' })).click();
+    await visible(page.getByText(/^Gas limit: \d+$/)).waitFor();
+    await shoot(page, 'send-review-token-details');
     await visible(page.getByRole('button', { name: 'Confirm' })).click();
     await visible(page.getByText('Transaction sent successfully')).waitFor({ timeout: 20000 });
     await page.getByTestId('assets-list').waitFor({ timeout: 20000 });
@@ -194,7 +209,10 @@ describe('sending', { skip: devnet ? false : 'no devnet' }, () => {
     await visible(page.getByText('Next', { exact: true })).click();
     await typeAmount(page, '0.123456789');
     await toReview(page, 'send-review-native-legacy');
-    await visible(page.getByText(/^Legacy transaction/)).waitFor();
+    // One gas price, nothing to choose.
+    assert.equal(await page.getByRole('radio').count(), 0);
+    await visible(page.getByRole('button', { name: 'Details' })).click();
+    await visible(page.getByText(/^Gas price: [\d.]+ Gwei$/)).waitFor();
     await visible(page.getByText('Total', { exact: true })).waitFor();
     await visible(page.getByRole('button', { name: 'Confirm' })).click();
     await visible(page.getByText('Transaction sent successfully')).waitFor({ timeout: 20000 });

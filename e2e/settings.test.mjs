@@ -183,8 +183,9 @@ describe('settings and copying', { skip: devnet ? false : 'no devnet' }, () => {
     await page.getByRole('button', { name: 'Add Chain' }).click();
     const fields = [
       ['Network Name', 'Spare Node'],
-      ['New RPC URL', devnet.rpcUrl],
-      ['Chain ID (in hex, e.g., 0x1)', '9996'],
+      // The same node by another address: PLENKO itself is not added a second time.
+      ['New RPC URL', devnet.rpcUrl.replace('127.0.0.1', 'localhost')],
+      ['Chain ID (decimal, or hex with 0x)', '9996'],
       ['Currency Name', 'Spare Ether'],
       ['Currency Symbol', 'SPARE'],
     ];

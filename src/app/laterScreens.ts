@@ -26,6 +26,7 @@ export { ChangePasswordScreen } from '../presentation/screens/ChangePasswordScre
 export { NetworkSettingsScreen } from '../presentation/screens/NetworkSettingsScreen';
 export { EditNetworkScreen } from '../presentation/screens/EditNetworkScreen';
 export { TokenSettingsScreen } from '../presentation/screens/TokenSettingsScreen';
+export { TokenScreen } from '../presentation/screens/TokenScreen';
 export { ScanScreen } from '../presentation/screens/ScanScreen';
 export { ContactsScreen } from '../presentation/screens/ContactsScreen';
 export { NftGallery } from '../presentation/widget/nft';

@@ -5,6 +5,7 @@ import { CreateAccountScreen } from '../presentation/screens/auth/CreateAccountS
 import { LockScreen } from '../presentation/screens/auth/LockScreen';
 import { SplashScreen } from '../presentation/screens/auth/SplashScreen';
 import type { ReplaceReviewParams } from '../presentation/screens/ReplaceReviewScreen';
+import type { TokenScreenParams } from '../presentation/screens/TokenScreen';
 import { AppColors } from '../presentation/utility/style';
 import type * as HomeScreens from './homeScreens';
 import type * as LaterScreens from './laterScreens';
@@ -24,13 +25,15 @@ export type RouteParams = {
   AccountCreateSuccessfulScreen: undefined;
   SignInWithPrivateKeyScreen: undefined;
   MainNavScreen: undefined;
-  SendScreen: undefined;
+  SendScreen: { token?: string } | undefined;
   AmountScreen: undefined;
   ReviewScreen: undefined;
   ReplaceReviewScreen: ReplaceReviewParams;
   AddChainScreen: undefined;
   AddTokenScreen: undefined;
   ChainPickerSheet: undefined;
+  BuySheet: undefined;
+  TokenScreen: TokenScreenParams;
   PaymentModal: undefined;
   RequestPaymentScreen: undefined;
   SettingsScreen: undefined;
@@ -114,6 +117,8 @@ export const routes = {
   AddChainScreen: { component: later('AddChainScreen') },
   AddTokenScreen: { component: later('AddTokenScreen') },
   ChainPickerSheet: { component: sheet('ChainPickerSheet'), overlay: true },
+  BuySheet: { component: sheet('BuySheet'), overlay: true },
+  TokenScreen: { component: later('TokenScreen') },
   PaymentModal: { component: later('PaymentModal', 'transparent'), overlay: true },
   RequestPaymentScreen: { component: later('RequestPaymentScreen') },
   SettingsScreen: { component: later('SettingsScreen') },

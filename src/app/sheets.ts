@@ -3,5 +3,6 @@
 // later pages' chunk would otherwise share that code, and code shared by on-demand chunks goes
 // into the first load.
 export { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
+export { BuySheet } from '../presentation/widget/BuySheet';
 export { ConfirmAddTokenDialog } from '../presentation/widget/ConfirmAddTokenDialog';
 export { _TransactionDetailsSheet as TransactionDetailsSheet } from '../presentation/widget/TransactionDetailsSheet';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { notifications } from './notifications';
@@ -20,7 +20,10 @@ export const NotificationHost = observer(function NotificationHost() {
   const current = notifications.current;
   if (!current) return null;
   return (
-    <View pointerEvents="none" style={[styles.wrap, { top: insets.top + NOTICE_TOP }]}>
+    <View
+      pointerEvents={current.action ? 'box-none' : 'none'}
+      style={[styles.wrap, { top: insets.top + NOTICE_TOP }]}
+    >
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
@@ -29,6 +32,15 @@ export const NotificationHost = observer(function NotificationHost() {
       >
         <Text style={styles.title}>{current.title}</Text>
         <Text style={styles.message}>{current.message}</Text>
+        {current.action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => notifications.runAction(current.id)}
+            style={styles.action}
+          >
+            <Text style={styles.actionLabel}>{current.action.label}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -46,4 +58,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 15, fontWeight: '700', marginBottom: 2, color: AppColors.text },
   message: { fontSize: 14, color: AppColors.text },
+  action: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
+  actionLabel: { fontSize: 14, fontWeight: '700', color: AppColors.accentYellow },
 });

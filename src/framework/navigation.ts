@@ -9,7 +9,11 @@ import { registry, setTopEntryProvider } from './registry';
 /** The app's routes and their params, as src/app/routes declares them. */
 type Routes = ReactNavigation.RootParamList;
 /** A route's params: required where it takes some, absent where it takes none. */
-type ParamsOf<K extends keyof Routes> = Routes[K] extends undefined ? [] : [params: Routes[K]];
+type ParamsOf<K extends keyof Routes> = [Routes[K]] extends [undefined]
+  ? []
+  : undefined extends Routes[K]
+    ? [params?: Routes[K]]
+    : [params: Routes[K]];
 
 /** The one navigation container of the app; route names are the screen names of src/app/routes. */
 export const navigationRef = createNavigationContainerRef<Routes>();

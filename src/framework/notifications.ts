@@ -10,11 +10,18 @@ export interface NotificationOptions {
   position?: 'top' | 'bottom';
   backgroundColor?: string;
   whiteText?: boolean;
+  /** One thing the notice offers to do ("Save as contact"); it then stays twice as long. */
+  action?: NoticeAction;
 }
 
-export interface Notification extends Required<Omit<NotificationOptions, 'backgroundColor'>> {
+export type NoticeAction = { label: string; run: () => void };
+
+export interface Notification extends Required<
+  Omit<NotificationOptions, 'backgroundColor' | 'action'>
+> {
   id: number;
   backgroundColor: string | undefined;
+  action: NoticeAction | undefined;
 }
 
 export const NOTIFICATION_MS = 3000;
@@ -33,6 +40,7 @@ export class NotificationQueue {
       show: action,
       advance: action,
       clear: action,
+      runAction: action,
     });
   }
 
@@ -44,10 +52,19 @@ export class NotificationQueue {
       position: options.position ?? 'top',
       backgroundColor: options.backgroundColor,
       whiteText: options.whiteText ?? false,
+      action: options.action,
     };
     this.waiting.push(item);
     if (!this.current) this.advance();
     return item;
+  }
+
+  /** The action of the notice shown, which then goes. */
+  runAction(id: number): void {
+    const item = this.current;
+    if (item?.id !== id || !item.action) return;
+    this.advance();
+    item.action.run();
   }
 
   clear(): void {
@@ -61,7 +78,10 @@ export class NotificationQueue {
     this.current = this.waiting.shift() ?? null;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    if (this.current) this.timer = setTimeout(() => this.advance(), this.durationMs);
+    if (this.current) {
+      const ms = this.current.action ? this.durationMs * 2 : this.durationMs;
+      this.timer = setTimeout(() => this.advance(), ms);
+    }
   }
 }
 

@@ -1,5 +1,6 @@
 import { addressToText, type Address } from '../ethereum';
 import { characterCount, withoutUnsafeCharacters } from '../platform/untrustedText';
+import { groupThousands } from './amounts';
 import { readStoredToken } from './schemas';
 
 /** Where token logos are loaded from; a file per symbol. */
@@ -8,9 +9,9 @@ export const LOGO_SERVICE_BASE = 'https://cryptologos.cc/logos/';
 /** The balance of a token never read: no figure at all, rather than a made-up "0.00". */
 export const UNFETCHED_BALANCE = '';
 
-/** A balance as the page shows it: "—" when it has never been read. */
+/** A balance as the page shows it, grouped in thousands; "—" when it has never been read. */
 export function shownBalance(balance: string): string {
-  return balance === UNFETCHED_BALANCE ? '—' : balance;
+  return balance === UNFETCHED_BALANCE ? '—' : groupThousands(balance);
 }
 
 /** Stored form of a token: members in this order, the address in lower case. */

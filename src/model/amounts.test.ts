@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import Big from 'big.js';
 
 import { checkProperty } from '../testing/properties';
-import { formatUnits, formatUnitsFixed, sumDecimalTexts } from './amounts';
+import { formatUnits, formatUnitsFixed, sumDecimalTexts, groupThousands } from './amounts';
 import { parseAmount, toUnits } from './typedAmounts';
 
 describe('formatUnitsFixed', () => {
@@ -236,6 +236,33 @@ describe('amount properties', () => {
         const numbers = parts.filter((p) => /^-?\d+\.\d+$/.test(p));
         expect(sumDecimalTexts(rotated, 2)).toBe(sumDecimalTexts(parts, 2));
         expect(sumDecimalTexts(parts, 2)).toBe(sumDecimalTexts(numbers, 2));
+      }),
+    );
+  });
+});
+
+describe('groupThousands', () => {
+  test.each([
+    ['2000000000.0000', '2,000,000,000.0000'],
+    ['9999.9948', '9,999.9948'],
+    ['999.9999', '999.9999'],
+    ['1000', '1,000'],
+    ['0.00001234', '0.00001234'],
+    ['- 1234567.5', '- 1,234,567.5'],
+    ['+ 1000000', '+ 1,000,000'],
+    ['—', '—'],
+    ['', ''],
+    // Decimals are never grouped, however many.
+    ['12.123456789', '12.123456789'],
+  ])('%s reads %s', (text, grouped) => {
+    expect(groupThousands(text)).toBe(grouped);
+  });
+
+  test('only commas are added: taking them out gives the digits back', () => {
+    checkProperty(
+      fc.property(fc.bigInt({ min: 0n, max: 10n ** 30n }), fc.nat(99999), (whole, frac) => {
+        const text = `${whole}.${frac}`;
+        expect(groupThousands(text).replaceAll(',', '')).toBe(text);
       }),
     );
   });

@@ -88,3 +88,14 @@ export function sumDecimalTexts(texts: readonly string[], places: number): strin
   const text = formatUnitsFixed(negative ? -units : units, -exponent, places);
   return negative ? `-${text}` : text;
 }
+
+/**
+ * A decimal text as a figure is read, its whole part grouped in thousands
+ * ("2000000000.0000" → "2,000,000,000.0000"). Only commas are added: the digits, a sign and any
+ * other text stay as they are. Never for an input, whose text is what the user typed.
+ */
+export function groupThousands(text: string): string {
+  return text.replace(/^([^0-9]*)(\d{4,})/, (_, lead: string, whole: string) => {
+    return lead + whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  });
+}

@@ -44,7 +44,7 @@ test('held items: those whose last transfer came to the account, last received f
   );
   expect(items.map((i) => [i.collection, i.tokenId])).toEqual([
     ['Apes', '3'],
-    ['0x5fbd...0aa3', '7'],
+    ['0x5fbd…0aa3', '7'],
     ['Apes', '2'],
   ]);
 });

@@ -1,5 +1,6 @@
 import { AppException } from '../framework/AppException';
 import { readNftTransferRecord } from './schemas';
+import { shortAddress } from './shortAddress';
 
 /**
  * Where ipfs:// addresses are read: a public HTTP gateway, the one place to change it.
@@ -66,10 +67,6 @@ export function heldItems(
       collection:
         boundText(t.tokenName) || boundText(t.tokenSymbol) || shortAddress(t.contractAddress),
     }));
-}
-
-function shortAddress(address: string): string {
-  return address.length < 10 ? address : `${address.slice(0, 6)}...${address.slice(-4)}`;
 }
 
 /** A name as it may be shown: control characters out, one line, bounded. */

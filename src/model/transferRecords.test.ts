@@ -172,7 +172,7 @@ describe('keeping records', () => {
 });
 
 test.each([
-  ['native coin', record(1), 'Sent 1.5 ETH to 0x12…cdef'],
+  ['native coin', record(1), 'Sent 1.5 ETH to 0x12aa…cdef'],
   [
     'token with 6 decimals',
     record(1, {
@@ -180,7 +180,7 @@ test.each([
       symbol: 'DEMO',
       units: 1234567n,
     }),
-    'Sent 1.234567 DEMO to 0x12…cdef',
+    'Sent 1.234567 DEMO to 0x12aa…cdef',
   ],
 ])('the notification line of a %s transfer', (_what, r, line) => {
   expect(transferLine(r)).toBe(line);

@@ -3,6 +3,7 @@ import { has, integerAt, memberPath, oneOfAt, patternAt, ShapeIssue } from '../p
 import { characterCount } from '../platform/untrustedText';
 import { formatUnits } from './amounts';
 import { MAX_COIN_SYMBOL_LENGTH, MAX_NETWORK_NAME_LENGTH } from './chains';
+import { shortAddress } from './shortAddress';
 import { MAX_TOKEN_SYMBOL_LENGTH } from './Token';
 
 /**
@@ -280,17 +281,12 @@ function pruned(records: TransferRecord[]): TransferRecord[] {
   return dropped.size === 0 ? records : records.filter((r) => !dropped.has(r));
 }
 
-/** "0x12…cdef": enough of an address to recognise it in one line. */
-export function shortAddress(address: string): string {
-  return address.length < 10 ? address : `${address.slice(0, 4)}…${address.slice(-4)}`;
-}
-
 /** The amount as the user typed it: exact, without trailing zeros. */
 export function amountText(record: TransferRecord): string {
   return `${formatUnits(record.units, record.token?.decimals ?? 18)} ${record.symbol}`;
 }
 
-/** The line of the notifications: "Sent 1.5 ETH to 0x12…cdef". */
+/** The line of the notifications: "Sent 1.5 ETH to 0x1234…cdef". */
 export function transferLine(record: TransferRecord): string {
   return `Sent ${amountText(record)} to ${shortAddress(record.to)}`;
 }

@@ -55,6 +55,9 @@ export class HomeController extends Controller {
   /** How a refresh reads the balances; see `BalanceReader`. */
   balanceReader: BalanceReader = DEFAULT_BALANCE_READER;
 
+  /** The network added last on this page, while it is not the active one: offered to switch to. */
+  addedChainToOffer: string | null = null;
+
   private _walletAddress: Address | undefined;
   /** The quiet refresh running, and the network activation (epoch) it belongs to. */
   private _quietRefresh: { epoch: number; done: Promise<void> } | undefined;
@@ -75,6 +78,7 @@ export class HomeController extends Controller {
       balanceStale: observable,
       unreadTokens: observable.ref,
       isRefreshing: observable,
+      addedChainToOffer: observable,
     });
   }
 
@@ -209,7 +213,9 @@ export class HomeController extends Controller {
     explorerUrl?: string,
   ): Promise<void> {
     const args = [name, rpcUrl, chainId, nativeCoinName, nativeCoinSymbol, explorerUrl] as const;
-    return this.networks.addCustomChain(...args);
+    return this.networks.addCustomChain(...args).then(() => {
+      runInAction(() => (this.addedChainToOffer = name));
+    });
   }
 
   /** See `ChainRegistry.rememberChainId`. */

@@ -10,7 +10,7 @@ import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore, walletVault } from '../../platform/stores';
 import { VaultRecordError } from '../../platform/VaultRecord';
 import { WrongPasswordError } from '../../platform/WalletVault';
-import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
+import { showActiveAccount } from '../../wallet/accounts/activeAccount';
 import {
   biometricChoice,
   biometricsAfterPassword,
@@ -218,12 +218,17 @@ export async function repairStoredAddress(): Promise<void> {
   }
   const settings = await openSettingsStore();
   const stored = settings.get(SettingsKey.walletAddress);
-  const single = vault.session.accounts.length === 1;
-  if (single && (stored === undefined || stored.toLowerCase() !== derived.toLowerCase())) {
+  const sealed = vault.session.accounts.flatMap((a) => (a.address ? [a.address] : []));
+  if (stored === undefined || !sealed.some((a) => a.toLowerCase() === stored.toLowerCase())) {
+    // With one key its address in the stored form's case; with several the first account's.
     const form = stored !== undefined && stored === stored.toLowerCase() ? 'lower' : 'eip55';
-    await settings.set(SettingsKey.walletAddress, addressToText(derived, form));
+    const repaired = sealed.length > 1 ? sealed[0] : addressToText(derived, form);
+    await settings.set(SettingsKey.walletAddress, repaired);
     log("Stored wallet address did not match the private key; replaced with the key's address");
   }
-  // Several keys: the stored address must be one of theirs; the list is what pages name.
-  await (await openWalletAccounts()).reconcile();
+  // The header names the active account from the stored list; the list itself is read later.
+  showActiveAccount(
+    settings.get(SettingsKey.accounts) ?? [],
+    settings.get(SettingsKey.walletAddress),
+  );
 }

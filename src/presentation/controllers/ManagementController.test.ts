@@ -45,10 +45,13 @@ async function stored() {
   };
 }
 
+/** "Spare"'s endpoint: the same node by another address, which a second copy may not share. */
+const spareUrl = () => `${devnet.rpcUrl}/?spare`;
+
 /** The demo wallet on "Devnet", with a second network "Spare" added on the same node. */
 async function walletWithSpare(): Promise<{ home: HomeController; manage: ManagementController }> {
   const home = await startWallet(devnet);
-  await home.addCustomChain('Spare', devnet.rpcUrl, '9996', 'Ether', 'ETH', devnet.explorerUrl);
+  await home.addCustomChain('Spare', spareUrl(), '9996', 'Ether', 'ETH', devnet.explorerUrl);
   return { home, manage: registry.put(new ManagementController()) };
 }
 
@@ -109,7 +112,7 @@ describe('networks', () => {
     const before = (await stored()).chains;
     await expect(manage.editChain('Spare', url(), '')).rejects.toThrow(message);
     expect((await stored()).chains).toEqual(before);
-    expect(home.chains.find((c) => c.name === 'Spare')?.rpcUrl).toBe(devnet.rpcUrl);
+    expect(home.chains.find((c) => c.name === 'Spare')?.rpcUrl).toBe(spareUrl());
   });
 
   test('an edit that passes the probe is kept; the active network reconnects to it', async () => {

@@ -32,8 +32,8 @@ import {
   type SendingAccount,
   type TransferReview,
 } from '../../wallet/transfers/review';
-import { fetchFeeHistory } from '../../wallet/fees/feeHistory';
-import { isFeeMuchHigher } from '../../wallet/fees/feeSanity';
+import type { FeeSpeed } from '../../wallet/fees/feeOptions';
+import { chooseFee } from '../../wallet/transfers/feeChoice';
 import { confirmReviewed } from '../../wallet/transfers/confirm';
 import { AppColors } from '../utility/style';
 import {
@@ -117,6 +117,7 @@ export class SendController extends Controller {
       reviewNotice: observable,
       highFeeAccepted: observable,
       acceptHighFee: action,
+      chooseFeeSpeed: action,
       suggestions: observable.ref,
       recipientCheck: observable.ref,
       addressChecked: observable,
@@ -349,7 +350,7 @@ export class SendController extends Controller {
           ? await this._quoteReplacement(review.replaces.hash, review.replaces.kind)
           : await this._quote(review.recipient, review.amount, review.token);
         runInAction(() => {
-          this.review = fresh;
+          this.review = chooseFee(fresh, review.speed);
           this.highFeeAccepted = false;
           this.reviewNotice = requoteNotice(step.because, review.quote.transaction.nonce);
         });
@@ -406,17 +407,22 @@ export class SendController extends Controller {
     }
   }
 
-  private async _quoteReplacement(hash: string, kind: ReplacementKind): Promise<TransferReview> {
-    const [review, history] = await Promise.all([
-      reviewReplacement(this._account(), this.tokens, hash, kind),
-      fetchFeeHistory(this._nodeClient).catch(() => undefined),
-    ]);
-    return { ...review, highFee: isFeeMuchHigher(review.quote.transaction.fees, history) };
+  private _quoteReplacement(hash: string, kind: ReplacementKind): Promise<TransferReview> {
+    return reviewReplacement(this._account(), this.tokens, hash, kind);
   }
 
   /** The extra tick under a fee much higher than recent blocks paid. */
   acceptHighFee(accepted: boolean): void {
     this.highFeeAccepted = accepted;
+  }
+
+  /** Slow, Normal or Fast on the review page; a tick given for another fee does not carry over. */
+  chooseFeeSpeed(speed: FeeSpeed): void {
+    if (this._sending || !this.review || this.review.speed === speed) return;
+    const chosen = chooseFee(this.review, speed);
+    if (chosen === this.review) return;
+    this.review = chosen;
+    this.highFeeAccepted = false;
   }
 
   /** This flow's account on its network, as the quotes need it. */

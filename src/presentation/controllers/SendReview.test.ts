@@ -234,7 +234,19 @@ describe('the reviewed transaction is the one mined', () => {
       call.method === 'eth_maxPriorityFeePerGas'
         ? { jsonrpc: '2.0', id: answer.id, error: { code: -32601, message: 'no such method' } }
         : call.method === 'eth_feeHistory'
-          ? { ...answer, result: { reward: [['0x3'], ['0x7'], ['0x5']] } }
+          ? {
+              ...answer,
+              result: {
+                oldestBlock: '0x1',
+                baseFeePerGas: ['0x1', '0x1', '0x1', '0x1'],
+                gasUsedRatio: [0.5, 0.5, 0.5],
+                reward: [
+                  ['0x1', '0x3', '0x4'],
+                  ['0x2', '0x7', '0x9'],
+                  ['0x2', '0x5', '0x8'],
+                ],
+              },
+            }
           : answer;
     const send = await openSend();
     fill(send, freshAddress('history'), '0.001');

@@ -6,15 +6,9 @@ import { errorText, log } from '../../framework/log';
 import { ChainConfig } from '../../model/ChainConfig';
 import type { TransactionModel } from '../../model/TransactionModel';
 import type { KnownToken } from '../../wallet/history/historyMerge';
-import { JsonRpcClient } from '../../ethereum/JsonRpcClient';
 import { HistoryPages } from '../../wallet/history/historyPages';
-import {
-  foundRows,
-  newLogSearch,
-  searchTransferLogs,
-  type LogSearch,
-} from '../../wallet/history/logHistory';
-import { checkWithNode, type NodeVerdict } from '../../wallet/history/nodeCheck';
+import { LogHistory } from '../../wallet/history/logHistory';
+import { NodeChecks, type NodeVerdict } from '../../wallet/history/nodeCheck';
 
 /** What the history needs besides the explorer, the network's name and the account. */
 export type HistoryOptions = {
@@ -26,15 +20,8 @@ export type HistoryOptions = {
   rpcUrl?: string;
 };
 
-/**
- * Where the list stands: nothing asked yet; a query on its way (or about to be asked); the
- * latest query answered (its rows, maybe none); or it failed with `errorMessage`.
- */
+/** Nothing asked yet; a query on its way or about to be; answered (maybe no rows); failed. */
 export type HistoryStatus = 'notAsked' | 'loading' | 'listed' | 'failed';
-
-/** The line said when the token transfers are left out: the rows that did load stay. */
-const tokenLine = (reason: string | undefined) =>
-  reason === undefined ? '' : `Token transfers couldn't be loaded: ${reason.replace(/\.$/, '')}.`;
 
 /**
  * The account's past transactions on one network, as its block explorer lists them: plain
@@ -63,18 +50,14 @@ export class TransactionHistoryController extends Controller {
   searchLine = '';
   /** The network has no explorer: the list is this device's transfers and the node's logs. */
   withoutExplorer = false;
-  /** What the searches of each network and account found, kept between visits. */
-  private readonly _logSearches = new Map<string, LogSearch>();
+  private readonly _logs = new LogHistory();
+  private readonly _nodeChecks = new NodeChecks();
   private _pages: HistoryPages | undefined;
-  /** What the node said of each record checked, by network and hash; asked once each. */
-  readonly nodeVerdicts = observable.map<string, NodeVerdict>();
-  private readonly _asked = new Set<string>();
   private _walletAddressValue: string | undefined = undefined;
   private _options: HistoryOptions = {};
 
-  /** Counts queries; a query whose number is no longer the latest stops writing. */
+  /** Counts queries; one whose number is no longer the latest stops writing. */
   private _querySerial = 0;
-  /** The serial of the query still running, if any. */
   private _runningQuery: number | undefined = undefined;
   private _abort: AbortController | undefined = undefined;
 
@@ -133,28 +116,13 @@ export class TransactionHistoryController extends Controller {
 
   /** The node's verdict on a record, once it has answered (see `checkWithNode`). */
   nodeVerdictOf(t: TransactionModel): NodeVerdict | undefined {
-    return this.nodeVerdicts.get(this._verdictKey(t));
+    return this._nodeChecks.verdictOf(this._options.rpcUrl ?? '', t);
   }
 
-  /**
-   * Asks the active network's node about a record of the explorer's (not this device's own):
-   * once per record, the answer kept; it never holds the list.
-   */
+  /** Asks the active network's node about a record of the explorer's (not this device's own). */
   checkWithNode(t: TransactionModel): void {
     const rpcUrl = this._options.rpcUrl;
-    if (!rpcUrl || t.localStatus !== undefined) return;
-    const key = this._verdictKey(t);
-    if (this._asked.has(key)) return;
-    this._asked.add(key);
-    void checkWithNode(new JsonRpcClient(rpcUrl), t).then((verdict) => {
-      // A check that could not be made is asked again when the sheet opens next.
-      if (verdict.kind === 'unchecked') this._asked.delete(key);
-      runInAction(() => this.nodeVerdicts.set(key, verdict));
-    });
-  }
-
-  private _verdictKey(t: TransactionModel): string {
-    return `${this._options.rpcUrl ?? ''} ${t.hash.toLowerCase()} ${t.tokenContract ?? ''}`;
+    if (rpcUrl && t.localStatus === undefined) this._nodeChecks.check(rpcUrl, t);
   }
 
   override onClose(): void {
@@ -268,7 +236,7 @@ export class TransactionHistoryController extends Controller {
         runInAction(() => {
           this.transactions = rows;
           this.hasOlderTransactions = pages.hasOlder;
-          this.tokenErrorMessage = tokenLine(pages.tokenFailure);
+          this.tokenErrorMessage = pages.tokenFailureLine;
         });
       }
     } catch (e) {
@@ -278,45 +246,21 @@ export class TransactionHistoryController extends Controller {
     }
   }
 
-  /**
-   * Without an explorer: the account's token transfers found in the node's logs, newest
-   * blocks first, the rows growing as the search goes down; a later visit searches only the
-   * blocks it has not searched yet.
-   */
+  /** Without an explorer: the account's token transfers found in the node's logs. */
   private async _searchNodeLogs(rpcUrl: string, current: () => boolean): Promise<void> {
-    const account = this._walletAddress;
-    if (account === '') throw new AppException('No account address to look up.');
-    const networkName = this.chainConfig?.networkName ?? 'Unknown';
-    const key = `${rpcUrl} ${account.toLowerCase()}`;
-    const search = this._logSearches.get(key) ?? newLogSearch();
-    this._logSearches.set(key, search);
-    const rows = () =>
-      foundRows(
-        search,
-        account,
-        networkName,
-        this._options.nativeCoinSymbol ?? '',
-        this._options.knownTokens ?? [],
-      );
-    runInAction(() => {
-      this.withoutExplorer = true;
-      this.transactions = rows();
-    });
-    try {
-      await searchTransferLogs(new JsonRpcClient(rpcUrl), account, search, {
-        current,
-        onWindow: (from, to) =>
-          runInAction(() => (this.searchLine = `Searching blocks ${from}–${to}…`)),
-        onFound: () => runInAction(() => (this.transactions = rows())),
-      });
-    } catch (e) {
-      const reason = e instanceof AppException ? e.detail : errorText(e);
-      throw new AppException(
-        `This network has no block explorer address, and its node could not be searched: ${reason}`,
-      );
-    } finally {
-      if (current()) runInAction(() => (this.searchLine = ''));
-    }
+    runInAction(() => (this.withoutExplorer = true));
+    await this._logs.read(
+      {
+        rpcUrl,
+        account: this._walletAddress,
+        networkName: this.chainConfig?.networkName ?? 'Unknown',
+        nativeSymbol: this._options.nativeCoinSymbol ?? '',
+        knownTokens: this._options.knownTokens ?? [],
+      },
+      current,
+      (line) => runInAction(() => (this.searchLine = line)),
+      (rows) => runInAction(() => (this.transactions = rows)),
+    );
   }
 
   /**
@@ -338,7 +282,7 @@ export class TransactionHistoryController extends Controller {
         runInAction(() => {
           this.transactions = rows;
           this.hasOlderTransactions = pages.hasOlder;
-          this.tokenErrorMessage = tokenLine(pages.tokenFailure);
+          this.tokenErrorMessage = pages.tokenFailureLine;
         });
       }
     } catch (e) {

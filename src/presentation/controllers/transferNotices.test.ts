@@ -59,13 +59,13 @@ describe('transfer notices', () => {
   };
 
   test.each<[string, TransferRecord, TransferRecord | undefined, string, string, string]>([
-    ['confirmed', record, undefined, 'Confirmed', 'Sent 1.5 PLENKO to 0x22…2222', OK],
+    ['confirmed', record, undefined, 'Confirmed', 'Sent 1.5 PLENKO to 0x2222…2222', OK],
     [
       'failed',
       { ...record, status: 'failed' },
       undefined,
       'Failed',
-      'Sent 1.5 PLENKO to 0x22…2222',
+      'Sent 1.5 PLENKO to 0x2222…2222',
       FAILED,
     ],
     [
@@ -73,7 +73,7 @@ describe('transfer notices', () => {
       cancel,
       { ...record, status: 'replaced' },
       'Cancelled',
-      'The transfer of 1.5 PLENKO to 0x22…2222 will not be made',
+      'The transfer of 1.5 PLENKO to 0x2222…2222 will not be made',
       OK,
     ],
     [

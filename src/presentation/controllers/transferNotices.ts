@@ -1,11 +1,10 @@
-import { notify, type NotificationOptions } from '../../framework/notifications';
+import { push } from '../../framework/navigation';
+import { notify, type NoticeAction, type NotificationOptions } from '../../framework/notifications';
+import { openSettingsStore } from '../../platform/stores';
+import { ContactsStore } from '../../wallet/recipients/ContactsStore';
 import { registry } from '../../framework/registry';
-import {
-  shortAddress,
-  amountText,
-  transferLine,
-  type TransferRecord,
-} from '../../model/transferRecords';
+import { shortAddress } from '../../model/shortAddress';
+import { amountText, transferLine, type TransferRecord } from '../../model/transferRecords';
 import type { UnsettledChange } from '../../wallet/transfers/judgeTransfers';
 import type { Submission } from '../../wallet/transfers/submission';
 import {
@@ -110,13 +109,28 @@ function homeNetworks(): TrackedNetworks | undefined {
   };
 }
 
+/** "Save as contact" for a confirmed transfer to an address the user has not named yet. */
+export async function offerToSave(record: TransferRecord): Promise<NoticeAction | undefined> {
+  if (record.status !== 'confirmed' || record.replaces?.kind === 'cancel') return undefined;
+  try {
+    const settings = await openSettingsStore();
+    if (new ContactsStore(settings).find(record.to) || record.to === record.account) {
+      return undefined;
+    }
+  } catch {
+    return undefined;
+  }
+  return { label: 'Save as contact', run: () => push('ContactsScreen', { address: record.to }) };
+}
+
 /** The tracker as the main navigation runs it: on the home controller's networks, with notices. */
 export function newTransferTracker(): TransferTracker {
   return new TransferTracker({
     networks: homeNetworks,
     onSettled: (record, original) => {
       const notice = settledNotice(record, original);
-      if (notice) notify(notice);
+      if (!notice) return;
+      void offerToSave(record).then((action) => notify(action ? { ...notice, action } : notice));
     },
     onUnsettled: (record, change) => notify(unsettledNotice(record, change)),
   });

@@ -54,8 +54,9 @@ const last = <T,>(items: T[]) => items[items.length - 1];
 
 const valid = () => ({
   'Network Name': 'Second Local',
-  'New RPC URL': devnet.rpcUrl,
-  'Chain ID (in hex, e.g., 0x1)': '0x270c',
+  // The same node by another address: the list's own network is not added twice.
+  'New RPC URL': devnet.rpcUrl.replace('127.0.0.1', 'localhost'),
+  'Chain ID (decimal, or hex with 0x)': '0x270c',
   'Currency Name': 'Local Ether',
   'Currency Symbol': 'LETH',
 });
@@ -113,7 +114,7 @@ describe('AddChainScreen', () => {
     ]);
     const added = {
       name: ' Second Local',
-      rpcUrl: devnet.rpcUrl,
+      rpcUrl: valid()['New RPC URL'],
       chainId: '0x270c',
       nativeCoinName: 'Local Ether',
       nativeCoinSymbol: 'LETH',
@@ -124,6 +125,10 @@ describe('AddChainScreen', () => {
     // The picker underneath lists it last, not active.
     expect(screen.getByLabelText(' Second Local')).toBeTruthy();
     expect(home.activeChainName).toBe('PLENKO');
+    // ...and offers to switch to it.
+    await fireEvent.press(screen.getByText('Switch to  Second Local'));
+    expect(home.activeChainName).toBe(' Second Local');
+    expect(stack()).toEqual(['Home']);
     screen.unmount();
   });
 

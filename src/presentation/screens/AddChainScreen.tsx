@@ -20,7 +20,7 @@ import { SendTitleBar } from '../widget/SendTitleBar';
 const FIELDS = [
   { key: 'name', label: 'Network Name' },
   { key: 'rpcUrl', label: 'New RPC URL' },
-  { key: 'chainId', label: 'Chain ID (in hex, e.g., 0x1)' },
+  { key: 'chainId', label: 'Chain ID (decimal, or hex with 0x)' },
   { key: 'nativeCoinName', label: 'Currency Name' },
   { key: 'nativeCoinSymbol', label: 'Currency Symbol' },
   { key: 'explorerUrl', label: 'Block Explorer URL (Optional)' },

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
@@ -23,23 +22,13 @@ import { ErrorText } from '../widget/ErrorText';
 import { applyKeypadKey, NumberKeypad } from '../widget/NumberKeypad';
 import { SendTitleBar } from '../widget/SendTitleBar';
 import { TextField } from '../widget/TextField';
-
-function PersonAvatar({ size }: { size: number }) {
-  return (
-    <View style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}>
-      <Svg width={size * 0.6} height={size * 0.6} viewBox="0 0 24 24">
-        <Circle cx={12} cy={8} r={4} fill={AppColors.text} />
-        <Path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z" fill={AppColors.text} />
-      </Svg>
-    </View>
-  );
-}
+import { TokenLogo } from '../widget/TokenRow';
 
 function _buildSelectedTokenInfo(controller: SendController) {
   const token = controller.selectedToken;
   return (
     <View style={[styles.tokenTile, { borderRadius: r(12), padding: w(14) }]}>
-      <PersonAvatar size={w(40)} />
+      {token ? <TokenLogo uri={token.iconUrl} symbol={token.symbol} /> : null}
       <Text style={[styles.tokenTitle, { fontSize: sp(16), marginLeft: w(12) }]} numberOfLines={1}>
         {`${token?.name ?? 'No Token Selected'} (${token?.symbol ?? ''})`}
       </Text>
@@ -185,7 +174,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: AppColors.darkSurface,
   },
-  avatar: { backgroundColor: AppColors.avatarFill, alignItems: 'center', justifyContent: 'center' },
   tokenTitle: { flex: 1, color: AppColors.text, fontWeight: '700' },
   balance: { textAlign: 'right' },
   amountRow: { flexDirection: 'row', alignItems: 'center' },

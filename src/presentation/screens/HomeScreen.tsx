@@ -17,7 +17,7 @@ import { push } from '../../framework/navigation';
 import { useAfterFirstDraw } from '../../framework/useAfterFirstDraw';
 import { h, sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
-import { shownBalance, UNFETCHED_BALANCE } from '../../model/Token';
+import { shownBalance, tokenKey, UNFETCHED_BALANCE } from '../../model/Token';
 import { startBalanceRefresh } from '../../wallet/balances/refreshSchedule';
 import { HomeController } from '../controllers/HomeController';
 import { openHistoryPage } from '../controllers/MainNavController';
@@ -191,7 +191,12 @@ function _buildActionButtons() {
         isHighlighted={false}
         onTap={() => push('SendScreen')}
       />
-      <ActionButton painter={CustomPlusIconPrinter} label="Buy" isHighlighted onTap={() => {}} />
+      <ActionButton
+        painter={CustomPlusIconPrinter}
+        label="Buy"
+        isHighlighted
+        onTap={() => push('BuySheet')}
+      />
       <ActionButton
         painter={CustomReceiveIconPrinter}
         label="Receive"
@@ -285,6 +290,7 @@ function _buildAssetsList(home: HomeController) {
                   loadRemoteLogo={home.loadTokenLogos}
                   unread={home.isBalanceUnread(item)}
                   onRetry={() => void home.refreshBalances()}
+                  onPress={() => push('TokenScreen', { token: tokenKey(item) })}
                 />
               )}
               refreshControl={

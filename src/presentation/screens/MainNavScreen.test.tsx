@@ -48,7 +48,7 @@ async function renderApp() {
     MainNavScreen,
     ChainPickerSheet: { component: ChainPickerSheet, overlay: true },
     ...Object.fromEntries(
-      ['SendScreen', 'PaymentModal', 'AddTokenScreen', 'AddChainScreen'].map((name) => [
+      ['SendScreen', 'PaymentModal', 'AddTokenScreen', 'AddChainScreen', 'BuySheet'].map((name) => [
         name,
         stub(name),
       ]),
@@ -79,10 +79,10 @@ describe('MainNavScreen with the home page on a devnet', () => {
   test('shows the balance; History then Home shows it again without a refresh, on "Assets"', async () => {
     const home = await renderApp();
     expect(tab('Home')).toBeSelected();
-    expect(screen.getByTestId('native-balance')).toHaveTextContent('10000.0000 PLENKO');
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('10,000.0000 PLENKO');
     // The one row, the native coin, carries the same figure.
     expect(screen.getAllByTestId('token-row')).toHaveLength(1);
-    expect(within(screen.getByTestId('assets-list')).getByText('10000.0000')).toBeTruthy();
+    expect(within(screen.getByTestId('assets-list')).getByText('10,000.0000')).toBeTruthy();
 
     await fireEvent.press(tab('NFTs'));
     expect(tab('NFTs')).toBeSelected();
@@ -93,7 +93,7 @@ describe('MainNavScreen with the home page on a devnet', () => {
     expect(screen.queryByTestId('native-balance')).toBeNull();
     await fireEvent.press(tab('Home'));
     await until(() => screen.queryByTestId('native-balance') !== null, 'the home page');
-    expect(screen.getByTestId('native-balance')).toHaveTextContent('10000.0000 PLENKO');
+    expect(screen.getByTestId('native-balance')).toHaveTextContent('10,000.0000 PLENKO');
     expect(tab('Assets')).toBeSelected();
     expect(registry.find(HomeController)).toBe(home);
     expect(refreshes.started).toBe(0);
@@ -158,7 +158,7 @@ describe('MainNavScreen with the home page on a devnet', () => {
     { action: 'Send', pushed: ['SendScreen'] },
     { action: 'Receive', pushed: ['PaymentModal'] },
     { action: ' Add Tokens', pushed: ['AddTokenScreen'] },
-    { action: 'Buy', pushed: [] },
+    { action: 'Buy', pushed: ['BuySheet'] },
   ])('"$action" opens $pushed', async ({ action, pushed }) => {
     await renderApp();
     const target =

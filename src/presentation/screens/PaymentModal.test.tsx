@@ -58,6 +58,10 @@ describe('PaymentModal', () => {
 
       const line = screen.getByTestId('receive-address');
       expect(line).toHaveTextContent(address, { exact: true });
+      expect(screen.getByRole('header', { name: 'Receive' })).toBeTruthy();
+      expect(screen.getByTestId('receive-warning')).toHaveTextContent(
+        /^Only send \S.* assets to this address\.$/,
+      );
       expect(readQr(screen.getByTestId('receive-qr'), QR_SIZE)).toBe(address);
 
       await fireEvent.press(screen.getByText('Share'));

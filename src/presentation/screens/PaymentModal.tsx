@@ -8,7 +8,7 @@ import { useController } from '../../framework/useController';
 import { copyWithNotice } from '../controllers/copyWithNotice';
 import { shareWithNotice } from '../controllers/shareWithNotice';
 import { HomeController } from '../controllers/HomeController';
-import { AppColors } from '../utility/style';
+import { AppColors, touchTarget } from '../utility/style';
 import { OverlayBackdrop } from '../widget/OverlayBackdrop';
 
 export const QR_SIZE = 150;
@@ -37,7 +37,26 @@ export function PaymentModal() {
 
   return (
     <OverlayBackdrop testID="payment-modal-backdrop" onClose={() => pop()} style={styles.overlay}>
-      <View testID="payment-modal" accessibilityRole="alert" style={[styles.dialog, { width }]}>
+      <View
+        testID="payment-modal"
+        role="dialog"
+        aria-label="Receive"
+        style={[styles.dialog, { width }]}
+      >
+        <View style={styles.titleRow}>
+          <View style={touchTarget} />
+          <Text accessibilityRole="header" style={styles.title}>
+            Receive
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => pop()}
+            style={touchTarget}
+          >
+            <Icon name="close" size={24} color={AppColors.text} />
+          </Pressable>
+        </View>
         <View testID="receive-qr" style={styles.qr}>
           <QRCode
             value={address === '' ? EMPTY_TEXT : address}
@@ -53,6 +72,9 @@ export function PaymentModal() {
         </Text>
         <Text testID="receive-address" style={styles.address} selectable>
           {address}
+        </Text>
+        <Text testID="receive-warning" style={styles.warning}>
+          {`Only send ${network} assets to this address.`}
         </Text>
         <View style={[styles.row, { marginTop: 16 }]}>
           <Pressable
@@ -97,6 +119,9 @@ const styles = StyleSheet.create({
   // An address has no blank to wrap at; the browser may break it anywhere, as a phone does.
   network: { marginTop: 16, color: AppColors.mutedText, fontSize: 13, textAlign: 'center' },
   row: { flexDirection: 'row', gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: 8 },
+  title: { flex: 1, textAlign: 'center', color: AppColors.text, fontSize: 18, fontWeight: '700' },
+  warning: { marginTop: 8, color: AppColors.signalOrange, fontSize: 13, textAlign: 'center' },
   address: {
     alignSelf: 'stretch',
     marginTop: 6,

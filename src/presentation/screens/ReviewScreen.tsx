@@ -9,18 +9,17 @@ import { registry } from '../../framework/registry';
 import { h, r, sp, w } from '../../framework/scaling';
 import { formatUnits } from '../../model/amounts';
 import { shortAddress } from '../../model/shortAddress';
-import { formatGwei, formatSignificant } from '../../model/transferFigures';
 import { amountText } from '../../model/transferRecords';
 import { HIGH_FEE_WARNING } from '../../wallet/fees/feeSanity';
 import { SendController, type TransferReview } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
+import { FeeChoice } from '../widget/FeeChoice';
 import { RecipientWarnings } from '../widget/RecipientWarnings';
 import { TickBox } from '../widget/TickBox';
 import { SendTitleBar } from '../widget/SendTitleBar';
 
 const NATIVE_DECIMALS = 18;
-const FEE_DIGITS = 6;
 
 export type ReviewRow = { label: string; value: string; note?: string; name?: string };
 
@@ -30,12 +29,6 @@ export function reviewRows(review: TransferReview, recipientName?: string): Revi
   const { fees } = transaction;
   const native = review.token.isNative;
   const fee = feeCeiling(transaction.gas, fees);
-  const feeText = `${formatSignificant(fee, NATIVE_DECIMALS, FEE_DIGITS)} ${review.nativeSymbol}`;
-  const feeNote =
-    fees.type === 'legacy'
-      ? `Legacy transaction: ${transaction.gas.toString()} gas at ${formatGwei(fees.gasPrice)} Gwei`
-      : `EIP-1559 transaction: ${transaction.gas.toString()} gas at most ${formatGwei(fees.maxFeePerGas)} Gwei ` +
-        `(base fee ${formatGwei(fees.baseFeePerGas)} + priority ${formatGwei(fees.maxPriorityFeePerGas)}); this is the ceiling`;
   const rows: ReviewRow[] = [
     { label: 'From', value: shortAddress(review.from) },
     { label: 'To', value: addressToText(review.recipient, 'eip55'), name: recipientName },
@@ -46,11 +39,6 @@ export function reviewRows(review: TransferReview, recipientName?: string): Revi
       note: review.truncated
         ? `${review.token.symbol} has ${review.decimals} decimals: the digits after them were dropped.`
         : undefined,
-    },
-    {
-      label: 'Network fee',
-      value: fees.type === 'legacy' ? feeText : `up to ${feeText}`,
-      note: feeNote,
     },
     {
       label: 'Nonce',
@@ -64,6 +52,13 @@ export function reviewRows(review: TransferReview, recipientName?: string): Revi
     rows.push({
       label: 'Total',
       value: `${formatUnits(transaction.value + fee, NATIVE_DECIMALS)} ${review.nativeSymbol}`,
+    });
+  } else {
+    // A token transfer's fee is paid in the coin: what of it is left once the fee is paid.
+    const left = review.quote.nativeBalance - fee;
+    rows.push({
+      label: `${review.nativeSymbol} left after the fee`,
+      value: `at least ${formatUnits(left > 0n ? left : 0n, NATIVE_DECIMALS)} ${review.nativeSymbol}`,
     });
   }
   return rows;
@@ -139,7 +134,16 @@ export const ReviewScreen = observer(function ReviewScreen() {
           }}
         >
           <View style={[styles.card, { borderRadius: r(12), paddingHorizontal: w(14) }]}>
-            {reviewRows(review, controller.recipientCheck?.name).map(_buildRow)}
+            {reviewRows(review, controller.recipientCheck?.name).map((row, i, rows) => [
+              _buildRow(row, i, rows),
+              row.label === 'Amount' ? (
+                <FeeChoice
+                  key="fee"
+                  review={review}
+                  onChoose={(speed) => controller.chooseFeeSpeed(speed)}
+                />
+              ) : null,
+            ])}
           </View>
           <RecipientWarnings controller={controller} />
           {review.highFee ? _buildHighFee(controller) : null}

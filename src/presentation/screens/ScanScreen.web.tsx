@@ -27,6 +27,10 @@ export function ScanScreen() {
         stream = await openCamera();
         if (stopped) return;
         const element = video.current!;
+        // Marks for the benchmark: from the camera's first frame to the code read.
+        element.addEventListener('loadeddata', () => performance.mark?.('qr-first-frame'), {
+          once: true,
+        });
         element.srcObject = stream;
         await element.play().catch(() => undefined);
         const read = await qrFrameReader();
@@ -35,6 +39,7 @@ export function ScanScreen() {
           const text = await read(element).catch(() => null);
           if (stopped) return;
           if (text) {
+            performance.mark?.('qr-decoded');
             stopped = true;
             deliverScan(text);
             pop();

@@ -17,6 +17,7 @@ import { applyKeypadKey } from '../widget/NumberKeypad';
 import { AmountScreen } from './AmountScreen';
 import { ReviewScreen } from './ReviewScreen';
 import { SendScreen } from './SendScreen';
+import { shownBalance } from '../../model/Token';
 
 withNodeFetch();
 
@@ -164,7 +165,8 @@ describe('amount page', () => {
     await toAmountPage(controller, freshAddress('panel'));
     expect(screen.getByText('Amount')).toBeTruthy();
     expect(screen.getByText('Ether (ETH)')).toBeTruthy();
-    expect(screen.getByText(controller.tokens[0].balance)).toBeTruthy();
+    // The balance as figures are read: grouped in thousands.
+    expect(screen.getByText(shownBalance(controller.tokens[0].balance))).toBeTruthy();
     expect(screen.queryByText('0.0$')).toBeNull();
   });
 
@@ -242,7 +244,7 @@ describe('amount page', () => {
       expect(rowValue('To').getByText(to)).toBeTruthy();
       expect(rowValue('Amount').getByText(`${Number(keys)} ETH`)).toBeTruthy();
       expect(rowValue('Network').getByText('Devnet (chain id 9996)')).toBeTruthy();
-      expect(rowValue('Network fee').getByText(/^up to \d+(\.\d+)? ETH$/)).toBeTruthy();
+      expect(screen.getByText(/^Network fee: up to \d+(\.\d+)? ETH$/)).toBeTruthy();
       expect(rowValue('Total').getByText(/ETH$/)).toBeTruthy();
       expect(await chain.native(to)).toBe(0n);
       await press('Confirm');

@@ -1,8 +1,11 @@
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '../../framework/navigation';
+import { tokenKey } from '../../model/Token';
 import { h, r, sp, w } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
 import { scanQrCode } from '../controllers/scanRequest';
@@ -63,8 +66,24 @@ function _buildNextButton(controller: SendController) {
 }
 
 /** Picks the token and the recipient of a transfer. */
-export const SendScreen = observer(function SendScreen() {
+export const SendScreen = observer(function SendScreen({
+  params,
+}: {
+  params?: { token?: string };
+}) {
   const controller = useController(() => new SendController());
+  const wanted = params?.token;
+  // Opened from a token's page: that token, once the list is copied in.
+  useEffect(() => {
+    if (wanted === undefined) return;
+    return when(
+      () => !controller.isLoading && controller.tokens.length > 0,
+      () => {
+        const token = controller.tokens.find((t) => tokenKey(t) === wanted);
+        if (token) controller.selectToken(token);
+      },
+    );
+  }, [controller, wanted]);
   const insets = useSafeAreaInsets();
   const gap = AppDimensions.itemSpacing();
   return (

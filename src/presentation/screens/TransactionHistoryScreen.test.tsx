@@ -22,10 +22,7 @@ import {
 import { HomeController } from '../controllers/HomeController';
 import { newTransferTracker } from '../controllers/transferNotices';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
-import {
-  TransactionHistoryScreen,
-  TransactionHistoryScreenState,
-} from './TransactionHistoryScreen';
+import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 
 withNodeFetch();
 
@@ -164,8 +161,8 @@ describe('the list', () => {
     expect(screen.getAllByText(COIN)).toHaveLength(3);
     expect(screen.queryByText(NETWORK)).toBeNull();
     expect(screen.getAllByText('Jan 01, 1970 00:00')).toHaveLength(3);
-    expect(screen.getAllByText('0x15d3...6a65')).toHaveLength(3);
-    expect(screen.getAllByText('0x90f7...b906')).toHaveLength(3);
+    expect(screen.getAllByText('0x15d3…6a65')).toHaveLength(3);
+    expect(screen.getAllByText('0x90f7…b906')).toHaveLength(3);
     expect(requests).toBe(1);
   });
 
@@ -488,7 +485,7 @@ describe('the details sheet', () => {
       await showPage([created, call]);
       const createdCard = await screen.findByRole('button', { name: 'Contract created' });
       const callCard = screen.getByRole('button', { name: 'Contract call 0x095ea7b3' });
-      expect(within(createdCard).getByText('0x5fbd...0aa3')).toBeTruthy();
+      expect(within(createdCard).getByText('0x5fbd…0aa3')).toBeTruthy();
       expect(within(callCard).queryByText(/^- /)).toBeNull();
       await fireEvent.press(callCard);
       await screen.findByText('Transaction Details');
@@ -584,15 +581,6 @@ describe('the details sheet', () => {
     await fireEvent.press(screen.getByLabelText('Close details'));
     await waitFor(() => expect(screen.queryByText('Transaction Details')).toBeNull());
   });
-});
-
-test.each([
-  ['abcdefghi', 'abcdefghi'],
-  ['abcdefghij', 'abcdef...ghij'],
-  ['', ''],
-  [ACCOUNT, '0x90F7...b906'],
-])('_formatAddress(%j) is %j', (text, shortened) => {
-  expect(TransactionHistoryScreenState._formatAddress(text)).toBe(shortened);
 });
 
 type Node = { type: unknown; props: Record<string, unknown>; children: (Node | string)[] | null };

@@ -3,16 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { lazyScreen } from '../../framework/lazyScreen';
 import { errorText, log } from '../../framework/log';
 import { push } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { useController } from '../../framework/useController';
 import { localTransactionModels } from '../../model/localTransfers';
+import { shortAddress } from '../../model/shortAddress';
 import type { Token } from '../../model/Token';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { prepareSlicedReads } from '../../platform/jsonSlices';
-import { explorerTransactionUrl } from '../../wallet/history/explorerClient';
 import type { KnownToken } from '../../wallet/history/historyMerge';
 import type { KnownAddress } from '../../wallet/recipients/lookAlike';
 import { loadKnownAddresses } from '../../wallet/recipients/suggestions';
@@ -24,16 +23,11 @@ import { sendAgainWithNotice } from '../controllers/transferNotices';
 import { AppColors } from '../utility/style';
 import type { TransferAction } from '../widget/TransactionDetailsSheet';
 import { HistoryBody } from './history/HistoryBody';
+import { HistoryDetails, preloadDetailsSheet } from './history/HistoryDetails';
 import { SuspiciousLine } from './history/SuspiciousLine';
 import { HistoryAppBar, HistoryFilterChips, type HistoryFilter } from './history/HistoryHeader';
 
 export type { HistoryFilter };
-
-// With the other sheets: its animation and drag code is fetched when the page opens.
-const TransactionDetailsSheet = lazyScreen(
-  () => import('../../app/sheets').then((m) => m.TransactionDetailsSheet),
-  null,
-);
 
 // The explorer's answers are read by workers that start as this page's code arrives (it is
 // fetched ahead of the first tap), not when the tap asks.
@@ -202,12 +196,6 @@ export class TransactionHistoryScreenState {
     }
     if (this.tracker) void sendAgainWithNotice(this.tracker, t.hash);
   }
-
-  /** Shortens an address to its first 6 and last 4 characters; shorter texts stay. */
-  static _formatAddress(text: string): string {
-    if (text.length < 10) return text;
-    return `${text.slice(0, 6)}...${text.slice(-4)}`;
-  }
 }
 
 /** The History page of the main navigation. */
@@ -226,7 +214,7 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
     () =>
       when(
         () => !historyController.isLoading,
-        () => void TransactionDetailsSheet.preload().catch(() => {}),
+        () => void preloadDetailsSheet().catch(() => {}),
       ),
     [historyController],
   );
@@ -260,28 +248,7 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
         onSelected={(filter, selected) => state._onFilterChipSelected(filter, selected)}
       />
       <HistoryPageBody state={state} />
-      {state.selectedTransaction && (
-        <TransactionDetailsSheet
-          transaction={state.selectedTransaction}
-          onClose={() => state._closeTransactionDetails()}
-          nodeVerdict={
-            state.selectedTransaction.localStatus
-              ? undefined
-              : (historyController.nodeVerdictOf(state.selectedTransaction) ?? 'asking')
-          }
-          explorerPage={explorerTransactionUrl(
-            historyController.chainConfig?.explorerUrl ?? '',
-            state.selectedTransaction.hash,
-          )}
-          onAction={
-            state.selectedTransaction.localStatus
-              ? (kind) => state._onTransferAction(state.selectedTransaction!, kind)
-              : undefined
-          }
-          suspicious={state.suspicious.has(state.selectedTransaction)}
-          onSaveContact={(address) => state._saveAsContact(address)}
-        />
-      )}
+      <HistoryDetails state={state} />
     </View>
   );
 });
@@ -306,7 +273,7 @@ const HistoryPageBody = observer(function HistoryPageBody({
         controller={state.historyController}
         filtered={state._getFilteredTransactions()}
         onOpen={open}
-        formatAddress={TransactionHistoryScreenState._formatAddress}
+        formatAddress={shortAddress}
         isSuspicious={isSuspicious}
       />
     </>

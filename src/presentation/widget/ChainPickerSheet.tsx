@@ -1,4 +1,5 @@
 import { Icon } from '../icons/Icon';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef } from 'react';
 import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +9,8 @@ import { find } from '../../framework/registry';
 import { h, w } from '../../framework/scaling';
 import { HomeController } from '../controllers/HomeController';
 import { AppColors, AppTextStyles } from '../utility/style';
-import { ChainAvatar } from './HeaderProfileSection';
+import { LetterAvatar } from './TokenRow';
+import { CustomGradientButton } from './CustomGradientButton';
 import { OverlayBackdrop } from './OverlayBackdrop';
 
 /** How far the sheet must be dragged down before letting go closes it. */
@@ -33,9 +35,11 @@ export const ChainPickerSheet = observer(function ChainPickerSheet() {
   );
 
   const choose = (name: string) => {
+    runInAction(() => (home.addedChainToOffer = null));
     void home.switchChain(name);
     pop();
   };
+  const offer = home.addedChainToOffer;
 
   return (
     <OverlayBackdrop testID="chain-picker-backdrop" onClose={() => pop()} style={styles.overlay}>
@@ -46,6 +50,11 @@ export const ChainPickerSheet = observer(function ChainPickerSheet() {
         <Text accessibilityRole="header" style={styles.title}>
           All Chains
         </Text>
+        {offer !== null && offer !== home.activeChainName ? (
+          <View style={{ marginTop: h(10), paddingHorizontal: w(8) }}>
+            <CustomGradientButton label={`Switch to ${offer}`} onTap={() => choose(offer)} />
+          </View>
+        ) : null}
         <FlatList
           style={[styles.list, { marginTop: h(10) }]}
           data={home.chains.slice()}
@@ -66,22 +75,25 @@ export const ChainPickerSheet = observer(function ChainPickerSheet() {
 });
 
 function ChainRow({ name, active, onTap }: { name: string; active: boolean; onTap: () => void }) {
+  // The letter picture stands beside the button, so the button's name is what it says.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      aria-current={active}
-      onPress={onTap}
-      style={styles.row}
-    >
-      <ChainAvatar />
-      <Text style={styles.rowTitle} numberOfLines={1}>
-        {name}
-      </Text>
-      {active ? (
-        <Icon testID="active-chain-check" name="check" size={24} color={AppColors.success} />
-      ) : null}
-    </Pressable>
+    <View style={styles.row}>
+      <LetterAvatar text={name} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        aria-current={active}
+        onPress={onTap}
+        style={styles.rowButton}
+      >
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {name}
+        </Text>
+        {active ? (
+          <Icon testID="active-chain-check" name="check" size={24} color={AppColors.success} />
+        ) : null}
+      </Pressable>
+    </View>
   );
 }
 
@@ -109,7 +121,8 @@ const styles = StyleSheet.create({
   },
   title: { color: AppColors.text, fontSize: 18 },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  rowButton: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   rowTitle: { flex: 1, color: AppColors.text, fontSize: 16, marginLeft: 16 },
   addChain: {
     flexDirection: 'row',

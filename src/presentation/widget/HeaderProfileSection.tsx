@@ -7,10 +7,10 @@ import { find } from '../../framework/registry';
 import { h, sp, w } from '../../framework/scaling';
 import { copyWithNotice } from '../controllers/copyWithNotice';
 import { sameAccount } from '../../model/accounts';
-import { openedWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
+import { activeAccount } from '../../wallet/accounts/activeAccount';
 import { HomeController } from '../controllers/HomeController';
 import { AppAssetPath } from '../utility/AppAssetPath';
-import { shortAddress } from '../utility/shortAddress';
+import { shortAddress } from '../../model/shortAddress';
 import { AppColors, AppDimensions, AppTextStyles, touchTarget } from '../utility/style';
 
 export const AVATAR_SIZE = 40;
@@ -30,8 +30,7 @@ export function ChainAvatar() {
  */
 export const HeaderProfileSection = observer(function HeaderProfileSection() {
   const home = find(HomeController);
-  // The list is read at unlock; its active entry is the account this page was started for.
-  const account = openedWalletAccounts()?.active;
+  const account = activeAccount.get();
   const name = account && sameAccount(account.address, home.walletAddress) ? account.name : '';
   return (
     <View style={[styles.strip, { height: h(50) }]}>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { h, r, sp, w } from '../../framework/scaling';
 import { chooseLogo, logoLetter } from '../../model/tokenLogos';
@@ -59,15 +59,21 @@ export const TokenLogo = observer(function TokenLogo({
       />
     );
   }
+  return <LetterAvatar testID="token-logo-fallback" text={symbol} />;
+});
+
+/** A round orange picture of a name's first letter or digit: a token's symbol, a network's name. */
+export function LetterAvatar({ text, testID }: { text: string; testID?: string }) {
+  const box = { width: w(40), height: h(40) };
   return (
     <View
-      testID="token-logo-fallback"
+      testID={testID}
       style={[box, styles.fallback, { borderRadius: Math.min(box.width, box.height) / 2 }]}
     >
-      <Text style={[styles.letter, { fontSize: r(18) }]}>{logoLetter(symbol)}</Text>
+      <Text style={[styles.letter, { fontSize: r(18) }]}>{logoLetter(text)}</Text>
     </View>
   );
-});
+}
 
 /** One asset of the list: logo, symbol over name, and the balance as held (no symbol). */
 export const TokenRow = observer(function TokenRow({
@@ -75,6 +81,7 @@ export const TokenRow = observer(function TokenRow({
   loadRemoteLogo = false,
   unread = false,
   onRetry,
+  onPress,
 }: {
   token: TokenRowToken;
   /** The user allows loading token logos from the internet. */
@@ -82,10 +89,15 @@ export const TokenRow = observer(function TokenRow({
   /** The node answered but this token's balance could not be read: said on this row alone. */
   unread?: boolean;
   onRetry?: () => void;
+  /** Opens the token's own page. */
+  onPress?: () => void;
 }) {
   return (
-    <View
+    <Pressable
       testID="token-row"
+      accessibilityRole={onPress ? 'button' : undefined}
+      disabled={!onPress}
+      onPress={onPress}
       style={[
         styles.tile,
         {
@@ -123,7 +135,7 @@ export const TokenRow = observer(function TokenRow({
       <Text style={[AppTextStyles.subtitle(), styles.balance]} numberOfLines={1}>
         {shownBalance(token.balance)}
       </Text>
-    </View>
+    </Pressable>
   );
 });
 

@@ -82,6 +82,7 @@ export const TransactionCard = memo(
     const tone = accent(color);
     return (
       <Pressable
+        testID="transaction-card"
         accessibilityRole="button"
         accessibilityLabel={
           (suspicious ? 'Possible scam, ' : '') +

@@ -11,6 +11,7 @@ import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import type { SealedAccount } from '../../platform/VaultRecord';
 import type { VaultSession, WalletVault } from '../../platform/WalletVault';
+import { showActiveAccount } from './activeAccount';
 
 /** A request about accounts the wallet refuses; the message is for the user. */
 export class AccountError extends AppException {
@@ -48,6 +49,7 @@ export class WalletAccounts {
   activeAddress: string | undefined = undefined;
   hasPhrase = false;
   private queue: Promise<unknown> = Promise.resolve();
+  private reconciledFor: VaultSession | null = null;
 
   constructor(
     readonly vault: WalletVault,
@@ -85,6 +87,7 @@ export class WalletAccounts {
   reconcile(): Promise<void> {
     return this._serial(async () => {
       const session = this.vault.session;
+      this.reconciledFor = session;
       const stored = this.settings.get(SettingsKey.accounts) ?? [];
       const next: AccountEntry[] = [];
       for (const sealed of session.accounts) {
@@ -109,6 +112,11 @@ export class WalletAccounts {
       }
       await this._save(next, session);
     });
+  }
+
+  /** `reconcile` once for each unlock: the list as the open vault has it. */
+  async ensureReconciled(): Promise<void> {
+    if (this.vault.isUnlocked && this.reconciledFor !== this.vault.session) await this.reconcile();
   }
 
   /** Makes `address` the active account; pages follow it. */
@@ -262,6 +270,7 @@ export class WalletAccounts {
     this.entries = entries;
     this.activeAddress = active;
     this.hasPhrase = hasPhrase;
+    showActiveAccount(entries, active);
   }
 
   private _serial<T>(run: () => Promise<T>): Promise<T> {

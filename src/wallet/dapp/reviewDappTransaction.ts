@@ -4,12 +4,11 @@ import type { Address, Hex } from '../../ethereum';
 import { formatUnits } from '../../model/amounts';
 import type { Token } from '../../model/Token';
 import { openSettingsStore } from '../../platform/stores';
-import { feeHistoryCall, PERCENTILES, RECENT_BLOCKS } from '../fees/feeHistory';
-import { isFeeMuchHigher } from '../fees/feeSanity';
 import { checkQuote, TransferRefusal } from '../transfers/check';
 import { chooseNonce } from '../transfers/chooseNonce';
+import { offerFees } from '../transfers/feeChoice';
 import { quoteTransfer } from '../transfers/quote';
-import { historyOf, type SendingAccount, type TransferReview } from '../transfers/review';
+import type { SendingAccount, TransferReview } from '../transfers/review';
 import { loadTransferRecords } from '../transfers/transferStore';
 
 /** How the review names what moves: a token transfer's token, recipient and units, else the coin. */
@@ -49,17 +48,13 @@ export async function reviewDappTransaction(
       }
     },
   });
-  const { choice, extra } = await chooseNonce(
-    account.client,
-    {
-      account: account.from,
-      network: account.networkName,
-      records: loadTransferRecords(await openSettingsStore()),
-      nodePending: quote.transaction.nonce,
-      now: account.now(),
-    },
-    [feeHistoryCall(RECENT_BLOCKS, PERCENTILES)],
-  );
+  const { choice } = await chooseNonce(account.client, {
+    account: account.from,
+    network: account.networkName,
+    records: loadTransferRecords(await openSettingsStore()),
+    nodePending: quote.transaction.nonce,
+    now: account.now(),
+  });
   quote = { ...quote, transaction: { ...quote.transaction, nonce: choice.nonce } };
   checkQuote(quote, account.nativeSymbol);
   return {
@@ -75,6 +70,6 @@ export async function reviewDappTransaction(
     networkName: account.networkName,
     nativeSymbol: account.nativeSymbol,
     takesPlaceOf: choice.takesPlaceOf,
-    highFee: isFeeMuchHigher(quote.transaction.fees, historyOf(extra[0])),
+    ...offerFees(quote),
   };
 }

@@ -136,7 +136,7 @@ describe('txlist and tokentx merged by hash, newest first', () => {
           tokenDecimal: '6',
         }),
       ],
-      [[3, 'in', '1.25 0xe7f1...0512', 'me']],
+      [[3, 'in', '1.25 0xe7f1…0512', 'me']],
     ],
     [
       'the list fills what the explorer leaves out',

@@ -1,5 +1,6 @@
 import { AppException } from '../../framework/AppException';
 import { readTokenTransferRecord, type TokenTransferRecord } from '../../model/schemas';
+import { shortAddress } from '../../model/shortAddress';
 import { TransactionModel } from '../../model/TransactionModel';
 
 export type { TokenTransferRecord };
@@ -127,7 +128,7 @@ export function* mergeHistorySteps(
       gasPrice: t.gasPrice,
       blockNumber: t.blockNumber,
       // Nameless: the contract stands for the unit rather than nothing at all.
-      symbol: t.tokenSymbol || listed?.symbol || `${contract.slice(0, 6)}...${contract.slice(-4)}`,
+      symbol: t.tokenSymbol || listed?.symbol || shortAddress(contract),
       decimals: explorerDecimals(t) ?? listed?.decimals,
       tokenContract: contract,
       feeSymbol: context.nativeSymbol,

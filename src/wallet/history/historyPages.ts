@@ -117,9 +117,12 @@ export class HistoryPages {
     return this._txs.more || this._tokens.more;
   }
 
-  /** Why the token transfers are left out, if they are, in the explorer client's words. */
-  get tokenFailure(): string | undefined {
-    return this._tokens.failure;
+  /** The line said when the token transfers are left out (the rows that did load stay); "". */
+  get tokenFailureLine(): string {
+    const reason = this._tokens.failure;
+    return reason === undefined
+      ? ''
+      : `Token transfers couldn't be loaded: ${reason.replace(/\.$/, '')}.`;
   }
 
   private _parse = (r: unknown) =>

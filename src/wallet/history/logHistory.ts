@@ -1,6 +1,7 @@
 import { AppException } from '../../framework/AppException';
-import type { JsonRpcClient } from '../../ethereum/JsonRpcClient';
+import { JsonRpcClient } from '../../ethereum/JsonRpcClient';
 import { errorText } from '../../framework/log';
+import { shortAddress } from '../../model/shortAddress';
 import { TransactionModel } from '../../model/TransactionModel';
 import type { KnownToken } from './historyMerge';
 
@@ -196,10 +197,62 @@ export function foundRows(
         gasUsed: '',
         gasPrice: '',
         blockNumber: String(t.block),
-        symbol: listed?.symbol ?? `${t.contract.slice(0, 6)}...${t.contract.slice(-4)}`,
+        symbol: listed?.symbol ?? shortAddress(t.contract),
         decimals: item ? 0 : listed?.decimals,
         tokenContract: t.contract,
         feeSymbol: nativeSymbol,
       });
     });
+}
+
+/** Whose transfers, on which node, and how the rows are written. */
+export interface LogQuery {
+  rpcUrl: string;
+  account: string;
+  networkName: string;
+  nativeSymbol: string;
+  knownTokens: readonly KnownToken[];
+}
+
+/**
+ * The history of a network without an explorer: the account's token transfers from the node's
+ * logs, what each search found kept per node and account, so a later one asks only new blocks.
+ */
+export class LogHistory {
+  private readonly _searches = new Map<string, LogSearch>();
+
+  /**
+   * Searches, telling `onLine` each window ("Searching blocks <from>–<to>…", then "") and
+   * `onRows` the rows found so far (at once, then after each window). A node that cannot be
+   * searched is thrown, in words that say why the explorer is not asked.
+   */
+  async read(
+    query: LogQuery,
+    current: () => boolean,
+    onLine: (line: string) => void,
+    onRows: (rows: TransactionModel[]) => void,
+  ): Promise<void> {
+    const { rpcUrl, account } = query;
+    if (account === '') throw new AppException('No account address to look up.');
+    const key = `${rpcUrl} ${account.toLowerCase()}`;
+    const search = this._searches.get(key) ?? newLogSearch();
+    this._searches.set(key, search);
+    const rows = () =>
+      foundRows(search, account, query.networkName, query.nativeSymbol, query.knownTokens);
+    onRows(rows());
+    try {
+      await searchTransferLogs(new JsonRpcClient(rpcUrl), account, search, {
+        current,
+        onWindow: (from, to) => onLine(`Searching blocks ${from}–${to}…`),
+        onFound: () => onRows(rows()),
+      });
+    } catch (e) {
+      const reason = e instanceof AppException ? e.detail : errorText(e);
+      throw new AppException(
+        `This network has no block explorer address, and its node could not be searched: ${reason}`,
+      );
+    } finally {
+      if (current()) onLine('');
+    }
+  }
 }

@@ -1,4 +1,6 @@
-import type { JsonRpcClient } from '../../ethereum/JsonRpcClient';
+import { observable, runInAction } from 'mobx';
+
+import { JsonRpcClient } from '../../ethereum/JsonRpcClient';
 import { errorText } from '../../framework/log';
 import type { TransactionModel } from '../../model/TransactionModel';
 
@@ -133,5 +135,32 @@ export function verdictText(verdict: NodeVerdict): string {
       return `The explorer's record does not match the node: ${verdict.field}.`;
     case 'unchecked':
       return `Your node could not be asked: ${verdict.reason.replace(/\.$/, '')}.`;
+  }
+}
+
+/**
+ * The node's verdicts on the records asked about, by node and record: each asked once (one
+ * that could not be checked is asked again next time); an answer never holds the list.
+ */
+export class NodeChecks {
+  private readonly _verdicts = observable.map<string, NodeVerdict>();
+  private readonly _asked = new Set<string>();
+
+  private _key(rpcUrl: string, t: TransactionModel): string {
+    return `${rpcUrl} ${t.hash.toLowerCase()} ${t.tokenContract ?? ''}`;
+  }
+
+  verdictOf(rpcUrl: string, t: TransactionModel): NodeVerdict | undefined {
+    return this._verdicts.get(this._key(rpcUrl, t));
+  }
+
+  check(rpcUrl: string, t: TransactionModel): void {
+    const key = this._key(rpcUrl, t);
+    if (this._asked.has(key)) return;
+    this._asked.add(key);
+    void checkWithNode(new JsonRpcClient(rpcUrl), t).then((verdict) => {
+      if (verdict.kind === 'unchecked') this._asked.delete(key);
+      runInAction(() => this._verdicts.set(key, verdict));
+    });
   }
 }

@@ -161,6 +161,23 @@ describe('adding a network', () => {
     expect(logLines.some((l) => l.startsWith('Error adding custom chain: '))).toBe(true);
   });
 
+  test.each([
+    ['the same id and node', () => devChain.rpcUrl, () => devChain.chainId],
+    ['the id in hex, the node with a final "/"', () => `${devChain.rpcUrl}/`, () => '0x270c'],
+  ])(
+    'a second copy of a listed network under another name is refused: %s',
+    async (_what, url, chainId) => {
+      const backend = new MemoryBackend(seed({}));
+      const c = await start(backend);
+      const before = backend.data.get('chains');
+      await expect(c.addCustomChain('Again', url(), chainId(), 'C', 'C')).rejects.toThrow(
+        'Exception: This network is already in your list.',
+      );
+      expect(c.chains).toEqual([devChain]);
+      expect(backend.data.get('chains')).toBe(before);
+    },
+  );
+
   test('a build that reaches only its own hosts refuses another one before asking it', async () => {
     process.env.EXPO_PUBLIC_PLENKO_LOCAL_NODES_ONLY = '1';
     try {
@@ -219,10 +236,12 @@ describe('adding a network', () => {
   test('is accepted when the node reports the typed chain id, in hex or decimal', async () => {
     const backend = new MemoryBackend(seed({}));
     const c = await start(backend);
+    // Two endpoints of one node: one network each.
+    const second = new URL('/second', otherChain.url).href;
     await c.addCustomChain('Decimal', otherChain.url, '1', 'Coin', 'CN');
-    await c.addCustomChain(' Devnet', otherChain.url, '0x1', 'Coin', 'CN');
+    await c.addCustomChain(' Devnet', second, '0x1', 'Coin', 'CN');
     const decimal = chainRecord('Decimal', otherChain.url, '1', 'Coin', 'CN', '');
-    const added = chainRecord(' Devnet', otherChain.url, '0x1', 'Coin', 'CN', '');
+    const added = chainRecord(' Devnet', second, '0x1', 'Coin', 'CN', '');
     expect(c.chains).toEqual([devChain, decimal, added]);
     expect(c.activeChainName).toBe('Devnet');
     expect(probes.at(-1)).toEqual({
@@ -236,8 +255,8 @@ describe('adding a network', () => {
   test('two adds of one name at once add it once', async () => {
     const c = await start(new MemoryBackend(seed({})));
     const outcomes = await Promise.allSettled([
-      c.addCustomChain('Twin', devnet.rpcUrl, '0x270c', 'Coin', 'CN', devnet.explorerUrl),
-      c.addCustomChain('Twin', devnet.rpcUrl, '0x270c', 'Coin', 'CN', devnet.explorerUrl),
+      c.addCustomChain('Twin', otherChain.url, '0x1', 'Coin', 'CN'),
+      c.addCustomChain('Twin', otherChain.url, '0x1', 'Coin', 'CN'),
     ]);
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(c.chains.filter((x) => x.name === 'Twin')).toHaveLength(1);

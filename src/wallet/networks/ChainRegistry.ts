@@ -134,10 +134,13 @@ export class ChainRegistry {
         throw new AppException('Chain ID must be a positive number, in hex (0x…) or decimal');
       }
 
+      this._checkNotListed(rpcUrl, typedChainId);
+
       await probeChainId(rpcUrl, typedChainId);
 
       // Another add of the same name may have finished while this one waited on the probe.
       this._checkChainNameFree(name);
+      this._checkNotListed(rpcUrl, typedChainId);
       const record = chainRecord(
         name,
         rpcUrl,
@@ -181,6 +184,15 @@ export class ChainRegistry {
     await this.save();
   }
 
+  /** The same node for the same chain under another name would be a second copy of one network. */
+  private _checkNotListed(rpcUrl: string, chainId: number): void {
+    const url = sameEndpoint(rpcUrl);
+    const listed = this.chains.some(
+      (c) => parseChainId(c.chainId) === chainId && sameEndpoint(c.rpcUrl) === url,
+    );
+    if (listed) throw new AppException('This network is already in your list.');
+  }
+
   private _checkChainNameFree(name: string): void {
     if (this.chains.some((c) => c.name === name)) {
       throw new AppException(`Chain with name "${name}" already exists`);
@@ -208,5 +220,16 @@ export class ChainRegistry {
 
   save(): Promise<void> {
     return this._write(SettingsKey.chains, this.chains);
+  }
+}
+
+/** An endpoint as compared for duplicates: scheme and host in any case, a final "/" or not. */
+function sameEndpoint(url: string): string {
+  const text = url.trim();
+  try {
+    const parsed = new URL(text);
+    return `${parsed.protocol}//${parsed.host}${parsed.pathname.replace(/\/+$/, '')}${parsed.search}`;
+  } catch {
+    return text.replace(/\/+$/, '').toLowerCase();
   }
 }

@@ -69,7 +69,7 @@ const stored = async () => loadTransferRecords(await openSettingsStore());
 const storedOf = async (hash: string) => (await stored()).find((r) => r.hash === hash);
 const notices = () => notificationLog.map((n) => [n.title, n.message]);
 const line = (to: string, amount: string) =>
-  `Sent ${amount} ETH to ${to.slice(0, 4).toLowerCase()}…${to.slice(-4).toLowerCase()}`;
+  `Sent ${amount} ETH to ${to.slice(0, 6).toLowerCase()}…${to.slice(-4).toLowerCase()}`;
 const asked = (method: string) => node.methods.filter((m) => m === method).length;
 
 describe('a confirmed transfer whose block leaves the chain', () => {

@@ -130,7 +130,7 @@ async function storedRecords(): Promise<readonly TransferRecord[]> {
 }
 
 const shortened = (address: string) =>
-  `${address.slice(0, 4).toLowerCase()}…${address.slice(-4).toLowerCase()}`;
+  `${address.slice(0, 6).toLowerCase()}…${address.slice(-4).toLowerCase()}`;
 
 const titles = () => notificationLog.map((n) => n.title);
 

@@ -20,6 +20,7 @@ const review: TransferReview = {
     },
     nodeChainId: 9996,
     nativeBalance: 10n ** 18n,
+    feeMarket: { options: [{ speed: 'normal', fees: { type: 'legacy', gasPrice: 1n } }] },
   },
   quotedAt: 1_000_000,
   from: ACCOUNT,
@@ -31,6 +32,10 @@ const review: TransferReview = {
   truncated: false,
   networkName: 'Devnet',
   nativeSymbol: 'ETH',
+  feeOptions: [
+    { speed: 'normal', fees: { type: 'legacy', gasPrice: 1n }, highFee: false, fits: true },
+  ],
+  speed: 'normal',
 };
 
 describe('Confirm of a review', () => {

@@ -1,60 +1,84 @@
 import type { BatchResult, JsonRpcClient, RpcCall } from '../../ethereum/JsonRpcClient';
+import {
+  feeHistoryCall,
+  PERCENTILES,
+  readFeeHistory,
+  RECENT_BLOCKS,
+  type FeeHistory,
+} from '../fees/feeHistory';
+import { FEE_SPEEDS, feeOptions, type FeeSpeed } from '../fees/feeOptions';
 import { quantity, take } from './nodeAnswers';
 
 export type Fees =
   | { type: 'legacy'; gasPrice: bigint }
   | { type: 'eip1559'; baseFeePerGas: bigint; maxPriorityFeePerGas: bigint; maxFeePerGas: bigint };
 
+export type FeeOption = { speed: FeeSpeed; fees: Fees };
+
+/** The fees on offer now, slowest first (one on a legacy network), and what recent blocks paid. */
+export type FeeMarket = { options: FeeOption[]; history?: FeeHistory };
+
 /** The dearest a transaction can cost in fees: gas limit × (gas price or max fee). */
 export function feeCeiling(gas: bigint, fees: Fees): bigint {
   return gas * (fees.type === 'legacy' ? fees.gasPrice : fees.maxFeePerGas);
-}
-
-/** The priority fee the recent blocks paid at their median, from an eth_feeHistory answer. */
-function priorityFromHistory(history: unknown): bigint {
-  const reward = (history as { reward?: unknown } | null)?.reward;
-  if (!Array.isArray(reward)) throw new Error('The node answered no fee history');
-  const fees = reward
-    .map((row: unknown) => (Array.isArray(row) ? quantity(row[0], 'fee history') : undefined))
-    .filter((v): v is bigint => v !== undefined)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  if (fees.length === 0) throw new Error('The node answered an empty fee history');
-  return fees[Math.floor(fees.length / 2)];
 }
 
 export const FEE_CALLS: RpcCall[] = [
   { method: 'eth_getBlockByNumber', params: ['latest', false] },
   { method: 'eth_gasPrice', params: [] },
   { method: 'eth_maxPriorityFeePerGas', params: [] },
-  { method: 'eth_feeHistory', params: ['0x5', 'latest', [50]] },
+  feeHistoryCall(RECENT_BLOCKS, PERCENTILES),
 ];
 
+/** The fee history in a batch answer; none when the node has none or it is malformed. */
+export function historyOf(answer: BatchResult | undefined): FeeHistory | undefined {
+  try {
+    return readFeeHistory(take(answer), RECENT_BLOCKS, PERCENTILES);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * EIP-1559 fees when the latest block has a base fee (max fee = 2 × base + priority, the
- * priority from eth_maxPriorityFeePerGas, else the fee history); the legacy gas price otherwise.
+ * Slow, Normal and Fast EIP-1559 fees when the latest block has a base fee; the one legacy
+ * gas price otherwise. Answers of FEE_CALLS, in their order.
  */
-export function feesFrom(results: BatchResult[]): Fees {
-  const [block, gasPrice, priority, history] = results;
+export function feeMarketFrom(results: BatchResult[]): FeeMarket {
+  const [block, gasPrice, priority, historyAnswer] = results;
+  const history = historyOf(historyAnswer);
   const baseFee = (take(block) as { baseFeePerGas?: unknown } | null)?.baseFeePerGas;
   if (baseFee === undefined || baseFee === null) {
-    return { type: 'legacy', gasPrice: quantity(take(gasPrice), 'gas price') };
+    const fees: Fees = { type: 'legacy', gasPrice: quantity(take(gasPrice), 'gas price') };
+    return { options: [{ speed: 'normal', fees }], history };
   }
   const baseFeePerGas = quantity(baseFee, 'base fee');
-  let maxPriorityFeePerGas: bigint;
+  let suggestedTip: bigint | undefined;
   try {
-    maxPriorityFeePerGas = quantity(take(priority), 'priority fee');
+    suggestedTip = quantity(take(priority), 'priority fee');
   } catch {
-    maxPriorityFeePerGas = priorityFromHistory(take(history));
+    if (!history) throw new Error('The node answered no priority fee and no fee history');
   }
+  const offered = feeOptions({ baseFee: baseFeePerGas, suggestedTip, history });
   return {
-    type: 'eip1559',
-    baseFeePerGas,
-    maxPriorityFeePerGas,
-    maxFeePerGas: 2n * baseFeePerGas + maxPriorityFeePerGas,
+    options: FEE_SPEEDS.map((speed) => ({
+      speed,
+      fees: { type: 'eip1559', baseFeePerGas, ...offered[speed] },
+    })),
+    history,
   };
 }
 
-/** The fees a transaction would pay now: one request. */
+/** The default option: Normal, or the one there is. */
+export function defaultFees(market: FeeMarket): Fees {
+  return (market.options.find((o) => o.speed === 'normal') ?? market.options[0]).fees;
+}
+
+/** The fees on offer now: one request. */
+export async function readFeeMarket(client: JsonRpcClient): Promise<FeeMarket> {
+  return feeMarketFrom(await client.batch(FEE_CALLS));
+}
+
+/** The default fees a transaction would pay now: one request. */
 export async function readFees(client: JsonRpcClient): Promise<Fees> {
-  return feesFrom(await client.batch(FEE_CALLS));
+  return defaultFees(await readFeeMarket(client));
 }

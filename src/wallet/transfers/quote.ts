@@ -3,7 +3,7 @@ import { toHex, type Address, type Hex } from 'viem';
 import { nativeBalanceCall, decodeNativeBalance, decodeView, viewCall } from '../../ethereum/erc20';
 import type { JsonRpcClient, RpcCall } from '../../ethereum/JsonRpcClient';
 import { parseAddress } from '../../ethereum/keys';
-import { FEE_CALLS, feesFrom, type Fees } from './fees';
+import { defaultFees, FEE_CALLS, feeMarketFrom, type FeeMarket, type Fees } from './fees';
 import { quantity, take } from './nodeAnswers';
 
 /** Gas of a plain native-coin transfer to an account. */
@@ -40,6 +40,8 @@ export type TransferQuote = {
   nodeChainId: number;
   nativeBalance: bigint;
   tokenDecimals?: number;
+  /** The fees on offer; `transaction.fees` is the chosen one's. */
+  feeMarket: FeeMarket;
 };
 
 function readChainId(result: unknown): number {
@@ -74,7 +76,8 @@ export async function quoteTransfer(
   const nonce = quantity(take(results[1]), 'nonce');
   if (nonce > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error('Unexpected nonce from the node');
   const nativeBalance = decodeNativeBalance(take(results[2]));
-  const fees = feesFrom(results.slice(3, 3 + FEE_CALLS.length));
+  const feeMarket = feeMarketFrom(results.slice(3, 3 + FEE_CALLS.length));
+  const fees = defaultFees(feeMarket);
   let tokenDecimals: number | undefined;
   if (draft.token) {
     const answer = decodeView('decimals', take(results[3 + FEE_CALLS.length])) as bigint;
@@ -105,5 +108,6 @@ export async function quoteTransfer(
     nodeChainId,
     nativeBalance,
     tokenDecimals,
+    feeMarket,
   };
 }

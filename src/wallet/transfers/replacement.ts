@@ -7,7 +7,9 @@ import { formatUnits } from '../../model/amounts';
 import { Token } from '../../model/Token';
 import { openSettingsStore } from '../../platform/stores';
 import { checkQuote, TransferRefusal } from './check';
-import { readFees, type Fees } from './fees';
+import { FEE_SPEEDS, optionsAbove, type FeeSpeed, type TipAndCap } from '../fees/feeOptions';
+import { offerFees } from './feeChoice';
+import { readFeeMarket, type FeeOption, type Fees } from './fees';
 import { PLAIN_TRANSFER_GAS, type QuotedTransaction, type TransferQuote } from './quote';
 import { NATIVE_DECIMALS, type SendingAccount, type TransferReview } from './review';
 import { loadTransferRecords } from './transferStore';
@@ -51,6 +53,35 @@ export function replacementFees(pending: SignedFees, market: Fees): Fees {
 }
 
 /**
+ * The choice for a replacement: on an EIP-1559 network Slow, Normal and Fast of the market,
+ * each at least the bump over the pending fees and a step above the one below; else the one
+ * bumped fee.
+ */
+export function replacementOptions(pending: SignedFees, market: FeeOption[]): FeeOption[] {
+  const tips = {} as Record<FeeSpeed, TipAndCap>;
+  let baseFeePerGas = 0n;
+  for (const { speed, fees } of market) {
+    if (fees.type === 'eip1559') {
+      tips[speed] = fees;
+      baseFeePerGas = fees.baseFeePerGas;
+    }
+  }
+  if (pending.type === 'legacy' || FEE_SPEEDS.some((speed) => !tips[speed])) {
+    const normal = market.find((o) => o.speed === 'normal') ?? market[0];
+    return [{ speed: 'normal', fees: replacementFees(pending, normal.fees) }];
+  }
+  const floor = {
+    maxPriorityFeePerGas: bumped(pending.maxPriorityFeePerGas),
+    maxFeePerGas: bumped(pending.maxFeePerGas),
+  };
+  const above = optionsAbove(tips, floor);
+  return FEE_SPEEDS.map((speed) => ({
+    speed,
+    fees: { type: 'eip1559', baseFeePerGas, ...above[speed] },
+  }));
+}
+
+/**
  * The review of a transaction that takes the place of a pending one (same nonce, higher
  * fees): the same transfer again ("speedUp"), or 0 to the account itself ("cancel").
  */
@@ -80,8 +111,9 @@ export async function reviewReplacement(
       `The node reports chain id ${nodeChainId}, but the transfer was signed for chain id ${original.chainId}. Nothing was sent.`,
     );
   }
-  const market = await readFees(client);
-  const fees = replacementFees(original.fees, market);
+  const market = await readFeeMarket(client);
+  const options = replacementOptions(original.fees, market.options);
+  const fees = (options.find((o) => o.speed === 'normal') ?? options[0]).fees;
   const signed = parseTransaction(original.raw as Hex);
   const native = tokens.find((t) => t.contractAddress === undefined);
   if (!native) throw new AppException('No token selected.');
@@ -121,6 +153,7 @@ export async function reviewReplacement(
     transaction,
     nodeChainId,
     nativeBalance: BigInt(String(balanceAnswer)),
+    feeMarket: market,
   };
   checkQuote(quote, account.nativeSymbol);
   const units = kind === 'cancel' ? 0n : original.units;
@@ -139,5 +172,6 @@ export async function reviewReplacement(
     networkName: account.networkName,
     nativeSymbol: account.nativeSymbol,
     replaces: { hash: original.hash, kind },
+    ...offerFees(quote, options),
   };
 }

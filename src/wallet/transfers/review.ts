@@ -13,25 +13,16 @@ import type { Token } from '../../model/Token';
 import type { TransferRecord } from '../../model/transferRecords';
 import { parseAmount, toUnits } from '../../model/typedAmounts';
 import { openSettingsStore } from '../../platform/stores';
-import type { BatchResult } from '../../ethereum/JsonRpcClient';
-import {
-  feeHistoryCall,
-  PERCENTILES,
-  readFeeHistory,
-  RECENT_BLOCKS,
-  type FeeHistory,
-} from '../fees/feeHistory';
-import { isFeeMuchHigher } from '../fees/feeSanity';
 import { checkQuote, TransferRefusal } from './check';
-import { take } from './nodeAnswers';
 import { chooseNonce } from './chooseNonce';
+import { offerFees, type OfferedFees } from './feeChoice';
 import { quoteTransfer, type TransferQuote } from './quote';
 import { loadTransferRecords } from './transferStore';
 
 export const NATIVE_DECIMALS = 18;
 
 /** What the review page shows; `quote.transaction` is what Confirm signs. */
-export type TransferReview = {
+export type TransferReview = OfferedFees & {
   quote: TransferQuote;
   quotedAt: number;
   from: Address;
@@ -49,8 +40,6 @@ export type TransferReview = {
   replaces?: { hash: string; kind: 'speedUp' | 'cancel' };
   /** This device's pending transfer the node no longer has, whose nonce this one takes. */
   takesPlaceOf?: TransferRecord;
-  /** The fee is much higher than recent blocks paid: Confirm needs the user's extra tick. */
-  highFee?: boolean;
 };
 
 /** The sending account on one network, as a quote needs it. */
@@ -113,20 +102,14 @@ export async function reviewTransfer(
   });
   if (expected === 0) await account.learnChainId?.(quote.nodeChainId);
   // The node's counts are held to this device's own records (a lie, a lag, a dropped transfer).
-  // The recent blocks' fees ride along: what the quote is held to.
-  const { choice, extra } = await chooseNonce(
-    account.client,
-    {
-      account: account.from,
-      network: account.networkName,
-      records: loadTransferRecords(await openSettingsStore()),
-      nodePending: quote.transaction.nonce,
-      now: account.now(),
-    },
-    [feeHistoryCall(RECENT_BLOCKS, PERCENTILES)],
-  );
+  const { choice } = await chooseNonce(account.client, {
+    account: account.from,
+    network: account.networkName,
+    records: loadTransferRecords(await openSettingsStore()),
+    nodePending: quote.transaction.nonce,
+    now: account.now(),
+  });
   quote = { ...quote, transaction: { ...quote.transaction, nonce: choice.nonce } };
-  const highFee = isFeeMuchHigher(quote.transaction.fees, historyOf(extra[0]));
   checkQuote(quote, account.nativeSymbol);
   const decimals = draft.decimals ?? quote.tokenDecimals ?? NATIVE_DECIMALS;
   const units = draft.units ?? unitsOf(amount, decimals);
@@ -143,18 +126,11 @@ export async function reviewTransfer(
     networkName: account.networkName,
     nativeSymbol: account.nativeSymbol,
     takesPlaceOf: choice.takesPlaceOf,
-    highFee,
+    ...offerFees(quote),
   };
 }
 
-/** The fee history in a batch answer; none when the node has none or it is malformed. */
-export function historyOf(answer: BatchResult | undefined): FeeHistory | undefined {
-  try {
-    return readFeeHistory(take(answer), RECENT_BLOCKS, PERCENTILES);
-  } catch {
-    return undefined;
-  }
-}
+export { historyOf } from './fees';
 
 /** A native-coin transfer of exactly `amount`; finer than one wei is refused, not rounded. */
 function nativeCoinDraft(recipient: Address, amount: Big) {

@@ -19,6 +19,7 @@ import {
   withNodeFetch,
   type FixtureServer,
 } from '../../testing/fixtureServer';
+import { offerFees } from './feeChoice';
 import { quoteTransfer } from './quote';
 import { reviewTransfer, type SendingAccount } from './review';
 import { sendReviewed } from './send';
@@ -99,7 +100,7 @@ describe('a transfer on the live path', () => {
     { form: 'legacy', type: '0x0' },
     { form: 'EIP-1559', type: '0x2' },
   ])(
-    'native coin, $form: one batch (pending nonce and fees), the estimate, the mined count with the fee history, then the signed bytes; mined as quoted',
+    'native coin, $form: one batch (pending nonce, fees and the fee history), the estimate, the mined count, then the signed bytes; mined as quoted',
     async ({ form, type }) => {
       legacy = form === 'legacy';
       const sender = devnet.accounts[1];
@@ -120,7 +121,12 @@ describe('a transfer on the live path', () => {
 
       const methods = seen.map((c) => c.method);
       expect(seen.filter((c) => c.batch === 1).map((c) => c.method)).toEqual(
-        expect.arrayContaining(['eth_chainId', 'eth_getTransactionCount', 'eth_gasPrice']),
+        expect.arrayContaining([
+          'eth_chainId',
+          'eth_getTransactionCount',
+          'eth_gasPrice',
+          'eth_feeHistory',
+        ]),
       );
       expect(seen.find((c) => c.method === 'eth_getTransactionCount')?.params).toEqual([
         sender.address,
@@ -137,11 +143,10 @@ describe('a transfer on the live path', () => {
           value: `0x${value.toString(16)}`,
         },
       ]);
-      // The mined count holds the node's pending one to this device's own records; the
-      // recent blocks' fees hold the quote's.
+      // The mined count holds the node's pending one to this device's own records (the recent
+      // blocks' fees, which the options come from, were in the first batch).
       expect(methods.slice(methods.indexOf('eth_estimateGas') + 1)).toEqual([
         'eth_getTransactionCount',
-        'eth_feeHistory',
         'eth_sendRawTransaction',
       ]);
 
@@ -229,6 +234,7 @@ describe('a transfer on the live path', () => {
       truncated: false,
       networkName: 'Devnet',
       nativeSymbol: 'ETH',
+      ...offerFees(quote),
     };
     const submission = await sendReviewed(new JsonRpcClient(proxy.url), review, key);
     expect(submission.outcome).toBe('refused');

@@ -11,6 +11,7 @@ import { notifyWhite } from '../../controllers/auth/notices';
 import { AppColors, kSubtitleTextStyle, primaryColor } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
 import { TextField } from '../../widget/TextField';
+import { SendTitleBar } from '../../widget/SendTitleBar';
 import { OnboardingPasswordField } from './OnboardingPasswordField';
 
 type Mode = 'seed' | 'key';
@@ -27,10 +28,10 @@ export const SignInWithPrivateKeyScreen = observer(function SignInWithPrivateKey
   useSecretScreen();
   return (
     <SafeAreaView style={styles.page}>
+      <SendTitleBar title="Import Wallet" />
       <View style={styles.margins}>
         <Text
-          accessibilityRole="header"
-          style={[kSubtitleTextStyle(), styles.instruction, { width: w(270), marginTop: h(20) }]}
+          style={[kSubtitleTextStyle(), styles.instruction, { width: w(270), marginTop: h(4) }]}
         >
           Enter Your Private Key Or Seed Phrase Then Submit
         </Text>

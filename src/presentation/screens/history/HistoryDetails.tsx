@@ -1,0 +1,48 @@
+import { observer } from 'mobx-react-lite';
+
+import { lazyScreen } from '../../../framework/lazyScreen';
+import { explorerTransactionUrl } from '../../../wallet/history/explorerClient';
+import type { TransactionHistoryScreenState } from '../TransactionHistoryScreen';
+
+// With the other sheets: its animation and drag code is fetched when the page opens.
+const TransactionDetailsSheet = lazyScreen(
+  () => import('../../../app/sheets').then((m) => m.TransactionDetailsSheet),
+  null,
+);
+
+/** Fetches the sheet's code ahead of the first tap on a card. */
+export const preloadDetailsSheet = () => TransactionDetailsSheet.preload();
+
+/** The details sheet of the record tapped, if one is. */
+export const HistoryDetails = observer(function HistoryDetails({
+  state,
+}: {
+  state: TransactionHistoryScreenState;
+}) {
+  return (
+    <>
+      {state.selectedTransaction && (
+        <TransactionDetailsSheet
+          transaction={state.selectedTransaction}
+          onClose={() => state._closeTransactionDetails()}
+          nodeVerdict={
+            state.selectedTransaction.localStatus
+              ? undefined
+              : (state.historyController.nodeVerdictOf(state.selectedTransaction) ?? 'asking')
+          }
+          explorerPage={explorerTransactionUrl(
+            state.historyController.chainConfig?.explorerUrl ?? '',
+            state.selectedTransaction.hash,
+          )}
+          onAction={
+            state.selectedTransaction.localStatus
+              ? (kind) => state._onTransferAction(state.selectedTransaction!, kind)
+              : undefined
+          }
+          suspicious={state.suspicious.has(state.selectedTransaction)}
+          onSaveContact={(address) => state._saveAsContact(address)}
+        />
+      )}
+    </>
+  );
+});
