@@ -16,12 +16,14 @@ function layerRules() {
     },
     {
       files: ['src/platform/**'],
-      // The stored values' codecs still live in model/.
-      ignores: ['src/platform/storageKeys.ts'],
       above: `((model|ethereum|services|wallet|presentation|app)/|${FRAMEWORK_UI})`,
     },
     {
-      files: ['src/model/**', 'src/ethereum/**', 'src/services/**'],
+      files: ['src/ethereum/**'],
+      above: `((model|services|wallet|presentation|app)/|${FRAMEWORK_UI})`,
+    },
+    {
+      files: ['src/model/**', 'src/services/**'],
       above: `((wallet|presentation|app)/|${FRAMEWORK_UI})`,
     },
     { files: ['src/wallet/**'], above: `((presentation|app)/|${FRAMEWORK_UI})` },
@@ -50,8 +52,8 @@ function layerRules() {
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  // Imports point down: app → screens and widgets → controllers → wallet → model, ethereum and
-  // services → platform; the framework's pages, navigation and notices are for the layers
+  // Imports point down: app → screens and widgets → controllers → wallet → model and services
+  // → ethereum → platform; the framework's pages, navigation and notices are for the layers
   // from the controllers up. Type-only imports may cross; tests may reach anything.
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -25,7 +25,7 @@ import { chainRecord } from '../src/model/chains';
 import { nativeBalanceText, tokenBalanceText, type BalanceReader } from '../src/model/balances';
 import { UNFETCHED_BALANCE, tokenIconUrl, type Token, type TokenJson } from '../src/model/Token';
 import { MemoryBackend, SettingsStore } from '../src/platform/SettingsStore';
-import { setStoresForTesting } from '../src/platform/stores';
+import { setStoresForTesting } from '../src/wallet/stores';
 import { HomeController } from '../src/presentation/controllers/HomeController';
 import {
   deployData,
@@ -36,6 +36,7 @@ import {
   type Devnet,
 } from '../src/testing/devnet';
 import { withNodeFetch } from '../src/testing/fixtureServer';
+import { settingsCodecs } from '../src/model/settingsCodecs';
 
 const RUNS = Math.max(6, Number(process.env.BENCH_RUNS ?? 6));
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 100);
@@ -114,6 +115,7 @@ async function controllerWith(tokenCount: number, rpcUrl: string): Promise<HomeC
       tokens: JSON.stringify({ Bench: tokens }),
       wallet_address: WALLET,
     }),
+    settingsCodecs,
   );
   await store.open();
   setStoresForTesting({ settings: store });

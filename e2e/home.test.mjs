@@ -93,7 +93,7 @@ describe('home page', { skip: devnet ? false : 'no devnet' }, () => {
     assert.deepEqual(rpcPosts(requests, beforePages), [], 'no balance fetch on coming back');
 
     await page.getByRole('tab', { name: 'dApp' }).click();
-    await page.getByText('No dApps are connected.').waitFor();
+    await page.getByText('Connect a dApp').waitFor();
     await page.getByRole('tab', { name: 'Home' }).click();
 
     // The picker: the two defaults in stored order, the check mark on the active one.

@@ -3,8 +3,9 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { navigationRef } from '../framework/navigation';
 import { MemorySecureStore } from '../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../platform/SettingsStore';
-import { setStoresForTesting } from '../platform/stores';
+import { setStoresForTesting } from '../wallet/stores';
 import { Boot } from './Boot';
+import { settingsCodecs } from '../model/settingsCodecs';
 
 /** Moves the fake clock, then lets the store's promises settle. */
 async function advance(ms: number) {
@@ -22,7 +23,7 @@ const stack = () =>
 beforeEach(() => {
   jest.useFakeTimers();
   setStoresForTesting({
-    settings: new SettingsStore(new MemoryBackend({})),
+    settings: new SettingsStore(new MemoryBackend({}), settingsCodecs),
     secure: new MemorySecureStore(),
   });
 });

@@ -1,6 +1,6 @@
 import { peerAnswered } from '../platform/untrustedText';
 
-import { abiFunction, type Erc20FunctionName } from '../services/abi';
+import { abiFunction, type Erc20FunctionName } from './erc20Abi';
 import type { Hex } from './address';
 import { encodeWords, functionSelector, readBytes, readWord, type WordArg } from './abiWords';
 import type { JsonRpcClient, RpcCall } from './JsonRpcClient';

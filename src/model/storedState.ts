@@ -1,17 +1,10 @@
 import { errorText, log } from '../framework/log';
+import type { SettingsCodec } from '../platform/SettingsStore';
 import { chainRecordFromJson, type ChainRecord } from './chains';
 import { jsonObjectMembers } from './orderedJson';
 import { Token } from './Token';
 
-/**
- * How the settings store keeps the networks and the token lists as text, and how it reads
- * them back. Reading never fails: a bad part is skipped with a line in the debug console and
- * costs only itself, since the next save rewrites the whole value.
- */
-export interface SettingsCodec<T> {
-  read(text: string): T;
-  write(value: T): string;
-}
+export type { SettingsCodec } from '../platform/SettingsStore';
 
 /** A value kept as the text it is. */
 export const textCodec: SettingsCodec<string> = { read: (text) => text, write: (text) => text };

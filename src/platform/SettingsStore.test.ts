@@ -1,11 +1,12 @@
 import { chainRecord } from '../model/chains';
 import { SharedMemoryStorage } from '../testing/sharedStorage';
 import { MemoryBackend, SettingsStore, type KeyValueBackend } from './SettingsStore';
+import { settingsCodecs } from '../model/settingsCodecs';
 
 describe('settings store', () => {
   test('opening loads every value; reads come from memory', async () => {
     const backend = new MemoryBackend({ wallet_address: '0xabc', tokens: '{}' });
-    const store = new SettingsStore(backend);
+    const store = new SettingsStore(backend, settingsCodecs);
     await store.open();
     backend.data.set('wallet_address', 'changed behind its back');
     expect(store.get('wallet_address')).toBe('0xabc');
@@ -27,7 +28,7 @@ describe('settings store', () => {
         }),
       removeItem: async () => undefined,
     };
-    const store = new SettingsStore(backend);
+    const store = new SettingsStore(backend, settingsCodecs);
     await store.open();
     const written = store.set('active_chain', 'PLENKO');
     expect(store.get('active_chain')).toBe('PLENKO');
@@ -40,16 +41,19 @@ describe('settings store', () => {
   test('a failed opening can be retried', async () => {
     let fail = true;
     const inner = new MemoryBackend({ wallet_address: '' });
-    const store = new SettingsStore({
-      ...inner,
-      getAllKeys: async () => {
-        if (fail) throw new Error('storage unavailable');
-        return inner.getAllKeys();
+    const store = new SettingsStore(
+      {
+        ...inner,
+        getAllKeys: async () => {
+          if (fail) throw new Error('storage unavailable');
+          return inner.getAllKeys();
+        },
+        multiGet: (keys) => inner.multiGet(keys),
+        setItem: (k, v) => inner.setItem(k, v),
+        removeItem: (k) => inner.removeItem(k),
       },
-      multiGet: (keys) => inner.multiGet(keys),
-      setItem: (k, v) => inner.setItem(k, v),
-      removeItem: (k) => inner.removeItem(k),
-    });
+      settingsCodecs,
+    );
     await expect(store.open()).rejects.toThrow('storage unavailable');
     fail = false;
     await store.open();
@@ -58,7 +62,7 @@ describe('settings store', () => {
 
   test('networks and token lists are kept as the JSON texts the app has always stored', async () => {
     const backend = new MemoryBackend();
-    const store = new SettingsStore(backend);
+    const store = new SettingsStore(backend, settingsCodecs);
     await store.open();
     const chain = chainRecord('A', 'http://127.0.0.1:1', '0x1', 'A coin', 'A', '');
     await store.set('chains', [chain]);
@@ -81,8 +85,8 @@ describe('settings store', () => {
 describe('two tabs on one storage', () => {
   async function twoTabs() {
     const storage = new SharedMemoryStorage();
-    const a = new SettingsStore(storage.tab());
-    const b = new SettingsStore(storage.tab());
+    const a = new SettingsStore(storage.tab(), settingsCodecs);
+    const b = new SettingsStore(storage.tab(), settingsCodecs);
     await Promise.all([a.open(), b.open()]);
     return { storage, a, b };
   }

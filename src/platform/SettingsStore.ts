@@ -1,6 +1,6 @@
 import { log } from '../framework/log';
 import { withExclusiveLock } from './exclusiveLock';
-import { settingsCodecs, type SettingsKeyName, type SettingsSchema } from './storageKeys';
+import type { SettingsKeyName, SettingsSchema } from './storageKeys';
 
 /** Where the values persist: AsyncStorage in the app, a Map in tests. */
 export interface KeyValueBackend {
@@ -17,6 +17,18 @@ export interface KeyValueBackend {
   watch?(listener: (key: string | null, text: string | null) => void): () => void;
 }
 
+/**
+ * How one value is kept as text and read back. Reading never fails: a bad part is skipped with
+ * a line in the debug console and costs only itself, since the next save rewrites the whole value.
+ */
+export interface SettingsCodec<T> {
+  read(text: string): T;
+  write(value: T): string;
+}
+
+/** A codec for every key: the app's are in model/settingsCodecs.ts, next to what they encode. */
+export type SettingsCodecs = { [K in SettingsKeyName]: SettingsCodec<SettingsSchema[K]> };
+
 type ChangeListener = (key: SettingsKeyName) => void;
 
 /**
@@ -32,7 +44,10 @@ export class SettingsStore {
   private readonly listeners = new Set<ChangeListener>();
   private unwatch: (() => void) | undefined;
 
-  constructor(private readonly backend: KeyValueBackend) {}
+  constructor(
+    private readonly backend: KeyValueBackend,
+    private readonly codecs: SettingsCodecs,
+  ) {}
 
   /** Told of every key another writer changed, once memory has the new text. */
   onExternalChange(listener: ChangeListener): () => void {
@@ -54,12 +69,12 @@ export class SettingsStore {
   /** The value under `key`, absent when nothing is stored; a malformed part is skipped and logged. */
   get<K extends SettingsKeyName>(key: K): SettingsSchema[K] | undefined {
     const text = this.values.get(key);
-    return text === undefined ? undefined : settingsCodecs[key].read(text);
+    return text === undefined ? undefined : this.codecs[key].read(text);
   }
 
   /** The in-memory value changes now; the returned promise settles when the device has it. */
   set<K extends SettingsKeyName>(key: K, value: SettingsSchema[K]): Promise<void> {
-    const text = settingsCodecs[key].write(value);
+    const text = this.codecs[key].write(value);
     this.values.set(key, text);
     return this.persist(
       key,

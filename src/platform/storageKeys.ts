@@ -1,22 +1,8 @@
-import {
-  accountsCodec,
-  figuresByAccountCodec,
-  type AccountEntry,
-  type FiguresByAccount,
-} from '../model/accounts';
+import type { AccountEntry, FiguresByAccount } from '../model/accounts';
 import type { ChainRecord } from '../model/chains';
-import { contactsCodec, type Contact } from '../model/contacts';
-import {
-  chainsCodec,
-  flagCodec,
-  hiddenTokensCodec,
-  textCodec,
-  tokenListsCodec,
-  type HiddenTokens,
-  type SettingsCodec,
-  type TokenLists,
-} from '../model/storedState';
-import { transferRecordsCodec, type TransferRecord } from '../model/transferRecords';
+import type { Contact } from '../model/contacts';
+import type { HiddenTokens, TokenLists } from '../model/storedState';
+import type { TransferRecord } from '../model/transferRecords';
 
 /** Every key the app keeps between runs, with its exact stored name. */
 export const SettingsKey = {
@@ -91,32 +77,6 @@ export type SettingsSchema = {
   biometric_unlock: boolean;
   load_nft_pictures: boolean;
   hidden_nft_collections: HiddenTokens;
-};
-
-/** How each value is kept as text on the device. */
-export const settingsCodecs: { [K in SettingsKeyName]: SettingsCodec<SettingsSchema[K]> } = {
-  wallet_address: textCodec,
-  wallet_name: textCodec,
-  chains: chainsCodec,
-  active_chain: textCodec,
-  active_native_coin_name: textCodec,
-  active_native_coin_symbol: textCodec,
-  active_rpc_url: textCodec,
-  native_coin_balance: textCodec,
-  tokens: tokenListsCodec,
-  active_chain_id: textCodec,
-  load_token_logos: flagCodec,
-  transfer_records: transferRecordsCodec,
-  unlock_attempts: textCodec,
-  auto_lock_minutes: textCodec,
-  hidden_tokens: hiddenTokensCodec,
-  dapp_connections: textCodec,
-  accounts: accountsCodec,
-  account_balances: figuresByAccountCodec,
-  contacts: contactsCodec,
-  biometric_unlock: flagCodec,
-  load_nft_pictures: flagCodec,
-  hidden_nft_collections: hiddenTokensCodec,
 };
 
 export const SecureKey = {

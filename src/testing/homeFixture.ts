@@ -6,11 +6,12 @@ import { registry } from '../framework/registry';
 import { chainRecord, type ChainRecord } from '../model/chains';
 import { tokenIconUrl, type TokenJson } from '../model/Token';
 import { MemoryBackend, SettingsStore } from '../platform/SettingsStore';
-import { setStoresForTesting } from '../platform/stores';
+import { setStoresForTesting } from '../wallet/stores';
 import { HomeController } from '../presentation/controllers/HomeController';
 import { rpcCall, startDevnet, type Devnet } from './devnet';
 import { withNodeFetch } from './fixtureServer';
 import { started } from './wait';
+import { settingsCodecs } from '../model/settingsCodecs';
 
 export let devnet: Devnet;
 export let devChain: ChainRecord;
@@ -83,7 +84,7 @@ export function seed({
 
 /** A controller started over `backend`, as the home page starts it; a second call is a restart. */
 export async function start(backend: MemoryBackend) {
-  const store = new SettingsStore(backend);
+  const store = new SettingsStore(backend, settingsCodecs);
   await store.open();
   setStoresForTesting({ settings: store });
   registry.reset();

@@ -8,11 +8,12 @@ import { Token, tokenIconUrl } from '../model/Token';
 import { MemorySecureStore } from '../platform/SecureStore';
 import { MemoryBackend, SettingsStore, type KeyValueBackend } from '../platform/SettingsStore';
 import { SettingsKey } from '../platform/storageKeys';
-import { setStoresForTesting, walletVault } from '../platform/stores';
+import { setStoresForTesting, walletVault } from '../wallet/stores';
 import { HomeController } from '../presentation/controllers/HomeController';
 import { SendController } from '../presentation/controllers/SendController';
 import type { Devnet } from './devnet';
 import { started } from './wait';
+import { settingsCodecs } from '../model/settingsCodecs';
 
 export const CHAIN_NAME = 'Devnet';
 
@@ -75,7 +76,7 @@ export async function startWallet(devnet: Devnet, options: WalletOptions = {}) {
     backend = options.tab;
     for (const [k, v] of Object.entries(initial)) await backend.setItem(k, v);
   }
-  const settings = new SettingsStore(backend);
+  const settings = new SettingsStore(backend, settingsCodecs);
   await settings.open();
   const key = options.privateKey === undefined ? devnet.demoAccount.privateKey : options.privateKey;
   setStoresForTesting({ settings, secure: new MemorySecureStore(), vaultIterations: 1000 });

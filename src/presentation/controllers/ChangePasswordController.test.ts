@@ -4,9 +4,10 @@ import { biometricUnlock } from '../../platform/biometrics';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { SecureKey } from '../../platform/storageKeys';
-import { setStoresForTesting, walletVault } from '../../platform/stores';
+import { setStoresForTesting, walletVault } from '../../wallet/stores';
 import { WrongPasswordError } from '../../platform/WalletVault';
 import { ChangePasswordController } from './ChangePasswordController';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 // The phone's keystore is not here; what matters is that the biometric copy is renewed.
 jest.mock('../../platform/biometrics', () => ({
@@ -27,7 +28,7 @@ beforeEach(async () => {
   secure = new MemorySecureStore();
   setStoresForTesting({
     // The user turned biometric unlock on.
-    settings: new SettingsStore(new MemoryBackend({ biometric_unlock: 'true' })),
+    settings: new SettingsStore(new MemoryBackend({ biometric_unlock: 'true' }), settingsCodecs),
     secure,
     vaultIterations: 1000,
   });

@@ -5,7 +5,7 @@ import { log } from '../../framework/log';
 import { notify } from '../../framework/notifications';
 import { TextBuffer } from '../../framework/TextBuffer';
 import { biometricUnlock } from '../../platform/biometrics';
-import { walletVault } from '../../platform/stores';
+import { walletVault } from '../../wallet/stores';
 import { WrongPasswordError } from '../../platform/WalletVault';
 import { biometricChoice } from './biometricSetting';
 import { checkWalletPassword, PasswordWaitError } from './checkWalletPassword';

@@ -1,14 +1,18 @@
 import { registry } from '../../framework/registry';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting } from '../../platform/stores';
+import { setStoresForTesting } from '../../wallet/stores';
 import { started } from '../../testing/wait';
 import { ContactsController } from './ContactsController';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 const alice = '0x2222aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa3333';
 
 async function open(prefill?: { address?: string }, contacts: object[] = []) {
   registry.reset();
-  const settings = new SettingsStore(new MemoryBackend({ contacts: JSON.stringify(contacts) }));
+  const settings = new SettingsStore(
+    new MemoryBackend({ contacts: JSON.stringify(contacts) }),
+    settingsCodecs,
+  );
   await settings.open();
   setStoresForTesting({ settings });
   return started(registry.put(new ContactsController(prefill)));

@@ -4,7 +4,7 @@ import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { TextBuffer } from '../../framework/TextBuffer';
 import type { Contact } from '../../model/contacts';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../../wallet/stores';
 import { ContactRefusal, ContactsStore } from '../../wallet/recipients/ContactsStore';
 
 /** The contacts page: the list, and one form that adds a contact or edits the one tapped. */

@@ -12,7 +12,7 @@ import { find, registry } from '../../framework/registry';
 import { formatUnits } from '../../model/amounts';
 import { parseChainId } from '../../model/chains';
 import { Token } from '../../model/Token';
-import { walletVault } from '../../platform/stores';
+import { walletVault } from '../../wallet/stores';
 import { decodeCall, isUnlimitedAllowance, type DecodedCall } from '../../wallet/dapp/callDecoding';
 import type { DappRequest } from '../../wallet/dapp/DappConnector';
 import { DappErrorCode, DappRequestError } from '../../wallet/dapp/dappErrors';

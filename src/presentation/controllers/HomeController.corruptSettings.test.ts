@@ -9,9 +9,10 @@ import { registry } from '../../framework/registry';
 import { defaultChains } from '../../model/chains';
 import { UNFETCHED_BALANCE } from '../../model/Token';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting } from '../../platform/stores';
+import { setStoresForTesting } from '../../wallet/stores';
 import { checkAsyncProperty } from '../../testing/properties';
 import { HomeController } from './HomeController';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 // No node answers here, and no request may leave the process: every exchange fails at once.
 const realFetch = globalThis.fetch;
@@ -155,7 +156,7 @@ function expectedTokens(t: Tokens, chainName: string): (string | null)[] {
 
 async function startOver(backend: MemoryBackend): Promise<HomeController> {
   registry.reset();
-  const settings = new SettingsStore(backend);
+  const settings = new SettingsStore(backend, settingsCodecs);
   await settings.open();
   setStoresForTesting({ settings });
   const home = new HomeController();

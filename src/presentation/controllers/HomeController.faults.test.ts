@@ -11,7 +11,7 @@ import { chainRecord, type ChainRecord } from '../../model/chains';
 import { UNFETCHED_BALANCE, tokenIconUrl, type TokenJson } from '../../model/Token';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting, walletVault } from '../../platform/stores';
+import { setStoresForTesting, walletVault } from '../../wallet/stores';
 import { rpcCall, startDevnet, type Devnet } from '../../testing/devnet';
 import {
   forwardTo,
@@ -22,6 +22,7 @@ import {
 import { started } from '../../testing/wait';
 import { HomeController } from './HomeController';
 import { SendController } from './SendController';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 withNodeFetch();
 
@@ -156,7 +157,7 @@ async function beginOn(
     chains: JSON.stringify(chains),
     tokens: JSON.stringify(tokens),
   });
-  const settings = new SettingsStore(backend);
+  const settings = new SettingsStore(backend, settingsCodecs);
   await settings.open();
   setStoresForTesting({ settings, secure: new MemorySecureStore(), vaultIterations: 1000 });
   // The wallet as the lock page leaves it: sealed, and unlocked.

@@ -16,7 +16,7 @@ import { DEFAULT_BALANCE_READER, readBalanceList, type BalanceReader } from '../
 import type { ChainRecord } from '../../model/chains';
 import { Token, tokenIconUrl, tokenKey, UNFETCHED_BALANCE } from '../../model/Token';
 import { SettingsKey, type SettingsKeyName, type SettingsSchema } from '../../platform/storageKeys';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../../wallet/stores';
 import { applyBalances } from '../../wallet/balances/applyBalances';
 import { LoadingCount } from '../../wallet/balances/LoadingCount';
 import { ChainRegistry } from '../../wallet/networks/ChainRegistry';

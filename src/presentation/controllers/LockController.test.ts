@@ -4,12 +4,13 @@ import { notifications } from '../../framework/notifications';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore, setStoresForTesting, walletVault } from '../../platform/stores';
+import { openSettingsStore, setStoresForTesting, walletVault } from '../../wallet/stores';
 import { parseVaultRecord } from '../../platform/VaultRecord';
 import { secureRecords } from '../../testing/sealedKey';
 import { SetPasswordController } from './auth/SetPasswordController';
 import { LockController } from './LockController';
 import { resetWallet } from './walletLifecycle';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 // The devnet's first account.
 const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
@@ -23,7 +24,7 @@ let replaced: jest.SpyInstance;
 
 async function stores(settings: Record<string, string> = {}) {
   backend = new MemoryBackend({ wallet_address: ADDRESS, ...settings });
-  const store = new SettingsStore(backend);
+  const store = new SettingsStore(backend, settingsCodecs);
   await store.open();
   secure = new MemorySecureStore();
   setStoresForTesting({ settings: store, secure, vaultIterations: 1000 });

@@ -7,7 +7,7 @@ import { replaceAll } from '../../framework/navigation';
 import { biometricUnlock } from '../../platform/biometrics';
 import { SECURE_STORE_DAMAGED_TEXT, SecureStoreDamagedError } from '../../platform/SecureStore';
 import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore, walletVault } from '../../platform/stores';
+import { openSettingsStore, walletVault } from '../../wallet/stores';
 import { VaultRecordError } from '../../platform/VaultRecord';
 import { WrongPasswordError } from '../../platform/WalletVault';
 import { showActiveAccount } from '../../wallet/accounts/activeAccount';

@@ -2,7 +2,7 @@
 import { registry } from '../../framework/registry';
 import { chainRecord } from '../../model/chains';
 import { hiddenTokensCodec, type TokenLists } from '../../model/storedState';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../../wallet/stores';
 import { SettingsKey } from '../../platform/storageKeys';
 import { startDevnet, type Devnet } from '../../testing/devnet';
 import { startFixtureServer, withNodeFetch, type FixtureServer } from '../../testing/fixtureServer';

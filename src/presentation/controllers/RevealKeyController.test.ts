@@ -7,9 +7,10 @@ import { SECRET_CLIPBOARD_MS } from '../../platform/clipboard';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore, setStoresForTesting, walletVault } from '../../platform/stores';
+import { openSettingsStore, setStoresForTesting, walletVault } from '../../wallet/stores';
 import { REVEAL_MS, RevealKeyController } from './RevealKeyController';
 import { FREE_TRIES } from './unlockBackoff';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 const PASSWORD = 'the password';
@@ -26,7 +27,7 @@ beforeEach(async () => {
   });
   jest.spyOn(Clipboard, 'getStringAsync').mockImplementation(async () => clipboard);
   setStoresForTesting({
-    settings: new SettingsStore(new MemoryBackend({})),
+    settings: new SettingsStore(new MemoryBackend({}), settingsCodecs),
     secure: new MemorySecureStore(),
     vaultIterations: 1000,
   });

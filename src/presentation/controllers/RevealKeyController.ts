@@ -7,7 +7,7 @@ import { notify } from '../../framework/notifications';
 import { TextBuffer } from '../../framework/TextBuffer';
 import { copySecret, SECRET_CLIPBOARD_MS } from '../../platform/clipboard';
 import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore, walletVault } from '../../platform/stores';
+import { openSettingsStore, walletVault } from '../../wallet/stores';
 import { WrongPasswordError } from '../../platform/WalletVault';
 import { checkWalletPassword, PasswordWaitError } from './checkWalletPassword';
 import { COPIED } from './copyWithNotice';

@@ -1,5 +1,5 @@
 import { AppException } from '../../framework/AppException';
-import { walletVault } from '../../platform/stores';
+import { walletVault } from '../../wallet/stores';
 import { recoveryPhrase } from '../../wallet/accounts/addAccounts';
 import { NO_PHRASE_TEXT } from '../../wallet/accounts/WalletAccounts';
 import { RevealKeyController } from './RevealKeyController';

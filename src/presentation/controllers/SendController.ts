@@ -20,7 +20,7 @@ import { parseChainId } from '../../model/chains';
 import { isPaymentLink } from '../../model/paymentLink';
 import { tokenKey, type Token } from '../../model/Token';
 import { readClipboardText } from '../../platform/clipboard';
-import { openSettingsStore, walletVault } from '../../platform/stores';
+import { openSettingsStore, walletVault } from '../../wallet/stores';
 import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import type { WalletVault } from '../../platform/WalletVault';
 import { readMaxAmount } from '../../wallet/transfers/maxAmount';

@@ -16,7 +16,7 @@ import {
 import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
 import { HIGH_FEE_WARNING } from '../../wallet/fees/feeSanity';
 import { loadTransferRecords } from '../../wallet/transfers/transferStore';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../../wallet/stores';
 import type { SendController } from './SendController';
 
 withNodeFetch();

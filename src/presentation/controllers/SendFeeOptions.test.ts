@@ -5,7 +5,7 @@ import { keccak256, toHex, type Hex } from 'viem';
 
 import { addressFromPrivateKey } from '../../ethereum/signing';
 import { notificationLog, notifications } from '../../framework/notifications';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../../wallet/stores';
 import { mine, receiptOf, setAutomine, startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import {

@@ -5,7 +5,7 @@ import { keccak256, toHex, type Hex } from 'viem';
 import { addressFromPrivateKey } from '../../ethereum/signing';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../../wallet/stores';
 import { startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import {
@@ -24,6 +24,7 @@ import { saveTransferRecord, loadTransferRecords } from '../../wallet/transfers/
 import { transferRecordOf } from '../../wallet/transfers/send';
 import type { SendController } from './SendController';
 import { newTransferTracker } from './transferNotices';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 withNodeFetch();
 
@@ -182,7 +183,7 @@ describe('two tabs of one browser profile', () => {
     const key = keccak256(toHex('nonce two tabs'));
     await chain.client.request('anvil_setBalance', [addressFromPrivateKey(key), toHex(10n ** 19n)]);
     await startWallet(devnet, { privateKey: key, rpcUrl: node.url, tab: storage.tab() });
-    const otherTab = new SettingsStore(storage.tab());
+    const otherTab = new SettingsStore(storage.tab(), settingsCodecs);
     await otherTab.open();
 
     const send = await review(freshAddress('first tab'), '0.1');

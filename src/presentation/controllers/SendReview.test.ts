@@ -7,7 +7,7 @@ import { addressFromPrivateKey } from '../../ethereum/signing';
 import { notificationLog, notifications } from '../../framework/notifications';
 import { formatUnits } from '../../model/amounts';
 import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../../wallet/stores';
 import { receiptOf, startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import {

@@ -6,10 +6,11 @@ import { DEFAULT_AUTO_LOCK_MINUTES } from '../../model/autoLock';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore, setStoresForTesting, walletVault } from '../../platform/stores';
+import { openSettingsStore, setStoresForTesting, walletVault } from '../../wallet/stores';
 import { started } from '../../testing/wait';
 import { SettingsController } from './SettingsController';
 import { installWalletLock, resetWallet, setAutoLockMinutes } from './walletLifecycle';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 const PASSWORD = 'the password';
@@ -20,7 +21,7 @@ beforeEach(async () => {
   setAutoLockMinutes(DEFAULT_AUTO_LOCK_MINUTES);
   backend = new MemoryBackend({ wallet_address: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266' });
   setStoresForTesting({
-    settings: new SettingsStore(backend),
+    settings: new SettingsStore(backend, settingsCodecs),
     secure: new MemorySecureStore(),
     vaultIterations: 1000,
   });

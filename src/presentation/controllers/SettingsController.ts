@@ -11,7 +11,7 @@ import {
 import { biometricUnlock } from '../../platform/biometrics';
 import { appVersion, buildCommit } from '../../platform/buildInfo';
 import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore, walletVault } from '../../platform/stores';
+import { openSettingsStore, walletVault } from '../../wallet/stores';
 import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import type { WalletAccounts } from '../../wallet/accounts/WalletAccounts';
 import { biometricChoice, turnOffBiometricUnlock, turnOnBiometricUnlock } from './biometricSetting';

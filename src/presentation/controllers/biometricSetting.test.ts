@@ -4,11 +4,12 @@ import { registry } from '../../framework/registry';
 import { biometricUnlock } from '../../platform/biometrics';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting, walletVault } from '../../platform/stores';
+import { setStoresForTesting, walletVault } from '../../wallet/stores';
 import { started } from '../../testing/wait';
 import { ChangePasswordController } from './ChangePasswordController';
 import { LockController } from './LockController';
 import { SettingsController } from './SettingsController';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 // A phone with biometrics enrolled; the keystore itself is not here.
 jest.mock('../../platform/biometrics', () => ({
@@ -32,7 +33,7 @@ async function sealedWallet(settings: Record<string, string> = {}) {
     wallet_address: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266',
     ...settings,
   });
-  const store = new SettingsStore(backend);
+  const store = new SettingsStore(backend, settingsCodecs);
   await store.open();
   setStoresForTesting({ settings: store, secure: new MemorySecureStore(), vaultIterations: 1000 });
   await walletVault().seal(KEY, PASSWORD);

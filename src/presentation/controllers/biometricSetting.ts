@@ -1,7 +1,7 @@
 import { errorText, log } from '../../framework/log';
 import { biometricUnlock } from '../../platform/biometrics';
 import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore, walletVault } from '../../platform/stores';
+import { openSettingsStore, walletVault } from '../../wallet/stores';
 
 /**
  * Biometric unlock is the user's choice: off until turned on. A copy of the key behind the

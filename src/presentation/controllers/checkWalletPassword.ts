@@ -1,7 +1,7 @@
 import { AppException } from '../../framework/AppException';
 import { errorText, log } from '../../framework/log';
 import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore, walletVault } from '../../platform/stores';
+import { openSettingsStore, walletVault } from '../../wallet/stores';
 import { WrongPasswordError } from '../../platform/WalletVault';
 import { afterWrongTry, parseAttempts } from './unlockBackoff';
 

@@ -1,8 +1,9 @@
 import { notifications } from '../../framework/notifications';
 import type { TransferRecord } from '../../model/transferRecords';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting } from '../../platform/stores';
+import { setStoresForTesting } from '../../wallet/stores';
 import { offerToSave } from './transferNotices';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 const me = '0x1111000000000000000000000000000000001111';
 const alice = '0x2222aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa3333';
@@ -11,6 +12,7 @@ const stranger = '0x4444000000000000000000000000000000005555';
 beforeAll(async () => {
   const settings = new SettingsStore(
     new MemoryBackend({ contacts: JSON.stringify([{ name: 'Alice', address: alice }]) }),
+    settingsCodecs,
   );
   await settings.open();
   setStoresForTesting({ settings });

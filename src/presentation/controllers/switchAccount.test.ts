@@ -3,7 +3,7 @@ import { registry } from '../../framework/registry';
 import { chainRecord } from '../../model/chains';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting, walletVault } from '../../platform/stores';
+import { setStoresForTesting, walletVault } from '../../wallet/stores';
 import { rpcCall, startDelayProxy } from '../../testing/devnet';
 import { devnet, seed, setUpHomeDevnet, stops } from '../../testing/homeFixture';
 import { started } from '../../testing/wait';
@@ -11,6 +11,7 @@ import { importAccount } from '../../wallet/accounts/addAccounts';
 import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import { HomeController } from './HomeController';
 import { switchAccount } from './switchAccount';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 setUpHomeDevnet();
 
@@ -33,7 +34,7 @@ test('a switch shows the new account’s last figures at once and never the old 
   const proxy = await startDelayProxy({ target: devnet.rpcUrl, delayMs: 300 });
   stops.push(() => proxy.stop());
   const chain = chainRecord('Devnet', proxy.url, '9996', 'Devnet Ether', 'DEV', '');
-  const settings = new SettingsStore(new MemoryBackend(seed({ chains: [chain] })));
+  const settings = new SettingsStore(new MemoryBackend(seed({ chains: [chain] })), settingsCodecs);
   await settings.open();
   setStoresForTesting({ settings, secure: new MemorySecureStore(), vaultIterations: 1000 });
   const a = devnet.demoAccount;

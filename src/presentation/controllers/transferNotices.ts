@@ -1,6 +1,6 @@
 import { push } from '../../framework/navigation';
 import { notify, type NoticeAction, type NotificationOptions } from '../../framework/notifications';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../../wallet/stores';
 import { ContactsStore } from '../../wallet/recipients/ContactsStore';
 import { registry } from '../../framework/registry';
 import { shortAddress } from '../../model/shortAddress';

@@ -8,7 +8,7 @@ import {
   type AutoLockMinutes,
 } from '../../model/autoLock';
 import { SettingsKey } from '../../platform/storageKeys';
-import { onWalletLocked, openSettingsStore, walletVault } from '../../platform/stores';
+import { onWalletLocked, openSettingsStore, walletVault } from '../../wallet/stores';
 import { userInput, type UserInputSource } from '../../platform/userInput';
 
 /** Hidden or in the background this long, unless the user chose otherwise, the wallet locks itself. */

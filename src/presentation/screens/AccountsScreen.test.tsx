@@ -8,13 +8,14 @@ import { notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting, walletVault } from '../../platform/stores';
+import { setStoresForTesting, walletVault } from '../../wallet/stores';
 import { renderStack, stackNames } from '../../testing/renderStack';
 import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import { ADD_NEEDS_PHRASE_TEXT } from '../../wallet/accounts/WalletAccounts';
 import { AccountsScreen } from './AccountsScreen';
 import { ImportAccountScreen } from './ImportAccountScreen';
 import { RemoveAccountDialog } from './RemoveAccountDialog';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 // Anvil's published accounts 0 and 1 of "test test … junk", and the key 0x46…46's address.
 const PHRASE = 'test test test test test test test test test test test junk';
@@ -31,7 +32,10 @@ afterEach(() => notifications.clear());
 /** A wallet unlocked as after the lock page, with the accounts page opened over home. */
 async function openAccounts({ withPhrase = true } = {}) {
   registry.reset();
-  const settings = new SettingsStore(new MemoryBackend({ wallet_address: FIRST.address }));
+  const settings = new SettingsStore(
+    new MemoryBackend({ wallet_address: FIRST.address }),
+    settingsCodecs,
+  );
   await settings.open();
   const secure = new MemorySecureStore();
   setStoresForTesting({ settings, secure, vaultIterations: 1000 });

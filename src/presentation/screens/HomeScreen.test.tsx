@@ -7,7 +7,7 @@ import { pop, push } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { Token, tokenIconUrl } from '../../model/Token';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting } from '../../platform/stores';
+import { setStoresForTesting } from '../../wallet/stores';
 import { renderStack } from '../../testing/renderStack';
 import { started } from '../../testing/wait';
 import type { TransferRecord, TransferStatus } from '../../model/transferRecords';
@@ -17,6 +17,7 @@ import { newTransferTracker } from '../controllers/transferNotices';
 import { TokenLogo } from '../widget/TokenRow';
 import { BALANCE_REFRESH_MS } from '../../wallet/balances/refreshSchedule';
 import { HomeScreen } from './HomeScreen';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 const native = (balance: string) =>
   new Token({ name: 'PLENKO', symbol: 'PLENKO', balance, iconUrl: tokenIconUrl('PLENKO') });
@@ -54,7 +55,7 @@ let backend: MemoryBackend;
 async function emptyStores() {
   logLines.length = 0;
   backend = new MemoryBackend({});
-  const settings = new SettingsStore(backend);
+  const settings = new SettingsStore(backend, settingsCodecs);
   await settings.open();
   setStoresForTesting({ settings });
 }

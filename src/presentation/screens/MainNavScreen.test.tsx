@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { registry } from '../../framework/registry';
 import { chainRecord } from '../../model/chains';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting } from '../../platform/stores';
+import { setStoresForTesting } from '../../wallet/stores';
 import { SettingsKey } from '../../platform/storageKeys';
 import { startDevnet, type Devnet } from '../../testing/devnet';
 import { renderStack, stackNames as routeNames } from '../../testing/renderStack';
@@ -14,6 +14,7 @@ import { started, until } from '../../testing/wait';
 import { HomeController } from '../controllers/HomeController';
 import { ChainPickerSheet } from '../widget/ChainPickerSheet';
 import { MainNavScreen } from './MainNavScreen';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 let devnet: Devnet;
 beforeAll(async () => {
@@ -41,6 +42,7 @@ async function renderApp() {
         chainRecord('Binance Smart Chain', 'http://127.0.0.1:1', '56', 'Binance Coin', 'BNB', ''),
       ]),
     }),
+    settingsCodecs,
   );
   await settings.open();
   setStoresForTesting({ settings });

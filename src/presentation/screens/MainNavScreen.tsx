@@ -12,7 +12,7 @@ import { newTransferTracker } from '../controllers/transferNotices';
 import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../../wallet/stores';
 import { SettingsKey } from '../../platform/storageKeys';
 import { HomeScreen } from './HomeScreen';
 

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 
 import { registry } from '../../framework/registry';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting } from '../../platform/stores';
+import { setStoresForTesting } from '../../wallet/stores';
 import {
   startFixtureServer,
   withNodeFetch,
@@ -23,6 +23,7 @@ import { HomeController } from '../controllers/HomeController';
 import { newTransferTracker } from '../controllers/transferNotices';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 withNodeFetch();
 
@@ -111,6 +112,7 @@ async function startHome(
       active_chain: NETWORK,
       ...extra,
     }),
+    settingsCodecs,
   );
   await store.open();
   setStoresForTesting({ settings: store });
@@ -321,6 +323,7 @@ test('opened while the home controller still reads its stored state: loading, th
       ]),
       active_chain: NETWORK,
     }),
+    settingsCodecs,
   );
   setStoresForTesting({ settings: store });
   const home = registry.put(new HomeController());

@@ -5,13 +5,14 @@ import { encodeFunctionData, type Abi } from 'viem';
 import { registry } from '../../framework/registry';
 import { chainRecord } from '../../model/chains';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { setStoresForTesting } from '../../platform/stores';
+import { setStoresForTesting } from '../../wallet/stores';
 import { nftArtifact, receiptOf, rpcCall, startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import { started, until } from '../../testing/wait';
 import { HomeController } from '../controllers/HomeController';
 import { NftController } from '../controllers/NftController';
 import { nft } from './nft';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 withNodeFetch();
 
@@ -36,6 +37,7 @@ async function showTab(wallet: string) {
   const chain = chainRecord('Devnet', devnet.rpcUrl, '9996', 'Dev', 'DEV', devnet.explorerUrl);
   const store = new SettingsStore(
     new MemoryBackend({ wallet_address: wallet, chains: JSON.stringify([chain]) }),
+    settingsCodecs,
   );
   await store.open();
   setStoresForTesting({ settings: store });

@@ -10,6 +10,7 @@ import v2 from '../../testing/fixtures/vault-v2.json';
 import v3 from '../../testing/fixtures/vault-v3.json';
 import { addDerivedAccount, importAccount, recoveryPhrase } from './addAccounts';
 import { ADD_NEEDS_PHRASE_TEXT, AccountError, WalletAccounts } from './WalletAccounts';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 const PHRASE = 'test test test test test test test test test test test junk';
 // Anvil's published default accounts of this phrase (m/44'/60'/0'/0/0 to /4).
@@ -41,7 +42,7 @@ const PASSWORD = 'correct horse';
 const FAST = 1000;
 
 function wallet(secure = new MemorySecureStore(), backend = new MemoryBackend({})) {
-  const settings = new SettingsStore(backend);
+  const settings = new SettingsStore(backend, settingsCodecs);
   const vault = new WalletVault(secure, new WebCryptoVaultCipher(), FAST);
   return { secure, backend, settings, vault, accounts: new WalletAccounts(vault, settings) };
 }

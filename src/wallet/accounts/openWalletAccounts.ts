@@ -1,4 +1,4 @@
-import { openSettingsStore, walletVault } from '../../platform/stores';
+import { openSettingsStore, walletVault } from '../stores';
 import { WalletAccounts } from './WalletAccounts';
 
 let current: WalletAccounts | null = null;

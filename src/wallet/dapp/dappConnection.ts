@@ -1,5 +1,5 @@
 import { errorText, log } from '../../framework/log';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../stores';
 import { SettingsKey } from '../../platform/storageKeys';
 import { DappConnector } from './DappConnector';
 import type { DappStorageBackend } from './walletConnectClient';

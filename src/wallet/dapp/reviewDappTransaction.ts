@@ -3,7 +3,7 @@ import { Big } from 'big.js';
 import type { Address, Hex } from '../../ethereum';
 import { formatUnits } from '../../model/amounts';
 import type { Token } from '../../model/Token';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../stores';
 import { checkQuote, TransferRefusal } from '../transfers/check';
 import { chooseNonce } from '../transfers/chooseNonce';
 import { offerFees } from '../transfers/feeChoice';

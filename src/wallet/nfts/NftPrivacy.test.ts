@@ -1,13 +1,14 @@
 /** @jest-environment node */
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import { NftPrivacy } from './NftPrivacy';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 const A = '0x9fe46736679d2d9a65f0992f2272de9f3c7fa6e0';
 const B = '0x00000000000000000000000000000000000b0b01';
 
 test('off and nothing hidden until the user says otherwise; choices are kept and read back', async () => {
   const backend = new MemoryBackend({});
-  const store = new SettingsStore(backend);
+  const store = new SettingsStore(backend, settingsCodecs);
   await store.open();
   const privacy = new NftPrivacy((key, value) => store.set(key, value));
   privacy.load(store);

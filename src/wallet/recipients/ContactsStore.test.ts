@@ -3,13 +3,14 @@ import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
 import type { TransferRecord } from '../../model/transferRecords';
 import { ContactRefusal, ContactsStore } from './ContactsStore';
 import { recentRecipients } from './knownAddresses';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 const alice = '0x2222aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa3333';
 const bob = '0x4444bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb5555';
 
 async function openStore(initial: Record<string, string> = {}) {
   const backend = new MemoryBackend(initial);
-  const settings = new SettingsStore(backend);
+  const settings = new SettingsStore(backend, settingsCodecs);
   await settings.open();
   return { backend, store: new ContactsStore(settings) };
 }

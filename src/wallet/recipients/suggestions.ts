@@ -1,5 +1,5 @@
 import type { SettingsStore } from '../../platform/SettingsStore';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../stores';
 import { openWalletAccounts } from '../accounts/openWalletAccounts';
 import { loadTransferRecords } from '../transfers/transferStore';
 import { ContactsStore } from './ContactsStore';

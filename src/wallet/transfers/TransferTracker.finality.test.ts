@@ -7,7 +7,7 @@ import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { localTransactionModels } from '../../model/localTransfers';
 import type { TransferRecord } from '../../model/transferRecords';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../stores';
 import { createRpc, mine, setAutomine, startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import { startRewritingNode, type Rewrite, type RewritingNode } from '../../testing/rewritingNode';

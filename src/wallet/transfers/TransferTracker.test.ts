@@ -5,7 +5,7 @@ import { notificationLog, notifications } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { writeTransferRecords, type TransferRecord } from '../../model/transferRecords';
 import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../stores';
 import { encodeFunctionData, toHex, type Hex } from 'viem';
 
 import { formatUnits } from '../../model/amounts';

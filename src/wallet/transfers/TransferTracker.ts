@@ -10,7 +10,7 @@ import { isTracked, recordsOf, withRecord, type TransferRecord } from '../../mod
 import { snippet } from '../../platform/http';
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../stores';
 import {
   judgeTransfers,
   needingTransactions,

@@ -5,7 +5,7 @@ import { parseAddress, type Hex } from '../../ethereum';
 import { AppException } from '../../framework/AppException';
 import { formatUnits } from '../../model/amounts';
 import { Token } from '../../model/Token';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../stores';
 import { checkQuote, TransferRefusal } from './check';
 import { FEE_SPEEDS, optionsAbove, type FeeSpeed, type TipAndCap } from '../fees/feeOptions';
 import { offerFees } from './feeChoice';

@@ -12,7 +12,7 @@ import { formatUnits } from '../../model/amounts';
 import type { Token } from '../../model/Token';
 import type { TransferRecord } from '../../model/transferRecords';
 import { parseAmount, toUnits } from '../../model/typedAmounts';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../stores';
 import { checkQuote, TransferRefusal } from './check';
 import { chooseNonce } from './chooseNonce';
 import { offerFees, type OfferedFees } from './feeChoice';

@@ -11,7 +11,7 @@ import { RpcError } from '../../ethereum/RpcError';
 import { Token } from '../../model/Token';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../platform/SettingsStore';
-import { openSettingsStore, setStoresForTesting } from '../../platform/stores';
+import { openSettingsStore, setStoresForTesting } from '../stores';
 import { receiptOf, startDevnet, type Devnet } from '../../testing/devnet';
 import {
   forwardTo,
@@ -24,6 +24,7 @@ import { quoteTransfer } from './quote';
 import { reviewTransfer, type SendingAccount } from './review';
 import { sendReviewed } from './send';
 import { loadTransferRecords } from './transferStore';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 withNodeFetch();
 
@@ -68,7 +69,7 @@ beforeEach(async () => {
   seen = [];
   requests = 0;
   legacy = false;
-  const settings = new SettingsStore(new MemoryBackend({}));
+  const settings = new SettingsStore(new MemoryBackend({}), settingsCodecs);
   await settings.open();
   setStoresForTesting({ settings, secure: new MemorySecureStore(), vaultIterations: 1000 });
 });

@@ -4,7 +4,7 @@ import type { JsonRpcClient } from '../../ethereum/JsonRpcClient';
 import { errorText, log } from '../../framework/log';
 import type { TransferRecord } from '../../model/transferRecords';
 import { snippet } from '../../platform/http';
-import { openSettingsStore } from '../../platform/stores';
+import { openSettingsStore } from '../stores';
 import type { QuotedTransaction } from './quote';
 import type { TransferReview } from './review';
 import { signQuotedTransaction } from './sign';

@@ -7,6 +7,7 @@ import { SharedMemoryStorage } from '../../testing/sharedStorage';
 import { NonceTaken } from './chooseNonce';
 import { signAndRecord } from './signAndRecord';
 import { saveTransferRecord } from './transferStore';
+import { settingsCodecs } from '../../model/settingsCodecs';
 
 const ACCOUNT = '0x1234567890abcdef1234567890abcdef12345678';
 
@@ -32,7 +33,10 @@ function record(n: number, nonce = n): TransferRecord {
 /** Two tabs, each with its own store opened before the other wrote anything. */
 async function twoTabs() {
   const storage = new SharedMemoryStorage();
-  const tabs = [new SettingsStore(storage.tab()), new SettingsStore(storage.tab())];
+  const tabs = [
+    new SettingsStore(storage.tab(), settingsCodecs),
+    new SettingsStore(storage.tab(), settingsCodecs),
+  ];
   await Promise.all(tabs.map((t) => t.open()));
   return { storage, tabs };
 }
@@ -45,7 +49,7 @@ test("neither tab's record is lost to the other's write", async () => {
   await saveTransferRecord(tabs[0], record(1));
   await saveTransferRecord(tabs[1], record(2));
   await Promise.all([3, 4, 5, 6].map((n) => saveTransferRecord(tabs[n % 2], record(n))));
-  const fresh = new SettingsStore(storage.tab());
+  const fresh = new SettingsStore(storage.tab(), settingsCodecs);
   await fresh.open();
   expect(hashes(fresh)).toEqual([1, 2, 3, 4, 5, 6].map((n) => record(n).hash));
 });

@@ -2,9 +2,10 @@ import { logLines } from '../../../framework/log';
 import { notificationLog, notifications } from '../../../framework/notifications';
 import { MemorySecureStore, type SecureStore } from '../../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../../platform/SettingsStore';
-import { setStoresForTesting } from '../../../platform/stores';
+import { setStoresForTesting } from '../../../wallet/stores';
 import { secureRecords } from '../../../testing/sealedKey';
 import { CreateNewWalletController } from './CreateNewWalletController';
+import { settingsCodecs } from '../../../model/settingsCodecs';
 
 const ABANDON_12 = [...Array(11).fill('abandon'), 'about'];
 // Published BIP-39/BIP-44 vector, m/44'/60'/0'/0/0, empty passphrase.
@@ -13,7 +14,7 @@ const ABANDON_ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 
 async function stores(secure: SecureStore = new MemorySecureStore()) {
   const backend = new MemoryBackend();
-  const settings = new SettingsStore(backend);
+  const settings = new SettingsStore(backend, settingsCodecs);
   await settings.open();
   setStoresForTesting({ settings, secure, vaultIterations: 1000 });
   return { backend, secure };

@@ -7,7 +7,7 @@ import {
   scheduleKeyWarmUp,
 } from '../../../ethereum/signing';
 import { openWalletAccounts } from '../../../wallet/accounts/openWalletAccounts';
-import { openSettingsStore, walletVault } from '../../../platform/stores';
+import { openSettingsStore, walletVault } from '../../../wallet/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
 import { notifyWhite, safeErrorText } from './notices';
 import { PasswordStepController } from './PasswordStepController';

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 
 import { AppException } from '../../../framework/AppException';
-import { walletVault } from '../../../platform/stores';
+import { walletVault } from '../../../wallet/stores';
 import { repairStoredAddress } from '../LockController';
 import { CreateNewWalletController } from './CreateNewWalletController';
 import { notifyWhite, safeErrorText } from './notices';

@@ -3,9 +3,10 @@ import * as navigation from '../../../framework/navigation';
 import { notificationLog, notifications } from '../../../framework/notifications';
 import { MemorySecureStore } from '../../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../../platform/SettingsStore';
-import { setStoresForTesting } from '../../../platform/stores';
+import { setStoresForTesting } from '../../../wallet/stores';
 import { secureRecords } from '../../../testing/sealedKey';
 import { SigninWithPrivateKeyController } from './SigninWithPrivateKeyController';
+import { settingsCodecs } from '../../../model/settingsCodecs';
 
 const ABANDON_12 = `${'abandon '.repeat(11)}about`;
 const ABANDON_24 = `${'abandon '.repeat(23)}art`;
@@ -33,7 +34,7 @@ let replaced: jest.SpyInstance;
 
 beforeEach(async () => {
   backend = new MemoryBackend();
-  const settings = new SettingsStore(backend);
+  const settings = new SettingsStore(backend, settingsCodecs);
   await settings.open();
   secure = new MemorySecureStore();
   setStoresForTesting({ settings, secure, vaultIterations: 1000 });

@@ -12,7 +12,7 @@ import {
 } from '../../../ethereum/signing';
 import { replaceAll } from '../../../framework/navigation';
 import { TextBuffer } from '../../../framework/TextBuffer';
-import { openSettingsStore, walletVault } from '../../../platform/stores';
+import { openSettingsStore, walletVault } from '../../../wallet/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
 import { AuthService } from '../../../services/authService';
 import { openWalletAccounts } from '../../../wallet/accounts/openWalletAccounts';

@@ -7,9 +7,10 @@ import { registry } from '../../../framework/registry';
 import { biometricUnlock } from '../../../platform/biometrics';
 import { MemorySecureStore } from '../../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../../platform/SettingsStore';
-import { setStoresForTesting, walletVault } from '../../../platform/stores';
+import { setStoresForTesting, walletVault } from '../../../wallet/stores';
 import { until } from '../../../testing/wait';
 import { lockWallet } from '../../controllers/walletLifecycle';
+import { settingsCodecs } from '../../../model/settingsCodecs';
 
 // A phone with biometrics enrolled; the keystore itself is not here.
 jest.mock('../../../platform/biometrics', () => ({
@@ -53,7 +54,7 @@ beforeEach(async () => {
     chains: '[]',
   });
   setStoresForTesting({
-    settings: new SettingsStore(backend),
+    settings: new SettingsStore(backend, settingsCodecs),
     secure: new MemorySecureStore(),
     vaultIterations: 1000,
   });

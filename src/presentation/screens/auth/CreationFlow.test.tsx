@@ -7,11 +7,12 @@ import { registry } from '../../../framework/registry';
 import { setRandomForTesting } from '../../../platform/random';
 import { MemorySecureStore } from '../../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../../platform/SettingsStore';
-import { setStoresForTesting } from '../../../platform/stores';
+import { setStoresForTesting } from '../../../wallet/stores';
 import { secureRecords } from '../../../testing/sealedKey';
 import { until } from '../../../testing/wait';
 import { CreateNewWalletController } from '../../controllers/auth/CreateNewWalletController';
 import { SeedPhraseController } from '../../controllers/auth/SeedPhraseController';
+import { settingsCodecs } from '../../../model/settingsCodecs';
 
 /** Moves the fake clock, then lets pending promises settle. */
 async function advance(ms: number) {
@@ -35,7 +36,11 @@ describe('creating a wallet through the screens', () => {
     registry.reset();
     backend = new MemoryBackend();
     secure = new MemorySecureStore();
-    setStoresForTesting({ settings: new SettingsStore(backend), secure, vaultIterations: 1000 });
+    setStoresForTesting({
+      settings: new SettingsStore(backend, settingsCodecs),
+      secure,
+      vaultIterations: 1000,
+    });
     // Quiz positions 5, 1, 9 (one-based 6, 2, 10).
     const draws = [5, 1, 9];
     let i = 0;

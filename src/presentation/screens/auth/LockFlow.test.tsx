@@ -7,9 +7,10 @@ import { notifications } from '../../../framework/notifications';
 import { registry } from '../../../framework/registry';
 import { MemorySecureStore } from '../../../platform/SecureStore';
 import { MemoryBackend, SettingsStore } from '../../../platform/SettingsStore';
-import { setStoresForTesting, walletVault } from '../../../platform/stores';
+import { setStoresForTesting, walletVault } from '../../../wallet/stores';
 import { until } from '../../../testing/wait';
 import { AUTO_LOCK_MS, installWalletLock, lockWallet } from '../../controllers/walletLifecycle';
+import { settingsCodecs } from '../../../model/settingsCodecs';
 
 const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
@@ -45,7 +46,11 @@ beforeEach(async () => {
   registry.reset();
   backend = new MemoryBackend({ wallet_address: ADDRESS, chains: '[]' });
   secure = new MemorySecureStore();
-  setStoresForTesting({ settings: new SettingsStore(backend), secure, vaultIterations: 1000 });
+  setStoresForTesting({
+    settings: new SettingsStore(backend, settingsCodecs),
+    secure,
+    vaultIterations: 1000,
+  });
   await walletVault().seal(KEY, PASSWORD);
   walletVault().lock();
 });

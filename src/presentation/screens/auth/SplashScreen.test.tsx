@@ -8,13 +8,14 @@ import {
   SettingsStore,
   type KeyValueBackend,
 } from '../../../platform/SettingsStore';
-import { setStoresForTesting } from '../../../platform/stores';
+import { setStoresForTesting } from '../../../wallet/stores';
+import { settingsCodecs } from '../../../model/settingsCodecs';
 
 let current = new MemorySecureStore();
 
 function useSettings(backend: KeyValueBackend) {
   current = new MemorySecureStore();
-  setStoresForTesting({ settings: new SettingsStore(backend), secure: current });
+  setStoresForTesting({ settings: new SettingsStore(backend, settingsCodecs), secure: current });
 }
 
 /** Moves the fake clock, then lets the store's promises settle. */

@@ -6,7 +6,7 @@ import { log } from '../../../framework/log';
 import { push, replaceAll } from '../../../framework/navigation';
 import { scaleFactors, sp } from '../../../framework/scaling';
 import { SECURE_STORE_DAMAGED_TEXT, SecureStoreDamagedError } from '../../../platform/SecureStore';
-import { openSettingsStore, walletVault } from '../../../platform/stores';
+import { openSettingsStore, walletVault } from '../../../wallet/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
 import { AppColors, centredPage } from '../../utility/style';
 import { SplashPicture } from './SplashPicture';

@@ -1,4 +1,4 @@
-import { abiFunction, abiJson } from './abi';
+import { abiFunction, abiJson } from './erc20Abi';
 
 describe('abiJson', () => {
   const decoded = JSON.parse(JSON.stringify(abiJson)) as Record<string, unknown>[];

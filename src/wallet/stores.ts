@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { SecureStore } from './SecureStore';
-import { createPlatformSecureStore } from './secureStorePlatform';
-import { SettingsStore } from './SettingsStore';
-import { watchOtherWriters } from './storageWatch';
-import { createPlatformVaultCipher } from './vaultCipher';
-import type { VaultCipher } from './VaultCipher';
-import { WalletVault } from './WalletVault';
+import { settingsCodecs } from '../model/settingsCodecs';
+import type { SecureStore } from '../platform/SecureStore';
+import { createPlatformSecureStore } from '../platform/secureStorePlatform';
+import { SettingsStore } from '../platform/SettingsStore';
+import { watchOtherWriters } from '../platform/storageWatch';
+import { createPlatformVaultCipher } from '../platform/vaultCipher';
+import type { VaultCipher } from '../platform/VaultCipher';
+import { WalletVault } from '../platform/WalletVault';
 
 let settings: SettingsStore | null = null;
 let secure: SecureStore | null = null;
@@ -24,14 +25,17 @@ export function onWalletLocked(listener: () => void): () => void {
 /** The app's settings store, opened (every value loaded) before it is handed out. */
 export async function openSettingsStore(): Promise<SettingsStore> {
   if (!settings) {
-    settings = new SettingsStore({
-      getAllKeys: () => AsyncStorage.getAllKeys(),
-      multiGet: (keys) => AsyncStorage.multiGet(keys),
-      setItem: (key, value) => AsyncStorage.setItem(key, value),
-      removeItem: (key) => AsyncStorage.removeItem(key),
-      getItem: (key) => AsyncStorage.getItem(key),
-      watch: (listener) => watchOtherWriters(listener) ?? (() => undefined),
-    });
+    settings = new SettingsStore(
+      {
+        getAllKeys: () => AsyncStorage.getAllKeys(),
+        multiGet: (keys) => AsyncStorage.multiGet(keys),
+        setItem: (key, value) => AsyncStorage.setItem(key, value),
+        removeItem: (key) => AsyncStorage.removeItem(key),
+        getItem: (key) => AsyncStorage.getItem(key),
+        watch: (listener) => watchOtherWriters(listener) ?? (() => undefined),
+      },
+      settingsCodecs,
+    );
   }
   await settings.open();
   return settings;
