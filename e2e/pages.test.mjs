@@ -152,7 +152,20 @@ describe(
 
     test('lock, home and its sheets, sending up to the review, history, settings', async () => {
       found = new Map();
-      const { page, context, errors } = await openApp(browser, { bypassCSP: true });
+      // The demo token in PLENKO's list, so its page can be opened too.
+      const t = devnet.tokens.demo6;
+      const dusd = {
+        name: t.name,
+        symbol: t.symbol,
+        balance: '0.00',
+        iconUrl: 'https://logos.invalid/dusd.png',
+        contractAddress: t.address.toLowerCase(),
+        decimals: t.decimals,
+      };
+      const { page, context, errors } = await openApp(browser, {
+        bypassCSP: true,
+        settings: { tokens: JSON.stringify({ PLENKO: [dusd] }) },
+      });
       await importByKey(page, devnet.demoAccount.privateKey);
       await page.getByTestId('native-balance').filter({ hasText: 'PLENKO' }).waitFor();
       await page.getByTestId('notification').waitFor({ state: 'detached', timeout: 10000 });
@@ -177,9 +190,29 @@ describe(
       // The coin's row opens its page, whose Send is for that coin.
       await page.getByTestId('token-row').filter({ hasText: 'PLENKO' }).first().click();
       await page.getByTestId('token-page').getByTestId('token-balance').waitFor();
+      const ownRows = page.getByTestId('token-transfers').getByTestId('transaction-card');
+      /** The rows of the page's transfers, each as its name ("Received + 5 DUSD"). */
+      const rowNames = async () => {
+        await ownRows.first().waitFor({ timeout: 20000 });
+        return ownRows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      };
+      // The coin's: no token's transfer among them.
+      for (const name of await rowNames()) assert.doesNotMatch(name, / (DUSD|PDT)$/);
       await look(page, 'token');
       await top(page.getByText('Send', { exact: true })).click();
       await top(page.getByText('PLENKO (PLENKO)')).waitFor({ timeout: 15000 });
+      await top(page.getByRole('button', { name: 'Back' })).click();
+      await top(page.getByRole('button', { name: 'Back' })).click();
+      await page.getByTestId('assets-list').waitFor();
+
+      // A token's page lists its transfers alone, and its Send is for that token.
+      await page.getByTestId('token-row').filter({ hasText: 'DUSD' }).first().click();
+      await page.getByTestId('token-page').getByText(`${t.name}`).first().waitFor();
+      const names = await rowNames();
+      assert.ok(names.length > 0);
+      for (const name of names) assert.match(name, / DUSD$/);
+      await top(page.getByText('Send', { exact: true })).click();
+      await top(page.getByText(`${t.name} (DUSD)`)).waitFor({ timeout: 15000 });
       await top(page.getByRole('button', { name: 'Back' })).click();
       await top(page.getByRole('button', { name: 'Back' })).click();
       await page.getByTestId('assets-list').waitFor();
@@ -223,7 +256,7 @@ describe(
 
       await page.getByRole('tab', { name: 'History' }).click({ timeout: 15000 });
       await page.getByText('Transaction History').waitFor();
-      const card = page.getByRole('button', { name: /^(Sent|Received|Failed) / }).first();
+      const card = page.getByTestId('transaction-card').first();
       await card.waitFor({ timeout: 20000 });
       await look(page, 'history');
       await card.click();

@@ -216,9 +216,13 @@ describe('settings and copying', { skip: devnet ? false : 'no devnet' }, () => {
     assert.equal(await plenko.getByRole('button', { name: 'Remove' }).count(), 0);
     await top(page.getByRole('button', { name: 'Back' })).click();
 
-    // Reset asks first; Cancel keeps everything.
+    // Reset asks first, for the password too; a wrong one erases nothing; Cancel keeps all.
     await page.getByText('Reset wallet', { exact: true }).click();
     await page.getByText('Reset wallet?').waitFor();
+    await top(page.getByPlaceholder('Password', { exact: true })).fill('not the password');
+    await page.getByRole('button', { name: 'Erase and reset wallet' }).click();
+    await page.getByText('Wrong password').waitFor({ timeout: 15000 });
+    assert.notEqual(await page.evaluate(() => localStorage.getItem('wallet_address')), null);
     await shoot(page, 'settings-reset');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Reset wallet?').waitFor({ state: 'detached' });

@@ -6,6 +6,7 @@ import { LockScreen } from '../presentation/screens/auth/LockScreen';
 import { SplashScreen } from '../presentation/screens/auth/SplashScreen';
 import type { ReplaceReviewParams } from '../presentation/screens/ReplaceReviewScreen';
 import type { TokenScreenParams } from '../presentation/screens/TokenScreen';
+import type { ResetWalletParams } from '../presentation/screens/auth/ResetWalletDialog';
 import { AppColors } from '../presentation/utility/style';
 import type * as HomeScreens from './homeScreens';
 import type * as LaterScreens from './laterScreens';
@@ -16,7 +17,7 @@ export type RouteParams = {
   SplashScreen: undefined;
   LockScreen: undefined;
   ForgotPasswordScreen: undefined;
-  ResetWalletDialog: undefined;
+  ResetWalletDialog: ResetWalletParams | undefined;
   SetPasswordScreen: undefined;
   CreateAccountScreen: undefined;
   SeedPhraseScreen: undefined;

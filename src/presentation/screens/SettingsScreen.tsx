@@ -53,7 +53,11 @@ export const SettingsScreen = observer(function SettingsScreen() {
         <NftPicturesSetting privacy={find(HomeController).nftPrivacy} />
       </SettingsSection>
       <SettingsSection>
-        <SettingsRow label="Reset wallet" destructive onPress={() => push('ResetWalletDialog')} />
+        <SettingsRow
+          label="Reset wallet"
+          destructive
+          onPress={() => push('ResetWalletDialog', { withPassword: true })}
+        />
       </SettingsSection>
       <SettingsSection title="About">
         <SettingsRow label="Version" trailing={_value(controller.version)} />

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lazyScreen } from '../../framework/lazyScreen';
 import { push } from '../../framework/navigation';
 import { find } from '../../framework/registry';
 import { h, sp, w } from '../../framework/scaling';
@@ -13,6 +14,12 @@ import { AppColors, AppDimensions, AppTextStyles } from '../utility/style';
 import { ActionButton } from '../widget/ActionButton';
 import { SendTitleBar } from '../widget/SendTitleBar';
 import { TokenLogo } from '../widget/TokenRow';
+
+// With the history's code, which the home page fetches ahead anyway.
+const TokenTransfers = lazyScreen(
+  () => import('./TransactionHistoryScreen').then((m) => m.TokenTransfers),
+  null,
+);
 
 export interface TokenScreenParams {
   /** The token's key in the active network's list ("" for the coin). */
@@ -77,6 +84,7 @@ export const TokenScreen = observer(function TokenScreen({
           onTap={() => push('PaymentModal')}
         />
       </View>
+      <TokenTransfers token={params.token} />
     </ScrollView>
   );
 });

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, reaction, runInAction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { errorText, log } from '../../framework/log';
 import { push } from '../../framework/navigation';
@@ -21,6 +21,7 @@ import { HomeController } from '../controllers/HomeController';
 import { TransactionHistoryController } from '../controllers/TransactionHistoryController';
 import { sendAgainWithNotice } from '../controllers/transferNotices';
 import { AppColors } from '../utility/style';
+import { TransactionCard } from '../widget/TransactionCard';
 import type { TransferAction } from '../widget/TransactionDetailsSheet';
 import { HistoryBody } from './history/HistoryBody';
 import { HistoryDetails, preloadDetailsSheet } from './history/HistoryDetails';
@@ -253,8 +254,74 @@ export const TransactionHistoryScreen = observer(function TransactionHistoryScre
   );
 });
 
+/** The page's state, with this device's own transfers kept on top of the explorer's list. */
+function useHistoryState(
+  historyController: TransactionHistoryController,
+  homeController: HomeController,
+): TransactionHistoryScreenState {
+  const [state] = useState(() => {
+    const created = new TransactionHistoryScreenState(historyController, homeController);
+    void created._initializeController();
+    return created;
+  });
+  useEffect(
+    () =>
+      reaction(
+        () => state._ownTransfers(),
+        (own) => historyController.setExtraTransactions(own),
+        { fireImmediately: true },
+      ),
+    [state, historyController],
+  );
+  return state;
+}
+
+/**
+ * A token's own transfers, for its page: the history's rows of that token (`token` is its
+ * key, "" for the coin) and their details sheet. Here, with the history's code, so the token
+ * page fetches it with the history.
+ */
+export const TokenTransfers = observer(function TokenTransfers({ token }: { token: string }) {
+  const historyController = useController(() => new TransactionHistoryController());
+  const homeController = useController(() => new HomeController());
+  const state = useHistoryState(historyController, homeController);
+  const rows = state
+    ._getFilteredTransactions()
+    .filter((t) => (t.tokenContract?.toLowerCase() ?? '') === token);
+  return (
+    <View testID="token-transfers" style={styles.transfers}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Transfers
+      </Text>
+      {historyController.isLoading && rows.length === 0 ? (
+        <ActivityIndicator color={AppColors.primaryColor} />
+      ) : rows.length === 0 ? (
+        <Text style={styles.none}>{historyController.errorMessage || 'No transactions found'}</Text>
+      ) : (
+        rows
+          .slice(0, TOKEN_PAGE_ROWS)
+          .map((t) => (
+            <TransactionCard
+              key={`${t.hash}:${t.tokenContract ?? ''}:${t.direction}`}
+              transaction={t}
+              onPress={(picked) => state._showTransactionDetails(picked)}
+              formatAddress={shortAddress}
+            />
+          ))
+      )}
+      <HistoryDetails state={state} />
+    </View>
+  );
+});
+
+/** A token page lists the newest of its transfers; the History tab has them all. */
+const TOKEN_PAGE_ROWS = 50;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
+  transfers: { gap: 8, marginTop: 24 },
+  heading: { color: AppColors.text, fontSize: 18, fontWeight: '700' },
+  none: { color: AppColors.mutedText, fontSize: 14 },
 });
 
 /** The list area, with the rows of the chosen filter. */

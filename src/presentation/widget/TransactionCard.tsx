@@ -7,6 +7,7 @@ import { r, sp, w } from '../../framework/scaling';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { AppColors } from '../utility/style';
 import { HistoryColors, formatCardTime, tint, transactionLook } from './transactionLook';
+import { groupThousands } from '../../model/amounts';
 
 export const cardHeight = () => w(132);
 export const cardGap = () => w(12);
@@ -65,7 +66,7 @@ export const TransactionCard = memo(
     suspicious?: boolean;
   }) {
     const { color, label, incoming } = transactionLook(t);
-    const value = t.getFormattedValue();
+    const value = groupThousands(t.getFormattedValue());
     const method = t.contractCallMethod;
     // A call that moved nothing shows the method it asked for; a deployment moving nothing, no
     // amount: neither reads as "- 0".

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { h, r, sp, w } from '../../framework/scaling';
-import { formatUnits } from '../../model/amounts';
+import { formatUnits, groupThousands } from '../../model/amounts';
 import type { TransactionModel } from '../../model/TransactionModel';
 import { verdictText, type NodeVerdict } from '../../wallet/history/nodeCheck';
 import { AppColors } from '../utility/style';
@@ -173,7 +173,9 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             {_buildDetailRow('Date', formatTimeStamp(t.timeStamp, 'MMMM dd, yyyy HH:mm:ss'))}
             {_buildDetailRow(
               'Value',
-              t.hasValue ? `${t.getFormattedValue()} ${t.symbol}` : t.getFormattedValue(),
+              groupThousands(
+                t.hasValue ? `${t.getFormattedValue()} ${t.symbol}` : t.getFormattedValue(),
+              ),
             )}
             {_buildDetailRow('From', t.from, t.from, suspicious)}
             {t.isContractCreation

@@ -7,14 +7,45 @@ import { pop, replaceAll } from '../../../framework/navigation';
 import { h, sp, w } from '../../../framework/scaling';
 import { resetWallet } from '../../controllers/walletLifecycle';
 import { notifyWhite } from '../../controllers/auth/notices';
+import { checkWalletPassword, PasswordWaitError } from '../../controllers/checkWalletPassword';
+import { WrongPasswordError } from '../../../platform/WalletVault';
 import { AppColors, AppTextStyles } from '../../utility/style';
 import { OverlayBackdrop } from '../../widget/OverlayBackdrop';
+import { PasswordField } from '../../widget/PasswordField';
+
+export interface ResetWalletParams {
+  /** From an open wallet: its password first, so a phone left unlocked cannot be wiped. */
+  withPassword?: boolean;
+}
 
 /** The last word before the key is erased: what is lost, and what brings it back. */
-export const ResetWalletDialog = observer(function ResetWalletDialog() {
+export const ResetWalletDialog = observer(function ResetWalletDialog({
+  params,
+}: {
+  params?: ResetWalletParams;
+}) {
+  const withPassword = params?.withPassword === true;
   const [busy, setBusy] = useState(false);
+  const [password, setPassword] = useState('');
+  const [shown, setShown] = useState(false);
+  const [passwordError, setPasswordError] = useState('');
   const confirm = async () => {
     setBusy(true);
+    if (withPassword) {
+      try {
+        await checkWalletPassword(password);
+      } catch (e) {
+        setBusy(false);
+        setPasswordError(
+          e instanceof WrongPasswordError
+            ? 'Wrong password'
+            : e instanceof PasswordWaitError
+              ? e.detail
+              : `Failed to reset the wallet: ${errorText(e)}`,
+        );
+        return;
+      }
+    }
     try {
       await resetWallet();
       replaceAll('CreateAccountScreen');
@@ -34,6 +65,20 @@ export const ResetWalletDialog = observer(function ResetWalletDialog() {
           The key of this wallet is erased from this device, with its settings. Only your recovery
           phrase or your private key can bring the account back.
         </Text>
+        {withPassword ? (
+          <PasswordField
+            hint="Password"
+            value={password}
+            onChange={(text) => {
+              setPassword(text);
+              setPasswordError('');
+            }}
+            visible={shown}
+            onToggleVisible={() => setShown((s) => !s)}
+            error={passwordError}
+            onSubmit={() => void confirm()}
+          />
+        ) : null}
         {busy ? (
           <ActivityIndicator color={AppColors.text} accessibilityLabel="Resetting" />
         ) : (
