@@ -18,6 +18,7 @@ const chain = await startDevnet({ silent: true });
 const env = {
   EXPO_PUBLIC_PLENKO_RPC_URL: chain.rpcUrl,
   EXPO_PUBLIC_PLENKO_EXPLORER_URL: chain.explorerUrl,
+  EXPO_PUBLIC_WALLETCONNECT_RELAY_URL: chain.relayUrl,
   // Its pages reach only the devnet, its own networks and this machine.
   EXPO_PUBLIC_PLENKO_LOCAL_NODES_ONLY: '1',
 };

@@ -57,7 +57,7 @@ export async function startTestDapp(relay: Relay, name = 'Demo dApp'): Promise<W
   });
 }
 
-/** Proposes a session for `chainIds` and answers the pairing link and the session to come. */
+/** Proposes a session for `chainIds`; answers the pairing link and the session to come. */
 export async function proposeSession(dapp: WalletSignClient, chainIds: number[] = [9996]) {
   const { uri, approval } = await dapp.connect({
     optionalNamespaces: {
@@ -69,7 +69,10 @@ export async function proposeSession(dapp: WalletSignClient, chainIds: number[] 
     },
   });
   if (!uri) throw new Error('the SDK gave no pairing link');
-  return { uri, approval };
+  // Asked for at once: the SDK settles only an approval that is already being waited for.
+  const session = approval();
+  session.catch(() => undefined);
+  return { uri, approval: () => session };
 }
 
 export async function stopClient(client: WalletSignClient): Promise<void> {

@@ -20,6 +20,8 @@ export interface DemoTokenInfo {
 export interface Devnet {
   rpcUrl: string;
   explorerUrl: string;
+  /** The relay for dApp connections (ws://127.0.0.1:…). */
+  relayUrl: string;
   chainId: 9996;
   phrase: string;
   /** The first accounts of `phrase` (m/44'/60'/0'/0/i); anvil keeps them unlocked and funded. */
@@ -40,6 +42,7 @@ export interface DevnetOptions {
   /** 0 (the default) lets the node pick a free port. */
   port?: number;
   explorerPort?: number;
+  relayPort?: number;
   host?: '127.0.0.1';
   /** Default true: the node's own log is not echoed. */
   silent?: boolean;

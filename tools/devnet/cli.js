@@ -6,6 +6,7 @@ const { portProblem } = require('./ports');
 
 const DEFAULT_RPC_PORT = 8545;
 const DEFAULT_EXPLORER_PORT = 8546;
+const DEFAULT_RELAY_PORT = 8547;
 
 function portFromEnv(env, name, fallback) {
   const text = env[name];
@@ -29,13 +30,23 @@ function devnetPorts(env = process.env) {
       variable: 'DEVNET_EXPLORER_PORT',
       use: 'the local explorer',
     },
+    {
+      port: portFromEnv(env, 'DEVNET_RELAY_PORT', DEFAULT_RELAY_PORT),
+      variable: 'DEVNET_RELAY_PORT',
+      use: 'the dApp relay',
+    },
   ];
 }
 
-/** The devnet on 8545/8546, or the ports in DEVNET_RPC_PORT / DEVNET_EXPLORER_PORT. */
+/** The devnet on 8545/8546/8547, or the ports in DEVNET_RPC_PORT / _EXPLORER_PORT / _RELAY_PORT. */
 function startDefaultDevnet({ env = process.env, silent = true } = {}) {
-  const [rpc, explorer] = devnetPorts(env);
-  return startDevnet({ port: rpc.port, explorerPort: explorer.port, silent });
+  const [rpc, explorer, relay] = devnetPorts(env);
+  return startDevnet({
+    port: rpc.port,
+    explorerPort: explorer.port,
+    relayPort: relay.port,
+    silent,
+  });
 }
 
 /** The lines printed at start; the phrase is a public development phrase, not a secret. */
@@ -51,6 +62,7 @@ function describeDevnet(devnet) {
     `              ${demo6.symbol} (${demo6.decimals} decimals) ${demo6.address}`,
     `NFT:          ${devnet.nft.symbol} #${devnet.nft.tokenId} (ERC-721) ${devnet.nft.address}`,
     `Multicall3:   ${devnet.multicall} (aggregate3, getEthBalance)`,
+    `dApp relay:   ${devnet.relayUrl}  (npm run dapp: a demo dApp that pairs through it)`,
     `Web app:      EXPO_PUBLIC_PLENKO_RPC_URL=${devnet.rpcUrl} EXPO_PUBLIC_PLENKO_EXPLORER_URL=${devnet.explorerUrl}`,
   ].join('\n');
 }
@@ -64,6 +76,7 @@ function webEnv(devnet) {
   return {
     EXPO_PUBLIC_PLENKO_RPC_URL: devnet.rpcUrl,
     EXPO_PUBLIC_PLENKO_EXPLORER_URL: devnet.explorerUrl,
+    EXPO_PUBLIC_WALLETCONNECT_RELAY_URL: devnet.relayUrl,
     // Its pages reach only the devnet, its own networks and this machine.
     EXPO_PUBLIC_PLENKO_LOCAL_NODES_ONLY: '1',
     EXPO_PUBLIC_PLENKO_TOKENS: JSON.stringify(
@@ -103,4 +116,5 @@ module.exports = {
   webEnv,
   DEFAULT_RPC_PORT,
   DEFAULT_EXPLORER_PORT,
+  DEFAULT_RELAY_PORT,
 };

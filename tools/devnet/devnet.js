@@ -4,6 +4,7 @@
 
 const { startAnvil, anvilBinary, HOST, CHAIN_ID, PHRASE } = require('./anvil');
 const { startExplorer } = require('./explorer');
+const { startRelay } = require('./relay');
 const { startDelayProxy } = require('./delayProxy');
 const { createRpc, rpcCall } = require('./rpc');
 const artifact = require('./artifacts/DemoToken.json');
@@ -161,12 +162,13 @@ async function placeMulticall(rpcUrl) {
 
 /**
  * Starts a fresh node with the demo tokens deployed and Multicall3 placed, then the explorer over
- * it.
+ * it and the relay for dApp connections.
  * Ports default to 0 (a free one each); `host` may only be 127.0.0.1.
  */
 async function startDevnet({
   port = 0,
   explorerPort = 0,
+  relayPort = 0,
   host = HOST,
   silent = true,
   anvilArgs = [],
@@ -175,6 +177,7 @@ async function startDevnet({
   if (host !== HOST) throw new Error(`the devnet listens on ${HOST} only, not on ${host}`);
   const node = await startAnvil({ port, silent, args: anvilArgs });
   let explorer = null;
+  let relay = null;
   try {
     const demoAccount = ACCOUNTS[0];
     const tokens = await deployTokens(node.rpcUrl, demoAccount.address);
@@ -185,10 +188,12 @@ async function startDevnet({
       port: explorerPort,
       pollMs: explorerPollMs,
     });
+    relay = await startRelay({ port: relayPort });
     let stopping = null;
     return {
       rpcUrl: node.rpcUrl,
       explorerUrl: explorer.url,
+      relayUrl: relay.url,
       chainId: CHAIN_ID,
       phrase: PHRASE,
       accounts: ACCOUNTS,
@@ -198,12 +203,14 @@ async function startDevnet({
       multicall: MULTICALL3_ADDRESS,
       pid: node.pid,
       stop() {
-        stopping ??= Promise.all([explorer.stop(), node.stop()]).then(() => undefined);
+        stopping ??= Promise.all([relay.stop(), explorer.stop(), node.stop()]).then(
+          () => undefined,
+        );
         return stopping;
       },
     };
   } catch (err) {
-    await Promise.all([explorer ? explorer.stop() : null, node.stop()]);
+    await Promise.all([relay?.stop(), explorer ? explorer.stop() : null, node.stop()]);
     throw err;
   }
 }

@@ -118,6 +118,7 @@ describe('devnet', () => {
   test('the node answers chain id 0x270c on 127.0.0.1 and knows the phrase accounts', async () => {
     expect(devnet.rpcUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(devnet.explorerUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(devnet.relayUrl).toMatch(/^ws:\/\/127\.0\.0\.1:\d+$/);
     expect(await rpc(devnet.rpcUrl, 'eth_chainId')).toBe('0x270c');
     const nodeAccounts = await rpc<string[]>(devnet.rpcUrl, 'eth_accounts');
     devnet.accounts.forEach((account, i) => {

@@ -63,8 +63,9 @@ test('one port given twice is refused before any is tried', async () => {
 });
 
 test.each([
-  [{}, [8545, 8546]],
-  [{ DEVNET_RPC_PORT: '9545', DEVNET_EXPLORER_PORT: '' }, [9545, 8546]],
+  [{}, [8545, 8546, 8547]],
+  [{ DEVNET_RPC_PORT: '9545', DEVNET_EXPLORER_PORT: '' }, [9545, 8546, 8547]],
+  [{ DEVNET_RELAY_PORT: '9547' }, [8545, 8546, 9547]],
 ])('the devnet ports of %j are %j', (env, ports) => {
   expect(devnetPorts(env).map((p) => p.port)).toEqual(ports);
 });

@@ -14,8 +14,10 @@ import { push } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
 import { TextBuffer } from '../../framework/TextBuffer';
 import { parseChainId, type ChainRecord } from '../../model/chains';
+import { followDeepLinks } from '../../platform/deepLinks';
 import type { DappConnector, DappHost } from '../../wallet/dapp/DappConnector';
 import { dappConnector, dappRelaySettings } from '../../wallet/dapp/dappConnection';
+import { isPairingLink } from '../../wallet/dapp/pairingLink';
 import { HomeController } from './HomeController';
 
 /** A relay on this machine (the devnet's) needs no project id. */
@@ -46,6 +48,7 @@ export class DappController extends Controller {
   connector: DappConnector | undefined = undefined;
   private _watch: IReactionDisposer | undefined;
   private _followHome: IReactionDisposer | undefined;
+  private _links: (() => void) | undefined;
   /** The proposal or request whose page is open, so it is pushed once. */
   shownId: number | undefined = undefined;
 
@@ -98,11 +101,16 @@ export class DappController extends Controller {
       .catch((e: unknown) =>
         this.setErrorMessage(`The dApp relay cannot be reached: ${errorText(e)}`),
       );
+    // The app's deep link (plenko://wc?uri=…) pairs as a pasted link does.
+    this._links = followDeepLinks((url) => {
+      if (isPairingLink(url)) void this.connectWith(url);
+    });
   }
 
   override onClose(): void {
     this._watch?.();
     this._followHome?.();
+    this._links?.();
     this.connector?.attach(undefined);
     this.linkController.clear();
   }

@@ -15,11 +15,14 @@ import { Token } from '../../model/Token';
 import { walletVault } from '../../wallet/stores';
 import { decodeCall, isUnlimitedAllowance, type DecodedCall } from '../../wallet/dapp/callDecoding';
 import type { DappRequest } from '../../wallet/dapp/DappConnector';
+import { dappConnector } from '../../wallet/dapp/dappConnection';
 import { DappErrorCode, DappRequestError } from '../../wallet/dapp/dappErrors';
 import type { ShownMessage } from '../../wallet/dapp/personalMessage';
 import { reviewDappTransaction } from '../../wallet/dapp/reviewDappTransaction';
 import type { TypedDataReview } from '../../wallet/dapp/typedData';
+import type { FeeSpeed } from '../../wallet/fees/feeOptions';
 import { TransferRefusal } from '../../wallet/transfers/check';
+import { chooseFee } from '../../wallet/transfers/feeChoice';
 import { NonceTaken } from '../../wallet/transfers/chooseNonce';
 import type { TransferReview } from '../../wallet/transfers/review';
 import { sendReviewed } from '../../wallet/transfers/send';
@@ -75,6 +78,7 @@ export class DappRequestController extends Controller {
       reviewNotice: observable,
       highFeeAccepted: observable,
       acceptHighFee: action,
+      chooseFeeSpeed: action,
       _fail: action,
     });
   }
@@ -104,8 +108,9 @@ export class DappRequestController extends Controller {
   }
 
   override onClose(): void {
-    // Leaving the page unanswered is a rejection.
-    if (!this._answered) void this._refuse();
+    // Leaving the page unanswered is a rejection; a lock that takes the page away is not: the
+    // request waits and opens again after the password.
+    if (!this._answered && walletVault().isUnlocked) void this._refuse();
     if (this.request && registry.isRegistered(DappController))
       find(DappController).pageClosed(this.request.id);
   }
@@ -238,7 +243,11 @@ export class DappRequestController extends Controller {
           const tx = review.transfer.quote.transaction;
           const fresh = await this._quote({ to: tx.to, value: tx.value, data: tx.data });
           runInAction(() => {
-            this.review = fresh;
+            // The speed the user chose stays chosen.
+            this.review =
+              fresh.kind === 'sendTransaction'
+                ? { ...fresh, transfer: chooseFee(fresh.transfer, review.transfer.speed) }
+                : fresh;
             this.highFeeAccepted = false;
             this.reviewNotice = stale
               ? 'The quote was more than a minute old and has been updated. Check it and confirm again.'
@@ -296,6 +305,16 @@ export class DappRequestController extends Controller {
     this.highFeeAccepted = accepted;
   }
 
+  /** Slow, Normal or Fast; a tick given for another fee does not carry over. */
+  chooseFeeSpeed(speed: FeeSpeed): void {
+    const review = this.review;
+    if (this._busy || review?.kind !== 'sendTransaction' || review.transfer.speed === speed) return;
+    const transfer = chooseFee(review.transfer, speed);
+    if (transfer === review.transfer) return;
+    this.review = { ...review, transfer };
+    this.highFeeAccepted = false;
+  }
+
   /** Reject: the dApp is told the user refused; nothing is signed. */
   async reject(): Promise<void> {
     if (this._answered) return pop();
@@ -307,9 +326,11 @@ export class DappRequestController extends Controller {
   private async _refuse(error?: DappRequestError): Promise<void> {
     this._answered = true;
     const request = this.request;
-    if (!request || !registry.isRegistered(DappController)) return;
-    await find(DappController)
-      .connector?.refuse(request, error)
+    if (!request) return;
+    await (
+      await dappConnector()
+    )
+      .refuse(request, error)
       .catch((e: unknown) => log(`Error answering a dApp: ${errorText(e)}`));
   }
 }

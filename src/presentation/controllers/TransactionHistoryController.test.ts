@@ -171,6 +171,16 @@ describe('against the devnet explorer after real transfers', () => {
     expect(await rowOf(receiver.address)).toEqual(['in', '1.25', 'DUSD', ...parties]);
   });
 
+  test("the first rows are checked with the network's node as soon as they are listed", async () => {
+    const c = new TransactionHistoryController();
+    await c.initialize(devnet.explorerUrl, 'PLENKO', subject(), { rpcUrl: devnet.rpcUrl });
+    await when(() => c.transactions.every((t) => c.nodeVerdictOf(t) !== undefined));
+    expect(c.transactions.map((t) => c.nodeVerdictOf(t))).toEqual(
+      c.transactions.map(() => ({ kind: 'confirmed' })),
+    );
+    expect(c.transactions).toHaveLength(3);
+  });
+
   test("without an explorer, the account's token transfers come from the node's logs", async () => {
     const c = new TransactionHistoryController();
     await c.initialize('', 'Local', devnet.accounts[0].address, {

@@ -20,6 +20,9 @@ export type HistoryOptions = {
   rpcUrl?: string;
 };
 
+/** Rows the first screens hold, checked with the node as soon as they are listed. */
+const FIRST_CHECKED_ROWS = 20;
+
 /** Nothing asked yet; a query on its way or about to be; answered (maybe no rows); failed. */
 export type HistoryStatus = 'notAsked' | 'loading' | 'listed' | 'failed';
 
@@ -114,12 +117,12 @@ export class TransactionHistoryController extends Controller {
     });
   }
 
-  /** The node's verdict on a record, once it has answered (see `checkWithNode`). */
+  /** The node's verdict on a record, once it has answered. */
   nodeVerdictOf(t: TransactionModel): NodeVerdict | undefined {
     return this._nodeChecks.verdictOf(this._options.rpcUrl ?? '', t);
   }
 
-  /** Asks the active network's node about a record of the explorer's (not this device's own). */
+  /** Asks the active network's node about a record of the explorer's. */
   checkWithNode(t: TransactionModel): void {
     const rpcUrl = this._options.rpcUrl;
     if (rpcUrl && t.localStatus === undefined) this._nodeChecks.check(rpcUrl, t);
@@ -238,6 +241,8 @@ export class TransactionHistoryController extends Controller {
           this.hasOlderTransactions = pages.hasOlder;
           this.tokenErrorMessage = pages.tokenFailureLine;
         });
+        const rpcUrl = this._options.rpcUrl;
+        if (rpcUrl) this._nodeChecks.checkRows(rpcUrl, rows.slice(0, FIRST_CHECKED_ROWS));
       }
     } catch (e) {
       // Older pages ask with the same stop signal, which the next query or closing pulls.

@@ -12,6 +12,7 @@ import { newTransferTracker } from '../controllers/transferNotices';
 import { Icon } from '../icons/Icon';
 import { AppColors } from '../utility/style';
 import { ScreenErrorBoundary } from '../../framework/ScreenErrorBoundary';
+import { initialDeepLink } from '../../platform/deepLinks';
 import { openSettingsStore } from '../../wallet/stores';
 import { SettingsKey } from '../../platform/storageKeys';
 import { HomeScreen } from './HomeScreen';
@@ -57,7 +58,7 @@ export const MainNavScreen = observer(function MainNavScreen() {
     return () => clearTimeout(timer);
   }, []);
   const Page = pages[index] ?? DappScreen;
-  const dappWanted = useDappWanted(index === DAPP_PAGE);
+  const dappWanted = useDappWanted(index === DAPP_PAGE, controller);
   // The bar's items come a task after the page's first drawing; the bar keeps its place.
   const barDrawn = useAfterFirstDraw();
   return (
@@ -94,7 +95,7 @@ export const MainNavScreen = observer(function MainNavScreen() {
 });
 
 /** The dApp connection listens once the tab has been opened, or from the start when it has sessions. */
-function useDappWanted(tabOpen: boolean): boolean {
+function useDappWanted(tabOpen: boolean, nav: MainNavController): boolean {
   const [wanted, setWanted] = useState(tabOpen);
   if (tabOpen && !wanted) setWanted(true);
   useEffect(() => {
@@ -104,10 +105,14 @@ function useDappWanted(tabOpen: boolean): boolean {
         if (live && store.get(SettingsKey.dappConnections)?.includes('session')) setWanted(true);
       })
       .catch(() => undefined);
+    // Opened through a pairing deep link: the dApp tab takes it.
+    void initialDeepLink().then((url) => {
+      if (live && url && /[?&]uri=wc(:|%3A)/i.test(url)) nav.changePage(DAPP_PAGE);
+    });
     return () => {
       live = false;
     };
-  }, []);
+  }, [nav]);
   return wanted;
 }
 

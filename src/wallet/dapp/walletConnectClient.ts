@@ -42,7 +42,7 @@ export type ClientOptions = {
 };
 
 export async function createSignClient(options: ClientOptions) {
-  return SignClient.init({
+  const client = await SignClient.init({
     relayUrl: options.relayUrl,
     projectId: options.projectId,
     metadata: options.metadata,
@@ -52,6 +52,13 @@ export async function createSignClient(options: ClientOptions) {
     telemetryEnabled: false,
     logger: options.logger ?? 'error',
   });
+  // The SDK would ask a public attestation service about each dApp's origin: a host the user did
+  // not choose. The page shows the dApp's own claims as claims instead.
+  // (The SDK's own test mode answers nothing here too, and the proposal then reads as unverified.)
+  client.core.verify.resolve = (async () =>
+    undefined) as unknown as typeof client.core.verify.resolve;
+  client.core.verify.register = async () => '';
+  return client;
 }
 
 export type WalletSignClient = Awaited<ReturnType<typeof createSignClient>>;

@@ -4,7 +4,8 @@ import { TransactionModel } from '../../model/TransactionModel';
 import { receiptOf, rpcCall, startDevnet, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import { mergeHistory, tokenTransferFromExplorerRecord } from './historyMerge';
-import { checkWithNode, verdictText } from './nodeCheck';
+import { checkRowsWithNode, checkWithNode, verdictText } from './nodeCheck';
+import { startRewritingNode } from '../../testing/rewritingNode';
 
 withNodeFetch();
 
@@ -109,4 +110,31 @@ test('a node that cannot be reached leaves the record unchecked, with the reason
   const verdict = await checkWithNode(new JsonRpcClient('http://127.0.0.1:9'), coin);
   expect(verdict.kind).toBe('unchecked');
   expect(verdictText(verdict)).toMatch(/^Your node could not be asked: .+\.$/);
+});
+
+test("the rows of a screen are checked in one batch: each row's transaction and receipt", async () => {
+  let requests = 0;
+  const node = await startRewritingNode(devnet.rpcUrl, (_, answer) => answer);
+  const counted = new JsonRpcClient(node.url);
+  const post = counted.batch.bind(counted);
+  counted.batch = (calls, options) => {
+    requests++;
+    return post(calls, options);
+  };
+  try {
+    const rows = [coin, tokenRow, failedRow, coin.with({ value: '1' })];
+    const verdicts = await checkRowsWithNode(counted, rows);
+    expect(verdicts.map((v) => (v.kind === 'mismatch' ? v.field : v.kind))).toEqual([
+      'confirmed',
+      'confirmed',
+      'confirmed',
+      'value',
+    ]);
+    expect(requests).toBe(1);
+    expect(node.methods).toEqual(
+      rows.flatMap(() => ['eth_getTransactionByHash', 'eth_getTransactionReceipt']),
+    );
+  } finally {
+    await node.close();
+  }
 });

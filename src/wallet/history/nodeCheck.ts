@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 
-import { JsonRpcClient } from '../../ethereum/JsonRpcClient';
+import { JsonRpcClient, MAX_BATCH_CALLS, type BatchResult } from '../../ethereum/JsonRpcClient';
 import { errorText } from '../../framework/log';
 import type { TransactionModel } from '../../model/TransactionModel';
 
@@ -61,16 +61,33 @@ export async function checkWithNode(
   client: JsonRpcClient,
   row: TransactionModel,
 ): Promise<NodeVerdict> {
-  let answers;
+  return (await checkRowsWithNode(client, [row]))[0];
+}
+
+/** Rows checked together: their transactions and receipts asked in one round trip. */
+export async function checkRowsWithNode(
+  client: JsonRpcClient,
+  rows: readonly TransactionModel[],
+): Promise<NodeVerdict[]> {
+  let answers: BatchResult[];
   try {
-    answers = await client.batch([
-      { method: 'eth_getTransactionByHash', params: [row.hash] },
-      { method: 'eth_getTransactionReceipt', params: [row.hash] },
-    ]);
+    answers = await client.batch(
+      rows.flatMap((row) => [
+        { method: 'eth_getTransactionByHash', params: [row.hash] },
+        { method: 'eth_getTransactionReceipt', params: [row.hash] },
+      ]),
+    );
   } catch (e) {
-    return { kind: 'unchecked', reason: errorText(e) };
+    return rows.map(() => ({ kind: 'unchecked', reason: errorText(e) }));
   }
-  const [txAnswer, receiptAnswer] = answers;
+  return rows.map((row, i) => verdictOf(row, answers[2 * i], answers[2 * i + 1]));
+}
+
+function verdictOf(
+  row: TransactionModel,
+  txAnswer: BatchResult,
+  receiptAnswer: BatchResult,
+): NodeVerdict {
   if (!txAnswer.ok) return { kind: 'unchecked', reason: errorText(txAnswer.error) };
   if (!receiptAnswer.ok) return { kind: 'unchecked', reason: errorText(receiptAnswer.error) };
   const tx = txAnswer.result as RpcTransaction | null;
@@ -155,12 +172,25 @@ export class NodeChecks {
   }
 
   check(rpcUrl: string, t: TransactionModel): void {
-    const key = this._key(rpcUrl, t);
-    if (this._asked.has(key)) return;
-    this._asked.add(key);
-    void checkWithNode(new JsonRpcClient(rpcUrl), t).then((verdict) => {
-      if (verdict.kind === 'unchecked') this._asked.delete(key);
-      runInAction(() => this._verdicts.set(key, verdict));
-    });
+    this.checkRows(rpcUrl, [t]);
+  }
+
+  /** The rows not asked about yet, at most one batch of them, in one round trip. */
+  checkRows(rpcUrl: string, rows: readonly TransactionModel[]): void {
+    const asking = rows
+      .filter((t) => !this._asked.has(this._key(rpcUrl, t)))
+      .slice(0, MAX_BATCH_CALLS / 2);
+    if (asking.length === 0) return;
+    for (const t of asking) this._asked.add(this._key(rpcUrl, t));
+    void checkRowsWithNode(new JsonRpcClient(rpcUrl), asking).then((verdicts) =>
+      runInAction(() => {
+        verdicts.forEach((verdict, i) => {
+          const key = this._key(rpcUrl, asking[i]);
+          // A check that could not be made is asked again next time.
+          if (verdict.kind === 'unchecked') this._asked.delete(key);
+          this._verdicts.set(key, verdict);
+        });
+      }),
+    );
   }
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../../framework/log';
+import { walletVault } from '../../../wallet/stores';
 import { pop } from '../../../framework/navigation';
 import { find, registry } from '../../../framework/registry';
 import { h, sp } from '../../../framework/scaling';
@@ -29,9 +30,9 @@ export const DappProposalScreen = observer(function DappProposalScreen() {
   const [answered, setAnswered] = useState(false);
   useEffect(
     () => () => {
-      // Leaving without an answer rejects it.
+      // Leaving without an answer rejects it; a lock that takes the page away does not.
       if (id === undefined || !controller) return;
-      if (connector?.proposals.some((p) => p.id === id))
+      if (walletVault().isUnlocked && connector?.proposals.some((p) => p.id === id))
         void connector.reject(id).catch(() => undefined);
       controller.pageClosed(id);
     },

@@ -15,6 +15,7 @@ import {
 } from '../../controllers/DappRequestController';
 import { AppColors, AppDimensions } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
+import { FeeChoice } from '../../widget/FeeChoice';
 import { SendTitleBar } from '../../widget/SendTitleBar';
 import { reviewRows } from '../ReviewScreen';
 import { dappStyles, PlainButton, RowsCard, type CardRow } from './dappParts';
@@ -40,7 +41,11 @@ function Folded({ label, text }: { label: string; text: string }) {
   const [open, setOpen] = useState(false);
   return (
     <View style={[styles.fold, { borderRadius: r(12), padding: w(14), marginTop: h(12) }]}>
-      <Pressable accessibilityRole="button" onPress={() => setOpen(!open)}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setOpen(!open)}
+        style={{ minHeight: 44, justifyContent: 'center' }}
+      >
         <Text style={[dappStyles.heading, { fontSize: sp(14) }]}>
           {open ? `Hide ${label}` : `Show ${label}`}
         </Text>
@@ -69,7 +74,7 @@ function _buildTree(fields: TypedField[], depth = 0): React.ReactNode {
   ));
 }
 
-function _buildBody(review: DappReview, url: string) {
+function _buildBody(review: DappReview, url: string, controller: DappRequestController) {
   switch (review.kind) {
     case 'personalSign':
       return (
@@ -127,7 +132,20 @@ function _buildBody(review: DappReview, url: string) {
       rows.push(...reviewRows(transfer));
       return (
         <>
-          <RowsCard rows={rows} testID="review-rows" />
+          <RowsCard
+            rows={rows}
+            testID="review-rows"
+            after={{
+              label: 'Amount',
+              node: (
+                <FeeChoice
+                  key="fee"
+                  review={transfer}
+                  onChoose={(speed) => controller.chooseFeeSpeed(speed)}
+                />
+              ),
+            }}
+          />
           {call.kind === 'unknown' ? <Folded label="raw data" text={call.data} /> : null}
         </>
       );
@@ -180,7 +198,7 @@ export const DappRequestScreen = observer(function DappRequestScreen() {
             Requested by <Text style={styles.origin}>{url}</Text>
           </Text>
         ) : null}
-        {review ? _buildBody(review, url) : null}
+        {review ? _buildBody(review, url, controller) : null}
         {review?.kind === 'sendTransaction' && review.transfer.highFee
           ? _buildHighFee(controller)
           : null}

@@ -94,7 +94,7 @@ function _buildSessions(controller: DappController) {
           onPress={() => void controller.disconnect(s.topic)}
           style={[
             styles.disconnect,
-            { borderRadius: w(16), paddingHorizontal: w(12), height: h(34) },
+            { borderRadius: w(16), paddingHorizontal: w(12), minHeight: 44 },
           ]}
         >
           <Text style={[styles.disconnectLabel, { fontSize: sp(13) }]}>Disconnect</Text>

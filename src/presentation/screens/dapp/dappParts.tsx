@@ -6,11 +6,19 @@ import { AppColors } from '../../utility/style';
 
 export type CardRow = { label: string; value: string; note?: string; warning?: string };
 
-/** Label and value rows on a card, as the review page draws them. */
-export function RowsCard({ rows, testID }: { rows: CardRow[]; testID?: string }) {
+/** Label and value rows on a card, as the review page draws them; `after` goes under a row. */
+export function RowsCard({
+  rows,
+  testID,
+  after,
+}: {
+  rows: CardRow[];
+  testID?: string;
+  after?: { label: string; node: React.ReactNode };
+}) {
   return (
     <View style={[styles.card, { borderRadius: r(12), paddingHorizontal: w(14) }]} testID={testID}>
-      {rows.map((row, i) => (
+      {rows.map((row, i) => [
         <View
           key={`${row.label}-${i}`}
           style={[
@@ -34,8 +42,9 @@ export function RowsCard({ rows, testID }: { rows: CardRow[]; testID?: string })
               {row.warning}
             </Text>
           ) : null}
-        </View>
-      ))}
+        </View>,
+        after && row.label === after.label ? after.node : null,
+      ])}
     </View>
   );
 }
