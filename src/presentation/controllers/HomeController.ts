@@ -14,7 +14,7 @@ import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { DEFAULT_BALANCE_READER, type BalanceReader } from '../../model/balances';
 import type { ChainRecord } from '../../model/chains';
-import { Token, tokenIconUrl, tokenKey, UNFETCHED_BALANCE } from '../../model/Token';
+import { type Token, tokenKey } from '../../model/Token';
 import { SettingsKey, type SettingsKeyName, type SettingsSchema } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../wallet/stores';
 import { BalanceRefresh } from '../../wallet/balances/BalanceRefresh';
@@ -159,26 +159,17 @@ export class HomeController extends Controller {
     }
   }
 
-  /**
-   * A fresh native-coin entry first in the active list. It keeps the last known balance of the
-   * stored entry, so a node that cannot be reached still shows the last figure read.
-   */
+  /** A fresh native-coin entry first in the active list, with the last figure read. */
   private _initNativeCoinToken(): void {
-    const stored = this.chainTokens.get(this.activeChainName) ?? [];
-    const lastKnown = stored.find((t) => t.isNative)?.balance ?? UNFETCHED_BALANCE;
-    const list = stored.filter((t) => !t.isNative);
-    list.unshift(
-      new Token({
-        name: this.activeNativeCoinName,
-        symbol: this.activeNativeCoinSymbol,
-        balance: lastKnown,
-        iconUrl: tokenIconUrl(this.activeNativeCoinSymbol),
-      }),
+    const name = this.activeChainName;
+    const list = this.tokenStore.putNativeFirst(
+      name,
+      this.activeNativeCoinName,
+      this.activeNativeCoinSymbol,
     );
     runInAction(() => {
-      this.chainTokens.set(this.activeChainName, list);
       this.tokens = list.slice();
-      this.nativeCoinBalance = lastKnown;
+      this.nativeCoinBalance = list[0].balance;
       this.balanceStale = false;
       this.unreadTokens = new Set();
     });

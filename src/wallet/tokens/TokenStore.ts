@@ -59,6 +59,19 @@ export class TokenStore {
   }
 
   /**
+   * Puts a fresh native-coin entry first in a network's list. It keeps the last known balance
+   * of the stored entry, so a node that cannot be reached still shows the last figure read.
+   */
+  putNativeFirst(chainName: string, name: string, symbol: string): Token[] {
+    const stored = this.chainTokens.get(chainName) ?? [];
+    const lastKnown = stored.find((t) => t.isNative)?.balance ?? UNFETCHED_BALANCE;
+    const native = new Token({ name, symbol, balance: lastKnown, iconUrl: tokenIconUrl(symbol) });
+    const list = [native, ...stored.filter((t) => !t.isNative)];
+    runInAction(() => this.chainTokens.set(chainName, list));
+    return list;
+  }
+
+  /**
    * Adds a token to a network's list, checking its texts and address first (which throw);
    * a contract already listed, in either letter case, is not added again.
    */
