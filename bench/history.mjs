@@ -246,8 +246,9 @@ for (let i = 0; i < RUNS; i++) {
   }, SETTLE_MS);
   const parsed = await page.evaluate(() => {
     const t = window.__bench.tapAt;
+    // Parses still running at the tap count: the home page may have asked before it.
     return (window.__offThread ?? [])
-      .filter(([, s]) => s >= t)
+      .filter(([, s, ms]) => s + ms >= t)
       .reduce((sum, [, , ms]) => sum + ms, 0);
   });
   runs.push({ ...m, ...seen, parsedMs: parsed, parsedScaled: parsed * CPU_SLOWDOWN });

@@ -182,10 +182,17 @@ describe.each(paths)('an answer read %s', (_, fetchJsonInSlices) => {
   });
 
   test('a stop signal ends the exchange as cancelled', async () => {
-    reply = () => 'hang';
+    let asked: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (asked = resolve));
+    reply = () => {
+      asked();
+      return 'hang';
+    };
     const stop = new AbortController();
-    const pending = fetchJsonInSlices(url, { timeoutMs: 500, signal: stop.signal }, options);
-    setTimeout(() => stop.abort(), 50);
+    const pending = fetchJsonInSlices(url, { timeoutMs: 5000, signal: stop.signal }, options);
+    // Stopped once the request is out, with its answer still awaited.
+    await arrived;
+    stop.abort();
     await expect(pending).rejects.toMatchObject({ kind: 'cancelled' });
   });
 });

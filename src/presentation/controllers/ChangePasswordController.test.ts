@@ -39,9 +39,9 @@ afterEach(() => notifications.clear());
 
 function typed(current: string, next: string, confirm = next) {
   const c = new ChangePasswordController();
-  c.currentController.setText(current);
-  c.newController.setText(next);
-  c.confirmController.setText(confirm);
+  c.currentInput.setText(current);
+  c.newInput.setText(next);
+  c.confirmInput.setText(confirm);
   return c;
 }
 
@@ -57,11 +57,7 @@ describe('changing the password', () => {
     expect(now.salt).not.toBe(was.salt);
     expect(now.iv).not.toBe(was.iv);
     // The fields are emptied: they held passwords.
-    expect([c.currentController.text, c.newController.text, c.confirmController.text]).toEqual([
-      '',
-      '',
-      '',
-    ]);
+    expect([c.currentInput.text, c.newInput.text, c.confirmInput.text]).toEqual(['', '', '']);
 
     // The biometric copy is of the new password's key.
     expect(biometricUnlock.remember).toHaveBeenLastCalledWith(walletVault().session);

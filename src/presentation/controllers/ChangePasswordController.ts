@@ -16,9 +16,9 @@ export type PasswordErrors = { current?: string; next?: string; confirm?: string
 
 /** "Change password": the current one opens the key, which is sealed again under the new one. */
 export class ChangePasswordController extends Controller {
-  readonly currentController = new TextBuffer();
-  readonly newController = new TextBuffer();
-  readonly confirmController = new TextBuffer();
+  readonly currentInput = new TextBuffer();
+  readonly newInput = new TextBuffer();
+  readonly confirmInput = new TextBuffer();
   isPasswordVisible = false;
   isSaving = false;
   errors: PasswordErrors = {};
@@ -47,15 +47,15 @@ export class ChangePasswordController extends Controller {
 
   /** The field errors of the typed texts, before anything is opened. */
   check(): PasswordErrors {
-    const next = this.newController.text;
+    const next = this.newInput.text;
     const errors: PasswordErrors = {};
-    if (this.currentController.text === '') errors.current = 'Enter your current password.';
+    if (this.currentInput.text === '') errors.current = 'Enter your current password.';
     if (next.length < MIN_PASSWORD_LENGTH) {
       errors.next = `Password must be at least ${MIN_PASSWORD_LENGTH} characters long`;
-    } else if (next === this.currentController.text) {
+    } else if (next === this.currentInput.text) {
       errors.next = 'The new password is the same as the current one.';
     }
-    if (this.confirmController.text !== next) errors.confirm = 'Passwords do not match';
+    if (this.confirmInput.text !== next) errors.confirm = 'Passwords do not match';
     return errors;
   }
 
@@ -68,9 +68,9 @@ export class ChangePasswordController extends Controller {
     runInAction(() => (this.isSaving = true));
     try {
       const vault = walletVault();
-      await checkWalletPassword(this.currentController.text, this.now());
+      await checkWalletPassword(this.currentInput.text, this.now());
       // The new record is written whole before the old one is gone: a failure keeps the old.
-      await vault.sealUnder(this.newController.text);
+      await vault.sealUnder(this.newInput.text);
       // The phone's biometric copy, if the user keeps one, was of the old password's key.
       if ((await biometricChoice()) === true) {
         await biometricUnlock.remember(vault.session).catch(() => biometricUnlock.forget());
@@ -98,8 +98,8 @@ export class ChangePasswordController extends Controller {
   }
 
   override onClose(): void {
-    this.currentController.clear();
-    this.newController.clear();
-    this.confirmController.clear();
+    this.currentInput.clear();
+    this.newInput.clear();
+    this.confirmInput.clear();
   }
 }

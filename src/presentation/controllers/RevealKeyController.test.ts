@@ -41,7 +41,7 @@ afterEach(() => {
 
 function withPassword(password: string) {
   const c = new RevealKeyController(() => clock);
-  c.passwordController.setText(password);
+  c.passwordInput.setText(password);
   return c;
 }
 
@@ -54,7 +54,7 @@ test('the right password makes the key available for a minute, then it is droppe
   const c = withPassword(PASSWORD);
   await c.reveal();
   expect(c.privateKey).toBe(`0x${KEY}`);
-  expect(c.passwordController.text).toBe('');
+  expect(c.passwordInput.text).toBe('');
   expect(c.secondsLeft).toBe(60);
   await pass(REVEAL_MS - 1000);
   expect(c.secondsLeft).toBe(1);
@@ -152,11 +152,11 @@ describe('the recovery phrase and the active account', () => {
     const { RevealPhraseController } = await import('./RevealPhraseController');
     await phraseWallet();
     const wrong = new RevealPhraseController(() => clock);
-    wrong.passwordController.setText('not it');
+    wrong.passwordInput.setText('not it');
     await wrong.reveal();
     expect([wrong.errorMessage, wrong.words]).toEqual(['Wrong password', []]);
     const c = new RevealPhraseController(() => clock);
-    c.passwordController.setText(PASSWORD);
+    c.passwordInput.setText(PASSWORD);
     expect(c.hasPhrase).toBe(true);
     await c.reveal();
     expect(c.words.join(' ')).toBe(PHRASE);
@@ -180,7 +180,7 @@ describe('the recovery phrase and the active account', () => {
   test('a wallet imported by its key has no phrase to show', async () => {
     const { RevealPhraseController } = await import('./RevealPhraseController');
     const c = new RevealPhraseController(() => clock);
-    c.passwordController.setText(PASSWORD);
+    c.passwordInput.setText(PASSWORD);
     expect(c.hasPhrase).toBe(false);
     await c.reveal();
     expect([c.errorMessage, c.words]).toEqual(['Could not open the recovery phrase.', []]);

@@ -21,7 +21,7 @@ export const REVEAL_MS = 60_000;
  * or the page goes.
  */
 export class RevealKeyController extends Controller {
-  readonly passwordController = new TextBuffer();
+  readonly passwordInput = new TextBuffer();
   isPasswordVisible = false;
   isChecking = false;
   errorMessage = '';
@@ -53,7 +53,7 @@ export class RevealKeyController extends Controller {
   /** Checks the password against the sealed key; on success the key is available for a minute. */
   async reveal(): Promise<void> {
     if (this.isChecking) return;
-    const password = this.passwordController.text;
+    const password = this.passwordInput.text;
     if (password === '') {
       runInAction(() => (this.errorMessage = 'Enter your password.'));
       return;
@@ -65,7 +65,7 @@ export class RevealKeyController extends Controller {
     try {
       await checkWalletPassword(password, this.now());
       const secret = await this.openSecret();
-      this.passwordController.clear();
+      this.passwordInput.clear();
       this._expiresAt = this.now() + REVEAL_MS;
       runInAction(() => (this.revealed = secret));
       this._tick();
@@ -124,7 +124,7 @@ export class RevealKeyController extends Controller {
 
   override onClose(): void {
     this.hide();
-    this.passwordController.clear();
+    this.passwordInput.clear();
   }
 
   private _tick(): void {

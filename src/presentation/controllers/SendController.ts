@@ -1,72 +1,43 @@
-import { Big } from 'big.js';
 import { action, makeObservable, observable, runInAction, when } from 'mobx';
 
-import {
-  AddressChecksumError,
-  JsonRpcClient,
-  parseAddress,
-  type Address,
-  type Hex,
-} from '../../ethereum';
-import { addressFromPrivateKey, privateKeyFromHex } from '../../ethereum/signing';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { pop, push, replaceAll } from '../../framework/navigation';
-import { TextBuffer } from '../../framework/TextBuffer';
 import { notify } from '../../framework/notifications';
 import { find, registry } from '../../framework/registry';
+import { TextBuffer } from '../../framework/TextBuffer';
 import { parseChainId } from '../../model/chains';
 import { isPaymentLink } from '../../model/paymentLink';
-import { tokenKey, type Token } from '../../model/Token';
+import type { Token } from '../../model/Token';
 import { readClipboardText } from '../../platform/clipboard';
-import { openSettingsStore, walletVault } from '../../wallet/stores';
-import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import type { WalletVault } from '../../platform/WalletVault';
-import { readMaxAmount } from '../../wallet/transfers/maxAmount';
-import { readPaymentRequest } from '../../wallet/transfers/paymentRequest';
-import { reviewReplacement, type ReplacementKind } from '../../wallet/transfers/replacement';
-import {
-  readTransferInputs,
-  reviewTransfer,
-  type SendingAccount,
-  type TransferReview,
-} from '../../wallet/transfers/review';
+import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import type { FeeSpeed } from '../../wallet/fees/feeOptions';
-import { chooseFee } from '../../wallet/transfers/feeChoice';
-import { confirmReviewed } from '../../wallet/transfers/confirm';
-import { AppColors } from '../utility/style';
+import type { RecipientWarning } from '../../wallet/recipients/recipientGuards';
 import {
   NO_SUGGESTIONS,
   recipientSuggestions,
   type RecipientSuggestions,
 } from '../../wallet/recipients/suggestions';
-import {
-  checkRecipient,
-  nameOf,
-  refuseTokenOwnContract,
-  type RecipientWarning,
-} from '../../wallet/recipients/recipientGuards';
+import { openSettingsStore, walletVault } from '../../wallet/stores';
+import { chooseFee } from '../../wallet/transfers/feeChoice';
+import { readPaymentRequest } from '../../wallet/transfers/paymentRequest';
+import { reviewReplacement, type ReplacementKind } from '../../wallet/transfers/replacement';
+import type { SendingAccount, TransferReview } from '../../wallet/transfers/review';
+import { replacementNotice, requoteNotice } from '../../wallet/transfers/reviewNotices';
+import { SendingSession } from '../../wallet/transfers/sendingSession';
+import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
 import { sentNotice } from './transferNotices';
 
 export type { TransferReview } from '../../wallet/transfers/review';
+export { recipientProblem } from '../../wallet/recipients/recipientProblem';
+export { replacementNotice, requoteNotice } from '../../wallet/transfers/reviewNotices';
 
 export { QUOTE_LIFETIME_MS } from '../../wallet/transfers/confirm';
 /** How long the send page waits for a running balance refresh before it copies what is there. */
 const REFRESH_WAIT_MS = 20_000;
-
-/** The Send To page's reading of a recipient: undefined when it is an address, else why not. */
-export function recipientProblem(text: string): string | undefined {
-  try {
-    parseAddress(text.trim());
-    return undefined;
-  } catch (e) {
-    return e instanceof AddressChecksumError
-      ? 'The capital letters of this address do not match its checksum. Check the address.'
-      : 'This is not a valid address.';
-  }
-}
 
 /** State and transfer of one send flow: the send page's token and recipient, the amount page's amount. */
 export class SendController extends Controller {
@@ -76,8 +47,8 @@ export class SendController extends Controller {
   errorMessage = '';
   selectedToken: Token | undefined = undefined;
   readonly tokens: Token[] = [];
-  private _nodeClientValue: JsonRpcClient | undefined;
-  private _senderAddressValue: Address | undefined;
+  /** The flow's account on its network, once the flow has started. */
+  private _sessionValue: SendingSession | undefined;
   rpcUrl = '';
   /** The network's own chain id, which every signature is for; 0 until known. */
   chainId = 0;
@@ -101,8 +72,6 @@ export class SendController extends Controller {
   addressChecked = false;
   /** Own accounts, contacts and earlier recipients offered on the Send To page. */
   suggestions: RecipientSuggestions = NO_SUGGESTIONS;
-  /** Balances read from the node in this flow (by Max), exact, by token key. */
-  private readonly _exactBalances = new Map<string, Big>();
 
   constructor() {
     super();
@@ -159,22 +128,9 @@ export class SendController extends Controller {
     this.selectedToken = token;
   }
 
-  private get _nodeClient(): JsonRpcClient {
-    if (!this._nodeClientValue) throw new Error('The node client is not set up yet.');
-    return this._nodeClientValue;
-  }
-
-  /** The active account's address when the flow started: the key it signs with. */
-  private _activeAccount: string | undefined;
-
-  /** The signing key of the flow's account, opened from the vault session for one signature. */
-  private async _credentials(): Promise<Hex> {
-    return privateKeyFromHex(await this.vault.session.privateKey(this._activeAccount));
-  }
-
-  private get _senderAddress(): Address {
-    if (!this._senderAddressValue) throw new Error('The sender address is not set up yet.');
-    return this._senderAddressValue;
+  private get _session(): SendingSession {
+    if (!this._sessionValue) throw new Error('The node client is not set up yet.');
+    return this._sessionValue;
   }
 
   async _initialize(): Promise<void> {
@@ -196,13 +152,16 @@ export class SendController extends Controller {
         this.chainId = parseChainId(network?.chainId.trim() ?? '');
       });
 
-      this._nodeClientValue = new JsonRpcClient(this.rpcUrl);
-      this._activeAccount = home.walletAddress || undefined;
-      this._senderAddressValue = addressFromPrivateKey(await this._credentials());
+      const session = await SendingSession.open(
+        this.rpcUrl,
+        this.vault,
+        home.walletAddress || undefined,
+      );
+      this._sessionValue = session;
       const suggestions = recipientSuggestions(
         await openSettingsStore(),
         this.networkName,
-        this._senderAddressValue,
+        session.from,
         (await openWalletAccounts()).visible,
       );
       runInAction(() => (this.suggestions = suggestions));
@@ -222,13 +181,7 @@ export class SendController extends Controller {
 
   /** The balance the checks hold an amount to: read from the node in this flow, else the one shown. */
   balanceOf(token: Token): Big {
-    const exact = this._exactBalances.get(tokenKey(token));
-    if (exact) return exact;
-    try {
-      return new Big(token.balance);
-    } catch {
-      return new Big(0);
-    }
+    return this._session.balanceOf(token);
   }
 
   /** A recipient pasted, scanned or picked: an address, or a payment link that fills the form. */
@@ -281,13 +234,7 @@ export class SendController extends Controller {
     if (!token || this._sending) return;
     this.setLoading(true);
     try {
-      const text = await readMaxAmount(
-        this._nodeClient,
-        this._senderAddress,
-        token,
-        this.nativeSymbol,
-        (balance) => this._exactBalances.set(tokenKey(token), balance),
-      );
+      const text = await this._session.readMax(token, this.nativeSymbol);
       runInAction(() => {
         this.amountController.setText(text);
         this.errorMessage = '';
@@ -339,18 +286,11 @@ export class SendController extends Controller {
     this.setLoading(true);
     let sent = false;
     try {
-      const step = await confirmReviewed(
-        this._nodeClient,
-        review,
-        () => this._credentials(),
-        this.now(),
-      );
+      const step = await this._session.confirm(review, this.now());
       if (step.kind === 'requote') {
-        const fresh = review.replaces
-          ? await this._quoteReplacement(review.replaces.hash, review.replaces.kind)
-          : await this._quote(review.recipient, review.amount, review.token);
+        const fresh = await this._session.requote(this._account(), review, this.tokens);
         runInAction(() => {
-          this.review = chooseFee(fresh, review.speed);
+          this.review = fresh;
           this.highFeeAccepted = false;
           this.reviewNotice = requoteNotice(step.because, review.quote.transaction.nonce);
         });
@@ -428,8 +368,8 @@ export class SendController extends Controller {
   /** This flow's account on its network, as the quotes need it. */
   private _account(): SendingAccount {
     return {
-      client: this._nodeClient,
-      from: this._senderAddress,
+      client: this._session.client,
+      from: this._session.from,
       networkName: this.networkName,
       nativeSymbol: this.nativeSymbol,
       chainId: this.chainId,
@@ -463,48 +403,12 @@ export class SendController extends Controller {
   }
 
   /** The checks of the inputs, in their order, the recipient's guards, then the quote. */
-  private async _prepare(): Promise<{
-    review: TransferReview;
-    check: NonNullable<SendController['recipientCheck']>;
-  }> {
-    const { recipient, amount, token } = readTransferInputs(
-      this.recipientController.text,
-      this.amountController.text,
-      this.selectedToken,
-      (t) => this.balanceOf(t),
-    );
-    const known = this.suggestions.known;
-    // A token's own contract is refused here, before the node is asked for anything.
-    refuseTokenOwnContract(recipient, token.contractAddress);
-    const [warnings, review] = await Promise.all([
-      checkRecipient({
-        recipient,
-        from: this._senderAddress,
-        known,
-        tokenContract: token.contractAddress,
-        readCode: (address) => this._nodeClient.request<string>('eth_getCode', [address, 'latest']),
-      }),
-      this._quote(recipient, amount, token),
-    ]);
-    return { review, check: { warnings, name: nameOf(recipient, known) } };
+  private _prepare(): ReturnType<SendingSession['prepare']> {
+    const form = {
+      recipient: this.recipientController.text,
+      amount: this.amountController.text,
+      token: this.selectedToken,
+    };
+    return this._session.prepare(this._account(), form, this.suggestions.known);
   }
-
-  private _quote(recipient: Address, amount: Big, token: Token): Promise<TransferReview> {
-    return reviewTransfer(this._account(), recipient, amount, token);
-  }
-}
-
-/** The review page's line over a review quoted again at Confirm. */
-export function requoteNotice(because: 'stale' | 'nonceTaken', nonce: number): string {
-  return because === 'stale'
-    ? 'The quote was more than a minute old and has been updated. Check it and confirm again.'
-    : `Another transfer from this account took nonce ${nonce} meanwhile. The review has been updated. Check it and confirm again.`;
-}
-
-/** The review page's line above Confirm for a speed-up or a cancellation. */
-export function replacementNotice(review: TransferReview): string {
-  const nonce = review.quote.transaction.nonce;
-  return review.replaces?.kind === 'cancel'
-    ? `Cancels the pending transfer with nonce ${nonce}: 0 ${review.nativeSymbol} to your own account with the same nonce and a higher fee. If the transfer is mined first, this one is not.`
-    : `Speeds up the pending transfer with nonce ${nonce}: the same transfer with a higher fee.`;
 }

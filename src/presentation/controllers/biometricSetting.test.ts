@@ -126,9 +126,9 @@ describe('biometric unlock is the user’s choice', () => {
     await sealedWallet({ biometric_unlock: 'false' });
     await walletVault().unlock(PASSWORD);
     const change = new ChangePasswordController();
-    change.currentController.setText(PASSWORD);
-    change.newController.setText('another password');
-    change.confirmController.setText('another password');
+    change.currentInput.setText(PASSWORD);
+    change.newInput.setText('another password');
+    change.confirmInput.setText('another password');
     expect(await change.submit()).toBe(true);
     expect(bio.remember).not.toHaveBeenCalled();
     expect(bio.forget).toHaveBeenCalled();

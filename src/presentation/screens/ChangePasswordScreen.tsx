@@ -24,7 +24,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   };
   const field = (
     hint: string,
-    buffer: ChangePasswordController['currentController'],
+    buffer: ChangePasswordController['currentInput'],
     which: keyof PasswordErrors,
   ) => (
     <PasswordField
@@ -43,9 +43,9 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   return (
     <SettingsPage title="Change password">
       <View style={{ gap: h(14) }}>
-        {field('Current Password', controller.currentController, 'current')}
-        {field('New Password', controller.newController, 'next')}
-        {field('Confirm Password', controller.confirmController, 'confirm')}
+        {field('Current Password', controller.currentInput, 'current')}
+        {field('New Password', controller.newInput, 'next')}
+        {field('Confirm Password', controller.confirmInput, 'confirm')}
         <Text style={[styles.hint, { fontSize: sp(12) }]}>
           {`Must be at least ${MIN_PASSWORD_LENGTH} characters`}
         </Text>

@@ -32,11 +32,11 @@ export function ConfirmAddTokenDialog({
           <View testID="confirm-dialog" style={styles.dialog}>
             <Text style={[styles.dialogTitle, { fontSize: sp(20) }]}>Confirm Add Token</Text>
             <View style={styles.dialogContent}>
-              {_buildInfoRow('Name', fields.name)}
+              <InfoRow label="Name" value={fields.name} />
               <View style={{ height: h(10) }} />
-              {_buildInfoRow('Symbol', fields.symbol)}
+              <InfoRow label="Symbol" value={fields.symbol} />
               <View style={{ height: h(10) }} />
-              {_buildInfoRow('Contract', fields.contractAddress, 2)}
+              <InfoRow label="Contract" value={fields.contractAddress} maxLines={2} />
             </View>
             <View style={styles.dialogActions}>
               <Pressable accessibilityRole="button" onPress={onCancel} style={styles.textButton}>
@@ -57,7 +57,15 @@ export function ConfirmAddTokenDialog({
   );
 }
 
-function _buildInfoRow(label: string, value: string, maxLines = 1) {
+function InfoRow({
+  label,
+  value,
+  maxLines = 1,
+}: {
+  label: string;
+  value: string;
+  maxLines?: number;
+}) {
   const size = sp(16);
   // One text of two runs, so the blank after the colon stays and the value is what gets cut.
   return (

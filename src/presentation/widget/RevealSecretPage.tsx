@@ -52,8 +52,8 @@ function _buildPassword(controller: RevealKeyController) {
     <View style={{ gap: h(14) }}>
       <PasswordField
         hint="Password"
-        value={controller.passwordController.text}
-        onChange={(text) => controller.passwordController.setText(text)}
+        value={controller.passwordInput.text}
+        onChange={(text) => controller.passwordInput.setText(text)}
         visible={controller.isPasswordVisible}
         onToggleVisible={() => controller.togglePasswordVisibility()}
         error={controller.errorMessage || undefined}

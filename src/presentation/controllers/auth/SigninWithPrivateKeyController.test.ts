@@ -236,10 +236,6 @@ describe('import by seed phrase', () => {
 test('closing releases both text buffers and the passwords', () => {
   const c = controller({ key: ACCOUNTS.devnet.key, phrase: ABANDON_12 });
   c.onClose();
-  expect([c.privateKeyController.text, c.seedPhraseController.text, c.privateKey]).toEqual([
-    '',
-    '',
-    '',
-  ]);
+  expect([c.privateKeyInput.text, c.seedPhraseInput.text, c.privateKey]).toEqual(['', '', '']);
   expect([c.seedWords, c.password, c.confirmPassword]).toEqual([[], '', '']);
 });

@@ -44,11 +44,11 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
     scheduleKeyWarmUp();
   }
 
-  get seedPhraseController(): TextBuffer {
+  get seedPhraseInput(): TextBuffer {
     return this._seedPhraseBuffer;
   }
 
-  get privateKeyController(): TextBuffer {
+  get privateKeyInput(): TextBuffer {
     return this._privateKeyBuffer;
   }
 

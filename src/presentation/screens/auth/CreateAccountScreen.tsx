@@ -14,13 +14,13 @@ export const CreateAccountScreen = observer(function CreateAccountScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <View />
-      {_buildLogo()}
-      {_buildActionButtons()}
+      <WelcomeLogo />
+      <WelcomeActions />
     </SafeAreaView>
   );
 });
 
-function _buildLogo() {
+function WelcomeLogo() {
   return (
     <Image
       source={AppAssetPath.splashImagesPng}
@@ -32,7 +32,7 @@ function _buildLogo() {
   );
 }
 
-function _buildActionButtons() {
+function WelcomeActions() {
   return (
     <View style={[styles.buttons, { gap: h(15) }]}>
       <CustomGradientButton label="Create a New Wallet" onTap={() => push('SeedPhraseScreen')} />

@@ -53,7 +53,7 @@ export const SignInWithPrivateKeyScreen = observer(function SignInWithPrivateKey
             {mode === 'seed' ? (
               <SecretField
                 hint="Enter Your Seed Phrase"
-                value={controller.seedPhraseController.text}
+                value={controller.seedPhraseInput.text}
                 onChange={(t) => controller.setSeedPhraseText(t)}
                 fill={AppColors.tileBackground}
                 multiline
@@ -61,17 +61,17 @@ export const SignInWithPrivateKeyScreen = observer(function SignInWithPrivateKey
             ) : (
               <SecretField
                 hint="Enter Your Private Key"
-                value={controller.privateKeyController.text}
+                value={controller.privateKeyInput.text}
                 onChange={(t) => controller.setPrivateKeyText(t)}
                 fill={AppColors.surface}
               />
             )}
-            {_buildPasswordField(controller)}
-            {_buildConfirmPasswordField(controller)}
-            {_buildPasswordHint()}
+            <PasswordField controller={controller} />
+            <ConfirmPasswordField controller={controller} />
+            <PasswordHint />
           </View>
           <View style={styles.spacer} />
-          {_buildSubmitButton(controller, mode)}
+          <SubmitButton controller={controller} mode={mode} />
         </View>
       </View>
     </SafeAreaView>
@@ -112,7 +112,11 @@ function SecretField({
 }
 
 /** The app's field look; the error is a red line under the field, not part of it. */
-function _buildPasswordField(controller: SigninWithPrivateKeyController) {
+const PasswordField = observer(function PasswordField({
+  controller,
+}: {
+  controller: SigninWithPrivateKeyController;
+}) {
   return (
     <OnboardingPasswordField
       form={controller}
@@ -123,9 +127,13 @@ function _buildPasswordField(controller: SigninWithPrivateKeyController) {
       redOutlineOnError={false}
     />
   );
-}
+});
 
-function _buildConfirmPasswordField(controller: SigninWithPrivateKeyController) {
+const ConfirmPasswordField = observer(function ConfirmPasswordField({
+  controller,
+}: {
+  controller: SigninWithPrivateKeyController;
+}) {
   return (
     <OnboardingPasswordField
       form={controller}
@@ -134,13 +142,19 @@ function _buildConfirmPasswordField(controller: SigninWithPrivateKeyController) 
       redOutlineOnError={false}
     />
   );
-}
+});
 
-function _buildPasswordHint() {
+function PasswordHint() {
   return <Text style={[styles.hint, { fontSize: sp(12) }]}> Must be at least 8 characters</Text>;
 }
 
-function _buildSubmitButton(controller: SigninWithPrivateKeyController, mode: Mode) {
+function SubmitButton({
+  controller,
+  mode,
+}: {
+  controller: SigninWithPrivateKeyController;
+  mode: Mode;
+}) {
   return (
     <Observer>
       {() => {
