@@ -12,12 +12,12 @@ import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { notify } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
-import { DEFAULT_BALANCE_READER, readBalanceList, type BalanceReader } from '../../model/balances';
+import { DEFAULT_BALANCE_READER, type BalanceReader } from '../../model/balances';
 import type { ChainRecord } from '../../model/chains';
 import { Token, tokenIconUrl, tokenKey, UNFETCHED_BALANCE } from '../../model/Token';
 import { SettingsKey, type SettingsKeyName, type SettingsSchema } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../wallet/stores';
-import { applyBalances } from '../../wallet/balances/applyBalances';
+import { BalanceRefresh } from '../../wallet/balances/BalanceRefresh';
 import { LoadingCount } from '../../wallet/balances/LoadingCount';
 import { ChainRegistry } from '../../wallet/networks/ChainRegistry';
 import { NftPrivacy } from '../../wallet/nfts/NftPrivacy';
@@ -59,13 +59,27 @@ export class HomeController extends Controller {
   addedChainToOffer: string | null = null;
 
   private _walletAddress: Address | undefined;
-  /** The quiet refresh running, and the network activation (epoch) it belongs to. */
-  private _quietRefresh: { epoch: number; done: Promise<void> } | undefined;
   private readonly _loading = new LoadingCount((on) => {
     if (on !== this.isLoading) runInAction(() => (this.isLoading = on));
   });
-  private _refreshSeq = 0;
-  private _appliedRefreshSeq = 0;
+  private readonly _refresh = new BalanceRefresh({
+    networks: this.networks,
+    tokenStore: this.tokenStore,
+    loading: this._loading,
+    account: () => this._walletAddress,
+    reader: () => this.balanceReader,
+    apply: (chainName, applied, readAt) => {
+      this.balancesReadAt = readAt;
+      runInAction(() => {
+        if (this.chainTokens.has(chainName)) this.chainTokens.set(chainName, applied.list);
+        if (applied.nativeBalance !== undefined) this.nativeCoinBalance = applied.nativeBalance;
+        this.balanceStale = applied.stale;
+        this.unreadTokens = applied.unread;
+        this.tokens = applied.list.slice();
+      });
+    },
+    refreshing: (on) => runInAction(() => (this.isRefreshing = on)),
+  });
   private _closed = false;
 
   constructor() {
@@ -195,10 +209,7 @@ export class HomeController extends Controller {
 
   private _activate(record: ChainRecord): number {
     const epoch = this.networks.activate(record);
-    if (this._quietRefresh) {
-      this._quietRefresh = undefined;
-      runInAction(() => (this.isRefreshing = false));
-    }
+    this._refresh.dropQuiet();
     this._loading.show(epoch);
     return epoch;
   }
@@ -236,59 +247,15 @@ export class HomeController extends Controller {
    * while one is running shares it.
    */
   refreshBalances(): Promise<void> {
-    // One of a network left behind (a hanging node) is neither shared nor shown.
-    const epoch = this.networks.epoch;
-    if (this._quietRefresh?.epoch === epoch) return this._quietRefresh.done;
-    if (!this._walletAddress) return Promise.resolve();
-    runInAction(() => (this.isRefreshing = true));
-    const done = this.fetchBalances({ quiet: true }).finally(() => {
-      if (this._quietRefresh?.done !== done) return;
-      this._quietRefresh = undefined;
-      runInAction(() => (this.isRefreshing = false));
-    });
-    this._quietRefresh = { epoch, done };
-    return done;
+    return this._refresh.quiet();
   }
 
   /**
    * Refreshes every balance of the active network's list. Never fails. A balance that cannot
    * be read keeps its last known value, in memory and in the store, and marks the figures stale.
    */
-  async fetchBalances({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
-    const seq = ++this._refreshSeq;
-    const epoch = this.networks.epoch;
-    const chainName = this.activeChainName;
-    const client = this.networks.client;
-    const loading = quiet ? undefined : this._loading.begin(epoch);
-    try {
-      const entries = this.chainTokens.get(chainName) ?? [];
-      const decimalsRead = new Map<string, number>();
-      const read = await readBalanceList(
-        client,
-        this._walletAddress,
-        entries,
-        decimalsRead,
-        this.balanceReader,
-      );
-      // A newer refresh of this network or another network's activation has the last word.
-      if (epoch !== this.networks.epoch || seq < this._appliedRefreshSeq) return;
-      this._appliedRefreshSeq = seq;
-      this.balancesReadAt = Date.now();
-      runInAction(() => {
-        const current = this.chainTokens.get(chainName) ?? [];
-        const applied = applyBalances(current, entries, read, decimalsRead);
-        if (this.chainTokens.has(chainName)) this.chainTokens.set(chainName, applied.list);
-        if (applied.nativeBalance !== undefined) this.nativeCoinBalance = applied.nativeBalance;
-        this.balanceStale = applied.stale;
-        this.unreadTokens = applied.unread;
-        this.tokens = applied.list.slice();
-      });
-      await this.tokenStore.save();
-    } catch (e) {
-      log(`Error fetching balances: ${errorText(e)}`);
-    } finally {
-      if (loading !== undefined) this._loading.end(loading, this.networks.epoch);
-    }
+  fetchBalances(options: { quiet?: boolean } = {}): Promise<void> {
+    return this._refresh.run(options);
   }
 
   /** The last refresh reached the node but could not read this token's own balance. */

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { push } from '../../framework/navigation';
@@ -63,36 +63,46 @@ const valid = () => ({
 
 describe('AddChainScreen', () => {
   test.each([
-    { typed: () => ({}), message: 'Exception: Network name cannot be empty' },
+    {
+      typed: () => ({}),
+      message: 'Exception: Network name cannot be empty',
+      under: 'Network Name',
+      field: 'name',
+    },
     {
       // Blanks are passed as typed, not as an absent explorer, so the controller refuses them.
       typed: () => ({ ...valid(), 'Block Explorer URL (Optional)': '   ' }),
       message: 'Exception: Invalid explorer URL',
+      under: 'Block Explorer URL (Optional)',
+      field: 'explorerUrl',
     },
     {
       typed: () => ({ ...valid(), 'New RPC URL': 'no scheme' }),
       message: 'Exception: Invalid RPC URL',
+      under: 'New RPC URL',
+      field: 'rpcUrl',
     },
   ])(
-    'Save refuses with "$message" at the bottom; the form stays as typed',
-    async ({ typed, message }) => {
+    'Save refuses with "$message" under "$under" until it is edited; the form stays as typed',
+    async ({ typed, message, under, field }) => {
       const { home, screen, fill } = await openForm();
       const texts = typed();
       await fill(texts);
       await fireEvent.press(screen.getByText('Save'));
-      await waitFor(() => expect(notificationLog).toHaveLength(1));
-      expect(notificationLog[0]).toMatchObject({
-        title: 'Error',
-        message,
-        position: 'bottom',
-        backgroundColor: AppColors.signalOrange,
-        whiteText: true,
-      });
+      const shown = await screen.findByTestId('add-chain-error');
+      expect(shown).toHaveTextContent(message);
+      // Right under its field, and no notice besides.
+      expect(within(screen.getByTestId(`field-${field}`)).getByTestId('add-chain-error')).toBe(
+        shown,
+      );
+      expect(notificationLog).toEqual([]);
       expect(stack()).toEqual(['Home', 'ChainPickerSheet', 'AddChainScreen']);
       for (const [label, text] of Object.entries(texts)) {
         expect(screen.getByLabelText(label).props.value).toBe(text);
       }
       expect(home.chains.map((c) => c.name)).toEqual(['PLENKO', 'Binance Smart Chain']);
+      await fireEvent.changeText(screen.getByLabelText(under), 'edited');
+      expect(screen.queryByTestId('add-chain-error')).toBeNull();
       screen.unmount();
     },
   );

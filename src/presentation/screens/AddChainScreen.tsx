@@ -9,22 +9,28 @@ import { notify } from '../../framework/notifications';
 import { find } from '../../framework/registry';
 import { h, r, w } from '../../framework/scaling';
 import { useEntryKey } from '../../framework/useController';
+import { NetworkFieldError, type NetworkField } from '../../wallet/networks/NetworkFieldError';
 import { HomeController } from '../controllers/HomeController';
 import { AppColors, accentGradient } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { GradientText } from '../widget/GradientText';
 import { OutlinedTextField } from '../widget/OutlinedTextField';
+import { FieldError } from '../widget/FieldError';
 import { RaisedButton } from '../widget/RaisedButton';
 import { SendTitleBar } from '../widget/SendTitleBar';
 
+/** The form's fields; `about` is the field of a refusal that is shown under it. */
 const FIELDS = [
-  { key: 'name', label: 'Network Name' },
-  { key: 'rpcUrl', label: 'New RPC URL' },
-  { key: 'chainId', label: 'Chain ID (decimal, or hex with 0x)' },
-  { key: 'nativeCoinName', label: 'Currency Name' },
-  { key: 'nativeCoinSymbol', label: 'Currency Symbol' },
-  { key: 'explorerUrl', label: 'Block Explorer URL (Optional)' },
+  { key: 'name', label: 'Network Name', about: 'name' },
+  { key: 'rpcUrl', label: 'New RPC URL', about: 'rpcUrl' },
+  { key: 'chainId', label: 'Chain ID (decimal, or hex with 0x)', about: 'chainId' },
+  { key: 'nativeCoinName', label: 'Currency Name', about: null },
+  // The coin's name and symbol share one problem, shown under the second.
+  { key: 'nativeCoinSymbol', label: 'Currency Symbol', about: 'coin' },
+  { key: 'explorerUrl', label: 'Block Explorer URL (Optional)', about: 'explorerUrl' },
 ] as const;
+
+const COIN_KEYS: readonly string[] = ['nativeCoinName', 'nativeCoinSymbol'];
 
 type FieldKey = (typeof FIELDS)[number]['key'];
 type Texts = Record<FieldKey, string>;
@@ -45,6 +51,7 @@ export const AddChainScreen = observer(function AddChainScreen() {
   const insets = useSafeAreaInsets();
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const [saving, setSaving] = useState(false);
+  const [problem, setProblem] = useState<{ field: NetworkField; text: string } | null>(null);
   // Presses that arrive before the spinner has replaced the button are ignored too.
   const savingNow = useRef(false);
 
@@ -71,13 +78,17 @@ export const AddChainScreen = observer(function AddChainScreen() {
         whiteText: true,
       });
     } catch (e) {
-      notify({
-        title: 'Error',
-        message: errorText(e),
-        position: 'bottom',
-        backgroundColor: AppColors.signalOrange,
-        whiteText: true,
-      });
+      if (e instanceof NetworkFieldError) {
+        setProblem({ field: e.field, text: errorText(e) });
+      } else {
+        notify({
+          title: 'Error',
+          message: errorText(e),
+          position: 'bottom',
+          backgroundColor: AppColors.signalOrange,
+          whiteText: true,
+        });
+      }
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -98,13 +109,29 @@ export const AddChainScreen = observer(function AddChainScreen() {
       <SendTitleBar title="Add Chain" />
       <View style={{ height: h(24) }} />
       {FIELDS.map((field, i) => (
-        <View key={field.key} style={{ marginTop: i === 0 ? 0 : h(10) }}>
+        <View
+          key={field.key}
+          testID={`field-${field.key}`}
+          style={{ marginTop: i === 0 ? 0 : h(10) }}
+        >
           <OutlinedTextField
             label={field.label}
             value={texts[field.key]}
             radius={r(8)}
-            onChangeText={(text) => setTexts((t) => ({ ...t, [field.key]: text }))}
+            onChangeText={(text) => {
+              setTexts((t) => ({ ...t, [field.key]: text }));
+              // An edit of the field a problem is about takes the problem away.
+              if (
+                problem &&
+                (problem.field === field.about ||
+                  (problem.field === 'coin' && COIN_KEYS.includes(field.key)))
+              )
+                setProblem(null);
+            }}
           />
+          {problem && field.about === problem.field ? (
+            <FieldError text={problem.text} testID="add-chain-error" />
+          ) : null}
         </View>
       ))}
       <View style={{ height: h(30) }} />

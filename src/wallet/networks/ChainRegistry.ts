@@ -19,6 +19,7 @@ import {
 import { activeChainOf } from '../../model/storedState';
 import { characterCount } from '../../platform/untrustedText';
 import { checkBuildAllows, probeChainId } from './checkChainEndpoint';
+import { asField, NetworkFieldError } from './NetworkFieldError';
 
 type ActiveChainKey =
   | typeof SettingsKey.activeChain
@@ -105,41 +106,49 @@ export class ChainRegistry {
     explorerUrl?: string,
   ): Promise<void> {
     try {
-      if (name.trim() === '') throw new AppException('Network name cannot be empty');
-      this._checkChainNameFree(name);
-      checkEndpointUrl(rpcUrl, () => new AppException('Invalid RPC URL'));
+      if (name.trim() === '') throw new NetworkFieldError('name', 'Network name cannot be empty');
+      await asField('name', () => this._checkChainNameFree(name));
+      checkEndpointUrl(rpcUrl, () => new NetworkFieldError('rpcUrl', 'Invalid RPC URL'));
       if (nativeCoinName.trim() === '' || nativeCoinSymbol.trim() === '') {
-        throw new AppException('Native coin name and symbol cannot be empty');
+        throw new NetworkFieldError('coin', 'Native coin name and symbol cannot be empty');
       }
-      for (const [what, text, max] of [
-        ['Network name', name, MAX_NETWORK_NAME_LENGTH],
-        ['Native coin name', nativeCoinName, MAX_COIN_NAME_LENGTH],
-        ['Native coin symbol', nativeCoinSymbol, MAX_COIN_SYMBOL_LENGTH],
+      for (const [what, text, max, field] of [
+        ['Network name', name, MAX_NETWORK_NAME_LENGTH, 'name'],
+        ['Native coin name', nativeCoinName, MAX_COIN_NAME_LENGTH, 'coin'],
+        ['Native coin symbol', nativeCoinSymbol, MAX_COIN_SYMBOL_LENGTH, 'coin'],
       ] as const) {
         if (characterCount(text) > max) {
-          throw new AppException(`${what} is longer than ${max} characters`);
+          throw new NetworkFieldError(field, `${what} is longer than ${max} characters`);
         }
       }
       if (explorerUrl)
-        checkEndpointUrl(explorerUrl, () => new AppException('Invalid explorer URL'));
-      for (const url of [rpcUrl, explorerUrl ?? '']) {
+        checkEndpointUrl(
+          explorerUrl,
+          () => new NetworkFieldError('explorerUrl', 'Invalid explorer URL'),
+        );
+      for (const [url, field] of [
+        [rpcUrl, 'rpcUrl'],
+        [explorerUrl ?? '', 'explorerUrl'],
+      ] as const) {
         if (url && !isSecureOrLocal(url)) {
-          throw new AppException('Use an https:// address for a remote node.');
+          throw new NetworkFieldError(field, 'Use an https:// address for a remote node.');
         }
       }
-      checkBuildAllows(rpcUrl, explorerUrl ?? '');
+      await asField('rpcUrl', () => checkBuildAllows(rpcUrl, explorerUrl ?? ''));
       // Every later signature is for this id, so it must be one.
       const typedChainId = parseChainId(chainId.trim());
       if (typedChainId === 0) {
-        throw new AppException('Chain ID must be a positive number, in hex (0x…) or decimal');
+        throw new NetworkFieldError(
+          'chainId',
+          'Chain ID must be a positive number, in hex (0x…) or decimal',
+        );
       }
-
       this._checkNotListed(rpcUrl, typedChainId);
 
-      await probeChainId(rpcUrl, typedChainId);
+      await asField('rpcUrl', () => probeChainId(rpcUrl, typedChainId));
 
       // Another add of the same name may have finished while this one waited on the probe.
-      this._checkChainNameFree(name);
+      await asField('name', () => this._checkChainNameFree(name));
       this._checkNotListed(rpcUrl, typedChainId);
       const record = chainRecord(
         name,
