@@ -231,13 +231,18 @@ describe(
       browser = await launchBrowser();
       key = generatePrivateKey();
       address = privateKeyToAccount(key).address;
-      // 0.5 coins from the demo account: this account's only record anywhere.
+      // 0.5 coins from an address of this test's own (the demo account's balance is read by
+      // other journeys): this account's only record anywhere.
+      const funder = '0x5e2d0000000000000000000000000000000f0de5';
+      await nodeCall(devnet.rpcUrl, 'anvil_impersonateAccount', [funder]);
+      await nodeCall(devnet.rpcUrl, 'anvil_setBalance', [funder, '0xde0b6b3a7640000']);
       await receiptOf(
         devnet.rpcUrl,
         await nodeCall(devnet.rpcUrl, 'eth_sendTransaction', [
-          { from: devnet.demoAccount.address, to: address, value: '0x6f05b59d3b20000' },
+          { from: funder, to: address, value: '0x6f05b59d3b20000' },
         ]),
       );
+      await nodeCall(devnet.rpcUrl, 'anvil_stopImpersonatingAccount', [funder]);
     });
     after(async () => {
       await browser?.close();

@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { generatePrivateKey, privateKeyToAddress } from 'viem/accounts';
+
 import {
   fourPlaces,
   importByKey,
@@ -17,8 +19,9 @@ import {
 } from './lib.mjs';
 
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');
-// Read only: the demo account, whose balances no journey changes.
-const account = devnet?.demoAccount;
+// An account of this file's own: its balance is what the node set here, whatever else runs.
+const key = generatePrivateKey();
+const account = { privateKey: key, address: privateKeyToAddress(key) };
 
 /**
  * Acting as a script injected into the page: every CryptoKey found in IndexedDB tried on every
@@ -111,6 +114,7 @@ describe('the wallet lock', { skip: devnet ? false : 'no devnet' }, () => {
   let browser;
   before(async () => {
     browser = await launchBrowser();
+    await nodeCall(devnet.rpcUrl, 'anvil_setBalance', [account.address, '0x21e19e0c9bab2400000']);
   });
   after(async () => {
     await browser?.close();

@@ -40,13 +40,18 @@ async function mintUnsolicited(devnet, to) {
     'ipfs://bafybeigdyrzt5sfp7udm7hu76uh7y26nf3efuylqabf3oclgtqy55fbzdi/1.json',
     `data:application/json,${encodeURIComponent(JSON.stringify(pixel))}`,
   ];
+  // The demo account mints (it is the collection's minter); other journeys read its balance,
+  // so the gas it pays here is put back.
+  const minter = devnet.demoAccount.address;
+  const balance = await nodeCall(devnet.rpcUrl, 'eth_getBalance', [minter, 'latest']);
   for (const uri of uris) {
     const data = encodeFunctionData({ abi: MINT_ABI, functionName: 'mint', args: [to, uri] });
     const hash = await nodeCall(devnet.rpcUrl, 'eth_sendTransaction', [
-      { from: devnet.demoAccount.address, to: devnet.nft.address, data },
+      { from: minter, to: devnet.nft.address, data },
     ]);
     await receiptOf(devnet.rpcUrl, hash);
   }
+  await nodeCall(devnet.rpcUrl, 'anvil_setBalance', [minter, balance]);
 }
 
 const devnet = JSON.parse(process.env.E2E_DEVNET ?? 'null');

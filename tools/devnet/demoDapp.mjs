@@ -149,7 +149,7 @@ await ask('an unlimited approval of PDT', 'eth_sendTransaction', [
   },
 ]);
 await ask('a call the wallet cannot read', 'eth_sendTransaction', [
-  { from: account, to: token, data: '0xdeadbeef0000' },
+  { from: account, to: stranger, data: '0xdeadbeef0000' },
 ]);
 
 await dapp.disconnect({ topic: session.topic, reason: { code: 6000, message: 'Demo over' } });

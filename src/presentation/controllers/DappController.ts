@@ -15,6 +15,7 @@ import { registry } from '../../framework/registry';
 import { TextBuffer } from '../../framework/TextBuffer';
 import { parseChainId, type ChainRecord } from '../../model/chains';
 import { followDeepLinks } from '../../platform/deepLinks';
+import { walletVault } from '../../wallet/stores';
 import type { DappConnector, DappHost } from '../../wallet/dapp/DappConnector';
 import { dappConnector, dappRelaySettings } from '../../wallet/dapp/dappConnection';
 import { isPairingLink } from '../../wallet/dapp/pairingLink';
@@ -86,7 +87,8 @@ export class DappController extends Controller {
     this._watch = reaction(
       () => ({ shown: this.shownId, next: connector.proposals[0] ?? connector.requests[0] }),
       ({ shown, next }) => {
-        if (shown !== undefined || !next) return;
+        // While locked nothing opens over the lock page; the next unlock brings it up.
+        if (shown !== undefined || !next || !walletVault().isUnlocked) return;
         runInAction(() => (this.shownId = next.id));
         push('knownChainIds' in next ? 'DappProposalScreen' : 'DappRequestScreen');
       },

@@ -26,6 +26,8 @@ import { renderStack, stackNames } from '../../../testing/renderStack';
 import { chainReader, freshAddress, startWallet } from '../../../testing/sendTesting';
 import { until } from '../../../testing/wait';
 import { dappConnector } from '../../../wallet/dapp/dappConnection';
+import { walletVault } from '../../../wallet/stores';
+import { pop } from '../../../framework/navigation';
 import type { WalletSignClient } from '../../../wallet/dapp/walletConnectClient';
 import { DappController } from '../../controllers/DappController';
 import { DappRequestController } from '../../controllers/DappRequestController';
@@ -223,6 +225,34 @@ test('personal_sign and eth_signTypedData_v4 signatures verify for the account',
     code: -32602,
   });
   expect(stackNames().at(-1)).toBe('MainNavScreen');
+});
+
+test('a request open when the wallet locks is not answered; after the password it opens again', async () => {
+  const signed = ask('personal_sign', [toHex('Still there?'), account()]);
+  await onPage('DappRequestScreen');
+  await until(() => screen.queryByText('Still there?') !== null, 'the message');
+  // The lock takes the page away (the app replaces everything with the lock page).
+  walletVault().lock();
+  await act(() => pop());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(stackNames()).toEqual(['MainNavScreen']);
+  expect((await dappConnector()).requests.map((r) => r.method)).toEqual(['personal_sign']);
+
+  // The password opens a new main navigation, where the request is shown again.
+  await walletVault().unlock('test password');
+  await act(() => screen.unmount());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await renderStack(
+    { MainNavScreen: DappScreen, DappProposalScreen, DappRequestScreen },
+    'MainNavScreen',
+  );
+  await onPage('DappRequestScreen');
+  await until(() => screen.queryByText('Still there?') !== null, 'the message again');
+  await press('Confirm');
+  expect(
+    await verifyMessage({ address: account(), message: 'Still there?', signature: await signed }),
+  ).toBe(true);
+  await onPage('MainNavScreen');
 });
 
 test('a disconnect from either side removes the session', async () => {
