@@ -51,15 +51,15 @@ function _buildAmountInput(controller: SendController) {
       <View style={{ width: w(56) }} />
       <TextField
         accessibilityLabel="Amount"
-        value={controller.amountController.text}
-        onChangeText={(text) => controller.amountController.setText(text)}
+        value={controller.amountInput.text}
+        onChangeText={(text) => controller.amountInput.setText(text)}
         placeholder="0.000"
         placeholderTextColor={AppColors.placeholder}
         showSoftInputOnFocus={false}
         inputMode="none"
         style={[
           styles.amount,
-          { fontSize: sp(amountFontSize(controller.amountController.text)), height: h(72) },
+          { fontSize: sp(amountFontSize(controller.amountInput.text)), height: h(72) },
         ]}
       />
       <Pressable
@@ -81,7 +81,7 @@ function _buildVirtualKeyboard(controller: SendController) {
   return (
     <NumberKeypad
       onKey={(key) =>
-        controller.amountController.setText(applyKeypadKey(controller.amountController.text, key))
+        controller.amountInput.setText(applyKeypadKey(controller.amountInput.text, key))
       }
     />
   );
@@ -91,7 +91,7 @@ async function _onNext(controller: SendController) {
   // One transfer at a time: presses while it is on its way are ignored.
   if (controller.isSending) return;
   // Text that is no number reads as 0.
-  const amount = parseAmount(controller.amountController.text) ?? new Big(0);
+  const amount = parseAmount(controller.amountInput.text) ?? new Big(0);
   if (!amount.gt(0)) {
     controller.setErrorMessage('Please enter a valid amount');
     return;

@@ -35,9 +35,9 @@ function _buildRecipientInput(controller: SendController) {
     <View style={[styles.field, { borderRadius: r(8), height: h(56), paddingHorizontal: w(14) }]}>
       <TextField
         accessibilityLabel="Recipient Address"
-        value={controller.recipientController.text}
+        value={controller.recipientInput.text}
         onChangeText={(text) => {
-          controller.recipientController.setText(text);
+          controller.recipientInput.setText(text);
           // A pasted payment link fills recipient, token and amount from what it carries.
           controller.applyPaymentLink(text);
         }}
@@ -49,12 +49,12 @@ function _buildRecipientInput(controller: SendController) {
 }
 
 function _onNext(controller: SendController) {
-  if (controller.recipientController.text === '') {
+  if (controller.recipientInput.text === '') {
     controller.setErrorMessage('Please enter recipient address');
   } else if (!controller.selectedToken) {
     controller.setErrorMessage('Please select a token');
-  } else if (recipientProblem(controller.recipientController.text)) {
-    controller.setErrorMessage(recipientProblem(controller.recipientController.text)!);
+  } else if (recipientProblem(controller.recipientInput.text)) {
+    controller.setErrorMessage(recipientProblem(controller.recipientInput.text)!);
   } else {
     controller.setErrorMessage('');
     push('AmountScreen');
