@@ -82,8 +82,8 @@ async function flow(symbol: string | undefined): Promise<[Figures, Figures]> {
   for (let i = 0; i < RUNS; i++) {
     const send: SendController = await openSend();
     if (symbol) send.selectToken(send.tokens.find((t) => t.symbol === symbol));
-    send.recipientController.setText(freshAddress(`bench ${symbol ?? 'native'} ${i}`));
-    send.amountController.setText('0.001');
+    send.recipientInput.setText(freshAddress(`bench ${symbol ?? 'native'} ${i}`));
+    send.amountInput.setText('0.001');
     const quoted = await timed(() => send.sendTransaction());
     if (!send.review) throw new Error(`no review: ${send.errorMessage}`);
     const sent = await timed(() => send.confirmTransaction());

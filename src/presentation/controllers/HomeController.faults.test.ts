@@ -255,8 +255,8 @@ describe('a node that fails', () => {
         : undefined;
     await startOn([network('A', node)], { A: [] });
     const send = await started(registry.put(new SendController()));
-    send.recipientController.setText(devnet.accounts[1].address);
-    send.amountController.setText('0.5');
+    send.recipientInput.setText(devnet.accounts[1].address);
+    send.amountInput.setText('0.5');
     await send.sendTransaction();
 
     const [shownError] = notificationLog.map((n) => [n.title, n.message]);

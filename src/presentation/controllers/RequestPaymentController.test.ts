@@ -20,7 +20,7 @@ function requestFor(symbol: string, amount: string) {
   registry.delete(RequestPaymentController);
   const request = registry.put(new RequestPaymentController());
   request.select(request.tokens.find((t) => t.symbol === symbol)!);
-  request.amountController.setText(amount);
+  request.amountInput.setText(amount);
   return request;
 }
 
@@ -53,10 +53,10 @@ describe('a payment request read back by the send page', () => {
     const send = await openSend();
     expect(send.applyPaymentLink(link)).toBe(true);
     expect(send.errorMessage).toBe('');
-    expect(send.recipientController.text).toBe(me);
+    expect(send.recipientInput.text).toBe(me);
     expect(send.selectedToken?.symbol).toBe(symbol);
     // The amount comes back as typed, to the last decimal.
-    expect(send.amountController.text).toBe(amount);
+    expect(send.amountInput.text).toBe(amount);
   });
 
   test.each([

@@ -24,7 +24,7 @@ export type PaymentRequest = { link: string; error: '' } | { link: ''; error: st
 export class RequestPaymentController extends Controller {
   readonly tokens: Token[];
   selectedToken: Token | undefined;
-  readonly amountController = new TextBuffer();
+  readonly amountInput = new TextBuffer();
   readonly walletAddress: string;
   readonly networkName: string;
   readonly chainId: number;
@@ -67,7 +67,7 @@ export class RequestPaymentController extends Controller {
     const token = this.selectedToken;
     if (!token) throw new Error('No token selected.');
     const recipient = parseAddress(this.walletAddress);
-    const text = this.amountController.text.trim();
+    const text = this.amountInput.text.trim();
     let amount: bigint | undefined;
     if (text !== '') {
       const value = parseAmount(text);

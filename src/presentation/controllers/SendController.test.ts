@@ -48,8 +48,8 @@ async function sendWith(
   amount: string,
   token?: Token,
 ): Promise<void> {
-  send.recipientController.setText(recipient);
-  send.amountController.setText(amount);
+  send.recipientInput.setText(recipient);
+  send.amountInput.setText(amount);
   if (token) send.selectToken(token);
   await send.sendTransaction();
   if (send.review) await send.confirmTransaction();
@@ -193,8 +193,8 @@ describe('checks before anything is sent', () => {
       whiteText: true,
     });
     expect(send.isLoading).toBe(false);
-    expect(send.recipientController.text).toBe(recipient);
-    expect(send.amountController.text).toBe(amount);
+    expect(send.recipientInput.text).toBe(recipient);
+    expect(send.amountInput.text).toBe(amount);
     expect(await chain.nonce(devnet.demoAccount.address)).toBe(nonce);
   });
 
@@ -315,8 +315,8 @@ describe('transfers on the devnet', () => {
     const to = freshAddress('twice');
     const nonce = await chain.nonce(devnet.demoAccount.address);
     const send = await openSend();
-    send.recipientController.setText(to);
-    send.amountController.setText('0.5');
+    send.recipientInput.setText(to);
+    send.amountInput.setText('0.5');
     await Promise.all([send.sendTransaction(), send.sendTransaction()]);
     await Promise.all([send.confirmTransaction(), send.confirmTransaction()]);
     expect(await chain.nonce(devnet.demoAccount.address)).toBe(nonce + 1);

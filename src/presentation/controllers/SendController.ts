@@ -41,8 +41,8 @@ const REFRESH_WAIT_MS = 20_000;
 
 /** State and transfer of one send flow: the send page's token and recipient, the amount page's amount. */
 export class SendController extends Controller {
-  readonly recipientController = new TextBuffer();
-  readonly amountController = new TextBuffer();
+  readonly recipientInput = new TextBuffer();
+  readonly amountInput = new TextBuffer();
   isLoading = false;
   errorMessage = '';
   selectedToken: Token | undefined = undefined;
@@ -189,7 +189,7 @@ export class SendController extends Controller {
     const trimmed = text.trim();
     if (this.applyPaymentLink(trimmed)) return;
     runInAction(() => {
-      this.recipientController.setText(trimmed);
+      this.recipientInput.setText(trimmed);
       this.errorMessage = '';
     });
   }
@@ -214,9 +214,9 @@ export class SendController extends Controller {
         tokens: this.tokens,
       });
       runInAction(() => {
-        this.recipientController.setText(request.recipient);
+        this.recipientInput.setText(request.recipient);
         this.selectedToken = request.token;
-        if (request.amountText !== undefined) this.amountController.setText(request.amountText);
+        if (request.amountText !== undefined) this.amountInput.setText(request.amountText);
         this.errorMessage = '';
       });
     } catch (e) {
@@ -236,7 +236,7 @@ export class SendController extends Controller {
     try {
       const text = await this._session.readMax(token, this.nativeSymbol);
       runInAction(() => {
-        this.amountController.setText(text);
+        this.amountInput.setText(text);
         this.errorMessage = '';
       });
     } catch (e) {
@@ -405,8 +405,8 @@ export class SendController extends Controller {
   /** The checks of the inputs, in their order, the recipient's guards, then the quote. */
   private _prepare(): ReturnType<SendingSession['prepare']> {
     const form = {
-      recipient: this.recipientController.text,
-      amount: this.amountController.text,
+      recipient: this.recipientInput.text,
+      amount: this.amountInput.text,
       token: this.selectedToken,
     };
     return this._session.prepare(this._account(), form, this.suggestions.known);

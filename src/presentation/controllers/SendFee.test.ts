@@ -67,8 +67,8 @@ async function reviewThroughNode(label: string, amount = '0.5'): Promise<SendCon
   await chain.client.request('anvil_setBalance', [addressFromPrivateKey(key), toHex(10n ** 19n)]);
   await startWallet(devnet, { privateKey: key, rpcUrl: node.url });
   const send = await openSend();
-  send.recipientController.setText(freshAddress(`fee ${label}`));
-  send.amountController.setText(amount);
+  send.recipientInput.setText(freshAddress(`fee ${label}`));
+  send.amountInput.setText(amount);
   await send.sendTransaction();
   expect(send.errorMessage).toBe('');
   return send;

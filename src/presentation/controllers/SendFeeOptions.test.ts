@@ -69,8 +69,8 @@ async function review(label: string, amount = '0.5', balance = 10n ** 19n) {
   await chain.client.request('anvil_setBalance', [addressFromPrivateKey(key), toHex(balance)]);
   await startWallet(devnet, { privateKey: key, rpcUrl: node.url });
   const send = await openSend();
-  send.recipientController.setText(freshAddress(`options ${label}`));
-  send.amountController.setText(amount);
+  send.recipientInput.setText(freshAddress(`options ${label}`));
+  send.amountInput.setText(amount);
   await send.sendTransaction();
   expect(send.errorMessage).toBe('');
   return send;

@@ -45,8 +45,8 @@ async function openWith(settings: Record<string, string> = {}) {
 }
 
 async function review(send: SendController, recipient: string, amount: string, symbol?: string) {
-  send.recipientController.setText(recipient);
-  send.amountController.setText(amount);
+  send.recipientInput.setText(recipient);
+  send.amountInput.setText(amount);
   if (symbol) send.selectToken(send.tokens.find((t) => t.symbol === symbol));
   await send.sendTransaction();
   return (send.recipientCheck?.warnings ?? []).map(warningText);

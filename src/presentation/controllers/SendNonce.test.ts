@@ -63,8 +63,8 @@ async function walletOf(label: string) {
 async function review(to: string, amount: string, clock?: () => number): Promise<SendController> {
   const send = await openSend();
   if (clock) send.now = clock;
-  send.recipientController.setText(to);
-  send.amountController.setText(amount);
+  send.recipientInput.setText(to);
+  send.amountInput.setText(amount);
   await send.sendTransaction();
   return send;
 }

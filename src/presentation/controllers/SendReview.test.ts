@@ -53,8 +53,8 @@ async function openThroughNode(options: Parameters<typeof startWallet>[1] = {}) 
 }
 
 function fill(send: SendController, recipient: string, amount: string, symbol?: string) {
-  send.recipientController.setText(recipient);
-  send.amountController.setText(amount);
+  send.recipientInput.setText(recipient);
+  send.amountInput.setText(amount);
   if (symbol) send.selectToken(send.tokens.find((t) => t.symbol === symbol));
 }
 
@@ -262,7 +262,7 @@ describe('the reviewed transaction is the one mined', () => {
     expect(send.review).toBeDefined();
     send.cancelReview();
     expect(send.review).toBeUndefined();
-    expect([send.recipientController.text, send.amountController.text]).toEqual([to, '0.3']);
+    expect([send.recipientInput.text, send.amountInput.text]).toEqual([to, '0.3']);
     expect(send.selectedToken?.symbol).toBe('DUSD');
     await send.confirmTransaction();
     expect(node.methods).not.toContain('eth_sendRawTransaction');
@@ -332,7 +332,7 @@ describe('Max', () => {
     const send = await openSend();
     await send.fillMaxAmount();
     expect(send.errorMessage).toBe('Not enough ETH to pay the network fee.');
-    expect(send.amountController.text).toBe('');
+    expect(send.amountInput.text).toBe('');
   });
 
   test('a token: the whole balance, and none is left', async () => {
@@ -349,7 +349,7 @@ describe('Max', () => {
     jest.spyOn(home, 'fetchBalances').mockResolvedValue(undefined);
     fill(send, freshAddress('max token'), '', 'DUSD');
     await send.fillMaxAmount();
-    expect(send.amountController.text).toBe('1.234567');
+    expect(send.amountInput.text).toBe('1.234567');
     await send.sendTransaction();
     await send.confirmTransaction();
     expect(send.errorMessage).toBe('');

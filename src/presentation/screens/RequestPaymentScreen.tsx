@@ -40,8 +40,8 @@ export const RequestPaymentScreen = observer(function RequestPaymentScreen() {
       >
         <TextField
           testID="request-amount"
-          value={controller.amountController.text}
-          onChangeText={(text) => controller.amountController.setText(text)}
+          value={controller.amountInput.text}
+          onChangeText={(text) => controller.amountInput.setText(text)}
           placeholder="Any amount"
           accessibilityLabel="Amount (optional)"
           inputMode="decimal"

@@ -53,7 +53,7 @@ async function openReview(amount: string, symbol?: string): Promise<SendControll
     freshAddress(`fee ${amount}`),
   );
   await fireEvent.press(screen.getByText('Next'));
-  await act(() => controller.amountController.setText(amount));
+  await act(() => controller.amountInput.setText(amount));
   await fireEvent.press(screen.getByText('Next'));
   await until(() => !controller.isLoading && controller.review !== undefined, 'the review');
   return controller;

@@ -142,16 +142,16 @@ describe('send page', () => {
       screen.getByLabelText('Recipient Address'),
       `ethereum:${dusd}@9996/transfer?address=${to}&uint256=1.5e6`,
     );
-    expect(controller.recipientController.text).toBe(to);
+    expect(controller.recipientInput.text).toBe(to);
     expect(controller.selectedToken?.symbol).toBe('DUSD');
-    expect(controller.amountController.text).toBe('1.5');
+    expect(controller.amountInput.text).toBe('1.5');
     await fireEvent.changeText(
       screen.getByLabelText('Recipient Address'),
       `ethereum:${to}@1?value=1e18`,
     );
     expect(screen.getByText(/is for chain id 1, but Devnet is chain id 9996/)).toBeTruthy();
     expect(controller.selectedToken?.symbol).toBe('DUSD');
-    expect(controller.amountController.text).toBe('1.5');
+    expect(controller.amountInput.text).toBe('1.5');
     // A link that is not one this wallet pays stays as typed, and Next says it is no address.
     await press('Next');
     expect(screen.getByText('This is not a valid address.')).toBeTruthy();
@@ -188,11 +188,11 @@ describe('amount page', () => {
     await typeKeys('1.5');
     expect(screen.getByLabelText('Amount').props.value).toBe('1.5');
     await press('<');
-    expect(controller.amountController.text).toBe('1.');
+    expect(controller.amountInput.text).toBe('1.');
     // Back and forth keeps what was typed.
     await fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
     await press('Next');
-    expect(controller.amountController.text).toBe('1.');
+    expect(controller.amountInput.text).toBe('1.');
   });
 
   test.each(['', '0', '0.000', '..', '1..5'])(
@@ -335,7 +335,7 @@ describe('amount page', () => {
     ).toBeTruthy();
     expect(notificationLog.map((n) => n.title)).toEqual(['Error']);
     expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen']);
-    expect(controller.amountController.text).toBe('1');
+    expect(controller.amountInput.text).toBe('1');
   });
 
   test('Cancel on the review returns to the amount page with every input kept, nothing sent', async () => {
@@ -352,7 +352,7 @@ describe('amount page', () => {
     await press('Cancel');
     expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen']);
     expect(screen.getByLabelText('Amount').props.value).toBe('1.2345678');
-    expect(controller.recipientController.text).toBe(to);
+    expect(controller.recipientInput.text).toBe(to);
     expect(await chain.units(devnet.tokens.demo6.address, to)).toBe(0n);
   });
 
@@ -390,6 +390,6 @@ describe('amount page', () => {
     await press('Max');
     await until(() => !controller.isLoading, 'the balance');
     const units = await chain.units(devnet.tokens.demo6.address, devnet.demoAccount.address);
-    expect(controller.amountController.text).toBe(formatUnits(units, 6));
+    expect(controller.amountInput.text).toBe(formatUnits(units, 6));
   });
 });

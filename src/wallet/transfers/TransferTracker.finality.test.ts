@@ -55,8 +55,8 @@ async function startTracked() {
 
 async function send(to: string, amount: string): Promise<TransferRecord> {
   const controller = await openSend();
-  controller.recipientController.setText(to);
-  controller.amountController.setText(amount);
+  controller.recipientInput.setText(to);
+  controller.amountInput.setText(amount);
   await controller.sendTransaction();
   await controller.confirmTransaction();
   expect(controller.errorMessage).toBe('');

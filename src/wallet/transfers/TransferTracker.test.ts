@@ -115,8 +115,8 @@ async function startTracked(options: Parameters<typeof startWallet>[1] = {}) {
 /** Review and Confirm of one transfer, as the send pages do it. */
 async function send(recipient: string, amount: string, symbol?: string): Promise<SendController> {
   const controller = await openSend();
-  controller.recipientController.setText(recipient);
-  controller.amountController.setText(amount);
+  controller.recipientInput.setText(recipient);
+  controller.amountInput.setText(amount);
   if (symbol) controller.selectToken(controller.tokens.find((t) => t.symbol === symbol));
   await controller.sendTransaction();
   expect(controller.errorMessage).toBe('');
@@ -190,8 +190,8 @@ describe('with automatic mining off', () => {
 
     // Reviewed while the balance is there; a dearer transfer of all of it is mined first.
     const controller = await openSend();
-    controller.recipientController.setText(freshAddress('reverting'));
-    controller.amountController.setText(formatUnits(whole, token.decimals));
+    controller.recipientInput.setText(freshAddress('reverting'));
+    controller.amountInput.setText(formatUnits(whole, token.decimals));
     controller.selectToken(controller.tokens.find((t) => t.symbol === token.symbol));
     await controller.sendTransaction();
     expect(controller.errorMessage).toBe('');
