@@ -42,16 +42,16 @@ const TAB_BAR_HEIGHT = 46;
 const INDICATOR_HEIGHT = 3;
 
 /** What the home page holds of its own: which of its two tabs is selected. */
-export class _HomeScreenState {
+export class HomeTabs {
   /** The selected tab's index; "Assets" first. */
-  _tabController = 0;
+  selectedTab = 0;
 
   constructor() {
-    makeObservable(this, { _tabController: observable, selectTab: action });
+    makeObservable(this, { selectedTab: observable, selectTab: action });
   }
 
   selectTab(index: number): void {
-    this._tabController = index;
+    this.selectedTab = index;
   }
 }
 
@@ -62,7 +62,7 @@ export class _HomeScreenState {
 export const HomeScreen = observer(function HomeScreen() {
   const homeController = useController(() => new HomeController());
   // Made with the page, so coming back from another page starts on "Assets".
-  const [state] = useState(() => new _HomeScreenState());
+  const [state] = useState(() => new HomeTabs());
   const spacing = AppDimensions.itemSpacing();
   // The header and the balance first; the buttons, tabs and list below them a task later.
   const rest = useAfterFirstDraw();
@@ -73,16 +73,16 @@ export const HomeScreen = observer(function HomeScreen() {
       <View style={{ height: spacing }} />
       <HeaderProfileSection />
       <View style={{ height: 2 * spacing }} />
-      {_buildBalanceDisplay(homeController)}
+      <BalanceDisplay home={homeController} />
       <PendingTransfersLine home={homeController} onPress={openHistoryPage} />
       {rest && (
         <>
           <View style={{ height: 2 * spacing }} />
-          {_buildActionButtons()}
+          <ActionButtons />
           <View style={{ height: spacing }} />
-          {_buildTabBar(state, homeController)}
+          <TabBar state={state} home={homeController} />
           <View style={{ height: spacing }} />
-          {_buildTabBarView(state, homeController)}
+          <TabBarView state={state} home={homeController} />
         </>
       )}
     </View>
@@ -121,7 +121,7 @@ function useScreenFocused(): boolean {
  * The native balance. No fiat line under it: the app has no price source, and a "$0.00"
  * beside a funded wallet would be wrong.
  */
-function _buildBalanceDisplay(home: HomeController) {
+const BalanceDisplay = observer(function BalanceDisplay({ home }: { home: HomeController }) {
   return (
     <Observer>
       {() => {
@@ -144,13 +144,13 @@ function _buildBalanceDisplay(home: HomeController) {
             <Text testID="native-balance" style={[AppTextStyles.headline(), styles.centreText]}>
               {`${shownBalance(native?.balance ?? '')} ${home.activeNativeCoinSymbol}`}
             </Text>
-            {home.balanceStale && !home.isLoading && _buildStaleNotice(home)}
+            {home.balanceStale && !home.isLoading && <StaleNotice home={home} />}
           </View>
         );
       }}
     </Observer>
   );
-}
+});
 
 /** Why the figure above is not a fresh one: the last known, or none ever read. */
 function staleText(home: HomeController): string {
@@ -161,7 +161,7 @@ function staleText(home: HomeController): string {
 }
 
 /** Under a balance that could not be read: the last known figure is shown, and Retry. */
-function _buildStaleNotice(home: HomeController) {
+const StaleNotice = observer(function StaleNotice({ home }: { home: HomeController }) {
   return (
     <View testID="stale-balance" style={[styles.staleRow, { marginTop: h(6) }]}>
       <Text style={[styles.staleText, { fontSize: sp(13) }]}>{staleText(home)}</Text>
@@ -180,9 +180,9 @@ function _buildStaleNotice(home: HomeController) {
       </Pressable>
     </View>
   );
-}
+});
 
-function _buildActionButtons() {
+function ActionButtons() {
   return (
     <View style={[styles.actions, { padding: AppDimensions.itemSpacing() }]}>
       <ActionButton
@@ -207,12 +207,20 @@ function _buildActionButtons() {
   );
 }
 
-function _buildTabBar(state: _HomeScreenState, home: HomeController) {
-  const selected = state._tabController;
+const TabBar = observer(function TabBar({
+  state,
+  home,
+}: {
+  state: HomeTabs;
+  home: HomeController;
+}) {
+  const selected = state.selectedTab;
   return (
     <View style={[styles.tabBar, { height: TAB_BAR_HEIGHT }]}>
       <View style={styles.tabList} role="tablist">
-        {TABS.map((label, i) => _buildTab(state, label, i === selected, i))}
+        {TABS.map((label, i) => (
+          <Tab key={label} state={state} label={label} isSelected={i === selected} i={i} />
+        ))}
       </View>
       <Observer>
         {() => (
@@ -226,12 +234,21 @@ function _buildTabBar(state: _HomeScreenState, home: HomeController) {
       </Observer>
     </View>
   );
-}
+});
 
-function _buildTab(state: _HomeScreenState, label: string, isSelected: boolean, i: number) {
+function Tab({
+  state,
+  label,
+  isSelected,
+  i,
+}: {
+  state: HomeTabs;
+  label: string;
+  isSelected: boolean;
+  i: number;
+}) {
   return (
     <Pressable
-      key={label}
       role="tab"
       aria-selected={isSelected}
       onPress={() => state.selectTab(i)}
@@ -252,16 +269,22 @@ function _buildTab(state: _HomeScreenState, label: string, isSelected: boolean, 
 }
 
 /** Only a tap on a tab label changes the view; there is no sideways swipe. */
-function _buildTabBarView(state: _HomeScreenState, home: HomeController) {
+const TabBarView = observer(function TabBarView({
+  state,
+  home,
+}: {
+  state: HomeTabs;
+  home: HomeController;
+}) {
   return (
     <View style={styles.tabView}>
-      {state._tabController === 0 ? _buildAssetsList(home) : <NftTab />}
+      {state.selectedTab === 0 ? <AssetsList home={home} /> : <NftTab />}
     </View>
   );
-}
+});
 
 /** While a refresh runs the whole view is a spinner; the add button stays below the list. */
-function _buildAssetsList(home: HomeController) {
+const AssetsList = observer(function AssetsList({ home }: { home: HomeController }) {
   return (
     <Observer>
       {() => {
@@ -310,7 +333,7 @@ function _buildAssetsList(home: HomeController) {
       }}
     </Observer>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
