@@ -16,7 +16,7 @@ import {
 import { h, r, sp, w } from '../../framework/scaling';
 import { formatUnits, groupThousands } from '../../model/amounts';
 import type { TransactionModel } from '../../model/TransactionModel';
-import { verdictText, type NodeVerdict } from '../../wallet/history/nodeCheck';
+import { verdictText, type NodeVerdict } from '../../wallet/history/nodeVerdict';
 import { AppColors } from '../utility/style';
 import { useDialogName } from '../utility/useDialogName';
 import { CopyButton } from './CopyButton';
