@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // The history answers parsed where no worker thread parses them (phones): the 10,000-record
-// txlist and 2,000-record tokentx of bench/history.mjs, through the app's on-thread parse and
-// through one JSON.parse, on this machine's CPU in Node (no slowdown: a phone's figures are a
-// few times these). Prints the time to the whole list and the longest stretch the thread was
+// txlist and 2,000-record tokentx of bench/historyAnswers.js, each whole, through the app's
+// on-thread parse and through one JSON.parse, on this machine's CPU in Node (no slowdown: a
+// phone's figures are a few times these). Prints the time to the whole list and the longest stretch the thread was
 // held, the gap between two turns of a timer that asks for every turn.
 // Run: node bench/history-thread.mjs   (BENCH_RUNS=n, default 7)
 import { parseJsonInSlices } from '../src/platform/jsonSlicesHere';

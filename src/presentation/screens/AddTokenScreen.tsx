@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Observer, observer } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,7 +30,7 @@ const ConfirmAddTokenDialog = lazyScreen(
  * What the add-token screen holds while it is open: the three inputs, the read and add
  * flags, and the values the confirmation dialog shows (null while it is closed).
  */
-export class _AddTokenScreenState {
+export class AddTokenForm {
   isFetching = false;
   isTokenFetched = false;
   /** The add runs; the main control is a spinner and presses are ignored. */
@@ -48,7 +48,7 @@ export class _AddTokenScreenState {
 
   /** `leave` closes the screen once the token has been added. */
   constructor(private readonly leave: () => void) {
-    makeObservable<_AddTokenScreenState, '_setFetched'>(this, {
+    makeObservable<AddTokenForm, '_setFetched'>(this, {
       isFetching: observable,
       isTokenFetched: observable,
       isAdding: observable,
@@ -58,7 +58,7 @@ export class _AddTokenScreenState {
       addressError: observable,
       confirmation: observable.ref,
       setContractAddress: action,
-      _showConfirmationDialog: action,
+      showConfirmationDialog: action,
       closeDialog: action,
       release: action,
       _setFetched: action,
@@ -77,7 +77,7 @@ export class _AddTokenScreenState {
     }
   }
 
-  async _fetchTokenInfo(): Promise<void> {
+  async fetchTokenInfo(): Promise<void> {
     if (this.isFetching) return;
     const address = this.contractAddress.trim();
     if (address === '') {
@@ -108,7 +108,7 @@ export class _AddTokenScreenState {
     this.isTokenFetched = true;
   }
 
-  _showConfirmationDialog(): void {
+  showConfirmationDialog(): void {
     const fields = this._trimmedFields();
     if (fields.name === '' || fields.symbol === '' || fields.contractAddress === '') {
       notify({ title: 'Error', message: 'All fields are required.' });
@@ -125,7 +125,7 @@ export class _AddTokenScreenState {
    * Adds the token and waits for the outcome: the controller reports it by notification
    * ("Success" once, or the reason it refused); the screen closes only when it was added.
    */
-  async _addToken(): Promise<boolean> {
+  async addToken(): Promise<boolean> {
     if (this.isAdding) return false;
     const { name, symbol, contractAddress } = this._trimmedFields();
     runInAction(() => (this.isAdding = true));
@@ -161,7 +161,7 @@ export const AddTokenScreen = observer(function AddTokenScreen() {
   const entryKey = useEntryKey();
   const [state] = useState(
     () =>
-      new _AddTokenScreenState(() => {
+      new AddTokenForm(() => {
         // Cancelled, or the picker opened over it, while waiting: leave the stack as it is.
         if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.key === entryKey) pop();
       }),
@@ -195,17 +195,17 @@ export const AddTokenScreen = observer(function AddTokenScreen() {
       <View style={{ height: h(20) }} />
       <OutlinedTextField label="Token Symbol" value={state.tokenSymbol} editable={false} />
       <View style={{ height: h(30) }} />
-      {_buildMainControl(state)}
+      <MainControl state={state} />
       <View style={{ height: h(10) }} />
       <RaisedButton onPress={() => pop()}>
         <Text style={[styles.cancelLabel, { fontSize: sp(14) }]}>Cancel</Text>
       </RaisedButton>
-      {_buildConfirmationDialog(state)}
+      <ConfirmationDialog state={state} />
     </View>
   );
 });
 
-function _buildMainControl(state: _AddTokenScreenState) {
+const MainControl = observer(function MainControl({ state }: { state: AddTokenForm }) {
   if (state.isFetching || state.isAdding) {
     return (
       <View style={[styles.progress, { height: h(50) }]}>
@@ -214,28 +214,28 @@ function _buildMainControl(state: _AddTokenScreenState) {
     );
   }
   return state.isTokenFetched ? (
-    <CustomGradientButton label="Confirm Add Token" onTap={() => state._showConfirmationDialog()} />
+    <CustomGradientButton label="Confirm Add Token" onTap={() => state.showConfirmationDialog()} />
   ) : (
-    <CustomGradientButton label="Fetch Token Data" onTap={() => void state._fetchTokenInfo()} />
+    <CustomGradientButton label="Fetch Token Data" onTap={() => void state.fetchTokenInfo()} />
   );
-}
+});
 
-function _buildConfirmationDialog(state: _AddTokenScreenState) {
+const ConfirmationDialog = observer(function ConfirmationDialog({
+  state,
+}: {
+  state: AddTokenForm;
+}) {
   return (
-    <Observer>
-      {() => (
-        <ConfirmAddTokenDialog
-          fields={state.confirmation}
-          onCancel={() => state.closeDialog()}
-          onConfirm={() => {
-            state.closeDialog();
-            void state._addToken();
-          }}
-        />
-      )}
-    </Observer>
+    <ConfirmAddTokenDialog
+      fields={state.confirmation}
+      onCancel={() => state.closeDialog()}
+      onConfirm={() => {
+        state.closeDialog();
+        void state.addToken();
+      }}
+    />
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },

@@ -24,7 +24,11 @@ import { SendTitleBar } from '../widget/SendTitleBar';
 import { TextField } from '../widget/TextField';
 import { TokenLogo } from '../widget/TokenRow';
 
-function _buildSelectedTokenInfo(controller: SendController) {
+const SelectedTokenInfo = observer(function SelectedTokenInfo({
+  controller,
+}: {
+  controller: SendController;
+}) {
   const token = controller.selectedToken;
   return (
     <View style={[styles.tokenTile, { borderRadius: r(12), padding: w(14) }]}>
@@ -37,7 +41,7 @@ function _buildSelectedTokenInfo(controller: SendController) {
       </Text>
     </View>
   );
-}
+});
 
 /** Large while short; a long exact figure (Max of a coin has 18 decimals) shrinks to fit. */
 function amountFontSize(text: string): number {
@@ -45,7 +49,7 @@ function amountFontSize(text: string): number {
   return text.length <= fits ? 40 : Math.max(14, (40 * fits) / text.length);
 }
 
-function _buildAmountInput(controller: SendController) {
+const AmountInput = observer(function AmountInput({ controller }: { controller: SendController }) {
   return (
     <View style={styles.amountRow}>
       <View style={{ width: w(56) }} />
@@ -75,9 +79,13 @@ function _buildAmountInput(controller: SendController) {
       </Pressable>
     </View>
   );
-}
+});
 
-function _buildVirtualKeyboard(controller: SendController) {
+const VirtualKeyboard = observer(function VirtualKeyboard({
+  controller,
+}: {
+  controller: SendController;
+}) {
   return (
     <NumberKeypad
       onKey={(key) =>
@@ -85,7 +93,7 @@ function _buildVirtualKeyboard(controller: SendController) {
       }
     />
   );
-}
+});
 
 async function _onNext(controller: SendController) {
   // One transfer at a time: presses while it is on its way are ignored.
@@ -114,7 +122,7 @@ async function _onNext(controller: SendController) {
   controller.setLoading(false);
 }
 
-function _buildNextButton(controller: SendController) {
+const NextButton = observer(function NextButton({ controller }: { controller: SendController }) {
   const radius = h(28);
   return (
     <Pressable
@@ -133,7 +141,7 @@ function _buildNextButton(controller: SendController) {
       </GradientFill>
     </Pressable>
   );
-}
+});
 
 /** Takes the amount on an on-screen keypad and starts the transfer. */
 export const AmountScreen = observer(function AmountScreen() {
@@ -150,16 +158,16 @@ export const AmountScreen = observer(function AmountScreen() {
         <View
           style={[styles.body, { paddingHorizontal: AppDimensions.pagePadding(), paddingTop: gap }]}
         >
-          {_buildSelectedTokenInfo(controller)}
+          <SelectedTokenInfo controller={controller} />
           <View style={{ height: gap * 2 }} />
-          {_buildAmountInput(controller)}
+          <AmountInput controller={controller} />
           <View style={[styles.errorSlot, { minHeight: h(40) }]}>
             <ErrorText text={controller.errorMessage} />
           </View>
           <View style={styles.spacer} />
-          {_buildVirtualKeyboard(controller)}
+          <VirtualKeyboard controller={controller} />
           <View style={{ height: gap }} />
-          {_buildNextButton(controller)}
+          <NextButton controller={controller} />
         </View>
       ) : null}
     </View>

@@ -19,7 +19,11 @@ import { SendTitleBar } from '../widget/SendTitleBar';
 import { TextField } from '../widget/TextField';
 import { TokenDropdown } from '../widget/TokenDropdown';
 
-function _buildTokenSelector(controller: SendController) {
+const TokenSelector = observer(function TokenSelector({
+  controller,
+}: {
+  controller: SendController;
+}) {
   return (
     <TokenDropdown
       label="Select Token"
@@ -28,9 +32,13 @@ function _buildTokenSelector(controller: SendController) {
       onSelect={(token) => controller.selectToken(token)}
     />
   );
-}
+});
 
-function _buildRecipientInput(controller: SendController) {
+const RecipientInput = observer(function RecipientInput({
+  controller,
+}: {
+  controller: SendController;
+}) {
   return (
     <View style={[styles.field, { borderRadius: r(8), height: h(56), paddingHorizontal: w(14) }]}>
       <TextField
@@ -46,7 +54,7 @@ function _buildRecipientInput(controller: SendController) {
       <Text style={[styles.fieldLabel, { fontSize: sp(12), left: w(10) }]}>Recipient Address</Text>
     </View>
   );
-}
+});
 
 function _onNext(controller: SendController) {
   if (controller.recipientInput.text === '') {
@@ -61,9 +69,9 @@ function _onNext(controller: SendController) {
   }
 }
 
-function _buildNextButton(controller: SendController) {
+const NextButton = observer(function NextButton({ controller }: { controller: SendController }) {
   return <CustomGradientButton label="Next" onTap={() => _onNext(controller)} />;
-}
+});
 
 /** Picks the token and the recipient of a transfer. */
 export const SendScreen = observer(function SendScreen({
@@ -101,9 +109,9 @@ export const SendScreen = observer(function SendScreen({
             paddingTop: gap * 2,
           }}
         >
-          {_buildTokenSelector(controller)}
+          <TokenSelector controller={controller} />
           <View style={{ height: gap * 2 }} />
-          {_buildRecipientInput(controller)}
+          <RecipientInput controller={controller} />
           <View style={[styles.fillRow, { marginTop: h(10), gap: w(10) }]}>
             <PillButton
               icon="content-copy"
@@ -122,7 +130,7 @@ export const SendScreen = observer(function SendScreen({
             <ErrorText text={controller.errorMessage} />
           </View>
           <View style={{ height: gap }} />
-          {_buildNextButton(controller)}
+          <NextButton controller={controller} />
           <RecipientSuggestions
             suggestions={controller.suggestions}
             onPick={(address) => controller.fillRecipient(address)}

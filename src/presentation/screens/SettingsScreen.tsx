@@ -30,7 +30,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
           onPress={() => push('AccountsScreen')}
         />
       </SettingsSection>
-      {_buildAccount(controller)}
+      <AccountSection controller={controller} />
       <SettingsSection title="Security">
         <SettingsRow label="Show private key" onPress={() => push('ShowPrivateKeyScreen')} />
         {controller.hasRecoveryPhrase ? (
@@ -44,12 +44,12 @@ export const SettingsScreen = observer(function SettingsScreen() {
         <SettingsRow label="Change password" onPress={() => push('ChangePasswordScreen')} />
         <BiometricUnlockSetting controller={controller} />
       </SettingsSection>
-      {_buildAutoLock(controller)}
+      <AutoLockSection controller={controller} />
       <SettingsSection title="Lists">
         <SettingsRow label="Networks" onPress={() => push('NetworkSettingsScreen')} />
         <SettingsRow label="Tokens" onPress={() => push('TokenSettingsScreen')} />
         <SettingsRow label="Contacts" onPress={() => push('ContactsScreen', {})} />
-        {_buildLogoSetting(find(HomeController))}
+        <LogoSetting home={find(HomeController)} />
         <NftPicturesSetting privacy={find(HomeController).nftPrivacy} />
       </SettingsSection>
       <SettingsSection>
@@ -67,7 +67,11 @@ export const SettingsScreen = observer(function SettingsScreen() {
   );
 });
 
-function _buildAccount(controller: SettingsController) {
+const AccountSection = observer(function AccountSection({
+  controller,
+}: {
+  controller: SettingsController;
+}) {
   return (
     <SettingsSection title="Account">
       <View style={[styles.account, { padding: w(14), gap: h(12) }]}>
@@ -84,9 +88,13 @@ function _buildAccount(controller: SettingsController) {
       </View>
     </SettingsSection>
   );
-}
+});
 
-function _buildAutoLock(controller: SettingsController) {
+const AutoLockSection = observer(function AutoLockSection({
+  controller,
+}: {
+  controller: SettingsController;
+}) {
   return (
     <SettingsSection title="Auto-lock">
       <View style={[styles.chips, { padding: w(14), gap: w(8) }]} role="radiogroup">
@@ -106,23 +114,25 @@ function _buildAutoLock(controller: SettingsController) {
       />
     </SettingsSection>
   );
-}
+});
 
-const _buildLogoSetting = (home: HomeController) => (
-  <SettingsRow
-    label="Load token logos from the internet"
-    detail="Off, no logo service learns which tokens you hold."
-    trailing={
-      <Switch
-        accessibilityLabel="Load token logos from the internet"
-        value={home.loadTokenLogos}
-        onValueChange={(on) => void home.setLoadTokenLogos(on)}
-        trackColor={{ true: AppColors.primaryColor, false: AppColors.darkSurface }}
-        thumbColor={AppColors.text}
-      />
-    }
-  />
-);
+const LogoSetting = observer(function LogoSetting({ home }: { home: HomeController }) {
+  return (
+    <SettingsRow
+      label="Load token logos from the internet"
+      detail="Off, no logo service learns which tokens you hold."
+      trailing={
+        <Switch
+          accessibilityLabel="Load token logos from the internet"
+          value={home.loadTokenLogos}
+          onValueChange={(on) => void home.setLoadTokenLogos(on)}
+          trackColor={{ true: AppColors.primaryColor, false: AppColors.darkSurface }}
+          thumbColor={AppColors.text}
+        />
+      }
+    />
+  );
+});
 
 function _value(text: string, testID?: string) {
   return (

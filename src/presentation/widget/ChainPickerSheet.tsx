@@ -68,7 +68,7 @@ export const ChainPickerSheet = observer(function ChainPickerSheet() {
           )}
         />
         <View style={{ height: h(10) }} />
-        {_buildAddChainButton()}
+        <AddChainButton />
       </Animated.View>
     </OverlayBackdrop>
   );
@@ -97,7 +97,7 @@ function ChainRow({ name, active, onTap }: { name: string; active: boolean; onTa
   );
 }
 
-function _buildAddChainButton() {
+function AddChainButton() {
   return (
     <Pressable
       accessibilityRole="button"

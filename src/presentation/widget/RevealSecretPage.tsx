@@ -41,13 +41,17 @@ export const RevealSecretPage = observer(function RevealSecretPage({
       {controller.revealed ? (
         <RevealedSecret controller={controller}>{children}</RevealedSecret>
       ) : (
-        _buildPassword(controller)
+        <PasswordStep controller={controller} />
       )}
     </SettingsPage>
   );
 });
 
-function _buildPassword(controller: RevealKeyController) {
+const PasswordStep = observer(function PasswordStep({
+  controller,
+}: {
+  controller: RevealKeyController;
+}) {
   return (
     <View style={{ gap: h(14) }}>
       <PasswordField
@@ -66,7 +70,7 @@ function _buildPassword(controller: RevealKeyController) {
       )}
     </View>
   );
-}
+});
 
 const RevealedSecret = observer(function RevealedSecret({
   controller,

@@ -14,7 +14,7 @@ export const AccountCreateSuccessfulScreen = observer(function AccountCreateSucc
     <SafeAreaView style={styles.page}>
       <View style={[styles.column, { gap }]}>
         <View style={styles.space} />
-        {_buildSuccessIcon()}
+        <SuccessIcon />
         <Text accessibilityRole="header" style={[AppTextStyles.boldText(), styles.centred]}>
           Congratulations
         </Text>
@@ -29,7 +29,7 @@ export const AccountCreateSuccessfulScreen = observer(function AccountCreateSucc
   );
 });
 
-function _buildSuccessIcon() {
+function SuccessIcon() {
   return (
     <View
       style={[

@@ -27,15 +27,15 @@ export const LockScreen = observer(function LockScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <View style={[styles.body, { paddingHorizontal: w(20), gap: h(16) }]}>
-        {_buildLogo()}
+        <Logo />
         <Text accessibilityRole="header" style={[AppTextStyles.boldText(), styles.centred]}>
           Welcome back
         </Text>
-        {_buildPasswordField(controller)}
-        {_buildWait(controller)}
+        <UnlockPasswordField controller={controller} />
+        <Wait controller={controller} />
       </View>
       <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20), gap: h(14) }]}>
-        {_buildUnlockButton(controller)}
+        <UnlockButton controller={controller} />
         {controller.canUseBiometrics && !controller.isUnlocking ? (
           <Pressable
             accessibilityRole="button"
@@ -59,7 +59,7 @@ export const LockScreen = observer(function LockScreen() {
   );
 });
 
-function _buildLogo() {
+function Logo() {
   return (
     <Image
       source={AppAssetPath.splashImagesPng}
@@ -70,7 +70,11 @@ function _buildLogo() {
   );
 }
 
-function _buildPasswordField(controller: LockController) {
+const UnlockPasswordField = observer(function UnlockPasswordField({
+  controller,
+}: {
+  controller: LockController;
+}) {
   return (
     <PasswordField
       hint="Password"
@@ -82,9 +86,9 @@ function _buildPasswordField(controller: LockController) {
       error={controller.errorMessage}
     />
   );
-}
+});
 
-function _buildWait(controller: LockController) {
+const Wait = observer(function Wait({ controller }: { controller: LockController }) {
   if (controller.waitMs <= 0) return null;
   const seconds = Math.ceil(controller.waitMs / 1000);
   return (
@@ -92,9 +96,13 @@ function _buildWait(controller: LockController) {
       Too many wrong tries. Try again in {seconds} s.
     </Text>
   );
-}
+});
 
-function _buildUnlockButton(controller: LockController) {
+const UnlockButton = observer(function UnlockButton({
+  controller,
+}: {
+  controller: LockController;
+}) {
   if (controller.isUnlocking) {
     return (
       <View style={styles.progress}>
@@ -111,7 +119,7 @@ function _buildUnlockButton(controller: LockController) {
     );
   }
   return <CustomGradientButton label="Unlock" onTap={() => void controller.unlock()} />;
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },

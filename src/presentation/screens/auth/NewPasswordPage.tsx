@@ -43,8 +43,8 @@ export const NewPasswordPage = observer(function NewPasswordPage({
           {title}
         </Text>
         <Text style={[styles.subtitle, { fontSize: sp(14) }]}>{subtitle}</Text>
-        {_buildPasswordField(controller)}
-        {_buildConfirmPasswordField(controller)}
+        <PasswordField controller={controller} />
+        <ConfirmPasswordField controller={controller} />
         <Text style={AppTextStyles.body()}>Must be at least 8 characters</Text>
       </ScrollView>
       <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20) }]}>
@@ -64,7 +64,11 @@ export const NewPasswordPage = observer(function NewPasswordPage({
   );
 });
 
-function _buildPasswordField(controller: CreateNewWalletController) {
+const PasswordField = observer(function PasswordField({
+  controller,
+}: {
+  controller: CreateNewWalletController;
+}) {
   return (
     <OnboardingPasswordField
       form={controller}
@@ -73,9 +77,13 @@ function _buildPasswordField(controller: CreateNewWalletController) {
       redOutlineOnError
     />
   );
-}
+});
 
-function _buildConfirmPasswordField(controller: CreateNewWalletController) {
+const ConfirmPasswordField = observer(function ConfirmPasswordField({
+  controller,
+}: {
+  controller: CreateNewWalletController;
+}) {
   return (
     <OnboardingPasswordField
       form={controller}
@@ -84,7 +92,7 @@ function _buildConfirmPasswordField(controller: CreateNewWalletController) {
       redOutlineOnError
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },

@@ -34,27 +34,27 @@ export const SeedPhraseScreen = observer(function SeedPhraseScreen() {
     <SafeAreaView style={styles.page}>
       <OnboardingTitleBar step="1" value={0.01} />
       <View style={[styles.body, { paddingHorizontal: w(20), gap: h(20) }]}>
-        {_buildTitle()}
-        {_buildDescription()}
+        <Title />
+        <Description />
         {revealed ? (
           <>
-            {_buildSeedPhraseGrid(controller.seedPhrase)}
-            {_buildCopyButton(controller)}
+            <SeedPhraseGrid words={controller.seedPhrase} />
+            <CopyButton controller={controller} />
           </>
         ) : (
-          _buildCover(controller.seedPhrase.length, () => setRevealed(true))
+          <Cover count={controller.seedPhrase.length} reveal={() => setRevealed(true)} />
         )}
         <Text style={[styles.noScreenshot, { fontSize: sp(13) }]}>
           Do not take a screenshot: photos and screenshots are copied to other devices and apps.
           Anyone who sees these words can take everything in the wallet.
         </Text>
       </View>
-      {_buildNextButton()}
+      <NextButton />
     </SafeAreaView>
   );
 });
 
-function _buildTitle() {
+function Title() {
   return (
     <Text
       accessibilityRole="header"
@@ -65,7 +65,7 @@ function _buildTitle() {
   );
 }
 
-function _buildDescription() {
+function Description() {
   return (
     <Text style={[kSubtitleTextStyle(), styles.centred]}>
       This is your seed phrase. Write it down on a paper and keep it in a safe place. You&apos;ll be
@@ -74,7 +74,7 @@ function _buildDescription() {
   );
 }
 
-function _buildSeedPhraseGrid(words: readonly string[]) {
+function SeedPhraseGrid({ words }: { words: readonly string[] }) {
   return (
     <View style={[styles.grid, { gap: h(12) }]}>
       {rowsOf(words).map((row, r) => (
@@ -96,7 +96,7 @@ function _buildSeedPhraseGrid(words: readonly string[]) {
  * The grid's shape with no words in it, blurred, until the user taps: the words stay off the
  * screen while someone may be looking on. The words themselves are not drawn under the blur.
  */
-function _buildCover(count: number, reveal: () => void) {
+function Cover({ count, reveal }: { count: number; reveal: () => void }) {
   const blanks = Array.from({ length: count }, (_v, i) => '•'.repeat(4 + ((i * 7) % 5)));
   return (
     <View style={styles.cover}>
@@ -131,7 +131,11 @@ function _buildCover(count: number, reveal: () => void) {
   );
 }
 
-function _buildCopyButton(controller: SeedPhraseController) {
+const CopyButton = observer(function CopyButton({
+  controller,
+}: {
+  controller: SeedPhraseController;
+}) {
   const copy = async () => {
     try {
       await copySecret(controller.seedPhrase.join(' '));
@@ -160,9 +164,9 @@ function _buildCopyButton(controller: SeedPhraseController) {
       />
     </Pressable>
   );
-}
+});
 
-function _buildNextButton() {
+function NextButton() {
   return (
     <View style={[styles.bottom, { paddingHorizontal: w(20), paddingBottom: h(20) }]}>
       <CustomGradientButton label="Next" onTap={() => push('ConfirmSeedPhraseScreen')} />

@@ -6,20 +6,12 @@ import { registry } from '../../../framework/registry';
 import { h, r, sp, w } from '../../../framework/scaling';
 import { useController } from '../../../framework/useController';
 import { DappController } from '../../controllers/DappController';
+import { scanQrCode } from '../../controllers/scanRequest';
 import { AppColors, AppDimensions } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
+import { PillButton } from '../../widget/PillButton';
 import { TextField } from '../../widget/TextField';
 import { dappStyles } from './dappParts';
-
-/**
- * Where a QR scanner offers its button: it hands the scanned text to `onScanned`. None is
- * plugged in yet; the scanner of the recipient field will be.
- */
-export let DappScanButton:
-  ((props: { onScanned: (text: string) => void }) => React.ReactNode) | null = null;
-export function setDappScanButton(button: typeof DappScanButton): void {
-  DappScanButton = button;
-}
 
 function _buildConnectCard(controller: DappController) {
   const gap = AppDimensions.itemSpacing();
@@ -45,9 +37,14 @@ function _buildConnectCard(controller: DappController) {
           },
         ]}
       />
-      {DappScanButton ? (
-        <DappScanButton onScanned={(text) => void controller.connectWith(text)} />
-      ) : null}
+      <View style={[styles.scanRow, { marginBottom: gap }]}>
+        <PillButton
+          icon="qr-code-scanner"
+          label="Scan"
+          look="dark"
+          onPress={() => scanQrCode((text) => void controller.connectWith(text))}
+        />
+      </View>
       {controller.isConnecting ? (
         <ActivityIndicator color={AppColors.primaryColor} style={{ height: h(50) }} />
       ) : (
@@ -140,6 +137,7 @@ export function dappController(): DappController | undefined {
 }
 
 const styles = StyleSheet.create({
+  scanRow: { flexDirection: 'row' },
   title: { textAlign: 'center' },
   card: { backgroundColor: AppColors.tileBackground },
   field: { backgroundColor: AppColors.surface, color: AppColors.text },
