@@ -64,11 +64,9 @@ export function reviewRows(review: TransferReview, recipientName?: string): Revi
   return rows;
 }
 
-function _buildRow(row: ReviewRow, index: number, rows: ReviewRow[]) {
-  const last = index === rows.length - 1;
+function ReviewLine({ row, last }: { row: ReviewRow; last: boolean }) {
   return (
     <View
-      key={row.label}
       style={[styles.row, { paddingVertical: h(10) }, last ? styles.lastRow : null]}
       testID="review-row"
     >
@@ -87,7 +85,7 @@ function _buildRow(row: ReviewRow, index: number, rows: ReviewRow[]) {
 }
 
 /** The warning under a fee far above recent blocks', and the tick that lets Confirm sign it. */
-function _buildHighFee(controller: SendController) {
+const HighFee = observer(function HighFee({ controller }: { controller: SendController }) {
   const checked = controller.highFeeAccepted;
   return (
     <View style={{ marginTop: AppDimensions.itemSpacing() }}>
@@ -101,9 +99,13 @@ function _buildHighFee(controller: SendController) {
       />
     </View>
   );
-}
+});
 
-function _buildCancelButton(controller: SendController) {
+const CancelButton = observer(function CancelButton({
+  controller,
+}: {
+  controller: SendController;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -113,7 +115,7 @@ function _buildCancelButton(controller: SendController) {
       <Text style={[styles.cancelLabel, { fontSize: sp(16) }]}>Cancel</Text>
     </Pressable>
   );
-}
+});
 
 /** The transfer as it will be signed; Confirm sends exactly this. */
 export const ReviewScreen = observer(function ReviewScreen() {
@@ -135,7 +137,7 @@ export const ReviewScreen = observer(function ReviewScreen() {
         >
           <View style={[styles.card, { borderRadius: r(12), paddingHorizontal: w(14) }]}>
             {reviewRows(review, controller.recipientCheck?.name).map((row, i, rows) => [
-              _buildRow(row, i, rows),
+              <ReviewLine key={row.label} row={row} last={i === rows.length - 1} />,
               row.label === 'Amount' ? (
                 <FeeChoice
                   key="fee"
@@ -146,7 +148,7 @@ export const ReviewScreen = observer(function ReviewScreen() {
             ])}
           </View>
           <RecipientWarnings controller={controller} />
-          {review.highFee ? _buildHighFee(controller) : null}
+          {review.highFee ? <HighFee controller={controller} /> : null}
           {controller.reviewNotice ? (
             <Text
               accessibilityRole="alert"
@@ -173,7 +175,7 @@ export const ReviewScreen = observer(function ReviewScreen() {
             </View>
           )}
           <View style={{ height: gap }} />
-          {_buildCancelButton(controller)}
+          <CancelButton controller={controller} />
         </ScrollView>
       ) : null}
     </View>

@@ -38,17 +38,22 @@ export function feeDetails(gas: bigint, fees: Fees): string[] {
   return lines;
 }
 
-function _buildOption(
-  option: Option,
-  chosen: boolean,
-  gas: bigint,
-  symbol: string,
-  onChoose: (speed: FeeSpeed) => void,
-) {
+function FeeOption({
+  option,
+  chosen,
+  gas,
+  symbol,
+  onChoose,
+}: {
+  option: Option;
+  chosen: boolean;
+  gas: bigint;
+  symbol: string;
+  onChoose: (speed: FeeSpeed) => void;
+}) {
   const label = SPEED_LABEL[option.speed];
   return (
     <Pressable
-      key={option.speed}
       role="radio"
       aria-checked={chosen}
       aria-disabled={!option.fits}
@@ -104,9 +109,16 @@ export function FeeChoice({
           aria-label="Fee"
           style={[styles.options, { marginTop: h(8), gap: w(8) }]}
         >
-          {review.feeOptions.map((o) =>
-            _buildOption(o, o.speed === review.speed, gas, symbol, onChoose),
-          )}
+          {review.feeOptions.map((o) => (
+            <FeeOption
+              key={o.speed}
+              option={o}
+              chosen={o.speed === review.speed}
+              gas={gas}
+              symbol={symbol}
+              onChoose={onChoose}
+            />
+          ))}
         </View>
       ) : null}
       <Pressable
