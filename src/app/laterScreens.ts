@@ -1,4 +1,4 @@
-// What the first page does not show at once (later pages, the home page's NFT tab), in one chunk fetched on demand: one download for all of it, and no code shared between
+// What the first page does not show at once (later pages), in one chunk fetched on demand: one download for all of it, and no code shared between
 // on-demand chunks that the first page would load too.
 export { ForgotPasswordScreen } from '../presentation/screens/auth/ForgotPasswordScreen';
 export { ResetWalletDialog } from '../presentation/screens/auth/ResetWalletDialog';
@@ -29,7 +29,6 @@ export { TokenSettingsScreen } from '../presentation/screens/TokenSettingsScreen
 export { TokenScreen } from '../presentation/screens/TokenScreen';
 export { ScanScreen } from '../presentation/screens/ScanScreen';
 export { ContactsScreen } from '../presentation/screens/ContactsScreen';
-export { NftGallery } from '../presentation/widget/nft';
 export { DappScreen } from '../presentation/screens/dapp/DappScreen';
 export { DappConnection } from '../presentation/screens/dapp/DappConnection';
 export { DappProposalScreen } from '../presentation/screens/dapp/DappProposalScreen';

@@ -5,4 +5,6 @@
 export { ChainPickerSheet } from '../presentation/widget/ChainPickerSheet';
 export { BuySheet } from '../presentation/widget/BuySheet';
 export { ConfirmAddTokenDialog } from '../presentation/widget/ConfirmAddTokenDialog';
+// The home page's NFT tab shares the modal and copy code with the sheets.
+export { NftGallery } from '../presentation/widget/nft';
 export { _TransactionDetailsSheet as TransactionDetailsSheet } from '../presentation/widget/TransactionDetailsSheet';

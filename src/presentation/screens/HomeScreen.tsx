@@ -33,9 +33,9 @@ import { RefreshButton } from '../widget/RefreshButton';
 import { TokenRow } from '../widget/TokenRow';
 
 const TABS = ['Assets', 'NFTs'] as const;
-/** The NFT tab's code comes with the other pages the home page does not show at once. */
+/** The NFT tab's code comes with the sheets, whose modal and copy code it shares. */
 const NftTab = lazyScreen(
-  () => import('../../app/laterScreens').then((m) => m.NftGallery),
+  () => import('../../app/sheets').then((m) => m.NftGallery),
   AppColors.background,
 );
 const TAB_BAR_HEIGHT = 46;

@@ -16,11 +16,11 @@ import {
 import { h, r, sp, w } from '../../framework/scaling';
 import { formatUnits, groupThousands } from '../../model/amounts';
 import type { TransactionModel } from '../../model/TransactionModel';
-import { verdictText, type NodeVerdict } from '../../wallet/history/nodeCheck';
+import { verdictText, type NodeVerdict } from '../../wallet/history/nodeVerdict';
 import { AppColors } from '../utility/style';
 import { useDialogName } from '../utility/useDialogName';
 import { CopyButton } from './CopyButton';
-import { HistoryColors, formatTimeStamp, tint, transactionLook } from './transactionLook';
+import { HistoryColors, tint } from './historyColors';
 
 export const SHEET_INITIAL = 0.7;
 export const SHEET_MIN = 0.5;
@@ -41,8 +41,14 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   onSaveContact,
   explorerPage,
   nodeVerdict,
+  look,
+  date,
 }: {
   transaction: TransactionModel;
+  /** The status chip's accent and text, as the record's card shows them. */
+  look: { color: string; label: string };
+  /** The record's local date and time, written out. */
+  date: string;
   onClose: () => void;
   /** Marked "Possible scam": a copy of its addresses is warned about first. */
   suspicious?: boolean;
@@ -158,7 +164,7 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             >
               Transaction Details
             </Text>
-            {_buildDetailRow('Status', _buildStatusChip(t))}
+            {_buildDetailRow('Status', _buildStatusChip(look))}
             {nodeVerdict !== undefined && <NodeVerdictLine verdict={nodeVerdict} t={t} />}
             {suspicious ? (
               <Text
@@ -170,7 +176,7 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             ) : null}
             {/* What can still be done comes before the figures, within the first view. */}
             {onAction ? _buildTransferActions(t, onAction) : null}
-            {_buildDetailRow('Date', formatTimeStamp(t.timeStamp, 'MMMM dd, yyyy HH:mm:ss'))}
+            {_buildDetailRow('Date', date)}
             {_buildDetailRow(
               'Value',
               groupThousands(
@@ -321,8 +327,7 @@ function _buildDetailRow(label: string, content: ReactNode, copy?: string, warnC
   );
 }
 
-function _buildStatusChip(t: TransactionModel) {
-  const { color, label } = transactionLook(t);
+function _buildStatusChip({ color, label }: { color: string; label: string }) {
   return (
     <View
       style={[

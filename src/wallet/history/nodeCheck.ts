@@ -3,28 +3,12 @@ import { observable, runInAction } from 'mobx';
 import { JsonRpcClient, MAX_BATCH_CALLS, type BatchResult } from '../../ethereum/JsonRpcClient';
 import { errorText } from '../../framework/log';
 import type { TransactionModel } from '../../model/TransactionModel';
+import type { CheckedField, NodeFigures, NodeVerdict } from './nodeVerdict';
 
 // keccak256("Transfer(address,address,uint256)")
 const TRANSFER_TOPIC = '0xddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
 
-/** A field the explorer and the node can disagree on, as the sheet names it. */
-export type CheckedField = 'sender' | 'recipient' | 'value' | 'token amount' | 'status';
-
-/** What the node says of the explorer's record. */
-export type NodeVerdict =
-  | { kind: 'confirmed' }
-  | { kind: 'unknownToNode' }
-  | { kind: 'mismatch'; field: CheckedField; node: NodeFigures }
-  | { kind: 'unchecked'; reason: string };
-
-/** The node's own figures of a transaction, shown beside a mismatch. */
-export interface NodeFigures {
-  from: string;
-  to: string;
-  /** Wei, or the token's base units for a token row, as decimal digits. */
-  value: string;
-  status: 'succeeded' | 'failed' | 'not mined';
-}
+export { verdictText, type CheckedField, type NodeFigures, type NodeVerdict } from './nodeVerdict';
 
 type RpcTransaction = { from?: unknown; to?: unknown; value?: unknown };
 type RpcLog = { address?: unknown; topics?: unknown; data?: unknown };
@@ -139,20 +123,6 @@ function verdictOf(
   if (to !== listedTo) return mismatch('recipient', node);
   if (node.value !== row.value) return mismatch('value', node);
   return { kind: 'confirmed' };
-}
-
-/** What the sheet says of a verdict. */
-export function verdictText(verdict: NodeVerdict): string {
-  switch (verdict.kind) {
-    case 'confirmed':
-      return 'Confirmed by your node';
-    case 'unknownToNode':
-      return 'Your node does not know this transaction.';
-    case 'mismatch':
-      return `The explorer's record does not match the node: ${verdict.field}.`;
-    case 'unchecked':
-      return `Your node could not be asked: ${verdict.reason.replace(/\.$/, '')}.`;
-  }
 }
 
 /**

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 
 import { lazyScreen } from '../../../framework/lazyScreen';
 import { explorerTransactionUrl } from '../../../wallet/history/explorerClient';
+import { formatTimeStamp, transactionLook } from '../../widget/transactionLook';
 import type { TransactionHistoryScreenState } from '../TransactionHistoryScreen';
 
 // With the other sheets: its animation and drag code is fetched when the page opens.
@@ -24,6 +25,9 @@ export const HistoryDetails = observer(function HistoryDetails({
       {state.selectedTransaction && (
         <TransactionDetailsSheet
           transaction={state.selectedTransaction}
+          // Worked out here: the history's chunk has the formatting, the sheets' chunk need not.
+          look={transactionLook(state.selectedTransaction)}
+          date={formatTimeStamp(state.selectedTransaction.timeStamp, 'MMMM dd, yyyy HH:mm:ss')}
           onClose={() => state._closeTransactionDetails()}
           nodeVerdict={
             state.selectedTransaction.localStatus
