@@ -15,22 +15,22 @@ import {
 import { lazyScreen } from '../../framework/lazyScreen';
 import { push } from '../../framework/navigation';
 import { useAfterFirstDraw } from '../../framework/useAfterFirstDraw';
-import { h, sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
-import { shownBalance, tokenKey, UNFETCHED_BALANCE } from '../../model/Token';
+import { tokenKey } from '../../model/Token';
 import { startBalanceRefresh } from '../../wallet/balances/refreshSchedule';
 import { HomeController } from '../controllers/HomeController';
 import { openHistoryPage } from '../controllers/MainNavController';
 import { CustomPlusIconPrinter } from '../icons/CustomPlusIconPrinter';
 import { CustomReceiveIconPrinter } from '../icons/CustomReceiveIconPrinter';
 import { SendIconPrinter } from '../icons/SendIconPrinter';
-import { AppColors, AppDimensions, AppTextStyles, touchTarget } from '../utility/style';
+import { AppColors, AppDimensions, AppTextStyles } from '../utility/style';
 import { ActionButton } from '../widget/ActionButton';
 import { AddTokensButton } from '../widget/AddTokensButton';
 import { HeaderProfileSection } from '../widget/HeaderProfileSection';
 import { PendingTransfersLine } from '../widget/PendingTransfersLine';
 import { RefreshButton } from '../widget/RefreshButton';
 import { TokenRow } from '../widget/TokenRow';
+import { BalanceDisplay } from './home/HomeBalance';
 
 const TABS = ['Assets', 'NFTs'] as const;
 /** The NFT tab's code comes with the sheets, whose modal and copy code it shares. */
@@ -116,71 +116,6 @@ function useScreenFocused(): boolean {
   );
   return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
 }
-
-/**
- * The native balance. No fiat line under it: the app has no price source, and a "$0.00"
- * beside a funded wallet would be wrong.
- */
-const BalanceDisplay = observer(function BalanceDisplay({ home }: { home: HomeController }) {
-  return (
-    <Observer>
-      {() => {
-        // The spinner takes the figure's height, so nothing below moves when the figure arrives.
-        const lineHeight = Math.ceil((AppTextStyles.headline().fontSize ?? 36) * 1.2);
-        if (home.tokens.length === 0) {
-          return (
-            <View style={[styles.centred, { minHeight: lineHeight }]}>
-              <ActivityIndicator
-                testID="balance-spinner"
-                color={AppColors.primaryColor}
-                size="large"
-              />
-            </View>
-          );
-        }
-        const native = home.tokens.find((t) => t.contractAddress === undefined);
-        return (
-          <View style={[styles.centred, { minHeight: lineHeight }]}>
-            <Text testID="native-balance" style={[AppTextStyles.headline(), styles.centreText]}>
-              {`${shownBalance(native?.balance ?? '')} ${home.activeNativeCoinSymbol}`}
-            </Text>
-            {home.balanceStale && !home.isLoading && <StaleNotice home={home} />}
-          </View>
-        );
-      }}
-    </Observer>
-  );
-});
-
-/** Why the figure above is not a fresh one: the last known, or none ever read. */
-function staleText(home: HomeController): string {
-  const native = home.tokens.find((t) => t.isNative);
-  return native === undefined || native.balance === UNFETCHED_BALANCE
-    ? `Couldn't reach ${home.activeChainName}. No balance has been read yet.`
-    : `Couldn't reach ${home.activeChainName}. Showing the last known balance.`;
-}
-
-/** Under a balance that could not be read: the last known figure is shown, and Retry. */
-const StaleNotice = observer(function StaleNotice({ home }: { home: HomeController }) {
-  return (
-    <View testID="stale-balance" style={[styles.staleRow, { marginTop: h(6) }]}>
-      <Text style={[styles.staleText, { fontSize: sp(13) }]}>{staleText(home)}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        disabled={home.isRefreshing}
-        onPress={() => void home.refreshBalances()}
-        style={[touchTarget, { marginLeft: 4 }]}
-      >
-        {home.isRefreshing ? (
-          <ActivityIndicator size="small" color={AppColors.primaryColor} />
-        ) : (
-          <Text style={[styles.retry, { fontSize: sp(13) }]}>Retry</Text>
-        )}
-      </Pressable>
-    </View>
-  );
-});
 
 function ActionButtons() {
   return (
@@ -338,7 +273,6 @@ const AssetsList = observer(function AssetsList({ home }: { home: HomeController
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  centreText: { textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'space-between' },
   tabBar: { flexDirection: 'row' },
   tabList: { flex: 1, flexDirection: 'row' },
@@ -350,14 +284,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1,
   },
-  staleRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  staleText: { color: AppColors.signalOrange, textAlign: 'center' },
-  retry: { color: AppColors.primaryColor, fontWeight: '600' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   tabLabelBox: { alignItems: 'stretch', paddingHorizontal: 2 },
   indicator: {
