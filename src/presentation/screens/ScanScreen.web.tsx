@@ -1,20 +1,15 @@
-import { createElement, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useRef, useState } from 'react';
 
 import { pop } from '../../framework/navigation';
-import { h, sp, w } from '../../framework/scaling';
 import { CameraError, cameraProblemText, openCamera, qrFrameReader } from '../../platform/qrCamera';
 import { cancelScan, deliverScan } from '../controllers/scanRequest';
-import { AppColors, AppDimensions } from '../utility/style';
-import { SendTitleBar } from '../widget/SendTitleBar';
+import { ScanLayout } from '../widget/ScanLayout';
 
 /** Time between two frames read: quick enough to feel immediate, idle enough for a phone. */
 const FRAME_GAP_MS = 80;
 
 /** The camera's picture; the first QR code read goes back to the page that asked. */
 export function ScanScreen() {
-  const insets = useSafeAreaInsets();
   const video = useRef<HTMLVideoElement | null>(null);
   const [problem, setProblem] = useState<string | undefined>();
 
@@ -63,43 +58,17 @@ export function ScanScreen() {
   }, []);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <SendTitleBar title="Scan QR code" />
-      <View style={[styles.body, { padding: AppDimensions.pagePadding() }]}>
-        {problem ? (
-          <Text accessibilityRole="alert" style={[styles.problem, { fontSize: sp(15) }]}>
-            {problem}
-          </Text>
-        ) : (
-          <>
-            <View style={[styles.frame, { width: w(300), height: w(300), borderRadius: w(16) }]}>
-              {createElement('video', {
-                ref: video,
-                muted: true,
-                playsInline: true,
-                'aria-label': 'Camera',
-                style: { width: '100%', height: '100%', objectFit: 'cover' },
-              })}
-            </View>
-            <Text style={[styles.hint, { fontSize: sp(14), marginTop: h(16) }]}>
-              Point the camera at an address or a payment link.
-            </Text>
-          </>
-        )}
-      </View>
-    </View>
+    <ScanLayout
+      problem={problem}
+      camera={
+        <video
+          ref={video}
+          muted
+          playsInline
+          aria-label="Camera"
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  frame: {
-    overflow: 'hidden',
-    backgroundColor: '#000',
-    borderWidth: 2,
-    borderColor: AppColors.primaryColor,
-  },
-  hint: { color: AppColors.mutedText, textAlign: 'center' },
-  problem: { color: AppColors.error, textAlign: 'center' },
-});
