@@ -15,22 +15,22 @@ import {
 import { lazyScreen } from '../../framework/lazyScreen';
 import { push } from '../../framework/navigation';
 import { useAfterFirstDraw } from '../../framework/useAfterFirstDraw';
-import { h, sp } from '../../framework/scaling';
 import { useController } from '../../framework/useController';
-import { shownBalance, tokenKey, UNFETCHED_BALANCE } from '../../model/Token';
+import { tokenKey } from '../../model/Token';
 import { startBalanceRefresh } from '../../wallet/balances/refreshSchedule';
 import { HomeController } from '../controllers/HomeController';
 import { openHistoryPage } from '../controllers/MainNavController';
 import { CustomPlusIconPrinter } from '../icons/CustomPlusIconPrinter';
 import { CustomReceiveIconPrinter } from '../icons/CustomReceiveIconPrinter';
 import { SendIconPrinter } from '../icons/SendIconPrinter';
-import { AppColors, AppDimensions, AppTextStyles, touchTarget } from '../utility/style';
+import { AppColors, AppDimensions, AppTextStyles } from '../utility/style';
 import { ActionButton } from '../widget/ActionButton';
 import { AddTokensButton } from '../widget/AddTokensButton';
 import { HeaderProfileSection } from '../widget/HeaderProfileSection';
 import { PendingTransfersLine } from '../widget/PendingTransfersLine';
 import { RefreshButton } from '../widget/RefreshButton';
 import { TokenRow } from '../widget/TokenRow';
+import { BalanceDisplay } from './home/HomeBalance';
 
 const TABS = ['Assets', 'NFTs'] as const;
 /** The NFT tab's code comes with the sheets, whose modal and copy code it shares. */
@@ -42,16 +42,16 @@ const TAB_BAR_HEIGHT = 46;
 const INDICATOR_HEIGHT = 3;
 
 /** What the home page holds of its own: which of its two tabs is selected. */
-export class _HomeScreenState {
+export class HomeTabs {
   /** The selected tab's index; "Assets" first. */
-  _tabController = 0;
+  selectedTab = 0;
 
   constructor() {
-    makeObservable(this, { _tabController: observable, selectTab: action });
+    makeObservable(this, { selectedTab: observable, selectTab: action });
   }
 
   selectTab(index: number): void {
-    this._tabController = index;
+    this.selectedTab = index;
   }
 }
 
@@ -62,7 +62,7 @@ export class _HomeScreenState {
 export const HomeScreen = observer(function HomeScreen() {
   const homeController = useController(() => new HomeController());
   // Made with the page, so coming back from another page starts on "Assets".
-  const [state] = useState(() => new _HomeScreenState());
+  const [state] = useState(() => new HomeTabs());
   const spacing = AppDimensions.itemSpacing();
   // The header and the balance first; the buttons, tabs and list below them a task later.
   const rest = useAfterFirstDraw();
@@ -73,16 +73,16 @@ export const HomeScreen = observer(function HomeScreen() {
       <View style={{ height: spacing }} />
       <HeaderProfileSection />
       <View style={{ height: 2 * spacing }} />
-      {_buildBalanceDisplay(homeController)}
+      <BalanceDisplay home={homeController} />
       <PendingTransfersLine home={homeController} onPress={openHistoryPage} />
       {rest && (
         <>
           <View style={{ height: 2 * spacing }} />
-          {_buildActionButtons()}
+          <ActionButtons />
           <View style={{ height: spacing }} />
-          {_buildTabBar(state, homeController)}
+          <TabBar state={state} home={homeController} />
           <View style={{ height: spacing }} />
-          {_buildTabBarView(state, homeController)}
+          <TabBarView state={state} home={homeController} />
         </>
       )}
     </View>
@@ -117,72 +117,7 @@ function useScreenFocused(): boolean {
   return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
 }
 
-/**
- * The native balance. No fiat line under it: the app has no price source, and a "$0.00"
- * beside a funded wallet would be wrong.
- */
-function _buildBalanceDisplay(home: HomeController) {
-  return (
-    <Observer>
-      {() => {
-        // The spinner takes the figure's height, so nothing below moves when the figure arrives.
-        const lineHeight = Math.ceil((AppTextStyles.headline().fontSize ?? 36) * 1.2);
-        if (home.tokens.length === 0) {
-          return (
-            <View style={[styles.centred, { minHeight: lineHeight }]}>
-              <ActivityIndicator
-                testID="balance-spinner"
-                color={AppColors.primaryColor}
-                size="large"
-              />
-            </View>
-          );
-        }
-        const native = home.tokens.find((t) => t.contractAddress === undefined);
-        return (
-          <View style={[styles.centred, { minHeight: lineHeight }]}>
-            <Text testID="native-balance" style={[AppTextStyles.headline(), styles.centreText]}>
-              {`${shownBalance(native?.balance ?? '')} ${home.activeNativeCoinSymbol}`}
-            </Text>
-            {home.balanceStale && !home.isLoading && _buildStaleNotice(home)}
-          </View>
-        );
-      }}
-    </Observer>
-  );
-}
-
-/** Why the figure above is not a fresh one: the last known, or none ever read. */
-function staleText(home: HomeController): string {
-  const native = home.tokens.find((t) => t.isNative);
-  return native === undefined || native.balance === UNFETCHED_BALANCE
-    ? `Couldn't reach ${home.activeChainName}. No balance has been read yet.`
-    : `Couldn't reach ${home.activeChainName}. Showing the last known balance.`;
-}
-
-/** Under a balance that could not be read: the last known figure is shown, and Retry. */
-function _buildStaleNotice(home: HomeController) {
-  return (
-    <View testID="stale-balance" style={[styles.staleRow, { marginTop: h(6) }]}>
-      <Text style={[styles.staleText, { fontSize: sp(13) }]}>{staleText(home)}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        disabled={home.isRefreshing}
-        onPress={() => void home.refreshBalances()}
-        style={[touchTarget, { marginLeft: 4 }]}
-      >
-        {home.isRefreshing ? (
-          <ActivityIndicator size="small" color={AppColors.primaryColor} />
-        ) : (
-          <Text style={[styles.retry, { fontSize: sp(13) }]}>Retry</Text>
-        )}
-      </Pressable>
-    </View>
-  );
-}
-
-function _buildActionButtons() {
+function ActionButtons() {
   return (
     <View style={[styles.actions, { padding: AppDimensions.itemSpacing() }]}>
       <ActionButton
@@ -207,12 +142,20 @@ function _buildActionButtons() {
   );
 }
 
-function _buildTabBar(state: _HomeScreenState, home: HomeController) {
-  const selected = state._tabController;
+const TabBar = observer(function TabBar({
+  state,
+  home,
+}: {
+  state: HomeTabs;
+  home: HomeController;
+}) {
+  const selected = state.selectedTab;
   return (
     <View style={[styles.tabBar, { height: TAB_BAR_HEIGHT }]}>
       <View style={styles.tabList} role="tablist">
-        {TABS.map((label, i) => _buildTab(state, label, i === selected, i))}
+        {TABS.map((label, i) => (
+          <Tab key={label} state={state} label={label} isSelected={i === selected} i={i} />
+        ))}
       </View>
       <Observer>
         {() => (
@@ -226,12 +169,21 @@ function _buildTabBar(state: _HomeScreenState, home: HomeController) {
       </Observer>
     </View>
   );
-}
+});
 
-function _buildTab(state: _HomeScreenState, label: string, isSelected: boolean, i: number) {
+function Tab({
+  state,
+  label,
+  isSelected,
+  i,
+}: {
+  state: HomeTabs;
+  label: string;
+  isSelected: boolean;
+  i: number;
+}) {
   return (
     <Pressable
-      key={label}
       role="tab"
       aria-selected={isSelected}
       onPress={() => state.selectTab(i)}
@@ -252,16 +204,22 @@ function _buildTab(state: _HomeScreenState, label: string, isSelected: boolean, 
 }
 
 /** Only a tap on a tab label changes the view; there is no sideways swipe. */
-function _buildTabBarView(state: _HomeScreenState, home: HomeController) {
+const TabBarView = observer(function TabBarView({
+  state,
+  home,
+}: {
+  state: HomeTabs;
+  home: HomeController;
+}) {
   return (
     <View style={styles.tabView}>
-      {state._tabController === 0 ? _buildAssetsList(home) : <NftTab />}
+      {state.selectedTab === 0 ? <AssetsList home={home} /> : <NftTab />}
     </View>
   );
-}
+});
 
 /** While a refresh runs the whole view is a spinner; the add button stays below the list. */
-function _buildAssetsList(home: HomeController) {
+const AssetsList = observer(function AssetsList({ home }: { home: HomeController }) {
   return (
     <Observer>
       {() => {
@@ -310,12 +268,11 @@ function _buildAssetsList(home: HomeController) {
       }}
     </Observer>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  centreText: { textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'space-between' },
   tabBar: { flexDirection: 'row' },
   tabList: { flex: 1, flexDirection: 'row' },
@@ -327,14 +284,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1,
   },
-  staleRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  staleText: { color: AppColors.signalOrange, textAlign: 'center' },
-  retry: { color: AppColors.primaryColor, fontWeight: '600' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   tabLabelBox: { alignItems: 'stretch', paddingHorizontal: 2 },
   indicator: {
