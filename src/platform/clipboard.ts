@@ -1,11 +1,25 @@
-import * as Clipboard from 'expo-clipboard';
+type ClipboardModule = typeof import('expo-clipboard');
+
+let loading: Promise<ClipboardModule> | undefined;
+
+/** The clipboard's code, in a chunk of its own: the first page cannot copy, so it goes without. */
+function clipboard(): Promise<ClipboardModule> {
+  loading ??= import('expo-clipboard').catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
+  return loading;
+}
+
+// Fetched as soon as a page that can copy is loaded, ahead of the first tap.
+void clipboard().catch(() => undefined);
 
 /** How long a copied secret may stay on the clipboard. */
 export const SECRET_CLIPBOARD_MS = 60_000;
 
 /** Puts a text on the system clipboard. */
 export async function copyText(text: string): Promise<void> {
-  await Clipboard.setStringAsync(text);
+  await (await clipboard()).setStringAsync(text);
 }
 
 /**
@@ -17,7 +31,8 @@ export async function copySecret(text: string): Promise<void> {
   setTimeout(() => {
     void (async () => {
       try {
-        if ((await Clipboard.getStringAsync()) === text) await Clipboard.setStringAsync('');
+        const board = await clipboard();
+        if ((await board.getStringAsync()) === text) await board.setStringAsync('');
       } catch {
         // Reading may be refused (a browser tab without focus); the text was ours to clear only.
       }
@@ -28,7 +43,7 @@ export async function copySecret(text: string): Promise<void> {
 /** The clipboard's text, or "" when there is none or reading it is refused. */
 export async function readClipboardText(): Promise<string> {
   try {
-    return await Clipboard.getStringAsync();
+    return await (await clipboard()).getStringAsync();
   } catch {
     return '';
   }

@@ -2,7 +2,7 @@ import * as navigation from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
 import { notificationLog, notifications } from '../../../framework/notifications';
 import { setRandomForTesting } from '../../../platform/random';
-import { _ConfirmSeedPhraseScreenState } from '../../screens/auth/ConfirmSeedPhraseScreen';
+import { PhraseQuiz } from '../../screens/auth/ConfirmSeedPhraseScreen';
 import { SeedPhraseController } from './SeedPhraseController';
 
 // Words 0..10 are all "abandon": a phrase with one word many times over.
@@ -163,7 +163,7 @@ describe('SeedPhraseController', () => {
 
   test('the quiz grid holds every word once, in a new order each time the page opens', () => {
     const c = started(LEGAL_12);
-    const orders = Array.from({ length: 3 }, () => new _ConfirmSeedPhraseScreenState(c).gridOrder);
+    const orders = Array.from({ length: 3 }, () => new PhraseQuiz(c).gridOrder);
     for (const order of orders)
       expect([...order].sort((a, b) => a - b)).toEqual([...Array(12).keys()]);
     // 12! orders: three equal ones would be a fault, not luck.

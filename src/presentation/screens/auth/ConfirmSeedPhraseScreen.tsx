@@ -23,7 +23,7 @@ import { OnboardingTitleBar } from './OnboardingTitleBar';
  * its grid shows the words in, drawn afresh each time the page opens, so the asked words have to
  * be known rather than counted.
  */
-export class _ConfirmSeedPhraseScreenState {
+export class PhraseQuiz {
   readonly gridOrder: readonly number[];
 
   constructor(readonly controller: SeedPhraseController) {
@@ -42,7 +42,7 @@ export const ConfirmSeedPhraseScreen = observer(function ConfirmSeedPhraseScreen
   useSecretScreen();
   // The phrase screen below has registered it; a new one only when opened on its own.
   const controller = useController(() => new SeedPhraseController());
-  const [state] = useState(() => new _ConfirmSeedPhraseScreenState(controller));
+  const [state] = useState(() => new PhraseQuiz(controller));
   return (
     <SafeAreaView style={styles.page}>
       <OnboardingTitleBar step="2" value={0.52} />
@@ -57,7 +57,7 @@ export const ConfirmSeedPhraseScreen = observer(function ConfirmSeedPhraseScreen
           <Text style={kSubtitleTextStyle()}>
             Select each word in the order it was presented to you
           </Text>
-          {_buildInputFields(state)}
+          <InputFields state={state} />
           <Observer>
             {() =>
               controller.wrongPickMessage ? (
@@ -68,14 +68,14 @@ export const ConfirmSeedPhraseScreen = observer(function ConfirmSeedPhraseScreen
             }
           </Observer>
         </View>
-        {_buildSeedPhraseGrid(state)}
+        <SeedPhraseGrid state={state} />
       </View>
-      {_buildContinueButton(state)}
+      <ContinueButton state={state} />
     </SafeAreaView>
   );
 });
 
-function _buildInputFields(state: _ConfirmSeedPhraseScreenState) {
+const InputFields = observer(function InputFields({ state }: { state: PhraseQuiz }) {
   const { controller } = state;
   return (
     <Observer>
@@ -107,10 +107,10 @@ function _buildInputFields(state: _ConfirmSeedPhraseScreenState) {
       )}
     </Observer>
   );
-}
+});
 
 /** The words in the page's own shuffled order, three to a row. */
-function _buildSeedPhraseGrid(state: _ConfirmSeedPhraseScreenState) {
+const SeedPhraseGrid = observer(function SeedPhraseGrid({ state }: { state: PhraseQuiz }) {
   const { controller } = state;
   return (
     <Observer>
@@ -147,9 +147,9 @@ function _buildSeedPhraseGrid(state: _ConfirmSeedPhraseScreenState) {
       }}
     </Observer>
   );
-}
+});
 
-function _buildContinueButton(state: _ConfirmSeedPhraseScreenState) {
+const ContinueButton = observer(function ContinueButton({ state }: { state: PhraseQuiz }) {
   const { controller } = state;
   return (
     <Observer>
@@ -185,7 +185,7 @@ function _buildContinueButton(state: _ConfirmSeedPhraseScreenState) {
       }}
     </Observer>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
