@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
-  Linking,
   Modal,
   PanResponder,
   Pressable,
@@ -14,13 +13,23 @@ import {
 } from 'react-native';
 
 import { h, r, sp, w } from '../../framework/scaling';
-import { formatUnits, groupThousands } from '../../model/amounts';
+import { groupThousands } from '../../model/amounts';
 import type { TransactionModel } from '../../model/TransactionModel';
-import { verdictText, type NodeVerdict } from '../../wallet/history/nodeVerdict';
+import type { NodeVerdict } from '../../wallet/history/nodeVerdict';
 import { AppColors } from '../utility/style';
 import { useDialogName } from '../utility/useDialogName';
-import { CopyButton } from './CopyButton';
-import { HistoryColors, tint } from './historyColors';
+import { HistoryColors } from './historyColors';
+import {
+  counterparty,
+  DetailRow,
+  ExplorerLink,
+  NodeVerdictLine,
+  SaveContactButton,
+  StatusChip,
+  SuspiciousNote,
+  TransferActions,
+  type TransferAction,
+} from './transactionDetailsParts';
 
 export const SHEET_INITIAL = 0.7;
 export const SHEET_MIN = 0.5;
@@ -164,65 +173,54 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
             >
               Transaction Details
             </Text>
-            {_buildDetailRow('Status', _buildStatusChip(look))}
+            <DetailRow label="Status">
+              <StatusChip {...look} />
+            </DetailRow>
             {nodeVerdict !== undefined && <NodeVerdictLine verdict={nodeVerdict} t={t} />}
-            {suspicious ? (
-              <Text
-                accessibilityRole="alert"
-                style={[styles.scam, { fontSize: sp(14), marginBottom: h(16) }]}
-              >
-                {`${POSSIBLE_SCAM}: a transfer of nothing, or from a near copy of an address you know, is how scammers get an address copied. Never send to it.`}
-              </Text>
-            ) : null}
+            {suspicious ? <SuspiciousNote /> : null}
             {/* What can still be done comes before the figures, within the first view. */}
-            {onAction ? _buildTransferActions(t, onAction) : null}
-            {_buildDetailRow('Date', date)}
-            {_buildDetailRow(
-              'Value',
-              groupThousands(
+            {onAction ? <TransferActions t={t} onAction={onAction} /> : null}
+            <DetailRow label="Date">{date}</DetailRow>
+            <DetailRow label="Value">
+              {groupThousands(
                 t.hasValue ? `${t.getFormattedValue()} ${t.symbol}` : t.getFormattedValue(),
-              ),
+              )}
+            </DetailRow>
+            <DetailRow label="From" copy={t.from} warnCopy={suspicious}>
+              {t.from}
+            </DetailRow>
+            {t.isContractCreation ? (
+              <DetailRow label="To" copy={t.createdContract} warnCopy={suspicious}>
+                {t.createdContract}
+              </DetailRow>
+            ) : (
+              <DetailRow label="To" copy={t.to} warnCopy={suspicious}>
+                {t.to}
+              </DetailRow>
             )}
-            {_buildDetailRow('From', t.from, t.from, suspicious)}
-            {t.isContractCreation
-              ? _buildDetailRow('To', t.createdContract, t.createdContract, suspicious)
-              : _buildDetailRow('To', t.to, t.to, suspicious)}
-            {t.contractCallMethod !== undefined && _buildDetailRow('Method', t.contractCallMethod)}
-            {onSaveContact && !suspicious && _counterparty(t) !== '' ? (
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => onSaveContact(_counterparty(t))}
-                style={[styles.saveContact, { minHeight: 44, marginBottom: h(16) }]}
-              >
-                <Text style={[styles.saveContactLabel, { fontSize: sp(14) }]}>Save as contact</Text>
-              </Pressable>
+            {t.contractCallMethod !== undefined && (
+              <DetailRow label="Method">{t.contractCallMethod}</DetailRow>
+            )}
+            {onSaveContact && !suspicious && counterparty(t) !== '' ? (
+              <SaveContactButton onPress={() => onSaveContact(counterparty(t))} />
             ) : null}
-            {t.tokenContract !== undefined &&
-              _buildDetailRow('Token Contract', t.tokenContract, t.tokenContract)}
-            {_buildDetailRow('Transaction Hash', t.hash, t.hash)}
-            {_buildDetailRow(
-              'Block Number',
-              t.localStatus && !t.blockNumber ? 'Not mined yet' : `#${t.blockNumber}`,
+            {t.tokenContract !== undefined && (
+              <DetailRow label="Token Contract" copy={t.tokenContract}>
+                {t.tokenContract}
+              </DetailRow>
             )}
-            {_buildDetailRow('Gas Price', t.getFormattedGasPrice())}
-            {_buildDetailRow('Gas Used', t.localStatus && !t.gasUsed ? '—' : t.gasUsed)}
-            {_buildDetailRow(
-              'Fee',
-              t.localStatus && !t.gasUsed ? '—' : `${t.getFormattedFee()} ${t.feeSymbol}`,
-            )}
-            {explorerPage !== undefined && (
-              <Pressable
-                accessibilityRole="link"
-                onPress={() => void Linking.openURL(explorerPage).catch(() => {})}
-                style={[styles.explorerLink, { paddingVertical: h(10) }]}
-              >
-                <Text
-                  style={{ color: AppColors.primaryColor, fontSize: sp(15), fontWeight: '600' }}
-                >
-                  View on explorer
-                </Text>
-              </Pressable>
-            )}
+            <DetailRow label="Transaction Hash" copy={t.hash}>
+              {t.hash}
+            </DetailRow>
+            <DetailRow label="Block Number">
+              {t.localStatus && !t.blockNumber ? 'Not mined yet' : `#${t.blockNumber}`}
+            </DetailRow>
+            <DetailRow label="Gas Price">{t.getFormattedGasPrice()}</DetailRow>
+            <DetailRow label="Gas Used">{t.localStatus && !t.gasUsed ? '—' : t.gasUsed}</DetailRow>
+            <DetailRow label="Fee">
+              {t.localStatus && !t.gasUsed ? '—' : `${t.getFormattedFee()} ${t.feeSymbol}`}
+            </DetailRow>
+            {explorerPage !== undefined && <ExplorerLink page={explorerPage} />}
           </ScrollView>
         </Animated.View>
       </View>
@@ -230,126 +228,10 @@ export const _TransactionDetailsSheet = observer(function TransactionDetailsShee
   );
 });
 
-export type TransferAction = 'speedUp' | 'cancel' | 'sendAgain';
-
-const ACTIONS: Partial<Record<string, readonly { action: TransferAction; label: string }[]>> = {
-  pending: [
-    { action: 'speedUp', label: 'Speed up' },
-    { action: 'cancel', label: 'Cancel transfer' },
-  ],
-  dropped: [{ action: 'sendAgain', label: 'Send again' }],
-};
-
-/** Speed up and Cancel transfer for a pending transfer, Send again for a dropped one. */
-function _buildTransferActions(t: TransactionModel, onAction: (action: TransferAction) => void) {
-  const actions = ACTIONS[t.localStatus ?? ''];
-  if (!actions) return null;
-  return (
-    <View style={[styles.actions, { gap: w(12), marginBottom: h(16) }]}>
-      {actions.map(({ action, label }) => (
-        <Pressable
-          key={action}
-          accessibilityRole="button"
-          onPress={() => onAction(action)}
-          style={[
-            styles.action,
-            action === 'cancel' ? styles.actionQuiet : styles.actionMain,
-            { height: h(46), borderRadius: r(23) },
-          ]}
-        >
-          <Text
-            style={[
-              styles.actionLabel,
-              { fontSize: sp(15) },
-              action === 'cancel' ? styles.actionQuietLabel : null,
-            ]}
-          >
-            {label}
-          </Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
-export const POSSIBLE_SCAM = 'Possible scam';
-const LOOK_ALIKE_COPY = "This address may be a scam's look-alike.";
-
-/** The other side of a transfer: who sent it in, or whom it went to. */
-function _counterparty(t: TransactionModel): string {
-  return t.direction === 'in' ? t.from : t.to;
-}
-
-/** A label above its content; `copy`, when given, is what the row's "Copy" puts on the clipboard. */
-/** What the node said of the explorer's record, and its own figures where they differ. */
-function NodeVerdictLine({ verdict, t }: { verdict: NodeVerdict | 'asking'; t: TransactionModel }) {
-  const text = verdict === 'asking' ? 'Checking with your node…' : verdictText(verdict);
-  const color =
-    verdict === 'asking' || verdict.kind === 'unchecked'
-      ? HistoryColors.grey
-      : verdict.kind === 'confirmed'
-        ? HistoryColors.received
-        : HistoryColors.failed;
-  return (
-    <View style={{ marginTop: h(-8), marginBottom: h(16) }}>
-      <Text style={{ color, fontSize: sp(14) }}>{text}</Text>
-      {verdict !== 'asking' && verdict.kind === 'mismatch' && (
-        <Text style={[styles.content, { fontSize: sp(13), marginTop: h(4) }]}>
-          {`The node: from ${verdict.node.from || '—'}, to ${verdict.node.to || '—'}, ` +
-            `value ${nodeAmount(verdict.node.value, t)}, ${verdict.node.status}`}
-        </Text>
-      )}
-    </View>
-  );
-}
-
-/** The node's amount in the row's own unit. */
-function nodeAmount(value: string, t: TransactionModel): string {
-  if (!/^\d+$/.test(value) || t.decimals === undefined) return value || '—';
-  return `${formatUnits(BigInt(value), t.decimals)} ${t.symbol}`;
-}
-
-function _buildDetailRow(label: string, content: ReactNode, copy?: string, warnCopy = false) {
-  return (
-    <View key={label} style={{ marginBottom: h(16) }}>
-      <View style={[styles.labelRow, { marginBottom: h(4) }]}>
-        <Text style={[styles.label, { fontSize: sp(12) }]}>{label}</Text>
-        {copy !== undefined && copy !== '' && (
-          <CopyButton text={copy} what={label} warning={warnCopy ? LOOK_ALIKE_COPY : undefined} />
-        )}
-      </View>
-      {typeof content === 'string' ? (
-        <Text style={[styles.content, { fontSize: sp(15) }]}>{content}</Text>
-      ) : (
-        content
-      )}
-    </View>
-  );
-}
-
-function _buildStatusChip({ color, label }: { color: string; label: string }) {
-  return (
-    <View
-      style={[
-        styles.chip,
-        {
-          backgroundColor: tint(color),
-          borderRadius: r(12),
-          paddingHorizontal: w(12),
-          paddingVertical: h(5),
-        },
-      ]}
-    >
-      <Text style={{ color, fontSize: sp(13), fontWeight: '600' }}>{label}</Text>
-    </View>
-  );
-}
+export type { TransferAction } from './transactionDetailsParts';
+export { POSSIBLE_SCAM } from './transactionDetailsParts';
 
 const styles = StyleSheet.create({
-  scam: { color: AppColors.signalOrange, fontWeight: '600' },
-  saveContact: { alignSelf: 'flex-start', justifyContent: 'center' },
-  saveContactLabel: { color: AppColors.primaryColor, fontWeight: '600' },
-  explorerLink: { alignSelf: 'flex-start' },
   overlay: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: AppColors.scrim },
   // Black on a dimmed black page: a faint edge shows where the sheet begins.
@@ -367,14 +249,4 @@ const styles = StyleSheet.create({
     backgroundColor: HistoryColors.grey,
   },
   title: { color: HistoryColors.grey, fontWeight: '400' },
-  label: { color: HistoryColors.grey },
-  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  content: { color: AppColors.text },
-  chip: { alignSelf: 'flex-start' },
-  actions: { flexDirection: 'row' },
-  action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  actionMain: { backgroundColor: AppColors.primaryColor },
-  actionQuiet: { backgroundColor: AppColors.darkSurface },
-  actionLabel: { color: AppColors.onAccent, fontWeight: '700' },
-  actionQuietLabel: { color: AppColors.text },
 });
