@@ -11,7 +11,9 @@ import { SettingsKey } from '../platform/storageKeys';
 import { setStoresForTesting, walletVault } from '../wallet/stores';
 import { HomeController } from '../presentation/controllers/HomeController';
 import { SendController } from '../presentation/controllers/SendController';
-import type { Devnet } from './devnet';
+import { notificationLog, notifications } from '../framework/notifications';
+import { startDevnet, type Devnet } from './devnet';
+import { startRewritingNode, type Rewrite, type RewritingNode } from './rewritingNode';
 import { started } from './wait';
 import { settingsCodecs } from '../model/settingsCodecs';
 
@@ -126,4 +128,49 @@ export function chainReader(devnet: Devnet) {
     nonce: async (address: string) =>
       Number(await client.request<string>('eth_getTransactionCount', [address, 'pending'])),
   };
+}
+
+/** The node's answers as they are. */
+export const unchangedAnswers: Rewrite = (_call, answer) => answer;
+
+export type DevnetBehindNode = {
+  devnet: Devnet;
+  chain: ReturnType<typeof chainReader>;
+  node: RewritingNode;
+};
+
+/**
+ * A suite's devnet behind a rewriting node, started before its cases and stopped after. Each
+ * case starts with the node answering as `rewrite` (unchanged by default), losing nothing and
+ * having logged nothing, and no notice kept; with `revertEach`, on the chain as it started.
+ */
+export function devnetBehindNode(
+  options: { rewrite?: Rewrite; revertEach?: boolean } = {},
+): DevnetBehindNode {
+  const suite = {} as DevnetBehindNode;
+  let snapshot: string | undefined;
+  beforeAll(async () => {
+    suite.devnet = await startDevnet();
+    suite.chain = chainReader(suite.devnet);
+    suite.node = await startRewritingNode(suite.devnet.rpcUrl, unchangedAnswers);
+  });
+  afterAll(async () => {
+    notifications.clear();
+    await suite.node?.close();
+    await suite.devnet?.stop();
+  });
+  beforeEach(async () => {
+    notificationLog.length = 0;
+    suite.node.rewrite = options.rewrite ?? unchangedAnswers;
+    suite.node.lose = () => false;
+    suite.node.methods.length = 0;
+    if (options.revertEach) {
+      snapshot = await suite.chain.client.request<string>('evm_snapshot', []);
+    }
+  });
+  afterEach(async () => {
+    if (snapshot !== undefined) await suite.chain.client.request('evm_revert', [snapshot]);
+    snapshot = undefined;
+  });
+  return suite;
 }

@@ -4,16 +4,16 @@
 import { keccak256, parseGwei, toHex } from 'viem';
 
 import { addressFromPrivateKey } from '../../ethereum/signing';
-import { notificationLog, notifications } from '../../framework/notifications';
-import { mine, setAutomine, startDevnet, type Devnet } from '../../testing/devnet';
+import { mine, setAutomine, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
+import { answering, type Rewrite, type RewritingNode } from '../../testing/rewritingNode';
 import {
-  answering,
-  startRewritingNode,
-  type Rewrite,
-  type RewritingNode,
-} from '../../testing/rewritingNode';
-import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
+  chainReader,
+  devnetBehindNode,
+  freshAddress,
+  openSend,
+  startWallet,
+} from '../../testing/sendTesting';
 import { HIGH_FEE_WARNING } from '../../wallet/fees/feeSanity';
 import { loadTransferRecords } from '../../wallet/transfers/transferStore';
 import { openSettingsStore } from '../../wallet/stores';
@@ -24,30 +24,11 @@ withNodeFetch();
 let devnet: Devnet;
 let chain: ReturnType<typeof chainReader>;
 let node: RewritingNode;
-const unchanged: Rewrite = (_call, answer) => answer;
 
-beforeAll(async () => {
-  devnet = await startDevnet();
-  chain = chainReader(devnet);
-  node = await startRewritingNode(devnet.rpcUrl, unchanged);
-});
-afterAll(async () => {
-  notifications.clear();
-  await node?.close();
-  await devnet?.stop();
-});
 // Each case on the chain as it started: a mined 2,000 Gwei tip would move the node's own
 // suggestion for the next case.
-let snapshot: string;
-beforeEach(async () => {
-  notificationLog.length = 0;
-  node.rewrite = unchanged;
-  node.methods.length = 0;
-  snapshot = await chain.client.request<string>('evm_snapshot', []);
-});
-afterEach(async () => {
-  await chain.client.request('evm_revert', [snapshot]);
-});
+const suite = devnetBehindNode({ revertEach: true });
+beforeAll(() => ({ devnet, chain, node } = suite));
 
 const priorityOf = (gwei: string) =>
   answering('eth_maxPriorityFeePerGas', () => toHex(parseGwei(gwei)));

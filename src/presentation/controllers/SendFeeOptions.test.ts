@@ -4,17 +4,17 @@
 import { keccak256, toHex, type Hex } from 'viem';
 
 import { addressFromPrivateKey } from '../../ethereum/signing';
-import { notificationLog, notifications } from '../../framework/notifications';
 import { openSettingsStore } from '../../wallet/stores';
-import { mine, receiptOf, setAutomine, startDevnet, type Devnet } from '../../testing/devnet';
+import { mine, receiptOf, setAutomine, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
+import { answering, type Rewrite, type RewritingNode } from '../../testing/rewritingNode';
 import {
-  answering,
-  startRewritingNode,
-  type Rewrite,
-  type RewritingNode,
-} from '../../testing/rewritingNode';
-import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
+  chainReader,
+  devnetBehindNode,
+  freshAddress,
+  openSend,
+  startWallet,
+} from '../../testing/sendTesting';
 import type { FeeSpeed } from '../../wallet/fees/feeOptions';
 import type { Fees } from '../../wallet/transfers/fees';
 import { loadTransferRecords } from '../../wallet/transfers/transferStore';
@@ -25,7 +25,6 @@ withNodeFetch();
 let devnet: Devnet;
 let chain: ReturnType<typeof chainReader>;
 let node: RewritingNode;
-const unchanged: Rewrite = (_call, answer) => answer;
 
 /** The recent blocks as a quiet chain has them: every tip paid was zero. */
 const zeroTips: Rewrite = (call, answer) => {
@@ -42,26 +41,8 @@ const withoutBaseFee: Rewrite = (call, answer) => {
   return { ...answer, result: block };
 };
 
-beforeAll(async () => {
-  devnet = await startDevnet();
-  chain = chainReader(devnet);
-  node = await startRewritingNode(devnet.rpcUrl, unchanged);
-});
-afterAll(async () => {
-  notifications.clear();
-  await node?.close();
-  await devnet?.stop();
-});
-let snapshot: string;
-beforeEach(async () => {
-  notificationLog.length = 0;
-  node.rewrite = zeroTips;
-  node.methods.length = 0;
-  snapshot = await chain.client.request<string>('evm_snapshot', []);
-});
-afterEach(async () => {
-  await chain.client.request('evm_revert', [snapshot]);
-});
+const suite = devnetBehindNode({ rewrite: zeroTips, revertEach: true });
+beforeAll(() => ({ devnet, chain, node } = suite));
 
 /** A review of `amount` coin from an account of its own, through the shaped node. */
 async function review(label: string, amount = '0.5', balance = 10n ** 19n) {

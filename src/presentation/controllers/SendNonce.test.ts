@@ -3,18 +3,20 @@
 import { keccak256, toHex, type Hex } from 'viem';
 
 import { addressFromPrivateKey } from '../../ethereum/signing';
-import { notificationLog, notifications } from '../../framework/notifications';
+import { notificationLog } from '../../framework/notifications';
 import { registry } from '../../framework/registry';
 import { openSettingsStore } from '../../wallet/stores';
-import { startDevnet, type Devnet } from '../../testing/devnet';
+import type { Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
+import { answering, type RewritingNode } from '../../testing/rewritingNode';
 import {
-  answering,
-  startRewritingNode,
-  type Rewrite,
-  type RewritingNode,
-} from '../../testing/rewritingNode';
-import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
+  chainReader,
+  devnetBehindNode,
+  freshAddress,
+  openSend,
+  startWallet,
+  unchangedAnswers,
+} from '../../testing/sendTesting';
 import { started } from '../../testing/wait';
 import { IN_FLIGHT_MS } from '../../wallet/transfers/chooseNonce';
 import { reviewRows } from '../screens/ReviewScreen';
@@ -31,24 +33,10 @@ withNodeFetch();
 let devnet: Devnet;
 let chain: ReturnType<typeof chainReader>;
 let node: RewritingNode;
-const unchanged: Rewrite = (_call, answer) => answer;
+const unchanged = unchangedAnswers;
 
-beforeAll(async () => {
-  devnet = await startDevnet();
-  chain = chainReader(devnet);
-  node = await startRewritingNode(devnet.rpcUrl, unchanged);
-});
-afterAll(async () => {
-  notifications.clear();
-  await node?.close();
-  await devnet?.stop();
-});
-beforeEach(() => {
-  notificationLog.length = 0;
-  node.rewrite = unchanged;
-  node.lose = () => false;
-  node.methods.length = 0;
-});
+const suite = devnetBehindNode();
+beforeAll(() => ({ devnet, chain, node } = suite));
 
 /** A funded account of its own per case, its network's endpoint the lying node. */
 async function walletOf(label: string) {

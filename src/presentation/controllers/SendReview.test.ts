@@ -4,44 +4,33 @@ import { toHex, type Hex } from 'viem';
 
 import { encodeTransfer } from '../../ethereum';
 import { addressFromPrivateKey } from '../../ethereum/signing';
-import { notificationLog, notifications } from '../../framework/notifications';
+import { notificationLog } from '../../framework/notifications';
 import { formatUnits } from '../../model/amounts';
 import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../wallet/stores';
-import { receiptOf, startDevnet, type Devnet } from '../../testing/devnet';
+import { receiptOf, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
-import {
-  answering,
-  startRewritingNode,
-  type Rewrite,
-  type RewritingNode,
-} from '../../testing/rewritingNode';
+import { answering, type Rewrite, type RewritingNode } from '../../testing/rewritingNode';
 import type { HomeController } from './HomeController';
 import { QUOTE_LIFETIME_MS, type SendController } from './SendController';
-import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
+import {
+  chainReader,
+  devnetBehindNode,
+  freshAddress,
+  openSend,
+  startWallet,
+  unchangedAnswers,
+} from '../../testing/sendTesting';
 
 withNodeFetch();
 
 let devnet: Devnet;
 let chain: ReturnType<typeof chainReader>;
 let node: RewritingNode;
-const unchanged: Rewrite = (_call, answer) => answer;
+const unchanged = unchangedAnswers;
 
-beforeAll(async () => {
-  devnet = await startDevnet();
-  chain = chainReader(devnet);
-  node = await startRewritingNode(devnet.rpcUrl, unchanged);
-});
-afterAll(async () => {
-  notifications.clear();
-  await node?.close();
-  await devnet?.stop();
-});
-beforeEach(() => {
-  notificationLog.length = 0;
-  node.rewrite = unchanged;
-  node.methods.length = 0;
-});
+const suite = devnetBehindNode();
+beforeAll(() => ({ devnet, chain, node } = suite));
 
 /** The send flow of a wallet whose network's endpoint is the lying node. */
 async function openThroughNode(options: Parameters<typeof startWallet>[1] = {}) {
