@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from '../utility/svg';
 
 // The app's small icons, drawn as strokes on a 24 x 24 grid. Vector drawings instead of an icon
 // font: the page downloads no font and the bundle carries no glyph table.

@@ -1,4 +1,4 @@
-import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Path, Stop, Svg } from '../utility/svg';
 
 import { useSvgId } from '../utility/useSvgId';
 import { segmentsToPath, type IconGeometry } from './IconGeometry';

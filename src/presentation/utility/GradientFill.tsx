@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Defs, Rect } from 'react-native-svg';
+import { Defs, Rect, Svg } from './svg';
 
 import { SvgLinearGradient } from './SvgLinearGradient';
 import type { LinearGradientSpec } from './style';

@@ -1,4 +1,4 @@
-import { LinearGradient, Stop } from 'react-native-svg';
+import { LinearGradient, Stop } from './svg';
 
 import type { LinearGradientSpec } from './style';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, Rect } from 'react-native-svg';
+import { Circle, Rect, Svg } from '../utility/svg';
 
 import { _SliderWithDotsPainter, sliderPaintBounds } from './SliderWithDotsPainter';
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../utility/svg';
 
 import { pop } from '../../framework/navigation';
 import { h, sp, w } from '../../framework/scaling';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../utility/svg';
 
 import { h, r, sp, w } from '../../framework/scaling';
 import type { Token } from '../../model/Token';
