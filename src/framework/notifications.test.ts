@@ -10,20 +10,14 @@ describe('notification queue', () => {
     queue.show({
       title: 'Error',
       message: 'second',
-      position: 'bottom',
-      backgroundColor: 'red',
-      whiteText: true,
     });
-    expect(queue.current).toMatchObject({ message: 'first', position: 'top', whiteText: false });
+    expect(queue.current).toMatchObject({ message: 'first' });
 
     jest.advanceTimersByTime(2999);
     expect(queue.current?.message).toBe('first');
     jest.advanceTimersByTime(1);
     expect(queue.current).toMatchObject({
       message: 'second',
-      position: 'bottom',
-      backgroundColor: 'red',
-      whiteText: true,
     });
     jest.advanceTimersByTime(3000);
     expect(queue.current).toBeNull();

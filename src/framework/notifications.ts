@@ -3,24 +3,14 @@ import { action, makeObservable, observable } from 'mobx';
 export interface NotificationOptions {
   title: string;
   message: string;
-  /**
-   * What the sender once asked for. Every notice is now drawn in the one notice style, under
-   * the title bar and clear of the page's main button (NotificationHost), whatever these say.
-   */
-  position?: 'top' | 'bottom';
-  backgroundColor?: string;
-  whiteText?: boolean;
   /** One thing the notice offers to do ("Save as contact"); it then stays twice as long. */
   action?: NoticeAction;
 }
 
 export type NoticeAction = { label: string; run: () => void };
 
-export interface Notification extends Required<
-  Omit<NotificationOptions, 'backgroundColor' | 'action'>
-> {
+export interface Notification extends Required<Omit<NotificationOptions, 'action'>> {
   id: number;
-  backgroundColor: string | undefined;
   action: NoticeAction | undefined;
 }
 
@@ -49,9 +39,6 @@ export class NotificationQueue {
       id: this.nextId++,
       title: options.title,
       message: options.message,
-      position: options.position ?? 'top',
-      backgroundColor: options.backgroundColor,
-      whiteText: options.whiteText ?? false,
       action: options.action,
     };
     this.waiting.push(item);

@@ -44,8 +44,6 @@ export const AppColors = Object.freeze({
   idleCell: 'rgba(158, 158, 158, 0.09)',
   /** Behind a sheet or dialog. */
   scrim: 'rgba(0,0,0,0.54)',
-  /** The onboarding notices' card. */
-  noticeCard: 'rgba(61, 61, 61, 0.95)',
   /** The slider's active part; warnings and outgoing transfers. */
   signalOrange: '#FF9800',
   /** The slider's inactive part; the sent notice; seed word cells. */
@@ -54,8 +52,6 @@ export const AppColors = Object.freeze({
   error: '#F44336',
   /** A failure written under the send inputs. */
   errorText: '#FF5252',
-  /** A failed send's notice. */
-  errorBackground: '#E53935',
   /** A dialog's confirming button, under white text. */
   confirm: '#1565C0',
   /** A button that destroys something, under white text. */

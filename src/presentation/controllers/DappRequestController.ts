@@ -26,7 +26,6 @@ import { chooseFee } from '../../wallet/transfers/feeChoice';
 import { NonceTaken } from '../../wallet/transfers/chooseNonce';
 import type { TransferReview } from '../../wallet/transfers/review';
 import { sendReviewed } from '../../wallet/transfers/send';
-import { AppColors } from '../utility/style';
 import { DappController } from './DappController';
 import { HomeController } from './HomeController';
 import { QUOTE_LIFETIME_MS } from './SendController';
@@ -174,8 +173,6 @@ export class DappRequestController extends Controller {
         notify({
           title: 'Error',
           message: `Transaction error: ${errorText(e)}`,
-          backgroundColor: AppColors.errorBackground,
-          whiteText: true,
         });
       }
     } finally {

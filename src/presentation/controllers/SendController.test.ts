@@ -16,7 +16,6 @@ import { withNodeFetch } from '../../testing/fixtureServer';
 import { chainReader, freshAddress, openSend, startWallet } from '../../testing/sendTesting';
 import { until } from '../../testing/wait';
 import { HomeController } from './HomeController';
-import { AppColors } from '../utility/style';
 import type { SendController } from './SendController';
 
 const CHECKSUM_ERROR =
@@ -189,8 +188,6 @@ describe('checks before anything is sent', () => {
     expect(lastNotification()).toMatchObject({
       title: 'Error',
       message: send.errorMessage,
-      backgroundColor: AppColors.errorBackground,
-      whiteText: true,
     });
     expect(send.isLoading).toBe(false);
     expect(send.recipientInput.text).toBe(recipient);
@@ -265,8 +262,6 @@ describe('transfers on the devnet', () => {
         expect.objectContaining({
           title: 'Success',
           message: 'Transaction sent successfully',
-          backgroundColor: AppColors.sliderInactive,
-          whiteText: true,
         }),
       ]);
       expect(order).toEqual(['fetch after Success']);

@@ -27,7 +27,6 @@ import { reviewReplacement, type ReplacementKind } from '../../wallet/transfers/
 import type { SendingAccount, TransferReview } from '../../wallet/transfers/review';
 import { replacementNotice, requoteNotice } from '../../wallet/transfers/reviewNotices';
 import { SendingSession } from '../../wallet/transfers/sendingSession';
-import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
 import { sentNotice } from './transferNotices';
 
@@ -397,8 +396,6 @@ export class SendController extends Controller {
     notify({
       title: 'Error',
       message: text,
-      backgroundColor: AppColors.errorBackground,
-      whiteText: true,
     });
   }
 

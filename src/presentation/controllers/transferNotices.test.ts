@@ -1,36 +1,30 @@
 import type { TransferRecord } from '../../model/transferRecords';
 import type { SendAgainOutcome } from '../../wallet/transfers/TransferTracker';
-import { AppColors } from '../utility/style';
 import { MAYBE_SENT, sendAgainNotice, sentNotice, settledNotice } from './transferNotices';
 
-const OK = AppColors.sliderInactive;
-const FAILED = AppColors.errorBackground;
-
 describe('transfer notices', () => {
-  test.each<[SendAgainOutcome, string, string, string]>([
-    [{ kind: 'sent' }, 'Sent', MAYBE_SENT, OK],
-    [{ kind: 'notWaiting' }, 'Error', 'This transfer is not waiting to be sent again.', FAILED],
+  test.each<[SendAgainOutcome, string, string]>([
+    [{ kind: 'sent' }, 'Sent', MAYBE_SENT],
+    [{ kind: 'notWaiting' }, 'Error', 'This transfer is not waiting to be sent again.'],
     [
       { kind: 'networkGone', network: 'Devnet' },
       'Error',
       'The network Devnet is no longer in your list.',
-      FAILED,
     ],
     [
       { kind: 'refused', error: 'The node answered: nonce too low' },
       'Error',
       'Transaction error: The node answered: nonce too low',
-      FAILED,
     ],
-  ])('send again, %j: "%s"', (outcome, title, message, backgroundColor) => {
-    expect(sendAgainNotice(outcome)).toEqual({ title, message, backgroundColor, whiteText: true });
+  ])('send again, %j: "%s"', (outcome, title, message) => {
+    expect(sendAgainNotice(outcome)).toEqual({ title, message });
   });
 
   test.each([
     ['accepted', 'Success', 'Transaction sent successfully'],
     ['maybeSent', 'Sent', 'Sent. Waiting for the network to confirm it.'],
   ] as const)('a submission %s: "%s"', (outcome, title, message) => {
-    expect(sentNotice(outcome)).toEqual({ title, message, backgroundColor: OK, whiteText: true });
+    expect(sentNotice(outcome)).toEqual({ title, message });
   });
 
   const record: TransferRecord = {
@@ -58,15 +52,14 @@ describe('transfer notices', () => {
     replaces: { hash: record.hash, kind: 'cancel' },
   };
 
-  test.each<[string, TransferRecord, TransferRecord | undefined, string, string, string]>([
-    ['confirmed', record, undefined, 'Confirmed', 'Sent 1.5 PLENKO to 0x2222…2222', OK],
+  test.each<[string, TransferRecord, TransferRecord | undefined, string, string]>([
+    ['confirmed', record, undefined, 'Confirmed', 'Sent 1.5 PLENKO to 0x2222…2222'],
     [
       'failed',
       { ...record, status: 'failed' },
       undefined,
       'Failed',
       'Sent 1.5 PLENKO to 0x2222…2222',
-      FAILED,
     ],
     [
       'a cancellation mined',
@@ -74,7 +67,6 @@ describe('transfer notices', () => {
       { ...record, status: 'replaced' },
       'Cancelled',
       'The transfer of 1.5 PLENKO to 0x2222…2222 will not be made',
-      OK,
     ],
     [
       'a cancellation of an unknown transfer',
@@ -82,15 +74,9 @@ describe('transfer notices', () => {
       undefined,
       'Cancelled',
       'The transfer will not be made',
-      OK,
     ],
-  ])('%s: "%s"', (_case, settled, original, title, message, backgroundColor) => {
-    expect(settledNotice(settled, original)).toEqual({
-      title,
-      message,
-      backgroundColor,
-      whiteText: true,
-    });
+  ])('%s: "%s"', (_case, settled, original, title, message) => {
+    expect(settledNotice(settled, original)).toEqual({ title, message });
   });
 
   test.each(['pending', 'replaced', 'dropped', 'notSent'] as const)('%s: no notice', (status) => {

@@ -12,48 +12,34 @@ import {
   type SendAgainOutcome,
   type TrackedNetworks,
 } from '../../wallet/transfers/TransferTracker';
-import { AppColors } from '../utility/style';
 import { HomeController } from './HomeController';
 
 /** What the app says of a transfer handed to the node whose confirmation is awaited. */
 export const MAYBE_SENT = 'Sent. Waiting for the network to confirm it.';
 
-const SUCCESS_BACKGROUND = AppColors.sliderInactive;
-const FAILED_BACKGROUND = AppColors.errorBackground;
-
-const success = (title: string, message: string): NotificationOptions => ({
-  title,
-  message,
-  backgroundColor: SUCCESS_BACKGROUND,
-  whiteText: true,
-});
-const failure = (title: string, message: string): NotificationOptions => ({
-  title,
-  message,
-  backgroundColor: FAILED_BACKGROUND,
-  whiteText: true,
-});
+// Success or failure reads from the title; every notice has the one look.
+const notice = (title: string, message: string): NotificationOptions => ({ title, message });
 
 /** The notice of a submission the node took or may have taken (a refusal is an error instead). */
 export function sentNotice(
   outcome: Exclude<Submission['outcome'], 'refused'>,
 ): NotificationOptions {
   return outcome === 'accepted'
-    ? success('Success', 'Transaction sent successfully')
-    : success('Sent', MAYBE_SENT);
+    ? notice('Success', 'Transaction sent successfully')
+    : notice('Sent', MAYBE_SENT);
 }
 
 /** The notice of "Send again" on a dropped transfer. */
 export function sendAgainNotice(outcome: SendAgainOutcome): NotificationOptions {
   switch (outcome.kind) {
     case 'sent':
-      return success('Sent', MAYBE_SENT);
+      return notice('Sent', MAYBE_SENT);
     case 'notWaiting':
-      return failure('Error', 'This transfer is not waiting to be sent again.');
+      return notice('Error', 'This transfer is not waiting to be sent again.');
     case 'networkGone':
-      return failure('Error', `The network ${outcome.network} is no longer in your list.`);
+      return notice('Error', `The network ${outcome.network} is no longer in your list.`);
     case 'refused':
-      return failure('Error', `Transaction error: ${outcome.error}`);
+      return notice('Error', `Transaction error: ${outcome.error}`);
   }
 }
 
@@ -65,7 +51,7 @@ export function settledNotice(
   if (record.status !== 'confirmed' && record.status !== 'failed') return undefined;
   const failed = record.status === 'failed';
   if (record.replaces?.kind === 'cancel' && !failed) {
-    return success(
+    return notice(
       'Cancelled',
       original
         ? `The transfer of ${amountText(original)} to ${shortAddress(original.to)} will not be made`
@@ -73,8 +59,8 @@ export function settledNotice(
     );
   }
   return failed
-    ? failure('Failed', transferLine(record))
-    : success('Confirmed', transferLine(record));
+    ? notice('Failed', transferLine(record))
+    : notice('Confirmed', transferLine(record));
 }
 
 const UNSETTLED: Record<UnsettledChange, [string, string]> = {
@@ -96,7 +82,7 @@ export function unsettledNotice(
 ): NotificationOptions {
   const [title, text] = UNSETTLED[change];
   const line = `${transferLine(record)}: ${text}`;
-  return change === 'pendingAgain' ? success(title, line) : failure(title, line);
+  return notice(title, line);
 }
 
 /** The networks of the registered home controller, which the tracker follows transfers on. */

@@ -8,7 +8,6 @@ import { startDelayProxy, startDevnet, type DelayProxy, type Devnet } from '../.
 import { withNodeFetch } from '../../testing/fixtureServer';
 import { startHome } from '../../testing/startHome';
 import { renderStack, stackNames as stack } from '../../testing/renderStack';
-import { AppColors } from '../utility/style';
 import { ChainPickerSheet } from '../widget/ChainPickerSheet';
 import { AddChainScreen } from './AddChainScreen';
 
@@ -117,9 +116,6 @@ describe('AddChainScreen', () => {
       expect.objectContaining({
         title: 'Success',
         message: 'Custom chain added successfully',
-        position: 'bottom',
-        backgroundColor: AppColors.success,
-        whiteText: true,
       }),
     ]);
     const added = {

@@ -73,9 +73,6 @@ export const AddChainScreen = observer(function AddChainScreen() {
       notify({
         title: 'Success',
         message: 'Custom chain added successfully',
-        position: 'bottom',
-        backgroundColor: AppColors.success,
-        whiteText: true,
       });
     } catch (e) {
       if (e instanceof NetworkFieldError) {
@@ -84,9 +81,6 @@ export const AddChainScreen = observer(function AddChainScreen() {
         notify({
           title: 'Error',
           message: errorText(e),
-          position: 'bottom',
-          backgroundColor: AppColors.signalOrange,
-          whiteText: true,
         });
       }
     } finally {

@@ -111,8 +111,6 @@ async function _onNext(controller: SendController) {
     notify({
       title: 'Error',
       message: 'Insufficient balance',
-      backgroundColor: AppColors.errorBackground,
-      whiteText: true,
     });
     return;
   }

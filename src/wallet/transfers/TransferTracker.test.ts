@@ -33,7 +33,6 @@ import {
   newTransferTracker,
   sendAgainWithNotice,
 } from '../../presentation/controllers/transferNotices';
-import { AppColors } from '../../presentation/utility/style';
 import { DROP_AFTER_MS, TransferTracker } from './TransferTracker';
 import { loadTransferRecords, saveTransferRecord } from './transferStore';
 
@@ -375,8 +374,8 @@ describe('through a proxy that loses the answer', () => {
     expect(await tracker.sendAgain(dropped.hash)).toEqual({ kind: 'notWaiting' });
     notificationLog.length = 0;
     await sendAgainWithNotice(tracker, dropped.hash);
-    expect(notificationLog.map((n) => [n.title, n.message, n.backgroundColor])).toEqual([
-      ['Error', 'This transfer is not waiting to be sent again.', AppColors.errorBackground],
+    expect(notificationLog.map((n) => [n.title, n.message])).toEqual([
+      ['Error', 'This transfer is not waiting to be sent again.'],
     ]);
     await mine(devnet.rpcUrl);
     await tracker.checkNow();

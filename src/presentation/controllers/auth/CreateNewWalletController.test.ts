@@ -118,7 +118,6 @@ describe('CreateNewWalletController', () => {
       ]),
     });
     expect(shown()).toEqual([['Success', 'Wallet created successfully!']]);
-    expect(notificationLog[0].whiteText).toBe(true);
     // Neither the phrase nor the key nor the password is printed or shown anywhere.
     const everything = JSON.stringify([logLines, notificationLog]);
     for (const secret of [ABANDON_12.join(' '), ABANDON_KEY, 'correct horse']) {

@@ -9,7 +9,7 @@ import {
 import { openWalletAccounts } from '../../../wallet/accounts/openWalletAccounts';
 import { openSettingsStore, walletVault } from '../../../wallet/stores';
 import { SettingsKey } from '../../../platform/storageKeys';
-import { notifyWhite, safeErrorText } from './notices';
+import { showNotice, safeErrorText } from './notices';
 import { PasswordStepController } from './PasswordStepController';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -64,10 +64,10 @@ export class CreateNewWalletController extends PasswordStepController {
       await settings.set(SettingsKey.walletAddress, account.address);
       await settings.set(SettingsKey.walletName, this.walletName);
       await (await openWalletAccounts()).reconcile();
-      notifyWhite('Success', 'Wallet created successfully!');
+      showNotice('Success', 'Wallet created successfully!');
       return true;
     } catch (e) {
-      notifyWhite('Error', `Failed to create wallet: ${safeErrorText(e, [phrase, this.password])}`);
+      showNotice('Error', `Failed to create wallet: ${safeErrorText(e, [phrase, this.password])}`);
       return false;
     } finally {
       runInAction(() => (this.isLoading = false));

@@ -4,7 +4,7 @@ import { generateMnemonic } from '../../../ethereum/signing';
 import { Controller } from '../../../framework/Controller';
 import { push } from '../../../framework/navigation';
 import { randomInt } from '../../../platform/random';
-import { notifyWhite } from './notices';
+import { showNotice } from './notices';
 
 const QUIZ_SIZE = 3;
 
@@ -103,7 +103,7 @@ export class SeedPhraseController extends Controller {
     if (this.isContinueEnabled) {
       push('CreatePasswordScreen', { seedPhrase: [...this.seedPhrase] });
     } else {
-      notifyWhite('Error', 'Please select the correct words in order.');
+      showNotice('Error', 'Please select the correct words in order.');
     }
   }
 

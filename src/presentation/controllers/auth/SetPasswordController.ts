@@ -4,7 +4,7 @@ import { AppException } from '../../../framework/AppException';
 import { walletVault } from '../../../wallet/stores';
 import { repairStoredAddress } from '../LockController';
 import { CreateNewWalletController } from './CreateNewWalletController';
-import { notifyWhite, safeErrorText } from './notices';
+import { showNotice, safeErrorText } from './notices';
 
 /**
  * A wallet stored before it had a password: the creation page's fields and checks, then the
@@ -20,10 +20,10 @@ export class SetPasswordController extends CreateNewWalletController {
       if (!key) throw new AppException('Private key not found. Please set up your wallet.');
       await vault.seal(key, this.password);
       await repairStoredAddress();
-      notifyWhite('Success', 'Your wallet is now locked by its password.');
+      showNotice('Success', 'Your wallet is now locked by its password.');
       return true;
     } catch (e) {
-      notifyWhite('Error', `Failed to set the password: ${safeErrorText(e, [this.password])}`);
+      showNotice('Error', `Failed to set the password: ${safeErrorText(e, [this.password])}`);
       return false;
     } finally {
       runInAction(() => (this.isLoading = false));

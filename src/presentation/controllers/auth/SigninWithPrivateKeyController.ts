@@ -17,7 +17,7 @@ import { SettingsKey } from '../../../platform/storageKeys';
 import { AuthService } from '../../../services/authService';
 import { openWalletAccounts } from '../../../wallet/accounts/openWalletAccounts';
 import { MIN_PASSWORD_LENGTH } from './CreateNewWalletController';
-import { notifyWhite, safeErrorText } from './notices';
+import { showNotice, safeErrorText } from './notices';
 import { PasswordStepController } from './PasswordStepController';
 
 /** Import of an existing account by its seed phrase or its raw private key. */
@@ -76,7 +76,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
     const typed = this.privateKey;
     try {
       if (!(await this.authService.verifyPrivateKey(typed))) {
-        notifyWhite('Error', 'Invalid Private Key');
+        showNotice('Error', 'Invalid Private Key');
         return;
       }
       const address = addressToText(addressFromPrivateKey(typed), 'lower');
@@ -85,10 +85,10 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
       const settings = await openSettingsStore();
       await settings.set(SettingsKey.walletAddress, address);
       await (await openWalletAccounts()).reconcile();
-      notifyWhite('Success', 'Login Successful');
+      showNotice('Success', 'Login Successful');
       replaceAll('MainNavScreen');
     } catch (e) {
-      notifyWhite(
+      showNotice(
         'Error',
         `An error occurred: ${safeErrorText(e, [...secretsOfKey(typed), this.password])}`,
       );
@@ -103,7 +103,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
     try {
       await this.importWallet(words);
     } catch (e) {
-      notifyWhite(
+      showNotice(
         'Error',
         `An error occurred: ${safeErrorText(e, [words.join(' '), this.password])}`,
       );
@@ -125,13 +125,13 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
         deriving.then((account) => this._updateSharedPreferences(account.address)),
       ]);
       await (await openWalletAccounts()).reconcile();
-      notifyWhite('Success', 'Wallet Import successfully!');
+      showNotice('Success', 'Wallet Import successfully!');
       runInAction(() => (this.password = ''));
       // The home page draws in a task of its own, not in the one that derived the key.
       await new Promise((resolve) => setTimeout(resolve, 0));
       replaceAll('MainNavScreen');
     } catch (e) {
-      notifyWhite('Error', safeErrorText(e, [typed, normalizePhrase(typed), this.password]));
+      showNotice('Error', safeErrorText(e, [typed, normalizePhrase(typed), this.password]));
     } finally {
       runInAction(() => (this.isLoading = false));
     }

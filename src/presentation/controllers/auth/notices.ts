@@ -1,17 +1,8 @@
 import { errorText } from '../../../framework/log';
-import { notify, type NotificationOptions } from '../../../framework/notifications';
-import { AppColors } from '../../utility/style';
+import { notify } from '../../../framework/notifications';
 
-/**
- * A notification in white text on a dark card unless a colour is given: the host's default
- * card is light.
- */
-export function notifyWhite(
-  title: string,
-  message: string,
-  extra: Pick<NotificationOptions, 'position' | 'backgroundColor'> = {},
-): void {
-  notify({ title, message, whiteText: true, backgroundColor: AppColors.noticeCard, ...extra });
+export function showNotice(title: string, message: string): void {
+  notify({ title, message });
 }
 
 /**

@@ -6,7 +6,7 @@ import { errorText } from '../../../framework/log';
 import { pop, replaceAll } from '../../../framework/navigation';
 import { h, sp, w } from '../../../framework/scaling';
 import { resetWallet } from '../../controllers/walletLifecycle';
-import { notifyWhite } from '../../controllers/auth/notices';
+import { showNotice } from '../../controllers/auth/notices';
 import { checkWalletPassword, PasswordWaitError } from '../../controllers/checkWalletPassword';
 import { WrongPasswordError } from '../../../platform/WalletVault';
 import { AppColors, AppTextStyles } from '../../utility/style';
@@ -51,7 +51,7 @@ export const ResetWalletDialog = observer(function ResetWalletDialog({
       replaceAll('CreateAccountScreen');
     } catch (e) {
       setBusy(false);
-      notifyWhite('Error', `Failed to reset the wallet: ${errorText(e)}`);
+      showNotice('Error', `Failed to reset the wallet: ${errorText(e)}`);
     }
   };
   return (

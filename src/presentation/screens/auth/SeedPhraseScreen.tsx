@@ -11,7 +11,7 @@ import { copySecret } from '../../../platform/clipboard';
 import { useSecretScreen } from '../../../platform/secretScreen';
 import { useController } from '../../../framework/useController';
 import { SeedPhraseController } from '../../controllers/auth/SeedPhraseController';
-import { notifyWhite } from '../../controllers/auth/notices';
+import { showNotice } from '../../controllers/auth/notices';
 import {
   AppColors,
   accentGradient,
@@ -143,10 +143,9 @@ const CopyButton = observer(function CopyButton({
       log(`Error copying the seed phrase: ${e instanceof Error ? e.name : 'error'}`);
       return;
     }
-    notifyWhite(
+    showNotice(
       'Copy Successful',
       'Your Seed Phrase has been copied successfully. It will be cleared from the clipboard in 60 seconds.',
-      { position: 'bottom', backgroundColor: AppColors.surface },
     );
   };
   return (

@@ -7,7 +7,7 @@ import { h, sp, w } from '../../../framework/scaling';
 import { useController } from '../../../framework/useController';
 import { useSecretScreen } from '../../../platform/secretScreen';
 import { SigninWithPrivateKeyController } from '../../controllers/auth/SigninWithPrivateKeyController';
-import { notifyWhite } from '../../controllers/auth/notices';
+import { showNotice } from '../../controllers/auth/notices';
 import { AppColors, kSubtitleTextStyle, primaryColor } from '../../utility/style';
 import { CustomGradientButton } from '../../widget/CustomGradientButton';
 import { TextField } from '../../widget/TextField';
@@ -176,13 +176,9 @@ function SubmitButton({
               ? controller.loginWithSeedPhrase()
               : controller.loginWithPrivateKey());
           } else {
-            notifyWhite(
+            showNotice(
               'Error',
               'Please ensure password is at least 8 characters and the passwords match.',
-              {
-                position: 'bottom',
-                backgroundColor: AppColors.error,
-              },
             );
           }
         };
