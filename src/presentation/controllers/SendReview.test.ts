@@ -12,7 +12,8 @@ import { receiptOf, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import { answering, type Rewrite, type RewritingNode } from '../../testing/rewritingNode';
 import type { HomeController } from './HomeController';
-import { QUOTE_LIFETIME_MS, type SendController } from './SendController';
+import { QUOTE_LIFETIME_MS } from '../../wallet/transfers/confirm';
+import type { SendController } from './SendController';
 import {
   chainReader,
   devnetBehindNode,
