@@ -9,18 +9,16 @@ import { TextBuffer } from '../../framework/TextBuffer';
 import { isPaymentLink } from '../../model/paymentLink';
 import type { Token } from '../../model/Token';
 import { readClipboardText } from '../../platform/clipboard';
-import type { WalletVault } from '../../platform/WalletVault';
 import type { FeeSpeed } from '../../wallet/fees/feeOptions';
 import { NO_SUGGESTIONS, type RecipientSuggestions } from '../../wallet/recipients/suggestions';
-import { walletVault } from '../../wallet/stores';
-import { chooseFee } from '../../wallet/transfers/feeChoice';
 import { readPaymentRequest } from '../../wallet/transfers/paymentRequest';
 import { reviewReplacement, type ReplacementKind } from '../../wallet/transfers/replacement';
-import type { SendingAccount, TransferReview } from '../../wallet/transfers/review';
+import type { SendingAccount } from '../../wallet/transfers/review';
 import { replacementNotice, requoteNotice } from '../../wallet/transfers/reviewNotices';
-import type { RecipientCheckResult, SendingSession } from '../../wallet/transfers/sendingSession';
+import type { SendingSession } from '../../wallet/transfers/sendingSession';
 import { startSending } from '../../wallet/transfers/startSending';
 import { HomeController } from './HomeController';
+import { ReviewPageState } from './ReviewPageState';
 import {
   refreshAfterTransfer,
   refreshedTokens,
@@ -42,24 +40,14 @@ export class SendController extends Controller {
   rpcUrl = '';
   /** The network's own chain id, which every signature is for; 0 until known. */
   chainId = 0;
-  /** The unlocked wallet; the key is opened from it for each signature and not kept. */
-  readonly vault: WalletVault = walletVault();
-  /** The transfer on the review page, once quoted. */
-  review: TransferReview | undefined = undefined;
+  /** The transfer on the review page and the ticks Confirm waits for. */
+  readonly reviewPage = new ReviewPageState();
   /** The clock quotes are dated by; tests move it. */
   now: () => number = () => Date.now();
   networkName = '';
   nativeSymbol = '';
-  /** A line for the review page: why its figures changed. */
-  reviewNotice = '';
-  /** The user's extra tick under a fee much higher than recent blocks paid. */
-  highFeeAccepted = false;
   /** A send in flight; further calls are ignored until it ends. */
   private _sending = false;
-  /** The review page's warnings about the recipient, and its name when it is a known one. */
-  recipientCheck: RecipientCheckResult | undefined = undefined;
-  /** "I checked the address", which a look-alike recipient needs before Confirm. */
-  addressChecked = false;
   /** Own accounts, contacts and earlier recipients offered on the Send To page. */
   suggestions: RecipientSuggestions = NO_SUGGESTIONS;
 
@@ -72,15 +60,7 @@ export class SendController extends Controller {
       tokens: observable.shallow,
       rpcUrl: observable,
       chainId: observable,
-      review: observable.ref,
-      reviewNotice: observable,
-      highFeeAccepted: observable,
-      acceptHighFee: action,
-      chooseFeeSpeed: action,
       suggestions: observable.ref,
-      recipientCheck: observable.ref,
-      addressChecked: observable,
-      setAddressChecked: action,
       setErrorMessage: action,
       setLoading: action,
       selectToken: action,
@@ -93,17 +73,6 @@ export class SendController extends Controller {
 
   get isSending(): boolean {
     return this._sending;
-  }
-
-  setAddressChecked(checked: boolean): void {
-    this.addressChecked = checked;
-  }
-
-  /** Confirm waits for its ticks: a look-alike recipient checked, a fee far above recent blocks accepted. */
-  get confirmBlocked(): boolean {
-    const lookAlike = this.recipientCheck?.warnings.some((w) => w.kind === 'lookAlike') ?? false;
-    const highFee = this.review?.highFee === true && !this.highFeeAccepted;
-    return (lookAlike && !this.addressChecked) || highFee;
   }
 
   setErrorMessage(text: string): void {
@@ -129,7 +98,7 @@ export class SendController extends Controller {
       this.setLoading(true);
       const { account, ...network } = sendStartOf(home);
       runInAction(() => Object.assign(this, network));
-      const started = await startSending(this.rpcUrl, this.networkName, this.vault, account);
+      const started = await startSending(this.rpcUrl, this.networkName, account);
       this._sessionValue = started.session;
       runInAction(() => (this.suggestions = started.suggestions));
       const tokens = await refreshedTokens(home);
@@ -220,7 +189,7 @@ export class SendController extends Controller {
         };
         const known = this.suggestions.known;
         const { review, check } = await this._session.prepare(this._account(), form, known);
-        this._showReview(review, '', check);
+        this.reviewPage.show(review, '', check);
         push('ReviewScreen');
       } catch (e) {
         this._fail(e);
@@ -230,23 +199,24 @@ export class SendController extends Controller {
 
   /** Confirm on the review page: signs and submits the reviewed transaction, or re-quotes a stale one. */
   async confirmTransaction(): Promise<void> {
-    const review = this.review;
-    if (this._sending || !review || this.confirmBlocked) return;
+    const page = this.reviewPage;
+    const review = page.review;
+    if (this._sending || !review || page.confirmBlocked) return;
     // A fee far above what recent blocks paid is signed only with the user's extra tick.
-    if (review.highFee && !this.highFeeAccepted) return;
+    if (review.highFee && !page.highFeeAccepted) return;
     await this._whileSending(async () => {
       let outcome: 'accepted' | 'maybeSent';
       try {
         const step = await this._session.confirm(this._account(), review, this.tokens, this.now());
         if (step.kind === 'requoted') {
           const nonce = review.quote.transaction.nonce;
-          this._showReview(step.review, requoteNotice(step.because, nonce), this.recipientCheck);
+          page.show(step.review, requoteNotice(step.because, nonce), page.recipientCheck);
           return;
         }
         if (step.submission.outcome === 'refused') throw step.submission.error;
         outcome = step.submission.outcome;
       } catch (e) {
-        runInAction(() => (this.review = undefined));
+        page.clear();
         // Back to the amount page, where a failed send leaves the user.
         pop();
         this._fail(e);
@@ -270,28 +240,10 @@ export class SendController extends Controller {
     await this._whileSending(async () => {
       try {
         const review = await reviewReplacement(this._account(), this.tokens, hash, kind);
-        this._showReview(review, replacementNotice(review), undefined);
+        this.reviewPage.show(review, replacementNotice(review), undefined);
       } catch (e) {
         this.setErrorMessage(errorText(e));
       }
-    });
-  }
-
-  /**
-   * Shows `review` on the review page, its fee tick cleared; the address tick goes with a
-   * recipient check it was not given for.
-   */
-  private _showReview(
-    review: TransferReview,
-    notice: string,
-    check: RecipientCheckResult | undefined,
-  ): void {
-    runInAction(() => {
-      if (check !== this.recipientCheck) this.addressChecked = false;
-      this.review = review;
-      this.highFeeAccepted = false;
-      this.reviewNotice = notice;
-      this.recipientCheck = check;
     });
   }
 
@@ -308,18 +260,9 @@ export class SendController extends Controller {
     }
   }
 
-  /** The extra tick under a fee much higher than recent blocks paid. */
-  acceptHighFee(accepted: boolean): void {
-    this.highFeeAccepted = accepted;
-  }
-
-  /** Slow, Normal or Fast on the review page; a tick given for another fee does not carry over. */
+  /** Slow, Normal or Fast on the review page; not while a quote or a send is on its way. */
   chooseFeeSpeed(speed: FeeSpeed): void {
-    if (this._sending || !this.review || this.review.speed === speed) return;
-    const chosen = chooseFee(this.review, speed);
-    if (chosen === this.review) return;
-    this.review = chosen;
-    this.highFeeAccepted = false;
+    if (!this._sending) this.reviewPage.chooseFeeSpeed(speed);
   }
 
   /** This flow's account on its network, as the quotes need it. */
@@ -341,16 +284,13 @@ export class SendController extends Controller {
   /** Cancel on the review page: back to the amount page, every input as it was. */
   cancelReview(): void {
     if (this._sending) return;
-    runInAction(() => (this.review = undefined));
+    this.reviewPage.clear();
     pop();
   }
 
   private _fail(e: unknown): void {
     const text = `Transaction error: ${errorText(e)}`;
     this.setErrorMessage(text);
-    notify({
-      title: 'Error',
-      message: text,
-    });
+    notify({ title: 'Error', message: text });
   }
 }
