@@ -5,7 +5,7 @@ import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { ChainConfig } from '../../model/ChainConfig';
 import type { TransactionModel } from '../../model/TransactionModel';
-import type { KnownToken } from '../../wallet/history/historyMerge';
+import { withOwnOnTop, type KnownToken } from '../../wallet/history/historyMerge';
 import { HistoryPages } from '../../wallet/history/historyPages';
 import { LogHistory } from '../../wallet/history/logHistory';
 import { NodeChecks, type NodeVerdict } from '../../wallet/history/nodeCheck';
@@ -83,7 +83,7 @@ export class TransactionHistoryController extends Controller {
     });
   }
 
-  get _walletAddress(): string {
+  get walletAddress(): string {
     if (this._walletAddressValue === undefined) {
       throw new AppException('No account address has been given to the history.');
     }
@@ -99,10 +99,7 @@ export class TransactionHistoryController extends Controller {
 
   /** What the page lists: the extra records on top, then the explorer's, newest first. */
   get shownTransactions(): TransactionModel[] {
-    const extra = this.extraTransactions;
-    if (extra.length === 0) return this.transactions;
-    const listed = new Set(this.transactions.map((t) => t.hash.toLowerCase()));
-    return [...extra.filter((t) => !listed.has(t.hash.toLowerCase())), ...this.transactions];
+    return withOwnOnTop(this.extraTransactions, this.transactions);
   }
 
   /**
@@ -185,7 +182,7 @@ export class TransactionHistoryController extends Controller {
       this.withoutExplorer = false;
     });
     try {
-      await this._fetchAddressTransactions();
+      await this.fetchAddressTransactions();
     } catch (e) {
       if (serial === this._querySerial) {
         const text = `Error fetching transactions: ${errorText(e)}`;
@@ -207,7 +204,7 @@ export class TransactionHistoryController extends Controller {
   }
 
   /** The query itself, with the settings in force; its rows replace the list as they come. */
-  async _fetchAddressTransactions(): Promise<void> {
+  private async fetchAddressTransactions(): Promise<void> {
     const serial = this._querySerial;
     const current = () => serial === this._querySerial;
     const config = this.chainConfig;
@@ -222,7 +219,7 @@ export class TransactionHistoryController extends Controller {
       const pages = new HistoryPages(
         {
           explorerUrl: config?.explorerUrl ?? '',
-          walletAddress: this._walletAddress,
+          walletAddress: this.walletAddress,
           networkName: config?.networkName ?? 'Unknown',
           nativeSymbol: this._options.nativeCoinSymbol ?? '',
           knownTokens: this._options.knownTokens ?? [],
@@ -236,12 +233,7 @@ export class TransactionHistoryController extends Controller {
       this._pages = pages;
       const rows = await pages.first();
       if (rows && current()) {
-        runInAction(() => {
-          this.transactions = rows;
-          this.hasOlderTransactions = pages.hasOlder;
-          this.tokenErrorMessage = pages.tokenFailureLine;
-        });
-        const rpcUrl = this._options.rpcUrl;
+        this.showPage(pages, rows);
         if (rpcUrl) this._nodeChecks.checkRows(rpcUrl, rows.slice(0, FIRST_CHECKED_ROWS));
       }
     } catch (e) {
@@ -251,13 +243,22 @@ export class TransactionHistoryController extends Controller {
     }
   }
 
+  /** The rows of the pages read so far, and what the pages tell of what is left. */
+  private showPage(pages: HistoryPages, rows: TransactionModel[]): void {
+    runInAction(() => {
+      this.transactions = rows;
+      this.hasOlderTransactions = pages.hasOlder;
+      this.tokenErrorMessage = pages.tokenFailureLine;
+    });
+  }
+
   /** Without an explorer: the account's token transfers found in the node's logs. */
   private async _searchNodeLogs(rpcUrl: string, current: () => boolean): Promise<void> {
     runInAction(() => (this.withoutExplorer = true));
     await this._logs.read(
       {
         rpcUrl,
-        account: this._walletAddress,
+        account: this.walletAddress,
         networkName: this.chainConfig?.networkName ?? 'Unknown',
         nativeSymbol: this._options.nativeCoinSymbol ?? '',
         knownTokens: this._options.knownTokens ?? [],
@@ -283,13 +284,7 @@ export class TransactionHistoryController extends Controller {
     });
     try {
       const rows = await pages.older();
-      if (rows && current()) {
-        runInAction(() => {
-          this.transactions = rows;
-          this.hasOlderTransactions = pages.hasOlder;
-          this.tokenErrorMessage = pages.tokenFailureLine;
-        });
-      }
+      if (rows && current()) this.showPage(pages, rows);
     } catch (e) {
       if (current()) {
         const reason = e instanceof AppException ? e.detail : errorText(e);
