@@ -31,7 +31,7 @@ export async function refreshedTokens(home: HomeController): Promise<readonly To
 /** Keeps a chain id the node told with its network, so from now on the node is held to it. */
 export async function rememberChainId(networkName: string, chainId: number): Promise<void> {
   await find(HomeController)
-    .rememberChainId(networkName, chainId)
+    .networks.rememberChainId(networkName, chainId)
     .catch((e: unknown) => log(`Error saving the chain id: ${errorText(e)}`));
 }
 
