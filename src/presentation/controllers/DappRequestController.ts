@@ -24,11 +24,11 @@ import type { FeeSpeed } from '../../wallet/fees/feeOptions';
 import { TransferRefusal } from '../../wallet/transfers/check';
 import { chooseFee } from '../../wallet/transfers/feeChoice';
 import { NonceTaken } from '../../wallet/transfers/chooseNonce';
+import { QUOTE_LIFETIME_MS } from '../../wallet/transfers/confirm';
 import type { TransferReview } from '../../wallet/transfers/review';
 import { sendReviewed } from '../../wallet/transfers/send';
 import { DappController } from './DappController';
 import { HomeController } from './HomeController';
-import { QUOTE_LIFETIME_MS } from './SendController';
 import { sentNotice } from './transferNotices';
 
 export type { AllowanceView, DappReview } from '../../wallet/dapp/dappReview';
