@@ -16,7 +16,7 @@ import { reviewReplacement, type ReplacementKind } from '../../wallet/transfers/
 import type { SendingAccount } from '../../wallet/transfers/review';
 import { replacementNotice, requoteNotice } from '../../wallet/transfers/reviewNotices';
 import type { SendingSession } from '../../wallet/transfers/sendingSession';
-import { startSending } from '../../wallet/transfers/startSending';
+import { openSendFlow } from '../../wallet/transfers/openSendFlow';
 import { HomeController } from './HomeController';
 import { ReviewPageState } from './ReviewPageState';
 import {
@@ -98,7 +98,7 @@ export class SendController extends Controller {
       this.setLoading(true);
       const { account, ...network } = sendStartOf(home);
       runInAction(() => Object.assign(this, network));
-      const started = await startSending(this.rpcUrl, this.networkName, account);
+      const started = await openSendFlow(this.rpcUrl, this.networkName, account);
       this._sessionValue = started.session;
       runInAction(() => (this.suggestions = started.suggestions));
       const tokens = await refreshedTokens(home);

@@ -9,7 +9,7 @@ import { SendingSession } from './sendingSession';
  * that it can sign at all, its session, and the recipients the Send To page offers. The key
  * is opened from the unlocked `vault` for each signature and not kept.
  */
-export async function startSending(
+export async function openSendFlow(
   rpcUrl: string,
   networkName: string,
   account: string | undefined,
