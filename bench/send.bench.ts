@@ -85,7 +85,7 @@ async function flow(symbol: string | undefined): Promise<[Figures, Figures]> {
     send.recipientInput.setText(freshAddress(`bench ${symbol ?? 'native'} ${i}`));
     send.amountInput.setText('0.001');
     const quoted = await timed(() => send.sendTransaction());
-    if (!send.review) throw new Error(`no review: ${send.errorMessage}`);
+    if (!send.reviewPage.review) throw new Error(`no review: ${send.errorMessage}`);
     const sent = await timed(() => send.confirmTransaction());
     if (send.errorMessage) throw new Error(send.errorMessage);
     review.push(quoted.ms);

@@ -1,5 +1,5 @@
 import type { VaultKey } from './VaultCipher';
-import type { VaultSession } from './WalletVault';
+import type { VaultSession } from './VaultSession';
 
 /** The password-derived key kept behind the system's biometric prompt (phones only). */
 export interface BiometricUnlock {

@@ -9,7 +9,8 @@ import {
   VAULT_ITERATIONS,
   VaultRecordError,
 } from './VaultRecord';
-import { WalletVault, WalletLockedError, WrongPasswordError } from './WalletVault';
+import { WalletLockedError } from './VaultSession';
+import { WalletVault, WrongPasswordError } from './WalletVault';
 import { MapRecords } from '../testing/mapRecords';
 import { WebCryptoSecureStore } from './WebCryptoSecureStore';
 import { WebCryptoVaultCipher } from './WebCryptoVaultCipher';

@@ -3,17 +3,10 @@ import type { SecureStore } from './SecureStore';
 import { SecureKey } from './storageKeys';
 import type { VaultCipher, VaultKey } from './VaultCipher';
 import {
-  CHECK_BYTES,
   fromHex,
-  headerBytes,
-  IV_BYTES,
   parseVaultRecord,
-  readSealedText,
   SALT_BYTES,
-  sealedText,
-  toHex,
   VAULT_ITERATIONS,
-  VAULT_KDF,
   VAULT_VERSION,
   VaultRecordError,
   vaultRecordText,
@@ -21,118 +14,14 @@ import {
   type SealedContent,
   type VaultRecord,
 } from './VaultRecord';
+import { headerCheck, openRecord, opensRelabelled, sealRecord } from './vaultSeal';
+import { VaultSession, WalletLockedError } from './VaultSession';
 
 export class WrongPasswordError extends Error {
   constructor() {
     super('Wrong password');
     this.name = 'WrongPasswordError';
   }
-}
-
-/** Raised where a key is asked for while the wallet is locked. */
-export class WalletLockedError extends AppException {
-  constructor() {
-    super('The wallet is locked.');
-    this.name = 'WalletLockedError';
-  }
-}
-
-/** What the open session tells of an account without opening its key. */
-export type VaultAccount = {
-  /** As sealed, in the case it was derived in; undefined for a key sealed before addresses were. */
-  readonly address: string | undefined;
-  /** The path index of an account derived from the sealed phrase; undefined for an imported key. */
-  readonly index?: number;
-};
-
-const sameAddress = (a: string | undefined, b: string) =>
-  a !== undefined && a.toLowerCase() === b.toLowerCase();
-
-/** The unlocked wallet: the password-derived key, in memory only, and the record it opens. */
-export class VaultSession {
-  private _key: VaultKey | null;
-
-  constructor(
-    private readonly cipher: VaultCipher,
-    key: VaultKey,
-    /** The record this session opened. */
-    readonly record: VaultRecord,
-    readonly accounts: readonly VaultAccount[],
-    /** Whether the recovery phrase is sealed; a wallet without one is key-only. */
-    readonly hasPhrase: boolean,
-  ) {
-    this._key = key;
-  }
-
-  get isOpen(): boolean {
-    return this._key !== null;
-  }
-
-  /** The first account's address (the one account of a record sealed before accounts were). */
-  get address(): string | undefined {
-    return this.accounts[0]?.address;
-  }
-
-  /**
-   * The private key of the account at `address` (the first when none is given) as stored: hex
-   * text, an optional "0x". Opened anew on every call.
-   */
-  async privateKey(address?: string): Promise<string> {
-    const { accounts } = await this.content();
-    const account =
-      address === undefined
-        ? accounts[0]
-        : (accounts.find((a) => sameAddress(a.address, address)) ??
-          // A key sealed before its address was: the one account there is.
-          (accounts.length === 1 && accounts[0].address === undefined ? accounts[0] : undefined));
-    if (!account) throw new AppException('This account has no key in the wallet.');
-    return account.privateKey;
-  }
-
-  /** The recovery phrase's entropy, opened anew; null for a key-only wallet. */
-  async entropy(): Promise<Uint8Array | null> {
-    const { entropy } = await this.content();
-    return entropy === undefined ? null : fromHex(entropy);
-  }
-
-  /** Everything sealed; the vault's own use. */
-  async content(): Promise<SealedContent> {
-    if (!this._key) throw new WalletLockedError();
-    return openRecord(this.cipher, this._key, this.record);
-  }
-
-  /** The derived key, for the phone's biometric copy; never shown or logged. */
-  derivedKey(): VaultKey {
-    if (!this._key) throw new WalletLockedError();
-    return this._key;
-  }
-
-  close(): void {
-    this._key = null;
-  }
-}
-
-/** The additional data a record's seal binds: its header from version 3, nothing before. */
-const aadOf = (record: VaultRecord) =>
-  record.version === VAULT_VERSION ? headerBytes(record) : undefined;
-
-/** Throws what the cipher throws when `key` is not the record's. */
-async function openRecord(
-  cipher: VaultCipher,
-  key: VaultKey,
-  record: VaultRecord,
-): Promise<SealedContent> {
-  const plain = await cipher.open(
-    key,
-    fromHex(record.iv),
-    fromHex(record.ciphertext),
-    aadOf(record),
-  );
-  return readSealedText(record.version, new TextDecoder().decode(plain));
-}
-
-async function headerCheck(cipher: VaultCipher, record: VaultRecord): Promise<string> {
-  return toHex((await cipher.sha256(headerBytes(record))).subarray(0, CHECK_BYTES));
 }
 
 /** What `sealWhenDerived` takes: the account's key and address, and the phrase's entropy (hex). */
@@ -284,11 +173,10 @@ export class WalletVault {
       if (e instanceof VaultRecordError) throw e;
       // GCM's tag check is the password check: no separate verifier to attack. A record that
       // opens under another version's binding was relabelled: that is damage, not the password.
-      if (await this._opensRelabelled(key, record)) throw new VaultRecordError();
+      if (await opensRelabelled(this.cipher, key, record)) throw new VaultRecordError();
       throw new WrongPasswordError();
     }
-    const accounts = content.accounts.map(({ address, index }) => ({ address, index }));
-    this._open(new VaultSession(this.cipher, key, record, accounts, content.entropy !== undefined));
+    this._open(VaultSession.of(this.cipher, key, record, content));
   }
 
   lock(): void {
@@ -306,19 +194,6 @@ export class WalletVault {
     for (const key of Object.values(SecureKey)) await this.secure.removeItem(key);
   }
 
-  private async _opensRelabelled(key: VaultKey, record: VaultRecord): Promise<boolean> {
-    const aad =
-      record.version === VAULT_VERSION
-        ? undefined
-        : headerBytes({ ...record, version: VAULT_VERSION });
-    try {
-      await this.cipher.open(key, fromHex(record.iv), fromHex(record.ciphertext), aad);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
   /** Writes the record of `content`, checks it was stored whole, and opens its session. */
   private async _store(
     key: VaultKey,
@@ -326,30 +201,14 @@ export class WalletVault {
     iterations: number,
     content: SealedContent,
   ): Promise<void> {
-    const iv = this.cipher.randomBytes(IV_BYTES);
-    const header = {
-      version: VAULT_VERSION,
-      kdf: VAULT_KDF,
-      iterations,
-      salt: toHex(salt),
-    } as const;
-    const plain = new TextEncoder().encode(sealedText(content));
-    const ciphertext = await this.cipher.seal(key, iv, plain, headerBytes(header));
-    const record: VaultRecord = {
-      ...header,
-      iv: toHex(iv),
-      ciphertext: toHex(ciphertext),
-      check: '',
-    };
-    record.check = await headerCheck(this.cipher, record);
+    const record = await sealRecord(this.cipher, key, salt, iterations, content);
     const text = vaultRecordText(record);
     await this.secure.setItem(SecureKey.walletVault, text);
     // An unsealed copy may go after this: first be sure the sealed one is really there.
     if ((await this.secure.getItem(SecureKey.walletVault)) !== text) {
       throw new Error('The sealed key could not be stored.');
     }
-    const accounts = content.accounts.map(({ address, index }) => ({ address, index }));
-    this._open(new VaultSession(this.cipher, key, record, accounts, content.entropy !== undefined));
+    this._open(VaultSession.of(this.cipher, key, record, content));
   }
 
   private _open(session: VaultSession): void {

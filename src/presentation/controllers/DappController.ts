@@ -43,7 +43,7 @@ export function networkOfChainId(
  * wallet unlocked): the pasted link, the proposals and requests brought to their pages.
  */
 export class DappController extends Controller {
-  readonly linkController = new TextBuffer();
+  readonly linkInput = new TextBuffer();
   errorMessage = '';
   isConnecting = false;
   connector: DappConnector | undefined = undefined;
@@ -114,7 +114,7 @@ export class DappController extends Controller {
     this._followHome?.();
     this._links?.();
     this.connector?.attach(undefined);
-    this.linkController.clear();
+    this.linkInput.clear();
   }
 
   setErrorMessage(text: string): void {
@@ -128,7 +128,7 @@ export class DappController extends Controller {
 
   /** "Connect" under the pasted link. */
   async connect(): Promise<void> {
-    await this.connectWith(this.linkController.text);
+    await this.connectWith(this.linkInput.text);
   }
 
   /** A link from the pasted text, the QR scanner or the app's deep link. */
@@ -141,7 +141,7 @@ export class DappController extends Controller {
     });
     try {
       await connector.pair(text);
-      this.linkController.clear();
+      this.linkInput.clear();
     } catch (e) {
       this.setErrorMessage(errorText(e));
     } finally {

@@ -1,58 +1,37 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { type Address, type Hex } from 'viem';
+import type { Hex } from 'viem';
 import { signMessage, signTypedData } from 'viem/accounts';
 
-import { callView, JsonRpcClient, parseAddress } from '../../ethereum';
+import { JsonRpcClient, parseAddress } from '../../ethereum';
 import { privateKeyFromHex } from '../../ethereum/signing';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { notify } from '../../framework/notifications';
 import { pop } from '../../framework/navigation';
 import { find, registry } from '../../framework/registry';
-import { formatUnits } from '../../model/amounts';
 import { parseChainId } from '../../model/chains';
-import { Token } from '../../model/Token';
 import { walletVault } from '../../wallet/stores';
-import { decodeCall, isUnlimitedAllowance, type DecodedCall } from '../../wallet/dapp/callDecoding';
 import type { DappRequest } from '../../wallet/dapp/DappConnector';
 import { dappConnector } from '../../wallet/dapp/dappConnection';
 import { DappErrorCode, DappRequestError } from '../../wallet/dapp/dappErrors';
-import type { ShownMessage } from '../../wallet/dapp/personalMessage';
-import { reviewDappTransaction } from '../../wallet/dapp/reviewDappTransaction';
-import type { TypedDataReview } from '../../wallet/dapp/typedData';
+import {
+  prepareDappReview,
+  quoteDappTransaction,
+  type DappReview,
+  type DappReviewAccount,
+} from '../../wallet/dapp/dappReview';
 import type { FeeSpeed } from '../../wallet/fees/feeOptions';
 import { TransferRefusal } from '../../wallet/transfers/check';
 import { chooseFee } from '../../wallet/transfers/feeChoice';
 import { NonceTaken } from '../../wallet/transfers/chooseNonce';
+import { QUOTE_LIFETIME_MS } from '../../wallet/transfers/confirm';
 import type { TransferReview } from '../../wallet/transfers/review';
 import { sendReviewed } from '../../wallet/transfers/send';
 import { DappController } from './DappController';
 import { HomeController } from './HomeController';
-import { QUOTE_LIFETIME_MS } from './SendController';
 import { sentNotice } from './transferNotices';
 
-const NATIVE_DECIMALS = 18;
-
-/** An allowance as the page words it. */
-export type AllowanceView = {
-  spender: Address;
-  amountText: string;
-  symbol: string;
-  unlimited: boolean;
-};
-
-export type DappReview =
-  | {
-      kind: 'sendTransaction';
-      transfer: TransferReview;
-      call: DecodedCall;
-      /** For an ERC-20 approve. */
-      allowance?: AllowanceView;
-    }
-  | { kind: 'personalSign'; message: ShownMessage }
-  | { kind: 'signTypedData'; typedData: TypedDataReview; allowances: AllowanceView[] };
-
-type TokenFacts = { symbol: string; decimals: number | undefined; balance: bigint | undefined };
+export type { AllowanceView, DappReview } from '../../wallet/dapp/dappReview';
 
 /** One dApp request on its review page: Confirm answers it, Reject or leaving the page refuses it. */
 export class DappRequestController extends Controller {
@@ -118,102 +97,27 @@ export class DappRequestController extends Controller {
     this.errorMessage = errorText(e);
   }
 
-  private async _prepare(request: DappRequest): Promise<DappReview> {
-    const read = request.read;
-    switch (read.kind) {
-      case 'personalSign':
-        return { kind: 'personalSign', message: read.shown };
-      case 'signTypedData': {
-        const allowances = await Promise.all(
-          read.typedData.permits.map(async (p) => {
-            const facts = await this._tokenFacts(p.token);
-            return allowanceView(p.spender, p.amount, facts, p.unlimited);
-          }),
-        );
-        return { kind: 'signTypedData', typedData: read.typedData, allowances };
-      }
-      case 'sendTransaction':
-        return this._quote(read.transaction);
-    }
+  private _prepare(request: DappRequest): Promise<DappReview> {
+    return prepareDappReview(request.read, () => this._account());
   }
 
   private _client(): JsonRpcClient {
     return new JsonRpcClient(find(HomeController).activeRpcUrl);
   }
 
-  private _chainId(): number {
+  /** The active account and network, as the review reads them. */
+  private _account(): DappReviewAccount {
     const home = find(HomeController);
     const record = home.chains.find((c) => c.name === home.activeChainName);
-    return record ? parseChainId(record.chainId.trim()) : 0;
-  }
-
-  /** A token's symbol, decimals and this account's balance; what cannot be read stays unknown. */
-  private async _tokenFacts(contract: Address): Promise<TokenFacts> {
-    const home = find(HomeController);
-    const known = home.tokens.find(
-      (t) => t.contractAddress?.toLowerCase() === contract.toLowerCase(),
-    );
-    const client = this._client();
-    const from = parseAddress(home.walletAddress);
-    const tryView = async (fn: 'symbol' | 'decimals' | 'balanceOf', args: unknown[] = []) => {
-      try {
-        return await callView(client, contract, fn, args);
-      } catch {
-        return undefined;
-      }
-    };
-    const [symbol, decimals, balance] = await Promise.all([
-      known ? known.symbol : tryView('symbol'),
-      known?.decimals ?? tryView('decimals'),
-      tryView('balanceOf', [from]),
-    ]);
-    const d = typeof decimals === 'bigint' ? Number(decimals) : decimals;
     return {
-      symbol: typeof symbol === 'string' && symbol ? symbol.slice(0, 20) : 'tokens',
-      decimals: typeof d === 'number' && d >= 0 && d <= 255 ? d : undefined,
-      balance: typeof balance === 'bigint' ? balance : undefined,
+      client: this._client(),
+      from: parseAddress(home.walletAddress),
+      networkName: home.activeChainName,
+      nativeSymbol: home.activeNativeCoinSymbol,
+      chainId: record ? parseChainId(record.chainId.trim()) : 0,
+      now: this.now,
+      tokens: home.tokens,
     };
-  }
-
-  /** The dApp's transaction quoted like any transfer: the network's chain id, fees, nonce, guards. */
-  private async _quote(tx: { to: Address; value: bigint; data: Hex }): Promise<DappReview> {
-    const home = find(HomeController);
-    const from = parseAddress(home.walletAddress);
-    const call = decodeCall(tx.data);
-    const native = home.tokens.find((t) => t.isNative);
-    if (!native) throw new Error('The network has no native coin entry.');
-    let shape = { token: native, recipient: tx.to, units: tx.value, decimals: NATIVE_DECIMALS };
-    let allowance: AllowanceView | undefined;
-    if (call.kind === 'transfer' || call.kind === 'approve') {
-      const facts = await this._tokenFacts(tx.to);
-      if (call.kind === 'transfer' && facts.decimals !== undefined) {
-        const token =
-          home.tokens.find((t) => t.contractAddress?.toLowerCase() === tx.to.toLowerCase()) ??
-          new Token({
-            name: facts.symbol,
-            symbol: facts.symbol,
-            balance: '0',
-            iconUrl: '',
-            contractAddress: tx.to,
-            decimals: facts.decimals,
-          });
-        shape = { token, recipient: call.recipient, units: call.amount, decimals: facts.decimals };
-      }
-      if (call.kind === 'approve') allowance = allowanceView(call.spender, call.amount, facts);
-    }
-    const transfer = await reviewDappTransaction(
-      {
-        client: this._client(),
-        from,
-        networkName: home.activeChainName,
-        nativeSymbol: home.activeNativeCoinSymbol,
-        chainId: this._chainId(),
-        now: this.now,
-      },
-      tx,
-      shape,
-    );
-    return { kind: 'sendTransaction', call, allowance, transfer };
   }
 
   /** Confirm: signs exactly what the page shows and answers the dApp. */
@@ -240,7 +144,11 @@ export class DappRequestController extends Controller {
         const sent = stale ? undefined : await this._send(review.transfer, key);
         if (sent === undefined) {
           const tx = review.transfer.quote.transaction;
-          const fresh = await this._quote({ to: tx.to, value: tx.value, data: tx.data });
+          const fresh = await quoteDappTransaction(this._account(), {
+            to: tx.to,
+            value: tx.value,
+            data: tx.data,
+          });
           runInAction(() => {
             // The speed the user chose stays chosen.
             this.review =
@@ -330,21 +238,4 @@ export class DappRequestController extends Controller {
       .refuse(request, error)
       .catch((e: unknown) => log(`Error answering a dApp: ${errorText(e)}`));
   }
-}
-
-function allowanceView(
-  spender: Address,
-  amount: bigint,
-  facts: TokenFacts,
-  unlimited = false,
-): AllowanceView {
-  return {
-    spender,
-    amountText:
-      facts.decimals === undefined
-        ? `${amount.toString()} units of`
-        : formatUnits(amount, facts.decimals),
-    symbol: facts.symbol,
-    unlimited: unlimited || isUnlimitedAllowance(amount, facts.balance, facts.decimals),
-  };
 }

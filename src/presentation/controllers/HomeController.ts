@@ -1,12 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import {
-  checkTokenContract,
-  JsonRpcClient,
-  NotATokenError,
-  parseAddress,
-  type Address,
-} from '../../ethereum';
+import { NotATokenError, parseAddress, type Address } from '../../ethereum';
 import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
@@ -15,13 +9,15 @@ import { registry } from '../../framework/registry';
 import { DEFAULT_BALANCE_READER, type BalanceReader } from '../../model/balances';
 import type { ChainRecord } from '../../model/chains';
 import { type Token, tokenKey } from '../../model/Token';
-import { SettingsKey, type SettingsKeyName, type SettingsSchema } from '../../platform/storageKeys';
+import { SettingsKey } from '../../platform/storageKeys';
 import { openSettingsStore } from '../../wallet/stores';
+import type { AppliedBalances } from '../../wallet/balances/applyBalances';
 import { BalanceRefresh } from '../../wallet/balances/BalanceRefresh';
 import { LoadingCount } from '../../wallet/balances/LoadingCount';
 import { ChainRegistry } from '../../wallet/networks/ChainRegistry';
 import { NftPrivacy } from '../../wallet/nfts/NftPrivacy';
-import { fetchTokenInfo, TokenStore } from '../../wallet/tokens/TokenStore';
+import { checkNewToken, fetchTokenInfo, TokenStore } from '../../wallet/tokens/TokenStore';
+import { ownedSettingsWrites } from './ownedSettingsWrites';
 
 /**
  * The home page's view of the wallet: the network list and the active network (`networks`),
@@ -32,10 +28,11 @@ import { fetchTokenInfo, TokenStore } from '../../wallet/tokens/TokenStore';
  * last switch wins and one network's balances never land in another's list.
  */
 export class HomeController extends Controller {
-  /** Writes go through `_write`: only the registered instance saves. */
-  readonly networks = new ChainRegistry((key, value) => this._write(key, value));
-  readonly tokenStore = new TokenStore((key, value) => this._write(key, value));
-  readonly nftPrivacy = new NftPrivacy((key, value) => this._write(key, value));
+  /** Only the registered instance, while open, saves: see `ownedSettingsWrites`. */
+  private readonly _write = ownedSettingsWrites('HomeController', () => this._isRegistered());
+  readonly networks = new ChainRegistry(this._write);
+  readonly tokenStore = new TokenStore(this._write);
+  readonly nftPrivacy = new NftPrivacy(this._write);
   tokens: Token[] = [];
   /** True from the start: the page's first frame shows the start-up's spinners, not an empty list. */
   isLoading = true;
@@ -72,10 +69,7 @@ export class HomeController extends Controller {
       this.balancesReadAt = readAt;
       runInAction(() => {
         if (this.chainTokens.has(chainName)) this.chainTokens.set(chainName, applied.list);
-        if (applied.nativeBalance !== undefined) this.nativeCoinBalance = applied.nativeBalance;
-        this.balanceStale = applied.stale;
-        this.unreadTokens = applied.unread;
-        this.tokens = applied.list.slice();
+        this._show(applied);
       });
     },
     refreshing: (on) => runInAction(() => (this.isRefreshing = on)),
@@ -167,11 +161,16 @@ export class HomeController extends Controller {
       this.activeNativeCoinName,
       this.activeNativeCoinSymbol,
     );
+    this._show({ list, nativeBalance: list[0].balance, stale: false, unread: new Set() });
+  }
+
+  /** The active network's list and figures on the page; a native balance not read stays as shown. */
+  private _show({ list, nativeBalance, stale, unread }: AppliedBalances): void {
     runInAction(() => {
+      if (nativeBalance !== undefined) this.nativeCoinBalance = nativeBalance;
+      this.balanceStale = stale;
+      this.unreadTokens = unread;
       this.tokens = list.slice();
-      this.nativeCoinBalance = list[0].balance;
-      this.balanceStale = false;
-      this.unreadTokens = new Set();
     });
   }
 
@@ -182,27 +181,20 @@ export class HomeController extends Controller {
     try {
       const record = this.chains.find((c) => c.name === name);
       if (!record) throw new AppException('Chain not found');
-      const epoch = this._activate(record);
+      const epoch = this.networks.activate(record);
+      this._refresh.dropQuiet();
+      this._loading.show(epoch);
       this.networks.openClient();
       this._initNativeCoinToken();
       await this.fetchBalances();
-      if (epoch === this.networks.epoch) await this.networks.saveActive(this.nativeCoinBalance);
-      if (epoch !== this.networks.epoch) {
+      if (!(await this.networks.saveSwitch(epoch, this.nativeCoinBalance))) {
         log(`Switch to "${name}" overtaken by a later switch; not saved`);
         return;
       }
-      this.networks.save().catch((e) => log(`Error switching chain: ${errorText(e)}`));
       await this.tokenStore.save();
     } catch (e) {
       log(`Error switching chain: ${errorText(e)}`);
     }
-  }
-
-  private _activate(record: ChainRecord): number {
-    const epoch = this.networks.activate(record);
-    this._refresh.dropQuiet();
-    this._loading.show(epoch);
-    return epoch;
   }
 
   /** Adds a network after checking its fields and probing its endpoint; fails with the first problem. */
@@ -218,16 +210,6 @@ export class HomeController extends Controller {
     return this.networks.addCustomChain(...args).then(() => {
       runInAction(() => (this.addedChainToOffer = name));
     });
-  }
-
-  /** See `ChainRegistry.rememberChainId`. */
-  rememberChainId(name: string, chainId: number): Promise<void> {
-    return this.networks.rememberChainId(name, chainId);
-  }
-
-  /** Replaces the network list and saves it; the settings' checks come first (ManagementController). */
-  replaceChains(next: readonly ChainRecord[]): Promise<void> {
-    return this.networks.replaceChains(next);
   }
 
   // ---- balances -------------------------------------------------------------------------
@@ -263,10 +245,7 @@ export class HomeController extends Controller {
   async addCustomToken(name: string, symbol: string, contractAddress: string): Promise<boolean> {
     try {
       // The contract is asked before the list is read: an add that finished meanwhile counts.
-      const address = contractAddress !== '' ? parseAddress(contractAddress) : undefined;
-      if (address !== undefined) {
-        await checkTokenContract(new JsonRpcClient(this.activeRpcUrl), address);
-      }
+      await checkNewToken(this.activeRpcUrl, contractAddress);
       const added = this.tokenStore.add(this.activeChainName, name, symbol, contractAddress);
       if (added.kind === 'duplicate') {
         notify({ title: 'Error', message: 'This token has already been added.' });
@@ -291,11 +270,6 @@ export class HomeController extends Controller {
     return fetchTokenInfo(this.activeRpcUrl, contractAddress);
   }
 
-  /** Turns "Load token logos from the internet" on or off and remembers the choice. */
-  setLoadTokenLogos(on: boolean): Promise<void> {
-    return this.tokenStore.setLoadTokenLogos(on);
-  }
-
   /** True when the home list leaves `token` out. */
   isTokenHidden(token: Token, chainName = this.activeChainName): boolean {
     return this.tokenStore.isHidden(token, chainName);
@@ -314,22 +288,6 @@ export class HomeController extends Controller {
       runInAction(() => (this.tokens = list.slice()));
     }
     await this.tokenStore.replaceList(chainName, list, hidden);
-  }
-
-  // ---- the store ------------------------------------------------------------------------
-
-  /**
-   * Writes one key, unless another HomeController has taken this one's place (a transfer
-   * starts a new main navigation) or this one was closed: a late refresh of the old one
-   * would otherwise overwrite what the new one saved.
-   */
-  private async _write<K extends SettingsKeyName>(key: K, value: SettingsSchema[K]): Promise<void> {
-    const store = await openSettingsStore();
-    if (!this._isRegistered()) {
-      log(`Replaced HomeController: "${key}" not saved`);
-      return;
-    }
-    await store.set(key, value);
   }
 
   /** This instance is the registered one, or none is (a controller started on its own). */

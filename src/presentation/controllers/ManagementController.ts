@@ -28,7 +28,7 @@ export class ManagementController extends Controller {
     if (name === home.activeChainName) {
       throw new AppException('Switch to another network before removing this one.');
     }
-    await home.replaceChains(home.chains.filter((c) => c.name !== name));
+    await home.networks.replaceChains(home.chains.filter((c) => c.name !== name));
     if (home.chainTokens.has(name)) await home.replaceTokenList(name, undefined);
     log(`Custom chain "${name}" removed`);
   }
@@ -63,7 +63,7 @@ export class ManagementController extends Controller {
       current.nativeCoinSymbol,
       explorer,
     );
-    await home.replaceChains(home.chains.map((c) => (c.name === name ? updated : c)));
+    await home.networks.replaceChains(home.chains.map((c) => (c.name === name ? updated : c)));
     if (name === home.activeChainName) await home.switchChain(name);
     log(`Custom chain "${name}" edited`);
   }

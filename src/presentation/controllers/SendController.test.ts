@@ -51,7 +51,7 @@ async function sendWith(
   send.amountInput.setText(amount);
   if (token) send.selectToken(token);
   await send.sendTransaction();
-  if (send.review) await send.confirmTransaction();
+  if (send.reviewPage.review) await send.confirmTransaction();
 }
 
 describe('set-up', () => {

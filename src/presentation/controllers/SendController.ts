@@ -1,42 +1,31 @@
-import { action, makeObservable, observable, runInAction, when } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { AppException } from '../../framework/AppException';
 import { Controller } from '../../framework/Controller';
-import { errorText, log } from '../../framework/log';
+import { errorText } from '../../framework/log';
 import { pop, push, replaceAll } from '../../framework/navigation';
 import { notify } from '../../framework/notifications';
 import { find, registry } from '../../framework/registry';
 import { TextBuffer } from '../../framework/TextBuffer';
-import { parseChainId } from '../../model/chains';
 import { isPaymentLink } from '../../model/paymentLink';
 import type { Token } from '../../model/Token';
 import { readClipboardText } from '../../platform/clipboard';
-import type { WalletVault } from '../../platform/WalletVault';
-import { openWalletAccounts } from '../../wallet/accounts/openWalletAccounts';
 import type { FeeSpeed } from '../../wallet/fees/feeOptions';
-import type { RecipientWarning } from '../../wallet/recipients/recipientGuards';
-import {
-  NO_SUGGESTIONS,
-  recipientSuggestions,
-  type RecipientSuggestions,
-} from '../../wallet/recipients/suggestions';
-import { openSettingsStore, walletVault } from '../../wallet/stores';
-import { chooseFee } from '../../wallet/transfers/feeChoice';
+import { NO_SUGGESTIONS, type RecipientSuggestions } from '../../wallet/recipients/suggestions';
 import { readPaymentRequest } from '../../wallet/transfers/paymentRequest';
 import { reviewReplacement, type ReplacementKind } from '../../wallet/transfers/replacement';
-import type { SendingAccount, TransferReview } from '../../wallet/transfers/review';
+import type { SendingAccount } from '../../wallet/transfers/review';
 import { replacementNotice, requoteNotice } from '../../wallet/transfers/reviewNotices';
-import { SendingSession } from '../../wallet/transfers/sendingSession';
+import type { SendingSession } from '../../wallet/transfers/sendingSession';
+import { openSendFlow } from '../../wallet/transfers/openSendFlow';
 import { HomeController } from './HomeController';
+import { ReviewPageState } from './ReviewPageState';
+import {
+  refreshAfterTransfer,
+  refreshedTokens,
+  rememberChainId,
+  sendStartOf,
+} from './sendingFromHome';
 import { sentNotice } from './transferNotices';
-
-export type { TransferReview } from '../../wallet/transfers/review';
-export { recipientProblem } from '../../wallet/recipients/recipientProblem';
-export { replacementNotice, requoteNotice } from '../../wallet/transfers/reviewNotices';
-
-export { QUOTE_LIFETIME_MS } from '../../wallet/transfers/confirm';
-/** How long the send page waits for a running balance refresh before it copies what is there. */
-const REFRESH_WAIT_MS = 20_000;
 
 /** State and transfer of one send flow: the send page's token and recipient, the amount page's amount. */
 export class SendController extends Controller {
@@ -51,24 +40,14 @@ export class SendController extends Controller {
   rpcUrl = '';
   /** The network's own chain id, which every signature is for; 0 until known. */
   chainId = 0;
-  /** The unlocked wallet; the key is opened from it for each signature and not kept. */
-  readonly vault: WalletVault = walletVault();
-  /** The transfer on the review page, once quoted. */
-  review: TransferReview | undefined = undefined;
+  /** The transfer on the review page and the ticks Confirm waits for. */
+  readonly reviewPage = new ReviewPageState();
   /** The clock quotes are dated by; tests move it. */
   now: () => number = () => Date.now();
   networkName = '';
   nativeSymbol = '';
-  /** A line for the review page: why its figures changed. */
-  reviewNotice = '';
-  /** The user's extra tick under a fee much higher than recent blocks paid. */
-  highFeeAccepted = false;
   /** A send in flight; further calls are ignored until it ends. */
   private _sending = false;
-  /** The review page's warnings about the recipient, and its name when it is a known one. */
-  recipientCheck: { warnings: readonly RecipientWarning[]; name?: string } | undefined = undefined;
-  /** "I checked the address", which a look-alike recipient needs before Confirm. */
-  addressChecked = false;
   /** Own accounts, contacts and earlier recipients offered on the Send To page. */
   suggestions: RecipientSuggestions = NO_SUGGESTIONS;
 
@@ -81,15 +60,7 @@ export class SendController extends Controller {
       tokens: observable.shallow,
       rpcUrl: observable,
       chainId: observable,
-      review: observable.ref,
-      reviewNotice: observable,
-      highFeeAccepted: observable,
-      acceptHighFee: action,
-      chooseFeeSpeed: action,
       suggestions: observable.ref,
-      recipientCheck: observable.ref,
-      addressChecked: observable,
-      setAddressChecked: action,
       setErrorMessage: action,
       setLoading: action,
       selectToken: action,
@@ -102,17 +73,6 @@ export class SendController extends Controller {
 
   get isSending(): boolean {
     return this._sending;
-  }
-
-  setAddressChecked(checked: boolean): void {
-    this.addressChecked = checked;
-  }
-
-  /** Confirm waits for its ticks: a look-alike recipient checked, a fee far above recent blocks accepted. */
-  get confirmBlocked(): boolean {
-    const lookAlike = this.recipientCheck?.warnings.some((w) => w.kind === 'lookAlike') ?? false;
-    const highFee = this.review?.highFee === true && !this.highFeeAccepted;
-    return (lookAlike && !this.addressChecked) || highFee;
   }
 
   setErrorMessage(text: string): void {
@@ -136,39 +96,14 @@ export class SendController extends Controller {
     try {
       const home = find(HomeController);
       this.setLoading(true);
-
-      runInAction(() => (this.rpcUrl = home.activeRpcUrl));
-      if (!this.rpcUrl) throw new AppException('RPC URL not found. Please set up your wallet.');
-
-      if (!(await this.vault.hasSealedKey()))
-        throw new AppException('Private key not found. Please set up your wallet.');
-
-      const network = home.chains.find((c) => c.name === home.activeChainName);
+      const { account, ...network } = sendStartOf(home);
+      runInAction(() => Object.assign(this, network));
+      const started = await openSendFlow(this.rpcUrl, this.networkName, account);
+      this._sessionValue = started.session;
+      runInAction(() => (this.suggestions = started.suggestions));
+      const tokens = await refreshedTokens(home);
       runInAction(() => {
-        this.networkName = home.activeChainName;
-        this.nativeSymbol = home.activeNativeCoinSymbol;
-        // An older record without a readable id gets the node's at the first send.
-        this.chainId = parseChainId(network?.chainId.trim() ?? '');
-      });
-
-      const session = await SendingSession.open(
-        this.rpcUrl,
-        this.vault,
-        home.walletAddress || undefined,
-      );
-      this._sessionValue = session;
-      const suggestions = recipientSuggestions(
-        await openSettingsStore(),
-        this.networkName,
-        session.from,
-        (await openWalletAccounts()).visible,
-      );
-      runInAction(() => (this.suggestions = suggestions));
-
-      // Balances copied mid-refresh would read "0.00"; a hung refresh is not waited out.
-      await when(() => !home.isLoading, { timeout: REFRESH_WAIT_MS }).catch(() => undefined);
-      runInAction(() => {
-        this.tokens.splice(0, this.tokens.length, ...home.tokens);
+        this.tokens.splice(0, this.tokens.length, ...tokens);
         this.selectedToken = this.tokens[0];
       });
     } catch (e) {
@@ -186,11 +121,7 @@ export class SendController extends Controller {
   /** A recipient pasted, scanned or picked: an address, or a payment link that fills the form. */
   fillRecipient(text: string): void {
     const trimmed = text.trim();
-    if (this.applyPaymentLink(trimmed)) return;
-    runInAction(() => {
-      this.recipientInput.setText(trimmed);
-      this.errorMessage = '';
-    });
+    if (!this.applyPaymentLink(trimmed)) this._fill({ recipient: trimmed });
   }
 
   /** The clipboard's address or payment link into the form; an empty clipboard says so. */
@@ -207,21 +138,22 @@ export class SendController extends Controller {
   applyPaymentLink(text: string): boolean {
     if (!isPaymentLink(text)) return false;
     try {
-      const request = readPaymentRequest(text, {
-        name: this.networkName,
-        chainId: this.chainId,
-        tokens: this.tokens,
-      });
-      runInAction(() => {
-        this.recipientInput.setText(request.recipient);
-        this.selectedToken = request.token;
-        if (request.amountText !== undefined) this.amountInput.setText(request.amountText);
-        this.errorMessage = '';
-      });
+      const network = { name: this.networkName, chainId: this.chainId, tokens: this.tokens };
+      this._fill(readPaymentRequest(text, network));
     } catch (e) {
       this.setErrorMessage(errorText(e));
     }
     return true;
+  }
+
+  /** Puts what was typed elsewhere (pasted, scanned, read) into the form; the error line clears. */
+  private _fill(into: { recipient?: string; token?: Token; amountText?: string }): void {
+    runInAction(() => {
+      if (into.recipient !== undefined) this.recipientInput.setText(into.recipient);
+      if (into.token !== undefined) this.selectedToken = into.token;
+      if (into.amountText !== undefined) this.amountInput.setText(into.amountText);
+      this.errorMessage = '';
+    });
   }
 
   /**
@@ -233,11 +165,7 @@ export class SendController extends Controller {
     if (!token || this._sending) return;
     this.setLoading(true);
     try {
-      const text = await this._session.readMax(token, this.nativeSymbol);
-      runInAction(() => {
-        this.amountInput.setText(text);
-        this.errorMessage = '';
-      });
+      this._fill({ amountText: await this._session.readMax(token, this.nativeSymbol) });
     } catch (e) {
       this.setErrorMessage(errorText(e));
     } finally {
@@ -249,75 +177,56 @@ export class SendController extends Controller {
    * Checks the inputs and asks the node for the quote, then shows it on the review page.
    * Nothing is signed here; Confirm on that page signs exactly what it shows.
    */
-  async sendTransaction(): Promise<void> {
+  sendTransaction(): Promise<void> {
     // A second press while the first is on its way would quote twice.
-    if (this._sending) return;
-    this._sending = true;
-    runInAction(() => {
-      this.isLoading = true;
-      this.errorMessage = '';
+    return this._whileSending(async () => {
+      this.setErrorMessage('');
+      try {
+        const form = {
+          recipient: this.recipientInput.text,
+          amount: this.amountInput.text,
+          token: this.selectedToken,
+        };
+        const known = this.suggestions.known;
+        const { review, check } = await this._session.prepare(this._account(), form, known);
+        this.reviewPage.show(review, '', check);
+        push('ReviewScreen');
+      } catch (e) {
+        this._fail(e);
+      }
     });
-    try {
-      const { review, check } = await this._prepare();
-      runInAction(() => {
-        this.review = review;
-        this.highFeeAccepted = false;
-        this.reviewNotice = '';
-        this.recipientCheck = check;
-        this.addressChecked = false;
-      });
-      push('ReviewScreen');
-    } catch (e) {
-      this._fail(e);
-    } finally {
-      this._sending = false;
-      this.setLoading(false);
-    }
   }
 
   /** Confirm on the review page: signs and submits the reviewed transaction, or re-quotes a stale one. */
   async confirmTransaction(): Promise<void> {
-    const review = this.review;
-    if (this._sending || !review || this.confirmBlocked) return;
+    const page = this.reviewPage;
+    const review = page.review;
+    if (this._sending || !review || page.confirmBlocked) return;
     // A fee far above what recent blocks paid is signed only with the user's extra tick.
-    if (review.highFee && !this.highFeeAccepted) return;
-    this._sending = true;
-    this.setLoading(true);
-    let sent = false;
-    try {
-      const step = await this._session.confirm(review, this.now());
-      if (step.kind === 'requote') {
-        const fresh = await this._session.requote(this._account(), review, this.tokens);
-        runInAction(() => {
-          this.review = fresh;
-          this.highFeeAccepted = false;
-          this.reviewNotice = requoteNotice(step.because, review.quote.transaction.nonce);
-        });
-        return;
-      }
-      const { submission } = step;
-      if (submission.outcome === 'refused') throw submission.error;
-      sent = true;
-
-      // A lost answer is no failure: the transfer is recorded and tracked like any other.
-      notify(sentNotice(submission.outcome));
-      replaceAll('MainNavScreen');
-      // The instance found now is the one of the navigation just replaced.
-      await find(HomeController).fetchBalances();
-    } catch (e) {
-      if (sent) {
-        // The transfer went out; a failed refresh must not read as a failed send.
-        log(`Error refreshing balances after a transfer: ${errorText(e)}`);
-      } else {
-        runInAction(() => (this.review = undefined));
+    if (review.highFee && !page.highFeeAccepted) return;
+    await this._whileSending(async () => {
+      let outcome: 'accepted' | 'maybeSent';
+      try {
+        const step = await this._session.confirm(this._account(), review, this.tokens, this.now());
+        if (step.kind === 'requoted') {
+          const nonce = review.quote.transaction.nonce;
+          page.show(step.review, requoteNotice(step.because, nonce), page.recipientCheck);
+          return;
+        }
+        if (step.submission.outcome === 'refused') throw step.submission.error;
+        outcome = step.submission.outcome;
+      } catch (e) {
+        page.clear();
         // Back to the amount page, where a failed send leaves the user.
         pop();
         this._fail(e);
+        return;
       }
-    } finally {
-      this._sending = false;
-      this.setLoading(false);
-    }
+      // A lost answer is no failure: the transfer is recorded and tracked like any other.
+      notify(sentNotice(outcome));
+      replaceAll('MainNavScreen');
+      await refreshAfterTransfer();
+    });
   }
 
   /**
@@ -327,41 +236,33 @@ export class SendController extends Controller {
    */
   async prepareReplacement(hash: string, kind: ReplacementKind): Promise<void> {
     await registry.started(this);
-    if (this._sending || this.errorMessage) return;
+    if (this.errorMessage) return;
+    await this._whileSending(async () => {
+      try {
+        const review = await reviewReplacement(this._account(), this.tokens, hash, kind);
+        this.reviewPage.show(review, replacementNotice(review), undefined);
+      } catch (e) {
+        this.setErrorMessage(errorText(e));
+      }
+    });
+  }
+
+  /** Runs one step that quotes or sends, under the spinner; others are ignored until it ends. */
+  private async _whileSending(step: () => Promise<void>): Promise<void> {
+    if (this._sending) return;
     this._sending = true;
     this.setLoading(true);
     try {
-      const review = await this._quoteReplacement(hash, kind);
-      runInAction(() => {
-        this.review = review;
-        this.highFeeAccepted = false;
-        this.reviewNotice = replacementNotice(review);
-        this.recipientCheck = undefined;
-      });
-    } catch (e) {
-      this.setErrorMessage(errorText(e));
+      await step();
     } finally {
       this._sending = false;
       this.setLoading(false);
     }
   }
 
-  private _quoteReplacement(hash: string, kind: ReplacementKind): Promise<TransferReview> {
-    return reviewReplacement(this._account(), this.tokens, hash, kind);
-  }
-
-  /** The extra tick under a fee much higher than recent blocks paid. */
-  acceptHighFee(accepted: boolean): void {
-    this.highFeeAccepted = accepted;
-  }
-
-  /** Slow, Normal or Fast on the review page; a tick given for another fee does not carry over. */
+  /** Slow, Normal or Fast on the review page; not while a quote or a send is on its way. */
   chooseFeeSpeed(speed: FeeSpeed): void {
-    if (this._sending || !this.review || this.review.speed === speed) return;
-    const chosen = chooseFee(this.review, speed);
-    if (chosen === this.review) return;
-    this.review = chosen;
-    this.highFeeAccepted = false;
+    if (!this._sending) this.reviewPage.chooseFeeSpeed(speed);
   }
 
   /** This flow's account on its network, as the quotes need it. */
@@ -373,12 +274,9 @@ export class SendController extends Controller {
       nativeSymbol: this.nativeSymbol,
       chainId: this.chainId,
       now: this.now,
-      learnChainId: async (chainId) => {
-        // Kept with the network, so from now on the node is held to it.
+      learnChainId: (chainId) => {
         runInAction(() => (this.chainId = chainId));
-        await find(HomeController)
-          .rememberChainId(this.networkName, chainId)
-          .catch((e: unknown) => log(`Error saving the chain id: ${errorText(e)}`));
+        return rememberChainId(this.networkName, chainId);
       },
     };
   }
@@ -386,26 +284,13 @@ export class SendController extends Controller {
   /** Cancel on the review page: back to the amount page, every input as it was. */
   cancelReview(): void {
     if (this._sending) return;
-    runInAction(() => (this.review = undefined));
+    this.reviewPage.clear();
     pop();
   }
 
   private _fail(e: unknown): void {
     const text = `Transaction error: ${errorText(e)}`;
     this.setErrorMessage(text);
-    notify({
-      title: 'Error',
-      message: text,
-    });
-  }
-
-  /** The checks of the inputs, in their order, the recipient's guards, then the quote. */
-  private _prepare(): ReturnType<SendingSession['prepare']> {
-    const form = {
-      recipient: this.recipientInput.text,
-      amount: this.amountInput.text,
-      token: this.selectedToken,
-    };
-    return this._session.prepare(this._account(), form, this.suggestions.known);
+    notify({ title: 'Error', message: text });
   }
 }

@@ -58,7 +58,7 @@ async function reviewThroughNode(label: string, amount = '0.5'): Promise<SendCon
 describe('the quote held to the recent blocks', () => {
   test('an ordinary quote on the devnet is not flagged and confirms at once', async () => {
     const send = await reviewThroughNode('ordinary');
-    expect(send.review?.highFee).toBe(false);
+    expect(send.reviewPage.review?.highFee).toBe(false);
     expect(node.methods).toContain('eth_feeHistory');
     await send.confirmTransaction();
     expect(raws()).toHaveLength(1);
@@ -70,18 +70,18 @@ describe('the quote held to the recent blocks', () => {
   ])('$what: flagged; Confirm signs nothing until the extra tick', async ({ what, rewrite }) => {
     node.rewrite = rewrite;
     const send = await reviewThroughNode(what);
-    expect(send.review?.highFee).toBe(true);
+    expect(send.reviewPage.review?.highFee).toBe(true);
     await send.confirmTransaction();
     expect(raws()).toEqual([]);
-    expect(send.review).toBeDefined();
+    expect(send.reviewPage.review).toBeDefined();
 
-    send.acceptHighFee(true);
+    send.reviewPage.acceptHighFee(true);
     await send.confirmTransaction();
     expect(raws()).toHaveLength(1);
     expect(send.errorMessage).toBe('');
     // Signed as reviewed, the fee the user ticked.
     const [record] = loadTransferRecords(await openSettingsStore());
-    const { fees } = send.review!.quote.transaction;
+    const { fees } = send.reviewPage.review!.quote.transaction;
     expect(fees.type).toBe('eip1559');
     if (fees.type === 'eip1559') {
       expect(record.fees).toEqual({
@@ -95,13 +95,13 @@ describe('the quote held to the recent blocks', () => {
   test('a refreshed quote asks for the tick again', async () => {
     node.rewrite = priorityOf('2000');
     const send = await reviewThroughNode('refreshed');
-    send.acceptHighFee(true);
+    send.reviewPage.acceptHighFee(true);
     let now = Date.now();
     send.now = () => now;
     now += 61_000;
     await send.confirmTransaction();
-    expect(send.reviewNotice).toMatch(/more than a minute old/);
-    expect(send.highFeeAccepted).toBe(false);
+    expect(send.reviewPage.notice).toMatch(/more than a minute old/);
+    expect(send.reviewPage.highFeeAccepted).toBe(false);
     await send.confirmTransaction();
     expect(raws()).toEqual([]);
   });
@@ -117,7 +117,7 @@ describe('the quote held to the recent blocks', () => {
       const replacing = await openSend();
       await replacing.prepareReplacement(original.hash, 'speedUp');
       expect(replacing.errorMessage).toBe('');
-      expect(replacing.review?.highFee).toBe(true);
+      expect(replacing.reviewPage.review?.highFee).toBe(true);
     } finally {
       await mine(devnet.rpcUrl);
       await setAutomine(devnet.rpcUrl, true);

@@ -58,7 +58,7 @@ async function review(label: string, amount = '0.5', balance = 10n ** 19n) {
 }
 
 const optionOf = (send: SendController, speed: FeeSpeed) =>
-  send.review!.feeOptions.find((o) => o.speed === speed)!;
+  send.reviewPage.review!.feeOptions.find((o) => o.speed === speed)!;
 const tipOf = (fees: Fees) => (fees.type === 'eip1559' ? fees.maxPriorityFeePerGas : 0n);
 
 type MinedFees = { maxFeePerGas: Hex; maxPriorityFeePerGas: Hex; nonce: Hex };
@@ -85,15 +85,19 @@ describe('three options where the network has EIP-1559 fees', () => {
     'recent blocks paid no tips: still Slow < Normal < Fast, and %s is mined as offered',
     async (speed) => {
       const send = await review(`mined ${speed}`);
-      expect(send.review!.speed).toBe('normal');
-      const [slow, normal, fast] = send.review!.feeOptions.map((o) => o.fees);
-      expect(send.review!.feeOptions.map((o) => o.speed)).toEqual(['slow', 'normal', 'fast']);
+      expect(send.reviewPage.review!.speed).toBe('normal');
+      const [slow, normal, fast] = send.reviewPage.review!.feeOptions.map((o) => o.fees);
+      expect(send.reviewPage.review!.feeOptions.map((o) => o.speed)).toEqual([
+        'slow',
+        'normal',
+        'fast',
+      ]);
       expect(tipOf(slow)).toBeLessThan(tipOf(normal));
       expect(tipOf(normal)).toBeLessThan(tipOf(fast));
-      expect(send.review!.feeOptions.every((o) => o.fits && !o.highFee)).toBe(true);
+      expect(send.reviewPage.review!.feeOptions.every((o) => o.fits && !o.highFee)).toBe(true);
 
       send.chooseFeeSpeed(speed);
-      expect(send.review!.quote.transaction.fees).toEqual(optionOf(send, speed).fees);
+      expect(send.reviewPage.review!.quote.transaction.fees).toEqual(optionOf(send, speed).fees);
       await send.confirmTransaction();
       expect(send.errorMessage).toBe('');
       expectMinedAs(await lastMined(), optionOf(send, speed).fees);
@@ -105,15 +109,15 @@ describe('three options where the network has EIP-1559 fees', () => {
     let now = Date.now();
     send.now = () => now;
     send.chooseFeeSpeed('fast');
-    const first = send.review!;
+    const first = send.reviewPage.review!;
     now += 61_000;
     // The market moved meanwhile: a block full of nothing lowers the base fee.
     await mine(devnet.rpcUrl);
     await send.confirmTransaction();
-    expect(send.reviewNotice).toMatch(/more than a minute old/);
-    expect(send.review).not.toBe(first);
-    expect(send.review!.speed).toBe('fast');
-    expect(send.review!.quote.transaction.fees).toEqual(optionOf(send, 'fast').fees);
+    expect(send.reviewPage.notice).toMatch(/more than a minute old/);
+    expect(send.reviewPage.review).not.toBe(first);
+    expect(send.reviewPage.review!.speed).toBe('fast');
+    expect(send.reviewPage.review!.quote.transaction.fees).toEqual(optionOf(send, 'fast').fees);
     await send.confirmTransaction();
     expectMinedAs(await lastMined(), optionOf(send, 'fast').fees);
   });
@@ -121,11 +125,11 @@ describe('three options where the network has EIP-1559 fees', () => {
   test('each option is held to the recent blocks; a tick given for one does not carry to another', async () => {
     node.rewrite = answering('eth_maxPriorityFeePerGas', () => toHex(2000n * 10n ** 9n));
     const send = await review('dear');
-    expect(send.review!.feeOptions.map((o) => o.highFee)).toEqual([true, true, true]);
-    send.acceptHighFee(true);
+    expect(send.reviewPage.review!.feeOptions.map((o) => o.highFee)).toEqual([true, true, true]);
+    send.reviewPage.acceptHighFee(true);
     send.chooseFeeSpeed('slow');
-    expect(send.highFeeAccepted).toBe(false);
-    expect(send.confirmBlocked).toBe(true);
+    expect(send.reviewPage.highFeeAccepted).toBe(false);
+    expect(send.reviewPage.confirmBlocked).toBe(true);
     await send.confirmTransaction();
     expect(node.methods).not.toContain('eth_sendRawTransaction');
   });
@@ -133,17 +137,17 @@ describe('three options where the network has EIP-1559 fees', () => {
   test('an option the balance cannot pay is shown as such and cannot be chosen', async () => {
     // Just enough for the amount and Normal's ceiling: Fast's is higher.
     const probe = await review('probe', '1');
-    const { gas, value } = probe.review!.quote.transaction;
+    const { gas, value } = probe.reviewPage.review!.quote.transaction;
     const normal = optionOf(probe, 'normal').fees;
     const balance = value + gas * (normal.type === 'eip1559' ? normal.maxFeePerGas : 0n);
     const send = await review('tight', '1', balance);
-    expect(send.review!.feeOptions.map((o) => [o.speed, o.fits])).toEqual([
+    expect(send.reviewPage.review!.feeOptions.map((o) => [o.speed, o.fits])).toEqual([
       ['slow', true],
       ['normal', true],
       ['fast', false],
     ]);
     send.chooseFeeSpeed('fast');
-    expect(send.review!.speed).toBe('normal');
+    expect(send.reviewPage.review!.speed).toBe('normal');
   });
 });
 
@@ -151,11 +155,11 @@ test('a legacy network offers the one gas price the node answers', async () => {
   node.rewrite = withoutBaseFee;
   const send = await review('legacy');
   const gasPrice = BigInt(await chain.client.request<string>('eth_gasPrice', []));
-  expect(send.review!.feeOptions.map((o) => [o.speed, o.fees])).toEqual([
+  expect(send.reviewPage.review!.feeOptions.map((o) => [o.speed, o.fees])).toEqual([
     ['normal', { type: 'legacy', gasPrice }],
   ]);
   send.chooseFeeSpeed('fast');
-  expect(send.review!.speed).toBe('normal');
+  expect(send.reviewPage.review!.speed).toBe('normal');
 });
 
 describe('a speed-up or a cancellation offers the choice above the required bump', () => {
@@ -170,7 +174,7 @@ describe('a speed-up or a cancellation offers the choice above the required bump
       const replacing = await openSend();
       await replacing.prepareReplacement(original.hash, kind);
       expect(replacing.errorMessage).toBe('');
-      const options = replacing.review!.feeOptions;
+      const options = replacing.reviewPage.review!.feeOptions;
       expect(options.map((o) => o.speed)).toEqual(['slow', 'normal', 'fast']);
       // Nodes take a replacement only 10 % over every fee field; the least offered is 12.5 %.
       for (const { fees } of options) {

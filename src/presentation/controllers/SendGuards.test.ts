@@ -49,7 +49,7 @@ async function review(send: SendController, recipient: string, amount: string, s
   send.amountInput.setText(amount);
   if (symbol) send.selectToken(send.tokens.find((t) => t.symbol === symbol));
   await send.sendTransaction();
-  return (send.recipientCheck?.warnings ?? []).map(warningText);
+  return (send.reviewPage.recipientCheck?.warnings ?? []).map(warningText);
 }
 
 describe('the review warns about the recipient', () => {
@@ -75,17 +75,17 @@ describe('the review warns about the recipient', () => {
     const contacts = JSON.stringify([{ name: 'Alice', address: alice.toLowerCase() }]);
     const send = await openWith({ [SettingsKey.contacts]: contacts });
     expect(await review(send, alice, '0.001')).toEqual([]);
-    expect(send.recipientCheck?.name).toBe('Alice');
+    expect(send.reviewPage.recipientCheck?.name).toBe('Alice');
 
     expect(await review(send, fakeAlice, '0.001')).toEqual([
       'This address looks like Alice, which you used before, but it is a different address. Check every character.',
       'First time sending to this address.',
     ]);
-    expect(send.confirmBlocked).toBe(true);
+    expect(send.reviewPage.confirmBlocked).toBe(true);
     await send.confirmTransaction();
     expect(node.methods).not.toContain('eth_sendRawTransaction');
-    send.setAddressChecked(true);
-    expect(send.confirmBlocked).toBe(false);
+    send.reviewPage.setAddressChecked(true);
+    expect(send.reviewPage.confirmBlocked).toBe(false);
   });
 });
 
@@ -96,6 +96,6 @@ it("refuses a token sent to the token's own contract before asking the node anyt
   expect(send.errorMessage).toBe(
     "Transaction error: This is the token's own contract. Tokens sent to it are usually lost. Nothing was sent.",
   );
-  expect(send.review).toBeUndefined();
+  expect(send.reviewPage.review).toBeUndefined();
   expect(node.methods).toEqual([]);
 });

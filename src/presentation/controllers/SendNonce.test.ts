@@ -61,7 +61,7 @@ const minedCount = async (address: string) =>
   Number(await chain.client.request<Hex>('eth_getTransactionCount', [address, 'latest']));
 const stored = async () => loadTransferRecords(await openSettingsStore());
 const nonceRow = (send: SendController) =>
-  reviewRows(send.review!).find((row) => row.label === 'Nonce');
+  reviewRows(send.reviewPage.review!).find((row) => row.label === 'Nonce');
 const raws = () => node.methods.filter((m) => m === 'eth_sendRawTransaction');
 
 /** Answers the account's count at `block` with `count`, the other count as the node has it. */
@@ -81,7 +81,7 @@ describe('the nonce is the mined count plus this device’s transfers pending on
     const message = `Transaction error: The node reports nonce 500, but this account's next transfer is ${next}. Nothing was sent.`;
     expect(send.errorMessage).toBe(message);
     expect(notificationLog.at(-1)).toMatchObject({ title: 'Error', message });
-    expect(send.review).toBeUndefined();
+    expect(send.reviewPage.review).toBeUndefined();
     await send.confirmTransaction();
     expect(raws()).toEqual([]);
     expect((await stored()).map((r) => r.nonce)).toEqual([next - 1]);
@@ -126,7 +126,7 @@ describe('a transfer the node dropped', () => {
     const to = freshAddress('takes its place');
     const send = await review(to, '0.4', later);
     expect(send.errorMessage).toBe('');
-    expect(send.review?.takesPlaceOf?.hash).toBe(record.hash);
+    expect(send.reviewPage.review?.takesPlaceOf?.hash).toBe(record.hash);
     expect(nonceRow(send)).toEqual({
       label: 'Nonce',
       value: String(record.nonce),
@@ -146,7 +146,7 @@ describe('a transfer the node dropped', () => {
     const { record } = await lostTransfer('in flight');
     const send = await review(freshAddress('right after'), '0.1');
     expect(nonceRow(send)?.value).toBe(String(record.nonce + 1));
-    expect(send.review?.takesPlaceOf).toBeUndefined();
+    expect(send.reviewPage.review?.takesPlaceOf).toBeUndefined();
   });
 
   test('when the node cannot say whether it has it, the user is told and nothing is sent', async () => {
@@ -175,7 +175,7 @@ describe('two tabs of one browser profile', () => {
     await otherTab.open();
 
     const send = await review(freshAddress('first tab'), '0.1');
-    const reviewed = send.review!;
+    const reviewed = send.reviewPage.review!;
     const nonce = reviewed.quote.transaction.nonce;
     // What the other tab's Confirm keeps just before it submits, at the same nonce.
     await saveTransferRecord(
@@ -187,8 +187,8 @@ describe('two tabs of one browser profile', () => {
     await send.confirmTransaction();
     expect(raws()).toEqual([]);
     expect(send.errorMessage).toBe('');
-    expect(send.review?.quote.transaction.nonce).toBe(nonce + 1);
-    expect(send.reviewNotice).toBe(
+    expect(send.reviewPage.review?.quote.transaction.nonce).toBe(nonce + 1);
+    expect(send.reviewPage.notice).toBe(
       `Another transfer from this account took nonce ${nonce} meanwhile. The review has been updated. Check it and confirm again.`,
     );
     expect((await stored()).map((r) => r.nonce)).toEqual([nonce]);

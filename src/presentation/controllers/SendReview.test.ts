@@ -12,7 +12,8 @@ import { receiptOf, type Devnet } from '../../testing/devnet';
 import { withNodeFetch } from '../../testing/fixtureServer';
 import { answering, type Rewrite, type RewritingNode } from '../../testing/rewritingNode';
 import type { HomeController } from './HomeController';
-import { QUOTE_LIFETIME_MS, type SendController } from './SendController';
+import { QUOTE_LIFETIME_MS } from '../../wallet/transfers/confirm';
+import type { SendController } from './SendController';
 import {
   chainReader,
   devnetBehindNode,
@@ -127,7 +128,7 @@ describe('refused before anything is signed', () => {
     await send.sendTransaction();
     expect(send.errorMessage).toBe(message);
     expect(notificationLog.at(-1)).toMatchObject({ title: 'Error', message });
-    expect(send.review).toBeUndefined();
+    expect(send.reviewPage.review).toBeUndefined();
     // Confirm has nothing to sign.
     await send.confirmTransaction();
     nothingSent();
@@ -194,7 +195,7 @@ describe('the reviewed transaction is the one mined', () => {
     fill(send, to, '0.25', symbol);
     const from = devnet.demoAccount.address;
     await send.sendTransaction();
-    const reviewed = send.review!.quote.transaction;
+    const reviewed = send.reviewPage.review!.quote.transaction;
     expect(node.methods.filter((m) => m === 'eth_sendRawTransaction')).toEqual([]);
     await send.confirmTransaction();
     expect(send.errorMessage).toBe('');
@@ -240,7 +241,9 @@ describe('the reviewed transaction is the one mined', () => {
     const send = await openSend();
     fill(send, freshAddress('history'), '0.001');
     await send.sendTransaction();
-    expect(send.review!.quote.transaction.fees).toMatchObject({ maxPriorityFeePerGas: 5n });
+    expect(send.reviewPage.review!.quote.transaction.fees).toMatchObject({
+      maxPriorityFeePerGas: 5n,
+    });
   });
 
   test('Cancel sends nothing and keeps every input', async () => {
@@ -248,9 +251,9 @@ describe('the reviewed transaction is the one mined', () => {
     const to = freshAddress('cancel');
     fill(send, to, '0.3', 'DUSD');
     await send.sendTransaction();
-    expect(send.review).toBeDefined();
+    expect(send.reviewPage.review).toBeDefined();
     send.cancelReview();
-    expect(send.review).toBeUndefined();
+    expect(send.reviewPage.review).toBeUndefined();
     expect([send.recipientInput.text, send.amountInput.text]).toEqual([to, '0.3']);
     expect(send.selectedToken?.symbol).toBe('DUSD');
     await send.confirmTransaction();
@@ -264,16 +267,16 @@ describe('the reviewed transaction is the one mined', () => {
     const to = freshAddress('stale');
     fill(send, to, '0.2');
     await send.sendTransaction();
-    const first = send.review!;
+    const first = send.reviewPage.review!;
 
     now += QUOTE_LIFETIME_MS + 1;
     node.methods.length = 0;
     await send.confirmTransaction();
     expect(node.methods).not.toContain('eth_sendRawTransaction');
     expect(node.methods).toContain('eth_estimateGas');
-    expect(send.review).not.toBe(first);
-    expect(send.review!.quotedAt).toBe(now);
-    expect(send.reviewNotice).toMatch(/more than a minute old/);
+    expect(send.reviewPage.review).not.toBe(first);
+    expect(send.reviewPage.review!.quotedAt).toBe(now);
+    expect(send.reviewPage.notice).toMatch(/more than a minute old/);
 
     await send.confirmTransaction();
     expect(node.methods.filter((m) => m === 'eth_sendRawTransaction')).toHaveLength(1);
@@ -302,7 +305,7 @@ describe('Max', () => {
     expect(send.errorMessage).toBe('');
     await send.sendTransaction();
     expect(send.errorMessage).toBe('');
-    const { transaction } = send.review!.quote;
+    const { transaction } = send.reviewPage.review!.quote;
     const ceiling =
       transaction.gas *
       (transaction.fees.type === 'legacy'

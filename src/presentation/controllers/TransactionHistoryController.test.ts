@@ -227,7 +227,7 @@ describe('the query', () => {
     registry.reset();
     const c = await started(registry.put(new TransactionHistoryController()));
     expect([c.isLoading, c.chainConfig, c.transactions.length]).toEqual([false, undefined, 0]);
-    expect(() => c._walletAddress).toThrow('No account address');
+    expect(() => c.walletAddress).toThrow('No account address');
     const server = await fixture(() => json(ok([])));
     await c.initialize(server.url, 'Binance Smart Chain', ACCOUNT);
     expect(c.chainConfig).toEqual({

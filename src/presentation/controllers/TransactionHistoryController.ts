@@ -5,7 +5,7 @@ import { Controller } from '../../framework/Controller';
 import { errorText, log } from '../../framework/log';
 import { ChainConfig } from '../../model/ChainConfig';
 import type { TransactionModel } from '../../model/TransactionModel';
-import type { KnownToken } from '../../wallet/history/historyMerge';
+import { withOwnOnTop, type KnownToken } from '../../wallet/history/historyMerge';
 import { HistoryPages } from '../../wallet/history/historyPages';
 import { LogHistory } from '../../wallet/history/logHistory';
 import { NodeChecks, type NodeVerdict } from '../../wallet/history/nodeCheck';
@@ -53,16 +53,16 @@ export class TransactionHistoryController extends Controller {
   searchLine = '';
   /** The network has no explorer: the list is this device's transfers and the node's logs. */
   withoutExplorer = false;
-  private readonly _logs = new LogHistory();
-  private readonly _nodeChecks = new NodeChecks();
-  private _pages: HistoryPages | undefined;
-  private _walletAddressValue: string | undefined = undefined;
-  private _options: HistoryOptions = {};
+  private readonly logs = new LogHistory();
+  private readonly nodeChecks = new NodeChecks();
+  private pages: HistoryPages | undefined;
+  private givenAddress: string | undefined = undefined;
+  private options: HistoryOptions = {};
 
   /** Counts queries; one whose number is no longer the latest stops writing. */
-  private _querySerial = 0;
-  private _runningQuery: number | undefined = undefined;
-  private _abort: AbortController | undefined = undefined;
+  private querySerial = 0;
+  private runningQuery: number | undefined = undefined;
+  private queryAbort: AbortController | undefined = undefined;
 
   constructor() {
     super();
@@ -83,11 +83,11 @@ export class TransactionHistoryController extends Controller {
     });
   }
 
-  get _walletAddress(): string {
-    if (this._walletAddressValue === undefined) {
+  get walletAddress(): string {
+    if (this.givenAddress === undefined) {
       throw new AppException('No account address has been given to the history.');
     }
-    return this._walletAddressValue;
+    return this.givenAddress;
   }
 
   /** The seam for records kept on this device; they replace the previous extra records. */
@@ -99,10 +99,7 @@ export class TransactionHistoryController extends Controller {
 
   /** What the page lists: the extra records on top, then the explorer's, newest first. */
   get shownTransactions(): TransactionModel[] {
-    const extra = this.extraTransactions;
-    if (extra.length === 0) return this.transactions;
-    const listed = new Set(this.transactions.map((t) => t.hash.toLowerCase()));
-    return [...extra.filter((t) => !listed.has(t.hash.toLowerCase())), ...this.transactions];
+    return withOwnOnTop(this.extraTransactions, this.transactions);
   }
 
   /**
@@ -119,19 +116,19 @@ export class TransactionHistoryController extends Controller {
 
   /** The node's verdict on a record, once it has answered. */
   nodeVerdictOf(t: TransactionModel): NodeVerdict | undefined {
-    return this._nodeChecks.verdictOf(this._options.rpcUrl ?? '', t);
+    return this.nodeChecks.verdictOf(this.options.rpcUrl ?? '', t);
   }
 
   /** Asks the active network's node about a record of the explorer's. */
   checkWithNode(t: TransactionModel): void {
-    const rpcUrl = this._options.rpcUrl;
-    if (rpcUrl && t.localStatus === undefined) this._nodeChecks.check(rpcUrl, t);
+    const rpcUrl = this.options.rpcUrl;
+    if (rpcUrl && t.localStatus === undefined) this.nodeChecks.check(rpcUrl, t);
   }
 
   override onClose(): void {
-    this._querySerial++;
-    this._abort?.abort();
-    this._abort = undefined;
+    this.querySerial++;
+    this.queryAbort?.abort();
+    this.queryAbort = undefined;
   }
 
   async initialize(
@@ -140,7 +137,7 @@ export class TransactionHistoryController extends Controller {
     walletAddress: string,
     options: HistoryOptions = {},
   ): Promise<void> {
-    this._options = options;
+    this.options = options;
     try {
       runInAction(() => {
         this.isLoading = true;
@@ -148,7 +145,7 @@ export class TransactionHistoryController extends Controller {
         this.status = 'loading';
         this.chainConfig = new ChainConfig(networkName, 18, explorerUrl);
       });
-      this._walletAddressValue = walletAddress;
+      this.givenAddress = walletAddress;
       await this.fetchTransactionHistory();
     } catch (e) {
       const text = `Initialization error: ${errorText(e)}`;
@@ -158,7 +155,7 @@ export class TransactionHistoryController extends Controller {
         this.status = 'failed';
       });
     } finally {
-      if (this._runningQuery === undefined) {
+      if (this.runningQuery === undefined) {
         runInAction(() => {
           this.isLoading = false;
         });
@@ -168,10 +165,10 @@ export class TransactionHistoryController extends Controller {
 
   /** Queries again with the settings in force; a query still running is abandoned. */
   async fetchTransactionHistory(): Promise<void> {
-    const serial = ++this._querySerial;
-    this._abort?.abort();
-    this._abort = undefined;
-    this._runningQuery = serial;
+    const serial = ++this.querySerial;
+    this.queryAbort?.abort();
+    this.queryAbort = undefined;
+    this.runningQuery = serial;
     runInAction(() => {
       this.isLoading = true;
       this.errorMessage = '';
@@ -185,9 +182,9 @@ export class TransactionHistoryController extends Controller {
       this.withoutExplorer = false;
     });
     try {
-      await this._fetchAddressTransactions();
+      await this.fetchAddressTransactions();
     } catch (e) {
-      if (serial === this._querySerial) {
+      if (serial === this.querySerial) {
         const text = `Error fetching transactions: ${errorText(e)}`;
         log(text);
         runInAction(() => {
@@ -196,8 +193,8 @@ export class TransactionHistoryController extends Controller {
         });
       }
     } finally {
-      if (serial === this._querySerial) {
-        this._runningQuery = undefined;
+      if (serial === this.querySerial) {
+        this.runningQuery = undefined;
         runInAction(() => {
           this.isLoading = false;
           if (this.status === 'loading') this.status = 'listed';
@@ -207,25 +204,25 @@ export class TransactionHistoryController extends Controller {
   }
 
   /** The query itself, with the settings in force; its rows replace the list as they come. */
-  async _fetchAddressTransactions(): Promise<void> {
-    const serial = this._querySerial;
-    const current = () => serial === this._querySerial;
+  private async fetchAddressTransactions(): Promise<void> {
+    const serial = this.querySerial;
+    const current = () => serial === this.querySerial;
     const config = this.chainConfig;
-    const rpcUrl = this._options.rpcUrl;
+    const rpcUrl = this.options.rpcUrl;
     if ((config?.explorerUrl ?? '').trim() === '' && rpcUrl) {
-      await this._searchNodeLogs(rpcUrl, current);
+      await this.searchNodeLogs(rpcUrl, current);
       return;
     }
     const abort = new AbortController();
-    this._abort = abort;
+    this.queryAbort = abort;
     try {
       const pages = new HistoryPages(
         {
           explorerUrl: config?.explorerUrl ?? '',
-          walletAddress: this._walletAddress,
+          walletAddress: this.walletAddress,
           networkName: config?.networkName ?? 'Unknown',
-          nativeSymbol: this._options.nativeCoinSymbol ?? '',
-          knownTokens: this._options.knownTokens ?? [],
+          nativeSymbol: this.options.nativeCoinSymbol ?? '',
+          knownTokens: this.options.knownTokens ?? [],
         },
         {
           signal: abort.signal,
@@ -233,34 +230,38 @@ export class TransactionHistoryController extends Controller {
           show: (shown) => runInAction(() => (this.transactions = shown)),
         },
       );
-      this._pages = pages;
+      this.pages = pages;
       const rows = await pages.first();
       if (rows && current()) {
-        runInAction(() => {
-          this.transactions = rows;
-          this.hasOlderTransactions = pages.hasOlder;
-          this.tokenErrorMessage = pages.tokenFailureLine;
-        });
-        const rpcUrl = this._options.rpcUrl;
-        if (rpcUrl) this._nodeChecks.checkRows(rpcUrl, rows.slice(0, FIRST_CHECKED_ROWS));
+        this.showPage(pages, rows);
+        if (rpcUrl) this.nodeChecks.checkRows(rpcUrl, rows.slice(0, FIRST_CHECKED_ROWS));
       }
     } catch (e) {
       // Older pages ask with the same stop signal, which the next query or closing pulls.
-      if (this._abort === abort) this._abort = undefined;
+      if (this.queryAbort === abort) this.queryAbort = undefined;
       throw e;
     }
   }
 
+  /** The rows of the pages read so far, and what the pages tell of what is left. */
+  private showPage(pages: HistoryPages, rows: TransactionModel[]): void {
+    runInAction(() => {
+      this.transactions = rows;
+      this.hasOlderTransactions = pages.hasOlder;
+      this.tokenErrorMessage = pages.tokenFailureLine;
+    });
+  }
+
   /** Without an explorer: the account's token transfers found in the node's logs. */
-  private async _searchNodeLogs(rpcUrl: string, current: () => boolean): Promise<void> {
+  private async searchNodeLogs(rpcUrl: string, current: () => boolean): Promise<void> {
     runInAction(() => (this.withoutExplorer = true));
-    await this._logs.read(
+    await this.logs.read(
       {
         rpcUrl,
-        account: this._walletAddress,
+        account: this.walletAddress,
         networkName: this.chainConfig?.networkName ?? 'Unknown',
-        nativeSymbol: this._options.nativeCoinSymbol ?? '',
-        knownTokens: this._options.knownTokens ?? [],
+        nativeSymbol: this.options.nativeCoinSymbol ?? '',
+        knownTokens: this.options.knownTokens ?? [],
       },
       current,
       (line) => runInAction(() => (this.searchLine = line)),
@@ -273,23 +274,17 @@ export class TransactionHistoryController extends Controller {
    * or another page is on its way, or when nothing older is left. A failure keeps the rows.
    */
   async loadOlderTransactions(): Promise<void> {
-    const pages = this._pages;
+    const pages = this.pages;
     if (!pages || this.isLoading || this.isLoadingOlder || !this.hasOlderTransactions) return;
-    const serial = this._querySerial;
-    const current = () => serial === this._querySerial;
+    const serial = this.querySerial;
+    const current = () => serial === this.querySerial;
     runInAction(() => {
       this.isLoadingOlder = true;
       this.olderErrorMessage = '';
     });
     try {
       const rows = await pages.older();
-      if (rows && current()) {
-        runInAction(() => {
-          this.transactions = rows;
-          this.hasOlderTransactions = pages.hasOlder;
-          this.tokenErrorMessage = pages.tokenFailureLine;
-        });
-      }
+      if (rows && current()) this.showPage(pages, rows);
     } catch (e) {
       if (current()) {
         const reason = e instanceof AppException ? e.detail : errorText(e);

@@ -274,7 +274,7 @@ describe('the logo setting', () => {
     const home = await renderWith({ tokens: [native('1.0000'), pdt], isLoading: false });
     expect(home.loadTokenLogos).toBe(false);
     expect(screen.queryByTestId('token-logo')).toBeNull();
-    await act(() => home.setLoadTokenLogos(true));
+    await act(() => home.tokenStore.setLoadTokenLogos(true));
     expect(screen.getAllByTestId('token-logo')).toHaveLength(1);
     expect(screen.getAllByTestId('token-logo-bundled')).toHaveLength(1);
     expect(backend.data.get('load_token_logos')).toBe('true');

@@ -27,7 +27,7 @@ export const ReplaceReviewScreen = observer(function ReplaceReviewScreen({
     void controller.prepareReplacement(hash, kind);
   }, [controller, hash, kind]);
   const insets = useSafeAreaInsets();
-  if (controller.review) return <ReviewScreen />;
+  if (controller.reviewPage.review) return <ReviewScreen />;
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <SendTitleBar title={kind === 'cancel' ? 'Cancel transfer' : 'Speed up'} />

@@ -55,12 +55,15 @@ async function openReview(amount: string, symbol?: string): Promise<SendControll
   await fireEvent.press(screen.getByText('Next'));
   await act(() => controller.amountInput.setText(amount));
   await fireEvent.press(screen.getByText('Next'));
-  await until(() => !controller.isLoading && controller.review !== undefined, 'the review');
+  await until(
+    () => !controller.isLoading && controller.reviewPage.review !== undefined,
+    'the review',
+  );
   return controller;
 }
 
 const ceilingText = (c: SendController) => {
-  const { gas, fees } = c.review!.quote.transaction;
+  const { gas, fees } = c.reviewPage.review!.quote.transaction;
   return `${formatSignificant(feeCeiling(gas, fees), 18, 6)} ETH`;
 };
 
@@ -77,12 +80,12 @@ test('the coin: "Network fee: up to", Normal chosen, Fast chosen by a tap, the f
   expect(screen.queryByText(/^Tip: /)).toBeNull();
 
   await fireEvent.press(radio('Fast'));
-  expect(controller.review!.speed).toBe('fast');
+  expect(controller.reviewPage.review!.speed).toBe('fast');
   expect(radio('Fast').props.accessibilityState.checked).toBe(true);
   expect(screen.getByText(`Network fee: up to ${ceilingText(controller)}`)).toBeTruthy();
 
   await fireEvent.press(screen.getByRole('button', { name: 'Details' }));
-  const { gas, fees } = controller.review!.quote.transaction;
+  const { gas, fees } = controller.reviewPage.review!.quote.transaction;
   if (fees.type !== 'eip1559') throw new Error('the devnet has EIP-1559 fees');
   for (const line of [
     `Gas limit: ${gas.toString()}`,
@@ -97,7 +100,7 @@ test('the coin: "Network fee: up to", Normal chosen, Fast chosen by a tap, the f
 
 test('a token: the fee and the coin left after it', async () => {
   const controller = await openReview('2.5', devnet.tokens.demo6.symbol);
-  const { gas, fees } = controller.review!.quote.transaction;
+  const { gas, fees } = controller.reviewPage.review!.quote.transaction;
   const balance = await chain.native(devnet.demoAccount.address);
   expect(screen.getByText(`Network fee: up to ${ceilingText(controller)}`)).toBeTruthy();
   expect(screen.getByText('ETH left after the fee')).toBeTruthy();

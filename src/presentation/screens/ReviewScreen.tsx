@@ -11,7 +11,9 @@ import { formatUnits } from '../../model/amounts';
 import { shortAddress } from '../../model/shortAddress';
 import { amountText } from '../../model/transferRecords';
 import { HIGH_FEE_WARNING } from '../../wallet/fees/feeSanity';
-import { SendController, type TransferReview } from '../controllers/SendController';
+import type { TransferReview } from '../../wallet/transfers/review';
+import type { ReviewPageState } from '../controllers/ReviewPageState';
+import { SendController } from '../controllers/SendController';
 import { AppColors, AppDimensions } from '../utility/style';
 import { CustomGradientButton } from '../widget/CustomGradientButton';
 import { FeeChoice } from '../widget/FeeChoice';
@@ -85,8 +87,8 @@ function ReviewLine({ row, last }: { row: ReviewRow; last: boolean }) {
 }
 
 /** The warning under a fee far above recent blocks', and the tick that lets Confirm sign it. */
-const HighFee = observer(function HighFee({ controller }: { controller: SendController }) {
-  const checked = controller.highFeeAccepted;
+const HighFee = observer(function HighFee({ page }: { page: ReviewPageState }) {
+  const checked = page.highFeeAccepted;
   return (
     <View style={{ marginTop: AppDimensions.itemSpacing() }}>
       <Text accessibilityRole="alert" style={[styles.warning, { fontSize: sp(14) }]}>
@@ -95,7 +97,7 @@ const HighFee = observer(function HighFee({ controller }: { controller: SendCont
       <TickBox
         label="Pay this fee anyway"
         checked={checked}
-        onChange={(on) => controller.acceptHighFee(on)}
+        onChange={(on) => page.acceptHighFee(on)}
       />
     </View>
   );
@@ -124,11 +126,12 @@ export const ReviewScreen = observer(function ReviewScreen() {
   );
   const insets = useSafeAreaInsets();
   const gap = AppDimensions.itemSpacing();
-  const review = controller?.review;
+  const page = controller?.reviewPage;
+  const review = page?.review;
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + gap }]}>
       <SendTitleBar title="Review" />
-      {controller && review ? (
+      {controller && page && review ? (
         <ScrollView
           contentContainerStyle={{
             paddingHorizontal: AppDimensions.pagePadding(),
@@ -136,7 +139,7 @@ export const ReviewScreen = observer(function ReviewScreen() {
           }}
         >
           <View style={[styles.card, { borderRadius: r(12), paddingHorizontal: w(14) }]}>
-            {reviewRows(review, controller.recipientCheck?.name).map((row, i, rows) => [
+            {reviewRows(review, page.recipientCheck?.name).map((row, i, rows) => [
               <ReviewLine key={row.label} row={row} last={i === rows.length - 1} />,
               row.label === 'Amount' ? (
                 <FeeChoice
@@ -147,14 +150,14 @@ export const ReviewScreen = observer(function ReviewScreen() {
               ) : null,
             ])}
           </View>
-          <RecipientWarnings controller={controller} />
-          {review.highFee ? <HighFee controller={controller} /> : null}
-          {controller.reviewNotice ? (
+          <RecipientWarnings page={page} />
+          {review.highFee ? <HighFee page={page} /> : null}
+          {page.notice ? (
             <Text
               accessibilityRole="alert"
               style={[styles.notice, { fontSize: sp(13), marginTop: gap }]}
             >
-              {controller.reviewNotice}
+              {page.notice}
             </Text>
           ) : null}
           <View style={{ height: gap * 2 }} />
@@ -164,9 +167,9 @@ export const ReviewScreen = observer(function ReviewScreen() {
             </View>
           ) : (
             <View
-              aria-disabled={controller.confirmBlocked}
-              pointerEvents={controller.confirmBlocked ? 'none' : 'auto'}
-              style={{ opacity: controller.confirmBlocked ? 0.4 : 1 }}
+              aria-disabled={page.confirmBlocked}
+              pointerEvents={page.confirmBlocked ? 'none' : 'auto'}
+              style={{ opacity: page.confirmBlocked ? 0.4 : 1 }}
             >
               <CustomGradientButton
                 label="Confirm"

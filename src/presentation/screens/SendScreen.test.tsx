@@ -283,7 +283,7 @@ describe('amount page', () => {
     expect(node.methods).not.toContain('eth_sendRawTransaction');
     expect(stack()).toEqual(['MainNavScreen', 'SendScreen', 'AmountScreen', 'ReviewScreen']);
     await fireEvent.press(tick);
-    expect(controller.highFeeAccepted).toBe(true);
+    expect(controller.reviewPage.highFeeAccepted).toBe(true);
     expect(
       screen.getByRole('checkbox', { name: 'Pay this fee anyway' }).props.accessibilityState,
     ).toEqual({ checked: true });

@@ -125,7 +125,7 @@ const LogoSetting = observer(function LogoSetting({ home }: { home: HomeControll
         <Switch
           accessibilityLabel="Load token logos from the internet"
           value={home.loadTokenLogos}
-          onValueChange={(on) => void home.setLoadTokenLogos(on)}
+          onValueChange={(on) => void home.tokenStore.setLoadTokenLogos(on)}
           trackColor={{ true: AppColors.primaryColor, false: AppColors.darkSurface }}
           thumbColor={AppColors.text}
         />

@@ -3,17 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { h, sp } from '../../framework/scaling';
 import { warningText } from '../../wallet/recipients/recipientGuards';
-import type { SendController } from '../controllers/SendController';
+import type { ReviewPageState } from '../controllers/ReviewPageState';
 import { AppColors } from '../utility/style';
 import { TickBox } from './TickBox';
 
 /** The review page's lines about the recipient, in the warning colour, and the tick a look-alike needs. */
 export const RecipientWarnings = observer(function RecipientWarnings({
-  controller,
+  page,
 }: {
-  controller: SendController;
+  page: ReviewPageState;
 }) {
-  const check = controller.recipientCheck;
+  const check = page.recipientCheck;
   if (!check || check.warnings.length === 0) return null;
   const lookAlike = check.warnings.some((x) => x.kind === 'lookAlike');
   return (
@@ -30,8 +30,8 @@ export const RecipientWarnings = observer(function RecipientWarnings({
       {lookAlike ? (
         <TickBox
           label="I checked the address"
-          checked={controller.addressChecked}
-          onChange={(checked) => controller.setAddressChecked(checked)}
+          checked={page.addressChecked}
+          onChange={(checked) => page.setAddressChecked(checked)}
         />
       ) : null}
     </View>

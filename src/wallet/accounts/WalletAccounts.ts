@@ -10,7 +10,8 @@ import {
 import type { SettingsStore } from '../../platform/SettingsStore';
 import { SettingsKey } from '../../platform/storageKeys';
 import type { SealedAccount } from '../../platform/VaultRecord';
-import type { VaultSession, WalletVault } from '../../platform/WalletVault';
+import type { VaultSession } from '../../platform/VaultSession';
+import type { WalletVault } from '../../platform/WalletVault';
 import { showActiveAccount } from './activeAccount';
 
 /** A request about accounts the wallet refuses; the message is for the user. */

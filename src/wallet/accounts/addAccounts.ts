@@ -7,7 +7,7 @@ import {
   phraseOfEntropy,
 } from '../../ethereum/signing';
 import type { AccountEntry } from '../../model/accounts';
-import type { VaultSession } from '../../platform/WalletVault';
+import type { VaultSession } from '../../platform/VaultSession';
 import {
   AccountError,
   ADD_NEEDS_PHRASE_TEXT,

@@ -117,10 +117,13 @@ test('a switch to a listed network moves the wallet and tells the dApp', async (
 
 test('requests that come while the wallet is locked wait for it, then go to review', async () => {
   wallet.attach(undefined);
+  // The connector's own listener comes first, so the request has reached it once this hears it.
+  // (The SDK hands over the next request only once this one is answered.)
+  const arrived = new Promise((resolve) => wallet.client!.once('session_request', resolve));
   const accounts = ask('eth_accounts');
   const signature = ask('personal_sign', ['0x68690a', ADDRESS]);
   signature.catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await arrived;
   expect(wallet.requests).toEqual([]);
   wallet.attach(host);
   expect(await accounts).toEqual([ADDRESS]);

@@ -1,28 +1,25 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { Address } from 'viem';
 
 import { errorText, log } from '../../framework/log';
 import { DappErrorCode, DappRequestError, userRejected } from './dappErrors';
-import { readRequest, SESSION_EVENTS, SESSION_METHODS, type ReadRequest } from './dappRequests';
+import { peerOf, type DappPeer } from './dappPeer';
+import { answerWithoutReview, isReviewed, type DappHost, type ReviewedRead } from './dappHost';
+import { readRequest } from './dappRequests';
+import {
+  approvalNamespaces,
+  eip155ChainId,
+  readProposal,
+  sessionView,
+  type DappProposal,
+  type DappSessionView,
+  type ProposalParams,
+} from './dappSessions';
 import { parsePairingLink } from './pairingLink';
 import type { DappStorageBackend, WalletSignClient } from './walletConnectClient';
 
-/** A dApp as it names itself; none of it is checked by anyone, so it is shown as its claim. */
-export type DappPeer = { name: string; url: string; description: string; icon?: string };
-
-export type DappSessionView = { topic: string; peer: DappPeer; chainIds: number[] };
-
-export type DappProposal = {
-  id: number;
-  peer: DappPeer;
-  /** Chains asked for, those the wallet has, and those it has not. */
-  chainIds: number[];
-  knownChainIds: number[];
-  unknownChainIds: number[];
-  /** Chains the dApp cannot do without that the wallet does not have: it cannot connect. */
-  missingRequired: number[];
-  methods: string[];
-};
+export type { DappHost } from './dappHost';
+export type { DappPeer } from './dappPeer';
+export type { DappProposal, DappSessionView } from './dappSessions';
 
 /** A request that waits for the user's review. */
 export type DappRequest = {
@@ -30,20 +27,8 @@ export type DappRequest = {
   topic: string;
   peer: DappPeer;
   method: string;
-  read: Extract<ReadRequest, { kind: 'sendTransaction' | 'personalSign' | 'signTypedData' }>;
+  read: ReviewedRead;
 };
-
-/** What the wallet side of a connection needs from the app, given while the wallet is unlocked. */
-export interface DappHost {
-  /** The active account and network. */
-  account(): { address: Address; chainId: number } | undefined;
-  /** Chain ids of the wallet's networks. */
-  chainIds(): number[];
-  /** Makes the network of `chainId` the active one; false when the wallet has none such. */
-  switchChain(chainId: number): Promise<boolean>;
-  /** A read-only request answered by the active network's node. */
-  forward(method: string, params: unknown[]): Promise<unknown>;
-}
 
 export type DappConnectorOptions = {
   relayUrl: string;
@@ -62,53 +47,15 @@ const WALLET_METADATA = {
 
 /** At most this many requests wait for review; more are refused rather than piled up. */
 const MAX_WAITING = 20;
-const MAX_PEER_TEXT = 200;
 
-function bounded(value: unknown): string {
-  if (typeof value !== 'string') return '';
-
-  return value
-    .replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/g, '')
-    .slice(0, MAX_PEER_TEXT);
-}
-
-function peerOf(
-  metadata: { name?: unknown; url?: unknown; description?: unknown; icons?: unknown } | undefined,
-): DappPeer {
-  const icons = Array.isArray(metadata?.icons) ? metadata.icons : [];
-  const icon = icons.find((i): i is string => typeof i === 'string' && /^https:\/\//.test(i));
-  return {
-    name: bounded(metadata?.name) || 'Unnamed dApp',
-    url: bounded(metadata?.url),
-    description: bounded(metadata?.description),
-    icon: icon?.slice(0, 500),
-  };
-}
-
-function eip155ChainIds(chains: readonly unknown[] | undefined): number[] {
-  const ids = new Set<number>();
-  for (const c of chains ?? []) {
-    const m = typeof c === 'string' ? /^eip155:(\d{1,15})$/.exec(c) : null;
-    if (m) ids.add(Number(m[1]));
-  }
-  return [...ids];
-}
-
-type Namespaces = Record<
-  string,
-  { chains?: string[]; methods?: string[]; events?: string[] } | undefined
->;
-
-function namespaceChains(namespaces: Namespaces | undefined): { chains: number[]; other: boolean } {
-  const chains: string[] = [];
-  let other = false;
-  for (const [key, ns] of Object.entries(namespaces ?? {})) {
-    if (key === 'eip155') chains.push(...(ns?.chains ?? []));
-    else if (key.startsWith('eip155:')) chains.push(key);
-    else other = true;
-  }
-  return { chains: eip155ChainIds(chains), other };
-}
+/** A request as it comes from the relay, before it is read. */
+type IncomingRequest = {
+  id: number;
+  topic: string;
+  method: string;
+  params: unknown;
+  chainId: string;
+};
 
 /**
  * The wallet's side of dApp connections: pairing, proposals, sessions and the requests they
@@ -125,13 +72,7 @@ export class DappConnector {
   private _starting: Promise<void> | undefined;
   private _host: DappHost | undefined;
   /** Requests that came while no host was attached (the wallet locked), in arrival order. */
-  private readonly _held: {
-    id: number;
-    topic: string;
-    method: string;
-    params: unknown;
-    chainId: string;
-  }[] = [];
+  private readonly _held: IncomingRequest[] = [];
 
   constructor(private readonly options: DappConnectorOptions) {
     makeObservable(this, {
@@ -206,42 +147,13 @@ export class DappConnector {
 
   _refreshSessions(): void {
     const all = this._client?.session.getAll() ?? [];
-    this.sessions = all.map((s) => ({
-      topic: s.topic,
-      peer: peerOf(s.peer.metadata),
-      chainIds: namespaceChains(s.namespaces as Namespaces).chains,
-    }));
+    this.sessions = all.map(sessionView);
     const live = new Set(all.map((s) => s.topic));
     this.requests = this.requests.filter((r) => live.has(r.topic));
   }
 
-  private _onProposal(
-    id: number,
-    params: {
-      requiredNamespaces?: unknown;
-      optionalNamespaces?: unknown;
-      proposer: { metadata: unknown };
-    },
-  ) {
-    const required = namespaceChains(params.requiredNamespaces as Namespaces);
-    const optional = namespaceChains(params.optionalNamespaces as Namespaces);
-    const have = new Set(this._host?.chainIds() ?? []);
-    const chainIds = [...new Set([...required.chains, ...optional.chains])];
-    const methods = new Set<string>();
-    for (const ns of [
-      ...Object.values((params.requiredNamespaces ?? {}) as Namespaces),
-      ...Object.values((params.optionalNamespaces ?? {}) as Namespaces),
-    ])
-      for (const m of ns?.methods ?? []) methods.add(bounded(m));
-    const proposal: DappProposal = {
-      id,
-      peer: peerOf(params.proposer.metadata as DappPeer),
-      chainIds,
-      knownChainIds: chainIds.filter((c) => have.has(c)),
-      unknownChainIds: chainIds.filter((c) => !have.has(c)),
-      missingRequired: required.chains.filter((c) => !have.has(c)),
-      methods: [...methods].slice(0, 50),
-    };
+  private _onProposal(id: number, params: ProposalParams) {
+    const proposal = readProposal(id, params, this._host?.chainIds() ?? []);
     runInAction(() => (this.proposals = [...this.proposals, proposal]));
   }
 
@@ -251,27 +163,8 @@ export class DappConnector {
     const client = this._client;
     const account = this._host?.account();
     if (!proposal || !client) return;
-    if (!account) throw new Error('Unlock the wallet first.');
-    if (proposal.missingRequired.length > 0)
-      throw new Error(
-        `This dApp needs chain id ${proposal.missingRequired.join(', ')}, which is not among your networks.`,
-      );
-    const chainIds = [
-      account.chainId,
-      ...(this._host?.chainIds() ?? []).filter((c) => c !== account.chainId),
-    ];
-    const chains = chainIds.map((c) => `eip155:${c}`);
-    const { acknowledged } = await client.approve({
-      id,
-      namespaces: {
-        eip155: {
-          chains,
-          accounts: chains.map((c) => `${c}:${account.address}`),
-          methods: [...SESSION_METHODS],
-          events: [...SESSION_EVENTS],
-        },
-      },
-    });
+    const namespaces = approvalNamespaces(proposal, account, this._host?.chainIds() ?? []);
+    const { acknowledged } = await client.approve({ id, namespaces });
     runInAction(() => (this.proposals = this.proposals.filter((p) => p.id !== id)));
     this._refreshSessions();
     await acknowledged().catch((e: unknown) =>
@@ -340,13 +233,7 @@ export class DappConnector {
     runInAction(() => (this.requests = this.requests.filter((r) => r.id !== request.id)));
   }
 
-  private async _onRequest(incoming: {
-    id: number;
-    topic: string;
-    method: string;
-    params: unknown;
-    chainId: string;
-  }) {
+  private async _onRequest(incoming: IncomingRequest) {
     const host = this._host;
     const account = host?.account();
     if (!host || !account) {
@@ -355,42 +242,30 @@ export class DappConnector {
     }
     const { id, topic, method, params } = incoming;
     try {
-      const m = /^eip155:(\d{1,15})$/.exec(incoming.chainId ?? '');
       const read = readRequest(method, params, {
         ...account,
-        requestChainId: m ? Number(m[1]) : undefined,
+        requestChainId: eip155ChainId(incoming.chainId),
       });
-      switch (read.kind) {
-        case 'answer':
-          return await this._answer(topic, id, read.result);
-        case 'forward':
-          return await this._answer(topic, id, await host.forward(read.method, read.params));
-        case 'switchChain':
-          if (read.chainId === account.chainId || (await host.switchChain(read.chainId))) {
-            await this._answer(topic, id, null);
-            return await this.announceChain(read.chainId);
-          }
-          throw new DappRequestError(
-            DappErrorCode.unrecognizedChain,
-            `Chain id ${read.chainId} is not among the wallet's networks.`,
-          );
-        default: {
-          if (this.requests.length >= MAX_WAITING)
-            throw new DappRequestError(
-              DappErrorCode.userRejected,
-              'Too many requests are waiting for review.',
-            );
-          const session = this._client?.session.get(topic);
-          const request: DappRequest = {
-            id,
-            topic,
-            method,
-            peer: peerOf(session?.peer.metadata),
-            read,
-          };
-          runInAction(() => (this.requests = [...this.requests, request]));
-        }
+      if (!isReviewed(read)) {
+        const answer = await answerWithoutReview(read, host, account.chainId);
+        await this._answer(topic, id, answer.result);
+        if (answer.switchedTo !== undefined) await this.announceChain(answer.switchedTo);
+        return;
       }
+      if (this.requests.length >= MAX_WAITING)
+        throw new DappRequestError(
+          DappErrorCode.userRejected,
+          'Too many requests are waiting for review.',
+        );
+      const session = this._client?.session.get(topic);
+      const request: DappRequest = {
+        id,
+        topic,
+        method,
+        peer: peerOf(session?.peer.metadata),
+        read,
+      };
+      runInAction(() => (this.requests = [...this.requests, request]));
     } catch (e) {
       const error =
         e instanceof DappRequestError

@@ -93,6 +93,19 @@ export function mergeHistory(
   return runSteps(mergeHistorySteps(txs, transfers, context));
 }
 
+/**
+ * `own` (records this device keeps, which the explorer may not have yet) on top of `listed`
+ * (the explorer's); one the explorer lists already is not shown twice.
+ */
+export function withOwnOnTop(
+  own: readonly TransactionModel[],
+  listed: TransactionModel[],
+): TransactionModel[] {
+  if (own.length === 0) return listed;
+  const hashes = new Set(listed.map((t) => t.hash.toLowerCase()));
+  return [...own.filter((t) => !hashes.has(t.hash.toLowerCase())), ...listed];
+}
+
 /** `mergeHistory` in steps that each do a bounded amount of work. */
 export function* mergeHistorySteps(
   txs: readonly TransactionModel[],

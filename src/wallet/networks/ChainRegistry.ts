@@ -227,6 +227,17 @@ export class ChainRegistry {
     }
   }
 
+  /**
+   * Saves a switch made in `epoch`: the active network's keys, then the list. Answers false,
+   * with nothing more saved, once a later switch has overtaken it.
+   */
+  async saveSwitch(epoch: number, nativeCoinBalance: string): Promise<boolean> {
+    if (epoch === this._epoch) await this.saveActive(nativeCoinBalance);
+    if (epoch !== this._epoch) return false;
+    this.save().catch((e) => log(`Error switching chain: ${errorText(e)}`));
+    return true;
+  }
+
   save(): Promise<void> {
     return this._write(SettingsKey.chains, this.chains);
   }

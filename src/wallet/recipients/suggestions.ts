@@ -56,3 +56,12 @@ export async function loadKnownAddresses(
   const [settings, accounts] = await Promise.all([openSettingsStore(), openWalletAccounts()]);
   return recipientSuggestions(settings, network, account, accounts.entries).known;
 }
+
+/** The Send To page's suggestions for `account` on `network`; hidden accounts are not offered. */
+export async function loadSuggestions(
+  network: string,
+  account: string,
+): Promise<RecipientSuggestions> {
+  const settings = await openSettingsStore();
+  return recipientSuggestions(settings, network, account, (await openWalletAccounts()).visible);
+}

@@ -122,6 +122,12 @@ export class TokenStore {
   }
 }
 
+/** Asks the node at `rpcUrl` whether a contract to be listed is a token (else NotATokenError). */
+export async function checkNewToken(rpcUrl: string, contractAddress: string): Promise<void> {
+  if (contractAddress === '') return;
+  await checkTokenContract(new JsonRpcClient(rpcUrl), parseAddress(contractAddress));
+}
+
 /** Reads a contract's name and symbol from the node at `rpcUrl`. */
 export async function fetchTokenInfo(
   rpcUrl: string,

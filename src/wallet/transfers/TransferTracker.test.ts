@@ -119,7 +119,7 @@ async function send(recipient: string, amount: string, symbol?: string): Promise
   if (symbol) controller.selectToken(controller.tokens.find((t) => t.symbol === symbol));
   await controller.sendTransaction();
   expect(controller.errorMessage).toBe('');
-  expect(controller.review).toBeDefined();
+  expect(controller.reviewPage.review).toBeDefined();
   await controller.confirmTransaction();
   return controller;
 }
@@ -261,7 +261,7 @@ describe('replacing a pending transfer', () => {
     const replacing = await started(registry.put(new SendController()));
     await replacing.prepareReplacement(original.hash, kind);
     expect(replacing.errorMessage).toBe('');
-    const review = replacing.review!;
+    const review = replacing.reviewPage.review!;
     expect(review.replaces).toEqual({ hash: original.hash, kind });
     expect(review.quote.transaction.nonce).toBe(original.nonce);
     await replacing.confirmTransaction();
@@ -305,7 +305,7 @@ describe('replacing a pending transfer', () => {
     const replacing = await started(registry.put(new SendController()));
     await replacing.prepareReplacement(original.hash, 'speedUp');
     expect(replacing.errorMessage).toBe('Exception: This transfer is no longer pending.');
-    expect(replacing.review).toBeUndefined();
+    expect(replacing.reviewPage.review).toBeUndefined();
   });
 });
 

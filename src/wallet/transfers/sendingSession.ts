@@ -11,7 +11,7 @@ import {
   refuseTokenOwnContract,
   type RecipientWarning,
 } from '../recipients/recipientGuards';
-import { confirmReviewed } from './confirm';
+import { confirmReviewed, type ConfirmStep } from './confirm';
 import { chooseFee } from './feeChoice';
 import { readMaxAmount } from './maxAmount';
 import { reviewReplacement } from './replacement';
@@ -24,6 +24,11 @@ import {
 
 /** The review page's warnings about the recipient, and its name when it is a known one. */
 export type RecipientCheckResult = { warnings: readonly RecipientWarning[]; name?: string };
+
+/** What Confirm came to: submitted, or quoted again because the quote was stale or its nonce taken. */
+export type ConfirmOutcome =
+  | Extract<ConfirmStep, { kind: 'submitted' }>
+  | { kind: 'requoted'; because: 'stale' | 'nonceTaken'; review: TransferReview };
 
 /** The form of the send pages as typed. */
 export type TransferForm = { recipient: string; amount: string; token: Token | undefined };
@@ -108,20 +113,21 @@ export class SendingSession {
     return { review, check: { warnings, name: nameOf(recipient, known) } };
   }
 
-  /** Confirm of a review: signs and submits it, or answers that it must be quoted again. */
-  confirm(review: TransferReview, now: number): ReturnType<typeof confirmReviewed> {
-    return confirmReviewed(this.client, review, () => this.credentials(), now);
-  }
-
-  /** A review quoted again: the same transfer or replacement, at the fee speed chosen. */
-  async requote(
+  /**
+   * Confirm of a review: signs and submits it, or (nothing signed) quotes it again at the fee
+   * speed chosen, for the user to check the new figures.
+   */
+  async confirm(
     account: SendingAccount,
     review: TransferReview,
     tokens: readonly Token[],
-  ): Promise<TransferReview> {
+    now: number,
+  ): Promise<ConfirmOutcome> {
+    const step = await confirmReviewed(this.client, review, () => this.credentials(), now);
+    if (step.kind === 'submitted') return step;
     const fresh = review.replaces
       ? await reviewReplacement(account, tokens, review.replaces.hash, review.replaces.kind)
       : await reviewTransfer(account, review.recipient, review.amount, review.token);
-    return chooseFee(fresh, review.speed);
+    return { kind: 'requoted', because: step.because, review: chooseFee(fresh, review.speed) };
   }
 }

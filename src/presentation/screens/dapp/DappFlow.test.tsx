@@ -21,6 +21,7 @@ import {
   type Relay,
 } from '../../../testing/dappRelay';
 import { startDevnet, type Devnet } from '../../../testing/devnet';
+import { startRewritingNode } from '../../../testing/rewritingNode';
 import { withNodeFetch } from '../../../testing/fixtureServer';
 import { renderStack, stackNames } from '../../../testing/renderStack';
 import { chainReader, freshAddress, startWallet } from '../../../testing/sendTesting';
@@ -31,6 +32,7 @@ import { pop } from '../../../framework/navigation';
 import type { WalletSignClient } from '../../../wallet/dapp/walletConnectClient';
 import { DappController } from '../../controllers/DappController';
 import { DappRequestController } from '../../controllers/DappRequestController';
+import { HomeController } from '../../controllers/HomeController';
 import { DappProposalScreen } from './DappProposalScreen';
 import { DappRequestScreen } from './DappRequestScreen';
 import { DappScreen } from './DappScreen';
@@ -138,6 +140,37 @@ test('a confirmed eth_sendTransaction is mined exactly as reviewed; a rejected o
   await expect(refused).rejects.toMatchObject({ code: 4001 });
   expect(await chain.nonce(account())).toBe(nonce);
   await onPage('MainNavScreen');
+});
+
+test('a fee far above what recent blocks paid is signed only once its tick is given', async () => {
+  const node = await startRewritingNode(devnet.rpcUrl, (call, answer) =>
+    call.method === 'eth_maxPriorityFeePerGas'
+      ? { ...answer, result: `0x${(2000n * 10n ** 9n).toString(16)}` }
+      : answer,
+  );
+  const home = registry.find(HomeController);
+  home.networks.activeRpcUrl = node.url;
+  try {
+    const to = freshAddress('dapp dear fee');
+    const sent = ask('eth_sendTransaction', [{ from: account(), to, value: toHex(1n) }]);
+    await onPage('DappRequestScreen');
+    await until(() => screen.queryByText('Confirm') !== null, 'the review');
+    const tick = () => screen.getByRole('checkbox', { name: 'Pay this fee anyway' });
+    expect(tick().props.accessibilityState).toEqual({ checked: false });
+    await press('Confirm');
+    expect(node.methods).not.toContain('eth_sendRawTransaction');
+    expect(stackNames().at(-1)).toBe('DappRequestScreen');
+    await act(() => fireEvent.press(tick()));
+    expect(tick().props.accessibilityState).toEqual({ checked: true });
+    await press('Confirm');
+    await sent;
+    expect(node.methods).toContain('eth_sendRawTransaction');
+    expect(await chain.native(to)).toBe(1n);
+    await onPage('MainNavScreen');
+  } finally {
+    home.networks.activeRpcUrl = devnet.rpcUrl;
+    await node.close();
+  }
 });
 
 test('an approve of 2^256 − 1 reads as an unlimited approval', async () => {

@@ -59,7 +59,8 @@ function Folded({ label, text }: { label: string; text: string }) {
   );
 }
 
-function _buildTree(fields: TypedField[], depth = 0): React.ReactNode {
+/** Typed data's fields, each nested one under its parent. */
+function TypedTree({ fields, depth = 0 }: { fields: TypedField[]; depth?: number }) {
   return fields.map((f, i) => (
     <View
       key={`${depth}-${i}-${f.name}`}
@@ -69,12 +70,15 @@ function _buildTree(fields: TypedField[], depth = 0): React.ReactNode {
         <Text style={dappStyles.muted}>{f.name}: </Text>
         {f.fields ? '' : f.value}
       </Text>
-      {f.fields ? _buildTree(f.fields, depth + 1) : null}
+      {f.fields ? <TypedTree fields={f.fields} depth={depth + 1} /> : null}
     </View>
   ));
 }
 
-function _buildBody(review: DappReview, url: string, controller: DappRequestController) {
+type BodyProps = { review: DappReview; url: string; controller: DappRequestController };
+
+/** What the request asks for, as the kind of request words it. */
+function ReviewBody({ review, url, controller }: BodyProps) {
   switch (review.kind) {
     case 'personalSign':
       return (
@@ -114,7 +118,7 @@ function _buildBody(review: DappReview, url: string, controller: DappRequestCont
             testID="typed-tree"
           >
             <Text style={[dappStyles.heading, { fontSize: sp(14) }]}>{primaryType}</Text>
-            {_buildTree(review.typedData.fields)}
+            <TypedTree fields={review.typedData.fields} />
           </View>
         </>
       );
@@ -154,7 +158,7 @@ function _buildBody(review: DappReview, url: string, controller: DappRequestCont
 }
 
 /** The warning under a fee far above recent blocks', and the tick that lets Confirm sign it. */
-function _buildHighFee(controller: DappRequestController) {
+const HighFee = observer(function HighFee({ controller }: { controller: DappRequestController }) {
   const checked = controller.highFeeAccepted;
   return (
     <View style={{ marginTop: AppDimensions.itemSpacing() }}>
@@ -175,7 +179,7 @@ function _buildHighFee(controller: DappRequestController) {
       </Pressable>
     </View>
   );
-}
+});
 
 /** A dApp's request as it will be signed; Confirm signs exactly this, Reject refuses it. */
 export const DappRequestScreen = observer(function DappRequestScreen() {
@@ -198,10 +202,10 @@ export const DappRequestScreen = observer(function DappRequestScreen() {
             Requested by <Text style={styles.origin}>{url}</Text>
           </Text>
         ) : null}
-        {review ? _buildBody(review, url, controller) : null}
-        {review?.kind === 'sendTransaction' && review.transfer.highFee
-          ? _buildHighFee(controller)
-          : null}
+        {review ? <ReviewBody review={review} url={url} controller={controller} /> : null}
+        {review?.kind === 'sendTransaction' && review.transfer.highFee ? (
+          <HighFee controller={controller} />
+        ) : null}
         {controller.reviewNotice ? (
           <Text
             accessibilityRole="alert"

@@ -13,7 +13,10 @@ import { PillButton } from '../../widget/PillButton';
 import { TextField } from '../../widget/TextField';
 import { dappStyles } from './dappParts';
 
-function _buildConnectCard(controller: DappController) {
+type TabProps = { controller: DappController };
+
+/** The pasted or scanned link and Connect. */
+const ConnectCard = observer(function ConnectCard({ controller }: TabProps) {
   const gap = AppDimensions.itemSpacing();
   return (
     <View style={[styles.card, { borderRadius: r(12), padding: w(14) }]}>
@@ -22,8 +25,8 @@ function _buildConnectCard(controller: DappController) {
         Copy the dApp&apos;s WalletConnect link (it starts with &quot;wc:&quot;) and paste it here.
       </Text>
       <TextField
-        value={controller.linkController.text}
-        onChangeText={(t) => controller.linkController.setText(t)}
+        value={controller.linkInput.text}
+        onChangeText={(t) => controller.linkInput.setText(t)}
         placeholder="wc:…"
         accessibilityLabel="dApp link"
         style={[
@@ -60,9 +63,10 @@ function _buildConnectCard(controller: DappController) {
       ) : null}
     </View>
   );
-}
+});
 
-function _buildSessions(controller: DappController) {
+/** The connected dApps, each with its Disconnect. */
+const ConnectedDapps = observer(function ConnectedDapps({ controller }: TabProps) {
   const connector = controller.connector;
   const sessions = connector?.sessions ?? [];
   if (connector?.status === 'starting') return <ActivityIndicator color={AppColors.primaryColor} />;
@@ -99,7 +103,7 @@ function _buildSessions(controller: DappController) {
       </View>
     );
   });
-}
+});
 
 /** The "dApp" tab: a link to connect, and the dApps that are connected. */
 export const DappScreen = observer(function DappScreen() {
@@ -116,7 +120,7 @@ export const DappScreen = observer(function DappScreen() {
           paddingBottom: gap,
         }}
       >
-        {_buildConnectCard(controller)}
+        <ConnectCard controller={controller} />
         <Text
           style={[
             dappStyles.heading,
@@ -125,7 +129,7 @@ export const DappScreen = observer(function DappScreen() {
         >
           Connected dApps
         </Text>
-        {_buildSessions(controller)}
+        <ConnectedDapps controller={controller} />
       </ScrollView>
     </View>
   );

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { lazyScreen } from '../../../framework/lazyScreen';
 import { explorerTransactionUrl } from '../../../wallet/history/explorerClient';
 import { formatTimeStamp, transactionLook } from '../../widget/transactionLook';
-import type { TransactionHistoryScreenState } from '../TransactionHistoryScreen';
+import type { TransactionHistoryScreenState } from './TransactionHistoryScreenState';
 
 // With the other sheets: its animation and drag code is fetched when the page opens.
 const TransactionDetailsSheet = lazyScreen(
@@ -28,7 +28,7 @@ export const HistoryDetails = observer(function HistoryDetails({
           // Worked out here: the history's chunk has the formatting, the sheets' chunk need not.
           look={transactionLook(state.selectedTransaction)}
           date={formatTimeStamp(state.selectedTransaction.timeStamp, 'MMMM dd, yyyy HH:mm:ss')}
-          onClose={() => state._closeTransactionDetails()}
+          onClose={() => state.closeTransactionDetails()}
           nodeVerdict={
             state.selectedTransaction.localStatus
               ? undefined
@@ -40,11 +40,11 @@ export const HistoryDetails = observer(function HistoryDetails({
           )}
           onAction={
             state.selectedTransaction.localStatus
-              ? (kind) => state._onTransferAction(state.selectedTransaction!, kind)
+              ? (kind) => state.onTransferAction(state.selectedTransaction!, kind)
               : undefined
           }
           suspicious={state.suspicious.has(state.selectedTransaction)}
-          onSaveContact={(address) => state._saveAsContact(address)}
+          onSaveContact={(address) => state.saveAsContact(address)}
         />
       )}
     </>
