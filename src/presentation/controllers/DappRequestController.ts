@@ -48,7 +48,7 @@ export class DappRequestController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, {
+    makeObservable<DappRequestController, '_fail'>(this, {
       request: observable.ref,
       review: observable.ref,
       isLoading: observable,
@@ -93,7 +93,7 @@ export class DappRequestController extends Controller {
       find(DappController).pageClosed(this.request.id);
   }
 
-  _fail(e: unknown): void {
+  private _fail(e: unknown): void {
     this.errorMessage = errorText(e);
   }
 

@@ -92,7 +92,7 @@ export class SendController extends Controller {
     return this._sessionValue;
   }
 
-  async _initialize(): Promise<void> {
+  private async _initialize(): Promise<void> {
     try {
       const home = find(HomeController);
       this.setLoading(true);

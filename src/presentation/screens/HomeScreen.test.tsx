@@ -316,7 +316,7 @@ describe('pending transfers under the balance', () => {
       home.networks.activeChainName = 'Devnet';
       home.walletAddress = ACCOUNT;
     });
-    tracker._show(records);
+    tracker.showRecords(records);
     await drawHome();
     return nav;
   }

@@ -75,7 +75,7 @@ export class DappConnector {
   private readonly _held: IncomingRequest[] = [];
 
   constructor(private readonly options: DappConnectorOptions) {
-    makeObservable(this, {
+    makeObservable<DappConnector, '_refreshSessions'>(this, {
       status: observable,
       startError: observable,
       sessions: observable.ref,
@@ -145,7 +145,7 @@ export class DappConnector {
     await this._client!.pair({ uri: link });
   }
 
-  _refreshSessions(): void {
+  private _refreshSessions(): void {
     const all = this._client?.session.getAll() ?? [];
     this.sessions = all.map(sessionView);
     const live = new Set(all.map((s) => s.topic));

@@ -94,14 +94,14 @@ export class TransferTracker extends Controller {
 
   override async onInit(): Promise<void> {
     this._unsubscribe = onTransferRecordsSaved((next) => {
-      if (trackerIfRunning() === this) this._show(next);
+      if (trackerIfRunning() === this) this.showRecords(next);
     });
     const store = await openSettingsStore();
     this._store = store;
-    this._show(loadTransferRecords(store));
+    this.showRecords(loadTransferRecords(store));
     this._unwatch = store.onExternalChange((key) => {
       if (key === SettingsKey.transferRecords && trackerIfRunning() === this) {
-        this._show(loadTransferRecords(store));
+        this.showRecords(loadTransferRecords(store));
       }
     });
     this._appState = AppState.addEventListener?.('change', (state: AppStateStatus) => {
@@ -160,7 +160,8 @@ export class TransferTracker extends Controller {
     return this._hooks.networks?.();
   }
 
-  _show(records: readonly TransferRecord[]): void {
+  /** The records to show and follow, as the store holds them now. */
+  showRecords(records: readonly TransferRecord[]): void {
     runInAction(() => (this.records = records));
     // A new pending record is asked about at the next round, not a full interval later.
     if (records.some(isTracked) && this._timer === undefined) {
