@@ -7,7 +7,9 @@
 // printed. Exits non-zero past its budgets.
 // Run: node bench/import.mjs   (BENCH_RUNS=n, default 5; builds into bench/out/import-web/;
 // BENCH_BASE=<checkout> measures that tree too, run by run in turn; BENCH_OFF_THREAD=desktop
-// leaves the off-thread work at desktop speed)
+// leaves the off-thread work at desktop speed; BENCH_IMPORT_PAUSE_MS=n, default 300, is the time
+// between the last field filled and the tap on Submit: a person takes seconds, and the app
+// derives the password's key in that time)
 import { createRequire } from 'node:module';
 
 import { launchBrowser, PHONE } from '../e2e/lib.mjs';
@@ -34,6 +36,7 @@ const PASSWORD = 'bench-pass-1';
 const SECOND = 'Local Two';
 
 const PHONE_SPEED_OFF_THREAD = process.env.BENCH_OFF_THREAD !== 'desktop';
+const PAUSE_MS = Number(process.env.BENCH_IMPORT_PAUSE_MS ?? 300);
 const devnet = await startDevnet({ silent: true });
 const trees = exportTrees('import-web', {
   EXPO_PUBLIC_PLENKO_RPC_URL: devnet.rpcUrl,
@@ -106,7 +109,7 @@ try {
     await visible(page.getByPlaceholder('Enter Your Seed Phrase')).fill(devnet.phrase);
     await visible(page.getByPlaceholder('New Password')).fill(PASSWORD);
     await visible(page.getByPlaceholder('Confirm Password')).fill(PASSWORD);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(PAUSE_MS);
     const submitAt = await tap(page, visible(page.getByRole('button', { name: 'Submit' })));
     const homeAt = await balanceShown(page, 'PLENKO');
     const importTask = await longestTask(page, submitAt, homeAt);
@@ -132,6 +135,8 @@ try {
     const wall = (work) => work.reduce((sum, [, , ms]) => sum + ms, 0);
     tree.runs.push({
       importOffThreadMs: wall(importOffThread),
+      // The password's key is derived once both passwords match, while the form is filled in.
+      importEarlyMs: wall(importOffThread.filter(([, start]) => start < submitAt)),
       unlockOffThreadMs: wall(unlockOffThread),
       importMs: homeAt - submitAt,
       importTask,
@@ -148,7 +153,7 @@ try {
 }
 
 console.log(
-  `import, switch and unlock, Chromium ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs, each a fresh installation (cold)`,
+  `import, switch and unlock, Chromium ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs, each a fresh installation (cold), Submit tapped ${PAUSE_MS} ms after the last field`,
 );
 console.log(loadLine());
 const colOf = (runs) => (k) => runs.map((r) => r[k]);
@@ -165,6 +170,7 @@ for (const { label, runs } of trees) {
   console.log(
     `    in import, x${CPU_SLOWDOWN}                 ${formatStats(scaled('importOffThreadMs'))}`,
   );
+  console.log(`      of it begun before Submit   ${formatStats(col('importEarlyMs'))}`);
   console.log(`    in unlock, wall               ${formatStats(col('unlockOffThreadMs'))}`);
   console.log(
     `    in unlock, x${CPU_SLOWDOWN}                 ${formatStats(scaled('unlockOffThreadMs'))}`,

@@ -100,10 +100,13 @@ export async function slowOffThreadWork(context, { slowdown = CPU_SLOWDOWN, work
   );
 }
 
-/** The off-thread work recorded by `slowOffThreadWork` that started between `from` and `to`. */
+/**
+ * The off-thread work recorded by `slowOffThreadWork` that ran between `from` and `to`, also
+ * the work begun before `from` and still held then: [kind, start, wall, end].
+ */
 export function offThreadWork(page, from = 0, to = Infinity) {
   return page.evaluate(
-    ([a, b]) => (window.__offThread ?? []).filter(([, s]) => s >= a && s <= b),
+    ([a, b]) => (window.__offThread ?? []).filter(([, s, , e]) => s <= b && (e ?? b) >= a),
     [from, to === Infinity ? Number.MAX_VALUE : to],
   );
 }

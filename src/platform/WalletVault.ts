@@ -27,6 +27,14 @@ export class WrongPasswordError extends Error {
 /** What `sealWhenDerived` takes: the account's key and address, and the phrase's entropy (hex). */
 export type DerivedForVault = { privateKey: string; address?: string; entropy?: string };
 
+/** A password's key derived under a fresh salt ahead of the seal that will use it. */
+export interface PreparedPassword {
+  readonly password: string;
+  readonly salt: Uint8Array;
+  readonly iterations: number;
+  readonly key: Promise<VaultKey>;
+}
+
 /**
  * Every account's private key, and the recovery phrase when the wallet has one, sealed under
  * the user's password (PBKDF2-HMAC-SHA256, AES-256-GCM) in the secure store. Locked, nothing here
@@ -85,23 +93,43 @@ export class WalletVault {
    * nothing. `address` is the key's, derived from it by the caller; without it the first unlock
    * derives it.
    */
-  async seal(privateKey: string, password: string, address?: string): Promise<void> {
-    await this.sealWhenDerived(Promise.resolve({ privateKey, address }), password);
+  async seal(
+    privateKey: string,
+    password: string,
+    address?: string,
+    prepared?: PreparedPassword,
+  ): Promise<void> {
+    await this.sealWhenDerived(Promise.resolve({ privateKey, address }), password, prepared);
+  }
+
+  /**
+   * Starts deriving `password`'s key (off the JS thread) while the user is still filling in the
+   * form, so that the seal need not wait for the derivation's 600,000 rounds.
+   */
+  preparePassword(password: string): PreparedPassword {
+    const salt = this.cipher.randomBytes(SALT_BYTES);
+    const key = this.cipher.deriveKey(password, salt, this.iterations);
+    // Settled either way: a preparation given up on leaves no unhandled rejection behind.
+    key.catch(() => undefined);
+    return { password, salt, iterations: this.iterations, key };
   }
 
   /**
    * `seal` of an account still being derived: the password's key is derived meanwhile (off the
-   * JS thread), not after it. With `entropy` the account is the phrase's first (index 0) and
-   * the phrase is sealed with it. Answers the account.
+   * JS thread), not after it, or was already (`prepared`, when it is of this password). With
+   * `entropy` the account is the phrase's first (index 0) and the phrase is sealed with it.
+   * Answers the account.
    */
   async sealWhenDerived<A extends DerivedForVault>(
     account: Promise<A>,
     password: string,
+    prepared?: PreparedPassword,
   ): Promise<A> {
-    const salt = this.cipher.randomBytes(SALT_BYTES);
-    const derivedKey = this.cipher.deriveKey(password, salt, this.iterations);
-    // Settled either way, so a failed account leaves no unhandled rejection behind.
-    derivedKey.catch(() => undefined);
+    // Only a preparation of this very password at today's cost stands in for the derivation.
+    const { salt, key: derivedKey } =
+      prepared?.password === password && prepared.iterations === this.iterations
+        ? prepared
+        : this.preparePassword(password);
     const sealed = await account;
     const key = await derivedKey;
     const first: SealedAccount = { privateKey: sealed.privateKey, address: sealed.address };

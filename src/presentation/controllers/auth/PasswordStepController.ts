@@ -35,12 +35,17 @@ export abstract class PasswordStepController extends Controller {
   setPassword(text: string): void {
     this.password = text;
     this.errorsShown.delete('password');
+    this.passwordsChanged();
   }
 
   setConfirmPassword(text: string): void {
     this.confirmPassword = text;
     this.errorsShown.delete('confirm');
+    this.passwordsChanged();
   }
+
+  /** After either field's edit. */
+  protected passwordsChanged(): void {}
 
   leaveField(field: PasswordStepField): void {
     this.errorsShown.add(field);

@@ -2,6 +2,7 @@ import { logLines } from '../../../framework/log';
 import * as navigation from '../../../framework/navigation';
 import { notificationLog, notifications } from '../../../framework/notifications';
 import { MemorySecureStore } from '../../../platform/SecureStore';
+import { WebCryptoVaultCipher } from '../../../platform/WebCryptoVaultCipher';
 import { MemoryBackend, SettingsStore } from '../../../platform/SettingsStore';
 import { setStoresForTesting } from '../../../wallet/stores';
 import { secureRecords } from '../../../testing/sealedKey';
@@ -230,6 +231,65 @@ describe('import by seed phrase', () => {
     await controller({ phrase: ABANDON_12 }).loginWithSeedPhrase();
     expect(shown()).toEqual([['Error', 'disk full']]);
     expect(replaced).not.toHaveBeenCalled();
+  });
+});
+
+describe("the password's key, derived while the form is filled in", () => {
+  /** The passwords each derivation was for, in order. */
+  function countDerivations(): string[] {
+    const cipher = new WebCryptoVaultCipher();
+    const derived: string[] = [];
+    const derive = cipher.deriveKey.bind(cipher);
+    cipher.deriveKey = (password, salt, iterations) => {
+      derived.push(password);
+      return derive(password, salt, iterations);
+    };
+    setStoresForTesting({ vaultCipher: cipher, vaultIterations: 1000 });
+    return derived;
+  }
+
+  const submit = {
+    key: (c: SigninWithPrivateKeyController) => c.loginWithPrivateKey(),
+    phrase: (c: SigninWithPrivateKeyController) => c.loginWithSeedPhrase(),
+  };
+  const typed = { key: { key: ACCOUNTS.devnet.key }, phrase: { phrase: DEVNET_PHRASE } };
+
+  test.each(['key', 'phrase'] as const)(
+    'by %s: one derivation, begun when the passwords matched, seals the wallet',
+    async (kind) => {
+      const derived = countDerivations();
+      const c = controller(typed[kind]);
+      expect(derived).toEqual(['12345678']);
+      await submit[kind](c);
+      expect(derived).toEqual(['12345678']);
+      expect((await stored()).secure.sealed_key).toBe(ACCOUNTS.devnet.key);
+    },
+  );
+
+  test.each(['key', 'phrase'] as const)(
+    'by %s: a password changed after matching seals under the new one only',
+    async (kind) => {
+      const derived = countDerivations();
+      const c = controller(typed[kind]);
+      c.setPassword('abcdefgh');
+      c.setConfirmPassword('abcdefg');
+      c.setConfirmPassword('abcdefgh');
+      await submit[kind](c);
+      expect(derived).toEqual(['12345678', 'abcdefgh']);
+      expect((await secureRecords(secure, 'abcdefgh')).sealed_key).toBe(ACCOUNTS.devnet.key);
+      await expect(secureRecords(secure, '12345678')).rejects.toThrow('Wrong password');
+    },
+  );
+
+  test('a second seal derives anew: no salt is used twice', async () => {
+    const derived = countDerivations();
+    const c = controller(typed.key);
+    await c.loginWithPrivateKey();
+    const first = JSON.parse(secure.data.get('wallet_vault')!) as { salt: string };
+    await c.loginWithPrivateKey();
+    const second = JSON.parse(secure.data.get('wallet_vault')!) as { salt: string };
+    expect(derived).toEqual(['12345678', '12345678']);
+    expect(second.salt).not.toBe(first.salt);
   });
 });
 

@@ -13,6 +13,7 @@ import {
 import { replaceAll } from '../../../framework/navigation';
 import { TextBuffer } from '../../../framework/TextBuffer';
 import { openSettingsStore, walletVault } from '../../../wallet/stores';
+import type { PreparedPassword } from '../../../platform/WalletVault';
 import { SettingsKey } from '../../../platform/storageKeys';
 import { AuthService } from '../../../services/authService';
 import { openWalletAccounts } from '../../../wallet/accounts/openWalletAccounts';
@@ -29,6 +30,8 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
   readonly authService = new AuthService();
   private readonly _seedPhraseBuffer = new TextBuffer();
   private readonly _privateKeyBuffer = new TextBuffer();
+  /** The key of the password typed, derived while the rest of the form is being filled in. */
+  private _prepared: PreparedPassword | undefined;
 
   constructor() {
     super();
@@ -81,7 +84,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
       }
       const address = addressToText(addressFromPrivateKey(typed), 'lower');
       // Sealed exactly as typed; every reader skips the optional "0x".
-      await walletVault().seal(typed, this.password, address);
+      await walletVault().seal(typed, this.password, address, this.takePrepared());
       const settings = await openSettingsStore();
       await settings.set(SettingsKey.walletAddress, address);
       await (await openWalletAccounts()).reconcile();
@@ -121,7 +124,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
         .then((seed) => deriveAccountStepwise(seed))
         .then((derived) => ({ ...derived, entropy: entropyOfPhrase(phrase) }));
       await Promise.all([
-        walletVault().sealWhenDerived(deriving, this.password),
+        walletVault().sealWhenDerived(deriving, this.password, this.takePrepared()),
         deriving.then((account) => this._updateSharedPreferences(account.address)),
       ]);
       await (await openWalletAccounts()).reconcile();
@@ -137,6 +140,20 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
     }
   }
 
+  protected override passwordsChanged(): void {
+    if (!this.isPasswordValid || !this.doPasswordsMatch) this._prepared = undefined;
+    else if (this._prepared?.password !== this.password) {
+      this._prepared = walletVault().preparePassword(this.password);
+    }
+  }
+
+  /** The preparation for the password as it is now, used once: each seal has a salt of its own. */
+  private takePrepared(): PreparedPassword | undefined {
+    const prepared = this._prepared;
+    this._prepared = undefined;
+    return prepared?.password === this.password ? prepared : undefined;
+  }
+
   private async _updateSharedPreferences(address: string): Promise<void> {
     const settings = await openSettingsStore();
     await Promise.all([
@@ -150,6 +167,7 @@ export class SigninWithPrivateKeyController extends PasswordStepController {
     this._privateKeyBuffer.clear();
     this.privateKey = '';
     this.seedWords = [];
+    this._prepared = undefined;
     this.password = '';
     this.confirmPassword = '';
   }
