@@ -16,7 +16,6 @@ import { lazyScreen } from '../../framework/lazyScreen';
 import { push } from '../../framework/navigation';
 import { useAfterFirstDraw } from '../../framework/useAfterFirstDraw';
 import { useController } from '../../framework/useController';
-import { tokenKey } from '../../model/Token';
 import { startBalanceRefresh } from '../../wallet/balances/refreshSchedule';
 import { HomeController } from '../controllers/HomeController';
 import { openHistoryPage } from '../controllers/MainNavController';
@@ -29,8 +28,8 @@ import { AddTokensButton } from '../widget/AddTokensButton';
 import { HeaderProfileSection } from '../widget/HeaderProfileSection';
 import { PendingTransfersLine } from '../widget/PendingTransfersLine';
 import { RefreshButton } from '../widget/RefreshButton';
-import { TokenRow } from '../widget/TokenRow';
 import { BalanceDisplay } from './home/HomeBalance';
+import { HomeTokenRow } from './home/HomeTokenRow';
 
 const TABS = ['Assets', 'NFTs'] as const;
 /** The NFT tab's code comes with the sheets, whose modal and copy code it shares. */
@@ -241,16 +240,7 @@ const AssetsList = observer(function AssetsList({ home }: { home: HomeController
               style={styles.assetsScroll}
               data={home.tokens.filter((t) => !home.isTokenHidden(t))}
               keyExtractor={(t, i) => `${i}:${t.contractAddress ?? 'native'}`}
-              extraData={[home.loadTokenLogos, home.unreadTokens]}
-              renderItem={({ item }) => (
-                <TokenRow
-                  token={item}
-                  loadRemoteLogo={home.loadTokenLogos}
-                  unread={home.isBalanceUnread(item)}
-                  onRetry={() => void home.refreshBalances()}
-                  onPress={() => push('TokenScreen', { token: tokenKey(item) })}
-                />
-              )}
+              renderItem={({ item }) => <HomeTokenRow token={item} home={home} />}
               refreshControl={
                 <RefreshControl
                   refreshing={home.isRefreshing}

@@ -26,7 +26,8 @@ export function applyBalances(
   const byKey = new Map(entries.map((t, i) => [tokenKey(t), balances[i]]));
   const list = current.map((t) => {
     const balance = byKey.get(tokenKey(t));
-    const updated = balance === undefined ? t : t.withBalance(balance);
+    // The same token where nothing changed: its row need not be drawn again.
+    const updated = balance === undefined || balance === t.balance ? t : t.withBalance(balance);
     // Records from before decimals were kept get them once, from their first good read.
     const decimals = decimalsRead.get(tokenKey(t));
     return updated.decimals === undefined && decimals !== undefined && !t.isNative
